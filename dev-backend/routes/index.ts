@@ -1,0 +1,7 @@
+import type { AreaModule } from '../core'
+import system from './system'
+
+// Every area of the stand-in back end. Add one line per area file.
+export const AREAS: Record<string, AreaModule<any>> = {
+  system,
+}

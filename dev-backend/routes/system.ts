@@ -1,0 +1,9 @@
+import { ok, type AreaModule } from '../core'
+
+// Liveness check used by the test set-up.
+const system: AreaModule = {
+  register(api) {
+    api.get('/app-api/system/ping', () => ok('pong'))
+  },
+}
+export default system

@@ -1,0 +1,37 @@
+// Build-time settings (import.meta.env, see README "Settings"). The defaults
+// point at the stand-in back end that `npm start` serves on the same origin.
+
+const env = import.meta.env as Record<string, string | undefined>
+
+function setting(name: string, fallback: string): string {
+  const value = env[name]
+  return value === undefined || value === '' ? fallback : value
+}
+
+function trimSlash(value: string): string {
+  return value.replace(/\/+$/, '')
+}
+
+export const SETTINGS = {
+  /** API base of the production server (path "/pellumi"). */
+  apiProductionUrl: trimSlash(setting('VITE_API_PRODUCTION_URL', '/pellumi')),
+  /** API base of the development model; the app's default model. */
+  apiDevelopmentUrl: trimSlash(setting('VITE_API_DEVELOPMENT_URL', setting('VITE_API_PRODUCTION_URL', '/pellumi'))),
+  /** A development server on the local machine over plain HTTP. */
+  apiCustomUrl: trimSlash(setting('VITE_API_CUSTOM_URL', 'http://127.0.0.1:48080/pellumi')),
+  /** Base address of the static asset store, no trailing "/". */
+  staticBaseUrl: trimSlash(setting('VITE_STATIC_BASE_URL', '/static-assets')),
+  userAgreementUrl: setting('VITE_USER_AGREEMENT_URL', '/protocol/user-agreement.html'),
+  privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', '/protocol/privacy-policy.html'),
+  /** Page that a share opens where the mini-program card cannot be shown. */
+  shareFallbackUrl: setting('VITE_SHARE_FALLBACK_URL', '/share/index.html'),
+  /** Customer-service hotline. */
+  serviceHotline: setting('VITE_SERVICE_HOTLINE', '400-820-0000'),
+  /** Object-storage upload target and credentials (no built-in values). */
+  ossUploadUrl: trimSlash(setting('VITE_OSS_UPLOAD_URL', '/oss-upload')),
+  ossBucket: setting('VITE_OSS_BUCKET', ''),
+  ossAccessKeyId: setting('VITE_OSS_ACCESS_KEY_ID', ''),
+  ossAccessKeySecret: setting('VITE_OSS_ACCESS_KEY_SECRET', ''),
+} as const
+
+export type Settings = typeof SETTINGS
