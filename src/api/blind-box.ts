@@ -1,0 +1,170 @@
+import { request, type ApiResultRecord } from '@/utils/request'
+
+// Blind-box service wrappers. Each makes one call of the request client and
+// returns its promise unchanged; callers act on code 0 only.
+
+export const BLIND_BOX_PREFIX = '/app-api/mall-blindbox/app'
+
+export interface PageResultRecord<T> {
+  list: T[]
+  total: number
+}
+
+export interface BlindBoxRecord {
+  id: number | string
+  name?: string
+  pic?: string
+  price?: number | string | null
+  drawPrice?: number | string | null
+  singlePrice?: number | string | null
+  salePrice?: number | string | null
+  goodsPrice?: number | string | null
+  playId?: number
+  ruleId?: number | string | null
+  rule_id?: number | string | null
+  flowRatio?: number | null
+  progressPercent?: number | null
+  drawProgress?: number | null
+  hotTag?: number
+  recommendTag?: number
+  sales?: number
+  goodsNum?: number
+  [key: string]: unknown
+}
+
+export interface TowerRecord {
+  id: number | string
+  name?: string
+  pic?: string
+  price?: number | string | null
+  desc?: string
+  playId?: number
+  ruleId?: number | string | null
+  rule_id?: number | string | null
+  [key: string]: unknown
+}
+
+export interface TowerLevelRecord {
+  towerLevel: number
+  blindboxId: number | string
+  price?: number | string | null
+  playId?: number
+  [key: string]: unknown
+}
+
+export interface DrawRecord {
+  id?: number | string | null
+  orderId?: number | null
+  orderItemId?: number | null
+  blindboxName?: string
+  boxDetailId?: number | null
+  caseId?: number | string | null
+  playName?: string
+  userName?: string
+  userAvatar?: string | null
+  user_avatar?: string | null
+  goodsName?: string
+  goodsImage?: string | null
+  goods_image?: string | null
+  tagName?: string
+  tagLevel?: number | null
+  tagColor?: string | null
+  tag_color?: string | null
+  tagFontColor?: string | null
+  tag_font_color?: string | null
+  towerItemType?: string
+  createTime?: number | string | null
+  create_time?: number | string | null
+  [key: string]: unknown
+}
+
+/** A field read in camel case first, in snake case when that is null or absent. */
+export function readDrawField<K extends keyof DrawRecord>(record: DrawRecord, camel: K, snake: keyof DrawRecord): DrawRecord[K] {
+  const value = record[camel]
+  return (value === null || value === undefined ? record[snake] : value) as DrawRecord[K]
+}
+
+function get<T>(path: string, params?: Record<string, unknown>): Promise<ApiResultRecord<T>> {
+  return request<T>({ url: BLIND_BOX_PREFIX + path, method: 'GET', params, isEncryption: false })
+}
+
+export interface BoxPageQuery {
+  pageNo: number
+  pageSize: number
+  playId?: unknown
+  hotTag?: unknown
+  recommendTag?: unknown
+  name?: unknown
+}
+
+export function buildBoxPageQuery(query: BoxPageQuery): Record<string, unknown> {
+  const params: Record<string, unknown> = { pageNo: query.pageNo, pageSize: query.pageSize }
+  const { playId } = query
+  if (playId !== null && playId !== undefined && playId !== '' && !Number.isNaN(Number(playId))) params.playId = Number(playId)
+  if (query.hotTag === 0 || query.hotTag === 1) params.hotTag = query.hotTag
+  if (query.recommendTag === 0 || query.recommendTag === 1) params.recommendTag = query.recommendTag
+  const name = query.name === null || query.name === undefined ? '' : String(query.name).trim()
+  if (name) params.name = name
+  return params
+}
+
+export function getBoxPage(query: BoxPageQuery) {
+  return get<PageResultRecord<BlindBoxRecord>>('/box/page', buildBoxPageQuery(query))
+}
+
+export interface DrawRecordPageQuery {
+  pageNo?: unknown
+  pageSize?: unknown
+  blindboxId?: unknown
+  goodsName?: unknown
+}
+
+export function buildDrawRecordPageQuery(query: DrawRecordPageQuery): Record<string, unknown> {
+  const pageNo = Number(query.pageNo)
+  let pageSize = Number(query.pageSize)
+  if (!Number.isFinite(pageSize) || pageSize < 1) pageSize = 20
+  else if (pageSize > 200) pageSize = 200
+  const blindboxId = query.blindboxId === null || query.blindboxId === undefined ? '' : String(query.blindboxId).trim()
+  const params: Record<string, unknown> = {
+    pageNo: Number.isFinite(pageNo) && pageNo >= 1 ? pageNo : 1,
+    pageSize,
+    blindboxId,
+  }
+  const goodsName = query.goodsName === null || query.goodsName === undefined ? '' : String(query.goodsName).trim()
+  if (goodsName) params.goodsName = goodsName
+  return params
+}
+
+export function getDrawRecordPage(query: DrawRecordPageQuery) {
+  const params = buildDrawRecordPageQuery(query)
+  if (!params.blindboxId) return Promise.reject(new Error('盲盒编号不能为空'))
+  return get<PageResultRecord<DrawRecord>>('/draw-record/page', params)
+}
+
+export function getIchibanBoxDetail(query: { id: unknown }) {
+  return get<{ box: BlindBoxRecord; details: unknown[] }>('/box/ichiban/detail', { id: query.id })
+}
+
+export function getIchibanBoxCases(query: { blindboxId: unknown }) {
+  return get<{ cases: unknown[] }>('/box/ichiban/cases', { blindboxId: query.blindboxId })
+}
+
+export function getLordBoxDetail(query: { id: unknown }) {
+  return get<{ box: BlindBoxRecord; details: unknown[] }>('/box/lord/detail', { id: query.id })
+}
+
+export function getCurrentLord(query: { blindboxId: unknown }) {
+  return get<Record<string, unknown> | null>('/box/lord/current-lord', { blindboxId: query.blindboxId })
+}
+
+export function getTowerPage(query: Record<string, unknown>) {
+  return get<PageResultRecord<TowerRecord>>('/tower/page', query)
+}
+
+export function getTowerDetail(query: { id: unknown }) {
+  return get<{ tower: TowerRecord; levels: TowerLevelRecord[] }>('/tower/get-detail', { id: query.id })
+}
+
+export function getTowerUserLevel(query: { towerId: unknown }) {
+  return get<{ currentLevel: number }>('/tower/get-user-level', { towerId: query.towerId })
+}
