@@ -23,6 +23,8 @@ export const SETTINGS = {
   staticBaseUrl: trimSlash(setting('VITE_STATIC_BASE_URL', '/static-assets')),
   userAgreementUrl: setting('VITE_USER_AGREEMENT_URL', '/protocol/user-agreement.html'),
   privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', '/protocol/privacy-policy.html'),
+  /** Host named in the agreement pages' load-error dialog; the agreement address's host when empty. */
+  protocolHost: setting('VITE_PROTOCOL_HOST', ''),
   /** Page that a share opens where the mini-program card cannot be shown. */
   shareFallbackUrl: setting('VITE_SHARE_FALLBACK_URL', '/share/index.html'),
   /** Customer-service hotline. */

@@ -1,0 +1,53 @@
+import { APP_NAME } from '@/config/pages'
+
+// The shell's tabs, in bar order. The keys are the values of the shell's
+// query key `tab`.
+
+export const SHELL_TAB_KEYS = ['home', 'series', 'pointsMall', 'backpack', 'profile'] as const
+
+export type ShellTabKey = (typeof SHELL_TAB_KEYS)[number]
+
+export const SHELL_TAB_TITLES: Readonly<Record<ShellTabKey, string>> = Object.freeze({
+  home: 'Pelluma',
+  series: '盲盒系列',
+  pointsMall: 'Pel商城',
+  backpack: '我的背包',
+  profile: '个人中心',
+})
+
+export interface BottomNavItem {
+  key: ShellTabKey
+  label: string
+  icon: string
+  selectedIcon: string
+}
+
+export const BOTTOM_NAV_TABS: readonly BottomNavItem[] = Object.freeze([
+  { key: 'home', label: '首页', icon: 'home', selectedIcon: 'home_select' },
+  { key: 'series', label: '盲盒', icon: 'box', selectedIcon: 'box_select' },
+  { key: 'pointsMall', label: '商城', icon: 'mall', selectedIcon: 'mall_select' },
+  { key: 'backpack', label: '背包', icon: 'knapsack', selectedIcon: 'knapsack_select' },
+  { key: 'profile', label: '我的', icon: 'personal', selectedIcon: 'personal_select' },
+])
+
+/**
+ * What a tab component may expose to the shell; every operation is
+ * optional. `onPullDownRefresh` may return a promise the shell waits for.
+ */
+export interface ShellTabContract {
+  initData?: () => unknown
+  onShow?: () => unknown
+  onReachBottom?: () => unknown
+  onPullDownRefresh?: () => unknown
+  /** Home tab only: runs after the first render when the shell opened at home. */
+  onPageLoad?: () => unknown
+}
+
+export function isShellTabKey(value: unknown): value is ShellTabKey {
+  return typeof value === 'string' && (SHELL_TAB_KEYS as readonly string[]).includes(value)
+}
+
+/** Page title of a tab; any other key gets the app name. */
+export function shellTabTitle(key: string): string {
+  return isShellTabKey(key) ? SHELL_TAB_TITLES[key] : APP_NAME
+}

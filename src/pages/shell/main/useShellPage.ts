@@ -1,0 +1,137 @@
+import { nextTick, ref } from 'vue'
+import { platform } from '@/platform'
+import { createLogger } from '@/utils/logger'
+import { logPageEntry } from '@/utils/page-entry-log'
+import { isShellTabKey, shellTabTitle, type ShellTabContract, type ShellTabKey } from './shell-tabs'
+
+const log = createLogger('[shell]')
+
+export const SHELL_PAGE = 'pages/shell/main/main'
+
+type TabResolver = (key: ShellTabKey) => ShellTabContract | null | undefined
+
+function isPromiseLike(value: unknown): value is PromiseLike<unknown> {
+  return !!value && typeof (value as PromiseLike<unknown>).then === 'function'
+}
+
+/**
+ * State of the shell page: the active tab, the tabs visited so far, each
+ * tab's remembered scroll offset and the drag lock of the floating ball.
+ * `resolveTab` gives the mounted component of a tab (null while unmounted).
+ */
+export function useShellPage(resolveTab: TabResolver) {
+  const activeTab = ref<ShellTabKey>('home')
+  const visited = new Set<ShellTabKey>(['home'])
+  const scrollOffsets = new Map<ShellTabKey, number>()
+  const dragLock = ref(false)
+
+  function applyTitle() {
+    platform.navigation.setNavigationBarTitle(shellTabTitle(activeTab.value))
+  }
+
+  // A tab's first load is not awaited, but a rejection must not go unseen.
+  function runInitData(key: ShellTabKey) {
+    try {
+      const result = resolveTab(key)?.initData?.()
+      if (isPromiseLike(result)) {
+        Promise.resolve(result).catch((e) => log.warn(`${key} initData failed`, e))
+      }
+    } catch (e) {
+      log.warn(`${key} initData failed`, e)
+    }
+  }
+
+  function scrollTo(offset: number) {
+    platform.navigation.pageScrollTo({ scrollTop: offset, duration: 0 })
+  }
+
+  function handleLoad(query?: Record<string, string> | null) {
+    const q = query ?? {}
+    logPageEntry('Page.onLoad', q, { page: SHELL_PAGE })
+    const requested = q.tab
+    let key: ShellTabKey = 'home'
+    if (requested) {
+      if (isShellTabKey(requested)) key = requested
+      else log.warn('unknown tab, opening home instead:', requested)
+    }
+    if (key !== 'home') {
+      activeTab.value = key
+      if (!visited.has(key)) {
+        visited.add(key)
+        void nextTick(() => runInitData(key))
+      }
+    }
+    applyTitle()
+    if (activeTab.value === 'home') {
+      void nextTick(() => {
+        try {
+          const result = resolveTab('home')?.onPageLoad?.()
+          if (isPromiseLike(result)) Promise.resolve(result).catch((e) => log.warn('home onPageLoad failed', e))
+        } catch (e) {
+          log.warn('home onPageLoad failed', e)
+        }
+      })
+    }
+  }
+
+  function switchShellTab(key: string) {
+    if (!isShellTabKey(key)) {
+      log.warn('switch to unknown tab ignored:', key)
+      return
+    }
+    if (key === activeTab.value) return
+    activeTab.value = key
+    applyTitle()
+    if (visited.has(key)) {
+      void nextTick(() => scrollTo(scrollOffsets.get(key) ?? 0))
+      return
+    }
+    visited.add(key)
+    void nextTick(() => {
+      runInitData(key)
+      scrollTo(0)
+    })
+  }
+
+  function handlePageScroll(event: { scrollTop: number }) {
+    scrollOffsets.set(activeTab.value, event.scrollTop)
+  }
+
+  function handleShow() {
+    platform.lifecycle.hideTabBar()
+    try {
+      const result = resolveTab(activeTab.value)?.onShow?.()
+      if (isPromiseLike(result)) Promise.resolve(result).catch((e) => log.warn('tab onShow failed', e))
+    } catch (e) {
+      log.warn('tab onShow failed', e)
+    }
+  }
+
+  function handleReachBottom() {
+    resolveTab(activeTab.value)?.onReachBottom?.()
+  }
+
+  /** Resolves once the indicator is stopped, which happens whatever the tab's refresh does. */
+  async function handlePullDownRefresh() {
+    try {
+      const result = resolveTab(activeTab.value)?.onPullDownRefresh?.()
+      if (isPromiseLike(result)) await result
+    } catch (e) {
+      log.warn('pull-down refresh failed', e)
+    } finally {
+      platform.navigation.stopPullDownRefresh()
+    }
+  }
+
+  return {
+    activeTab,
+    dragLock,
+    scrollOffsets,
+    handleLoad,
+    switchShellTab,
+    handlePageScroll,
+    handleShow,
+    handleReachBottom,
+    handlePullDownRefresh,
+  }
+}

@@ -1,0 +1,59 @@
+import { platform } from '@/platform'
+import { SETTINGS } from '@/config/settings'
+import { createLogger } from '@/utils/logger'
+
+const log = createLogger('[protocol]')
+
+export type ProtocolKey = 'user_agreement' | 'privacy_policy'
+
+export interface ProtocolPageRecord {
+  title: string
+  url: string
+  page: string
+}
+
+export const USER_AGREEMENT_URL = SETTINGS.userAgreementUrl
+export const PRIVACY_POLICY_URL = SETTINGS.privacyPolicyUrl
+
+export const PROTOCOL_PAGES: Readonly<Record<ProtocolKey, ProtocolPageRecord>> = Object.freeze({
+  user_agreement: { title: '用户协议', url: USER_AGREEMENT_URL, page: '/pages/shell/protocol-web/user-agreement' },
+  privacy_policy: { title: '隐私政策', url: PRIVACY_POLICY_URL, page: '/pages/shell/protocol-web/privacy-policy' },
+})
+
+function isProtocolKey(key: string): key is ProtocolKey {
+  return Object.prototype.hasOwnProperty.call(PROTOCOL_PAGES, key)
+}
+
+/** Opens an agreement page on top of the current page. */
+export function openProtocolPage(key: string): void {
+  if (!isProtocolKey(key)) {
+    platform.feedback.showToast({ title: '协议类型无效', icon: 'none' })
+    return
+  }
+  platform.navigation.navigateTo(PROTOCOL_PAGES[key].page).catch((e) => log.warn('open failed', e))
+}
+
+/** The host named in the load-error dialog: the setting, else the address's own host. */
+export function protocolHostOf(url: string): string {
+  if (SETTINGS.protocolHost) return SETTINGS.protocolHost
+  const m = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]+)/i.exec(url)
+  return m ? m[1] : url
+}
+
+/** The dialog shown when an agreement page cannot be loaded. */
+export async function showProtocolLoadError(url: string): Promise<void> {
+  const result = await platform.feedback.showModal({
+    title: '协议页面加载失败',
+    content: `请确认已在微信小程序后台配置业务域名：${protocolHostOf(url)}。是否复制链接到浏览器打开？`,
+    confirmText: '复制链接',
+    cancelText: '知道了',
+    showCancel: true,
+  })
+  if (!result.confirm || !url) return
+  try {
+    await platform.feedback.setClipboardData(url)
+    platform.feedback.showToast({ title: '链接已复制', icon: 'none' })
+  } catch (e) {
+    log.warn('copy failed', e)
+  }
+}
