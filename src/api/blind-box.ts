@@ -1,14 +1,12 @@
 import { request, type ApiResultRecord } from '@/utils/request'
+import type { PageResultRecord } from './common'
 
 // Blind-box service wrappers. Each makes one call of the request client and
 // returns its promise unchanged; callers act on code 0 only.
 
 export const BLIND_BOX_PREFIX = '/app-api/mall-blindbox/app'
 
-export interface PageResultRecord<T> {
-  list: T[]
-  total: number
-}
+export type { PageResultRecord } from './common'
 
 export interface BlindBoxRecord {
   id: number | string
@@ -167,4 +165,18 @@ export function getTowerDetail(query: { id: unknown }) {
 
 export function getTowerUserLevel(query: { towerId: unknown }) {
   return get<{ currentLevel: number }>('/tower/get-user-level', { towerId: query.towerId })
+}
+
+/** Recent wins of all boxes, or of one box when its id is a number; 1-50 rows, 20 by default. */
+export function getRecentMarquee(query: { blindboxId?: unknown; limit?: unknown } = {}) {
+  const params: Record<string, unknown> = {}
+  const { blindboxId } = query
+  if (blindboxId !== null && blindboxId !== undefined && blindboxId !== '' && Number.isFinite(Number(blindboxId))) {
+    params.blindboxId = Number(blindboxId)
+  }
+  let limit = Number(query.limit)
+  if (!Number.isFinite(limit) || limit < 1) limit = 20
+  else if (limit > 50) limit = 50
+  params.limit = limit
+  return get<unknown[]>('/draw-record/recent-marquee', params)
 }

@@ -1,0 +1,81 @@
+import { request } from '@/utils/request'
+import { DEFAULT_PAGE_PARAMS, type PageResultRecord } from './common'
+
+// Trade and brokerage service wrappers: one call of the request client each,
+// the promise returned unchanged.
+
+export interface TradeConfigRecord {
+  brokeragePosterUrls?: string[]
+  brokerageFrozenDays?: number
+  /** Fen. */
+  brokerageWithdrawMinPrice?: number
+  brokerageWithdrawTypes?: number[]
+  [key: string]: unknown
+}
+
+/** Amounts in fen. */
+export interface BrokerageDashboardRecord {
+  brokeragePrice?: number
+  totalPrice?: number
+  frozenPrice?: number
+  todayOrderCount?: number
+  todayUserCount?: number
+  teamSize?: number
+  [key: string]: unknown
+}
+
+export interface BrokerageInviteRecord {
+  inviteCode?: string | null
+  qrcodeBase64?: string | null
+}
+
+export function getBrokerageUserDashboard() {
+  return request<BrokerageDashboardRecord>({ url: '/app-api/trade/brokerage-user/get-dashboard', method: 'GET', isEncryption: false })
+}
+
+export function getTradeConfig() {
+  return request<TradeConfigRecord>({ url: '/app-api/trade/config/get', method: 'GET', isEncryption: false })
+}
+
+export function getBrokerageUserChildSummaryPage(params: Record<string, unknown> = {}) {
+  return request<PageResultRecord<Record<string, unknown>>>({
+    url: '/app-api/trade/brokerage-user/child-summary-page',
+    method: 'GET',
+    params: { ...DEFAULT_PAGE_PARAMS, ...params },
+    isEncryption: false,
+  })
+}
+
+/** The member's own invite; quiet, the share pages fall back on their own. */
+export function getBrokerageUserInvite(params: { envVersion: string }) {
+  return request<BrokerageInviteRecord>({
+    url: '/app-api/trade/brokerage-user/get-invite',
+    method: 'GET',
+    params,
+    isEncryption: false,
+    isNotMsg: true,
+  })
+}
+
+export function getTradeOrderSettlement(body: unknown) {
+  return request<Record<string, unknown>>({ url: '/app-api/trade/order/settlement', method: 'POST', data: body, isEncryption: false })
+}
+
+export function createTradeOrder(body: unknown) {
+  return request<{ id: number; payOrderId?: number | null; [key: string]: unknown }>({
+    url: '/app-api/trade/order/create',
+    method: 'POST',
+    data: body,
+    isEncryption: false,
+  })
+}
+
+export function getTradeOrderDetail(id: unknown, sync = false) {
+  const params: Record<string, unknown> = { id }
+  if (sync === true) params.sync = true
+  return request<Record<string, unknown>>({ url: '/app-api/trade/order/get-detail', method: 'GET', params, isEncryption: false })
+}
+
+export function receiveTradeOrder(id: unknown) {
+  return request<unknown>({ url: '/app-api/trade/order/receive', method: 'PUT', params: { id }, isEncryption: false })
+}
