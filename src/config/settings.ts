@@ -30,6 +30,9 @@ export const SETTINGS = {
   /** Customer-service hotline. */
   serviceHotline: setting('VITE_SERVICE_HOTLINE', '400-820-0000'),
   /** Object-storage upload target and credentials (no built-in values). */
+  /** Host of the storage server; when set the upload goes to https://<bucket>.<host>. */
+  ossServer: setting('VITE_OSS_SERVER', ''),
+  /** Upload address used while no storage server host is set (the stand-in's). */
   ossUploadUrl: trimSlash(setting('VITE_OSS_UPLOAD_URL', '/oss-upload')),
   ossBucket: setting('VITE_OSS_BUCKET', ''),
   ossAccessKeyId: setting('VITE_OSS_ACCESS_KEY_ID', ''),
