@@ -1,0 +1,101 @@
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import type { ToastType } from 'vant'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+import { PlatformError } from '../types'
+import type { FeedbackFacility, ModalOptions, ModalResult, ToastIcon, ToastOptions } from '../types'
+import { errorReason } from './http'
+
+const TOAST_TYPE: Record<ToastIcon, ToastType> = {
+  none: 'text',
+  success: 'success',
+  error: 'fail',
+  loading: 'loading',
+}
+
+/** Copies through a hidden text area where the async clipboard is missing or refused. */
+function copyWithSelection(text: string): void {
+  const area = document.createElement('textarea')
+  area.value = text
+  area.setAttribute('readonly', '')
+  area.style.cssText = 'position:fixed;top:0;left:-9999px;opacity:0;'
+  document.body.appendChild(area)
+  try {
+    area.select()
+    area.setSelectionRange(0, text.length)
+    if (!document.execCommand('copy')) throw new Error('copy refused')
+  } finally {
+    area.remove()
+  }
+}
+
+export function createWebFeedback(): FeedbackFacility {
+  // Vant keeps one toast for both; this says which one is up, so that a
+  // hideLoading in a `finally` does not wipe the error toast shown just before.
+  let current: 'toast' | 'loading' | null = null
+
+  return {
+    showToast(options: ToastOptions) {
+      current = 'toast'
+      showToast({
+        message: options.title,
+        type: TOAST_TYPE[options.icon ?? 'none'],
+        duration: options.duration ?? 1500,
+        forbidClick: options.mask ?? false,
+        onClose: () => {
+          if (current === 'toast') current = null
+        },
+      })
+    },
+    hideToast() {
+      if (current !== 'toast') return
+      current = null
+      closeToast()
+    },
+    async showModal(options: ModalOptions): Promise<ModalResult> {
+      const dialog = {
+        title: options.title,
+        message: options.content ?? '',
+        confirmButtonText: options.confirmText ?? '确定',
+        cancelButtonText: options.cancelText ?? '取消',
+        confirmButtonColor: options.confirmColor,
+        cancelButtonColor: options.cancelColor,
+      }
+      try {
+        await (options.showCancel === false ? showDialog(dialog) : showConfirmDialog(dialog))
+        return { confirm: true, cancel: false }
+      } catch {
+        return { confirm: false, cancel: true }
+      }
+    },
+    showLoading(options = {}) {
+      current = 'loading'
+      showLoadingToast({ message: options.title ?? '', forbidClick: true, duration: 0 })
+    },
+    hideLoading() {
+      if (current !== 'loading') return
+      current = null
+      closeToast()
+    },
+    async setClipboardData(text: string) {
+      try {
+        await navigator.clipboard.writeText(text)
+        return
+      } catch {
+        // refused or missing (insecure origin, old web view): try the selection copy
+      }
+      try {
+        copyWithSelection(text)
+      } catch (error) {
+        throw new PlatformError(`setClipboardData:fail ${errorReason(error)}`)
+      }
+    },
+    async getClipboardData() {
+      try {
+        return await navigator.clipboard.readText()
+      } catch (error) {
+        throw new PlatformError(`getClipboardData:fail ${errorReason(error)}`)
+      }
+    },
+  }
+}

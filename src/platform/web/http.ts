@@ -1,0 +1,110 @@
+import { NETWORK_TIMEOUT } from '@/config/pages'
+import { PlatformError } from '../types'
+import type { HttpFacility, HttpRequest, HttpResponse } from '../types'
+
+export interface WebHttpDeps {
+  fetch?: typeof fetch
+  /** Base that relative URLs resolve against; the page's origin by default. */
+  origin?: () => string
+}
+
+export function errorReason(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message
+  return String(error)
+}
+
+/** The body as JSON when it parses, else the raw text; undefined when empty. */
+export function parseBody(text: string): unknown {
+  if (text === '') return undefined
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+export function headersToRecord(headers: Headers): Record<string, string> {
+  const record: Record<string, string> = {}
+  headers.forEach((value, key) => {
+    record[key] = value
+  })
+  return record
+}
+
+function hasHeader(headers: Record<string, string>, name: string): boolean {
+  return Object.keys(headers).some((key) => key.toLowerCase() === name)
+}
+
+// As on the phone, the data of a GET travels in the query (a GET has no body).
+function appendQuery(url: URL, data: unknown): void {
+  if (data === null || typeof data !== 'object') return
+  for (const [key, value] of Object.entries(data as Record<string, unknown>)) {
+    if (value === undefined || value === null) continue
+    url.searchParams.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value))
+  }
+}
+
+/**
+ * Runs `work` under a time-out: past `ms` the signal aborts and the call
+ * rejects with `timeoutError`, even when the work ignores the signal.
+ */
+export async function withTimeout<T>(
+  ms: number,
+  timeoutError: () => Error,
+  work: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort()
+      reject(timeoutError())
+    }, ms)
+  })
+  const running = work(controller.signal)
+  try {
+    return await Promise.race([running, timeout])
+  } finally {
+    clearTimeout(timer)
+    // The loser of the race must not surface as an unhandled rejection.
+    running.catch(() => {})
+  }
+}
+
+export function createWebHttp(deps: WebHttpDeps = {}): HttpFacility {
+  const origin = deps.origin ?? (() => window.location.origin)
+
+  return {
+    async request(request: HttpRequest): Promise<HttpResponse> {
+      const doFetch = deps.fetch ?? globalThis.fetch.bind(globalThis)
+      const url = new URL(request.url, origin())
+      const headers: Record<string, string> = { ...(request.headers ?? {}) }
+      let body: string | undefined
+      if (request.method === 'GET') {
+        appendQuery(url, request.data)
+      } else if (request.data !== undefined) {
+        body = typeof request.data === 'string' ? request.data : JSON.stringify(request.data)
+        if (!hasHeader(headers, 'content-type')) headers['Content-Type'] = 'application/json'
+      }
+
+      return withTimeout(
+        request.timeout ?? NETWORK_TIMEOUT.request,
+        () => new PlatformError('request:fail timeout'),
+        async (signal) => {
+          try {
+            const response = await doFetch(url.toString(), { method: request.method, headers, body, signal })
+            // Reading the body is inside the time-out: a server that stalls mid-answer fails the same way.
+            const text = await response.text()
+            return {
+              statusCode: response.status,
+              data: parseBody(text),
+              headers: headersToRecord(response.headers),
+            }
+          } catch (error) {
+            throw new PlatformError(`request:fail ${errorReason(error)}`)
+          }
+        },
+      )
+    },
+  }
+}
