@@ -1,9 +1,19 @@
 import type { AreaModule } from '../core'
 import system from './system'
 import shell from './shell'
+import member from './member'
+import config from './config'
+import banner from './banner'
+import product from './product'
+import oss from './oss'
 
 // Every area of the stand-in back end. Add one line per area file.
 export const AREAS: Record<string, AreaModule<any>> = {
   system,
   shell,
+  member,
+  config,
+  banner,
+  product,
+  oss,
 }

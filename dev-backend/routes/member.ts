@@ -1,0 +1,148 @@
+import { fail, ok, UNAUTHORIZED, type AreaModule, type RequestContext } from '../core'
+
+// Members and their sessions: SMS and WeChat login, logout, cancellation,
+// the member record, the asset summary and the member's own share invite.
+// Seeded SMS login: 13800138000 (or 13900139000) with any 6-digit code.
+
+export interface SeedMember {
+  id: number
+  nickname: string
+  avatar: string
+  mobile: string
+  sex: number | null
+  level: number
+  experience: number
+  point: number
+  brokerageEnabled: boolean
+  brokerageSourceType: number
+  openid: string
+  /** Coin wallet balance in fen. */
+  balance: number
+  unusedCouponCount: number
+  inviteCode: string
+}
+
+interface MemberState {
+  members: SeedMember[]
+  /** When false the share invite answers without a code. */
+  inviteEnabled: boolean
+}
+
+export const SEEDED_LOGIN_MOBILE = '13800138000'
+export const SMS_CODE = /^\d{6}$/
+/** The WeChat login of the stand-in signs in this member. */
+const SOCIAL_MEMBER_ID = 1
+
+// A tiny 1x1 PNG stands in for the server's QR image.
+const QR_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='
+
+function seedMembers(): SeedMember[] {
+  return [
+    {
+      id: 1, nickname: 'Pel玩家8000', avatar: '/static-assets/avatar/member-1.png', mobile: SEEDED_LOGIN_MOBILE, sex: 1,
+      level: 3, experience: 560, point: 1280, brokerageEnabled: true, brokerageSourceType: 2, openid: '',
+      balance: 12880, unusedCouponCount: 3, inviteCode: 'PEL8000',
+    },
+    {
+      id: 2, nickname: 'Pel玩家9000', avatar: '/static-assets/avatar/member-2.png', mobile: '13900139000', sex: 2,
+      level: 1, experience: 20, point: 0, brokerageEnabled: false, brokerageSourceType: 1, openid: '',
+      balance: 0, unusedCouponCount: 0, inviteCode: 'PEL9000',
+    },
+  ]
+}
+
+function memberView(m: SeedMember) {
+  return {
+    id: m.id, nickname: m.nickname, avatar: m.avatar, mobile: m.mobile, sex: m.sex,
+    level: m.level, experience: m.experience, point: m.point,
+    brokerageEnabled: m.brokerageEnabled, brokerageSourceType: m.brokerageSourceType,
+  }
+}
+
+function bearer(ctx: RequestContext): string {
+  return String(ctx.headers.authorization ?? '').replace(/^Bearer\s+/i, '').trim()
+}
+
+const member: AreaModule<MemberState> = {
+  seed: () => ({ members: seedMembers(), inviteEnabled: true }),
+  register(api, state) {
+    const find = (id: number | null) => (id === null ? undefined : state().members.find((m) => m.id === id))
+
+    const login = (m: SeedMember, openid = '') => {
+      const tokens = api.issueToken(m.id)
+      return ok({ userId: m.id, ...tokens, expiresTime: Date.now() + 7 * 24 * 3600 * 1000, openid })
+    }
+
+    api.post('/app-api/member/auth/sms-login', (ctx) => {
+      const mobile = String(ctx.body.mobile ?? '').trim()
+      const code = String(ctx.body.code ?? '').trim()
+      const m = state().members.find((x) => x.mobile === mobile)
+      if (!m || !SMS_CODE.test(code)) return fail(1004003005, '验证码不正确')
+      return login(m)
+    })
+
+    api.post('/app-api/member/auth/social-login', (ctx) => {
+      const code = String(ctx.body.code ?? '').trim()
+      if (!code) return fail(1002018000, '授权失败，请重试')
+      const m = find(SOCIAL_MEMBER_ID)
+      if (!m) return fail(1004001000, '用户不存在')
+      m.openid = m.openid || 'oStandinWx0001'
+      return login(m, m.openid)
+    })
+
+    api.post('/app-api/member/auth/logout', (ctx) => {
+      const token = bearer(ctx)
+      if (token) api.revokeToken(token)
+      return ok(true)
+    })
+
+    api.get('/app-api/member/user/get', (ctx) => {
+      const m = find(ctx.memberId)
+      return m ? ok(memberView(m)) : UNAUTHORIZED
+    })
+
+    api.post('/app-api/member/user/cancel', (ctx) => {
+      const m = find(ctx.memberId)
+      if (!m) return UNAUTHORIZED
+      for (const [token, id] of api.tokens) if (id === m.id) api.revokeToken(token)
+      // The mobile can sign in again as a fresh member.
+      Object.assign(m, { ...seedMembers().find((s) => s.id === m.id), point: 0, balance: 0, unusedCouponCount: 0 })
+      return ok(true)
+    })
+
+    api.get('/app-api/member/asset/summary', (ctx) => {
+      const m = find(ctx.memberId)
+      return m ? ok({ balance: m.balance, point: m.point, unusedCouponCount: m.unusedCouponCount }) : UNAUTHORIZED
+    })
+
+    api.get('/app-api/trade/brokerage-user/get-invite', (ctx) => {
+      const m = find(ctx.memberId)
+      if (!m) return UNAUTHORIZED
+      if (!state().inviteEnabled) return ok({ inviteCode: '', qrcodeBase64: '' })
+      return ok({ inviteCode: m.inviteCode, qrcodeBase64: QR_BASE64 })
+    })
+
+    // {id, balance?, point?, unusedCouponCount?}: sets a member's asset figures.
+    api.control('member-assets', (body) => {
+      const m = find(Number(body.id ?? 1))
+      if (!m) return { ok: false }
+      for (const key of ['balance', 'point', 'unusedCouponCount'] as const) {
+        if (body[key] !== undefined) m[key] = Number(body[key])
+      }
+      return { ok: true }
+    })
+
+    // {enabled}: whether the share invite answers with a code.
+    api.control('member-invite', (body) => {
+      state().inviteEnabled = body.enabled !== false
+      return { ok: true }
+    })
+
+    // {mobile?}: a token for a seeded member without the login page, for tests.
+    api.control('member-token', (body) => {
+      const m = state().members.find((x) => x.mobile === String(body.mobile ?? SEEDED_LOGIN_MOBILE))
+      return m ? api.issueToken(m.id) : { ok: false }
+    })
+  },
+}
+export default member
