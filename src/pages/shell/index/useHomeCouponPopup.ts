@@ -1,0 +1,115 @@
+import { nextTick, ref, toValue, type MaybeRefOrGetter } from 'vue'
+import { platform } from '@/platform'
+import { getCouponTemplateList, takeCoupon } from '@/api/coupon'
+import { toHomeCouponCard, type HomeCouponCardRecord, type HomeCouponPopupHandle } from '@/utils/catalog/home-coupon'
+import type { PlayTypeRowRecord } from '@/utils/catalog/play-routing'
+import { TOKEN_KEY } from '@/utils/request'
+import { logger } from '@/utils/logger'
+
+function isSignedIn(): boolean {
+  const token = platform.storage.secure.get(TOKEN_KEY)
+  return token !== null && token !== undefined && String(token) !== ''
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+/**
+ * The coupons the home tab offers once per mount, and taking them all.
+ * `popup` is the popup component's handle.
+ */
+export function useHomeCouponPopup(
+  popup: MaybeRefOrGetter<HomeCouponPopupHandle | null | undefined>,
+  playTypeRows: MaybeRefOrGetter<readonly PlayTypeRowRecord[]>,
+) {
+  const homeCouponList = ref<HomeCouponCardRecord[]>([])
+  const homeCouponClaiming = ref(false)
+  let fetching = false
+  let offered = false
+
+  async function fetchHomeCouponList(): Promise<HomeCouponCardRecord[]> {
+    if (!isSignedIn()) {
+      homeCouponList.value = []
+      return homeCouponList.value
+    }
+    if (fetching) return homeCouponList.value
+    fetching = true
+    try {
+      const res = await getCouponTemplateList()
+      if (!res || res.code !== 0) {
+        homeCouponList.value = []
+      } else {
+        const rows = toValue(playTypeRows)
+        const templates = Array.isArray(res.data) ? res.data : []
+        homeCouponList.value = templates
+          .filter((t) => t && t.canTake !== false)
+          .map((t) => toHomeCouponCard(t, rows))
+      }
+    } catch (e) {
+      logger.error('首页可领取优惠券拉取失败', e)
+      homeCouponList.value = []
+    } finally {
+      fetching = false
+    }
+    return homeCouponList.value
+  }
+
+  async function tryOpenHomeCouponPopup(): Promise<void> {
+    if (offered) return
+    // Used up before fetching, so an empty or failed fetch counts as the offer.
+    offered = true
+    const list = await fetchHomeCouponList()
+    if (!list.length) return
+    await nextTick()
+    await wait(200)
+    toValue(popup)?.open()
+  }
+
+  function handleHomeCouponPopupClose(): void {
+    // Closing keeps the cards; the offer is not made again in this mount.
+  }
+
+  async function handleHomeCouponClaim(): Promise<void> {
+    if (homeCouponClaiming.value) return
+    const cards = homeCouponList.value.filter((c) => c.templateId !== null && c.templateId !== undefined)
+    if (!cards.length) {
+      platform.feedback.showToast({ title: '暂无可领取优惠券', icon: 'none' })
+      return
+    }
+    homeCouponClaiming.value = true
+    try {
+      let taken = 0
+      let lastMessage = ''
+      for (const card of cards) {
+        try {
+          const res = await takeCoupon(card.templateId, { isNotMsg: true })
+          if (res && res.code === 0) taken += 1
+          else lastMessage = res?.msg || '部分优惠券领取失败'
+        } catch (e) {
+          logger.error('领取优惠券失败', card.templateId, e)
+          lastMessage = '部分优惠券领取失败'
+        }
+      }
+      if (taken > 0) {
+        platform.feedback.showToast({ title: taken === cards.length ? '领取成功' : `已领取${taken}张`, icon: 'success' })
+        toValue(popup)?.close()
+        homeCouponList.value = []
+      } else {
+        platform.feedback.showToast({ title: lastMessage || '领取失败，请稍后重试', icon: 'none' })
+      }
+    } catch (e) {
+      logger.error('首页优惠券领取失败', e)
+      platform.feedback.showToast({ title: '领取失败，请稍后重试', icon: 'none' })
+    } finally {
+      homeCouponClaiming.value = false
+    }
+  }
+
+  return {
+    homeCouponList,
+    homeCouponClaiming,
+    fetchHomeCouponList,
+    tryOpenHomeCouponPopup,
+    handleHomeCouponPopupClose,
+    handleHomeCouponClaim,
+  }
+}

@@ -1,0 +1,191 @@
+import { computed, onUnmounted, ref } from 'vue'
+import { platform } from '@/platform'
+import { sendSmsCode } from '@/api/sms'
+import { useAccountStore } from '@/store/modules/account'
+import { useEnvStore } from '@/store/modules/env'
+import { LOGIN_BACK_QUERY_KEY } from '@/config/routes'
+import { createLogger } from '@/utils/logger'
+import { isWechatInstalled } from '@/utils/wechat-app'
+
+const log = createLogger('[login]')
+
+export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
+export const SMS_COUNTDOWN_SECONDS = 60
+export const HOME_URL = '/pages/shell/main/main?tab=home'
+/** WeChat login on the app. */
+export const WECHAT_SOCIAL_TYPE = 32
+
+function messageOf(e: unknown, fallback: string): string {
+  if (e instanceof Error && e.message) return e.message
+  const errMsg = (e as { errMsg?: unknown } | null)?.errMsg
+  return typeof errMsg === 'string' && errMsg ? errMsg : fallback
+}
+
+/** State of the login page. Call in the page's setup. */
+export function useLoginPage() {
+  const account = useAccountStore()
+  const env = useEnvStore()
+
+  const mobile = ref('')
+  const code = ref('')
+  const agreed = ref(false)
+  const countdown = ref(0)
+  const backRequested = ref(false)
+  const backShown = ref(false)
+  const wechatInstalled = ref(false)
+  const mobileFocused = ref(false)
+  const codeFocused = ref(false)
+  /** A code request is on its way: a second tap sends nothing. */
+  const sending = ref(false)
+  /** From the tap until the relaunch after a success, no second login goes out. */
+  const loggingIn = ref(false)
+
+  let timer: ReturnType<typeof setInterval> | null = null
+
+  const mobileValid = computed(() => MOBILE_PATTERN.test(mobile.value))
+  const loginDisabled = computed(
+    () => !mobileValid.value || code.value.length < 4 || code.value.length > 6 || !agreed.value,
+  )
+
+  const backTop = computed(() => {
+    const fromEnv = Number(env.statusBarHeight)
+    const height = fromEnv > 0 ? fromEnv : Number(platform.system.getSystemInfo().statusBarHeight) || 0
+    return height + 8
+  })
+
+  function refreshSurroundings() {
+    backShown.value = backRequested.value || platform.navigation.getCurrentPages().length > 1
+    wechatInstalled.value = isWechatInstalled()
+  }
+
+  function handleLoad(query?: Record<string, string> | null) {
+    backRequested.value = query?.[LOGIN_BACK_QUERY_KEY] === '1'
+    refreshSurroundings()
+  }
+
+  function stopCountdown() {
+    if (timer !== null) clearInterval(timer)
+    timer = null
+  }
+
+  function startCountdown() {
+    stopCountdown()
+    countdown.value = SMS_COUNTDOWN_SECONDS
+    timer = setInterval(() => {
+      if (countdown.value <= 1) {
+        stopCountdown()
+        countdown.value = 0
+      } else {
+        countdown.value -= 1
+      }
+    }, 1000)
+  }
+
+  async function handleSendCode() {
+    if (countdown.value > 0 || sending.value) return
+    if (!mobileValid.value) {
+      platform.feedback.showToast({ title: '请输入正确的手机号', icon: 'none' })
+      return
+    }
+    const target = mobile.value
+    sending.value = true
+    platform.feedback.showLoading({ title: '发送中...', mask: true })
+    try {
+      const res = await sendSmsCode(target)
+      platform.feedback.hideLoading()
+      // Any other code: the request client has shown the server's message.
+      if (res?.code === 0) {
+        platform.feedback.showToast({ title: `验证码已发送至 ${target}`, icon: 'none' })
+        startCountdown()
+      }
+    } catch (e) {
+      platform.feedback.hideLoading()
+      platform.feedback.showToast({ title: messageOf(e, '发送失败，请稍后再试'), icon: 'none' })
+    } finally {
+      sending.value = false
+    }
+  }
+
+  function relaunchHome(delayMs: number) {
+    setTimeout(() => {
+      platform.navigation.reLaunch(HOME_URL).catch((e) => {
+        log.warn('relaunch failed', e)
+        loggingIn.value = false
+      })
+    }, delayMs)
+  }
+
+  async function handleSmsLogin() {
+    if (loginDisabled.value || loggingIn.value) return
+    loggingIn.value = true
+    platform.feedback.showLoading({ title: '登录中...', mask: true })
+    try {
+      await account.smsLogin({ mobile: mobile.value, code: code.value })
+      platform.feedback.hideLoading()
+      platform.feedback.showToast({ title: '登录成功！', icon: 'success' })
+      relaunchHome(1500)
+    } catch (e) {
+      platform.feedback.hideLoading()
+      platform.feedback.showToast({ title: messageOf(e, '登录失败，请稍后再试'), icon: 'none' })
+      loggingIn.value = false
+    }
+  }
+
+  async function handleWechatLogin() {
+    if (loggingIn.value) return
+    if (!agreed.value) {
+      platform.feedback.showToast({ title: '请先勾选协议', icon: 'none' })
+      return
+    }
+    loggingIn.value = true
+    platform.feedback.showLoading({ title: '登录中...', mask: true })
+    try {
+      let answer: { code?: string; errMsg?: string }
+      try {
+        answer = await platform.wechat.login()
+      } catch (e) {
+        throw new Error(messageOf(e, 'wx.login 调用失败'))
+      }
+      if (!answer?.code) throw new Error(answer?.errMsg || 'wx.login 未返回 code')
+      await account.socialLogin({ type: WECHAT_SOCIAL_TYPE, code: answer.code, state: 'default' })
+      platform.feedback.hideLoading()
+      platform.feedback.showToast({ title: '登录成功！', icon: 'success' })
+      relaunchHome(500)
+    } catch (e) {
+      platform.feedback.hideLoading()
+      platform.feedback.showToast({ title: messageOf(e, '微信登录失败，请稍后再试'), icon: 'none' })
+      loggingIn.value = false
+    }
+  }
+
+  function handleBack() {
+    if (!backShown.value) return
+    platform.navigation.navigateBack(1).catch(() => {
+      platform.navigation.reLaunch(HOME_URL).catch((e) => log.warn('relaunch failed', e))
+    })
+  }
+
+  onUnmounted(stopCountdown)
+
+  return {
+    mobile,
+    code,
+    agreed,
+    countdown,
+    backShown,
+    backTop,
+    wechatInstalled,
+    mobileFocused,
+    codeFocused,
+    loggingIn,
+    mobileValid,
+    loginDisabled,
+    handleLoad,
+    handleShow: refreshSurroundings,
+    handleSendCode,
+    handleSmsLogin,
+    handleWechatLogin,
+    handleBack,
+    toggleAgreed: () => (agreed.value = !agreed.value),
+  }
+}
