@@ -1,0 +1,80 @@
+import { computed, ref, watch, type Ref } from 'vue'
+import {
+  getDefaultAddress,
+  getPayChannelEnableCodeList,
+  getPayWallet,
+  submitPayWithChannel,
+  type AddressRecord,
+} from '@/api/pay'
+import { createLogger } from '@/utils/logger'
+import { toPayMethods, type PayMethodRecord } from './pay-channels'
+
+const log = createLogger()
+
+export type PayAppIdSource = number | string | (() => number | string)
+
+export interface PaymentChannelsState {
+  payType: Ref<string>
+  walletBalance: Ref<number>
+  enabledChannels: Ref<string[]>
+  defaultAddress: Ref<AddressRecord | null>
+  payMethods: Readonly<Ref<PayMethodRecord[]>>
+  /** Loads channels, wallet balance and default address; never rejects. */
+  loadBaseInfo: () => Promise<void>
+  selectPayType: (code: string) => void
+}
+
+function toFen(value: unknown): number {
+  const n = Number(value ?? 0)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** The pay channels one screen offers, with the member's wallet balance and default address. */
+export function usePaymentChannels(appId: PayAppIdSource): PaymentChannelsState {
+  const payType = ref('')
+  const walletBalance = ref(0)
+  const enabledChannels = ref<string[]>([])
+  const defaultAddress = ref<AddressRecord | null>(null)
+  const payMethods = computed(() => toPayMethods(enabledChannels.value))
+
+  // The first offered channel is chosen when none is chosen yet, and also
+  // when the server no longer offers the chosen one: paying with a channel
+  // that is not enabled could only fail at the server.
+  watch(
+    payMethods,
+    (methods) => {
+      if (methods.length === 0) return
+      if (payType.value === '' || !methods.some((m) => m.value === payType.value)) {
+        payType.value = methods[0].value
+      }
+    },
+    { immediate: true },
+  )
+
+  async function loadBaseInfo(): Promise<void> {
+    try {
+      const id = typeof appId === 'function' ? appId() : appId
+      const [channelRes, addressRes] = await Promise.all([getPayChannelEnableCodeList(id), getDefaultAddress()])
+      if (channelRes.code === 0) {
+        enabledChannels.value = Array.isArray(channelRes.data) ? channelRes.data.map(String) : []
+        if (enabledChannels.value.includes('wallet')) {
+          const walletRes = await getPayWallet()
+          if (walletRes.code === 0) walletBalance.value = toFen(walletRes.data?.balance)
+        }
+      }
+      if (addressRes.code === 0) defaultAddress.value = addressRes.data ?? null
+    } catch (e) {
+      log.error('加载支付基础信息失败', e)
+    }
+  }
+
+  function selectPayType(code: string): void {
+    payType.value = code
+  }
+
+  return { payType, walletBalance, enabledChannels, defaultAddress, payMethods, loadBaseInfo, selectPayType }
+}
+
+export function usePaySubmit() {
+  return { submitPayWithChannel }
+}
