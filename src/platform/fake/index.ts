@@ -1,0 +1,112 @@
+import { getPlatform } from '../index'
+import type { LaunchOptions, Platform, SystemInfo } from '../types'
+import { createFakeNavigation } from './navigation'
+import { createFakeHttp, createFakeTransfer } from './http'
+import type { FakeHttp, FakeTransfer } from './http'
+import {
+  createFakeAppUpdate,
+  createFakeAudio,
+  createFakeConsole,
+  createFakeFeedback,
+  createFakeLifecycle,
+  createFakeMedia,
+  createFakeMotion,
+  createFakePayment,
+  createFakePermissions,
+  createFakePhone,
+  createFakeSystem,
+  createFakeVibrator,
+  createFakeWechat,
+  FakeEvents,
+  FakeStorage,
+} from './facilities'
+import type {
+  FakeAppUpdate,
+  FakeAudio,
+  FakeConsole,
+  FakeFeedback,
+  FakeLifecycle,
+  FakeMedia,
+  FakeMotion,
+  FakePayment,
+  FakePermissions,
+  FakePhone,
+  FakeSystem,
+  FakeVibrator,
+  FakeWechat,
+} from './facilities'
+
+export * from './http'
+export * from './facilities'
+export type { FakeNavigation } from './navigation'
+
+export interface FakePlatformOptions {
+  /** Plain storage records at the start. */
+  storage?: Record<string, unknown>
+  /** Protected storage records at the start (the session tokens). */
+  secure?: Record<string, unknown>
+  /** Laid over the default system info. */
+  systemInfo?: Partial<SystemInfo>
+  launchOptions?: Partial<LaunchOptions>
+}
+
+const FAKE = Symbol.for('pelluma.fake-platform')
+
+/** The in-memory platform of tests: every facility records its calls and takes scripted answers. */
+export interface FakePlatform extends Platform {
+  readonly [FAKE]: true
+  readonly navigation: ReturnType<typeof createFakeNavigation>
+  readonly storage: FakeStorage
+  readonly http: FakeHttp
+  readonly transfer: FakeTransfer
+  readonly system: FakeSystem
+  readonly feedback: FakeFeedback
+  readonly payment: FakePayment
+  readonly wechat: FakeWechat
+  readonly media: FakeMedia
+  readonly motion: FakeMotion
+  readonly vibrator: FakeVibrator
+  readonly audio: FakeAudio
+  readonly permissions: FakePermissions
+  readonly phone: FakePhone
+  readonly appUpdate: FakeAppUpdate
+  readonly events: FakeEvents
+  readonly lifecycle: FakeLifecycle
+  readonly console: FakeConsole
+}
+
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const console = createFakeConsole()
+  return {
+    [FAKE]: true,
+    navigation: createFakeNavigation(),
+    storage: new FakeStorage(options.storage, options.secure),
+    http: createFakeHttp(),
+    transfer: createFakeTransfer(),
+    system: createFakeSystem(options.systemInfo),
+    feedback: createFakeFeedback(),
+    payment: createFakePayment(),
+    wechat: createFakeWechat(),
+    media: createFakeMedia(),
+    motion: createFakeMotion(),
+    vibrator: createFakeVibrator(),
+    audio: createFakeAudio(),
+    permissions: createFakePermissions(),
+    phone: createFakePhone(),
+    appUpdate: createFakeAppUpdate(),
+    events: new FakeEvents((name, error) => console.write('error', [`[events] handler of "${name}" failed`, error])),
+    lifecycle: createFakeLifecycle(options.launchOptions),
+    console,
+  }
+}
+
+export function isFakePlatform(value: unknown): value is FakePlatform {
+  return typeof value === 'object' && value !== null && FAKE in value
+}
+
+/** The fake platform installed for the running test. */
+export function fakePlatform(): FakePlatform {
+  const installed = getPlatform()
+  if (!isFakePlatform(installed)) throw new Error('the installed platform is not a fake platform')
+  return installed
+}
