@@ -180,3 +180,57 @@ export function getRecentMarquee(query: { blindboxId?: unknown; limit?: unknown 
   params.limit = limit
   return get<unknown[]>('/draw-record/recent-marquee', params)
 }
+
+// ------------------------------------------------------------ play pages
+
+export interface BoxDetailAnswerRecord {
+  box: BlindBoxRecord
+  details: unknown[]
+}
+
+export function getInfiniteBoxDetail(query: { id: unknown }) {
+  return get<BoxDetailAnswerRecord>('/box/infinite/detail', { id: query.id })
+}
+
+/** The pity fields as the server may send them, in camel or snake case. */
+export type PityProgressAnswerRecord = Record<string, unknown>
+
+export function getInfinitePityProgress(query: { blindboxId: unknown }) {
+  return get<PityProgressAnswerRecord | null>('/box/infinite/pity-progress', { blindboxId: query.blindboxId })
+}
+
+/** Rich text of an activity rule. */
+export interface BlindboxRuleRecord {
+  content?: string | null
+}
+
+export function getBlindboxRule(query: { id: unknown }) {
+  const id = query.id === null || query.id === undefined ? '' : String(query.id).trim()
+  if (!id) return Promise.reject(new Error('规则编号不能为空'))
+  return get<BlindboxRuleRecord | null>('/rule/get', { id })
+}
+
+export interface MyDrawRecordPageRecord extends PageResultRecord<DrawRecord> {
+  /** The member's draws of the top tier. */
+  tagLevel1Count?: number | null
+}
+
+export function buildMyDrawRecordPageQuery(query: DrawRecordPageQuery): Record<string, unknown> {
+  const pageNo = Number(query.pageNo)
+  let pageSize = Number(query.pageSize)
+  if (!Number.isFinite(pageSize) || pageSize < 1) pageSize = 20
+  else if (pageSize > 200) pageSize = 200
+  const params: Record<string, unknown> = { pageNo: Number.isFinite(pageNo) && pageNo >= 1 ? pageNo : 1, pageSize }
+  const { blindboxId } = query
+  if (blindboxId !== null && blindboxId !== undefined && blindboxId !== '' && !Number.isNaN(Number(blindboxId))) {
+    params.blindboxId = Number(blindboxId)
+  }
+  const goodsName = query.goodsName === null || query.goodsName === undefined ? '' : String(query.goodsName).trim()
+  if (goodsName) params.goodsName = goodsName
+  return params
+}
+
+/** The signed-in member's own draws over all boxes. */
+export function getMyDrawRecordPage(query: DrawRecordPageQuery) {
+  return get<MyDrawRecordPageRecord>('/draw-record/my-page', buildMyDrawRecordPageQuery(query))
+}
