@@ -88,6 +88,7 @@ export interface StackPage extends PageEntry {
 
 export type StackEvent =
   | { type: 'change' }
+  | { type: 'attached'; page: StackPage }
   | { type: 'title'; page: StackPage }
   | { type: 'refreshing'; page: StackPage }
   | { type: 'pageScrollTo'; page: StackPage; scrollTop: number; duration: number }
@@ -148,6 +149,8 @@ export interface PageStack {
   back(delta?: number): void
   /** Opens a page on top for a row that is not in the table (test pages). */
   pushRow(row: PageRoute, url?: string): StackPage
+  /** Closes one page wherever it stands (unload); the new top is shown. */
+  discard(page: StackPage): void
 
   /** The page's component has registered its hooks: load, show (when on top), ready. */
   attach(page: StackPage): void
@@ -289,10 +292,21 @@ export function createPageStack(options: PageStackOptions = {}): PageStack {
       if (uncovered) show(uncovered)
     },
 
+    discard(page) {
+      if (!pages.includes(page)) return
+      const wasTop = top() === page
+      unload([page])
+      pages = pages.filter((p) => p !== page)
+      changed()
+      const uncovered = top()
+      if (wasTop && uncovered) show(uncovered)
+    },
+
     attach(page) {
       if (page.attached || page.unloaded) return
       page.attached = true
       page.loaded = true
+      emit({ type: 'attached', page })
       page.hooks.call('load', { ...page.options })
       if (top() === page) show(page)
       page.hooks.call('ready')

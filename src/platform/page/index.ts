@@ -1,0 +1,32 @@
+export {
+  onLoad,
+  onShow,
+  onReady,
+  onHide,
+  onUnload,
+  onPullDownRefresh,
+  onReachBottom,
+  onPageScroll,
+  onBackPress,
+  onShareAppMessage,
+  usePageEntry,
+  requestShareAppMessage,
+  PAGE_CONTEXT,
+  type PageContext,
+} from './hooks'
+export {
+  createPageStack,
+  createStackNavigation,
+  isStackNavigation,
+  parsePageUrl,
+  pressBack,
+  PageHookRegistry,
+  type PageStack,
+  type StackPage,
+  type StackEvent,
+  type StackNavigation,
+  type PageHookName,
+  type PageHookSignatures,
+  type ShareAppMessagePayload,
+} from './stack'
+export { PageFrame } from './frame'
