@@ -6,6 +6,7 @@ import config from './config'
 import banner from './banner'
 import product from './product'
 import oss from './oss'
+import pay from './pay'
 
 // Every area of the stand-in back end. Add one line per area file.
 export const AREAS: Record<string, AreaModule<any>> = {
@@ -16,4 +17,5 @@ export const AREAS: Record<string, AreaModule<any>> = {
   banner,
   product,
   oss,
+  pay,
 }
