@@ -107,7 +107,8 @@ export interface FakeHttp extends HttpFacility {
   /** Every request, in order. */
   readonly requests: FakeHttpCall[]
   /** The body of the answer to requests on the route; a function gets the request. */
-  respond(match: RouteMatch, answer: HttpAnswer, options?: RouteOptions): void
+  respond(match: RouteMatch, answer: (request: FakeHttpCall) => unknown, options?: RouteOptions): void
+  respond(match: RouteMatch, answer: unknown, options?: RouteOptions): void
   /** Requests on the route fail as a network failure. */
   fail(match: RouteMatch, errMsg?: string, options?: Omit<RouteOptions, 'status'>): void
   /** Requests on the route never answer: they fail with the time-out. */
@@ -155,7 +156,7 @@ export function createFakeHttp(): FakeHttp {
       if (delay > 0) await sleep(delay)
       return answer(route, call)
     },
-    respond(match, value, options = {}) {
+    respond(match: RouteMatch, value: unknown, options: RouteOptions = {}) {
       routes.push({
         match,
         method: options.method,
@@ -204,7 +205,8 @@ export interface FakeDownloadCall {
 export interface FakeTransfer extends TransferFacility {
   readonly uploads: UploadRequest[]
   /** The answer body (text, or an object sent as JSON) or an httpReply, or a function of the request. */
-  respondUpload(match: RouteMatch, answer: unknown | ((request: UploadRequest) => unknown | Promise<unknown>), options?: { times?: number }): void
+  respondUpload(match: RouteMatch, answer: (request: UploadRequest) => unknown, options?: { times?: number }): void
+  respondUpload(match: RouteMatch, answer: unknown, options?: { times?: number }): void
   failUpload(match: RouteMatch, errMsg?: string): void
   readonly downloads: FakeDownloadCall[]
   respondDownload(match: RouteMatch, script?: FakeDownloadScript): void
@@ -288,7 +290,7 @@ export function createFakeTransfer(): FakeTransfer {
   return {
     uploads,
     upload,
-    respondUpload(match, answer, options = {}) {
+    respondUpload(match: RouteMatch, answer: unknown, options: { times?: number } = {}) {
       uploadRoutes.push({ match, answer, remaining: options.times })
     },
     failUpload(match, errMsg = 'uploadFile:fail fake network') {

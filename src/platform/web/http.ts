@@ -23,10 +23,11 @@ export function parseBody(text: string): unknown {
   }
 }
 
+/** Header names in lower case, as browsers give them (not every Headers does). */
 export function headersToRecord(headers: Headers): Record<string, string> {
   const record: Record<string, string> = {}
   headers.forEach((value, key) => {
-    record[key] = value
+    record[key.toLowerCase()] = value
   })
   return record
 }
