@@ -10,16 +10,20 @@ import { createLogger } from '@/utils/logger'
 const log = createLogger('[navigation]')
 const STATE_KEY = 'pellumaSeq'
 
-export function createWebNavigation(): StackNavigation {
+/** What the navigation needs of the browser window (a stand-in in tests). */
+export type NavigationWindow = Pick<Window, 'history' | 'location' | 'addEventListener'>
+
+export function createWebNavigation(target?: NavigationWindow): StackNavigation {
   const stack = createPageStack()
   const nav = createStackNavigation(stack)
-  if (typeof window !== 'undefined' && window.history) bindHistory(nav)
+  const win = target ?? (typeof window !== 'undefined' ? window : undefined)
+  if (win?.history) bindHistory(nav, win)
   return nav
 }
 
-function bindHistory(nav: StackNavigation): void {
+function bindHistory(nav: StackNavigation, win: NavigationWindow): void {
   const { stack } = nav
-  const history = window.history
+  const history = win.history
   // Sequence of the history entry we stand on; entry 0 is the one behind us.
   let current = 0
   let last = 0
@@ -27,7 +31,7 @@ function bindHistory(nav: StackNavigation): void {
 
   const topAddress = () => {
     const top = stack.top()
-    return top ? `#${top.fullPath}` : window.location.hash
+    return top ? `#${top.fullPath}` : win.location.hash
   }
   const mark = (seq: number) => ({ ...(history.state ?? {}), [STATE_KEY]: seq })
   const writeTop = () => history.replaceState(mark(current), '', topAddress())
@@ -36,7 +40,7 @@ function bindHistory(nav: StackNavigation): void {
     if (event.type !== 'change' || !stack.top()) return
     if (!bound) {
       bound = true
-      history.replaceState(mark(0), '', window.location.href)
+      history.replaceState(mark(0), '', win.location.href)
       current = last = 1
       history.pushState({ [STATE_KEY]: current }, '', topAddress())
       return
@@ -44,7 +48,7 @@ function bindHistory(nav: StackNavigation): void {
     writeTop()
   })
 
-  window.addEventListener('popstate', (event) => {
+  win.addEventListener('popstate', (event) => {
     if (!bound) return
     const seq = (event.state as Record<string, unknown> | null)?.[STATE_KEY]
     if (typeof seq === 'number') {
@@ -67,8 +71,8 @@ function bindHistory(nav: StackNavigation): void {
     }
     // An address entered while the app runs opens that page.
     current = last = last + 1
-    history.replaceState({ [STATE_KEY]: current }, '', window.location.href)
-    void openAddress(nav, window.location.hash).finally(writeTop)
+    history.replaceState({ [STATE_KEY]: current }, '', win.location.href)
+    void openAddress(nav, win.location.hash).finally(writeTop)
   })
 }
 
