@@ -1,0 +1,320 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakePlatform, httpReply } from '@/platform/fake'
+import {
+  BAD_BODY_TOAST,
+  NETWORK_FAIL_TOAST,
+  checkAuthExpired,
+  getRequestConfigure,
+  isAuthExpiredCode,
+  request,
+  setSessionClearHook,
+  type RequestOptionsRecord,
+} from './request'
+
+const TOKEN = 'tkn-7f3a9c2e5b1d'
+const LOGIN = 'pages/shell/login/login'
+const SHELL = '/pages/shell/main/main'
+
+const fake = () => fakePlatform()
+const signIn = (token = TOKEN) => fake().storage.secure.set('Authorization', token)
+const headerNames = () => Object.keys(fake().http.requests.at(-1)?.headers ?? {})
+const lastHeaders = () => fake().http.requests.at(-1)?.headers ?? {}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  setSessionClearHook(null)
+})
+
+afterEach(async () => {
+  // Let the 300 ms guards of the client run out so no test sees another's.
+  await vi.runAllTimersAsync()
+  vi.useRealTimers()
+})
+
+describe('request headers and address', () => {
+  it('sends every header in its order, with the token and Rel-Id only when stored', async () => {
+    fake().http.respond('/ping', { code: 0, data: null })
+    await request({ url: '/app-api/ping' })
+    expect(headerNames()).toEqual(['app-key', 'terminal', 'System-Mark', 'loginAppType', 'Tenant-Id'])
+
+    signIn()
+    fake().storage.set('Rel-Id', 'rel-9')
+    fake().system.info.platform = 'ios'
+    await request({ url: '/app-api/ping' })
+    expect(headerNames()).toEqual(['app-key', 'terminal', 'Rel-Id', 'Authorization', 'System-Mark', 'loginAppType', 'Tenant-Id'])
+    expect(lastHeaders()).toEqual({
+      'app-key': 'PELLUMI',
+      terminal: '31',
+      'Rel-Id': 'rel-9',
+      Authorization: `Bearer ${TOKEN}`,
+      'System-Mark': 'WMS_APP',
+      loginAppType: 'App',
+      'Tenant-Id': '1',
+    })
+  })
+
+  it('reads the token from storage at every call', async () => {
+    fake().http.respond('/ping', { code: 0 })
+    signIn('first')
+    await request({ url: '/app-api/ping' })
+    fake().storage.secure.remove('Authorization')
+    await request({ url: '/app-api/ping' })
+    expect(fake().http.requests.map((r) => r.headers?.Authorization)).toEqual(['Bearer first', undefined])
+  })
+
+  it.each([
+    ['nothing stored', undefined, '/pellumi/app-api/ping', '1', false],
+    ['production model', { model: 'production' }, '/pellumi/app-api/ping', '0', false],
+    ['custom model', { model: 'custom' }, 'http://127.0.0.1:48080/pellumi/app-api/ping', '1', false],
+    ['own production URL', { model: 'production', requestUrl: { productionUrl: 'https://api.test/p' } }, 'https://api.test/p/app-api/ping', '0', false],
+    // A stored requestUrl replaces the default one whole, so the development base is gone.
+    ['requestUrl without the model', { requestUrl: { customUrl: 'http://x' } }, '/pellumi/app-api/ping', '1', true],
+    ['unknown model', { model: 'staging' }, '/pellumi/app-api/ping', '1', true],
+  ])('chooses the base URL: %s', async (_name, stored, url, tenant, warns) => {
+    if (stored) fake().storage.set('requestConfigure', stored)
+    fake().http.respond('/ping', { code: 0 })
+    await request({ url: '/app-api/ping' })
+    const sent = fake().http.requests[0]
+    expect(sent.url).toBe(url)
+    expect(sent.headers?.['Tenant-Id']).toBe(tenant)
+    expect(fake().console.text('warn').includes('没有可用的地址')).toBe(warns)
+  })
+
+  it('takes a change of the stored configuration at the next call', async () => {
+    fake().http.respond('/ping', { code: 0 })
+    await request({ url: '/app-api/ping' })
+    fake().storage.set('requestConfigure', { model: 'production', requestUrl: { productionUrl: 'https://prod.test' } })
+    await request({ url: '/app-api/ping' })
+    expect(fake().http.requests.map((r) => r.url)).toEqual(['/pellumi/app-api/ping', 'https://prod.test/app-api/ping'])
+    expect(getRequestConfigure().model).toBe('production')
+  })
+
+  it('upper-cases the method, encodes the query without empty values and sends the body', async () => {
+    fake().http.respond('/save', { code: 0 })
+    await request({ url: '/app-api/save', method: 'post', params: { q: 'a b&c', skip: null, gone: undefined, n: 0, f: false }, data: { x: 1 } })
+    const sent = fake().http.requests[0]
+    expect(sent.method).toBe('POST')
+    expect(sent.url).toBe('/pellumi/app-api/save?q=a%20b%26c&n=0&f=false')
+    expect(sent.data).toEqual({ x: 1 })
+  })
+})
+
+describe('request failures', () => {
+  type Case = {
+    name: string
+    arrange: () => void
+    options?: Partial<RequestOptionsRecord>
+    outcome: 'resolves' | 'rejects'
+    toast?: { title: string; duration: number }
+    message?: string
+  }
+
+  const cases: Case[] = [
+    { name: 'code 0', arrange: () => fake().http.respond('/x', { code: 0, msg: '', data: 1 }), outcome: 'resolves' },
+    { name: 'a failure code', arrange: () => fake().http.respond('/x', { code: 1001, msg: '库存不足' }), outcome: 'resolves', toast: { title: '库存不足', duration: 2000 } },
+    { name: 'a failure code, quiet', arrange: () => fake().http.respond('/x', { code: 1001, msg: '库存不足' }), options: { isNotMsg: true }, outcome: 'resolves' },
+    { name: 'code "0" as text is a failure', arrange: () => fake().http.respond('/x', { code: '0', msg: '异常' }), outcome: 'resolves', toast: { title: '异常', duration: 2000 } },
+    {
+      name: 'no answer',
+      arrange: () => fake().http.fail('/x', 'request:fail net::ERR_CONNECTION_REFUSED'),
+      outcome: 'rejects',
+      toast: { title: NETWORK_FAIL_TOAST, duration: 2500 },
+      message: 'request:fail net::ERR_CONNECTION_REFUSED',
+    },
+    { name: 'no answer, quiet', arrange: () => fake().http.fail('/x'), options: { isNotMsg: true }, outcome: 'rejects' },
+    {
+      name: 'HTTP status 0',
+      arrange: () => fake().http.respond('/x', httpReply(0)),
+      outcome: 'rejects',
+      toast: { title: NETWORK_FAIL_TOAST, duration: 2500 },
+      message: '网络异常(statusCode:0)',
+    },
+    { name: 'HTTP 500', arrange: () => fake().http.respond('/x', { code: 500, msg: 'boom' }, { status: 500 }), outcome: 'rejects' },
+    {
+      name: 'a text body',
+      arrange: () => fake().http.respond('/x', httpReply(200, '<html>gateway</html>')),
+      outcome: 'rejects',
+      toast: { title: BAD_BODY_TOAST, duration: 2500 },
+      message: '接口返回异常：响应体为string（非 JSON 对象）。请核对 baseURL、小程序合法域名、HTTPS 与后端是否返回 JSON',
+    },
+    {
+      name: 'an empty body',
+      arrange: () => fake().http.respond('/x', httpReply(200, undefined)),
+      outcome: 'rejects',
+      toast: { title: BAD_BODY_TOAST, duration: 2500 },
+      message: '接口返回异常：响应体为空。请核对 baseURL、小程序合法域名、HTTPS 与后端是否返回 JSON',
+    },
+    { name: 'a text body, quiet', arrange: () => fake().http.respond('/x', httpReply(200, 'oops')), options: { isNotMsg: true }, outcome: 'rejects' },
+  ]
+
+  it.each(cases)('$name', async ({ arrange, options, outcome, toast, message }) => {
+    arrange()
+    const call = request({ url: '/app-api/x', ...options })
+    if (outcome === 'resolves') await expect(call).resolves.toMatchObject({})
+    else await expect(call).rejects.toMatchObject(message ? { message } : {})
+    const toasts = fake().feedback.toasts
+    expect(toasts).toEqual(toast ? [{ ...toast, icon: 'none' }] : [])
+  })
+
+  it('marks network failures ERR_NETWORK and logs them with the base and path', async () => {
+    fake().http.fail('/x', 'request:fail timeout')
+    await expect(request({ url: '/app-api/x' })).rejects.toMatchObject({ code: 'ERR_NETWORK' })
+    expect(fake().console.lines).toContainEqual({
+      level: 'error',
+      args: ['[request] 网络层失败', { message: 'request:fail timeout', baseUrl: '/pellumi', path: '/app-api/x' }],
+    })
+  })
+
+  it('fails a call whose server never answers after the 60000 ms network time-out', async () => {
+    fake().http.hang('/x')
+    const call = request({ url: '/app-api/x' })
+    const settled = vi.fn()
+    call.catch(settled)
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(settled).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    await expect(call).rejects.toMatchObject({ code: 'ERR_NETWORK' })
+    expect(fake().feedback.lastToast()?.title).toBe(NETWORK_FAIL_TOAST)
+  })
+
+  it('rejects an HTTP error with its status and writes no log line', async () => {
+    fake().http.respond('/x', { code: 0 }, { status: 503 })
+    await expect(request({ url: '/app-api/x' })).rejects.toMatchObject({ status: 503 })
+    expect(fake().console.lines).toEqual([])
+  })
+
+  it('logs the request line and, for a bad body, the status line', async () => {
+    fake().http.respond('/x', httpReply(502, 'Bad Gateway'))
+    fake().http.respond('/y', httpReply(200, 42))
+    await expect(request({ url: '/app-api/x' })).rejects.toMatchObject({ status: 502 })
+    await expect(request({ url: '/app-api/y', method: 'get' })).rejects.toThrow('响应体为number（非 JSON 对象）')
+    expect(fake().console.lines).toEqual([
+      { level: 'log', args: ['[request] /pellumi/app-api/y', { method: 'GET', url: '/pellumi/app-api/y', status: 200 }] },
+      { level: 'error', args: ['[request]', '[HTTP 200] /pellumi/app-api/y — 响应体为number（非 JSON 对象）'] },
+    ])
+  })
+})
+
+describe('session expiry', () => {
+  const clearSession = vi.fn(() => fake().storage.secure.remove('Authorization'))
+
+  beforeEach(() => {
+    clearSession.mockClear()
+    setSessionClearHook(clearSession)
+    fake().navigation.open(SHELL)
+  })
+
+  const relaunches = () => fake().navigation.calls.filter((c) => c.operation === 'reLaunch')
+
+  it.each([
+    ['code 401', { code: 401, msg: '账号未登录' }, 200],
+    ['code 433', { code: 433, msg: '登录已过期' }, 200],
+    ['HTTP 401 with a JSON body', { code: 0, msg: '' }, 401],
+    ['HTTP 401 with a text body', 'Unauthorized', 401],
+  ])('%s clears the session once, opens the login page alone and shows no toast', async (_name, body, status) => {
+    signIn()
+    fake().http.respond('/x', httpReply(status, body))
+    const res = await request({ url: '/app-api/x' })
+    expect(res).toMatchObject({ code: typeof body === 'string' ? 401 : body.code })
+    await vi.runAllTimersAsync()
+    expect(clearSession).toHaveBeenCalledTimes(1)
+    expect(relaunches()).toEqual([{ operation: 'reLaunch', url: '/pages/shell/login/login' }])
+    expect(fake().navigation.routes()).toEqual([LOGIN])
+    expect(fake().feedback.toasts).toEqual([])
+  })
+
+  it('handles a burst of expired answers with one clearing and one relaunch', async () => {
+    signIn()
+    fake().http.respond('/x', { code: 401, msg: '账号未登录' })
+    await request({ url: '/app-api/x' })
+    await vi.advanceTimersByTimeAsync(100)
+    await request({ url: '/app-api/x' })
+    await vi.advanceTimersByTimeAsync(100)
+    await request({ url: '/app-api/x' })
+    expect(clearSession).toHaveBeenCalledTimes(1)
+    expect(relaunches()).toHaveLength(1)
+    expect(fake().feedback.toasts).toEqual([])
+
+    // After the guard a later report clears again, but no token was left to relaunch for.
+    await vi.advanceTimersByTimeAsync(300)
+    await request({ url: '/app-api/x' })
+    expect(clearSession).toHaveBeenCalledTimes(2)
+    expect(relaunches()).toHaveLength(1)
+  })
+
+  it.each([
+    ['signed out', () => {}, {}],
+    ['the login page on top', () => (signIn(), fake().navigation.open('/pages/shell/login/login?back=1')), {}],
+    ['redirect switched off', () => signIn(), { redirectOnAuthExpired: false }],
+  ])('clears the session without a relaunch when %s', async (_name, arrange, options) => {
+    arrange()
+    fake().http.respond('/x', { code: 401, msg: '账号未登录' })
+    await request({ url: '/app-api/x', ...options })
+    expect(clearSession).toHaveBeenCalledTimes(1)
+    expect(relaunches()).toEqual([])
+    expect(fake().feedback.toasts).toEqual([])
+  })
+
+  it('treats an expiry code as an ordinary failure when the call skips the handler', async () => {
+    signIn()
+    fake().http.respond('/x', { code: 433, msg: '登录已过期' })
+    await expect(request({ url: '/app-api/x', skipAuthExpiredHandler: true })).resolves.toMatchObject({ code: 433 })
+    expect(clearSession).not.toHaveBeenCalled()
+    expect(fake().storage.secure.get('Authorization')).toBe(TOKEN)
+    expect(fake().feedback.toasts).toEqual([{ title: '登录已过期', icon: 'none', duration: 2000 }])
+  })
+
+  it('removes the session keys itself until the hook is set', async () => {
+    setSessionClearHook(null)
+    signIn()
+    fake().storage.secure.set('Refresh-Token', 'r')
+    fake().storage.set('Rel-Id', 'rel')
+    fake().http.respond('/x', { code: 401 })
+    await request({ url: '/app-api/x' })
+    expect([fake().storage.secure.keys(), fake().storage.get('Rel-Id')]).toEqual([[], undefined])
+  })
+
+  it.each([
+    [{ code: 401 }, true],
+    [{ code: 433, msg: 'x' }, true],
+    [{ code: '401' }, false],
+    [{ code: 0 }, false],
+    [null, false],
+    ['401', false],
+  ])('checkAuthExpired(%j) is %s', async (body, expected) => {
+    signIn()
+    expect(checkAuthExpired(body)).toBe(expected)
+    expect(clearSession).toHaveBeenCalledTimes(expected ? 1 : 0)
+    await vi.runAllTimersAsync()
+    expect(relaunches()).toHaveLength(expected ? 1 : 0)
+  })
+
+  it.each([
+    [401, true],
+    [433, true],
+    ['433', false],
+    [0, false],
+    [403, false],
+  ])('isAuthExpiredCode(%j) is %s', (code, expected) => {
+    expect(isAuthExpiredCode(code)).toBe(expected)
+  })
+})
+
+describe('request logs', () => {
+  it('never hold the token, a part of it, or an answer body', async () => {
+    signIn()
+    fake().storage.secure.set('Refresh-Token', 'rfr-91ab7c3d')
+    fake().navigation.open(SHELL)
+    fake().http.respond('/ok', { code: 0, data: { secret: 'BODY-MARK-1' } })
+    fake().http.respond('/fail', { code: 1, msg: 'BODY-MARK-2' })
+    fake().http.respond('/text', httpReply(200, 'BODY-MARK-3'))
+    fake().http.respond('/expired', { code: 401, msg: 'BODY-MARK-4' })
+    fake().http.fail('/down', 'request:fail offline')
+    for (const url of ['/ok', '/fail', '/text', '/down', '/expired']) {
+      await request({ url: `/app-api${url}`, data: { password: 'BODY-MARK-5' } }).catch(() => {})
+    }
+    const text = fake().console.text()
+    expect(text).toContain('[request] /pellumi/app-api/ok')
+    for (const part of ['7f3a9c', '2e5b1d', 'tkn-', '91ab7c', 'BODY-MARK']) expect(text).not.toContain(part)
+  })
+})
