@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { fakePlatform } from '@/platform/fake'
+import { usePaymentChannels } from './usePaymentChannels'
+
+const CHANNELS = '/app-api/pay/channel/get-enable-code-list'
+const ADDRESS = '/app-api/member/address/get-default'
+const WALLET = '/app-api/pay/wallet/get'
+
+const HOME = { id: 3, name: '张三', mobile: '13800138000', areaName: '上海 上海市 浦东新区', detailAddress: '世纪大道1号', defaultStatus: true }
+
+function serve(channels: unknown, options: { channelCode?: number; wallet?: unknown; address?: unknown } = {}) {
+  const http = fakePlatform().http
+  http.respond(CHANNELS, { code: options.channelCode ?? 0, msg: options.channelCode ? '渠道查询失败' : '', data: channels })
+  http.respond(ADDRESS, { code: 0, msg: '', data: options.address ?? HOME })
+  http.respond(WALLET, { code: 0, msg: '', data: options.wallet ?? { balance: 12345, totalExpense: 0, totalRecharge: 12345 } })
+}
+
+describe('loading the channels', () => {
+  it('offers the displayable codes in the server order, selects the first and reads the wallet', async () => {
+    serve(['wx_lite', 'wallet', 'wx_app'])
+    let appId = 7
+    const channels = usePaymentChannels(() => appId)
+    appId = 1
+    await channels.loadBaseInfo()
+    await nextTick()
+    expect(channels.payMethods.value.map((m) => [m.value, m.label])).toEqual([
+      ['wallet', 'Pel币'],
+      ['wx_app', '微信支付'],
+    ])
+    expect(channels.payType.value).toBe('wallet')
+    expect(channels.walletBalance.value).toBe(12345)
+    expect(channels.defaultAddress.value).toEqual(HOME)
+    expect(fakePlatform().http.requestsTo(CHANNELS)[0].query).toEqual({ appId: '1' })
+  })
+
+  it.each([
+    ['only codes without a display row', ['wx_lite', 'chinaums_wx_lite']],
+    ['no data', null],
+    ['data that is not a list', { wallet: true }],
+  ])('offers nothing for %s and selects nothing', async (_name, data) => {
+    serve(data)
+    const channels = usePaymentChannels(1)
+    await channels.loadBaseInfo()
+    await nextTick()
+    expect(channels.payMethods.value).toEqual([])
+    expect(channels.payType.value).toBe('')
+    expect(fakePlatform().http.requestsTo(WALLET)).toEqual([])
+  })
+
+  it('reads no wallet when the wallet is not enabled, and a missing balance counts as 0', async () => {
+    serve(['mock'])
+    const channels = usePaymentChannels(1)
+    await channels.loadBaseInfo()
+    expect(fakePlatform().http.requestsTo(WALLET)).toEqual([])
+
+    serve(['wallet'], { wallet: {} })
+    channels.walletBalance.value = 500
+    await channels.loadBaseInfo()
+    expect(channels.walletBalance.value).toBe(0)
+  })
+
+  it('keeps the last list when the channel answer is refused, but takes the address', async () => {
+    serve(['mock'])
+    const channels = usePaymentChannels(1)
+    await channels.loadBaseInfo()
+    serve(['wallet'], { channelCode: 500, address: { ...HOME, id: 4 } })
+    await channels.loadBaseInfo()
+    expect(channels.enabledChannels.value).toEqual(['mock'])
+    expect(channels.defaultAddress.value?.id).toBe(4)
+    expect(fakePlatform().http.requestsTo(WALLET)).toEqual([])
+  })
+
+  it('applies nothing and only logs when a request fails at the network level', async () => {
+    serve(['mock'])
+    const channels = usePaymentChannels(1)
+    await channels.loadBaseInfo()
+    serve(['wallet'], { address: { ...HOME, id: 9 } })
+    fakePlatform().http.fail(CHANNELS)
+    await expect(channels.loadBaseInfo()).resolves.toBeUndefined()
+    expect(channels.enabledChannels.value).toEqual(['mock'])
+    expect(channels.defaultAddress.value?.id).toBe(3)
+    expect(fakePlatform().console.text('error')).toContain('加载支付基础信息失败')
+  })
+})
+
+describe('the selected channel across loads', () => {
+  it.each([
+    ['stays while the new list still offers it', ['wallet', 'wx_app', 'mock'], ['mock', 'wx_app'], 'mock'],
+    ['moves to the first offered one when the new list drops it', ['wallet', 'mock'], ['wx_app', 'wallet'], 'wx_app'],
+    ['stays when the new list offers nothing', ['wallet', 'mock'], [], 'mock'],
+  ])('a member choice %s', async (_name, first, second, expected) => {
+    serve(first)
+    const channels = usePaymentChannels(1)
+    await channels.loadBaseInfo()
+    channels.selectPayType('mock')
+    serve(second)
+    await channels.loadBaseInfo()
+    await nextTick()
+    expect(channels.payType.value).toBe(expected)
+  })
+})
