@@ -1,5 +1,6 @@
 import { platform, type HttpMethod, type HttpResponse } from '@/platform'
 import { SETTINGS } from '@/config/settings'
+import { ROUTE_LOGIN } from '@/config/routes'
 import { createLogger, logger } from '@/utils/logger'
 
 // The one HTTP client of the app: base-URL choice, the app's headers, the
@@ -66,8 +67,8 @@ export const REQUEST_CONFIGURE_KEY = 'requestConfigure'
 export const TOKEN_KEY = 'Authorization'
 export const REFRESH_TOKEN_KEY = 'Refresh-Token'
 export const REL_ID_KEY = 'Rel-Id'
-const LOGIN_ROUTE = 'pages/shell/login/login'
-const LOGIN_URL = '/pages/shell/login/login'
+/** The page stack reports routes without the leading "/". */
+const LOGIN_ROUTE = ROUTE_LOGIN.slice(1)
 const DEFAULT_MODEL = 'development'
 const AUTH_GUARD_MS = 300
 
@@ -201,7 +202,7 @@ export function handleAuthExpired(options: { redirect?: boolean } = {}): boolean
       }
       let relaunch: Promise<void>
       try {
-        relaunch = Promise.resolve(platform.navigation.reLaunch(LOGIN_URL))
+        relaunch = Promise.resolve(platform.navigation.reLaunch(ROUTE_LOGIN))
       } catch (e) {
         relaunch = Promise.reject(e)
       }
