@@ -193,6 +193,7 @@ export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
 export interface ToastOptions {
   title: string
+  /** "none" (text only) when absent. */
   icon?: ToastIcon
   /** Milliseconds; 1500 when absent. */
   duration?: number
@@ -379,7 +380,9 @@ export interface LifecycleFacility {
   getLaunchOptions(): LaunchOptions
   /** Options of the latest show (the launch options until the app was hidden once). */
   getEnterOptions(): LaunchOptions
+  /** A handler added after the launch was reported runs at once. */
   onLaunch(handler: (options: LaunchOptions) => void): void
+  /** In the browser a handler added before the first hide also gets the show that follows the launch. */
   onShow(handler: (options: LaunchOptions) => void): void
   onHide(handler: () => void): void
   /** The platform tab bar; the app draws its own and hides this one. */
