@@ -35,6 +35,13 @@ const NAMES: Record<number, string[]> = {
   30: ['新春福袋', '幸运福袋'],
 }
 
+const EXTRA_NAMES: Array<[number, string[]]> = [
+  [1, ['星际远航无限赏', '糖果王国无限赏', '古风仙侠无限赏', '像素冒险无限赏']],
+  [2, ['少女乐队一番赏', '赛博都市一番赏', '童话森林一番赏']],
+  [20, ['烈焰领主赏', '寒冰领主赏']],
+  [30, ['好运福袋']],
+]
+
 const BASE_ID: Record<number, number> = { 1: 101, 2: 201, 10: 301, 20: 401, 30: 501 }
 const PRICES = [9.9, 19.9, 29.9, 39.9, 49.9, 59.9, 99]
 
@@ -53,6 +60,29 @@ export function seedBoxes(): SeedBox[] {
         ruleId: 1,
         flowRatio: (id * 7) % 100,
         hotTag: n % 3 === 0 ? 1 : 0,
+        recommendTag: n % 2 === 0 ? 1 : 0,
+        sales: 1200 - n * 37,
+        goodsNum: 6 + (n % 5),
+        createTime: Date.UTC(2026, 10, 1 + n),
+      })
+      n += 1
+    })
+  }
+  // Later additions keep the ids and flags above unchanged; they give the
+  // hot list and name searches more than one page.
+  for (const [playId, names] of EXTRA_NAMES) {
+    const first = BASE_ID[playId] + NAMES[playId].length
+    names.forEach((name, i) => {
+      const id = first + i
+      boxes.push({
+        id,
+        name,
+        pic: `box/cover-${id}.png`,
+        price: PRICES[(id + i) % PRICES.length],
+        playId,
+        ruleId: 1,
+        flowRatio: (id * 7) % 100,
+        hotTag: n % 3 === 2 ? 0 : 1,
         recommendTag: n % 2 === 0 ? 1 : 0,
         sales: 1200 - n * 37,
         goodsNum: 6 + (n % 5),

@@ -7,6 +7,7 @@ import banner from './banner'
 import product from './product'
 import oss from './oss'
 import pay from './pay'
+import catalog from './catalog'
 
 // Every area of the stand-in back end. Add one line per area file.
 export const AREAS: Record<string, AreaModule<any>> = {
@@ -18,4 +19,5 @@ export const AREAS: Record<string, AreaModule<any>> = {
   product,
   oss,
   pay,
+  catalog,
 }

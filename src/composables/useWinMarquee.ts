@@ -1,0 +1,85 @@
+import { computed, onMounted, ref, toValue, watch, type MaybeRefOrGetter } from 'vue'
+import { getRecentMarquee } from '@/api/blind-box'
+import { useWinMarqueeStore, type WinMarqueeRecord } from '@/store/modules/win-marquee'
+import { resolveStaticUrl } from '@/utils/format'
+import { createLogger } from '@/utils/logger'
+
+const log = createLogger('[win-marquee]')
+
+/** What one pill of the ticker shows. */
+export interface WinMarqueeDisplayRecord {
+  userName: string
+  avatar: string
+  goodsImage: string
+  tagName: string
+}
+
+/** The app logo stands in for a missing avatar. */
+export function winMarqueeDefaultAvatar(): string {
+  return resolveStaticUrl('/logo.png')
+}
+
+function trimmed(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value).trim()
+}
+
+export function toWinMarqueeDisplay(record?: Partial<WinMarqueeRecord> | null): WinMarqueeDisplayRecord {
+  return {
+    userName: trimmed(record?.userName) || '用户',
+    avatar: trimmed(record?.userAvatar) || winMarqueeDefaultAvatar(),
+    goodsImage: trimmed(record?.goodsImage),
+    tagName: trimmed(record?.tagName),
+  }
+}
+
+/** Seconds of one pass: 10 s a win, between 60 and 120. */
+export function winMarqueeDurationSeconds(count: number): number {
+  return Math.min(120, Math.max(60, count * 10))
+}
+
+function toBoxFilter(value: unknown): number | null {
+  if (value === null || value === undefined || value === '') return null
+  if (typeof value === 'string' && value.trim() === '') return null
+  const n = Number(value)
+  return Number.isFinite(n) ? n : null
+}
+
+export interface UseWinMarqueeOptions {
+  blindboxId?: MaybeRefOrGetter<unknown>
+  limit?: number
+}
+
+export function useWinMarquee(options: UseWinMarqueeOptions = {}) {
+  const store = useWinMarqueeStore()
+  const limit = options.limit ?? 20
+  const loading = ref(false)
+  const boxFilter = computed(() => toBoxFilter(toValue(options.blindboxId)))
+
+  const displayItems = computed<WinMarqueeRecord[]>(() => {
+    const filter = boxFilter.value
+    if (filter === null) return store.items
+    return store.items.filter((item) => Number(item.blindboxId) === filter)
+  })
+
+  async function reload(): Promise<void> {
+    loading.value = true
+    try {
+      const filter = boxFilter.value
+      const res = await getRecentMarquee(filter === null ? { limit } : { limit, blindboxId: filter })
+      if (Array.isArray(res?.data)) store.mergeHistory(res.data)
+    } catch (e) {
+      log.warn('loadHistory failed', e)
+    } finally {
+      loading.value = false
+    }
+  }
+
+  onMounted(() => {
+    void reload()
+  })
+  watch([boxFilter, () => store.historyNonce], () => {
+    void reload()
+  })
+
+  return { displayItems, loading, reload }
+}

@@ -1,0 +1,77 @@
+import type { BlindBoxRecord, TowerRecord } from '@/api/blind-box'
+import { PLAY_ID } from './play-routing'
+
+// The card of a box in every box list, built from a server box or a tower.
+
+export interface BlindBoxListItemRecord {
+  id: string
+  name: string
+  coverImage: string
+  price: number
+  playId?: number
+  hotTag?: 0 | 1
+  recommendTag?: 0 | 1
+  sales?: number
+  goodsNum?: number
+  desc?: string
+}
+
+const BOX_DEFAULT_NAME = '盲盒'
+const TOWER_DEFAULT_NAME = '爬塔活动'
+
+function idText(id: unknown): string {
+  return id === null || id === undefined ? '' : String(id)
+}
+
+function nameOr(name: unknown, fallback: string): string {
+  return name === null || name === undefined || name === '' ? fallback : String(name)
+}
+
+function priceNumber(price: unknown): number {
+  if (typeof price === 'number') return price
+  if (price === null || price === undefined) return 0
+  const n = Number(price)
+  return Number.isNaN(n) ? 0 : n
+}
+
+function isPresent(value: unknown): boolean {
+  return value !== null && value !== undefined
+}
+
+export function toBlindBoxListItem(row?: Partial<BlindBoxRecord> | null): BlindBoxListItemRecord {
+  const r = (row ?? {}) as Partial<BlindBoxRecord>
+  const item: BlindBoxListItemRecord = {
+    id: idText(r.id),
+    name: nameOr(r.name, BOX_DEFAULT_NAME),
+    coverImage: typeof r.pic === 'string' ? r.pic : '',
+    price: priceNumber(r.price),
+  }
+  if (isPresent(r.playId)) item.playId = r.playId
+  if (isPresent(r.hotTag)) item.hotTag = r.hotTag as 0 | 1
+  if (isPresent(r.recommendTag)) item.recommendTag = r.recommendTag as 0 | 1
+  if (isPresent(r.sales)) item.sales = r.sales
+  if (isPresent(r.goodsNum)) item.goodsNum = r.goodsNum
+  return item
+}
+
+export function toTowerListItem(row?: Partial<TowerRecord> | null): BlindBoxListItemRecord {
+  const r = (row ?? {}) as Partial<TowerRecord>
+  const item: BlindBoxListItemRecord = {
+    id: idText(r.id),
+    name: nameOr(r.name, TOWER_DEFAULT_NAME),
+    coverImage: typeof r.pic === 'string' ? r.pic : '',
+    price: priceNumber(r.price),
+    playId: PLAY_ID.TOWER,
+  }
+  if (isPresent(r.desc)) item.desc = r.desc
+  return item
+}
+
+/** Price text of `count` draws: whole fen times the count, shortest decimal text. */
+export function formatDrawPrice(price: unknown, count: unknown): string {
+  const p = Number(price)
+  const c = Number(count)
+  if (!Number.isFinite(p) || p < 0 || !Number.isFinite(c) || c < 1) return '0'
+  const fen = Math.round(p * 100)
+  return String((fen * c) / 100)
+}

@@ -1,0 +1,86 @@
+import dayjs from 'dayjs'
+import type { CouponTemplateRecord } from '@/api/coupon'
+import { getPlayTypeLabel, type PlayTypeRowRecord } from './play-routing'
+
+// The cards of the home coupon popup, built from the server's templates.
+
+export const HOME_COUPON_POPUP_BG = '/home/coupon-popup/bg.png'
+
+/** Where the card list sits over the background, as parts of the panel. */
+export const HOME_COUPON_POPUP_CONTENT_INSETS = Object.freeze({ top: '32.6%', left: '8.9%', right: '6.8%', bottom: '5.7%' })
+
+export interface HomeCouponCardRecord {
+  id: string | number
+  templateId?: CouponTemplateRecord['id']
+  amount: number
+  isDiscount: boolean
+  title: string
+  tag: string
+  validityText: string
+}
+
+export interface HomeCouponPopupHandle {
+  open: () => void
+  close: () => void
+}
+
+const SCOPE_TAGS: Record<number, string> = { 1: '全场通用', 2: '指定商品', 3: '指定品类', 5: '指定盲盒' }
+
+function num(value: unknown): number {
+  const n = Number(value ?? 0)
+  return Number.isFinite(n) ? n : 0
+}
+
+function present(value: unknown): boolean {
+  return value !== null && value !== undefined && value !== ''
+}
+
+function couponTitle(t: CouponTemplateRecord): string {
+  const text = String(t.name || t.description || '').trim()
+  if (text) return text
+  const usePrice = num(t.usePrice)
+  const discountPrice = num(t.discountPrice)
+  if (usePrice > 0 && discountPrice !== 0) return `满${usePrice / 100}元减${discountPrice / 100}元`
+  return '优惠券'
+}
+
+function couponTag(t: CouponTemplateRecord, rows: readonly PlayTypeRowRecord[]): string {
+  const scope = Number(t.productScope)
+  if (scope === 4) {
+    const values = Array.isArray(t.productScopeValues) ? t.productScopeValues : []
+    return values.length ? getPlayTypeLabel(values[0], rows) : ''
+  }
+  return SCOPE_TAGS[scope] ?? ''
+}
+
+function couponValidity(t: CouponTemplateRecord): string {
+  const type = Number(t.validityType)
+  if (type === 1) {
+    const start = present(t.validStartTime) ? dayjs(t.validStartTime as string | number).format('YYYY.MM.DD') : ''
+    const end = present(t.validEndTime) ? dayjs(t.validEndTime as string | number).format('YYYY.MM.DD') : ''
+    if (start && end) return `${start}-${end}有效`
+    if (end) return `有效期至${end}`
+    return ''
+  }
+  if (type === 2) {
+    const days = t.fixedEndTerm
+    return typeof days === 'number' && days > 0 ? `领取后${days}天内有效` : '领取后生效'
+  }
+  return ''
+}
+
+export function toHomeCouponCard(t: CouponTemplateRecord, rows: readonly PlayTypeRowRecord[]): HomeCouponCardRecord {
+  const isDiscount = Number(t.discountType) === 2
+  const amount = isDiscount ? num(t.discountPercent) / 10 : num(t.discountPrice) / 100
+  const title = couponTitle(t)
+  const hasId = t.id !== null && t.id !== undefined
+  return {
+    id: hasId ? (t.id as string | number) : `${title}-${amount}`,
+    templateId: t.id,
+    amount,
+    isDiscount,
+    title,
+    tag: couponTag(t, rows),
+    validityText: couponValidity(t),
+  }
+}
