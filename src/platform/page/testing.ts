@@ -83,9 +83,9 @@ export interface MountPageOptions<C extends Component> extends TestPageOptions {
   attachTo?: HTMLElement | string
 }
 
-export interface MountedPage extends TestPage {
+export interface MountedPage<C extends Component = Component> extends TestPage {
   /** The page component. */
-  readonly wrapper: VueWrapper
+  readonly wrapper: ReturnType<typeof mount<C>>
   /** The frame around it; unmounting it unmounts the page. */
   readonly host: VueWrapper
 }
@@ -95,7 +95,7 @@ export interface MountedPage extends TestPage {
  * load, show and ready hooks have run when this returns. The page is
  * unmounted when it leaves the stack (back, redirect, relaunch, unload()).
  */
-export function mountPage<C extends Component>(component: C, options: MountPageOptions<C> = {}): MountedPage {
+export function mountPage<C extends Component>(component: C, options: MountPageOptions<C> = {}): MountedPage<C> {
   const testPage = createTestPage(options, component)
   const { page, stack } = testPage
   const host = mount(
@@ -108,5 +108,5 @@ export function mountPage<C extends Component>(component: C, options: MountPageO
       host.unmount()
     }
   })
-  return { ...testPage, host, wrapper: host.findComponent(component as never) as VueWrapper }
+  return { ...testPage, host, wrapper: host.findComponent(component as never) as unknown as MountedPage<C>['wrapper'] }
 }
