@@ -23,5 +23,7 @@ export default defineConfig({
     setupFiles: ['src/test-setup.ts'],
     env: { TZ: 'Asia/Shanghai' },
     restoreMocks: true,
+    // Vant's per-component CSS imports must go through Vite's pipeline.
+    server: { deps: { inline: ['vant'] } },
   },
 })
