@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, ref } from 'vue'
+import type { PageRoute } from '@/config/pages'
+import { fakePlatform } from '@/platform/fake'
+import { onPullDownRefresh, onReachBottom } from './hooks'
+import PageHost from './PageHost.vue'
+
+let mounts = 0
+const events: string[] = []
+
+const Counter = defineComponent({
+  setup() {
+    mounts++
+    const count = ref(0)
+    onReachBottom(() => void events.push('reachBottom'))
+    onPullDownRefresh(() => void events.push('pullDown'))
+    return () => h('button', { class: 'count', onClick: () => count.value++ }, String(count.value))
+  },
+})
+
+const row = (path: string, extra: Partial<PageRoute> = {}): PageRoute => ({ path, header: 'own', load: async () => Counter, ...extra })
+
+async function host(...rows: PageRoute[]) {
+  mounts = 0
+  events.length = 0
+  const nav = fakePlatform().navigation
+  for (const r of rows) nav.stack.pushRow(r)
+  const wrapper = mount(PageHost, { attachTo: document.body })
+  await flushPromises()
+  const pageEl = (route: string) => wrapper.find(`[data-page-route="${route}"]`)
+  return { nav, wrapper, pageEl }
+}
+
+/** Gives a scroll container a size and a position, and fires its scroll event. */
+function scrollTo(el: Element, { top, height, client = 600 }: { top: number; height: number; client?: number }) {
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: height })
+  Object.defineProperty(el, 'clientHeight', { configurable: true, value: client })
+  Object.defineProperty(el, 'scrollTop', { configurable: true, writable: true, value: top })
+  el.dispatchEvent(new Event('scroll'))
+}
+
+describe('PageHost', () => {
+  it('keeps the pages below mounted with their state and shows only the top one', async () => {
+    const { nav, wrapper, pageEl } = await host(row('pages/test/a'))
+    await pageEl('pages/test/a').find('.count').trigger('click')
+    await pageEl('pages/test/a').find('.count').trigger('click')
+
+    nav.stack.pushRow(row('pages/test/b'))
+    await flushPromises()
+    expect(pageEl('pages/test/a').classes()).not.toContain('page-host__page--top')
+    expect(pageEl('pages/test/b').classes()).toContain('page-host__page--top')
+    expect(pageEl('pages/test/a').attributes('aria-hidden')).toBe('true')
+
+    await nav.navigateBack()
+    await flushPromises()
+    expect(wrapper.findAll('[data-page-route]')).toHaveLength(1)
+    expect(pageEl('pages/test/a').find('.count').text()).toBe('2')
+    expect(pageEl('pages/test/a').classes()).toContain('page-host__page--top')
+    expect(mounts).toBe(2)
+    wrapper.unmount()
+  })
+
+  it('fires reach-bottom once per approach at the row distance, and again after the content grows', async () => {
+    const { wrapper, pageEl } = await host(row('pages/test/list', { reachBottom: 120 }))
+    const scroller = pageEl('pages/test/list').find('.page-host__scroll').element
+    const fired = () => events.filter((e) => e === 'reachBottom').length
+
+    scrollTo(scroller, { top: 279, height: 1000 }) // 121 px left
+    expect(fired()).toBe(0)
+    scrollTo(scroller, { top: 280, height: 1000 })
+    scrollTo(scroller, { top: 330, height: 1000 })
+    expect(fired()).toBe(1)
+    // The next page arrived: the list is longer, and the end is near again.
+    scrollTo(scroller, { top: 700, height: 1400 })
+    expect(fired()).toBe(2)
+    scrollTo(scroller, { top: 100, height: 1400 })
+    scrollTo(scroller, { top: 720, height: 1400 })
+    expect(fired()).toBe(3)
+    wrapper.unmount()
+  })
+
+  it('sends no reach-bottom to a page whose row has none', async () => {
+    const { wrapper, pageEl } = await host(row('pages/test/plain'))
+    scrollTo(pageEl('pages/test/plain').find('.page-host__scroll').element, { top: 400, height: 1000 })
+    expect(events).toEqual([])
+    wrapper.unmount()
+  })
+
+  it('refreshes on a pull at the top of a pull-down page until the page stops it', async () => {
+    const { nav, wrapper, pageEl } = await host(row('pages/test/feed', { pullDown: true }))
+    const scroller = pageEl('pages/test/feed').find('.page-host__scroll')
+    Object.defineProperty(scroller.element, 'scrollTop', { configurable: true, writable: true, value: 0 })
+    await scroller.trigger('mousedown', { button: 0, clientY: 100 })
+    window.dispatchEvent(new MouseEvent('mousemove', { clientY: 260 }))
+    window.dispatchEvent(new MouseEvent('mouseup', { clientY: 260 }))
+    await flushPromises()
+    expect(events).toEqual(['pullDown'])
+    const indicator = () => pageEl('pages/test/feed').find('.page-host__refresh')
+    expect(indicator().attributes('data-refreshing')).toBe('true')
+
+    nav.stopPullDownRefresh()
+    await flushPromises()
+    expect(indicator().attributes('data-refreshing')).toBeUndefined()
+    wrapper.unmount()
+  })
+
+  it('draws the platform bar with the title, and its arrow only when a page is below', async () => {
+    const { nav, wrapper, pageEl } = await host(
+      row('pages/test/first', { header: 'platform', title: '首页' }),
+      row('pages/test/second', { header: 'platform', title: '设置' }),
+    )
+    expect(pageEl('pages/test/first').find('.page-host__bar-back').exists()).toBe(false)
+    expect(pageEl('pages/test/second').find('.page-host__bar-title').text()).toBe('设置')
+    nav.setNavigationBarTitle('新标题')
+    await flushPromises()
+    expect(pageEl('pages/test/second').find('.page-host__bar-title').text()).toBe('新标题')
+
+    await pageEl('pages/test/second').find('.page-host__bar-back').trigger('click')
+    await flushPromises()
+    expect(nav.routes()).toEqual(['pages/test/first'])
+    wrapper.unmount()
+  })
+})
