@@ -1,9 +1,30 @@
+import type { App } from 'vue'
+import { createPinia, type Pinia } from 'pinia'
 import { ENTRY_PAGE, findPageRoute } from '@/config/pages'
-import { platform } from '@/platform'
+import { SETTINGS } from '@/config/settings'
+import { platform, type LaunchOptions } from '@/platform'
 import { isStackNavigation } from '@/platform/page/stack'
-import { createLogger } from '@/utils/logger'
+import { useAccountStore } from '@/store/modules/account'
+import { useEnvStore } from '@/store/modules/env'
+import { useWinMarqueeStore } from '@/store/modules/win-marquee'
+import { checkAppUpdateOnLaunch } from '@/utils/app-update-check'
+import { createLogger, logger } from '@/utils/logger'
+import { logMemberSocketSnapshot, logMemberSocketStatus } from '@/utils/member-websocket'
+import { logPageEntry } from '@/utils/page-entry-log'
+import { setSessionClearHook } from '@/utils/request'
+import { watchRouter } from '@/utils/watch-router'
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    /** Base address of the static asset store. */
+    $staticBaseUrl: string
+  }
+}
 
 const log = createLogger('[app]')
+
+export const UPDATE_CHECK_DELAY_MS = 1200
+export const LAUNCH_SNAPSHOT_DELAY_MS = 1500
 
 /** The first page: the one of the launch address when it is a page of the app, else the entry page. */
 export function firstPageUrl(): string {
@@ -33,9 +54,59 @@ export function openFirstPage(): void {
 }
 
 /**
- * The app's start-up, run once before the first page mounts. For now it only
- * opens the first page; the start-up steps come before that.
+ * Wires the app object before it mounts, in this order: the static asset
+ * base, the stores, the tokens from storage, the client's session-clear
+ * hook, the (switched-off) member socket of the marquee, the navigation watch.
  */
+export function setupApp(app: App, pinia: Pinia = createPinia()): void {
+  app.config.globalProperties.$staticBaseUrl = SETTINGS.staticBaseUrl
+  app.provide('staticBaseUrl', SETTINGS.staticBaseUrl)
+  app.use(pinia)
+  const account = useAccountStore(pinia)
+  account.initTokenFromCache()
+  setSessionClearHook(() => account.clearSession())
+  useWinMarqueeStore(pinia).bindSocketListener()
+  app.use(watchRouter)
+}
+
+export function onAppLaunch(options?: LaunchOptions | null): void {
+  logPageEntry('App.onLaunch', options ?? {})
+  logger.log('App Launch')
+  logMemberSocketStatus('跳过连接', { reason: '全局开关已关闭', phase: 'onLaunch' })
+  setTimeout(() => logMemberSocketSnapshot('App.onLaunch+1.5s'), LAUNCH_SNAPSHOT_DELAY_MS)
+  platform.lifecycle.hideTabBar()
+  const env = useEnvStore()
+  env.initEnv()
+  logger.log('Environment:', {
+    platform: env.platform,
+    os: env.os,
+    statusBarHeight: env.statusBarHeight,
+    navBarHeight: env.navBarHeight,
+    safeAreaBottom: env.safeAreaBottom,
+  })
+  setTimeout(() => {
+    // The check handles and logs its own failures; nothing waits for it.
+    Promise.resolve()
+      .then(checkAppUpdateOnLaunch)
+      .catch((e) => log.warn('update check failed', e instanceof Error ? e.message : e))
+  }, UPDATE_CHECK_DELAY_MS)
+}
+
+export function onAppShow(options?: LaunchOptions | null): void {
+  logPageEntry('App.onShow', options ?? {})
+  logger.log('App Show')
+  logMemberSocketSnapshot('App.onShow')
+  platform.lifecycle.hideTabBar()
+}
+
+export function onAppHide(): void {
+  logger.log('App Hide')
+}
+
+/** Runs when the app root mounts: opens the first page, then follows launch, show and hide. */
 export function runStartup(): void {
   openFirstPage()
+  platform.lifecycle.onLaunch(onAppLaunch)
+  platform.lifecycle.onShow(onAppShow)
+  platform.lifecycle.onHide(onAppHide)
 }

@@ -1,0 +1,199 @@
+import { hmac } from '@noble/hashes/hmac.js'
+import { sha1 } from '@noble/hashes/legacy.js'
+import { randomBytes, utf8ToBytes } from '@noble/hashes/utils.js'
+import { platform, type UploadResponse } from '@/platform'
+import { SETTINGS } from '@/config/settings'
+import { TOKEN_KEY } from '@/utils/request'
+import { navigateToLogin } from '@/utils/navigation'
+
+// Shared helpers of the screens: the sign-in guard of member actions, a date
+// formatter with a letter pattern, and the direct picture upload to the
+// object store with a signed POST policy.
+
+export interface UpdateFileOptions {
+  /** Folder of the object key. */
+  key?: string
+  /** Local path of the picture. */
+  filePath?: string
+  AccessKeyID?: string
+  SecretKey?: string
+  bucket?: string
+  /** Host of the storage server; the endpoint is https://<bucket>.<server>. */
+  server?: string
+}
+
+export type UpdateFileMode = 'auto' | 'handMovement'
+
+/** The form fields of one upload, in the order the store expects them. */
+export interface UploadFormRecord {
+  'x-obs-acl': 'public-read'
+  AccessKeyID: string
+  policy: string
+  signature: string
+  key: string
+}
+
+export interface UploadFileResult extends UploadResponse {
+  /** Address of the uploaded object. */
+  url: string
+  /** The object key. */
+  outKey: string
+}
+
+export interface HandUploadRecord {
+  url: string
+  filePath: string
+  name: 'file'
+  formData: UploadFormRecord
+}
+
+/** An upload that did not reach the store, with a message the screen can show. */
+export class UploadError extends Error {
+  readonly status?: number
+  constructor(message: string, status?: number) {
+    super(message)
+    this.name = 'UploadError'
+    this.status = status
+  }
+}
+
+const POLICY_VALIDITY_MS = 120_000
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+function toDate(value: unknown): Date {
+  if (value === undefined || value === null || value === false || value === 0 || value === '') return new Date()
+  const text = String(value).trim()
+  if (/^\d{10}$/.test(text)) return new Date(Number(text) * 1000)
+  if (/^\d+$/.test(text)) return new Date(Number(text))
+  if (typeof value === 'string' && text.includes('-') && !text.includes('T')) return new Date(text.replace(/-/g, '/'))
+  return new Date(value as string | number | Date)
+}
+
+/** Date text by a letter pattern: y year, m month, d day, h hours, M minutes, s seconds. */
+export function timeFormat(value?: unknown, pattern = 'yyyy-mm-dd'): string {
+  const date = toDate(value)
+  const fields: Array<[string, string]> = [
+    ['y', String(date.getFullYear())],
+    ['m', pad(date.getMonth() + 1)],
+    ['d', pad(date.getDate())],
+    ['h', pad(date.getHours())],
+    ['M', pad(date.getMinutes())],
+    ['s', pad(date.getSeconds())],
+  ]
+  let out = pattern
+  for (const [letter, field] of fields) {
+    // Only the first run of each letter is replaced.
+    out = out.replace(new RegExp(`${letter}+`), (run) => (letter === 'y' && run.length === 2 ? field.slice(-2) : field))
+  }
+  return out
+}
+
+/** huawei: UTC date-time with T and Z; orderTime: date and time; delivery: hh:mm; else the date. */
+export function getNowDate(date: Date = new Date(), kind?: string): string {
+  if (kind === 'huawei') {
+    return `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}T${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}:${pad(date.getUTCSeconds())}Z`
+  }
+  const day = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+  if (kind === 'orderTime') return `${day} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+  if (kind === 'delivery') return `${pad(date.getHours())}:${pad(date.getMinutes())}`
+  return day
+}
+
+/** A version-4 UUID from the platform's cryptographic random source. */
+export function getUUID(): string {
+  const bytes = randomBytes(32)
+  let i = 0
+  return 'xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx'.replace(/[xy]/g, (c) => {
+    const r = bytes[i++] & 0xf
+    return (c === 'x' ? r : (r & 0x3) | 0x8).toString(16)
+  })
+}
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let binary = ''
+  for (const b of bytes) binary += String.fromCharCode(b)
+  return btoa(binary)
+}
+
+/** Base64 of the UTF-8 bytes of the record's JSON text. */
+export function getPolicyEncode(record: unknown): string {
+  return bytesToBase64(utf8ToBytes(JSON.stringify(record)))
+}
+
+/** Base64 of the HMAC-SHA1 of the text keyed with the key (both UTF-8). */
+export function getSignature(text: string, key: string): string {
+  return bytesToBase64(hmac(sha1, utf8ToBytes(key), utf8ToBytes(text)))
+}
+
+/** True when signed in; otherwise offers the login page and returns false at once. */
+export function checkLogin(): boolean {
+  const token = platform.storage.secure.get(TOKEN_KEY)
+  if (token !== null && token !== undefined && String(token) !== '') return true
+  void platform.feedback
+    .showModal({ title: '提示', content: '您还未登录，是否前往登录？', confirmText: '去登录', cancelText: '再看看' })
+    .then((res) => {
+      if (res.confirm) void navigateToLogin()
+    })
+    .catch(() => {})
+  return false
+}
+
+function uploadEndpoint(bucket: string, server: string): string {
+  if (server) return `https://${bucket}.${server}`
+  return SETTINGS.ossUploadUrl
+}
+
+/**
+ * Uploads a picture to the object store (mode "auto"), or returns what a
+ * later upload needs (mode "handMovement"). Nothing without a file path.
+ */
+export async function updateFile(options: UpdateFileOptions & { filePath: string }, mode?: 'auto'): Promise<UploadFileResult>
+export async function updateFile(options: UpdateFileOptions & { filePath: string }, mode: 'handMovement'): Promise<HandUploadRecord>
+export async function updateFile(options: UpdateFileOptions, mode?: string): Promise<UploadFileResult | HandUploadRecord | undefined>
+export async function updateFile(options: UpdateFileOptions, mode: string = 'auto'): Promise<UploadFileResult | HandUploadRecord | undefined> {
+  const filePath = options.filePath
+  if (!filePath) return undefined
+  if (mode !== 'auto' && mode !== 'handMovement') return undefined
+
+  const folder = options.key || 'images'
+  const accessKeyId = options.AccessKeyID ?? SETTINGS.ossAccessKeyId
+  const secretKey = options.SecretKey ?? SETTINGS.ossAccessKeySecret
+  const bucket = options.bucket ?? SETTINGS.ossBucket
+  const server = options.server ?? SETTINGS.ossServer
+  const endpoint = uploadEndpoint(bucket, server)
+  if (!accessKeyId || !secretKey || !bucket || !endpoint) throw new UploadError('图片上传未配置，请联系客服')
+
+  const fileName = filePath.slice(filePath.lastIndexOf('/') + 1)
+  const prefix = `${folder}/${getNowDate(new Date())}/${getUUID()}-`
+  const objectKey = prefix + fileName
+  const now = Date.now()
+  const policy = getPolicyEncode({
+    expiration: getNowDate(new Date(now - (now % 60_000) + POLICY_VALIDITY_MS), 'huawei'),
+    conditions: [{ bucket }, { key: objectKey }, { 'x-obs-acl': 'public-read' }],
+  })
+  const formData: UploadFormRecord = {
+    'x-obs-acl': 'public-read',
+    AccessKeyID: accessKeyId,
+    policy,
+    signature: getSignature(policy, secretKey),
+    key: objectKey,
+  }
+
+  if (mode === 'handMovement') return { url: endpoint, filePath, name: 'file', formData }
+
+  const res = await platform.transfer.upload({ url: endpoint, file: filePath, name: 'file', formData: { ...formData } })
+  if (!(res.statusCode >= 200 && res.statusCode <= 299)) throw new UploadError('图片上传失败，请稍后重试', res.statusCode)
+  // The file name may hold blanks or other characters an address cannot carry.
+  return { ...res, url: `${endpoint}/${prefix}${encodeURIComponent(fileName)}`, outKey: objectKey }
+}
+
+export const appUtils = {
+  checkLogin,
+  timeFormat,
+  getNowDate,
+  getUUID,
+  getPolicyEncode,
+  getSignature,
+  updateFile,
+}
