@@ -1,0 +1,204 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { fakePlatform } from '@/platform/fake'
+import PendingOrderPayPopup from './PendingOrderPayPopup.vue'
+import type { PendingPayRequestRecord } from './pay-channels'
+
+// Vant's style sheets are for the browser build only.
+vi.mock('vant/es/popup/style/index', () => ({}))
+vi.mock('vant/es/icon/style/index', () => ({}))
+vi.mock('vant/es/loading/style/index', () => ({}))
+
+const CHANNELS = '/app-api/pay/channel/get-enable-code-list'
+const SUBMIT = '/app-api/pay/order/submit'
+const ORDER_GET = '/app-api/pay/order/get'
+
+function serveChannels(codes: string[], options: { delayMs?: number } = {}) {
+  const http = fakePlatform().http
+  http.respond(CHANNELS, { code: 0, msg: '', data: codes }, { delayMs: options.delayMs })
+  http.respond('/app-api/member/address/get-default', { code: 0, msg: '', data: null })
+  http.respond('/app-api/pay/wallet/get', { code: 0, msg: '', data: { balance: 12345, totalExpense: 0, totalRecharge: 0 } })
+}
+
+function serveSubmit(data: unknown, options: { code?: number; msg?: string; delayMs?: number } = {}) {
+  fakePlatform().http.respond(SUBMIT, { code: options.code ?? 0, msg: options.msg ?? '', data }, { delayMs: options.delayMs })
+}
+
+function servePayOrder(status: number) {
+  fakePlatform().http.respond(ORDER_GET, { code: 0, msg: '', data: { status } })
+}
+
+type Popup = { open(request?: PendingPayRequestRecord): Promise<void>; close(): void }
+
+async function openPopup(request: PendingPayRequestRecord = { payOrderId: 9001, payPrice: 1990 }, props = {}) {
+  const wrapper = mount(PendingOrderPayPopup, { props, global: { stubs: { teleport: true } } })
+  const popup = wrapper.vm as unknown as Popup
+  await popup.open(request)
+  await flushPromises()
+  return { wrapper, popup }
+}
+
+type Wrapper = Awaited<ReturnType<typeof openPopup>>['wrapper']
+const button = (wrapper: Wrapper) => wrapper.get('[data-test="pending-pay-submit"]')
+const sheetShown = (wrapper: Wrapper) => wrapper.getComponent({ name: 'van-popup' }).props('show') as boolean
+const rowCodes = (wrapper: Wrapper) => wrapper.findAll('.pending-pay__method').map((r) => r.attributes('data-code'))
+const submits = () => fakePlatform().http.requestsTo(SUBMIT, 'POST')
+
+describe('opening', () => {
+  it.each([
+    [{ payOrderId: 1, payPrice: 1990 }, '¥19.90'],
+    [{ payOrderId: 1, payPrice: 0 }, '¥0.00'],
+    [{ payOrderId: 1, payPrice: null }, null],
+    [{ payOrderId: 1 }, null],
+  ])('%j shows the amount %j', async (request, amount) => {
+    serveChannels(['wallet'])
+    const { wrapper } = await openPopup(request)
+    const row = wrapper.find('[data-test="pending-pay-amount"]')
+    expect(row.exists() ? row.text() : null).toBe(amount === null ? null : `待支付${amount}`)
+  })
+
+  it('shows the sheet at once with the loading text, then the methods with the first selected', async () => {
+    vi.useFakeTimers()
+    try {
+      serveChannels(['wallet', 'wx_lite', 'mock'], { delayMs: 300 })
+      const wrapper = mount(PendingOrderPayPopup, { global: { stubs: { teleport: true } } })
+      const opened = (wrapper.vm as unknown as Popup).open({ payOrderId: 1, payPrice: 100 })
+      await flushPromises()
+      expect(sheetShown(wrapper)).toBe(true)
+      expect(wrapper.get('[data-test="pending-pay-loading"]').text()).toBe('加载支付方式...')
+      expect(button(wrapper).attributes('disabled')).toBeDefined()
+      await vi.advanceTimersByTimeAsync(300)
+      await opened
+      await flushPromises()
+      expect(wrapper.find('[data-test="pending-pay-loading"]').exists()).toBe(false)
+      expect(rowCodes(wrapper)).toEqual(['wallet', 'mock'])
+      expect(wrapper.findAll('.pending-pay__method')[0].text()).toContain('Pel币 Pel币 ¥123.45')
+      expect(wrapper.findAll('.pending-pay__radio').map((r) => r.attributes('data-on'))).toEqual(['true', 'false'])
+      expect(button(wrapper).attributes('disabled')).toBeUndefined()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('dims the button when no channel is enabled', async () => {
+    serveChannels([])
+    const { wrapper } = await openPopup()
+    expect(rowCodes(wrapper)).toEqual([])
+    expect(button(wrapper).classes()).toContain('pending-pay__submit--disabled')
+    await button(wrapper).trigger('click')
+    expect(submits()).toEqual([])
+  })
+
+  it('keeps the channel chosen for an earlier order on the next opening', async () => {
+    serveChannels(['wallet', 'mock'])
+    const { wrapper, popup } = await openPopup({ payOrderId: 1 })
+    await wrapper.findAll('.pending-pay__method')[1].trigger('click')
+    await popup.open({ payOrderId: 2, payPrice: 500 })
+    await flushPromises()
+    expect(wrapper.findAll('.pending-pay__radio').map((r) => r.attributes('data-on'))).toEqual(['false', 'true'])
+  })
+
+  it('takes no tap while a new opening still loads the channels', async () => {
+    serveChannels(['mock'])
+    const { wrapper, popup } = await openPopup({ payOrderId: 1 })
+    fakePlatform().http.hang(CHANNELS)
+    void popup.open({ payOrderId: 2 })
+    await flushPromises()
+    serveSubmit({ status: 10 })
+    await button(wrapper).trigger('click')
+    await flushPromises()
+    expect(submits()).toEqual([])
+  })
+})
+
+describe('paying', () => {
+  it('submits the existing pay order, confirms, toasts, closes and reports success', async () => {
+    serveChannels(['wallet', 'mock'])
+    serveSubmit({ status: 10 })
+    const { wrapper } = await openPopup({ payOrderId: 9001, payPrice: 1990 })
+    await button(wrapper).trigger('click')
+    await flushPromises()
+    expect(submits().map((r) => r.data)).toEqual([{ id: 9001, channelCode: 'wallet' }])
+    expect(fakePlatform().feedback.toasts).toEqual([{ title: '支付成功', icon: 'success' }])
+    expect(sheetShown(wrapper)).toBe(false)
+    expect(wrapper.emitted('success')).toEqual([[{ payOrderId: 9001 }]])
+    expect(wrapper.emitted('close')).toHaveLength(1)
+  })
+
+  it('stays silent and open when the member cancels in the payment app', async () => {
+    serveChannels(['wx_app'])
+    serveSubmit({ status: 0, displayContent: '{"prepayid":"wx1"}' })
+    fakePlatform().payment.nextOutcome('cancel')
+    const { wrapper } = await openPopup()
+    await button(wrapper).trigger('click')
+    await flushPromises()
+    expect(fakePlatform().feedback.toasts).toEqual([])
+    expect(sheetShown(wrapper)).toBe(true)
+    expect(wrapper.emitted('success')).toBeUndefined()
+    expect(button(wrapper).text()).toBe('立即支付')
+  })
+
+  it.each([
+    ['a closed pay order', () => servePayOrder(30), '支付已关闭'],
+    ['a payment app failure', () => fakePlatform().payment.nextOutcome('fail', 'requestPayment:fail 签名错误'), '支付失败: requestPayment:fail 签名错误'],
+  ])('toasts and logs %s, and lets the member try again', async (_name, arrange, message) => {
+    serveChannels(['wx_app'])
+    serveSubmit({ status: 0, displayContent: '{"prepayid":"wx1"}' })
+    arrange()
+    const { wrapper } = await openPopup()
+    await button(wrapper).trigger('click')
+    await flushPromises()
+    expect(fakePlatform().feedback.toasts).toEqual([{ title: message, icon: 'none' }])
+    expect(fakePlatform().console.text('error')).toContain('[pending-pay] 支付失败')
+    expect(sheetShown(wrapper)).toBe(true)
+    expect(button(wrapper).text()).toBe('立即支付')
+    expect(fakePlatform().feedback.loading.visible).toBe(false)
+  })
+
+  it('ends the attempt on a refused submit with the client toast only', async () => {
+    serveChannels(['wallet'])
+    serveSubmit(null, { code: 1007007002, msg: '钱包余额不足' })
+    const { wrapper } = await openPopup()
+    await button(wrapper).trigger('click')
+    await flushPromises()
+    expect(fakePlatform().feedback.toasts.map((t) => t.title)).toEqual(['钱包余额不足'])
+    expect(fakePlatform().http.requestsTo(ORDER_GET)).toEqual([])
+    expect(sheetShown(wrapper)).toBe(true)
+  })
+
+  it('does nothing without a pay order id', async () => {
+    serveChannels(['wallet'])
+    const { wrapper } = await openPopup({ payPrice: 100 })
+    await button(wrapper).trigger('click')
+    await flushPromises()
+    expect(submits()).toEqual([])
+  })
+
+  it('starts nothing on a second tap while a payment runs', async () => {
+    vi.useFakeTimers()
+    try {
+      serveChannels(['mock'])
+      serveSubmit({ status: 0 })
+      let queries = 0
+      fakePlatform().http.respond(ORDER_GET, () => ({ code: 0, msg: '', data: { status: ++queries >= 3 ? 10 : 0 } }))
+      const { wrapper } = await openPopup()
+      await button(wrapper).trigger('click')
+      await vi.advanceTimersByTimeAsync(0)
+      expect(button(wrapper).text()).toBe('支付中...')
+      await button(wrapper).trigger('click')
+      await vi.advanceTimersByTimeAsync(5000)
+      await flushPromises()
+      expect(submits()).toHaveLength(1)
+      expect(wrapper.emitted('success')).toHaveLength(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+beforeEach(() => {
+  document.body.innerHTML = ''
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
