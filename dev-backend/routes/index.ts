@@ -8,6 +8,7 @@ import product from './product'
 import oss from './oss'
 import pay from './pay'
 import catalog from './catalog'
+import play from './play'
 
 // Every area of the stand-in back end. Add one line per area file.
 export const AREAS: Record<string, AreaModule<any>> = {
@@ -20,4 +21,5 @@ export const AREAS: Record<string, AreaModule<any>> = {
   oss,
   pay,
   catalog,
+  play,
 }

@@ -1,0 +1,57 @@
+import type { PrizeCardRecord } from '@/utils/play/box-detail'
+import { resolveImageUrl, type StaticPathResolver } from '@/utils/play/play-image'
+
+// The slides of the infinite page's stage: one per prize with a picture, or
+// the box picture alone.
+
+export interface StageSwiperItemRecord {
+  id: number | string
+  image: string
+  name: string
+  referencePrice: number | null
+  type: string
+  stock: string
+  probability: string
+  soldOut: boolean
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value)
+}
+
+export function buildStageSlides(cards: readonly PrizeCardRecord[], characterImg: string, resolve: StaticPathResolver): StageSwiperItemRecord[] {
+  const slides: StageSwiperItemRecord[] = []
+  for (const card of cards) {
+    const image = typeof card.image === 'string' ? resolveImageUrl(card.image, resolve) : ''
+    if (!image) continue
+    const price = typeof card.referencePrice === 'number' ? card.referencePrice : Number(card.referencePrice)
+    slides.push({
+      id: card.id,
+      image,
+      name: text(card.name),
+      referencePrice: card.referencePrice !== null && Number.isFinite(price) && price >= 0 ? price : null,
+      type: text(card.type),
+      stock: text(card.stock).trim(),
+      probability: text(card.probability).trim(),
+      soldOut: card.soldOut === true,
+    })
+  }
+  if (slides.length) return slides
+  return [{ id: 'box-cover', image: characterImg, name: '', referencePrice: null, type: '', stock: '', probability: '', soldOut: false }]
+}
+
+/** Key of the prize ids and images: the stage returns to its first slide when it changes. */
+export function stageKey(cards: readonly PrizeCardRecord[]): string {
+  return cards.map((card) => `${card.id}|${card.image}`).join(',')
+}
+
+/** A sold-out prize does not show its "库存0". */
+export function shouldShowStock(slide: Pick<StageSwiperItemRecord, 'stock' | 'soldOut'> | undefined): boolean {
+  if (!slide?.stock) return false
+  return !(slide.soldOut && /库存\s*0/.test(slide.stock))
+}
+
+export function stepSlide(index: number, delta: 1 | -1, count: number): number {
+  if (count <= 1) return index
+  return (index + delta + count) % count
+}

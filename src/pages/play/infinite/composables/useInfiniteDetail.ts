@@ -1,0 +1,184 @@
+import { computed, ref } from 'vue'
+import { getInfiniteBoxDetail, getInfinitePityProgress } from '@/api/blind-box'
+import { onLoad } from '@/platform/page'
+import { INFINITE_DRAW_COUNTS, type DrawButtonRecord } from '@/components/play/draw-buttons'
+import { DEFAULT_BOX_TITLE, normalizeBoxDetail, type BoxDetailViewRecord } from '@/utils/play/box-detail'
+import { resolvePlayImage, type StaticPathResolver } from '@/utils/play/play-image'
+import { getBlindboxRuleContent } from '@/utils/blindbox-rule'
+import { formatDrawPrice } from '@/utils/catalog/box-list-item'
+import { createLogger } from '@/utils/logger'
+
+// State of the infinite play page: the box with its prizes, the member's pity
+// progress and the box's rule.
+
+export interface PityProgressRecord {
+  pityEnabled: boolean
+  pityThreshold: number
+  continuousFailCount: number
+  totalDrawCount: number
+  drawsUntilThreshold: number
+  pityReady: boolean
+}
+
+export const PROGRESS_LABEL = '欧气蓄力'
+
+const log = createLogger('[infinite]')
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+function pick(data: Record<string, unknown>, camel: string, snake: string): unknown {
+  const value = data[camel]
+  return value === null || value === undefined ? data[snake] : value
+}
+
+function readFlag(value: unknown): boolean {
+  if (value === null || value === undefined) return false
+  if (typeof value === 'number') return value !== 0
+  if (typeof value === 'string') return value !== ''
+  return Boolean(value)
+}
+
+function readCount(value: unknown): number {
+  if (value === null || value === undefined) return 0
+  return Number(value)
+}
+
+export function readPityProgress(data: Record<string, unknown>): PityProgressRecord {
+  return {
+    pityEnabled: readFlag(pick(data, 'pityEnabled', 'pity_enabled')),
+    pityThreshold: readCount(pick(data, 'pityThreshold', 'pity_threshold')),
+    continuousFailCount: readCount(pick(data, 'continuousFailCount', 'continuous_fail_count')),
+    totalDrawCount: readCount(pick(data, 'totalDrawCount', 'total_draw_count')),
+    drawsUntilThreshold: readCount(pick(data, 'drawsUntilThreshold', 'draws_until_threshold')),
+    pityReady: readFlag(pick(data, 'pityReady', 'pity_ready')),
+  }
+}
+
+export function pityPercent(pity: PityProgressRecord): number {
+  if (pity.pityReady) return 100
+  const threshold = pity.pityThreshold
+  if (!Number.isFinite(threshold) || threshold <= 0) return 0
+  const percent = Math.round((pity.continuousFailCount / threshold) * 100)
+  return Number.isFinite(percent) ? Math.min(100, Math.max(0, percent)) : 0
+}
+
+export function pitySubHint(pity: PityProgressRecord): string {
+  if (pity.pityReady) return '下一轮开箱，不妨试试手气～'
+  const n = pity.drawsUntilThreshold
+  return `再走 ${Number.isFinite(n) && n >= 0 ? n : ''} 步，惊喜往往就在拐角`
+}
+
+export function pityExtraLine(pity: PityProgressRecord): string {
+  const n = pity.totalDrawCount
+  if (!Number.isFinite(n) || n < 0) return ''
+  if (n === 0) return '多开几发，惊喜更爱凑近常来的人'
+  return `你已在本盒开箱 ${n} 次，坚持的人运气会多看你一眼`
+}
+
+function queryText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value).trim()
+}
+
+export function useInfiniteDetail(resolve: StaticPathResolver) {
+  const boxId = ref('')
+  const loading = ref(false)
+  const detail = ref<BoxDetailViewRecord | null>(null)
+  const pity = ref<PityProgressRecord | null>(null)
+  const ruleContent = ref('')
+
+  const imgPrizeFallback = resolve('/ichiban/imgPrize.png')
+
+  const pageTitle = computed(() => detail.value?.title || DEFAULT_BOX_TITLE)
+  const prizeList = computed(() => detail.value?.prizeList ?? [])
+  const drawBtns = computed<DrawButtonRecord[]>(() =>
+    INFINITE_DRAW_COUNTS.map((count) => ({ count, price: formatDrawPrice(detail.value?.boxProductUnitPrice ?? 0, count) })),
+  )
+  const pityOn = computed(() => pity.value !== null && pity.value.pityEnabled)
+  const showProgressBar = pityOn
+  const progressPercent = computed(() => {
+    if (pityOn.value && pity.value) return pityPercent(pity.value)
+    return detail.value?.progressPercent ?? 0
+  })
+  const progressLabelText = computed(() => PROGRESS_LABEL)
+  const progressSubHint = computed(() => (pityOn.value && pity.value ? pitySubHint(pity.value) : ''))
+  const progressExtraLine = computed(() => (pityOn.value && pity.value ? pityExtraLine(pity.value) : ''))
+  const stageBg = computed(() => resolvePlayImage(detail.value?.stageBackgroundPic, resolve('/ichiban/imgBg.png')))
+  const characterImg = computed(() => resolvePlayImage(detail.value?.characterPic, resolve('/ichiban/imgCharacter.png')))
+  const paymentCoverImage = computed(() => resolvePlayImage(prizeList.value[0]?.image, imgPrizeFallback))
+
+  function clear(): void {
+    detail.value = null
+    pity.value = null
+    ruleContent.value = ''
+  }
+
+  async function loadPity(id: string): Promise<void> {
+    if (!id) {
+      pity.value = null
+      return
+    }
+    try {
+      const res = await getInfinitePityProgress({ blindboxId: id })
+      pity.value = res.code === 0 && isObject(res.data) ? readPityProgress(res.data) : null
+    } catch (e) {
+      log.error('无限赏保底进度拉取失败', e instanceof Error ? e.message : e)
+      pity.value = null
+    }
+  }
+
+  /**
+   * Loads the box, its rule and the pity. A silent load (a later show) keeps
+   * what is on screen when the detail answer fails. A rejected detail request
+   * leaves every value as it was and reaches the caller.
+   */
+  async function fetchDetail(silent = false): Promise<void> {
+    const id = boxId.value
+    if (!id) {
+      if (!silent) clear()
+      return
+    }
+    if (!silent) loading.value = true
+    try {
+      const res = await getInfiniteBoxDetail({ id })
+      if (res.code !== 0) {
+        if (!silent) clear()
+        return
+      }
+      const data = res.data as unknown
+      detail.value = normalizeBoxDetail(data)
+      const box = isObject(data) && isObject(data.box) ? data.box : null
+      ruleContent.value = await getBlindboxRuleContent(box)
+      await loadPity(id)
+    } finally {
+      if (!silent) loading.value = false
+    }
+  }
+
+  onLoad((query) => {
+    boxId.value = queryText(query.id) || queryText(query.boxId)
+    fetchDetail(false).catch((e) => log.error('盲盒详情加载失败', e instanceof Error ? e.message : e))
+  })
+
+  return {
+    boxId,
+    loading,
+    detail,
+    pity,
+    ruleContent,
+    pageTitle,
+    prizeList,
+    drawBtns,
+    showProgressBar,
+    progressPercent,
+    progressLabelText,
+    progressSubHint,
+    progressExtraLine,
+    stageBg,
+    characterImg,
+    paymentCoverImage,
+    imgPrizeFallback,
+    fetchDetail,
+  }
+}

@@ -1,0 +1,196 @@
+// The box detail of every play mode turned into one view record: prize cards
+// with their stock, price and chance texts, in tier order.
+
+export interface PrizeCardRecord {
+  id: number | string
+  goodsId?: number | string
+  tagName: string
+  type: string
+  tagColor: string
+  tagFontColor: string
+  goodsName: string
+  name: string
+  /** As sent; the screens resolve it. */
+  image: string
+  tagLevel: number | null
+  referencePrice: number | null
+  soldOut: boolean
+  stock: string
+  availableStockNum: number
+  probability: string
+  /** Only on the ichiban Last prize card. */
+  hideMetaBadge?: boolean
+  isLastPrize?: boolean
+}
+
+export interface BoxDetailViewRecord {
+  boxId: string
+  title: string
+  boxProductUnitPrice: number
+  progressPercent: number
+  prizeList: PrizeCardRecord[]
+  stageBackgroundPic: string
+  characterPic: string
+}
+
+export const DEFAULT_BOX_TITLE = '无限赏'
+export const DEFAULT_TAG_NAME = '赏'
+const UNLIMITED_STOCK = -1
+
+const REFERENCE_PRICE_FIELDS = [
+  'referencePrice', 'price', 'refPrice', 'guidePrice', 'marketPrice', 'suggestedRetailPrice',
+  'originalPrice', 'origPrice', 'displayReferencePrice', 'goodsReferencePrice', 'retailPrice', 'msrp',
+] as const
+
+const UNIT_PRICE_FIELDS = ['price', 'drawPrice', 'singlePrice', 'salePrice', 'goodsPrice'] as const
+
+type Loose = Record<string, unknown>
+
+function isObject(value: unknown): value is Loose {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+function isMissing(value: unknown): value is null | undefined {
+  return value === null || value === undefined
+}
+
+function text(value: unknown): string {
+  return isMissing(value) ? '' : String(value)
+}
+
+/** Chance in percent read from a number or a text with or without "%"; 0 when unusable. */
+export function parseProbability(value: unknown): number {
+  if (isMissing(value) || value === '') return 0
+  const n = Number(String(value).trim().replace(/%/g, ''))
+  return Number.isFinite(n) && n >= 0 ? n : 0
+}
+
+/** Two decimals at most, halves up, trailing zeros dropped, then "%". */
+export function formatPercent(value: number): string {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) return ''
+  return `${roundTwo(value)}%`
+}
+
+/** Rounds to two decimals (halves up) and writes the shortest form: 12.50 -> "12.5". */
+export function roundTwo(value: number): string {
+  // Scaling through the decimal text avoids 12.345 * 100 = 1234.4999...;
+  // texts already in exponent form (tiny or huge values) scale plainly.
+  const scaled = String(value).includes('e') ? value * 100 : Number(`${value}e2`)
+  return String(Math.round(scaled) / 100)
+}
+
+export function formatProbabilityText(value: unknown): string {
+  if (isMissing(value) || value === '') return ''
+  const parsed = parseProbability(value)
+  if (parsed <= 0) return String(value).trim()
+  return formatPercent(parsed)
+}
+
+export function toNumberOrNull(value: unknown): number | null {
+  if (isMissing(value) || value === '') return null
+  const n = Number(value)
+  return Number.isFinite(n) ? n : null
+}
+
+/** A new list ordered by tagLevel; entries without a level go last, ties keep their order. */
+export function sortByTagLevel<T>(list: readonly T[] | unknown): T[] {
+  if (!Array.isArray(list)) return []
+  const level = (item: unknown) => (isObject(item) ? toNumberOrNull(item.tagLevel) : null)
+  return list
+    .map((item: T, index) => ({ item, index, level: level(item) }))
+    .sort((a, b) => {
+      if (a.level === null && b.level === null) return a.index - b.index
+      if (a.level === null) return 1
+      if (b.level === null) return -1
+      return a.level - b.level || a.index - b.index
+    })
+    .map((entry) => entry.item)
+}
+
+export function toProgressPercent(box: unknown): number {
+  if (!isObject(box)) return 0
+  const raw = [box.flowRatio, box.progressPercent, box.drawProgress].find((v) => !isMissing(v))
+  if (raw === undefined) return 0
+  const n = Number(raw)
+  if (Number.isNaN(n)) return 0
+  return Math.min(100, Math.max(0, Math.round(n)))
+}
+
+function readReferencePrice(entry: Loose): number | null {
+  for (const field of REFERENCE_PRICE_FIELDS) {
+    const value = entry[field]
+    if (isMissing(value) || value === '') continue
+    const n = typeof value === 'number' ? value : Number(value)
+    if (Number.isFinite(n) && n >= 0) return n
+  }
+  return null
+}
+
+function readUnitPrice(box: Loose): number {
+  const field = UNIT_PRICE_FIELDS.find((f) => !isMissing(box[f]))
+  if (!field) return 0
+  const value = box[field]
+  if (typeof value === 'number') return value
+  const n = Number(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+function toPrizeCard(raw: unknown, index: number): PrizeCardRecord {
+  const e = isObject(raw) ? raw : {}
+  let stock = ''
+  let soldOut = false
+  let availableStockNum = 0
+  const stockNumber = isMissing(e.stock) ? NaN : Number(e.stock)
+  if (Number.isFinite(stockNumber)) {
+    stock = stockNumber === UNLIMITED_STOCK ? '∞' : `库存${stockNumber}`
+    soldOut = stockNumber <= 0 && stockNumber !== UNLIMITED_STOCK
+    availableStockNum = stockNumber >= 0 ? stockNumber : 0
+  }
+  const tagName = text(e.tagName).trim() || DEFAULT_TAG_NAME
+  const goodsName = text(e.goodsName)
+  const card: PrizeCardRecord = {
+    id: isMissing(e.id) ? `d-${index}` : (e.id as number | string),
+    tagName,
+    type: Array.from(tagName).slice(0, 8).join(''),
+    tagColor: text(e.tagColor),
+    tagFontColor: text(e.tagFontColor),
+    goodsName,
+    name: goodsName,
+    image: text(e.goodsImage),
+    tagLevel: toNumberOrNull(e.tagLevel),
+    referencePrice: readReferencePrice(e),
+    soldOut,
+    stock,
+    availableStockNum,
+    probability: formatProbabilityText(e.probability),
+  }
+  if (!isMissing(e.goodsId) && e.goodsId !== '') card.goodsId = e.goodsId as number | string
+  return card
+}
+
+/** When the chances of a box add up to more than 100 they are weights: re-scale them to percent. */
+function rescaleWeights(cards: PrizeCardRecord[]): void {
+  const values = cards.map((card) => parseProbability(card.probability))
+  const sum = values.reduce((a, b) => a + b, 0)
+  if (sum <= 100) return
+  cards.forEach((card, i) => {
+    if (values[i] > 0) card.probability = formatPercent((values[i] / sum) * 100)
+  })
+}
+
+export function normalizeBoxDetail(data: unknown): BoxDetailViewRecord | null {
+  if (!isObject(data) || !isObject(data.box)) return null
+  const box = data.box
+  const details = Array.isArray(data.details) ? data.details : []
+  const cards = details.map(toPrizeCard)
+  rescaleWeights(cards)
+  return {
+    boxId: text(box.id),
+    title: isMissing(box.name) ? DEFAULT_BOX_TITLE : String(box.name),
+    boxProductUnitPrice: readUnitPrice(box),
+    progressPercent: toProgressPercent(box),
+    prizeList: sortByTagLevel<PrizeCardRecord>(cards),
+    stageBackgroundPic: '',
+    characterPic: text(box.pic),
+  }
+}
