@@ -1,0 +1,73 @@
+import { test, expect, stackRoutes, topPage } from './fixtures'
+
+// The page stack in the built app. Pages are opened through the address: the
+// launch address opens its page, and an address entered while the app runs
+// opens that page on top (a tab page is switched to). Pages whose screens are
+// not built open as plain pages that show their title.
+
+const MAIN = 'pages/shell/main/main'
+const EXCHANGE = 'pages/growth/exchange-code/exchange-code'
+const ORDERS = 'pages/growth/distribution-orders/distribution-orders'
+
+test('opens on the shell page at a phone viewport, with nothing else on the stack', async ({ page }) => {
+  await page.goto('/')
+  await expect(topPage(page)).toHaveAttribute('data-page-route', MAIN)
+  await expect(page).toHaveURL(new RegExp(`#/${MAIN}$`))
+  await expect(page.locator('#app-splash')).toHaveCount(0)
+  expect(await stackRoutes(page)).toEqual([MAIN])
+  const column = await page.locator('#app').boundingBox()
+  expect(column?.width).toBe(390)
+  // 1rpx is 1/750 of the column.
+  const rpx = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--rpx').trim())
+  expect(parseFloat(rpx)).toBeCloseTo(390 / 750, 4)
+})
+
+test('a page opened on top shows its title; the back button returns to the page below with its state', async ({ page }) => {
+  await page.goto(`/#/${ORDERS}`)
+  await expect(topPage(page).getByRole('heading', { name: '推广订单' })).toBeVisible()
+  // Mark the lower page's element: it must be the same element after the round trip.
+  await topPage(page).evaluate((el) => el.setAttribute('data-marked', 'kept'))
+
+  await page.goto(`/#/${EXCHANGE}?from=${encodeURIComponent('首页')}`)
+  await expect(topPage(page)).toHaveAttribute('data-page-route', EXCHANGE)
+  await expect(topPage(page).locator('.page-host__bar-title')).toHaveText('兑换码')
+  await expect(topPage(page).getByRole('button', { name: '返回' })).toBeVisible()
+  await expect(page.locator(`[data-page-route="${ORDERS}"]`)).toBeHidden()
+  expect(await stackRoutes(page)).toEqual([ORDERS, EXCHANGE])
+
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page-route', ORDERS)
+  await expect(topPage(page)).toHaveAttribute('data-marked', 'kept')
+  await expect(page).toHaveURL(new RegExp(`#/${ORDERS}$`))
+  expect(await stackRoutes(page)).toEqual([ORDERS])
+
+  // On the bottom page the back button does nothing harmful: the app stays.
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page-route', ORDERS)
+  await expect(topPage(page).getByRole('heading', { name: '推广订单' })).toBeVisible()
+})
+
+test('the platform bar back arrow goes back one page', async ({ page }) => {
+  await page.goto(`/#/${ORDERS}`)
+  await page.goto(`/#/${EXCHANGE}`)
+  await topPage(page).getByRole('button', { name: '返回' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page-route', ORDERS)
+  expect(await stackRoutes(page)).toEqual([ORDERS])
+})
+
+test('relaunching leaves one page', async ({ page }) => {
+  // A plain page with nothing below goes home by relaunching the entry page.
+  await page.goto(`/#/${ORDERS}`)
+  await topPage(page).getByRole('button', { name: '返回' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page-route', MAIN)
+  expect(await stackRoutes(page)).toEqual([MAIN])
+
+  // Switching to the shell tab from deeper down leaves it alone as well.
+  await page.goto(`/#/${ORDERS}`)
+  await page.goto(`/#/${EXCHANGE}`)
+  expect(await stackRoutes(page)).toEqual([MAIN, ORDERS, EXCHANGE])
+  await page.goto(`/#/${MAIN}`)
+  await expect(topPage(page)).toHaveAttribute('data-page-route', MAIN)
+  expect(await stackRoutes(page)).toEqual([MAIN])
+  await expect(page).toHaveURL(new RegExp(`#/${MAIN}$`))
+})
