@@ -1,11 +1,10 @@
 import { APP_NAME } from '@/config/pages'
+import { SHELL_TAB_KEYS, type ShellTabKey } from '@/config/routes'
 
 // The shell's tabs, in bar order. The keys are the values of the shell's
 // query key `tab`.
 
-export const SHELL_TAB_KEYS = ['home', 'series', 'pointsMall', 'backpack', 'profile'] as const
-
-export type ShellTabKey = (typeof SHELL_TAB_KEYS)[number]
+export { SHELL_TAB_KEYS, type ShellTabKey }
 
 export const SHELL_TAB_TITLES: Readonly<Record<ShellTabKey, string>> = Object.freeze({
   home: 'Pelluma',

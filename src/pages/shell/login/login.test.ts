@@ -1,0 +1,268 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { fakePlatform } from '@/platform/fake'
+import { mountPage, type MountedPage } from '@/platform/page/testing'
+import LoginPage from './login.vue'
+
+const fake = () => fakePlatform()
+let page: MountedPage | null = null
+
+async function openLogin(query: Record<string, string> = {}) {
+  page = mountPage(LoginPage, { route: 'pages/shell/login/login', query })
+  await flushPromises()
+  return page
+}
+
+const el = (testId: string) => page!.wrapper.find(`[data-testid="${testId}"]`)
+const submit = () => el('login-submit')
+const codeButton = () => el('send-code')
+
+async function fill(mobile: string, code: string, agree: boolean) {
+  await page!.wrapper.find('input[name="mobile"]').setValue(mobile)
+  await page!.wrapper.find('input[name="code"]').setValue(code)
+  if (agree) await el('agree').trigger('click')
+}
+
+function answerLogin() {
+  fake().http.respond('/member/auth/sms-login', { code: 0, data: { accessToken: 'at-1', refreshToken: 'rt-1' } })
+  fake().http.respond('/member/user/get', { code: 0, data: { id: 1, nickname: '小明' } })
+  fake().http.respond('/member/asset/summary', { code: 0, data: { balance: 0, point: 0, unusedCouponCount: 0 } })
+  fake().http.respond('/mall-blindbox/app/marquee/recent', { code: 0, data: [] })
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+})
+afterEach(() => {
+  page?.host.unmount()
+  page = null
+  vi.useRealTimers()
+})
+
+describe('login button', () => {
+  it.each([
+    ['13800138000', '1234', true, false],
+    ['19912345678', '123456', true, false],
+    ['12800138000', '1234', true, true],
+    ['1380013800', '1234', true, true],
+    ['13800138000', '123', true, true],
+    ['13800138000', '1234', false, true],
+  ])('mobile %s, code %s, agreed %s: disabled %s', async (mobile, code, agree, disabled) => {
+    await openLogin()
+    await fill(mobile, code, agree)
+    expect(submit().classes().includes('login__submit--disabled')).toBe(disabled)
+  })
+
+  it('lets the code field take at most 6 characters', async () => {
+    await openLogin()
+    expect(page!.wrapper.find('input[name="code"]').attributes('maxlength')).toBe('6')
+    expect(page!.wrapper.find('input[name="mobile"]').attributes('maxlength')).toBe('11')
+  })
+
+  it('does nothing and says nothing while disabled', async () => {
+    await openLogin()
+    await fill('13800138000', '1234', false)
+    await submit().trigger('click')
+    await flushPromises()
+    expect(fake().http.requests).toHaveLength(0)
+    expect(fake().feedback.toasts).toHaveLength(0)
+  })
+
+  it('signs in once, then relaunches the shell at home after 1500 ms', async () => {
+    answerLogin()
+    await openLogin()
+    await fill('13800138000', '123456', true)
+    await submit().trigger('click')
+    await flushPromises()
+    expect(fake().feedback.loading.titles).toContain('登录中...')
+    expect(fake().feedback.lastToast()).toMatchObject({ title: '登录成功！', icon: 'success' })
+    expect(fake().storage.secure.get('Authorization')).toBe('at-1')
+
+    // A second tap before the relaunch sends no second login.
+    await submit().trigger('click')
+    await flushPromises()
+    expect(fake().http.requestsTo('/member/auth/sms-login')).toHaveLength(1)
+    expect(submit().classes()).toContain('login__submit--disabled')
+
+    vi.advanceTimersByTime(1499)
+    expect(fake().navigation.calls.filter((c) => c.operation === 'reLaunch')).toHaveLength(0)
+    vi.advanceTimersByTime(1)
+    await flushPromises()
+    expect(fake().navigation.calls.at(-1)).toMatchObject({ operation: 'reLaunch', url: '/pages/shell/main/main?tab=home' })
+  })
+
+  it('shows why a login failed and lets the member try again', async () => {
+    fake().http.respond('/member/auth/sms-login', { code: 1004003005, msg: '验证码不正确', data: null })
+    await openLogin()
+    await fill('13800138000', '123456', true)
+    await submit().trigger('click')
+    await flushPromises()
+    expect(fake().feedback.loading.visible).toBe(false)
+    expect(fake().feedback.toasts.map((t) => t.title)).toContain('验证码不正确')
+    expect(fake().storage.secure.get('Authorization')).toBeUndefined()
+    await submit().trigger('click')
+    await flushPromises()
+    expect(fake().http.requestsTo('/member/auth/sms-login')).toHaveLength(2)
+  })
+
+  it('falls back to its own text when the login fails without a message', async () => {
+    fake().http.fail('/member/auth/sms-login', '')
+    await openLogin()
+    await fill('13800138000', '123456', true)
+    await submit().trigger('click')
+    await flushPromises()
+    expect(fake().feedback.lastToast()?.title).toBeTruthy()
+    expect(fake().navigation.calls.filter((c) => c.operation === 'reLaunch')).toHaveLength(0)
+  })
+})
+
+describe('SMS code', () => {
+  it('refuses a mobile that is not valid', async () => {
+    await openLogin()
+    await fill('12800138000', '', false)
+    await codeButton().trigger('click')
+    expect(fake().feedback.lastToast()?.title).toBe('请输入正确的手机号')
+    expect(fake().http.requests).toHaveLength(0)
+  })
+
+  it('sends the code and counts 60 s down before another may be asked for', async () => {
+    fake().http.respond('/member/auth/send-sms-code', { code: 0, data: true })
+    await openLogin()
+    await fill('13800138000', '', false)
+    await codeButton().trigger('click')
+    await flushPromises()
+    expect(fake().http.requestsTo('/member/auth/send-sms-code')[0].data).toEqual({ mobile: '13800138000', scene: 1 })
+    expect(fake().feedback.loading.titles).toContain('发送中...')
+    expect(fake().feedback.lastToast()?.title).toBe('验证码已发送至 13800138000')
+    expect(codeButton().text()).toBe('60秒后重试')
+
+    vi.advanceTimersByTime(1000)
+    await nextTick()
+    expect(codeButton().text()).toBe('59秒后重试')
+    await codeButton().trigger('click')
+    await flushPromises()
+    expect(fake().http.requestsTo('/member/auth/send-sms-code')).toHaveLength(1)
+
+    vi.advanceTimersByTime(58_000)
+    await nextTick()
+    expect(codeButton().text()).toBe('1秒后重试')
+    vi.advanceTimersByTime(1000)
+    await nextTick()
+    expect(codeButton().text()).toBe('获取验证码')
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('starts no countdown when the server refuses to send', async () => {
+    fake().http.respond('/member/auth/send-sms-code', { code: 1002014001, msg: '短信发送过于频繁', data: null })
+    await openLogin()
+    await fill('13800138000', '', false)
+    await codeButton().trigger('click')
+    await flushPromises()
+    expect(codeButton().text()).toBe('获取验证码')
+    expect(fake().feedback.loading.visible).toBe(false)
+  })
+
+  it('sends one request for a double tap', async () => {
+    fake().http.respond('/member/auth/send-sms-code', { code: 0, data: true }, { delayMs: 200 })
+    await openLogin()
+    await fill('13800138000', '', false)
+    await codeButton().trigger('click')
+    await codeButton().trigger('click')
+    vi.advanceTimersByTime(200)
+    await flushPromises()
+    expect(fake().http.requestsTo('/member/auth/send-sms-code')).toHaveLength(1)
+  })
+
+  it('toasts a failed send and keeps the button ready', async () => {
+    fake().http.fail('/member/auth/send-sms-code')
+    await openLogin()
+    await fill('13800138000', '', false)
+    await codeButton().trigger('click')
+    await flushPromises()
+    expect(fake().feedback.loading.visible).toBe(false)
+    expect(fake().feedback.lastToast()?.title).toBeTruthy()
+    expect(codeButton().text()).toBe('获取验证码')
+  })
+
+  it('stops the countdown when the page goes away', async () => {
+    fake().http.respond('/member/auth/send-sms-code', { code: 0, data: true })
+    const p = await openLogin()
+    await fill('13800138000', '', false)
+    await codeButton().trigger('click')
+    await flushPromises()
+    expect(vi.getTimerCount()).toBeGreaterThan(0)
+    p.unload()
+    await flushPromises()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('WeChat login', () => {
+  it('is drawn only while WeChat is installed, checked again on every show', async () => {
+    const p = await openLogin()
+    expect(el('wechat-login').exists()).toBe(false)
+    fake().wechat.installed = true
+    p.show()
+    await nextTick()
+    expect(el('wechat-login').exists()).toBe(true)
+  })
+
+  it('asks for the agreement first, whatever the fields hold', async () => {
+    fake().wechat.installed = true
+    await openLogin()
+    await el('wechat-login').trigger('click')
+    expect(fake().feedback.lastToast()?.title).toBe('请先勾选协议')
+    expect(fake().wechat.logins).toBe(0)
+  })
+
+  it('signs in with the WeChat code and relaunches home after 500 ms', async () => {
+    fake().wechat.installed = true
+    fake().http.respond('/member/auth/social-login', { code: 0, data: { accessToken: 'at-wx' } })
+    answerLogin()
+    await openLogin()
+    await el('agree').trigger('click')
+    await el('wechat-login').trigger('click')
+    await flushPromises()
+    expect(fake().http.requestsTo('/member/auth/social-login')[0].data).toEqual({ type: 32, code: 'fake-wx-code', state: 'default' })
+    vi.advanceTimersByTime(500)
+    await flushPromises()
+    expect(fake().navigation.calls.at(-1)).toMatchObject({ operation: 'reLaunch', url: '/pages/shell/main/main?tab=home' })
+  })
+
+  it('shows the platform failure and hides the mask', async () => {
+    fake().wechat.installed = true
+    fake().wechat.loginFails = 'login:fail auth deny'
+    await openLogin()
+    await el('agree').trigger('click')
+    await el('wechat-login').trigger('click')
+    await flushPromises()
+    expect(fake().feedback.lastToast()?.title).toBe('login:fail auth deny')
+    expect(fake().feedback.loading.visible).toBe(false)
+    expect(fake().http.requestsTo('/member/auth/social-login')).toHaveLength(0)
+  })
+})
+
+describe('back button', () => {
+  it('is shown when asked for, and a failed back relaunches the shell at home', async () => {
+    await openLogin({ back: '1' })
+    const back = page!.wrapper.find('.login__back')
+    expect(back.exists()).toBe(true)
+    await back.trigger('click')
+    await flushPromises()
+    expect(fake().navigation.calls.at(-1)).toMatchObject({ operation: 'reLaunch', url: '/pages/shell/main/main?tab=home' })
+  })
+
+  it('is not shown on a login page relaunched alone', async () => {
+    await openLogin()
+    expect(page!.wrapper.find('.login__back').exists()).toBe(false)
+  })
+
+  it('goes back when a page lies below', async () => {
+    fake().navigation.open('/pages/shell/main/main')
+    await openLogin()
+    await page!.wrapper.find('.login__back').trigger('click')
+    await flushPromises()
+    expect(fake().navigation.calls.at(-1)).toMatchObject({ operation: 'navigateBack' })
+  })
+})

@@ -1,0 +1,274 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
+import { nextTick, type Ref } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { fakePlatform } from '@/platform/fake'
+import { mountPage, type MountedPage } from '@/platform/page/testing'
+import ShellPage from './main.vue'
+import type { ShellTabKey } from './shell-tabs'
+
+// Each tab is a probe that records the calls of the tab contract.
+type ProbeOp = 'initData' | 'onShow' | 'onReachBottom' | 'onPullDownRefresh' | 'onPageLoad'
+const probes = vi.hoisted(() => ({
+  spies: {} as Record<string, Partial<Record<string, Mock>>>,
+  lock: null as Ref<boolean> | null,
+  activeSeen: [] as boolean[],
+}))
+
+const CONTRACT: Record<ShellTabKey, ProbeOp[]> = {
+  home: ['initData', 'onShow', 'onReachBottom', 'onPullDownRefresh', 'onPageLoad'],
+  series: ['initData', 'onReachBottom', 'onPullDownRefresh'],
+  pointsMall: ['initData', 'onReachBottom', 'onPullDownRefresh'],
+  backpack: ['initData', 'onReachBottom', 'onPullDownRefresh'],
+  profile: ['initData', 'onShow', 'onPullDownRefresh'],
+}
+
+vi.mock('./tab-components', async () => {
+  const { defineComponent, h, inject } = await import('vue')
+  const make = (key: string) =>
+    defineComponent({
+      name: `Probe-${key}`,
+      props: { active: { type: Boolean, default: false } },
+      emits: ['change'],
+      setup(props, { expose, emit }) {
+        const exposed: Record<string, (...a: unknown[]) => unknown> = {}
+        for (const [op, spy] of Object.entries(probes.spies[key] ?? {})) exposed[op] = (...a) => spy!(...a)
+        expose(exposed)
+        if (key === 'backpack') probes.lock = inject<Ref<boolean> | null>('fabDragLock', null)
+        return () => {
+          if (key === 'backpack') probes.activeSeen.push(props.active)
+          return h('div', { class: `probe probe-${key}` }, [
+            h('button', { class: `go-series-${key}`, onClick: () => emit('change', 'series') }),
+          ])
+        }
+      },
+    })
+  return {
+    SHELL_TAB_COMPONENTS: {
+      home: make('home'),
+      series: make('series'),
+      pointsMall: make('pointsMall'),
+      backpack: make('backpack'),
+      profile: make('profile'),
+    },
+  }
+})
+
+
+function spiesOf(key: ShellTabKey) {
+  return probes.spies[key] as Record<ProbeOp, Mock>
+}
+
+let page: MountedPage | null = null
+
+async function openShell(query: Record<string, string> = {}) {
+  page = mountPage(ShellPage, { route: 'pages/shell/main/main', query })
+  await nextTick()
+  await flushPromises()
+  return page
+}
+
+function tap(key: ShellTabKey) {
+  return page!.wrapper.find(`[data-tab="${key}"]`).trigger('click')
+}
+
+const title = () => fakePlatform().navigation.top()?.title
+const scrolls = () => fakePlatform().navigation.scrollRequests
+
+beforeEach(() => {
+  probes.lock = null
+  probes.activeSeen = []
+  for (const [key, ops] of Object.entries(CONTRACT)) {
+    probes.spies[key] = Object.fromEntries(ops.map((op) => [op, vi.fn()]))
+  }
+})
+afterEach(() => {
+  page?.host.unmount()
+  page = null
+})
+
+describe('shell load', () => {
+  it.each([
+    [{}, 'home', 'Pelluma'],
+    [{ tab: '' }, 'home', 'Pelluma'],
+    [{ tab: 'home' }, 'home', 'Pelluma'],
+    [{ tab: 'profile' }, 'profile', '个人中心'],
+    [{ tab: 'pointsMall' }, 'pointsMall', 'Pel商城'],
+  ] as const)('query %j opens %s titled %s', async (query, active, expectedTitle) => {
+    const p = await openShell({ ...query })
+    expect(title()).toBe(expectedTitle)
+    expect(p.wrapper.find(`[data-shell-tab="${active}"]`).classes()).not.toContain('shell__tab--hidden')
+    expect(p.wrapper.findAll('.shell__tab--hidden')).toHaveLength(4)
+    const atHome = active === 'home'
+    expect(spiesOf('home').onPageLoad).toHaveBeenCalledTimes(atHome ? 1 : 0)
+    for (const key of Object.keys(CONTRACT) as ShellTabKey[]) {
+      expect(spiesOf(key).initData).toHaveBeenCalledTimes(!atHome && key === active ? 1 : 0)
+    }
+    expect(scrolls()).toEqual([])
+  })
+
+  it('opens an unknown tab key at home with a warning', async () => {
+    const p = await openShell({ tab: 'wallet' })
+    expect(title()).toBe('Pelluma')
+    expect(p.wrapper.find('[data-shell-tab="home"]').classes()).not.toContain('shell__tab--hidden')
+    expect(p.wrapper.find('[data-tab="home"]').attributes('aria-selected')).toBe('true')
+    expect(spiesOf('home').onPageLoad).toHaveBeenCalledTimes(1)
+    expect(fakePlatform().console.text('warn')).toContain('wallet')
+  })
+
+  it('keeps all five tabs mounted with their state while hidden', async () => {
+    const p = await openShell()
+    expect(p.wrapper.findAll('.probe')).toHaveLength(5)
+    await tap('series')
+    await tap('home')
+    expect(p.wrapper.findAll('.probe')).toHaveLength(5)
+  })
+})
+
+describe('switching tabs', () => {
+  it('gives a tab one first load and restores each tab its own offset', async () => {
+    const p = await openShell()
+    p.scroll(640)
+    await tap('series')
+    await flushPromises()
+    expect(title()).toBe('盲盒系列')
+    expect(spiesOf('series').initData).toHaveBeenCalledTimes(1)
+    expect(scrolls().at(-1)).toEqual({ scrollTop: 0, duration: 0 })
+    p.scroll(120)
+
+    await tap('home')
+    await flushPromises()
+    expect(title()).toBe('Pelluma')
+    expect(scrolls().at(-1)).toEqual({ scrollTop: 640, duration: 0 })
+
+    await tap('series')
+    await flushPromises()
+    expect(scrolls().at(-1)).toEqual({ scrollTop: 120, duration: 0 })
+    expect(spiesOf('series').initData).toHaveBeenCalledTimes(1)
+    expect(spiesOf('home').initData).not.toHaveBeenCalled()
+  })
+
+  it('shows a tab that was visited but never scrolled at the top', async () => {
+    const p = await openShell()
+    await tap('profile')
+    await flushPromises()
+    await tap('home')
+    p.scroll(300)
+    await tap('profile')
+    await flushPromises()
+    expect(scrolls().at(-1)).toEqual({ scrollTop: 0, duration: 0 })
+  })
+
+  it('does nothing when the active tab is tapped again', async () => {
+    const p = await openShell({ tab: 'series' })
+    p.scroll(200)
+    const setTitle = vi.spyOn(fakePlatform().navigation, 'setNavigationBarTitle')
+    await tap('series')
+    await flushPromises()
+    expect(scrolls()).toEqual([])
+    expect(spiesOf('series').initData).toHaveBeenCalledTimes(1)
+    expect(setTitle).not.toHaveBeenCalled()
+  })
+
+  it("follows a tab's change event and tells the backpack when it is active", async () => {
+    const p = await openShell({ tab: 'backpack' })
+    expect(probes.activeSeen.at(-1)).toBe(true)
+    await p.wrapper.find('.go-series-backpack').trigger('click')
+    await flushPromises()
+    expect(title()).toBe('盲盒系列')
+    expect(spiesOf('series').initData).toHaveBeenCalledTimes(1)
+    expect(probes.activeSeen.at(-1)).toBe(false)
+  })
+
+  it("a first load that rejects is logged, not left unhandled", async () => {
+    spiesOf('series').initData.mockRejectedValue(new Error('boom'))
+    await openShell()
+    await tap('series')
+    await flushPromises()
+    expect(fakePlatform().console.text('warn')).toContain('boom')
+  })
+})
+
+describe('page events', () => {
+  it('sends reach-bottom to the active tab only', async () => {
+    const p = await openShell()
+    p.reachBottom()
+    await tap('series')
+    p.reachBottom()
+    p.reachBottom()
+    expect(spiesOf('home').onReachBottom).toHaveBeenCalledTimes(1)
+    expect(spiesOf('series').onReachBottom).toHaveBeenCalledTimes(2)
+    expect(spiesOf('pointsMall').onReachBottom).not.toHaveBeenCalled()
+  })
+
+  it('hides the platform tab bar on every show and forwards it to a tab that has onShow', async () => {
+    const p = await openShell()
+    const hides = fakePlatform().lifecycle.tabBarHides
+    expect(hides).toBeGreaterThan(0)
+    expect(spiesOf('home').onShow).toHaveBeenCalledTimes(1)
+    await tap('series')
+    p.show()
+    expect(fakePlatform().lifecycle.tabBarHides).toBe(hides + 1)
+    expect(spiesOf('home').onShow).toHaveBeenCalledTimes(1)
+    await tap('profile')
+    p.show()
+    expect(spiesOf('profile').onShow).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps the pull-down indicator until the active tab has refreshed', async () => {
+    let finish: () => void = () => undefined
+    spiesOf('home').onPullDownRefresh.mockReturnValue(new Promise<void>((r) => (finish = r)))
+    const p = await openShell()
+    const done = p.pullDown()
+    await flushPromises()
+    expect(p.page.refreshing).toBe(true)
+    finish()
+    await done
+    await flushPromises()
+    expect(p.page.refreshing).toBe(false)
+  })
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('refresh failed'))],
+    ['throws', () => { throw new Error('refresh failed') }],
+    ['returns nothing', () => undefined],
+  ])('stops the indicator when the refresh %s', async (_label, impl) => {
+    spiesOf('home').onPullDownRefresh.mockImplementation(impl)
+    const p = await openShell()
+    await p.pullDown()
+    await flushPromises()
+    expect(p.page.refreshing).toBe(false)
+    expect(fakePlatform().navigation.pullDownStops).toBe(1)
+  })
+
+  it('stops the indicator at once on a tab without a refresh', async () => {
+    delete probes.spies.profile.onPullDownRefresh
+    const p = await openShell({ tab: 'profile' })
+    await p.pullDown()
+    expect(p.page.refreshing).toBe(false)
+  })
+})
+
+describe('drag lock', () => {
+  it('freezes the page while the floating ball holds it', async () => {
+    const p = await openShell({ tab: 'backpack' })
+    expect(probes.lock?.value).toBe(false)
+    expect(p.wrapper.find('[data-testid="drag-shield"]').exists()).toBe(false)
+
+    probes.lock!.value = true
+    await nextTick()
+    const shield = p.wrapper.find('[data-testid="drag-shield"]')
+    expect(shield.exists()).toBe(true)
+    expect(p.wrapper.find('.shell').classes()).toContain('shell--locked')
+    const move = new Event('touchmove', { bubbles: true, cancelable: true })
+    const outer = vi.fn()
+    p.wrapper.element.addEventListener('touchmove', outer)
+    shield.element.dispatchEvent(move)
+    expect(move.defaultPrevented).toBe(true)
+    expect(outer).not.toHaveBeenCalled()
+
+    probes.lock!.value = false
+    await nextTick()
+    expect(p.wrapper.find('[data-testid="drag-shield"]').exists()).toBe(false)
+    expect(p.wrapper.find('.shell').classes()).not.toContain('shell--locked')
+  })
+})

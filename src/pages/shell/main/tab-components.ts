@@ -1,0 +1,17 @@
+import type { Component } from 'vue'
+import type { ShellTabKey } from './shell-tabs'
+import HomeTab from './tabs/HomeTabPlaceholder.vue'
+import SeriesTab from './tabs/SeriesTabPlaceholder.vue'
+import MallTab from './tabs/MallTabPlaceholder.vue'
+import BackpackTabContent from './tabs/BackpackTabPlaceholder.vue'
+import ProfileTab from './tabs/ProfileTab.vue'
+
+// The component the shell mounts for each tab. A tab whose screen is not
+// built yet has a placeholder that keeps the tab contract.
+export const SHELL_TAB_COMPONENTS: Readonly<Record<ShellTabKey, Component>> = {
+  home: HomeTab,
+  series: SeriesTab,
+  pointsMall: MallTab,
+  backpack: BackpackTabContent,
+  profile: ProfileTab,
+}
