@@ -1,0 +1,168 @@
+import { describe, expect, it } from 'vitest'
+import { ref } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
+import { usePagedBoxList, type BoxListChoice } from './usePagedBoxList'
+
+const PAGE = { pageNo: 1, pageSize: 10 }
+
+function rows(from: number, count: number) {
+  return Array.from({ length: count }, (_, i) => ({ id: from + i, name: `box ${from + i}`, price: 9.9, playId: 2 }))
+}
+
+/** A server of `total` boxes (reporting `reportedTotal`), ten a page. */
+function serveBoxes(total: number, reportedTotal: unknown = total) {
+  fakePlatform().http.respond('/box/page', (req: FakeHttpCall) => {
+    const pageNo = Number(req.query.pageNo)
+    const start = (pageNo - 1) * 10
+    return { code: 0, msg: '', data: { list: rows(start + 1, Math.max(0, Math.min(10, total - start))), total: reportedTotal } }
+  })
+}
+
+function deferredRoute(path: string) {
+  const pending: Array<(value: unknown) => void> = []
+  fakePlatform().http.respond(path, () => new Promise((resolve) => pending.push(resolve)))
+  return pending
+}
+
+const pagesAsked = () => fakePlatform().http.requestsTo('/box/page').map((r) => Number(r.query.pageNo))
+
+function list(choice: () => BoxListChoice = () => ({ hotTag: 1 }), clearOnFreshRejection = false) {
+  return usePagedBoxList({ pageParams: PAGE, choice, clearOnFreshRejection })
+}
+
+describe('paged box list: when it stops', () => {
+  it('reads pages until it holds total rows, then asks no more', async () => {
+    serveBoxes(25)
+    const l = list()
+    await l.load(false)
+    await l.onReachBottomLoadMore()
+    expect(l.noMore.value).toBe(false)
+    await l.onReachBottomLoadMore()
+    expect(l.list.value).toHaveLength(25)
+    expect(l.noMore.value).toBe(true)
+    await l.onReachBottomLoadMore()
+    expect(pagesAsked()).toEqual([1, 2, 3])
+  })
+
+  it.each([
+    ['0', 0, 15],
+    ['too high', 100, 15],
+    ['a text', 'x', 12],
+  ])('stops at the first empty page when the server total is %s', async (_label, reported, held) => {
+    serveBoxes(held, reported)
+    const l = list()
+    await l.load(false)
+    expect(l.noMore.value).toBe(false)
+    await l.onReachBottomLoadMore()
+    await l.onReachBottomLoadMore()
+    expect(l.noMore.value).toBe(true)
+    expect(l.total.value).toBe(held)
+    await l.onReachBottomLoadMore()
+    expect(pagesAsked()).toEqual([1, 2, 3])
+    expect(l.list.value).toHaveLength(held)
+  })
+
+  it('ends an empty first page without paging on', async () => {
+    serveBoxes(0, 5)
+    const l = list()
+    await l.load(false)
+    await l.onReachBottomLoadMore()
+    expect(l.list.value).toEqual([])
+    expect(pagesAsked()).toEqual([1])
+  })
+})
+
+describe('paged box list: failures', () => {
+  it('empties the list on a failed fresh load and starts again from page 1', async () => {
+    serveBoxes(25)
+    const l = list()
+    await l.load(false)
+    await l.onReachBottomLoadMore()
+    fakePlatform().http.respond('/box/page', { code: 500, msg: '系统异常', data: null }, { times: 1 })
+    await l.load(false)
+    expect(l.list.value).toEqual([])
+    expect(l.noMore.value).toBe(false)
+    await l.onReachBottomLoadMore()
+    expect(l.list.value.map((i) => i.id)).toEqual(rows(1, 10).map((r) => String(r.id)))
+    expect(pagesAsked()).toEqual([1, 2, 1, 1])
+  })
+
+  it('keeps the rows on a failed appended load and asks the same page again', async () => {
+    serveBoxes(25)
+    const l = list()
+    await l.load(false)
+    fakePlatform().http.respond('/box/page', { code: 500, msg: '系统异常', data: null }, { times: 1 })
+    await l.onReachBottomLoadMore()
+    expect(l.list.value).toHaveLength(10)
+    await l.onReachBottomLoadMore()
+    expect(l.list.value).toHaveLength(20)
+    expect(pagesAsked()).toEqual([1, 2, 2])
+  })
+
+  it('passes a rejection on with loading cleared and the rows kept', async () => {
+    serveBoxes(25)
+    const l = list()
+    await l.load(false)
+    fakePlatform().http.fail('/box/page', 'request:fail fake network', { times: 1 })
+    await expect(l.load(false)).rejects.toThrow()
+    expect(l.loading.value).toBe(false)
+    expect(l.list.value).toHaveLength(10)
+  })
+
+  it('empties the list on a rejected fresh load when asked to', async () => {
+    serveBoxes(25)
+    const l = list(undefined, true)
+    await l.load(false)
+    fakePlatform().http.fail('/box/page', 'request:fail fake network', { times: 1 })
+    await expect(l.load(false)).rejects.toThrow()
+    expect(l.list.value).toEqual([])
+    expect(l.total.value).toBe(0)
+  })
+})
+
+describe('paged box list: loads that overlap', () => {
+  it('drops a second load for the same choice', async () => {
+    const pending = deferredRoute('/box/page')
+    const l = list()
+    const first = l.load(false)
+    await l.load(false)
+    await l.onReachBottomLoadMore()
+    expect(fakePlatform().http.requests).toHaveLength(1)
+    pending[0]({ code: 0, msg: '', data: { list: rows(1, 3), total: 3 } })
+    await first
+    expect(l.list.value).toHaveLength(3)
+  })
+
+  it('throws away the answer for a former choice and loads the current one once', async () => {
+    const choice = ref<BoxListChoice>({ hotTag: 1 })
+    const pending = deferredRoute('/box/page')
+    const l = list(() => choice.value)
+    const first = l.load(false)
+    choice.value = { playId: 2 }
+    await l.load(false)
+    choice.value = { playId: 20 }
+    await l.load(false)
+    pending[0]({ code: 0, msg: '', data: { list: rows(1, 10), total: 30 } })
+    await first
+    await flushPromises()
+    expect(l.list.value).toEqual([])
+    const asked = fakePlatform().http.requestsTo('/box/page').map((r) => r.query)
+    expect(asked).toEqual([
+      { pageNo: '1', pageSize: '10', hotTag: '1' },
+      { pageNo: '1', pageSize: '10', playId: '20' },
+    ])
+    pending[1]({ code: 0, msg: '', data: { list: rows(401, 2), total: 2 } })
+    await flushPromises()
+    expect(l.list.value.map((i) => i.id)).toEqual(['401', '402'])
+    expect(l.loading.value).toBe(false)
+  })
+
+  it('reads towers for play id 10 and boxes otherwise', async () => {
+    fakePlatform().http.respond('/tower/page', { code: 0, msg: '', data: { list: [{ id: 9001, name: '' }], total: 1 } })
+    const l = list(() => ({ playId: 10 }))
+    await l.load(false)
+    expect(fakePlatform().http.requestsTo('/tower/page')[0].query).toEqual({ pageNo: '1', pageSize: '10', status: '1' })
+    expect(l.list.value).toEqual([{ id: '9001', name: '爬塔活动', coverImage: '', price: 0, playId: 10 }])
+  })
+})

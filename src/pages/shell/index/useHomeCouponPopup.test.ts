@@ -1,0 +1,131 @@
+import { describe, expect, it, vi } from 'vitest'
+import { ref } from 'vue'
+import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
+import { useHomeCouponPopup } from './useHomeCouponPopup'
+
+const TEMPLATES = [
+  { id: 801, name: '新人券', canTake: true, discountPrice: 500 },
+  { id: 802, name: '已领完', canTake: false, discountPrice: 500 },
+  { id: 803, name: '无标记', discountType: 2, discountPercent: 85 },
+  { id: 804, name: '第三张', discountPrice: 300 },
+]
+
+function setUp(options: { signedIn?: boolean } = {}) {
+  if (options.signedIn !== false) fakePlatform().storage.secure.set('Authorization', 'token-1')
+  const popup = { open: vi.fn(), close: vi.fn() }
+  const state = useHomeCouponPopup(ref(popup), ref([{ label: '一番赏', value: 2 }]))
+  return { popup, ...state }
+}
+
+const takes = () => fakePlatform().http.requestsTo('/coupon/take').map((r) => (r.data as { templateId: number }).templateId)
+const toasts = () => fakePlatform().feedback.toasts
+
+describe('home coupon offer', () => {
+  it('asks nothing and opens nothing for a signed-out member', async () => {
+    const { popup, tryOpenHomeCouponPopup, homeCouponList } = setUp({ signedIn: false })
+    await tryOpenHomeCouponPopup()
+    expect(fakePlatform().http.requests).toHaveLength(0)
+    expect(homeCouponList.value).toEqual([])
+    expect(popup.open).not.toHaveBeenCalled()
+  })
+
+  it('offers the takeable templates once, 200 ms after the render', async () => {
+    vi.useFakeTimers()
+    try {
+      fakePlatform().http.respond('/coupon-template/list', { code: 0, msg: '', data: TEMPLATES })
+      const { popup, tryOpenHomeCouponPopup, homeCouponList } = setUp()
+      const offer = tryOpenHomeCouponPopup()
+      await vi.advanceTimersByTimeAsync(199)
+      expect(popup.open).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      await offer
+      expect(popup.open).toHaveBeenCalledTimes(1)
+      expect(homeCouponList.value.map((c) => c.templateId)).toEqual([801, 803, 804])
+      expect(fakePlatform().http.requestsTo('/coupon-template/list')[0].query).toEqual({ count: '20' })
+      await tryOpenHomeCouponPopup()
+      expect(fakePlatform().http.requests).toHaveLength(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    ['a failure code', () => fakePlatform().http.respond('/coupon-template/list', { code: 401, msg: '未登录', data: null })],
+    ['a network failure', () => fakePlatform().http.fail('/coupon-template/list')],
+  ])('shows no popup and no toast after %s, and keeps the session', async (_label, script) => {
+    script()
+    const { popup, tryOpenHomeCouponPopup } = setUp()
+    await tryOpenHomeCouponPopup()
+    expect(popup.open).not.toHaveBeenCalled()
+    expect(toasts()).toEqual([])
+    expect(fakePlatform().storage.secure.get('Authorization')).toBe('token-1')
+  })
+})
+
+describe('claiming the home coupons', () => {
+  async function withCards() {
+    fakePlatform().http.respond('/coupon-template/list', { code: 0, msg: '', data: TEMPLATES })
+    const state = setUp()
+    await state.fetchHomeCouponList()
+    return state
+  }
+
+  it('takes every card in order and reports a full success', async () => {
+    fakePlatform().http.respond('/coupon/take', { code: 0, msg: '', data: true })
+    const { popup, handleHomeCouponClaim, homeCouponList, homeCouponClaiming } = await withCards()
+    await handleHomeCouponClaim()
+    expect(takes()).toEqual([801, 803, 804])
+    expect(toasts()).toEqual([{ title: '领取成功', icon: 'success' }])
+    expect(popup.close).toHaveBeenCalledTimes(1)
+    expect(homeCouponList.value).toEqual([])
+    expect(homeCouponClaiming.value).toBe(false)
+  })
+
+  it('counts a partial success and goes on after each failure', async () => {
+    fakePlatform().http.respond('/coupon/take', (req: FakeHttpCall) =>
+      (req.data as { templateId: number }).templateId === 803 ? { code: 1013004002, msg: '优惠券已领完', data: null } : { code: 0, msg: '', data: true },
+    )
+    const { popup, handleHomeCouponClaim, homeCouponList } = await withCards()
+    await handleHomeCouponClaim()
+    expect(takes()).toEqual([801, 803, 804])
+    expect(toasts()).toEqual([{ title: '已领取2张', icon: 'success' }])
+    expect(popup.close).toHaveBeenCalled()
+    expect(homeCouponList.value).toEqual([])
+  })
+
+  it.each([
+    ['refusals with messages', () => fakePlatform().http.respond('/coupon/take', (req: FakeHttpCall) => ({ code: 1, msg: `拒绝${(req.data as { templateId: number }).templateId}`, data: null })), '拒绝804'],
+    ['refusals without a message', () => fakePlatform().http.respond('/coupon/take', { code: 1, msg: '', data: null }), '部分优惠券领取失败'],
+    ['network failures', () => fakePlatform().http.fail('/coupon/take'), '部分优惠券领取失败'],
+  ])('keeps the popup and its cards after %s', async (_label, script, message) => {
+    script()
+    const { popup, handleHomeCouponClaim, homeCouponList } = await withCards()
+    await handleHomeCouponClaim()
+    expect(takes()).toHaveLength(3)
+    expect(toasts().at(-1)).toEqual({ title: message, icon: 'none' })
+    expect(popup.close).not.toHaveBeenCalled()
+    expect(homeCouponList.value).toHaveLength(3)
+  })
+
+  it('ignores a second tap while claiming', async () => {
+    let release: (v: unknown) => void = () => undefined
+    fakePlatform().http.respond('/coupon/take', () => new Promise((resolve) => (release = resolve)), { times: 1 })
+    fakePlatform().http.respond('/coupon/take', { code: 0, msg: '', data: true })
+    const { handleHomeCouponClaim, homeCouponClaiming } = await withCards()
+    const first = handleHomeCouponClaim()
+    expect(homeCouponClaiming.value).toBe(true)
+    await handleHomeCouponClaim()
+    release({ code: 0, msg: '', data: true })
+    await first
+    expect(takes()).toEqual([801, 803, 804])
+  })
+
+  it('says there is nothing to take when no card has a template id', async () => {
+    fakePlatform().http.respond('/coupon-template/list', { code: 0, msg: '', data: [{ name: '无编号' }] })
+    const { fetchHomeCouponList, handleHomeCouponClaim } = setUp()
+    await fetchHomeCouponList()
+    await handleHomeCouponClaim()
+    expect(takes()).toEqual([])
+    expect(toasts()).toEqual([{ title: '暂无可领取优惠券', icon: 'none' }])
+  })
+})
