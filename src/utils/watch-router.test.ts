@@ -1,0 +1,86 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakePlatform } from '@/platform/fake'
+import { useAccountStore } from '@/store/modules/account'
+import { setSessionClearHook } from './request'
+import { installNavigationWatch } from './watch-router'
+
+const fake = () => fakePlatform()
+const SETTINGS_PAGE = '/pages/user/settings/settings'
+const paths = () => fake().http.requests.map((r) => r.path.replace('/pellumi', ''))
+
+function answerMember(delayMs = 0) {
+  fake().http.respond('/member/user/get', { code: 0, msg: '', data: { id: 1, nickname: 'Pel' } }, { delayMs })
+  fake().http.respond('/member/asset/summary', { code: 0, msg: '', data: { balance: 1, point: 2, unusedCouponCount: 3 } }, { delayMs })
+}
+
+let remove: () => void
+beforeEach(() => {
+  vi.useFakeTimers()
+  setSessionClearHook(null)
+  remove = installNavigationWatch()
+  fake().navigation.open('/pages/shell/main/main')
+  fake().navigation.open('/pages/catalog/search/search')
+})
+
+afterEach(async () => {
+  remove()
+  await vi.runAllTimersAsync()
+  vi.useRealTimers()
+})
+
+describe('navigation watch', () => {
+  it.each([
+    ['navigateTo', () => fake().navigation.navigateTo(SETTINGS_PAGE)],
+    ['redirectTo', () => fake().navigation.redirectTo(SETTINGS_PAGE)],
+    ['switchTab', () => fake().navigation.switchTab('/pages/shell/main/main')],
+    ['navigateBack', () => fake().navigation.navigateBack()],
+    ['reLaunch', () => fake().navigation.reLaunch(SETTINGS_PAGE)],
+  ])('signed in, %s waits for the member and then the asset summary', async (_op, navigate) => {
+    fake().storage.secure.set('Authorization', 'at-1')
+    answerMember(200)
+    const before = fake().navigation.routes()
+    const done = navigate()
+    await vi.advanceTimersByTimeAsync(399)
+    expect(fake().navigation.routes()).toEqual(before)
+    await vi.advanceTimersByTimeAsync(1)
+    await done
+    expect(fake().navigation.routes()).not.toEqual(before)
+    expect(paths()).toEqual(['/app-api/member/user/get', '/app-api/member/asset/summary'])
+    expect(useAccountStore().userAssets).toEqual({ balance: 1, point: 2, unusedCouponCount: 3 })
+  })
+
+  it('signed out, the navigation goes on at once without a request', async () => {
+    await fake().navigation.navigateTo(SETTINGS_PAGE)
+    expect(fake().navigation.routes().at(-1)).toBe('pages/user/settings/settings')
+    expect(fake().http.requests).toEqual([])
+  })
+
+  it('reads the token from storage, not from the store', async () => {
+    useAccountStore().accessToken = 'stale'
+    await fake().navigation.navigateTo(SETTINGS_PAGE)
+    expect(fake().http.requests).toEqual([])
+  })
+
+  it('opens the page when the back end is unreachable and logs a warning', async () => {
+    fake().storage.secure.set('Authorization', 'at-1')
+    fake().http.fail('/member/user/get', 'request:fail offline')
+    await fake().navigation.navigateTo(SETTINGS_PAGE)
+    expect(fake().navigation.routes().at(-1)).toBe('pages/user/settings/settings')
+    expect(fake().console.lines).toContainEqual({ level: 'warn', args: ['[watchRouter] getAccountInfo 失败', 'request:fail offline'] })
+  })
+
+  it('lets a waiting navigation go on after a session expiry, behind the login page', async () => {
+    fake().storage.secure.set('Authorization', 'at-1')
+    const store = useAccountStore()
+    store.initTokenFromCache()
+    setSessionClearHook(() => store.clearSession())
+    fake().http.respond('/member/user/get', { code: 401, msg: '账号未登录' })
+    fake().http.respond('/member/asset/summary', { code: 401, msg: '账号未登录' })
+    await fake().navigation.navigateTo(SETTINGS_PAGE)
+    await vi.runAllTimersAsync()
+    expect(fake().navigation.routes()).toEqual(['pages/shell/login/login', 'pages/user/settings/settings'])
+    // The relaunch of the login page did not wait: no token was left to refresh for.
+    expect(paths()).toEqual(['/app-api/member/user/get', '/app-api/member/asset/summary'])
+    expect(store.accessToken).toBe('')
+  })
+})
