@@ -44,7 +44,7 @@ function cleanToken(value: unknown): string {
   if (value === null || value === undefined) return ''
   return String(value)
     .trim()
-    .replace(/^bearer\s+/i, '')
+    .replace(/^bearer(\s+|$)/i, '')
     .trim()
 }
 

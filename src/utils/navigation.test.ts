@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest'
+import { fakePlatform } from '@/platform/fake'
+import { buildMainTabUrl, navigateToLogin, openInAppPath, openShellTab, showDevelopingToast } from './navigation'
+
+const nav = () => fakePlatform().navigation
+
+describe('buildMainTabUrl', () => {
+  it.each([
+    [undefined, '/pages/shell/main/main?tab=home'],
+    ['pointsMall', '/pages/shell/main/main?tab=pointsMall'],
+    ['backpack', '/pages/shell/main/main?tab=backpack'],
+    // Not checked against the tab keys, and not encoded.
+    ['a b', '/pages/shell/main/main?tab=a b'],
+  ])('%j gives %j', (tab, expected) => {
+    expect(buildMainTabUrl(tab)).toBe(expected)
+  })
+})
+
+describe('openInAppPath', () => {
+  it.each([
+    ['/pages/shell/index/index', 'home'],
+    ['/pages/shell/series/series', 'series'],
+    ['/pages/shell/points-mall/points-mall', 'pointsMall'],
+    ['/pages/shell/backpack/backpack', 'backpack'],
+    ['/pages/shell/profile/profile', 'profile'],
+  ])('relaunches the shell for the tab page %s', async (path, tab) => {
+    nav().open('/pages/user/order-list/order-list')
+    await openInAppPath(path)
+    expect(nav().calls).toEqual([{ operation: 'reLaunch', url: `/pages/shell/main/main?tab=${tab}` }])
+    expect(nav().pages().map((p) => [p.route, p.options])).toEqual([['pages/shell/main/main', { tab }]])
+  })
+
+  it('switches back to the shell page without relaunching it', async () => {
+    const shell = nav().open('/pages/shell/main/main')
+    nav().open('/pages/user/order-list/order-list')
+    await openInAppPath('/pages/shell/main/main')
+    expect(nav().calls).toEqual([{ operation: 'switchTab', url: '/pages/shell/main/main' }])
+    expect(nav().top()).toBe(shell)
+  })
+
+  it.each([
+    ['a tab page with a query', '/pages/shell/profile/profile?x=1'],
+    ['a page off the tab bar', '/pages/user/order-list/order-list'],
+  ])('sends %s to the tab switch, which fails quietly', async (_label, path) => {
+    nav().open('/pages/shell/main/main')
+    await expect(openInAppPath(path)).resolves.toBeUndefined()
+    expect(nav().calls).toEqual([{ operation: 'switchTab', url: path }])
+    expect(nav().routes()).toEqual(['pages/shell/main/main'])
+    expect(fakePlatform().feedback.toasts).toEqual([])
+  })
+})
+
+describe('openShellTab', () => {
+  it('clears the stack and opens the shell at the tab', async () => {
+    nav().open('/pages/shell/main/main')
+    nav().open('/pages/user/order-list/order-list')
+    await openShellTab('series')
+    expect(nav().pages().map((p) => [p.route, p.options])).toEqual([['pages/shell/main/main', { tab: 'series' }]])
+  })
+
+  it('does not reject when a navigation guard cancels it', async () => {
+    nav().addInterceptor('reLaunch', () => {
+      throw new Error('blocked')
+    })
+    await expect(openShellTab('backpack')).resolves.toBeUndefined()
+    expect(nav().routes()).toEqual([])
+  })
+})
+
+describe('navigateToLogin', () => {
+  it('opens the login page above the current one, allowed to go back, every time', async () => {
+    nav().open('/pages/shell/main/main')
+    await navigateToLogin()
+    await navigateToLogin()
+    expect(nav().routes()).toEqual(['pages/shell/main/main', 'pages/shell/login/login', 'pages/shell/login/login'])
+    expect(nav().top()?.options).toEqual({ back: '1' })
+    expect(nav().calls.map((c) => c.operation)).toEqual(['navigateTo', 'navigateTo'])
+  })
+})
+
+describe('showDevelopingToast', () => {
+  it('shows the plain toast with the default duration', () => {
+    showDevelopingToast()
+    expect(fakePlatform().feedback.toasts).toEqual([{ title: '正在开发中', icon: 'none' }])
+  })
+})
