@@ -1,0 +1,54 @@
+import { computed, ref } from 'vue'
+import { getBannerList, type BannerApiRecord } from '@/api/promotion'
+import { platform } from '@/platform'
+import { openInAppPath } from '@/utils/navigation'
+
+export const HOME_BANNER_POSITION = 1
+
+export interface BannerRecord extends BannerApiRecord {
+  bannerKey: string
+  picUrl: string
+  url: string
+}
+
+export function toBannerRecord(row: BannerApiRecord, index: number): BannerRecord {
+  const r = (row && typeof row === 'object' ? row : {}) as BannerApiRecord
+  const hasId = r.id !== null && r.id !== undefined
+  return {
+    ...r,
+    bannerKey: hasId ? String(r.id) : `banner-${index}`,
+    picUrl: typeof r.picUrl === 'string' ? r.picUrl : '',
+    url: typeof r.url === 'string' ? r.url : '',
+  }
+}
+
+/** What a banner tap does with the banner's address. */
+export function openBannerUrl(url: unknown): void {
+  const target = typeof url === 'string' ? url.trim() : ''
+  if (!target) return
+  if (/^https?:\/\//.test(target)) {
+    platform.feedback.showToast({ title: '暂不支持外链跳转', icon: 'none' })
+    return
+  }
+  if (target.startsWith('/pages/')) {
+    openInAppPath(target)
+    return
+  }
+  platform.feedback.showToast({ title: '跳转链接无效', icon: 'none' })
+}
+
+/** The home banners; the default banner stands in while there are none. */
+export function useHomeBanner(staticUrlFn: (path: string) => string) {
+  const bannerList = ref<BannerRecord[]>([])
+  const defaultBanner: BannerRecord = { bannerKey: 'default-banner', picUrl: staticUrlFn('/home/banner.png'), url: '' }
+  const displayBanners = computed(() => (bannerList.value.length ? bannerList.value : [defaultBanner]))
+
+  async function loadBanners(): Promise<void> {
+    const res = await getBannerList(HOME_BANNER_POSITION)
+    if (!res || res.code !== 0) return
+    const rows = Array.isArray(res.data) ? res.data : []
+    bannerList.value = rows.map(toBannerRecord)
+  }
+
+  return { bannerList, displayBanners, defaultBanner, loadBanners }
+}

@@ -1,0 +1,33 @@
+import { watch, type Ref } from 'vue'
+import { HOME_BOX_PAGE_PARAMS } from '@/api/common'
+import { usePagedBoxList } from '@/composables/usePagedBoxList'
+import { getPlayIdByCategory, HOT_CATEGORY_LABEL, type PlayTypeRowRecord } from '@/utils/catalog/play-routing'
+import { createLogger } from '@/utils/logger'
+
+const log = createLogger('[home]')
+
+/** The home tab's box list of the active chip; a chip change loads it afresh. */
+export function useHomeBoxList(activeCategory: Ref<string>, playTypeRows: Ref<PlayTypeRowRecord[]>) {
+  const paged = usePagedBoxList({
+    pageParams: HOME_BOX_PAGE_PARAMS,
+    choice: () =>
+      activeCategory.value === HOT_CATEGORY_LABEL
+        ? { hotTag: 1 }
+        : { playId: getPlayIdByCategory(activeCategory.value, playTypeRows.value) },
+  })
+
+  watch(activeCategory, () => {
+    paged.load(false).catch((e) => log.warn('box list load failed', e))
+  })
+
+  return {
+    homeBoxList: paged.list,
+    homeBoxTotal: paged.total,
+    homeBoxPageNo: paged.pageNo,
+    homeBoxPageSize: paged.pageSize,
+    homeBoxLoading: paged.loading,
+    homeBoxNoMore: paged.noMore,
+    loadHomeBoxPage: paged.load,
+    onReachBottomLoadMore: paged.onReachBottomLoadMore,
+  }
+}

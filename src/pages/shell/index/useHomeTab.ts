@@ -1,0 +1,104 @@
+import { onMounted, type Ref } from 'vue'
+import { platform } from '@/platform'
+import { useAccountStore } from '@/store/modules/account'
+import { useWinMarqueeStore } from '@/store/modules/win-marquee'
+import { usePlayTypeCategories } from '@/composables/usePlayTypeCategories'
+import { buildBoxListUrl, openBoxDetail } from '@/utils/catalog/play-routing'
+import type { BlindBoxListItemRecord } from '@/utils/catalog/box-list-item'
+import type { HomeCouponPopupHandle } from '@/utils/catalog/home-coupon'
+import { resolveStaticUrl } from '@/utils/format'
+import { createLogger } from '@/utils/logger'
+import { navigateToLogin, ROUTE_INVITE_FRIENDS, showDevelopingToast } from '@/utils/navigation'
+import { ROUTE_WELFARE_ROOM, type HomePlayCard, type HomeQuickEntry } from './home-entries'
+import { useHomeBanner } from './useHomeBanner'
+import { useHomeBoxList } from './useHomeBoxList'
+import { useHomeCouponPopup } from './useHomeCouponPopup'
+
+const log = createLogger('[home]')
+
+function open(url: string) {
+  platform.navigation.navigateTo(url).catch((e) => log.warn('open failed', url, e))
+}
+
+/** State of the home tab: chips, boxes, banners, the coupon offer and the tab contract. */
+export function useHomeTab(couponPopup: Readonly<Ref<HomeCouponPopupHandle | null>>) {
+  const staticUrl = (path: string) => resolveStaticUrl(path)
+  const account = useAccountStore()
+  const winMarquee = useWinMarqueeStore()
+
+  const { activeCategory, categories, playTypeRows, fetchPlayTypeDict, setActiveCategory } = usePlayTypeCategories()
+  const boxes = useHomeBoxList(activeCategory, playTypeRows)
+  const banners = useHomeBanner(staticUrl)
+  const coupons = useHomeCouponPopup(couponPopup, playTypeRows)
+
+  async function fullLoad(): Promise<void> {
+    await fetchPlayTypeDict()
+    await boxes.loadHomeBoxPage(false)
+    banners.loadBanners().catch((e) => log.warn('banner load failed', e))
+  }
+
+  let firstLoad: Promise<void> | null = null
+  function startFirstLoad(): Promise<void> {
+    if (!firstLoad) {
+      firstLoad = fullLoad()
+      firstLoad.catch((e) => log.warn('first load failed', e))
+    }
+    return firstLoad
+  }
+  onMounted(() => {
+    void startFirstLoad()
+  })
+
+  async function onPageLoad(): Promise<void> {
+    await startFirstLoad()
+    await coupons.tryOpenHomeCouponPopup()
+  }
+
+  function onShow(): void {
+    winMarquee.requestHistoryRefresh()
+  }
+
+  function openQuickEntry(entry: HomeQuickEntry): void {
+    if (entry.target === ROUTE_INVITE_FRIENDS) {
+      showDevelopingToast()
+      return
+    }
+    open(entry.target)
+  }
+
+  function openPlayCard(card: HomePlayCard): void {
+    if (card.preset) {
+      open(buildBoxListUrl(card.preset.playId, card.preset.title, card.preset.label))
+      return
+    }
+    if (account.accessToken) open(ROUTE_WELFARE_ROOM)
+    else navigateToLogin()
+  }
+
+  function openDetail(item: BlindBoxListItemRecord): void {
+    openBoxDetail(item, playTypeRows.value).catch((e) => log.warn('open box failed', e))
+  }
+
+  const contract = {
+    initData: fullLoad,
+    onPageLoad,
+    onShow,
+    onReachBottom: () => boxes.onReachBottomLoadMore().catch((e) => log.warn('next page failed', e)),
+    onPullDownRefresh: fullLoad,
+  }
+
+  return {
+    staticUrl,
+    activeCategory,
+    categories,
+    playTypeRows,
+    setActiveCategory,
+    ...boxes,
+    ...banners,
+    ...coupons,
+    openQuickEntry,
+    openPlayCard,
+    openDetail,
+    contract,
+  }
+}

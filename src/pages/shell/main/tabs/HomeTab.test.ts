@@ -1,0 +1,183 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
+import { useAccountStore } from '@/store/modules/account'
+import { PLAY_ENTRY_PRESETS, buildBoxListUrl } from '@/utils/catalog/play-routing'
+import HomeTab from './HomeTab.vue'
+
+const DICT = [
+  { label: '无限赏', value: '1' },
+  { label: '一番赏', value: '2' },
+  { label: '爬塔', value: '10' },
+]
+
+function boxRows(from: number, count: number, playId = 2) {
+  return Array.from({ length: count }, (_, i) => ({ id: from + i, name: `box ${from + i}`, price: 9.9, playId }))
+}
+
+function serveHome(options: { banners?: unknown[]; boxes?: (req: FakeHttpCall) => unknown } = {}) {
+  const http = fakePlatform().http
+  http.respond('/dict-data/type', { code: 0, msg: '', data: DICT })
+  http.respond('/box/page', options.boxes ?? { code: 0, msg: '', data: { list: boxRows(1, 4), total: 4 } })
+  http.respond('/tower/page', { code: 0, msg: '', data: { list: [{ id: 9001, name: '天空之塔' }], total: 1 } })
+  http.respond('/banner/list', { code: 0, msg: '', data: options.banners ?? [] })
+  http.respond('/recent-marquee', { code: 0, msg: '', data: [] })
+  http.respond('/coupon-template/list', { code: 0, msg: '', data: [{ id: 801, name: '新人券', discountPrice: 500 }] })
+}
+
+type Contract = { initData(): Promise<void>; onPageLoad(): Promise<void>; onShow(): void; onReachBottom(): Promise<void>; onPullDownRefresh(): Promise<void> }
+
+async function mountHome() {
+  const w = mount(HomeTab, { attachTo: document.body })
+  await flushPromises()
+  return { w, tab: w.vm as unknown as Contract }
+}
+
+const asked = (path: string) => fakePlatform().http.requestsTo(path).map((r) => r.query)
+const opened = () => fakePlatform().navigation.calls.filter((c) => c.operation === 'navigateTo').map((c) => c.url)
+
+afterEach(() => {
+  document.body.innerHTML = ''
+  vi.useRealTimers()
+})
+
+describe('HomeTab loading', () => {
+  it('loads the dictionary, the hot boxes and the banners once for mount and page load', async () => {
+    serveHome({ banners: [{ id: 3, picUrl: '/b/1.png', url: '' }, { picUrl: 5 }] })
+    fakePlatform().storage.secure.set('Authorization', 'token-1')
+    const { w, tab } = await mountHome()
+    vi.useFakeTimers()
+    const load = tab.onPageLoad()
+    await vi.advanceTimersByTimeAsync(250)
+    await load
+    expect(asked('/dict-data/type')).toEqual([{ type: 'blind_box_play_id' }])
+    expect(asked('/box/page')).toEqual([{ pageNo: '1', pageSize: '10', hotTag: '1' }])
+    expect(asked('/banner/list')).toEqual([{ position: '1' }])
+    expect(asked('/coupon-template/list')).toHaveLength(1)
+    expect(w.findAll('[data-test="category-chip"]').map((c) => c.text())).toEqual(['热门', '无限赏', '一番赏', '爬塔'])
+    expect(w.findAll('[data-test="home-banner-item"]')).toHaveLength(2)
+    expect(w.findAll('[data-test="product-card"]')).toHaveLength(4)
+    expect(document.body.querySelector('[data-test="home-coupon-popup"]')).not.toBeNull()
+  })
+
+  it('shows the default banner while the server has none', async () => {
+    serveHome()
+    const { w } = await mountHome()
+    const images = w.findAll('[data-test="home-banner-item"]')
+    expect(images).toHaveLength(1)
+    expect(images[0].attributes('src')).toMatch(/\/home\/banner\.png$/)
+  })
+
+  it('rejects the page load and offers no coupons when the dictionary request fails', async () => {
+    serveHome()
+    fakePlatform().http.fail('/dict-data/type')
+    fakePlatform().storage.secure.set('Authorization', 'token-1')
+    const { tab } = await mountHome()
+    await expect(tab.onPageLoad()).rejects.toThrow()
+    expect(asked('/box/page')).toEqual([])
+    expect(asked('/coupon-template/list')).toEqual([])
+  })
+
+  it('reloads for a chip change, for hot boxes again, and lists towers for the tower chip', async () => {
+    serveHome()
+    const { w } = await mountHome()
+    const chip = (label: string) => w.findAll('[data-test="category-chip"]').find((c) => c.text() === label)!
+    await chip('一番赏').trigger('click')
+    await flushPromises()
+    await chip('一番赏').trigger('click')
+    await chip('热门').trigger('click')
+    await flushPromises()
+    await chip('爬塔').trigger('click')
+    await flushPromises()
+    expect(asked('/box/page')).toEqual([
+      { pageNo: '1', pageSize: '10', hotTag: '1' },
+      { pageNo: '1', pageSize: '10', playId: '2' },
+      { pageNo: '1', pageSize: '10', hotTag: '1' },
+    ])
+    expect(asked('/tower/page')).toEqual([{ pageNo: '1', pageSize: '10', status: '1' }])
+    expect(w.findAll('.product-card__name').map((n) => n.text())).toEqual(['天空之塔'])
+  })
+
+  it('loads the current chip once more when it changed during a load', async () => {
+    const pending: Array<(v: unknown) => void> = []
+    serveHome({ boxes: () => new Promise((resolve) => pending.push(resolve)) })
+    const { w } = await mountHome()
+    await w.findAll('[data-test="category-chip"]')[2].trigger('click')
+    pending[0]({ code: 0, msg: '', data: { list: boxRows(1, 3), total: 3 } })
+    await flushPromises()
+    expect(w.findAll('[data-test="product-card"]')).toHaveLength(0)
+    pending[1]({ code: 0, msg: '', data: { list: boxRows(201, 2), total: 2 } })
+    await flushPromises()
+    expect(w.findAll('.product-card__name').map((n) => n.text())).toEqual(['box 201', 'box 202'])
+    expect(asked('/box/page').map((q) => q.playId ?? 'hot')).toEqual(['hot', '2'])
+  })
+
+  it('pages on at the bottom, reloads on pull-down and refreshes the marquee on show', async () => {
+    serveHome({ boxes: (req) => ({ code: 0, msg: '', data: { list: boxRows(Number(req.query.pageNo) * 100, 10), total: 30 } }) })
+    const { tab } = await mountHome()
+    await tab.onReachBottom()
+    await tab.onPullDownRefresh()
+    expect(asked('/box/page').map((q) => q.pageNo)).toEqual(['1', '2', '1'])
+    expect(asked('/dict-data/type')).toHaveLength(2)
+    tab.onShow()
+    await flushPromises()
+    tab.onShow()
+    await flushPromises()
+    expect(asked('/recent-marquee')).toHaveLength(3)
+  })
+})
+
+describe('HomeTab entries', () => {
+  it.each([
+    ['/pages/shell/series/series', 'reLaunch', '/pages/shell/main/main?tab=series', null],
+    ['https://example.com/a', null, null, '暂不支持外链跳转'],
+    ['pages/shell/series/series', null, null, '跳转链接无效'],
+    ['  ', null, null, null],
+  ])('a banner to %j', async (url, operation, target, toast) => {
+    serveHome({ banners: [{ id: 1, picUrl: '/b.png', url }] })
+    const { w } = await mountHome()
+    fakePlatform().navigation.calls.length = 0
+    await w.find('[data-test="home-banner-item"]').trigger('click')
+    await flushPromises()
+    const calls = fakePlatform().navigation.calls
+    if (operation) expect(calls[0]).toMatchObject({ operation, url: target })
+    else expect(calls).toEqual([])
+    expect(fakePlatform().feedback.lastToast()?.title ?? null).toBe(toast)
+  })
+
+  it('opens the quick entries and shows the developing toast for invites', async () => {
+    serveHome()
+    const { w } = await mountHome()
+    const entries = w.findAll('[data-test="home-quick-entry"]')
+    expect(entries.map((e) => e.text())).toEqual(['限时活动', '每日福利', '热卖榜单', '邀请好友'])
+    for (const e of entries) await e.trigger('click')
+    expect(opened()).toEqual([
+      '/pages/growth/limited-time-event/limited-time-event',
+      '/pages/growth/checkin/checkin',
+      '/pages/growth/hot-sales-rank/hot-sales-rank',
+    ])
+    expect(fakePlatform().feedback.lastToast()).toEqual({ title: '正在开发中', icon: 'none' })
+  })
+
+  it('opens the box lists of the play cards and the welfare room only when signed in', async () => {
+    serveHome()
+    const { w } = await mountHome()
+    for (const key of ['ichiban', 'infinite', 'lord', 'tower', 'welfare']) await w.find(`[data-test="home-play-${key}"]`).trigger('click')
+    useAccountStore().setToken({ accessToken: 'token-1' })
+    await w.find('[data-test="home-play-welfare"]').trigger('click')
+    await flushPromises()
+    const presets = [PLAY_ENTRY_PRESETS.ichiban, PLAY_ENTRY_PRESETS.infinite, PLAY_ENTRY_PRESETS.lord, PLAY_ENTRY_PRESETS.tower]
+    expect(opened()).toEqual([
+      ...presets.map((p) => buildBoxListUrl(p.playId, p.title, p.label)),
+      '/pages/shell/login/login?back=1',
+      '/pages/growth/welfare-room/welfare-room',
+    ])
+  })
+
+  it('opens a tapped box by the label of its play type', async () => {
+    serveHome({ boxes: { code: 0, msg: '', data: { list: [...boxRows(201, 1, 2), ...boxRows(501, 1, 30)], total: 2 } } })
+    const { w } = await mountHome()
+    for (const card of w.findAll('[data-test="product-card"]')) await card.trigger('click')
+    expect(opened()).toEqual(['/pages/play/ichiban/ichiban?id=201', '/pages/catalog/series-detail/series-detail?id=501'])
+  })
+})

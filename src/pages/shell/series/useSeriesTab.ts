@@ -1,0 +1,133 @@
+import { computed, ref, watch, type Ref } from 'vue'
+import { platform } from '@/platform'
+import { DEFAULT_PAGE_PARAMS } from '@/api/common'
+import { getBoxPage, type BlindBoxRecord } from '@/api/blind-box'
+import { usePagedBoxList } from '@/composables/usePagedBoxList'
+import { usePlayTypeCategories } from '@/composables/usePlayTypeCategories'
+import { toBlindBoxListItem, type BlindBoxListItemRecord } from '@/utils/catalog/box-list-item'
+import { getPlayIdByCategory, HOT_CATEGORY_LABEL, openBoxDetail, type PlayTypeRowRecord } from '@/utils/catalog/play-routing'
+import type { FeaturedCardRecord } from '@/utils/catalog/stacked-carousel'
+import { resolveStaticUrl } from '@/utils/format'
+import { createLogger } from '@/utils/logger'
+
+const log = createLogger('[series]')
+
+export const SERIES_BOX_PAGE_PARAMS = Object.freeze({ ...DEFAULT_PAGE_PARAMS })
+export const NEW_SERIES_PAGE_PARAMS = Object.freeze({ pageNo: 1, pageSize: 20, recommendTag: 1 as const })
+const NEW_SERIES_SHOWN = 5
+const FEATURED_COUNT = 3
+
+export const SERIES_BACKGROUND_IMAGE = '/home/bg1.png'
+
+/** The series tab's box list of the active chip; a chip change loads it afresh. */
+export function useSeriesBoxList(activeCategory: Ref<string>, playTypeRows: Ref<PlayTypeRowRecord[]>) {
+  const paged = usePagedBoxList({
+    pageParams: SERIES_BOX_PAGE_PARAMS,
+    choice: () =>
+      activeCategory.value === HOT_CATEGORY_LABEL
+        ? { hotTag: 1 }
+        : { playId: getPlayIdByCategory(activeCategory.value, playTypeRows.value) },
+  })
+  watch(activeCategory, () => {
+    paged.load(false).catch((e) => log.warn('box list load failed', e))
+  })
+  return {
+    boxList: paged.list,
+    boxTotal: paged.total,
+    boxPageNo: paged.pageNo,
+    boxPageSize: paged.pageSize,
+    boxLoading: paged.loading,
+    boxNoMore: paged.noMore,
+    loadBoxPage: paged.load,
+    onReachBottomLoadMore: paged.onReachBottomLoadMore,
+  }
+}
+
+export function useNewSeriesItems() {
+  const rows = ref<BlindBoxRecord[]>([])
+  const newSeriesItems = computed(() => rows.value.slice(0, NEW_SERIES_SHOWN).map((row) => toBlindBoxListItem(row)))
+
+  /** A failure code empties the strip; a rejection reaches the caller. */
+  async function loadNewSeries(): Promise<void> {
+    const res = await getBoxPage({ ...NEW_SERIES_PAGE_PARAMS })
+    if (!res || res.code !== 0) {
+      rows.value = []
+      return
+    }
+    rows.value = Array.isArray(res.data?.list) ? res.data.list : []
+  }
+
+  return { newSeriesItems, loadNewSeries }
+}
+
+export function toFeaturedCard(item: BlindBoxListItemRecord, index: number): FeaturedCardRecord {
+  return {
+    id: item.id,
+    name: item.name || '盲盒',
+    price: item.price ?? 0,
+    playId: item.playId,
+    image: resolveStaticUrl(item.coverImage || `/home/featured${index + 1}.png`),
+  }
+}
+
+/**
+ * The carousel keeps the first hot boxes: it follows the list only while
+ * "热门" is the active chip.
+ */
+export function useFeaturedCards(boxList: Ref<BlindBoxListItemRecord[]>, activeCategory: Ref<string>) {
+  const source = ref<BlindBoxListItemRecord[]>([])
+  watch(
+    boxList,
+    (list) => {
+      if (activeCategory.value === HOT_CATEGORY_LABEL) source.value = list.slice(0, FEATURED_COUNT)
+    },
+    { immediate: true },
+  )
+  const featuredCardsData = computed(() => source.value.map(toFeaturedCard))
+  const featuredCarouselKey = computed(() => (source.value.length ? source.value.map((i) => i.id).join('-') : 'featured'))
+  return { featuredCardsData, featuredCarouselKey }
+}
+
+export function useSeriesTab() {
+  const staticUrl = (path: string) => resolveStaticUrl(path)
+  const { activeCategory, categories, playTypeRows, fetchPlayTypeDict, setActiveCategory } = usePlayTypeCategories()
+  const boxes = useSeriesBoxList(activeCategory, playTypeRows)
+  const { newSeriesItems, loadNewSeries } = useNewSeriesItems()
+  const { featuredCardsData, featuredCarouselKey } = useFeaturedCards(boxes.boxList, activeCategory)
+
+  async function fullLoad(): Promise<void> {
+    await fetchPlayTypeDict()
+    const results = await Promise.allSettled([loadNewSeries(), boxes.loadBoxPage(false)])
+    const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected')
+    if (failed) throw failed.reason
+  }
+
+  function openDetail(item: { id?: unknown; playId?: unknown } | string | number): void {
+    openBoxDetail(item, playTypeRows.value).catch((e) => log.warn('open box failed', e))
+  }
+
+  function showMore(): void {
+    platform.feedback.showToast({ title: '查看更多', icon: 'none' })
+  }
+
+  const contract = {
+    initData: fullLoad,
+    onReachBottom: () => boxes.onReachBottomLoadMore().catch((e) => log.warn('next page failed', e)),
+    onPullDownRefresh: fullLoad,
+  }
+
+  return {
+    staticUrl,
+    activeCategory,
+    categories,
+    playTypeRows,
+    setActiveCategory,
+    ...boxes,
+    newSeriesItems,
+    featuredCardsData,
+    featuredCarouselKey,
+    openDetail,
+    showMore,
+    contract,
+  }
+}
