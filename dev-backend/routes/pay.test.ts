@@ -2,10 +2,11 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { AreaModule } from '../core'
 import { createBackend } from '../server'
 import pay, { createPayOrder } from './pay'
 
-const backend = createBackend({ pay })
+const backend = createBackend({ pay: pay as unknown as AreaModule<unknown> })
 let server: Server
 let base = ''
 let token = ''
