@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { fakePlatform } from '@/platform/fake'
+import { mountPage } from '@/platform/page/testing'
+import BoxList from './box-list.vue'
+
+const ROUTE = 'pages/play/box-list/box-list'
+
+function serve() {
+  fakePlatform().http.respond('/box/page', { code: 0, msg: '', data: { list: [{ id: 'a b', name: 'box', price: 9.9, playId: 30 }], total: 1 } })
+  fakePlatform().http.respond('/tower/page', { code: 0, msg: '', data: { list: [{ id: 9001, name: '天空之塔', price: 29.9 }], total: 1 } })
+}
+
+async function open(query: Record<string, string> = {}) {
+  serve()
+  const page = mountPage(BoxList, { route: ROUTE, query })
+  await flushPromises()
+  return page
+}
+
+const opened = () => fakePlatform().navigation.calls.filter((c) => c.operation === 'navigateTo').map((c) => c.url)
+
+describe('box list page', () => {
+  it('lists towers with the label as badge and opens the tower page', async () => {
+    const { wrapper } = await open({ playId: '10', title: 'Pel爬塔列表', label: 'Pel爬塔' })
+    expect(fakePlatform().http.requestsTo('/tower/page')[0].query).toEqual({ pageNo: '1', pageSize: '10', status: '1' })
+    expect(wrapper.find('.page-top-nav__title').text()).toBe('Pel爬塔列表')
+    expect(wrapper.find('.product-card__badge').text()).toBe('Pel爬塔')
+    await wrapper.find('[data-test="product-card"]').trigger('click')
+    expect(opened()).toEqual(['/pages/play/tower/tower?id=9001'])
+  })
+
+  it('routes by its own play id, whatever the box carries', async () => {
+    const { wrapper } = await open({ playId: '2' })
+    expect(fakePlatform().http.requestsTo('/box/page')[0].query).toEqual({ pageNo: '1', pageSize: '10', playId: '2' })
+    await wrapper.find('[data-test="product-card"]').trigger('click')
+    expect(opened()).toEqual(['/pages/play/ichiban/ichiban?id=a%20b'])
+  })
+
+  it.each([[{}], [{ playId: 'x' }], [{ playId: '0' }]])('with %j lists every box and opens the series detail page', async (query) => {
+    const { wrapper } = await open(query)
+    expect(fakePlatform().http.requestsTo('/box/page')[0].query).toEqual({ pageNo: '1', pageSize: '10' })
+    expect(wrapper.find('.page-top-nav__title').text()).toBe('玩法列表')
+    expect(wrapper.find('.product-card__badge').exists()).toBe(false)
+    await wrapper.find('[data-test="product-card"]').trigger('click')
+    expect(opened()).toEqual(['/pages/catalog/series-detail/series-detail?id=a%20b'])
+  })
+
+  it.each([
+    ['%E4%B8%80%E7%95%AA%E8%B5%8F%E5%88%97%E8%A1%A8', '一番赏列表'],
+    ['100%好评', '100%好评'],
+  ])('shows the title %j as %j and still loads', async (title, shown) => {
+    const { wrapper } = await open({ title })
+    expect(wrapper.find('.page-top-nav__title').text()).toBe(shown)
+    expect(fakePlatform().http.requestsTo('/box/page')).toHaveLength(1)
+  })
+
+  it('pages on when the page reaches its bottom', async () => {
+    fakePlatform().http.respond('/box/page', (req: { query: Record<string, string> }) => ({
+      code: 0,
+      msg: '',
+      data: { list: Array.from({ length: req.query.pageNo === '3' ? 5 : 10 }, (_, i) => ({ id: `${req.query.pageNo}-${i}` })), total: 25 },
+    }))
+    const page = mountPage(BoxList, { route: ROUTE, query: { playId: '1' } })
+    await flushPromises()
+    for (let i = 0; i < 4; i++) {
+      page.reachBottom()
+      await flushPromises()
+    }
+    expect(fakePlatform().http.requestsTo('/box/page').map((r) => r.query.pageNo)).toEqual(['1', '2', '3'])
+    expect(page.wrapper.find('[data-test="waterfall-hint"]').text()).toBe('没有更多了')
+  })
+})

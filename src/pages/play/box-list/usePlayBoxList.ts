@@ -1,0 +1,76 @@
+import { ref } from 'vue'
+import { platform } from '@/platform'
+import { DEFAULT_PAGE_PARAMS } from '@/api/common'
+import { usePagedBoxList } from '@/composables/usePagedBoxList'
+import type { BlindBoxListItemRecord } from '@/utils/catalog/box-list-item'
+import {
+  BOX_LIST_QUERY_LABEL,
+  BOX_LIST_QUERY_PLAY_ID,
+  BOX_LIST_QUERY_TITLE,
+  decodeQueryText,
+  encodeQueryValue,
+  routeForPlayId,
+} from '@/utils/catalog/play-routing'
+import { resolveStaticUrl } from '@/utils/format'
+import { createLogger } from '@/utils/logger'
+
+const log = createLogger('[box-list]')
+
+export const BOX_LIST_PAGE_PARAMS = Object.freeze({ ...DEFAULT_PAGE_PARAMS })
+export const BOX_LIST_DEFAULT_TITLE = '玩法列表'
+
+export type BoxListQueryRecord = Partial<Record<typeof BOX_LIST_QUERY_PLAY_ID | typeof BOX_LIST_QUERY_TITLE | typeof BOX_LIST_QUERY_LABEL, string>>
+
+/** A positive or negative play id; 0 and text that is no number count as none. */
+function toPlayId(value: string | undefined): number | null {
+  if (value === undefined) return null
+  const n = Number(value)
+  return Number.isFinite(n) && n !== 0 ? n : null
+}
+
+/** The boxes of one play mode; a tap opens the page of the list's own play id. */
+export function usePlayBoxList() {
+  const title = ref(BOX_LIST_DEFAULT_TITLE)
+  const label = ref('')
+  const playId = ref<number | null>(null)
+  const staticUrl = (path: string) => resolveStaticUrl(path)
+
+  const paged = usePagedBoxList({
+    pageParams: BOX_LIST_PAGE_PARAMS,
+    choice: () => (playId.value === null ? {} : { playId: playId.value }),
+  })
+
+  function handleLoad(query: BoxListQueryRecord = {}): void {
+    const rawTitle = query[BOX_LIST_QUERY_TITLE]
+    if (rawTitle) title.value = decodeQueryText(rawTitle)
+    const rawLabel = query[BOX_LIST_QUERY_LABEL]
+    if (rawLabel) label.value = decodeQueryText(rawLabel)
+    if (query[BOX_LIST_QUERY_PLAY_ID] !== undefined) playId.value = toPlayId(query[BOX_LIST_QUERY_PLAY_ID])
+    paged.load(false).catch((e) => log.warn('box list load failed', e))
+  }
+
+  function onReachBottomLoadMore(): void {
+    paged.onReachBottomLoadMore().catch((e) => log.warn('next page failed', e))
+  }
+
+  function openItem(item: BlindBoxListItemRecord): void {
+    if (!item || item.id === undefined || item.id === null || item.id === '') return
+    const url = `${routeForPlayId(playId.value)}?id=${encodeQueryValue(item.id)}`
+    platform.navigation.navigateTo(url).catch((e) => log.warn('open box failed', e))
+  }
+
+  return {
+    title,
+    label,
+    playId,
+    staticUrl,
+    list: paged.list,
+    total: paged.total,
+    loading: paged.loading,
+    noMore: paged.noMore,
+    loadPage: paged.load,
+    onReachBottomLoadMore,
+    handleLoad,
+    openItem,
+  }
+}
