@@ -35,7 +35,8 @@ function parseJson(buf: Buffer): Record<string, unknown> {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-export function createBackend(areas: Record<string, AreaModule<unknown>> = AREAS): Backend {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each area types its own state
+export function createBackend(areas: Record<string, AreaModule<any>> = AREAS): Backend {
   const api = new BackendApi()
   const states = new Map<string, unknown>()
   const seedAll = () => {
