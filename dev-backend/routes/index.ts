@@ -11,6 +11,7 @@ import catalog from './catalog'
 import play from './play'
 
 // Every area of the stand-in back end. Add one line per area file.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each area types its own state
 export const AREAS: Record<string, AreaModule<any>> = {
   system,
   shell,
