@@ -1,4 +1,5 @@
 import { fail, ok, UNAUTHORIZED, type AreaModule, type RequestContext } from '../core'
+import { getWalletBalance, setWalletBalance } from '../data/wallet'
 
 // Members and their sessions: SMS and WeChat login, logout, cancellation,
 // the member record, the asset summary and the member's own share invite.
@@ -16,8 +17,6 @@ export interface SeedMember {
   brokerageEnabled: boolean
   brokerageSourceType: number
   openid: string
-  /** Coin wallet balance in fen. */
-  balance: number
   unusedCouponCount: number
   inviteCode: string
 }
@@ -41,12 +40,12 @@ function seedMembers(): SeedMember[] {
     {
       id: 1, nickname: 'Pel玩家8000', avatar: '/static-assets/avatar/member-1.png', mobile: SEEDED_LOGIN_MOBILE, sex: 1,
       level: 3, experience: 560, point: 1280, brokerageEnabled: true, brokerageSourceType: 2, openid: '',
-      balance: 12880, unusedCouponCount: 3, inviteCode: 'PEL8000',
+      unusedCouponCount: 3, inviteCode: 'PEL8000',
     },
     {
       id: 2, nickname: 'Pel玩家9000', avatar: '/static-assets/avatar/member-2.png', mobile: '13900139000', sex: 2,
       level: 1, experience: 20, point: 0, brokerageEnabled: false, brokerageSourceType: 1, openid: '',
-      balance: 0, unusedCouponCount: 0, inviteCode: 'PEL9000',
+      unusedCouponCount: 0, inviteCode: 'PEL9000',
     },
   ]
 }
@@ -106,13 +105,14 @@ const member: AreaModule<MemberState> = {
       if (!m) return UNAUTHORIZED
       for (const [token, id] of api.tokens) if (id === m.id) api.revokeToken(token)
       // The mobile can sign in again as a fresh member.
-      Object.assign(m, { ...seedMembers().find((s) => s.id === m.id), point: 0, balance: 0, unusedCouponCount: 0 })
+      Object.assign(m, { ...seedMembers().find((s) => s.id === m.id), point: 0, unusedCouponCount: 0 })
+      setWalletBalance(m.id, 0)
       return ok(true)
     })
 
     api.get('/app-api/member/asset/summary', (ctx) => {
       const m = find(ctx.memberId)
-      return m ? ok({ balance: m.balance, point: m.point, unusedCouponCount: m.unusedCouponCount }) : UNAUTHORIZED
+      return m ? ok({ balance: getWalletBalance(m.id), point: m.point, unusedCouponCount: m.unusedCouponCount }) : UNAUTHORIZED
     })
 
     api.get('/app-api/trade/brokerage-user/get-invite', (ctx) => {
@@ -122,13 +122,14 @@ const member: AreaModule<MemberState> = {
       return ok({ inviteCode: m.inviteCode, qrcodeBase64: QR_BASE64 })
     })
 
-    // {id, balance?, point?, unusedCouponCount?}: sets a member's asset figures.
+    // {id, balance?, point?, unusedCouponCount?}: sets a member's asset figures (balance in fen, the shared wallet).
     api.control('member-assets', (body) => {
       const m = find(Number(body.id ?? 1))
       if (!m) return { ok: false }
-      for (const key of ['balance', 'point', 'unusedCouponCount'] as const) {
+      for (const key of ['point', 'unusedCouponCount'] as const) {
         if (body[key] !== undefined) m[key] = Number(body[key])
       }
+      if (body.balance !== undefined) setWalletBalance(m.id, Number(body.balance))
       return { ok: true }
     })
 

@@ -1,0 +1,106 @@
+// @vitest-environment node
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createBackend } from '../server'
+import member from './member'
+import config from './config'
+import banner from './banner'
+import product from './product'
+
+const backend = createBackend({ member, config, banner, product })
+let server: Server
+let base = ''
+
+beforeAll(async () => {
+  server = createServer((req, res) => backend.handle(req, res, () => { res.statusCode = 404; res.end() }))
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+})
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
+beforeEach(() => backend.reset())
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field
+type Answer = { code: number; msg: string; data: any }
+
+async function call(method: string, path: string, options: { token?: string; body?: unknown } = {}): Promise<Answer> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' }
+  if (options.token) headers.Authorization = `Bearer ${options.token}`
+  const res = await fetch(`${base}/pellumi${path}`, { method, headers, body: options.body === undefined ? undefined : JSON.stringify(options.body) })
+  return (await res.json()) as Answer
+}
+
+const login = (mobile = '13800138000', code = '123456') => call('POST', '/app-api/member/auth/sms-login', { body: { mobile, code } })
+
+describe('member sessions', () => {
+  it('signs the seeded mobile in with a 6-digit code and serves the member with the token', async () => {
+    const answer = await login()
+    expect(answer).toMatchObject({ code: 0, data: { accessToken: expect.any(String), refreshToken: expect.any(String) } })
+    const token = answer.data.accessToken
+    expect(await call('GET', '/app-api/member/user/get', { token })).toMatchObject({ code: 0, data: { id: 1, mobile: '13800138000' } })
+    expect(await call('GET', '/app-api/member/asset/summary', { token })).toMatchObject({ code: 0, data: { balance: 100000, unusedCouponCount: 3 } })
+  })
+
+  it.each([
+    ['an unknown mobile', '13700137000', '123456'],
+    ['a short code', '13800138000', '12345'],
+    ['a code with letters', '13800138000', '12345a'],
+  ])('refuses %s', async (_name, mobile, code) => {
+    const answer = await login(mobile, code)
+    expect([answer.code === 0, answer.data]).toEqual([false, null])
+  })
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'at-1-forged'],
+  ])('answers the member request with code 401 for %s', async (_name, token) => {
+    expect((await call('GET', '/app-api/member/user/get', { token })).code).toBe(401)
+  })
+
+  it('ends the token on logout and on cancellation', async () => {
+    const first = (await login()).data.accessToken
+    expect((await call('POST', '/app-api/member/auth/logout', { token: first, body: {} })).code).toBe(0)
+    expect((await call('GET', '/app-api/member/user/get', { token: first })).code).toBe(401)
+
+    const second = (await login()).data.accessToken
+    expect((await call('POST', '/app-api/member/user/cancel', { token: second, body: {} })).code).toBe(0)
+    expect((await call('GET', '/app-api/member/asset/summary', { token: second })).code).toBe(401)
+    expect((await login()).code).toBe(0)
+  })
+
+  it('answers the share invite of the signed-in member', async () => {
+    const token = (await login()).data.accessToken
+    expect(await call('GET', '/app-api/trade/brokerage-user/get-invite?envVersion=develop', { token })).toMatchObject({
+      code: 0,
+      data: { inviteCode: 'PEL8000', qrcodeBase64: expect.any(String) },
+    })
+  })
+})
+
+describe('shared configuration and catalogue', () => {
+  it('holds the four play types in the play dictionary', async () => {
+    const rows = (await call('GET', '/app-api/system/dict-data/type?type=blind_box_play_id')).data as Array<{ label: string; value: string }>
+    expect(rows.filter((r) => ['1', '2', '10', '20'].includes(r.value)).map((r) => r.label)).toEqual(['无限赏', '一番赏', '爬塔', '领主赏'])
+    expect((await call('GET', '/app-api/system/dict-data/type?type=none')).data).toEqual([])
+  })
+
+  it.each([[1], [2], [6], [7]])('seeds banners for position %i', async (position) => {
+    const rows = (await call('GET', `/app-api/promotion/banner/list?position=${position}`)).data as Array<{ position: number }>
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.every((r) => r.position === position)).toBe(true)
+  })
+
+  it('pages the mall products by category, sorted by sales', async () => {
+    const categories = (await call('GET', '/app-api/product/category/list')).data as Array<{ id: number }>
+    const page = (await call('GET', `/app-api/product/spu/page?pageNo=1&pageSize=3&categoryId=${categories[0].id}&sortField=salesCount&sortAsc=false`)).data
+    expect(page.list).toHaveLength(3)
+    expect(page.total).toBeGreaterThan(3)
+    const sales = page.list.map((s: { salesCount: number }) => s.salesCount)
+    expect(sales).toEqual([...sales].sort((a, b) => b - a))
+  })
+
+  it('answers the member and trade configuration', async () => {
+    expect((await call('GET', '/app-api/member/config/get')).data).toMatchObject({ pointTradeDeductEnable: true })
+    expect((await call('GET', '/app-api/trade/config/get')).data).toMatchObject({ brokerageWithdrawMinPrice: expect.any(Number) })
+  })
+})
