@@ -15,7 +15,7 @@ function boxRows(from: number, count: number, playId = 2) {
   return Array.from({ length: count }, (_, i) => ({ id: from + i, name: `box ${from + i}`, price: 9.9, playId }))
 }
 
-function serveHome(options: { banners?: unknown[]; boxes?: (req: FakeHttpCall) => unknown } = {}) {
+function serveHome(options: { banners?: unknown[]; boxes?: unknown } = {}) {
   const http = fakePlatform().http
   http.respond('/dict-data/type', { code: 0, msg: '', data: DICT })
   http.respond('/box/page', options.boxes ?? { code: 0, msg: '', data: { list: boxRows(1, 4), total: 4 } })
@@ -113,7 +113,7 @@ describe('HomeTab loading', () => {
   })
 
   it('pages on at the bottom, reloads on pull-down and refreshes the marquee on show', async () => {
-    serveHome({ boxes: (req) => ({ code: 0, msg: '', data: { list: boxRows(Number(req.query.pageNo) * 100, 10), total: 30 } }) })
+    serveHome({ boxes: (req: FakeHttpCall) => ({ code: 0, msg: '', data: { list: boxRows(Number(req.query.pageNo) * 100, 10), total: 30 } }) })
     const { tab } = await mountHome()
     await tab.onReachBottom()
     await tab.onPullDownRefresh()
