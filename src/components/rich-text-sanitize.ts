@@ -68,22 +68,39 @@ function afterAttributes(node: Element): void {
   if (node.nodeName === 'A' && node.hasAttribute('target')) node.setAttribute('rel', 'noopener noreferrer')
 }
 
-/** The safe form of a piece of server HTML; the empty text for anything that is not text. */
+const CONFIG = {
+  ALLOWED_TAGS,
+  ALLOWED_ATTR,
+  ALLOWED_URI_REGEXP: LINK_URI,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  KEEP_CONTENT: true,
+  RETURN_TRUSTED_TYPE: false as const,
+}
+
+/** Passes after which markup that still changes is refused whole. */
+const MAX_PASSES = 6
+
+/**
+ * The safe form of a piece of server HTML; the empty text for anything that
+ * is not text. The result must come back unchanged from one more pass: markup
+ * that the parser rewrites between passes (mutation tricks, or a DOM whose
+ * walker skips nodes after a removal) is cleaned again, and shown not at all
+ * when it never settles.
+ */
 export function sanitizeRichText(html: unknown): string {
   if (typeof html !== 'string' || !html.trim()) return ''
   // Hooks live on the shared instance only for this synchronous call.
   DOMPurify.addHook('uponSanitizeAttribute', onAttribute)
   DOMPurify.addHook('afterSanitizeAttributes', afterAttributes)
   try {
-    return DOMPurify.sanitize(html, {
-      ALLOWED_TAGS,
-      ALLOWED_ATTR,
-      ALLOWED_URI_REGEXP: LINK_URI,
-      ALLOW_DATA_ATTR: false,
-      ALLOW_ARIA_ATTR: false,
-      KEEP_CONTENT: true,
-      RETURN_TRUSTED_TYPE: false,
-    }) as string
+    let current = html
+    for (let pass = 0; pass < MAX_PASSES; pass++) {
+      const next = DOMPurify.sanitize(current, CONFIG) as string
+      if (next === current) return next
+      current = next
+    }
+    return ''
   } finally {
     DOMPurify.removeHook('uponSanitizeAttribute', onAttribute)
     DOMPurify.removeHook('afterSanitizeAttributes', afterAttributes)
