@@ -9,6 +9,7 @@ import oss from './oss'
 import pay from './pay'
 import catalog from './catalog'
 import play from './play'
+import appVersion from './app-version'
 
 // Every area of the stand-in back end. Add one line per area file.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each area types its own state
@@ -23,4 +24,5 @@ export const AREAS: Record<string, AreaModule<any>> = {
   pay,
   catalog,
   play,
+  appVersion,
 }
