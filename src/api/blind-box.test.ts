@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest'
+import { fakePlatform } from '@/platform/fake'
+import { getBlindboxRuleContent } from '@/utils/blindbox-rule'
+import { buildBoxPageQuery, buildDrawRecordPageQuery, getBlindboxRule, getDrawRecordPage, getInfiniteBoxDetail, readDrawField } from './blind-box'
+
+describe('box page query', () => {
+  it.each([
+    [{ hotTag: 1 }, { hotTag: 1 }],
+    [{ hotTag: '1' }, {}],
+    [{ hotTag: true }, {}],
+    [{ recommendTag: 0 }, { recommendTag: 0 }],
+    [{ playId: '10' }, { playId: 10 }],
+    [{ playId: 'abc' }, {}],
+    [{ playId: '' }, {}],
+    [{ playId: null }, {}],
+    [{ name: '   ' }, {}],
+    [{ name: ' 星河 ' }, { name: '星河' }],
+  ])('%j adds %j to the paging', (extra, expected) => {
+    expect(buildBoxPageQuery({ pageNo: 2, pageSize: 10, ...extra })).toEqual({ pageNo: 2, pageSize: 10, ...expected })
+  })
+})
+
+describe('draw record page', () => {
+  it.each([
+    [{ pageNo: 0, pageSize: 0 }, { pageNo: 1, pageSize: 20 }],
+    [{ pageNo: '3', pageSize: 'x' }, { pageNo: 3, pageSize: 20 }],
+    [{ pageNo: 1, pageSize: 500 }, { pageNo: 1, pageSize: 200 }],
+  ])('pages %j as %j', (paging, expected) => {
+    expect(buildDrawRecordPageQuery({ ...paging, blindboxId: ' 12 ' })).toEqual({ ...expected, blindboxId: '12' })
+  })
+
+  it.each([[''], ['  '], [null], [undefined]])('rejects the box id %j without a request', async (blindboxId) => {
+    await expect(getDrawRecordPage({ pageNo: 1, pageSize: 20, blindboxId })).rejects.toThrow('盲盒编号不能为空')
+    expect(fakePlatform().http.requests).toHaveLength(0)
+  })
+
+  it('sends the trimmed box id and goods name and hands back the whole answer', async () => {
+    fakePlatform().http.respond('/draw-record/page', { code: 1001, msg: '盲盒不存在', data: null })
+    const res = await getDrawRecordPage({ pageNo: 1, pageSize: 20, blindboxId: ' 12 ', goodsName: ' 手办 ' })
+    expect(res).toEqual({ code: 1001, msg: '盲盒不存在', data: null })
+    const call = fakePlatform().http.requestsTo('/draw-record/page')[0]
+    expect(call.path).toBe('/pellumi/app-api/mall-blindbox/app/draw-record/page')
+    expect(call.query).toEqual({ pageNo: '1', pageSize: '20', blindboxId: '12', goodsName: '手办' })
+  })
+
+  it('reads goods_image only when goodsImage is missing', () => {
+    expect(readDrawField({ goods_image: 'b.png' }, 'goodsImage', 'goods_image')).toBe('b.png')
+    expect(readDrawField({ goodsImage: 'a.png', goods_image: 'b.png' }, 'goodsImage', 'goods_image')).toBe('a.png')
+  })
+
+  it('sends the infinite box id unchanged', async () => {
+    fakePlatform().http.respond('/box/infinite/detail', { code: 0, msg: '', data: null })
+    await getInfiniteBoxDetail({ id: ' 7 ' })
+    expect(fakePlatform().http.requestsTo('/box/infinite/detail')[0].query).toEqual({ id: ' 7 ' })
+  })
+})
+
+describe('activity rule', () => {
+  it.each([[''], ['  '], [null]])('refuses the rule id %j without a request', async (id) => {
+    await expect(getBlindboxRule({ id })).rejects.toThrow('规则编号不能为空')
+    expect(fakePlatform().http.requests).toHaveLength(0)
+  })
+
+  it.each([
+    ['rule id 0', { ruleId: 0 }, '0'],
+    ['rule_id when ruleId is null', { ruleId: null, rule_id: ' 7 ' }, '7'],
+  ])('loads the rule of a box with %s', async (_name, box, id) => {
+    fakePlatform().http.respond('/rule/get', { code: 0, msg: '', data: { content: '<p>r</p>' } })
+    expect(await getBlindboxRuleContent(box)).toBe('<p>r</p>')
+    expect(fakePlatform().http.requestsTo('/rule/get')[0].query).toEqual({ id })
+  })
+
+  it.each([
+    ['an empty ruleId over rule_id', { ruleId: '', rule_id: 7 }],
+    ['no box', null],
+    ['a box that is no object', 'box'],
+  ])('loads no rule for %s', async (_name, box) => {
+    expect(await getBlindboxRuleContent(box)).toBe('')
+    expect(fakePlatform().http.requests).toHaveLength(0)
+  })
+
+  it.each([
+    ['a failure code', { code: 500, msg: 'x', data: null }],
+    ['data without content', { code: 0, msg: '', data: {} }],
+    ['no data', { code: 0, msg: '', data: null }],
+  ])('gives the empty text for %s', async (_name, answer) => {
+    fakePlatform().http.respond('/rule/get', answer)
+    expect(await getBlindboxRuleContent({ ruleId: 1 })).toBe('')
+  })
+
+  it('logs a network failure and gives the empty text', async () => {
+    fakePlatform().http.fail('/rule/get')
+    expect(await getBlindboxRuleContent({ ruleId: 1 })).toBe('')
+    expect(fakePlatform().console.lines.some((l) => l.level === 'error' && l.args[0] === '[盲盒规则] 拉取失败')).toBe(true)
+  })
+})
