@@ -65,5 +65,9 @@ describe('WinMarquee', () => {
     const display = toWinMarqueeDisplay({ userName: '  ', userAvatar: '', tagName: ' ' })
     expect(display).toEqual({ userName: '用户', avatar: expect.stringMatching(/\/logo\.png$/), goodsImage: '', tagName: '' })
     expect(toWinMarqueeDisplay(null).userName).toBe('用户')
+    expect(toWinMarqueeDisplay({ userAvatar: ' https://img.test/a.png ', goodsImage: 'goods/1.png' })).toMatchObject({
+      avatar: 'https://img.test/a.png',
+      goodsImage: expect.stringMatching(/.+\/goods\/1\.png$/),
+    })
   })
 })

@@ -23,11 +23,13 @@ function trimmed(value: unknown): string {
   return value === null || value === undefined ? '' : String(value).trim()
 }
 
+/** Pictures may come as paths under the static asset base as well as URLs. */
 export function toWinMarqueeDisplay(record?: Partial<WinMarqueeRecord> | null): WinMarqueeDisplayRecord {
+  const avatar = trimmed(record?.userAvatar)
   return {
     userName: trimmed(record?.userName) || '用户',
-    avatar: trimmed(record?.userAvatar) || winMarqueeDefaultAvatar(),
-    goodsImage: trimmed(record?.goodsImage),
+    avatar: avatar ? resolveStaticUrl(avatar) : winMarqueeDefaultAvatar(),
+    goodsImage: resolveStaticUrl(trimmed(record?.goodsImage)),
     tagName: trimmed(record?.tagName),
   }
 }
