@@ -109,12 +109,14 @@ describe('claiming the home coupons', () => {
 
   it('ignores a second tap while claiming', async () => {
     let release: (v: unknown) => void = () => undefined
-    fakePlatform().http.respond('/coupon/take', () => new Promise((resolve) => (release = resolve)), { times: 1 })
+    // The later route answers first, once.
     fakePlatform().http.respond('/coupon/take', { code: 0, msg: '', data: true })
+    fakePlatform().http.respond('/coupon/take', () => new Promise((resolve) => (release = resolve)), { times: 1 })
     const { handleHomeCouponClaim, homeCouponClaiming } = await withCards()
     const first = handleHomeCouponClaim()
     expect(homeCouponClaiming.value).toBe(true)
     await handleHomeCouponClaim()
+    expect(takes()).toEqual([801])
     release({ code: 0, msg: '', data: true })
     await first
     expect(takes()).toEqual([801, 803, 804])
