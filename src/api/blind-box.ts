@@ -234,3 +234,24 @@ export function buildMyDrawRecordPageQuery(query: DrawRecordPageQuery): Record<s
 export function getMyDrawRecordPage(query: DrawRecordPageQuery) {
   return get<MyDrawRecordPageRecord>('/draw-record/my-page', buildMyDrawRecordPageQuery(query))
 }
+
+// ------------------------------------------------------------ draw orders
+
+/** One drawn item of a paid order, as the server sends it. */
+export interface OpenBoxResultItemRecord {
+  goodsName?: string
+  goodsImage?: string
+  /** 1 is the grand prize. */
+  tagLevel?: number | string | null
+  tagName?: string
+  tagColor?: string
+  tagFontColor?: string
+  /** Tower orders: "UP" or "DOWN", in any case. */
+  towerItemType?: string
+  [key: string]: unknown
+}
+
+/** The items of an order; an empty list until the draw results exist. */
+export function getOrderItemExtList(orderId: unknown) {
+  return get<OpenBoxResultItemRecord[] | null>('/order/item-ext/list', { orderId })
+}
