@@ -1,0 +1,255 @@
+import { ref } from 'vue'
+import {
+  createAddress,
+  deleteAddress,
+  getAddress,
+  getAddressList,
+  getAreaTree,
+  updateAddress,
+  type AddressSaveRecord,
+  type AreaNodeRecord,
+} from '@/api/address'
+import { platform } from '@/platform'
+import { createLogger } from '@/utils/logger'
+import {
+  addressFormFrom,
+  areaIndexPath,
+  buildAreaColumns,
+  emptyAddressForm,
+  pickedArea,
+  toAddressForm,
+  toAddressRecord,
+  type AddressFormRecord,
+  type AreaColumns,
+  type AreaIndexPath,
+} from './address-form'
+
+// State of the address book: the member's addresses, the edit sheet with its
+// area picker, the default address and deletion; in select mode a tapped
+// address goes back to whoever asked through "selectAddress".
+
+export const SELECT_ADDRESS_EVENT = 'selectAddress'
+
+const log = createLogger('[address]')
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+function filled(value: unknown): boolean {
+  return value !== null && value !== undefined && String(value) !== ''
+}
+
+export function useAddressPage() {
+  const list = ref<AddressFormRecord[]>([])
+  const selectMode = ref(false)
+  const form = ref<AddressFormRecord>(emptyAddressForm())
+  const editorVisible = ref(false)
+  const pickerVisible = ref(false)
+  const pendingDeleteId = ref<number | string | null>(null)
+  const saving = ref(false)
+  const areaTree = ref<AreaNodeRecord[]>([])
+  const pickerColumns = ref<AreaColumns>([[], [], []])
+  const pickerIndexes = ref<AreaIndexPath>([0, 0, 0])
+  let treeLoad: Promise<void> | null = null
+
+  function applyQuery(query: Record<string, string | undefined>): void {
+    const mode = query.is_select_mode
+    selectMode.value = mode !== undefined && mode !== null && String(mode) !== ''
+  }
+
+  async function loadList(): Promise<void> {
+    try {
+      const res = await getAddressList()
+      if (res.code !== 0) return
+      const rows = Array.isArray(res.data) ? res.data : []
+      list.value = rows.map(toAddressForm)
+    } catch (e) {
+      log.warn('load list failed', messageOf(e))
+    }
+  }
+
+  /** Loads the tree once; a load already running is shared. */
+  function loadAreaTree(): Promise<void> {
+    if (areaTree.value.length) return Promise.resolve()
+    if (treeLoad) return treeLoad
+    treeLoad = (async () => {
+      try {
+        const res = await getAreaTree()
+        if (res.code !== 0) return
+        areaTree.value = Array.isArray(res.data) ? res.data : []
+        pickerIndexes.value = [0, 0, 0]
+        pickerColumns.value = buildAreaColumns(areaTree.value, [0, 0, 0])
+      } catch (e) {
+        log.warn('load area tree failed', messageOf(e))
+      } finally {
+        treeLoad = null
+      }
+    })()
+    return treeLoad
+  }
+
+  function onShowPage(): void {
+    void loadAreaTree()
+    void loadList()
+  }
+
+  function selectAddress(row: AddressFormRecord): void {
+    if (!selectMode.value) return
+    platform.events.emit(SELECT_ADDRESS_EVENT, toAddressRecord(row))
+    platform.navigation.navigateBack(1).catch((e) => log.warn('back failed', e))
+  }
+
+  async function editAddress(row: AddressFormRecord): Promise<void> {
+    await loadAreaTree()
+    let source: Record<string, unknown> = { ...row }
+    try {
+      if (row.id !== null) {
+        const res = await getAddress(row.id)
+        if (res.code === 0 && res.data) source = { ...source, ...res.data }
+        else if (res.code !== 0) platform.feedback.showToast({ title: res.msg || '获取地址详情失败', icon: 'none' })
+      }
+    } catch (e) {
+      // Without the server's copy the edit would start from what may be stale.
+      log.warn('load address failed', messageOf(e))
+      return
+    }
+    form.value = addressFormFrom(source, areaTree.value)
+    editorVisible.value = true
+  }
+
+  function addAddress(): void {
+    form.value = emptyAddressForm()
+    editorVisible.value = true
+  }
+
+  function closeEditor(): void {
+    editorVisible.value = false
+  }
+
+  async function openAreaPicker(): Promise<void> {
+    await loadAreaTree()
+    if (!areaTree.value.length) {
+      platform.feedback.showToast({ title: '地区数据加载失败', icon: 'none' })
+      return
+    }
+    const path = areaIndexPath(areaTree.value, form.value.areaId)
+    pickerIndexes.value = path
+    pickerColumns.value = buildAreaColumns(areaTree.value, path)
+    pickerVisible.value = true
+  }
+
+  function onPickerChange(indexes?: readonly number[] | null): void {
+    const path: AreaIndexPath = [indexes?.[0] ?? 0, indexes?.[1] ?? 0, indexes?.[2] ?? 0]
+    pickerIndexes.value = path
+    pickerColumns.value = buildAreaColumns(areaTree.value, path)
+  }
+
+  function onPickerConfirm(nodes: ReadonlyArray<Partial<AreaNodeRecord> | null | undefined>): void {
+    form.value = { ...form.value, ...pickedArea(nodes) }
+    pickerVisible.value = false
+  }
+
+  function closePicker(): void {
+    pickerVisible.value = false
+  }
+
+  async function saveAddress(): Promise<void> {
+    const current = form.value
+    if (!current.name || !current.phone || !current.detail || !filled(current.areaId)) {
+      platform.feedback.showToast({ title: '请填写完整', icon: 'none' })
+      return
+    }
+    if (saving.value) return
+    saving.value = true
+    // The form's own flag: an edit of the default address keeps it the default.
+    const body: AddressSaveRecord = {
+      name: current.name,
+      mobile: current.phone,
+      areaId: current.areaId,
+      detailAddress: current.detail,
+      defaultStatus: current.isDefault,
+    }
+    let ok = false
+    try {
+      const res = current.id !== null ? await updateAddress({ id: current.id, ...body }) : await createAddress(body)
+      ok = res.code === 0
+    } catch (e) {
+      log.warn('save failed', messageOf(e))
+    } finally {
+      saving.value = false
+    }
+    if (!ok) return
+    platform.feedback.showToast({ title: '保存成功', icon: 'success' })
+    void loadList()
+    editorVisible.value = false
+  }
+
+  async function setDefault(id: number | string | null): Promise<void> {
+    const row = list.value.find((item) => item.id === id)
+    if (!row) return
+    if (!filled(row.areaId)) {
+      platform.feedback.showToast({ title: '该地址缺少地区信息', icon: 'none' })
+      return
+    }
+    try {
+      const res = await updateAddress({
+        id: row.id as number | string,
+        name: row.name,
+        mobile: row.phone,
+        areaId: row.areaId,
+        detailAddress: row.detail,
+        defaultStatus: true,
+      })
+      if (res.code === 0) await loadList()
+    } catch (e) {
+      log.warn('set default failed', messageOf(e))
+    }
+  }
+
+  async function removeAddress(id: number | string | null): Promise<void> {
+    if (id === null) return
+    pendingDeleteId.value = id
+    const answer = await platform.feedback.showModal({ title: '确认删除该地址？', content: '删除后将无法恢复，确认删除吗？', showCancel: true })
+    if (!answer.confirm) return
+    const target = pendingDeleteId.value
+    if (target === null) return
+    try {
+      const res = await deleteAddress(target)
+      if (res.code !== 0) return
+      platform.feedback.showToast({ title: '删除成功', icon: 'success' })
+      await loadList()
+    } catch (e) {
+      log.warn('delete failed', messageOf(e))
+    } finally {
+      if (pendingDeleteId.value === target) pendingDeleteId.value = null
+    }
+  }
+
+  return {
+    list,
+    selectMode,
+    form,
+    editorVisible,
+    pickerVisible,
+    saving,
+    areaTree,
+    pickerColumns,
+    pickerIndexes,
+    applyQuery,
+    onShowPage,
+    loadList,
+    loadAreaTree,
+    selectAddress,
+    editAddress,
+    addAddress,
+    closeEditor,
+    openAreaPicker,
+    onPickerChange,
+    onPickerConfirm,
+    closePicker,
+    saveAddress,
+    setDefault,
+    removeAddress,
+  }
+}

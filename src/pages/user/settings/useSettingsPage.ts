@@ -1,0 +1,277 @@
+import { computed, ref } from 'vue'
+import { getMemberUser, type MemberUserRecord } from '@/api/member'
+import { updateMemberUser, uploadAvatar, type MemberUserUpdateRecord } from '@/api/member-profile'
+import { ROUTE_INDEX } from '@/config/routes'
+import { platform } from '@/platform'
+import { useAccountStore } from '@/store/modules/account'
+import { ensurePermission, PERMISSION_PRESET_AVATAR } from '@/utils/app-permission'
+import { createLogger } from '@/utils/logger'
+import { openProtocolPage } from '@/utils/protocol-pages'
+
+// State of the settings page: the member's profile as shown, its edit sheet,
+// the avatar upload, sign-out and account cancellation.
+
+export const ANIMATION_GALLERY_URL = '/pages/system/animation-debug/animation-debug'
+export const SETTINGS_VERSION_TEXT = 'v1.2.0'
+export const PROFILE_LOADING_TEXT = '资料加载中，请稍后再试'
+
+const AVATAR_FILES = import.meta.glob('../../../static/profile/avatar.png', { eager: true, query: '?url', import: 'default' }) as Record<
+  string,
+  string
+>
+/** The package picture shown while the member has no avatar. */
+export const DEFAULT_AVATAR = Object.values(AVATAR_FILES)[0] ?? '/static/profile/avatar.png'
+
+const CANCEL_ACCOUNT_CONTENT =
+  '注销前请确保：无未完成订单、盒柜无未处理物品、积分与Pel币均为 0。注销后账号无法登录，个人资料将被清除，同一手机号可重新注册。此操作不可撤销。'
+
+const log = createLogger('[settings]')
+
+export interface ShownUserRecord extends MemberUserRecord {
+  avatar: string
+  nickname: string
+  mobile: string
+  sex: number | null
+}
+
+export function defaultShownUser(): ShownUserRecord {
+  return {
+    avatar: '',
+    brokerageEnabled: null,
+    brokerageSourceType: null,
+    experience: 0,
+    id: null,
+    level: null,
+    mobile: '',
+    nickname: '',
+    point: 0,
+    sex: null,
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : typeof error === 'string' ? error : ''
+}
+
+export function genderText(sex: unknown): string {
+  if (sex === 1) return '男'
+  if (sex === 2) return '女'
+  return '未设置'
+}
+
+export function useSettingsPage() {
+  const account = useAccountStore()
+  const user = ref<ShownUserRecord>(defaultShownUser())
+  /** True once the server's profile has been shown: before that nothing may be saved over it. */
+  const profileLoaded = ref(false)
+  const notifyEnabled = ref(true)
+  const busy = ref(false)
+  const sheetVisible = ref(false)
+  const formNickname = ref('')
+  const formSex = ref<number | null>(null)
+
+  const avatarSrc = computed(() => user.value.avatar || DEFAULT_AVATAR)
+  const nicknameText = computed(() => user.value.nickname || '-')
+  const mobileText = computed(() => user.value.mobile || '-')
+  const sexText = computed(() => genderText(user.value.sex))
+
+  async function loadProfile(): Promise<void> {
+    try {
+      const res = await getMemberUser()
+      if (res.code !== 0) return
+      const data: unknown = res.data
+      const record = isRecord(data) ? (isRecord(data.user) ? data.user : data) : {}
+      const next = { ...defaultShownUser(), ...record } as ShownUserRecord
+      user.value = next
+      profileLoaded.value = true
+      account.setUser({ ...next })
+    } catch (e) {
+      log.warn('load profile failed', messageOf(e))
+    }
+  }
+
+  function given<T>(value: T | null | undefined): value is T {
+    return value !== null && value !== undefined
+  }
+
+  async function updateProfile(changes: Partial<MemberUserUpdateRecord>): Promise<void> {
+    // The body carries every field: sent before the profile arrived it would
+    // blank the member's real nickname or avatar.
+    if (!profileLoaded.value) throw new Error(PROFILE_LOADING_TEXT)
+    const body: MemberUserUpdateRecord = {
+      nickname: given(changes.nickname) ? changes.nickname : user.value.nickname,
+      avatar: given(changes.avatar) ? changes.avatar : user.value.avatar,
+      sex: given(changes.sex) ? changes.sex : user.value.sex,
+    }
+    const res = await updateMemberUser(body)
+    if (res.code !== 0) throw new Error(res.msg || '保存失败')
+    const next = { ...user.value, ...body }
+    user.value = next
+    account.setUser({ ...next })
+  }
+
+  function openSheet(): void {
+    formNickname.value = user.value.nickname || ''
+    formSex.value = user.value.sex
+    sheetVisible.value = true
+  }
+
+  function closeSheet(): void {
+    sheetVisible.value = false
+  }
+
+  function chooseSex(sex: number): void {
+    formSex.value = sex
+  }
+
+  async function saveProfile(): Promise<void> {
+    const nickname = formNickname.value.trim()
+    if (!nickname) {
+      platform.feedback.showToast({ title: '请输入昵称', icon: 'none' })
+      return
+    }
+    if (busy.value) return
+    busy.value = true
+    platform.feedback.showLoading({ title: '保存中' })
+    try {
+      await updateProfile({ nickname, sex: formSex.value })
+      sheetVisible.value = false
+      platform.feedback.showToast({ title: '资料更新成功', icon: 'success' })
+    } catch (e) {
+      platform.feedback.showToast({ title: messageOf(e) || '保存失败', icon: 'none' })
+    } finally {
+      busy.value = false
+      platform.feedback.hideLoading()
+    }
+  }
+
+  async function changeAvatar(): Promise<void> {
+    if (!profileLoaded.value) {
+      platform.feedback.showToast({ title: PROFILE_LOADING_TEXT, icon: 'none' })
+      return
+    }
+    if (!(await ensurePermission(PERMISSION_PRESET_AVATAR))) return
+    let path = ''
+    try {
+      const images = await platform.media.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
+      path = images[0]?.path ?? ''
+    } catch (e) {
+      // The member closed the chooser.
+      log.log('choose image ended', messageOf(e))
+      return
+    }
+    if (!path || busy.value) return
+    busy.value = true
+    platform.feedback.showLoading({ title: '上传中' })
+    try {
+      const res = await uploadAvatar(path)
+      const url = typeof res.data === 'string' ? res.data : res.data === null || res.data === undefined ? '' : String(res.data)
+      if (!url) throw new Error('头像地址为空')
+      await updateProfile({ avatar: url })
+      platform.feedback.showToast({ title: '头像更新成功', icon: 'success' })
+    } catch (e) {
+      platform.feedback.showToast({ title: messageOf(e) || '上传失败', icon: 'none' })
+    } finally {
+      busy.value = false
+      platform.feedback.hideLoading()
+    }
+  }
+
+  function toggleNotify(value?: boolean): void {
+    notifyEnabled.value = value === undefined ? !notifyEnabled.value : value
+  }
+
+  function showAbout(): void {
+    platform.feedback.showToast({ title: '关于页面开发中', icon: 'none' })
+  }
+
+  function openAgreement(key: 'user_agreement' | 'privacy_policy'): void {
+    openProtocolPage(key)
+  }
+
+  function openAnimationGallery(): void {
+    platform.navigation.navigateTo(ANIMATION_GALLERY_URL).catch((e) => log.warn('open gallery failed', e))
+  }
+
+  function relaunchHome(): void {
+    platform.navigation.reLaunch(ROUTE_INDEX).catch((e) => log.warn('relaunch failed', e))
+  }
+
+  async function signOut(): Promise<void> {
+    const answer = await platform.feedback.showModal({
+      title: '确认退出登录？',
+      content: '退出后将无法查看个人资产和抽盒记录，需要重新登录',
+      showCancel: true,
+    })
+    if (!answer.confirm) return
+    platform.feedback.showLoading({ title: '退出中' })
+    let failed = false
+    try {
+      await account.loginOut()
+    } catch (e) {
+      failed = true
+      log.warn('logout request failed', messageOf(e))
+    }
+    platform.feedback.hideLoading()
+    if (failed) platform.feedback.showToast({ title: '已退出登录', icon: 'success' })
+    relaunchHome()
+  }
+
+  async function cancelAccount(): Promise<void> {
+    if (busy.value) return
+    const answer = await platform.feedback.showModal({
+      title: '确认注销账号？',
+      content: CANCEL_ACCOUNT_CONTENT,
+      showCancel: true,
+      confirmText: '确认注销',
+      confirmColor: '#ef4444',
+      cancelText: '再想想',
+    })
+    if (!answer.confirm || busy.value) return
+    busy.value = true
+    platform.feedback.showLoading({ title: '注销中', mask: true })
+    try {
+      await account.cancelAccount()
+      platform.feedback.hideLoading()
+      platform.feedback.showToast({ title: '账号已注销', icon: 'success' })
+      setTimeout(relaunchHome, 500)
+    } catch (e) {
+      platform.feedback.hideLoading()
+      platform.feedback.showToast({ title: messageOf(e) || '注销失败', icon: 'none' })
+    } finally {
+      busy.value = false
+    }
+  }
+
+  return {
+    user,
+    profileLoaded,
+    notifyEnabled,
+    busy,
+    sheetVisible,
+    formNickname,
+    formSex,
+    avatarSrc,
+    nicknameText,
+    mobileText,
+    sexText,
+    versionText: SETTINGS_VERSION_TEXT,
+    loadProfile,
+    updateProfile,
+    openSheet,
+    closeSheet,
+    chooseSex,
+    saveProfile,
+    changeAvatar,
+    toggleNotify,
+    showAbout,
+    openAgreement,
+    openAnimationGallery,
+    signOut,
+    cancelAccount,
+  }
+}
