@@ -1,0 +1,153 @@
+import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
+import { platform } from '@/platform'
+import { getOrderItemExtList, type OpenBoxResultItemRecord } from '@/api/blind-box'
+import { isGrandPrize } from '@/components/open-box-animation/phases'
+import { createLogger } from '@/utils/logger'
+import { resolveStaticUrl } from '@/utils/static-url'
+
+// State of the open-box page: the order from the query and the poll of the
+// items its draw produced.
+
+const log = createLogger()
+
+export const OPEN_BOX_DEFAULT_BOX_IMAGE = resolveStaticUrl('/box.png')
+export const OPEN_BOX_DEFAULT_PRIZE_IMAGE = resolveStaticUrl('/prize.png')
+export const OPEN_BOX_DEFAULT_PRODUCT_NAME = '盲盒奖品'
+export const OPEN_BOX_POLL_INTERVAL_MS = 1000
+export const OPEN_BOX_POLL_MAX_ATTEMPTS = 30
+export const OPEN_BOX_POLL_TIMEOUT_TOAST = '获取结果超时，请在订单中心查看'
+
+/** The page's query, as the payment popup sends it. */
+export interface OpenBoxRouteQueryRecord {
+  productName?: string
+  count?: string
+  orderId?: string
+  playId?: string
+  boxImageUrl?: string
+  prizeImageUrl?: string
+  [key: string]: string | undefined
+}
+
+/** A drawn item with the two fields the animation reads. */
+export interface OpenBoxPrizeRecord extends OpenBoxResultItemRecord {
+  name: string
+  picUrl: string
+}
+
+/** A query value decoded once more; a stray "%" that is no escape stays as it is. */
+export function decodeQueryValue(value: unknown): string {
+  if (value === null || value === undefined) return ''
+  const text = String(value)
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+export function congratsTextOf(items: readonly OpenBoxResultItemRecord[], playId: unknown): string {
+  const play = playId === null || playId === undefined || playId === '' ? NaN : Number(playId)
+  if (items.some(isGrandPrize)) {
+    if (play === 20) return '恭喜晋升领主'
+    if (play === 10) return '晋升成功'
+  }
+  if (play === 10 && items.length > 0) {
+    const type = String(items[0].towerItemType ?? '').toUpperCase()
+    if (type === 'UP') return '升级成功'
+    if (type === 'DOWN') return '掉级提醒'
+  }
+  return '恭喜获得'
+}
+
+function toPrizeRecord(item: OpenBoxResultItemRecord): OpenBoxPrizeRecord {
+  return { ...item, name: item.goodsName ?? '', picUrl: item.goodsImage ?? '' }
+}
+
+export function useOpenBoxData() {
+  const boxImageUrl = ref('')
+  const prizeImageUrl = ref('')
+  const productName = ref(OPEN_BOX_DEFAULT_PRODUCT_NAME)
+  const orderId = ref<string | null>(null)
+  const playId = ref<string | null>(null)
+  const prizeItems = ref<OpenBoxPrizeRecord[]>([])
+  const loadingResult = ref(false)
+  const congratsText = computed(() => congratsTextOf(prizeItems.value, playId.value))
+
+  // Every poll has its number; stopping raises it, so an answer or a timer of
+  // an older poll changes nothing (the page left: no request, no toast).
+  let pollRun = 0
+  let waitTimer: ReturnType<typeof setTimeout> | undefined
+
+  function waitNext(): Promise<void> {
+    return new Promise((resolve) => {
+      waitTimer = setTimeout(() => {
+        waitTimer = undefined
+        resolve()
+      }, OPEN_BOX_POLL_INTERVAL_MS)
+    })
+  }
+
+  async function pollResults(): Promise<boolean> {
+    const id = orderId.value
+    if (!id) return false
+    const run = ++pollRun
+    loadingResult.value = true
+    for (let attempts = 0; ; ) {
+      try {
+        const answer = await getOrderItemExtList(id)
+        if (run !== pollRun) return false
+        if (answer?.code === 0 && Array.isArray(answer.data) && answer.data.length > 0) {
+          prizeItems.value = answer.data.map(toPrizeRecord)
+          loadingResult.value = false
+          return true
+        }
+        log.log('[Poll] 等待开奖结果生成...')
+      } catch (error) {
+        if (run !== pollRun) return false
+        log.error('查询开奖结果失败', error instanceof Error ? error.message : error)
+      }
+      attempts++
+      if (attempts >= OPEN_BOX_POLL_MAX_ATTEMPTS) {
+        loadingResult.value = false
+        platform.feedback.showToast({ title: OPEN_BOX_POLL_TIMEOUT_TOAST, icon: 'none' })
+        return false
+      }
+      await waitNext()
+      if (run !== pollRun) return false
+    }
+  }
+
+  function stopPolling(): void {
+    pollRun++
+    clearTimeout(waitTimer)
+    waitTimer = undefined
+    loadingResult.value = false
+  }
+
+  function initRouteParams(query: OpenBoxRouteQueryRecord | null | undefined): Promise<boolean> {
+    const q = query ?? {}
+    boxImageUrl.value = decodeQueryValue(q.boxImageUrl) || OPEN_BOX_DEFAULT_BOX_IMAGE
+    prizeImageUrl.value = decodeQueryValue(q.prizeImageUrl) || OPEN_BOX_DEFAULT_PRIZE_IMAGE
+    productName.value = decodeQueryValue(q.productName) || OPEN_BOX_DEFAULT_PRODUCT_NAME
+    playId.value = q.playId === undefined || q.playId === null || q.playId === '' ? null : String(q.playId)
+    const id = q.orderId === undefined || q.orderId === null ? '' : String(q.orderId).trim()
+    if (!id) return Promise.resolve(false)
+    orderId.value = id
+    return pollResults()
+  }
+
+  if (getCurrentScope()) onScopeDispose(stopPolling)
+
+  return {
+    boxImageUrl,
+    prizeImageUrl,
+    productName,
+    orderId,
+    playId,
+    prizeItems,
+    loadingResult,
+    congratsText,
+    initRouteParams,
+    stopPolling,
+  }
+}
