@@ -213,6 +213,15 @@ const play: AreaModule<PlayState> = {
       return { ok: true, pity: state().pity.get(id) }
     })
 
+    /** {blindboxId, ruleId}: the rule a box's play page shows from now on. */
+    api.control('play-box-rule', (body) => {
+      const id = Number(body.blindboxId)
+      const ruleId = Number(body.ruleId)
+      if (!state().ruleOfBox.has(id) || !state().rules.has(String(ruleId))) return { ok: false, error: 'unknown box or rule' }
+      state().ruleOfBox.set(id, ruleId)
+      return { ok: true }
+    })
+
     /** {count}: how many draws every member has in the draw history. */
     api.control('play-member-draws', (body) => {
       const count = Number(body.count)

@@ -112,6 +112,10 @@ describe('infinite play page', () => {
       `${BASE}/prize/1.png`,
       'HTTPS://cdn.example.com/2.png',
     ])
+    expect(page.wrapper.findAll('[data-test="prize-card"] img').map((i) => i.attributes('src'))).toEqual([
+      `${BASE}/prize/1.png`,
+      'HTTPS://cdn.example.com/2.png',
+    ])
     await page.wrapper.find('[data-test="open-rule"]').trigger('click')
     await nextTick()
     const rule = document.body.querySelector('[data-test="rule-content"]')!
