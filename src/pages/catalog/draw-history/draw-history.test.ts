@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
 import { SETTINGS } from '@/config/settings'
-import { buildMyDrawRecordPageQuery } from '@/api/blind-box'
+import { buildMyDrawRecordPageQuery, type DrawRecord } from '@/api/blind-box'
 import DrawHistoryPage from './draw-history.vue'
 import { toMyDrawRecordCard } from './draw-history-card'
 
@@ -38,7 +38,7 @@ describe('toMyDrawRecordCard', () => {
     ['tagLevel 2', { tagLevel: 2, goodsName: '徽章' }, false],
     ['no level', {}, false],
   ])('%s is high value: %s', (_name, record, expected) => {
-    expect(toMyDrawRecordCard(record).isHighValue).toBe(expected)
+    expect(toMyDrawRecordCard(record as DrawRecord).isHighValue).toBe(expected)
   })
 
   it.each([
@@ -47,7 +47,7 @@ describe('toMyDrawRecordCard', () => {
     ['a case', { caseId: 4, boxDetailId: 88 }, '明细 #88', '匣号 4'],
     ['a blank case and item', { caseId: ' ', orderItemId: '' }, '明细 —', '匣号 —'],
   ])('meta lines with %s', (_name, record, left, right) => {
-    const card = toMyDrawRecordCard(record)
+    const card = toMyDrawRecordCard(record as DrawRecord)
     expect([card.metaLeft, card.metaRight]).toEqual([left, right])
   })
 
