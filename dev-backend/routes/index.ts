@@ -9,6 +9,7 @@ import oss from './oss'
 import pay from './pay'
 import catalog from './catalog'
 import play from './play'
+import user from './user'
 import appVersion from './app-version'
 
 // Every area of the stand-in back end. Add one line per area file.
@@ -24,5 +25,6 @@ export const AREAS: Record<string, AreaModule<any>> = {
   pay,
   catalog,
   play,
+  user,
   appVersion,
 }

@@ -1,4 +1,4 @@
-import { fail, ok, UNAUTHORIZED, type AreaModule, type RequestContext } from '../core'
+import { fail, ok, UNAUTHORIZED, type AreaModule, type BackendApi, type RequestContext } from '../core'
 import { getWalletBalance, setWalletBalance } from '../data/wallet'
 
 // Members and their sessions: SMS and WeChat login, logout, cancellation,
@@ -50,7 +50,17 @@ function seedMembers(): SeedMember[] {
   ]
 }
 
-function memberView(m: SeedMember) {
+// The member records of each back end, for the areas that read or change a
+// member (the profile update): one copy of the members, owned by this area.
+const memberStates = new WeakMap<BackendApi, () => MemberState>()
+
+/** The member record of a signed-in member in this back end; changes to it are kept. */
+export function memberRecordOf(api: BackendApi, id: number | null): SeedMember | undefined {
+  if (id === null) return undefined
+  return memberStates.get(api)?.().members.find((m) => m.id === id)
+}
+
+export function memberView(m: SeedMember) {
   return {
     id: m.id, nickname: m.nickname, avatar: m.avatar, mobile: m.mobile, sex: m.sex,
     level: m.level, experience: m.experience, point: m.point,
@@ -65,6 +75,7 @@ function bearer(ctx: RequestContext): string {
 const member: AreaModule<MemberState> = {
   seed: () => ({ members: seedMembers(), inviteEnabled: true }),
   register(api, state) {
+    memberStates.set(api, state)
     const find = (id: number | null) => (id === null ? undefined : state().members.find((m) => m.id === id))
 
     const login = (m: SeedMember, openid = '') => {
