@@ -1,0 +1,39 @@
+import '@/test-utils/dom-node-name'
+import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { fakePlatform } from '@/platform/fake'
+import PlayPageHeader from './PlayPageHeader.vue'
+import RulePopup from './RulePopup.vue'
+
+describe('PlayPageHeader', () => {
+  it.each([
+    ['stays on the only page of the stack', ['/pages/shell/main/main'], 0],
+    ['goes back with a page below', ['/pages/shell/main/main', '/pages/play/infinite/infinite?id=101'], 1],
+  ])('emits back and %s', async (_name, urls, backs) => {
+    for (const url of urls) fakePlatform().navigation.open(url)
+    const w = mount(PlayPageHeader, { props: { title: '星河无限赏' } })
+    await w.find('[data-test="play-header-back"]').trigger('click')
+    await flushPromises()
+    expect(w.emitted('back')).toHaveLength(1)
+    expect(fakePlatform().navigation.calls.filter((c) => c.operation === 'navigateBack')).toHaveLength(backs)
+  })
+})
+
+describe('RulePopup', () => {
+  it.each([
+    ['the sanitised rule', '<p>规则</p><script>x</script>', '规则'],
+    ['the no-rule text for an empty rule', '', '暂无活动规则说明'],
+  ])('shows %s and closes on an overlay tap', async (_name, content, shown) => {
+    const w = mount(RulePopup, { props: { content }, attachTo: document.body })
+    ;(w.vm as unknown as { open(): void }).open()
+    await nextTick()
+    const card = document.body.querySelector('[data-test="rule-popup"]') as HTMLElement
+    expect(card.textContent?.trim()).toBe(shown)
+    expect(card.querySelector('script')).toBeNull()
+    ;(document.body.querySelector('.van-overlay') as HTMLElement).click()
+    await nextTick()
+    expect((w.findComponent({ name: 'van-popup' }).props() as { show: boolean }).show).toBe(false)
+    w.unmount()
+  })
+})
