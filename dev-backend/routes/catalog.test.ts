@@ -106,3 +106,32 @@ describe('coupon take', () => {
     expect((await call<unknown>('/app-api/promotion/coupon/take', { method: 'POST', body: { templateId: 801 } })).code).toBe(401)
   })
 })
+
+describe('catalogue size for benchmarks', () => {
+  it('fills the hot list to the count and answers it in one page of the set size', async () => {
+    await control('catalog-size', { count: 1000, pageSize: 1000 })
+    const answer = await call(`${BOX}/box/page?pageNo=1&pageSize=10&hotTag=1`)
+    expect(answer.data.total).toBe(1000)
+    expect(answer.data.list).toHaveLength(1000)
+    expect(new Set(answer.data.list.map((b) => b.id)).size).toBe(1000)
+    expect(answer.data.list.every((b) => b.hotTag === 1)).toBe(true)
+  })
+
+  it('sets the size again rather than adding to it, keeps the asked page size without one, and resets to the seed', async () => {
+    const seeded = (await call(`${BOX}/box/page?pageNo=1&pageSize=10&hotTag=1`)).data.total
+    await control('catalog-size', { count: 500 })
+    await control('catalog-size', { count: 40 })
+    const answer = await call(`${BOX}/box/page?pageNo=1&pageSize=10&hotTag=1`)
+    expect(answer.data.total).toBe(40)
+    expect(answer.data.list).toHaveLength(10)
+    backend.reset()
+    expect((await call(`${BOX}/box/page?pageNo=1&pageSize=10&hotTag=1`)).data.total).toBe(seeded)
+  })
+
+  it.each([{ count: -1 }, { count: 'many' }, { count: 10, pageSize: 0 }])('refuses %o and leaves the catalogue alone', async (body) => {
+    const before = (await call(`${BOX}/box/page?pageNo=1&pageSize=10&hotTag=1`)).data.total
+    const res = await fetch(`${base}/__control/catalog-size`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+    expect(((await res.json()) as { ok: boolean }).ok).toBe(false)
+    expect((await call(`${BOX}/box/page?pageNo=1&pageSize=10&hotTag=1`)).data.total).toBe(before)
+  })
+})

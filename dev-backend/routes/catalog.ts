@@ -48,6 +48,8 @@ export interface CatalogState {
   /** member id -> template ids taken */
   taken: Map<number, Set<number>>
   takeMode: CouponTakeMode
+  /** Rows of every box page when set, whatever page size is asked (bench scenarios). */
+  boxPageSize: number | null
 }
 
 const USERS = ['小星', '阿木', '糖糖', '路人甲', '一只猫', '欧皇本皇', '晴天', '夏末']
@@ -96,7 +98,7 @@ function seedTemplates(): SeedCouponTemplate[] {
 
 function seed(): CatalogState {
   const boxes = seedBoxes()
-  return { boxes, towers: seedTowers(), wins: seedWins(boxes), templates: seedTemplates(), taken: new Map(), takeMode: 'all' }
+  return { boxes, towers: seedTowers(), wins: seedWins(boxes), templates: seedTemplates(), taken: new Map(), takeMode: 'all', boxPageSize: null }
 }
 
 /** A filter value of 0 or 1 as the app sends it; anything else means "no filter". */
@@ -123,10 +125,42 @@ function towerRow(t: SeedTower) {
   return row
 }
 
+const BULK_PLAY_IDS = [1, 2, 20, 30]
+const BULK_PRICES = [9.9, 19.9, 29.9, 39.9, 49.9, 59.9, 99]
+export const BULK_FIRST_ID = 10001
+
+/** Hot boxes added after the seed until the hot list holds `count` boxes. */
+export function bulkHotBoxes(existing: readonly SeedBox[], count: number): SeedBox[] {
+  const hot = existing.filter((b) => b.hotTag === 1).length
+  const extra: SeedBox[] = []
+  for (let n = 0; n < count - hot; n++) {
+    const id = BULK_FIRST_ID + n
+    extra.push({
+      id,
+      name: `人气盲盒 第${n + 1}弹`,
+      pic: `box/cover-${id}.png`,
+      price: BULK_PRICES[n % BULK_PRICES.length],
+      playId: BULK_PLAY_IDS[n % BULK_PLAY_IDS.length],
+      ruleId: 1,
+      flowRatio: (id * 7) % 100,
+      hotTag: 1,
+      recommendTag: n % 2 === 0 ? 1 : 0,
+      sales: 900 - (n % 900),
+      goodsNum: 6 + (n % 5),
+      createTime: Date.UTC(2026, 11, 1) + n * 60_000,
+    })
+  }
+  return extra
+}
+
 const catalog: AreaModule<CatalogState> = {
   seed,
   register(api, state) {
-    api.get(`${BOX}/box/page`, (ctx) => ok(page(filterBoxes(state().boxes, ctx.query), ctx.query)))
+    api.get(`${BOX}/box/page`, (ctx) => {
+      const s = state()
+      const query = s.boxPageSize === null ? ctx.query : { ...ctx.query, pageSize: String(s.boxPageSize) }
+      return ok(page(filterBoxes(s.boxes, query), query))
+    })
 
     api.get(`${BOX}/tower/page`, (ctx) => {
       const status = ctx.query.status
@@ -174,6 +208,23 @@ const catalog: AreaModule<CatalogState> = {
       if (mode !== 'all' && mode !== 'partial' && mode !== 'none') return { ok: false, error: 'mode must be all, partial or none' }
       state().takeMode = mode
       return { ok: true, mode }
+    })
+
+    /**
+     * {count, pageSize?}: a catalogue whose hot list holds `count` boxes (the
+     * seed plus generated ones), for load and scroll benchmarks; with
+     * `pageSize` every box page answers that many rows whatever is asked.
+     */
+    api.control('catalog-size', (body) => {
+      const count = Number(body.count)
+      const pageSize = body.pageSize === undefined || body.pageSize === null ? null : Number(body.pageSize)
+      if (!Number.isInteger(count) || count < 0 || count > 20000) return { ok: false, error: 'count must be an integer from 0 to 20000' }
+      if (pageSize !== null && (!Number.isInteger(pageSize) || pageSize < 1)) return { ok: false, error: 'pageSize must be a positive integer' }
+      const s = state()
+      const seeded = s.boxes.filter((b) => b.id < BULK_FIRST_ID)
+      s.boxes = [...seeded, ...bulkHotBoxes(seeded, count)]
+      s.boxPageSize = pageSize
+      return { ok: true, hot: s.boxes.filter((b) => b.hotTag === 1).length, pageSize }
     })
   },
 }
