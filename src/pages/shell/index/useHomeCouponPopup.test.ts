@@ -12,6 +12,7 @@ const TEMPLATES = [
 
 function setUp(options: { signedIn?: boolean } = {}) {
   if (options.signedIn !== false) fakePlatform().storage.secure.set('Authorization', 'token-1')
+  fakePlatform().navigation.open('/pages/shell/main/main')
   const popup = { open: vi.fn(), close: vi.fn() }
   const state = useHomeCouponPopup(ref(popup), ref([{ label: '一番赏', value: 2 }]))
   return { popup, ...state }
@@ -47,6 +48,26 @@ describe('home coupon offer', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it('waits while another page covers the shell and offers on the next show', async () => {
+    fakePlatform().http.respond('/coupon-template/list', { code: 0, msg: '', data: TEMPLATES })
+    const { popup, tryOpenHomeCouponPopup, resumeHomeCouponPopup } = setUp()
+    fakePlatform().navigation.open('/pages/play/infinite/infinite?id=101')
+    vi.useFakeTimers()
+    try {
+      const offer = tryOpenHomeCouponPopup()
+      await vi.advanceTimersByTimeAsync(200)
+      await offer
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(popup.open).not.toHaveBeenCalled()
+    await fakePlatform().navigation.navigateBack()
+    resumeHomeCouponPopup()
+    expect(popup.open).toHaveBeenCalledTimes(1)
+    resumeHomeCouponPopup()
+    expect(popup.open).toHaveBeenCalledTimes(1)
   })
 
   it.each([

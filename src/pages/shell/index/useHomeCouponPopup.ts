@@ -11,6 +11,8 @@ function isSignedIn(): boolean {
   return token !== null && token !== undefined && String(token) !== ''
 }
 
+const SHELL_ROUTE = 'pages/shell/main/main'
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 /**
@@ -25,6 +27,23 @@ export function useHomeCouponPopup(
   const homeCouponClaiming = ref(false)
   let fetching = false
   let offered = false
+  // The offer waits while another page covers the shell (the member may
+  // have left before the coupons arrived); the next show of the tab makes it.
+  let deferred = false
+
+  function shellOnTop(): boolean {
+    const pages = platform.navigation.getCurrentPages()
+    return pages[pages.length - 1]?.route === SHELL_ROUTE
+  }
+
+  function openNowOrLater(): void {
+    if (!shellOnTop()) {
+      deferred = true
+      return
+    }
+    deferred = false
+    toValue(popup)?.open()
+  }
 
   async function fetchHomeCouponList(): Promise<HomeCouponCardRecord[]> {
     if (!isSignedIn()) {
@@ -61,7 +80,12 @@ export function useHomeCouponPopup(
     if (!list.length) return
     await nextTick()
     await wait(200)
-    toValue(popup)?.open()
+    openNowOrLater()
+  }
+
+  /** Makes an offer that waited while another page was on top. */
+  function resumeHomeCouponPopup(): void {
+    if (deferred && homeCouponList.value.length) openNowOrLater()
   }
 
   function handleHomeCouponPopupClose(): void {
@@ -109,6 +133,7 @@ export function useHomeCouponPopup(
     homeCouponClaiming,
     fetchHomeCouponList,
     tryOpenHomeCouponPopup,
+    resumeHomeCouponPopup,
     handleHomeCouponPopupClose,
     handleHomeCouponClaim,
   }

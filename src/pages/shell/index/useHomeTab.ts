@@ -56,6 +56,7 @@ export function useHomeTab(couponPopup: Readonly<Ref<HomeCouponPopupHandle | nul
 
   function onShow(): void {
     winMarquee.requestHistoryRefresh()
+    coupons.resumeHomeCouponPopup()
   }
 
   function openQuickEntry(entry: HomeQuickEntry): void {

@@ -28,6 +28,8 @@ function serveHome(options: { banners?: unknown[]; boxes?: unknown } = {}) {
 type Contract = { initData(): Promise<void>; onPageLoad(): Promise<void>; onShow(): void; onReachBottom(): Promise<void>; onPullDownRefresh(): Promise<void> }
 
 async function mountHome() {
+  // The tab lives in the shell page, which is on top unless a test opens another.
+  fakePlatform().navigation.open('/pages/shell/main/main')
   const w = mount(HomeTab, { attachTo: document.body })
   await flushPromises()
   return { w, tab: w.vm as unknown as Contract }
