@@ -32,7 +32,7 @@ function calendarDaysBetween(earlier: Date, later: Date): number {
 }
 
 function minuteText(value: unknown): string {
-  if (typeof value === 'number' || typeof value === 'string') return formatDateTimeMinute(value)
+  if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string') return formatDateTimeMinute(value)
   return ''
 }
 

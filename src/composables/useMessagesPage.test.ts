@@ -1,0 +1,209 @@
+import { describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+import { platform } from '@/platform'
+import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
+import { useMessagesPage, type MessageRecord } from './useMessagesPage'
+
+const PAGE = '/app-api/system/notify-message/my-page'
+const GET = '/app-api/system/notify-message/get'
+const READ_ALL = '/app-api/system/notify-message/update-all-read'
+
+interface Row {
+  id: number
+  templateType: number
+  readStatus: boolean
+  templateNickname?: string
+  templateContent?: string
+}
+
+function rows(from: number, count: number, templateType = 2, readStatus = true): Row[] {
+  return Array.from({ length: count }, (_, i) => ({ id: from + i, templateType, readStatus, templateNickname: `m${from + i}` }))
+}
+
+const answer = (list: Row[], total: number) => ({ code: 0, msg: '', data: { list, total } })
+
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+/** List requests (not the badge counts, which ask for one row). */
+const listCalls = () => fakePlatform().http.requestsTo(PAGE).filter((r) => r.query.pageSize === '20')
+const listQuery = (r: FakeHttpCall) => ({ pageNo: r.query.pageNo, templateType: r.query.templateType })
+
+function setup() {
+  const scope = effectScope()
+  const page = scope.run(() => useMessagesPage())!
+  return page
+}
+
+/** Badge counts by templateType ("" for all); list pages from the given function. */
+function serve(listAnswer: (call: FakeHttpCall) => unknown, counts: Record<string, number> = { '': 0, '1': 0, '2': 0 }) {
+  fakePlatform().http.respond(PAGE, (call: FakeHttpCall) => {
+    if (call.query.readStatus === 'false') return answer([], counts[call.query.templateType ?? ''] ?? 0)
+    return listAnswer(call)
+  })
+}
+
+const ids = (list: MessageRecord[]) => list.map((r) => r.id)
+
+describe('useMessagesPage list loading', () => {
+  it('never lets the answer of a former tab fill the list, and loads the new tab once that answer is in', async () => {
+    const slowAll = deferred<unknown>()
+    const slowNotice = deferred<unknown>()
+    serve((call) => (call.query.templateType === '1' ? slowNotice.promise : slowAll.promise))
+    const page = setup()
+    const init = page.initData()
+    await flush()
+    void page.switchTab('notice')
+    expect(page.list.value).toEqual([])
+    slowAll.resolve(answer(rows(1, 20), 40))
+    await flush()
+    expect(page.list.value).toEqual([])
+    expect(page.loading.value).toBe(true)
+    slowNotice.resolve(answer(rows(500, 3, 1), 3))
+    await init
+    expect(ids(page.list.value)).toEqual([500, 501, 502])
+    expect(page.activeTab.value).toBe('notice')
+    expect(listCalls().map(listQuery)).toEqual([
+      { pageNo: '1', templateType: undefined },
+      { pageNo: '1', templateType: '1' },
+    ])
+    expect(page.loading.value).toBe(false)
+  })
+
+  it('drops a next page of a former tab even after switching back to that tab', async () => {
+    const slowPage2 = deferred<unknown>()
+    serve((call) => {
+      if (call.query.pageNo === '2' && !call.query.templateType) return slowPage2.promise
+      return answer(rows(call.query.templateType ? 900 : 1, 20), 60)
+    })
+    const page = setup()
+    await page.initData()
+    const more = page.loadMore()
+    await flush()
+    void page.switchTab('system')
+    void page.switchTab('all')
+    const firstAgain = deferred<unknown>()
+    serve(() => firstAgain.promise)
+    slowPage2.resolve(answer(rows(21, 20), 60))
+    await flush()
+    expect(page.list.value).toEqual([])
+    serve((call) => answer(rows(call.query.pageNo === '1' ? 1 : 21, 20), 60))
+    firstAgain.resolve(answer(rows(1, 20), 60))
+    await more
+    // The "all" tab starts again from its first page, without the stale second page.
+    expect(ids(page.list.value)).toEqual(ids(rows(1, 20) as unknown as MessageRecord[]))
+    await page.loadMore()
+    expect(page.list.value).toHaveLength(40)
+  })
+
+  it.each([
+    ['a show', (page: ReturnType<typeof useMessagesPage>) => page.initData()],
+    ['a pull-down', (page: ReturnType<typeof useMessagesPage>) => page.initData(true)],
+  ])('reloads the first page once the running load ends when %s comes during it', async (_name, during) => {
+    const first = deferred<unknown>()
+    let n = 0
+    serve(() => (++n === 1 ? first.promise : answer(rows(100, 5), 5)))
+    const stop = vi.spyOn(platform.navigation, 'stopPullDownRefresh')
+    const page = setup()
+    const init = page.initData()
+    await flush()
+    const second = during(page)
+    first.resolve(answer(rows(1, 5), 5))
+    await Promise.all([init, second])
+    expect(listCalls()).toHaveLength(2)
+    expect(ids(page.list.value)).toEqual([100, 101, 102, 103, 104])
+    expect([page.loading.value, page.refreshing.value]).toEqual([false, false])
+    if (_name === 'a pull-down') expect(stop).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['is answered with a failure code', () => ({ code: 500, msg: '系统繁忙', data: null })],
+    ['fails on the network', 'network'],
+  ])('asks for a next page again when it %s', async (_name, failure) => {
+    let failNext = true
+    serve((call) => {
+      if (call.query.pageNo === '2' && failNext) {
+        failNext = false
+        if (failure === 'network') throw new Error('request:fail timeout')
+        return (failure as () => unknown)()
+      }
+      return answer(rows(call.query.pageNo === '1' ? 1 : 21, 20), 45)
+    })
+    const page = setup()
+    await page.initData()
+    await page.loadMore()
+    expect(page.list.value).toHaveLength(20)
+    await page.loadMore()
+    expect(listCalls().map((r) => r.query.pageNo)).toEqual(['1', '2', '2'])
+    expect(page.list.value).toHaveLength(40)
+    expect(page.noMore.value).toBe(false)
+  })
+
+  it.each([
+    ['an empty tab', [], 0, true],
+    ['a full first page that is the whole total', rows(1, 20), 20, true],
+    ['a short first page', rows(1, 7), 30, true],
+    ['a full page of a larger total', rows(1, 20), 21, false],
+  ])('sets noMore for %s', async (_name, list, total, noMore) => {
+    serve(() => answer(list, total))
+    const page = setup()
+    await page.initData()
+    expect(page.noMore.value).toBe(noMore)
+    await page.loadMore()
+    expect(listCalls()).toHaveLength(noMore ? 1 : 2)
+  })
+})
+
+describe('useMessagesPage badges, detail and mark-all-read', () => {
+  it('shows "99+" above 99, no badge at 0, and keeps the counts when a count request fails', async () => {
+    serve(() => answer([], 0), { '': 150, '1': 0, '2': 99 })
+    const page = setup()
+    await page.initData()
+    expect(page.tabItems.value.map((t) => [t.label, t.badgeText])).toEqual([
+      ['全部', '99+'],
+      ['通知公告', ''],
+      ['系统消息', '99'],
+    ])
+    fakePlatform().http.fail(PAGE, 'request:fail timeout', { times: 1 })
+    await page.fetchUnreadBadges()
+    expect(page.unreadCounts.value).toEqual({ all: 150, notice: 0, system: 99 })
+  })
+
+  it('opening an unread notice marks it read and lowers "全部" and "通知公告"; a read row changes no count', async () => {
+    serve(() => answer([...rows(1, 1, 1, false), ...rows(2, 1, 2, true)], 2), { '': 1, '1': 1, '2': 0 })
+    fakePlatform().http.respond(GET, (call: FakeHttpCall) => ({ code: 0, msg: '', data: { id: Number(call.query.id), templateContent: '' } }))
+    const page = setup()
+    await page.initData()
+    await page.openMessage(page.list.value[0])
+    expect(page.list.value[0].unread).toBe(false)
+    expect(page.unreadCounts.value).toEqual({ all: 0, notice: 0, system: 0 })
+    // The detail answer's empty body falls back to the row's (also empty) text.
+    expect(page.detailData.value).toMatchObject({ title: 'm1', content: '暂无内容' })
+    expect(page.detailVisible.value).toBe(true)
+    await page.openMessage(page.list.value[1])
+    expect(page.unreadCounts.value).toEqual({ all: 0, notice: 0, system: 0 })
+  })
+
+  it('toasts "暂无未读消息" without asking when nothing is unread; clears every badge after a confirmed mark-all', async () => {
+    const { feedback, http } = fakePlatform()
+    serve(() => answer(rows(1, 2), 2))
+    const page = setup()
+    await page.initData()
+    await page.markAllRead()
+    expect([feedback.lastToast()?.title, feedback.modals.length, http.requestsTo(READ_ALL).length]).toEqual(['暂无未读消息', 0, 0])
+
+    page.unreadCounts.value = { all: 3, notice: 1, system: 2 }
+    page.list.value[0].unread = true
+    http.respond(READ_ALL, { code: 0, msg: '', data: true })
+    await page.markAllRead()
+    expect(feedback.modals.at(-1)).toMatchObject({ title: '清除未读', content: '确认将全部消息标记为已读？' })
+    expect(page.unreadCounts.value).toEqual({ all: 0, notice: 0, system: 0 })
+    expect(page.list.value.some((r) => r.unread)).toBe(false)
+    expect(feedback.lastToast()?.title).toBe('已全部已读')
+  })
+})
