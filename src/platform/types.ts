@@ -141,6 +141,8 @@ export interface TransferFacility {
   upload(request: UploadRequest): Promise<UploadResponse>
   /** The result rejects with "downloadFile:fail ..." on a network failure. */
   download(request: { url: string; headers?: Record<string, string>; timeout?: number }): DownloadTask
+  /** Bytes of a file the platform gave (a download's temp file); rejects "readFile:fail ..." when it cannot. */
+  readFile(path: string): Promise<Uint8Array>
 }
 
 // --------------------------------------------------------------- system info

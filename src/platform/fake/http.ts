@@ -192,6 +192,8 @@ export interface FakeDownloadScript {
   /** The download fails with this message after its progress events. */
   fail?: string
   tempFilePath?: string
+  /** Content of the downloaded file, readable through readFile; `size` zero bytes when absent. */
+  bytes?: Uint8Array
 }
 
 export interface FakeDownloadCall {
@@ -210,6 +212,8 @@ export interface FakeTransfer extends TransferFacility {
   failUpload(match: RouteMatch, errMsg?: string): void
   readonly downloads: FakeDownloadCall[]
   respondDownload(match: RouteMatch, script?: FakeDownloadScript): void
+  /** Files readFile answers with, by path. */
+  readonly files: Map<string, Uint8Array>
 }
 
 export function createFakeTransfer(): FakeTransfer {
@@ -219,6 +223,8 @@ export function createFakeTransfer(): FakeTransfer {
   const uploads: UploadRequest[] = []
   const downloads: FakeDownloadCall[] = []
   let fileSeq = 0
+  /** Downloaded (or test-placed) files by path. */
+  const files = new Map<string, Uint8Array>()
 
   const findLast = <R extends { match: RouteMatch }>(list: R[], path: string) => {
     for (let i = list.length - 1; i >= 0; i--) if (matchesPath(list[i].match, path)) return { route: list[i], index: i }
@@ -271,7 +277,9 @@ export function createFakeTransfer(): FakeTransfer {
         for (const handler of [...handlers]) handler(progress)
       }
       if (script.fail) throw new PlatformError(script.fail)
-      return { statusCode: script.statusCode ?? 200, tempFilePath: script.tempFilePath ?? `fake://download/${++fileSeq}` }
+      const tempFilePath = script.tempFilePath ?? `fake://download/${++fileSeq}`
+      files.set(tempFilePath, script.bytes ?? new Uint8Array(size))
+      return { statusCode: script.statusCode ?? 200, tempFilePath }
     }
 
     return {
@@ -300,6 +308,12 @@ export function createFakeTransfer(): FakeTransfer {
     download,
     respondDownload(match, script = {}) {
       downloadRoutes.push({ match, script })
+    },
+    files,
+    async readFile(path: string) {
+      const bytes = files.get(path)
+      if (!bytes) throw new PlatformError(`readFile:fail fake: no file ${path}`)
+      return bytes
     },
   }
 }

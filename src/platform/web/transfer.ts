@@ -139,5 +139,15 @@ export function createWebTransfer(deps: WebTransferDeps = {}): TransferFacility 
     }
   }
 
-  return { upload, download }
+  async function readFile(path: string): Promise<Uint8Array> {
+    try {
+      const response = await doFetch(resolve(path))
+      if (!response.ok) throw new Error(`HTTP ${response.status}`)
+      return new Uint8Array(await response.arrayBuffer())
+    } catch (error) {
+      throw new PlatformError(`readFile:fail ${errorReason(error)}`)
+    }
+  }
+
+  return { upload, download, readFile }
 }

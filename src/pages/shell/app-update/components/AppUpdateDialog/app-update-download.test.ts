@@ -205,5 +205,16 @@ describe('the downloader', () => {
         expect(fallback).not.toHaveBeenCalled()
       }
     })
+
+    it.each([
+      ['the downloaded bytes match', bytes, 1],
+      ['the downloaded bytes differ', new Uint8Array([9, 9]), 0],
+    ])('checks the file the platform downloaded: %s', async (_name, served, installs) => {
+      const { downloader, fake } = setup({ readPackage: (path) => fakePlatform().transfer.readFile(path) })
+      fake.transfer.respondDownload('pelluma-181000.apk', { bytes: served, size: served.length })
+      downloader.start(APK, { sha256: digest })
+      await vi.advanceTimersByTimeAsync(0)
+      expect(fake.appUpdate.installs).toHaveLength(installs)
+    })
   })
 })
