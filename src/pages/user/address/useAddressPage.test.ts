@@ -1,0 +1,144 @@
+import { describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+import { platform } from '@/platform'
+import { fakePlatform } from '@/platform/fake'
+import { useAddressPage } from './useAddressPage'
+
+const LIST = '/app-api/member/address/list'
+const GET = '/app-api/member/address/get'
+const UPDATE = '/app-api/member/address/update'
+const CREATE = '/app-api/member/address/create'
+const TREE_PATH = '/app-api/system/area/tree'
+
+const TREE = [
+  { id: 440000, name: '广东省', children: [{ id: 440300, name: '深圳市', children: [{ id: 440305, name: '南山区' }] }] },
+  { id: 710000, name: '台湾省', children: [] },
+]
+const DEFAULT_ADDRESS = { id: 1, name: '张三', mobile: '13800138000', areaId: 440305, areaName: '广东省 深圳市 南山区', detailAddress: '1 号', defaultStatus: true }
+const OTHER = { id: 2, name: '李四', mobile: '13900139000', areaId: null, areaName: '', detailAddress: '2 号', defaultStatus: false }
+
+const ok = (data: unknown) => ({ code: 0, msg: '', data })
+
+async function setup(query: Record<string, string> = {}) {
+  const { http } = fakePlatform()
+  http.respond(LIST, ok([DEFAULT_ADDRESS, OTHER]))
+  http.respond(TREE_PATH, ok(TREE))
+  const page = effectScope().run(() => useAddressPage())!
+  page.applyQuery(query)
+  await page.loadAreaTree()
+  await page.loadList()
+  return page
+}
+
+const bodies = (path: string) => fakePlatform().http.requestsTo(path).map((r) => r.data)
+
+describe('address book default flag', () => {
+  it('saving an edit of the default address keeps it the default', async () => {
+    const page = await setup()
+    fakePlatform().http.respond(GET, ok(DEFAULT_ADDRESS))
+    fakePlatform().http.respond(UPDATE, ok(true))
+    await page.editAddress(page.list.value[0])
+    expect(page.form.value).toMatchObject({ id: 1, isDefault: true, areaText: '广东省 深圳市 南山区' })
+    page.form.value.detail = '2 号楼'
+    await page.saveAddress()
+    expect(bodies(UPDATE)).toEqual([{ id: 1, name: '张三', mobile: '13800138000', areaId: 440305, detailAddress: '2 号楼', defaultStatus: true }])
+    expect(page.editorVisible.value).toBe(false)
+    expect(fakePlatform().feedback.lastToast()).toMatchObject({ title: '保存成功', icon: 'success' })
+  })
+
+  it('a new address is saved as not the default', async () => {
+    const page = await setup()
+    fakePlatform().http.respond(CREATE, ok(3))
+    page.addAddress()
+    Object.assign(page.form.value, { name: '王五', phone: '13700137000', detail: '3 号' })
+    page.onPickerConfirm([TREE[1]])
+    await page.saveAddress()
+    expect(bodies(CREATE)).toEqual([{ name: '王五', mobile: '13700137000', areaId: 710000, detailAddress: '3 号', defaultStatus: false }])
+  })
+
+  it('"设为默认地址" sends the row with defaultStatus true and reloads; a row without an area is refused', async () => {
+    const page = await setup()
+    fakePlatform().http.respond(UPDATE, ok(true))
+    await page.setDefault(2)
+    expect(fakePlatform().feedback.lastToast()?.title).toBe('该地址缺少地区信息')
+    expect(bodies(UPDATE)).toEqual([])
+    await page.setDefault(1)
+    expect(bodies(UPDATE)).toEqual([{ id: 1, name: '张三', mobile: '13800138000', areaId: 440305, detailAddress: '1 号', defaultStatus: true }])
+    expect(fakePlatform().http.requestsTo(LIST)).toHaveLength(2)
+  })
+})
+
+describe('address book editing', () => {
+  it.each([
+    ['name', { name: '' }],
+    ['phone', { phone: '' }],
+    ['detail', { detail: '' }],
+    ['area', { areaId: null }],
+  ])('refuses to save without the %s', async (_name, blank) => {
+    const page = await setup()
+    page.form.value = { ...page.form.value, name: 'a', phone: '1', detail: 'd', areaId: 440305, ...blank }
+    await page.saveAddress()
+    expect(fakePlatform().feedback.lastToast()?.title).toBe('请填写完整')
+    expect([...bodies(CREATE), ...bodies(UPDATE)]).toEqual([])
+  })
+
+  it('keeps the sheet open on a refused save and lets the member tap again after a network failure', async () => {
+    const page = await setup()
+    const { http } = fakePlatform()
+    page.addAddress()
+    page.form.value = { ...page.form.value, name: 'a', phone: '1', detail: 'd', areaId: 440305 }
+    http.respond(CREATE, { code: 1004004001, msg: '手机号格式不正确', data: null }, { times: 1 })
+    await page.saveAddress()
+    http.fail(CREATE, 'request:fail timeout', { times: 1 })
+    await page.saveAddress()
+    expect([page.editorVisible.value, page.saving.value, bodies(CREATE).length]).toEqual([true, false, 2])
+  })
+
+  it('edits the row as listed when the detail is refused, but opens nothing when it fails on the network', async () => {
+    const page = await setup()
+    const { http, feedback } = fakePlatform()
+    http.respond(GET, { code: 1004004000, msg: '', data: null }, { times: 1 })
+    await page.editAddress(page.list.value[0])
+    expect(feedback.lastToast()?.title).toBe('获取地址详情失败')
+    expect([page.editorVisible.value, page.form.value.name]).toEqual([true, '张三'])
+    page.closeEditor()
+    http.fail(GET, 'request:fail timeout', { times: 1 })
+    await page.editAddress(page.list.value[1])
+    expect(page.editorVisible.value).toBe(false)
+  })
+
+  it('opens the picker on the address’s area, and toasts while the area tree cannot be loaded', async () => {
+    const page = await setup()
+    page.form.value.areaId = '440305'
+    await page.openAreaPicker()
+    expect([page.pickerVisible.value, page.pickerIndexes.value]).toEqual([true, [0, 0, 0]])
+    page.form.value.areaId = 710000
+    await page.openAreaPicker()
+    expect(page.pickerIndexes.value).toEqual([1, 0, 0])
+    expect(page.pickerColumns.value.map((c) => c.length)).toEqual([2, 0, 0])
+
+    const fresh = effectScope().run(() => useAddressPage())!
+    fakePlatform().http.respond(TREE_PATH, { code: 500, msg: '', data: null })
+    await fresh.openAreaPicker()
+    expect([fresh.pickerVisible.value, fakePlatform().feedback.lastToast()?.title]).toEqual([false, '地区数据加载失败'])
+  })
+})
+
+describe('address picker mode', () => {
+  it('sends the tapped address as "selectAddress" and goes back; outside select mode a tap does nothing', async () => {
+    const back = vi.spyOn(platform.navigation, 'navigateBack').mockResolvedValue()
+    const plain = await setup()
+    plain.selectAddress(plain.list.value[0])
+    expect([fakePlatform().events.emitted.length, back.mock.calls.length]).toEqual([0, 0])
+
+    const picker = await setup({ is_select_mode: '1' })
+    picker.selectAddress(picker.list.value[0])
+    expect(fakePlatform().events.emitted).toEqual([
+      [
+        'selectAddress',
+        [{ id: 1, name: '张三', mobile: '13800138000', areaName: '广东省 深圳市 南山区', detailAddress: '1 号', areaId: 440305, defaultStatus: true }],
+      ],
+    ])
+    expect(back).toHaveBeenCalledWith(1)
+  })
+})

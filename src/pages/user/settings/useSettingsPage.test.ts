@@ -1,0 +1,195 @@
+import { describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+import { platform } from '@/platform'
+import { fakePlatform, httpReply } from '@/platform/fake'
+import { useAccountStore } from '@/store/modules/account'
+import { DEFAULT_AVATAR, PROFILE_LOADING_TEXT, useSettingsPage } from './useSettingsPage'
+
+const USER_GET = '/app-api/member/user/get'
+const USER_UPDATE = '/app-api/member/user/update'
+const UPLOAD = '/app-api/infra/file/upload'
+const MEMBER = { id: 1, nickname: 'Pel玩家8000', avatar: 'https://cdn/a.png', mobile: '13800138000', sex: 1 }
+
+function signIn() {
+  fakePlatform().storage.secure.set('Authorization', 'tok-1')
+  useAccountStore().initTokenFromCache()
+}
+
+function setup() {
+  const relaunch = vi.spyOn(platform.navigation, 'reLaunch').mockResolvedValue()
+  const page = effectScope().run(() => useSettingsPage())!
+  return { page, relaunch }
+}
+
+async function loaded(member: Record<string, unknown> = MEMBER) {
+  signIn()
+  fakePlatform().http.respond(USER_GET, { code: 0, msg: '', data: member })
+  const ctx = setup()
+  await ctx.page.loadProfile()
+  return ctx
+}
+
+const updates = () => fakePlatform().http.requestsTo(USER_UPDATE).map((r) => r.data)
+const lastToast = () => fakePlatform().feedback.lastToast()
+
+describe('settings profile', () => {
+  it.each([
+    ['no avatar, nickname or mobile, sex 0', { id: 1, avatar: '', nickname: '', mobile: '', sex: 0 }, [DEFAULT_AVATAR, '-', '-', '未设置']],
+    ['sex null', { id: 1, sex: null }, [DEFAULT_AVATAR, '-', '-', '未设置']],
+    ['a full member', MEMBER, ['https://cdn/a.png', 'Pel玩家8000', '13800138000', '男']],
+    ['the member under data.user', { user: { ...MEMBER, sex: 2 } }, ['https://cdn/a.png', 'Pel玩家8000', '13800138000', '女']],
+  ])('shows %s', async (_name, member, shown) => {
+    const { page } = await loaded(member)
+    expect([page.avatarSrc.value, page.nicknameText.value, page.mobileText.value, page.sexText.value]).toEqual(shown)
+  })
+
+  it.each([
+    ['still loading', () => fakePlatform().http.hang(USER_GET)],
+    ['refused', () => fakePlatform().http.respond(USER_GET, { code: 500, msg: '系统异常', data: null })],
+  ])('saves nothing while the profile is %s, so the real nickname and avatar are never blanked', async (_name, script) => {
+    signIn()
+    script()
+    const { page } = setup()
+    void page.loadProfile()
+    await Promise.resolve()
+    page.openSheet()
+    page.formNickname.value = '新名字'
+    await page.saveProfile()
+    expect(lastToast()?.title).toBe(PROFILE_LOADING_TEXT)
+    expect(page.sheetVisible.value).toBe(true)
+    await page.changeAvatar()
+    expect(fakePlatform().media.chooseCalls).toHaveLength(0)
+    expect(updates()).toEqual([])
+    expect(fakePlatform().transfer.uploads).toHaveLength(0)
+  })
+
+  it('saves the trimmed nickname with the shown avatar and the new gender, and the store sees it', async () => {
+    const { page } = await loaded()
+    fakePlatform().http.respond(USER_UPDATE, { code: 0, msg: '', data: true })
+    page.openSheet()
+    expect([page.formNickname.value, page.formSex.value]).toEqual(['Pel玩家8000', 1])
+    page.formNickname.value = '  小明  '
+    page.chooseSex(2)
+    await page.saveProfile()
+    expect(updates()).toEqual([{ nickname: '小明', avatar: 'https://cdn/a.png', sex: 2 }])
+    expect([page.sexText.value, useAccountStore().user?.sex, useAccountStore().user?.nickname]).toEqual(['女', 2, '小明'])
+    expect(page.sheetVisible.value).toBe(false)
+    expect(lastToast()).toMatchObject({ title: '资料更新成功', icon: 'success' })
+    expect(fakePlatform().feedback.loading).toMatchObject({ visible: false, titles: ['保存中'] })
+  })
+
+  it.each([
+    ['a nickname of blanks only', '   ', null, '请输入昵称', 0],
+    ['a refused save', '小明', { code: 1004001003, msg: '昵称不可用', data: null }, '昵称不可用', 1],
+    ['a refusal without a message', '小明', { code: 500, msg: '', data: null }, '保存失败', 1],
+  ])('keeps the sheet open on %s', async (_name, nickname, answer, toast, requests) => {
+    const { page } = await loaded()
+    if (answer) fakePlatform().http.respond(USER_UPDATE, answer)
+    page.openSheet()
+    page.formNickname.value = nickname
+    await page.saveProfile()
+    expect([lastToast()?.title, updates().length, page.sheetVisible.value, page.nicknameText.value]).toEqual([toast, requests, true, 'Pel玩家8000'])
+  })
+})
+
+describe('settings avatar', () => {
+  it('uploads the chosen picture with only the session header, then saves its address', async () => {
+    const { page } = await loaded()
+    const { transfer, http, media } = fakePlatform()
+    transfer.respondUpload(UPLOAD, { code: 0, msg: '', data: 'https://cdn/new.png' })
+    http.respond(USER_UPDATE, { code: 0, msg: '', data: true })
+    media.nextImages([{ path: 'fake://image/me.png' }])
+    await page.changeAvatar()
+    expect(media.chooseCalls[0]).toMatchObject({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
+    const [upload] = transfer.uploads
+    expect(upload).toMatchObject({
+      url: '/pellumi/app-api/infra/file/upload',
+      file: 'fake://image/me.png',
+      name: 'file',
+      formData: { directory: 'member/avatar' },
+    })
+    expect(upload.headers).toEqual({ Authorization: 'Bearer tok-1' })
+    expect(updates()).toEqual([{ nickname: 'Pel玩家8000', avatar: 'https://cdn/new.png', sex: 1 }])
+    expect([page.avatarSrc.value, lastToast()?.title]).toEqual(['https://cdn/new.png', '头像更新成功'])
+  })
+
+  it.each([
+    ['code 433 with a message', { code: 433, msg: '会话已失效', data: null }, '会话已失效', true],
+    ['code 401 without a message', { code: 401, msg: '', data: null }, '登录已过期，请重新登录', true],
+    ['another code', { code: 1001003000, msg: '', data: null }, '上传失败', false],
+    ['code 0 with no address', { code: 0, msg: '', data: '' }, '头像地址为空', false],
+    ['an empty body', '', '上传失败', false],
+    ['a body that is not JSON', httpReply(502, '<html>bad gateway</html>'), /JSON/, false],
+  ])('ends an upload answered with %s in one toast, without saving', async (_name, answer, toast, expired) => {
+    // The session-expiry handling ignores repeats for a moment; let that pass within the test.
+    vi.useFakeTimers()
+    const { page } = await loaded()
+    const relaunch = vi.mocked(platform.navigation.reLaunch)
+    fakePlatform().transfer.respondUpload(UPLOAD, answer)
+    await page.changeAvatar()
+    expect(lastToast()?.title).toMatch(toast)
+    expect(updates()).toEqual([])
+    expect(page.busy.value).toBe(false)
+    expect(fakePlatform().feedback.loading.visible).toBe(false)
+    expect(fakePlatform().storage.secure.get('Authorization') === undefined).toBe(expired)
+    expect(relaunch.mock.calls.some(([url]) => url === '/pages/shell/login/login')).toBe(expired)
+    await vi.advanceTimersByTimeAsync(1000)
+    vi.useRealTimers()
+  })
+
+  it('stops before the chooser when the permission is refused, and after it when the member cancels', async () => {
+    const { page } = await loaded()
+    const { permissions, feedback, media, transfer } = fakePlatform()
+    permissions.hasRuntimeModel = true
+    feedback.answerModal(false)
+    await page.changeAvatar()
+    expect(media.chooseCalls).toHaveLength(0)
+    permissions.hasRuntimeModel = false
+    media.nextImages('cancel')
+    await page.changeAvatar()
+    expect([media.chooseCalls.length, transfer.uploads.length, feedback.loading.shows]).toEqual([1, 0, 0])
+  })
+})
+
+describe('settings sign-out and cancellation', () => {
+  it.each([
+    ['the server is unreachable', 'fail', [{ title: '已退出登录', icon: 'success' }]],
+    ['the server answers', 'ok', []],
+  ])('signs out and relaunches home when %s', async (_name, mode, toasts) => {
+    const { page, relaunch } = await loaded()
+    const { http, feedback } = fakePlatform()
+    if (mode === 'fail') http.fail('/app-api/member/auth/logout')
+    else http.respond('/app-api/member/auth/logout', { code: 0, msg: '', data: true })
+    const before = feedback.toasts.length
+    await page.signOut()
+    expect(feedback.toasts.slice(before).filter((t) => t.title === '已退出登录')).toEqual(toasts.map((t) => expect.objectContaining(t)))
+    expect(relaunch).toHaveBeenCalledWith('/pages/shell/index/index')
+    expect([useAccountStore().accessToken, fakePlatform().storage.secure.get('Authorization')]).toEqual(['', undefined])
+  })
+
+  it('keeps the member signed in and on the page when the cancellation is refused', async () => {
+    vi.useFakeTimers()
+    const { page, relaunch } = await loaded()
+    fakePlatform().http.respond('/app-api/member/user/cancel', { code: 1004001010, msg: '存在未完成订单', data: null })
+    await page.cancelAccount()
+    expect(fakePlatform().feedback.modals.at(-1)).toMatchObject({ title: '确认注销账号？', confirmText: '确认注销', confirmColor: '#ef4444', cancelText: '再想想' })
+    expect(lastToast()?.title).toBe('存在未完成订单')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(relaunch).not.toHaveBeenCalled()
+    expect(useAccountStore().accessToken).toBe('tok-1')
+    vi.useRealTimers()
+  })
+
+  it('relaunches home 500 ms after a cancellation goes through', async () => {
+    vi.useFakeTimers()
+    const { page, relaunch } = await loaded()
+    fakePlatform().http.respond('/app-api/member/user/cancel', { code: 0, msg: '', data: true })
+    await page.cancelAccount()
+    expect(lastToast()).toMatchObject({ title: '账号已注销', icon: 'success' })
+    await vi.advanceTimersByTimeAsync(499)
+    expect(relaunch).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(relaunch).toHaveBeenCalledWith('/pages/shell/index/index')
+    vi.useRealTimers()
+  })
+})
