@@ -59,7 +59,8 @@ describe('formatMessageTime across a daylight-saving change', () => {
     ['the day after the long day in autumn', [2024, 10, 4, 8, 0], [2024, 10, 3, 22, 0], '昨天'],
   ] as const)('%s', (_name, now, value, expected) => {
     process.env.TZ = 'America/New_York'
-    vi.useFakeTimers({ now: new Date(...now) })
-    expect(formatMessageTime(new Date(...value).getTime())).toBe(expected)
+    const local = ([y, mo, d, h, mi]: readonly number[]) => new Date(y, mo, d, h, mi)
+    vi.useFakeTimers({ now: local(now) })
+    expect(formatMessageTime(local(value).getTime())).toBe(expected)
   })
 })
