@@ -96,6 +96,7 @@ export function useAddressPage() {
 
   function selectAddress(row: AddressFormRecord): void {
     if (!selectMode.value) return
+    log.log('selectAddress', String(row.id))
     platform.events.emit(SELECT_ADDRESS_EVENT, toAddressRecord(row))
     platform.navigation.navigateBack(1).catch((e) => log.warn('back failed', e))
   }
