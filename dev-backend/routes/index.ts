@@ -11,6 +11,7 @@ import catalog from './catalog'
 import play from './play'
 import user from './user'
 import appVersion from './app-version'
+import order from './order'
 
 // Every area of the stand-in back end. Add one line per area file.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each area types its own state
@@ -27,4 +28,5 @@ export const AREAS: Record<string, AreaModule<any>> = {
   play,
   user,
   appVersion,
+  order,
 }
