@@ -1,0 +1,473 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
+import { createTestPage } from '@/platform/page/testing'
+import type { DrawButtonRecord } from '@/components/play/draw-buttons'
+import BlindBoxPaymentPopup from './BlindBoxPaymentPopup.vue'
+import { CREATE_WITHOUT_ORDER_ID_MESSAGE, buildBlindBoxOrderFields, pointDeductSummary, type OrderFieldsInput } from './useBlindBoxPayment'
+
+const SETTLE = /\/app-api\/mall-blindbox\/app\/order\/[a-z]+\/settlement$/
+const CREATE = /\/app-api\/mall-blindbox\/app\/order\/[a-z]+\/create$/
+const SUBMIT = '/app-api/pay/order/submit'
+const ORDER_GET = '/app-api/pay/order/get'
+const MEMBER_CONFIG = '/app-api/member/config/get'
+const NETWORK_TOAST = '网络请求失败，请检查域名白名单与网络'
+
+type Popup = { open(record?: DrawButtonRecord): Promise<void>; close(): void }
+type Price = { totalPrice?: number | null; payPrice?: number | null; couponPrice?: number; pointPrice?: number; deliveryPrice?: number | null }
+
+const http = () => fakePlatform().http
+const toastTitles = () => fakePlatform().feedback.toasts.map((t) => t.title)
+const settlements = () => http().requestsTo(SETTLE, 'GET')
+const creates = () => http().requestsTo(CREATE, 'POST')
+const submits = () => http().requestsTo(SUBMIT, 'POST')
+
+function settlementOf(price: Price, extra: Record<string, unknown> = {}) {
+  return {
+    code: 0,
+    msg: '',
+    data: { blindboxImage: 'box/cover-101.png', blindboxName: '星河无限赏', count: 1, totalPoint: 1280, price: { couponPrice: 0, pointPrice: 0, ...price }, ...extra },
+  }
+}
+
+/** The settlement answer of a request: 39.90 a draw, the coupon 5.00 off, the points 5.00 off. */
+function priced(call: FakeHttpCall) {
+  const count = Number(call.query.count ?? 1)
+  const total = 3990 * count
+  const coupon = call.query.couponId ? 500 : 0
+  const points = call.query.pointStatus === 'true' ? 500 : 0
+  return settlementOf({ totalPrice: total, payPrice: total - coupon - points, couponPrice: coupon, pointPrice: points, deliveryPrice: 0 }, { count })
+}
+
+function serve(options: { channels?: string[]; config?: Record<string, unknown> } = {}) {
+  http().respond('/app-api/pay/channel/get-enable-code-list', { code: 0, msg: '', data: options.channels ?? ['wallet', 'wx_app', 'mock'] })
+  http().respond('/app-api/member/address/get-default', { code: 0, msg: '', data: null })
+  http().respond('/app-api/pay/wallet/get', { code: 0, msg: '', data: { balance: 100000, totalExpense: 0, totalRecharge: 0 } })
+  http().respond(MEMBER_CONFIG, {
+    code: 0,
+    msg: '',
+    data: options.config ?? { pointTradeDeductEnable: true, pointTradeDeductUnitPrice: 1, pointTradeDeductMaxPrice: 0 },
+  })
+  http().respond(SETTLE, priced)
+}
+
+function serveCreate(data: unknown, code = 0) {
+  http().respond(CREATE, { code, msg: code === 0 ? '' : '库存不足', data })
+}
+
+async function mountSheet(props: Record<string, unknown> = {}, provide: Record<symbol, unknown> = {}) {
+  const wrapper = mount(BlindBoxPaymentPopup, {
+    props: { blindboxId: 101, playId: 1, productName: '星河无限赏', prizeImage: 'https://cdn.example/cover.png', ...props },
+    global: { stubs: { teleport: true }, provide },
+  })
+  return { wrapper, popup: wrapper.vm as unknown as Popup }
+}
+
+async function openSheet(record: DrawButtonRecord = { count: 1, price: '39.90' }, props: Record<string, unknown> = {}) {
+  const mounted = await mountSheet(props)
+  const opening = mounted.popup.open(record)
+  // answers held by fake timers come in once the clock moves
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+  await opening
+  await flushPromises()
+  return mounted
+}
+
+type Wrapper = Awaited<ReturnType<typeof openSheet>>['wrapper']
+const sheetShown = (w: Wrapper) => w.getComponent({ name: 'van-popup' }).props('show') as boolean
+const payButton = (w: Wrapper) => w.get('[data-test="pay-confirm"]')
+const goodsPrice = (w: Wrapper) => w.get('[data-test="pay-goods-price"]').text()
+const tapPay = async (w: Wrapper) => {
+  await payButton(w).trigger('click')
+  await flushPromises()
+}
+const navigations = () => fakePlatform().navigation.calls.map((c) => c.url)
+
+enableAutoUnmount(afterEach)
+
+beforeEach(() => {
+  document.body.innerHTML = ''
+  fakePlatform().storage.secure.set('Authorization', 'at-1')
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('order fields', () => {
+  const base: OrderFieldsInput = { blindboxId: 101, playId: 1, count: 3, buyAll: false, pointStatus: false }
+
+  it.each([
+    ['an infinite draw', base, 'infinite', { blindboxId: 101, pointStatus: false, count: 3 }],
+    ['points and a coupon', { ...base, pointStatus: true, couponId: 6001 }, 'infinite', { blindboxId: 101, pointStatus: true, count: 3, couponId: 6001 }],
+    ['an ichiban buy-all', { ...base, playId: '2', caseId: 7, buyAll: true }, 'ichiban', { blindboxId: 101, pointStatus: false, buyAll: true, caseId: 7 }],
+    ['buy-all outside ichiban', { ...base, playId: 20, buyAll: true }, 'lord', { blindboxId: 101, pointStatus: false, count: 3 }],
+    ['a tower draw', { ...base, playId: 10, towerId: 9001, caseId: '' }, 'tower', { blindboxId: 101, pointStatus: false, count: 3, towerId: 9001 }],
+  ])('builds %s', (_name, input, type, fields) => {
+    const built = buildBlindBoxOrderFields('settlement', input)
+    expect(built.type).toBe(type)
+    // the order of the fields is the order they are sent in
+    expect(Object.entries(built.fields)).toEqual(Object.entries(fields))
+  })
+
+  it.each([
+    [{ ...base, playId: 99 }, '不支持的玩法 playId: 99', '不支持的玩法 playId: 99'],
+    [{ ...base, playId: '' }, '不支持的玩法 playId: ', '不支持的玩法 playId: '],
+    [{ ...base, playId: 2, caseId: null }, '一番赏结算缺少 caseId', '一番赏下单缺少 caseId'],
+    [{ ...base, playId: 10 }, '爬塔结算缺少 towerId', '爬塔下单缺少 towerId'],
+    [{ ...base, count: 0 }, '结算缺少有效的 count', '下单缺少有效的 count'],
+    [{ ...base, count: null }, '结算缺少有效的 count', '下单缺少有效的 count'],
+  ])('refuses %j', (input, settlementText, createText) => {
+    expect(() => buildBlindBoxOrderFields('settlement', input)).toThrow(settlementText)
+    expect(() => buildBlindBoxOrderFields('create', input)).toThrow(createText)
+  })
+})
+
+describe('points summary', () => {
+  const config = { pointTradeDeductEnable: true, pointTradeDeductUnitPrice: 1, pointTradeDeductMaxPrice: 0 }
+  it.each([
+    [{ usablePoints: null, pointStatus: true, pointPrice: 500, config }, ''],
+    [{ usablePoints: 1280, pointStatus: true, pointPrice: 500, config }, '当前可用积分1.3k可抵扣5.00元'],
+    [{ usablePoints: 800, pointStatus: false, pointPrice: 500, config }, '当前可用积分800可抵扣8.00元'],
+    [{ usablePoints: 800, pointStatus: false, pointPrice: 0, config: { ...config, pointTradeDeductMaxPrice: 300 } }, '当前可用积分800可抵扣3.00元'],
+    [{ usablePoints: 800, pointStatus: false, pointPrice: 0, config: { pointTradeDeductEnable: true } }, '当前可用积分800'],
+    [{ usablePoints: 0, pointStatus: false, pointPrice: 0, config }, '当前可用积分0'],
+  ])('%j reads %j', (input, text) => {
+    expect(pointDeductSummary(input)).toBe(text)
+  })
+})
+
+describe('opening', () => {
+  it('loads the member config and the channels, settles the draw and shows the sheet with its prices', async () => {
+    serve()
+    const { wrapper } = await openSheet({ count: 5, price: '199.50' })
+    expect(settlements().map((r) => r.query)).toEqual([{ blindboxId: '101', pointStatus: 'false', count: '5' }])
+    expect(http().requestsTo(MEMBER_CONFIG)).toHaveLength(1)
+    expect(sheetShown(wrapper)).toBe(true)
+    expect(goodsPrice(wrapper)).toBe('¥199.50')
+    expect(wrapper.get('.pay-goods__count').text()).toBe('x5')
+    expect(wrapper.get('.pay-goods__name').text()).toBe('星河无限赏')
+    expect(payButton(wrapper).text()).toBe('立即支付¥199.50')
+    expect(wrapper.get('[data-test="pay-coupon"]').text()).toContain('请选择优惠券')
+    expect(wrapper.get('[data-test="pay-delivery"]').text()).toContain('免运费')
+    expect(wrapper.get('[data-test="pay-point-summary"]').text()).toBe('当前可用积分1.3k可抵扣12.80元')
+  })
+
+  it.each([
+    [{ count: 0, price: '' }, '1'],
+    [{ count: -3, price: '' }, '1'],
+    [{ count: Number.NaN, price: '' }, '1'],
+    [{ count: 10, price: '' }, '10'],
+  ])('asks %j as %s draws', async (record, count) => {
+    serve()
+    await openSheet(record)
+    expect(settlements()[0].query.count).toBe(count)
+  })
+
+  it('asks an ichiban buy-all without a count and shows the settled count', async () => {
+    serve()
+    http().respond(SETTLE, settlementOf({ totalPrice: 59900, payPrice: 59900 }, { count: 10 }))
+    const { wrapper } = await openSheet({ count: 1, price: '', buyAll: true }, { playId: 2, caseId: 3 })
+    expect(settlements()[0].query).toEqual({ blindboxId: '101', pointStatus: 'false', buyAll: 'true', caseId: '3' })
+    expect(wrapper.get('.pay-goods__count').text()).toBe('x10')
+  })
+
+  it.each([
+    ['no freight field', {}, null],
+    ['a freight of 0', { deliveryPrice: 0 }, '免运费'],
+    ['a freight', { deliveryPrice: 250 }, '+￥2.50'],
+  ])('shows %s as %j', async (_name, price, text) => {
+    serve()
+    http().respond(SETTLE, settlementOf({ totalPrice: 100, payPrice: 100, ...price }))
+    const { wrapper } = await openSheet()
+    const row = wrapper.find('[data-test="pay-delivery"]')
+    expect(row.exists() ? row.find('.pay-row__value').text() : null).toBe(text)
+  })
+
+  it('hides the points row unless the member config enables it', async () => {
+    serve({ config: { pointTradeDeductEnable: 1 } })
+    const { wrapper } = await openSheet()
+    expect(wrapper.find('[data-test="pay-point-deduct"]').exists()).toBe(false)
+  })
+})
+
+describe('failure texts of the settlement', () => {
+  it.each([
+    ['a request that cannot be built', { playId: 2 }, () => {}, ['一番赏结算缺少 caseId']],
+    // the client's toast, then the sheet's own with the failure's message
+    ['a network failure', {}, () => http().fail(SETTLE, 'request:fail timeout'), [NETWORK_TOAST, 'request:fail timeout']],
+    ['a refusal of the server', {}, () => http().respond(SETTLE, { code: 1059000011, msg: '盲盒不存在', data: null }), ['盲盒不存在']],
+  ])('%s: the sheet opens at "--" and offers no pay', async (_name, props, arrange, texts) => {
+    serve()
+    arrange()
+    const { wrapper } = await openSheet({ count: 1, price: '' }, props)
+    expect(toastTitles()).toEqual(texts)
+    expect(sheetShown(wrapper)).toBe(true)
+    expect(goodsPrice(wrapper)).toBe('--')
+    expect(payButton(wrapper).classes()).toContain('pay-submit--blocked')
+    await tapPay(wrapper)
+    expect(creates()).toEqual([])
+  })
+
+  it('logs a failed settlement and toasts "结算失败" when it has no message', async () => {
+    serve()
+    http().respond(SETTLE, () => {
+      throw new Error('')
+    })
+    await openSheet()
+    expect(toastTitles()).toContain('结算失败')
+    expect(fakePlatform().console.text('error')).toContain('盲盒结算失败')
+  })
+})
+
+describe('settlement sequencing', () => {
+  /** Settlement answers held back for as long as the test says, one per request in order. */
+  function delayedSettlements(delays: number[]) {
+    let n = 0
+    http().respond(SETTLE, (call: FakeHttpCall) => {
+      const delay = delays[n++] ?? 0
+      return new Promise((resolve) => setTimeout(() => resolve(priced(call)), delay))
+    })
+  }
+
+  it('shows only the newest answer and blocks the pay button until it is there', async () => {
+    vi.useFakeTimers()
+    serve()
+    serveCreate({ id: 1, payOrderId: null })
+    // opening answers at once; the points on answers after 500 ms, off again after 100 ms
+    delayedSettlements([0, 500, 100])
+    const { wrapper } = await openSheet({ count: 2, price: '' })
+    expect(goodsPrice(wrapper)).toBe('¥79.80')
+    const pointRow = wrapper.get('[data-test="pay-point-deduct"]')
+    await pointRow.trigger('click')
+    await pointRow.trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(payButton(wrapper).text()).toBe('正在处理...')
+    await tapPay(wrapper)
+    expect(creates()).toEqual([])
+
+    await vi.advanceTimersByTimeAsync(100)
+    expect(payButton(wrapper).text()).toBe('立即支付¥79.80')
+    await vi.advanceTimersByTimeAsync(400)
+    // the late answer for "points on" is not for the current choice
+    expect(payButton(wrapper).text()).toBe('立即支付¥79.80')
+    expect(wrapper.find('[data-test="pay-point-deduct"] img').attributes('data-on')).toBe('false')
+
+    await tapPay(wrapper)
+    expect(creates().map((r) => r.data)).toEqual([{ blindboxId: 101, pointStatus: false, count: 2 }])
+  })
+
+  it('keeps the pay button blocked while an older settlement answers first', async () => {
+    vi.useFakeTimers()
+    serve()
+    delayedSettlements([0, 100, 500])
+    const { wrapper } = await openSheet({ count: 1, price: '' })
+    const pointRow = wrapper.get('[data-test="pay-point-deduct"]')
+    await pointRow.trigger('click')
+    await pointRow.trigger('click')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(payButton(wrapper).text()).toBe('正在处理...')
+    expect(goodsPrice(wrapper)).toBe('¥39.90')
+    await vi.advanceTimersByTimeAsync(400)
+    expect(payButton(wrapper).text()).toBe('立即支付¥39.90')
+  })
+})
+
+describe('coupon and address events', () => {
+  const emit = (name: string, payload: unknown) => fakePlatform().events.emit(name, payload)
+
+  it('opens the coupon list with the order and takes its answer once', async () => {
+    serve()
+    const { wrapper } = await openSheet({ count: 2, price: '' })
+    await wrapper.get('[data-test="pay-coupon"]').trigger('click')
+    await flushPromises()
+    expect(navigations().at(-1)).toBe('/pages/user/coupon-list/coupon-list?is_select_mode=1&play_id=1&box_id=101&order_price=7980&selected_coupon_id=')
+
+    emit('selectCoupon', { id: 6001, name: '新人专享券' })
+    await flushPromises()
+    expect(settlements().at(-1)?.query.couponId).toBe('6001')
+    expect(wrapper.get('[data-test="pay-coupon"] .pay-row__value').text()).toBe('-￥5.00')
+
+    // an answer the sheet did not ask for changes nothing
+    emit('selectCoupon', null)
+    await flushPromises()
+    expect(settlements()).toHaveLength(2)
+
+    await wrapper.get('[data-test="pay-coupon"]').trigger('click')
+    expect(navigations().at(-1)).toContain('order_price=7980&selected_coupon_id=6001')
+    emit('selectCoupon', null)
+    await flushPromises()
+    expect(settlements()).toHaveLength(3)
+    expect(settlements()[2].query.couponId).toBeUndefined()
+  })
+
+  it('ignores a coupon answer that arrives before the sheet opened the list', async () => {
+    serve()
+    await openSheet()
+    emit('selectCoupon', { id: 6001 })
+    await flushPromises()
+    expect(settlements()).toHaveLength(1)
+  })
+
+  it('settles again on an address only while the sheet is open', async () => {
+    serve()
+    const { popup } = await openSheet()
+    emit('selectAddress', { id: 3, name: '张三', mobile: '13800000000', detailAddress: '一号' })
+    await flushPromises()
+    expect(settlements()).toHaveLength(2)
+    expect(settlements()[1].query).toEqual(settlements()[0].query)
+    popup.close()
+    emit('selectAddress', { id: 4 })
+    emit('selectCoupon', { id: 6001 })
+    await flushPromises()
+    expect(settlements()).toHaveLength(2)
+  })
+
+  it('steps aside while the coupon list covers its page and comes back with the page', async () => {
+    serve()
+    const page = createTestPage()
+    const { wrapper, popup } = await mountSheet({}, page.provide)
+    page.open()
+    page.show()
+    await popup.open({ count: 1, price: '' })
+    await flushPromises()
+    await wrapper.get('[data-test="pay-coupon"]').trigger('click')
+    page.hide()
+    await flushPromises()
+    expect(sheetShown(wrapper)).toBe(false)
+    emit('selectCoupon', { id: 6001 })
+    page.show()
+    await flushPromises()
+    expect(sheetShown(wrapper)).toBe(true)
+    expect(settlements().at(-1)?.query.couponId).toBe('6001')
+  })
+})
+
+describe('paying', () => {
+  it('pays from the wallet and hands over to the open-box page', async () => {
+    serve()
+    serveCreate({ id: 880101, payOrderId: 10001 })
+    http().respond(SUBMIT, { code: 0, msg: '', data: { status: 10 } })
+    const { wrapper } = await openSheet({ count: 5, price: '' }, { productName: '星河 & 月光?盒', playId: '1' })
+    await tapPay(wrapper)
+    expect(creates().map((r) => r.data)).toEqual([{ blindboxId: 101, pointStatus: false, count: 5 }])
+    expect(submits().map((r) => r.data)).toEqual([{ id: 10001, channelCode: 'wallet' }])
+    expect(fakePlatform().feedback.toasts).toEqual([{ title: '支付成功', icon: 'success' }])
+    expect(navigations().at(-1)).toBe(`/pages/play/open-box/open-box?productName=${encodeURIComponent('星河 & 月光?盒')}&count=5&orderId=880101&playId=1`)
+    expect(sheetShown(wrapper)).toBe(false)
+    expect(wrapper.emitted('close')).toHaveLength(1)
+    expect(wrapper.emitted('pay-success')).toEqual([[{ tradeOrderId: 880101 }]])
+  })
+
+  it('hands over without a payment when the order has no pay order', async () => {
+    serve()
+    serveCreate({ id: 880102, payOrderId: null })
+    const { wrapper } = await openSheet()
+    await tapPay(wrapper)
+    expect(submits()).toEqual([])
+    expect(fakePlatform().feedback.toasts).toEqual([{ title: '下单成功', icon: 'success' }])
+    expect(navigations().at(-1)).toContain('orderId=880102')
+  })
+
+  it.each([
+    ['without any id', { payOrderId: 10001 }],
+    ['with an empty id', { id: '', payOrderId: null }],
+    ['without data', null],
+  ])('takes a create answer %s as a failure: toast, no payment, no hand-over', async (_name, data) => {
+    serve()
+    serveCreate(data)
+    http().respond(SUBMIT, { code: 0, msg: '', data: { status: 10 } })
+    const { wrapper } = await openSheet()
+    await tapPay(wrapper)
+    expect(toastTitles()).toEqual([CREATE_WITHOUT_ORDER_ID_MESSAGE])
+    expect(submits()).toEqual([])
+    expect(navigations()).toEqual([])
+    expect(sheetShown(wrapper)).toBe(true)
+    expect(wrapper.emitted('pay-success')).toBeUndefined()
+    expect(fakePlatform().console.text('error')).toContain('盲盒支付流程异常')
+  })
+
+  it('starts nothing on a second tap while a payment runs', async () => {
+    vi.useFakeTimers()
+    serve({ channels: ['mock'] })
+    serveCreate({ id: 880103, payOrderId: 10003 })
+    http().respond(SUBMIT, { code: 0, msg: '', data: { status: 0 } })
+    let queries = 0
+    http().respond(ORDER_GET, () => ({ code: 0, msg: '', data: { status: ++queries >= 3 ? 10 : 0 } }))
+    const { wrapper } = await openSheet()
+    await payButton(wrapper).trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(payButton(wrapper).text()).toBe('正在处理...')
+    await payButton(wrapper).trigger('click')
+    await vi.advanceTimersByTimeAsync(5000)
+    await flushPromises()
+    expect(creates()).toHaveLength(1)
+    expect(submits()).toHaveLength(1)
+    expect(wrapper.emitted('pay-success')).toHaveLength(1)
+  })
+
+  it('creates a new order on every tap after a cancelled payment, and the sheet stays open', async () => {
+    serve({ channels: ['wx_app'] })
+    let id = 880200
+    http().respond(CREATE, () => ({ code: 0, msg: '', data: { id: ++id, payOrderId: id + 1000 } }))
+    http().respond(SUBMIT, { code: 0, msg: '', data: { status: 0, displayContent: '{"prepayid":"wx1"}' } })
+    fakePlatform().payment.nextOutcome('cancel')
+    fakePlatform().payment.nextOutcome('cancel')
+    const { wrapper } = await openSheet()
+    await tapPay(wrapper)
+    await tapPay(wrapper)
+    expect(creates()).toHaveLength(2)
+    expect(submits().map((r) => (r.data as { id: number }).id)).toEqual([881201, 881202])
+    expect(toastTitles()).toEqual(['支付取消', '支付取消'])
+    expect(sheetShown(wrapper)).toBe(true)
+    expect(goodsPrice(wrapper)).toBe('¥39.90')
+  })
+
+  it.each([
+    ['a closed pay order', ['mock'], () => http().respond(ORDER_GET, { code: 0, msg: '', data: { status: 30 } }), '支付已关闭', '盲盒支付确认失败'],
+    [
+      'a payment app failure',
+      ['wx_app'],
+      () => fakePlatform().payment.nextOutcome('fail', 'requestPayment:fail 签名错误'),
+      '支付失败: requestPayment:fail 签名错误',
+      '盲盒支付确认失败',
+    ],
+    ['a network failure of the create', ['wallet'], () => http().fail(CREATE, 'request:fail timeout'), 'request:fail timeout', '盲盒支付流程异常'],
+  ])('toasts and logs %s, and keeps the sheet open', async (_name, channels, arrange, toast, logLine) => {
+    serve({ channels })
+    serveCreate({ id: 880300, payOrderId: 10300 })
+    http().respond(SUBMIT, { code: 0, msg: '', data: { status: 0, displayContent: '{"prepayid":"wx1"}' } })
+    arrange()
+    const { wrapper } = await openSheet()
+    await tapPay(wrapper)
+    expect(toastTitles().at(-1)).toMatch(toast)
+    expect(fakePlatform().console.text('error')).toContain(logLine)
+    expect(sheetShown(wrapper)).toBe(true)
+    expect(navigations()).toEqual([])
+    expect(payButton(wrapper).text()).toBe('立即支付¥39.90')
+  })
+
+  it.each([
+    ['the create', () => serveCreate(null, 1059000016)],
+    ['the submit', () => {
+      serveCreate({ id: 880400, payOrderId: 10400 })
+      http().respond(SUBMIT, { code: 1007007002, msg: '钱包余额不足', data: null })
+    }],
+  ])('adds nothing to the client toast when the server refuses %s', async (_name, arrange) => {
+    serve()
+    arrange()
+    const { wrapper } = await openSheet()
+    await tapPay(wrapper)
+    expect(toastTitles()).toHaveLength(1)
+    expect(navigations()).toEqual([])
+    expect(payButton(wrapper).text()).toBe('立即支付¥39.90')
+  })
+
+  it('asks a signed-out member to sign in and creates nothing', async () => {
+    serve()
+    const { wrapper } = await openSheet()
+    fakePlatform().storage.secure.remove('Authorization')
+    await tapPay(wrapper)
+    expect(fakePlatform().feedback.modals).toHaveLength(1)
+    expect(creates()).toEqual([])
+  })
+})
