@@ -137,7 +137,7 @@ describe('create, payment and the drawn items', () => {
     const first = (await items(created.data.id)).data
     expect(first).toHaveLength(5)
     for (const item of first) {
-      expect(item).toMatchObject({ orderId: created.data.id, goodsName: expect.any(String), goodsImage: expect.stringMatching(/^prize\/102-/) })
+      expect(item).toMatchObject({ orderId: created.data.id, goodsName: expect.any(String), goodsImage: expect.stringMatching(/^http:\/\/127.0.0.1:\d+\/static-assets\/prize\/102-/) })
       expect([1, 2, 3, 4]).toContain(item.tagLevel)
     }
     expect((await items(created.data.id)).data).toEqual(first)

@@ -26,6 +26,8 @@ export const MAX_DRAW_COUNT = 100
 /** Fen one point is worth, as the member config says. */
 const POINT_UNIT_PRICE = 1
 export const STORE_CABINET_CHANGE_USED_CODE = 1059000099
+/** Where the stand-in serves its pictures (the server's static prefix). */
+const STATIC_BASE = '/static-assets'
 
 const ORDER_TYPES = { infinite: PLAY.INFINITE, ichiban: PLAY.ICHIBAN, tower: PLAY.TOWER, lord: PLAY.LORD } as const
 type OrderType = keyof typeof ORDER_TYPES
@@ -327,7 +329,9 @@ const order: AreaModule<OrderState> = {
       o.itemPolls += 1
       if (o.itemPolls <= ITEM_EMPTY_POLLS) return ok([])
       o.items ??= drawItems(o)
-      return ok(o.items.map((item) => ({ ...item })))
+      // The opening shows these pictures as they come, so they are whole addresses.
+      const host = String(ctx.headers.host ?? '127.0.0.1:4173')
+      return ok(o.items.map((item) => ({ ...item, goodsImage: `http://${host}${STATIC_BASE}/${item.goodsImage}` })))
     })
 
     api.post(`${ORDER}/apply-store-cabinet`, (ctx) => {
