@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest'
+import { fakePlatform } from '@/platform/fake'
+import { FULFILLMENT_CHOICE_KEY_PREFIX, type StoreCabinetFlowOptionsRecord } from '@/store/modules/blind-box-store-cabinet'
+import { executeOrderStoreCabinet } from './executeOrderStoreCabinet'
+
+const APPLY = '/app-api/mall-blindbox/app/order/apply-store-cabinet'
+const ORDER_ID = '880105'
+
+const http = () => fakePlatform().http
+const toastTitles = () => fakePlatform().feedback.toasts.map((t) => t.title)
+const stored = () => http().respond(APPLY, { code: 0, msg: '', data: { needWxaConfirm: false } })
+
+describe('putting an order into the cabinet from the order pages', () => {
+  it.each<{ name: string; options: StoreCabinetFlowOptionsRecord | undefined; masks: number; toasts: string[] }>([
+    { name: 'no options', options: undefined, masks: 1, toasts: ['已放入盒柜'] },
+    { name: 'only onSuccess, as the order pages pass', options: { onSuccess: async () => {} }, masks: 1, toasts: ['已放入盒柜'] },
+    { name: 'no mask', options: { showLoading: false }, masks: 0, toasts: ['已放入盒柜'] },
+    { name: 'no success toast', options: { showSuccessToast: false }, masks: 1, toasts: [] },
+  ])('keeps the options of the caller: $name', async ({ options, masks, toasts }) => {
+    stored()
+    await expect(executeOrderStoreCabinet(ORDER_ID, options)).resolves.toBe(true)
+    expect(http().requestsTo(APPLY, 'POST').map((r) => r.query)).toEqual([{ id: ORDER_ID }])
+    expect(fakePlatform().feedback.loading.shows).toBe(masks)
+    expect(toastTitles()).toEqual(toasts)
+    expect(fakePlatform().storage.get(FULFILLMENT_CHOICE_KEY_PREFIX + ORDER_ID)).toBe(true)
+  })
+
+  it('resolves only after the caller has reloaded', async () => {
+    stored()
+    const steps: string[] = []
+    const done = executeOrderStoreCabinet(ORDER_ID, {
+      onSuccess: async () => {
+        await Promise.resolve()
+        steps.push('reloaded')
+      },
+    }).then((result) => steps.push(`resolved ${result}`))
+    await done
+    expect(steps).toEqual(['reloaded', 'resolved true'])
+  })
+
+  it.each([
+    ['a refusal', () => http().respond(APPLY, { code: 1059000098, msg: '订单当前状态不能放入盒柜', data: null }), undefined],
+    ['a network failure', () => http().fail(APPLY, 'request:fail timeout'), undefined],
+    ['a reload that throws', stored, () => Promise.reject(new Error('刷新订单失败'))],
+  ])('answers %s with false instead of rejecting', async (_name, arrange, onSuccess) => {
+    arrange()
+    await expect(executeOrderStoreCabinet(ORDER_ID, { onSuccess })).resolves.toBe(false)
+    expect(fakePlatform().feedback.loading.visible).toBe(false)
+  })
+
+  it('sends nothing for an order without an id', async () => {
+    await expect(executeOrderStoreCabinet(undefined)).resolves.toBe(false)
+    expect(http().requests).toEqual([])
+  })
+})
