@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, ref } from 'vue'
+import { Teleport, defineComponent, h, ref } from 'vue'
 import type { PageRoute } from '@/config/pages'
 import { fakePlatform } from '@/platform/fake'
-import { onPullDownRefresh, onReachBottom } from './hooks'
+import { onPullDownRefresh, onReachBottom, usePageTeleport } from './hooks'
 import PageHost from './PageHost.vue'
 
 let mounts = 0
@@ -40,7 +40,33 @@ function scrollTo(el: Element, { top, height, client = 600 }: { top: number; hei
   el.dispatchEvent(new Event('scroll'))
 }
 
+// A page whose sheet is teleported the way the app's popups are.
+const WithSheet = defineComponent({
+  setup() {
+    const to = usePageTeleport()
+    return () => h('div', [h(Teleport, { to }, [h('div', { class: 'sheet' }, 'sheet')])])
+  },
+})
+
 describe('PageHost', () => {
+  it("keeps a page's sheets in its own layer, hidden while another page is on top", async () => {
+    const { nav, wrapper } = await host(row('pages/test/a', { load: async () => WithSheet }))
+    const layers = () => wrapper.findAll('.page-host__layer')
+    expect(layers()).toHaveLength(1)
+    expect(layers()[0].find('.sheet').exists()).toBe(true)
+    expect(layers()[0].isVisible()).toBe(true)
+
+    nav.stack.pushRow(row('pages/test/b'))
+    await flushPromises()
+    const sheetLayer = layers().find((l) => l.find('.sheet').exists())
+    expect(sheetLayer?.isVisible()).toBe(false)
+
+    await nav.navigateBack()
+    await flushPromises()
+    expect(layers()).toHaveLength(1)
+    expect(layers()[0].isVisible()).toBe(true)
+  })
+
   it('keeps the pages below mounted with their state and shows only the top one', async () => {
     const { nav, wrapper, pageEl } = await host(row('pages/test/a'))
     await pageEl('pages/test/a').find('.count').trigger('click')

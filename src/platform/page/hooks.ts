@@ -23,6 +23,24 @@ export interface PageContext {
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('pelluma-page')
 
+/** Provided by PageHost, which renders one overlay layer per page. */
+export const PAGE_LAYERS: InjectionKey<boolean> = Symbol('pelluma-page-layers')
+
+export function pageLayerId(pageId: number): string {
+  return `pelluma-page-layer-${pageId}`
+}
+
+/**
+ * Where a popup of this page teleports: the page's own overlay layer, which
+ * is shown only while the page is on top, so a page's sheets never cover the
+ * page opened above it. Outside the page host (component tests) it is body.
+ */
+export function usePageTeleport(): string {
+  const context = inject(PAGE_CONTEXT, null)
+  const layered = inject(PAGE_LAYERS, false)
+  return context && layered ? `#${pageLayerId(context.page.id)}` : 'body'
+}
+
 function register<K extends PageHookName>(name: K, label: string, handler: PageHookSignatures[K]): void {
   const instance = getCurrentInstance()
   if (!instance) {
