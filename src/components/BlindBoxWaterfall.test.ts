@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import BlindBoxWaterfall from './BlindBoxWaterfall.vue'
 import ProductCard from './ProductCard.vue'
+import { createTestPage } from '@/platform/page/testing'
 import type { BlindBoxListItemRecord } from '@/utils/catalog/box-list-item'
 
 const item = (id: number, extra: Partial<BlindBoxListItemRecord> = {}): BlindBoxListItemRecord => ({
@@ -57,6 +58,100 @@ describe('BlindBoxWaterfall', () => {
     const w = mount(BlindBoxWaterfall, { props: { list: [item(1), item(2, { playId: 20 })] } })
     await w.findAll('[data-test="product-card"]')[1].trigger('click')
     expect(w.emitted('open-detail')).toEqual([[item(2, { playId: 20 })]])
+  })
+})
+
+describe('BlindBoxWaterfall with a long list', () => {
+  // A card 300 px tall with a 20 px gap: rows of 320 px. The list's top sits
+  // at `listTop` px from the top of the screen.
+  const ROW = 320
+  let listTop = 0
+
+  beforeEach(() => {
+    listTop = 0
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.matches('[data-test="product-card"]') ? 300 : 0
+    })
+    const realStyle = window.getComputedStyle.bind(window)
+    vi.spyOn(window, 'getComputedStyle').mockImplementation((el, pseudo) => {
+      const style = realStyle(el, pseudo)
+      return new Proxy(style, { get: (target, key) => (key === 'rowGap' ? '20px' : Reflect.get(target, key)) })
+    })
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const top = this.classList.contains('waterfall') ? listTop : 0
+      return { top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top, toJSON: () => ({}) } as DOMRect
+    })
+  })
+  afterEach(() => vi.restoreAllMocks())
+
+  const items = (n: number) => Array.from({ length: n }, (_, i) => item(i + 1))
+
+  function mountInPage(n: number) {
+    const page = createTestPage()
+    const wrapper = mount(BlindBoxWaterfall, { props: { list: items(n) }, global: { provide: page.provide } })
+    return { page, wrapper }
+  }
+
+  async function scrollTo(page: ReturnType<typeof createTestPage>, px: number) {
+    listTop = -px
+    page.scroll(px)
+    await new Promise((r) => setTimeout(r))
+  }
+
+  /** id -> row the card is placed at, per column. */
+  function placed(wrapper: ReturnType<typeof mountInPage>['wrapper'], side: 'left' | 'right') {
+    return wrapper
+      .find(`[data-test="column-${side}"]`)
+      .findAll('[data-test="product-card"]')
+      .map((card) => {
+        const id = Number(card.find('.product-card__name').text().replace('box ', ''))
+        const y = Number(/translateY\((\d+)px\)/.exec(card.attributes('style') ?? '')?.[1])
+        return [id, y / ROW] as const
+      })
+      .sort((a, b) => a[0] - b[0])
+  }
+
+  it.each([
+    [60, 60, false],
+    [61, 24, true],
+    [1000, 24, true],
+  ])('a list of %i renders %i cards (placed at their rows: %s)', async (n, cards, windowed) => {
+    const { wrapper } = mountInPage(n)
+    await new Promise((r) => setTimeout(r))
+    expect(wrapper.findAll('[data-test="product-card"]')).toHaveLength(cards)
+    expect(wrapper.find('[data-test="product-card"]').attributes('style')?.includes('translateY') ?? false).toBe(windowed)
+  })
+
+  it('renders the rows around the screen after a scroll, each item in its column at its row, in a column as tall as the whole list', async () => {
+    const { page, wrapper } = mountInPage(1000)
+    await scrollTo(page, 10_000)
+    // Row 31 is on screen; the window starts a screen (812 px) above it, on a step of 4 rows.
+    const left = placed(wrapper, 'left')
+    const right = placed(wrapper, 'right')
+    expect(left.map(([id]) => id)).toEqual(Array.from({ length: 12 }, (_, i) => 57 + 2 * i))
+    expect(right.map(([id]) => id)).toEqual(Array.from({ length: 12 }, (_, i) => 58 + 2 * i))
+    for (const [id, row] of [...left, ...right]) expect(row).toBe(Math.floor((id - 1) / 2))
+    expect(wrapper.find('[data-test="column-left"]').attributes('style')).toContain(`height: ${500 * ROW}px`)
+  })
+
+  it('keeps its cards as the window moves, and a tapped card still opens its own item', async () => {
+    const { page, wrapper } = mountInPage(1000)
+    await scrollTo(page, 10_000)
+    const before = wrapper.findAll('[data-test="product-card"]').map((c) => c.element)
+    await scrollTo(page, 10_000 + 8 * ROW)
+    const after = wrapper.findAll('[data-test="product-card"]')
+    expect(after.map((c) => c.element).sort()).toEqual([...before].sort())
+    const card = after.find((c) => c.find('.product-card__name').text() === 'box 91')!
+    await card.trigger('click')
+    expect(wrapper.emitted('open-detail')).toEqual([[item(91)]])
+  })
+
+  it('falls back to the top rows while no card could be measured', async () => {
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(0)
+    const { page, wrapper } = mountInPage(1000)
+    await scrollTo(page, 10_000)
+    expect(wrapper.findAll('[data-test="product-card"]')).toHaveLength(16)
+    expect(placed(wrapper, 'left')[0][0]).toBe(1)
   })
 })
 
