@@ -1,7 +1,7 @@
-import { computed, ref, type Ref } from 'vue'
+import { computed, ref, watch, type Ref } from 'vue'
 import { getBoxPage, getTowerPage } from '@/api/blind-box'
 import { toBlindBoxListItem, toTowerListItem, type BlindBoxListItemRecord } from '@/utils/catalog/box-list-item'
-import { PLAY_ID } from '@/utils/catalog/play-routing'
+import { getPlayIdByCategory, HOT_CATEGORY_LABEL, PLAY_ID, type PlayTypeRowRecord } from '@/utils/catalog/play-routing'
 import { createLogger } from '@/utils/logger'
 
 const log = createLogger('[box-list]')
@@ -129,4 +129,28 @@ export function usePagedBoxList(options: PagedBoxListOptions): PagedBoxList {
   }
 
   return { list, total, pageNo, pageSize, loading, noMore, load, onReachBottomLoadMore }
+}
+
+/**
+ * The box list under the category chips of the home and series tabs: the hot
+ * chip asks for hot boxes, any other chip for its play type; a chip change
+ * loads the list afresh.
+ */
+export function useCategoryBoxList(
+  pageParams: PageParams,
+  activeCategory: Ref<string>,
+  playTypeRows: Ref<PlayTypeRowRecord[]>,
+  onLoadFailed: (error: unknown) => void,
+): PagedBoxList {
+  const paged = usePagedBoxList({
+    pageParams,
+    choice: () =>
+      activeCategory.value === HOT_CATEGORY_LABEL
+        ? { hotTag: 1 }
+        : { playId: getPlayIdByCategory(activeCategory.value, playTypeRows.value) },
+  })
+  watch(activeCategory, () => {
+    paged.load(false).catch(onLoadFailed)
+  })
+  return paged
 }

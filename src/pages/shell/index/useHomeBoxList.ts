@@ -1,24 +1,14 @@
-import { watch, type Ref } from 'vue'
+import type { Ref } from 'vue'
 import { HOME_BOX_PAGE_PARAMS } from '@/api/common'
-import { usePagedBoxList } from '@/composables/usePagedBoxList'
-import { getPlayIdByCategory, HOT_CATEGORY_LABEL, type PlayTypeRowRecord } from '@/utils/catalog/play-routing'
+import { useCategoryBoxList } from '@/composables/usePagedBoxList'
+import type { PlayTypeRowRecord } from '@/utils/catalog/play-routing'
 import { createLogger } from '@/utils/logger'
 
 const log = createLogger('[home]')
 
 /** The home tab's box list of the active chip; a chip change loads it afresh. */
 export function useHomeBoxList(activeCategory: Ref<string>, playTypeRows: Ref<PlayTypeRowRecord[]>) {
-  const paged = usePagedBoxList({
-    pageParams: HOME_BOX_PAGE_PARAMS,
-    choice: () =>
-      activeCategory.value === HOT_CATEGORY_LABEL
-        ? { hotTag: 1 }
-        : { playId: getPlayIdByCategory(activeCategory.value, playTypeRows.value) },
-  })
-
-  watch(activeCategory, () => {
-    paged.load(false).catch((e) => log.warn('box list load failed', e))
-  })
+  const paged = useCategoryBoxList(HOME_BOX_PAGE_PARAMS, activeCategory, playTypeRows, (e) => log.warn('box list load failed', e))
 
   return {
     homeBoxList: paged.list,

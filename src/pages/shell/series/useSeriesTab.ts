@@ -2,10 +2,10 @@ import { computed, ref, watch, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { DEFAULT_PAGE_PARAMS } from '@/api/common'
 import { getBoxPage, type BlindBoxRecord } from '@/api/blind-box'
-import { usePagedBoxList } from '@/composables/usePagedBoxList'
+import { useCategoryBoxList } from '@/composables/usePagedBoxList'
 import { usePlayTypeCategories } from '@/composables/usePlayTypeCategories'
 import { toBlindBoxListItem, type BlindBoxListItemRecord } from '@/utils/catalog/box-list-item'
-import { getPlayIdByCategory, HOT_CATEGORY_LABEL, openBoxDetail, type PlayTypeRowRecord } from '@/utils/catalog/play-routing'
+import { HOT_CATEGORY_LABEL, openBoxDetail, type PlayTypeRowRecord } from '@/utils/catalog/play-routing'
 import type { FeaturedCardRecord } from '@/utils/catalog/stacked-carousel'
 import { resolveStaticUrl } from '@/utils/format'
 import { createLogger } from '@/utils/logger'
@@ -21,16 +21,7 @@ export const SERIES_BACKGROUND_IMAGE = '/home/bg1.png'
 
 /** The series tab's box list of the active chip; a chip change loads it afresh. */
 export function useSeriesBoxList(activeCategory: Ref<string>, playTypeRows: Ref<PlayTypeRowRecord[]>) {
-  const paged = usePagedBoxList({
-    pageParams: SERIES_BOX_PAGE_PARAMS,
-    choice: () =>
-      activeCategory.value === HOT_CATEGORY_LABEL
-        ? { hotTag: 1 }
-        : { playId: getPlayIdByCategory(activeCategory.value, playTypeRows.value) },
-  })
-  watch(activeCategory, () => {
-    paged.load(false).catch((e) => log.warn('box list load failed', e))
-  })
+  const paged = useCategoryBoxList(SERIES_BOX_PAGE_PARAMS, activeCategory, playTypeRows, (e) => log.warn('box list load failed', e))
   return {
     boxList: paged.list,
     boxTotal: paged.total,
