@@ -12,6 +12,7 @@ const probes = vi.hoisted(() => ({
   spies: {} as Record<string, Partial<Record<string, Mock>>>,
   lock: null as Ref<boolean> | null,
   activeSeen: [] as boolean[],
+  setups: [] as string[],
 }))
 
 const CONTRACT: Record<ShellTabKey, ProbeOp[]> = {
@@ -30,6 +31,7 @@ vi.mock('./tab-components', async () => {
       props: { active: { type: Boolean, default: false } },
       emits: ['change'],
       setup(props, { expose, emit }) {
+        probes.setups.push(key)
         const exposed: Record<string, (...a: unknown[]) => unknown> = {}
         for (const [op, spy] of Object.entries(probes.spies[key] ?? {})) exposed[op] = (...a) => spy!(...a)
         expose(exposed)
@@ -77,6 +79,7 @@ const scrolls = () => fakePlatform().navigation.scrollRequests
 beforeEach(() => {
   probes.lock = null
   probes.activeSeen = []
+  probes.setups = []
   for (const [key, ops] of Object.entries(CONTRACT)) {
     probes.spies[key] = Object.fromEntries(ops.map((op) => [op, vi.fn()]))
   }
@@ -115,12 +118,58 @@ describe('shell load', () => {
     expect(fakePlatform().console.text('warn')).toContain('wallet')
   })
 
-  it('keeps all five tabs mounted with their state while hidden', async () => {
-    const p = await openShell()
-    expect(p.wrapper.findAll('.probe')).toHaveLength(5)
-    await tap('series')
-    await tap('home')
-    expect(p.wrapper.findAll('.probe')).toHaveLength(5)
+  it.each([
+    [{}, 'home'],
+    [{ tab: 'profile' }, 'profile'],
+  ] as const)('query %j builds %s first and the other tabs after the first screen, each once', async (query, active) => {
+    vi.useFakeTimers()
+    try {
+      const p = await openShell({ ...query })
+      const shown = p.wrapper.findAll('.probe').map((el) => el.classes()).flat()
+      expect(shown).toContain(`probe-${active}`)
+      expect(p.wrapper.findAll('.probe').length).toBeLessThan(5)
+      await vi.runAllTimersAsync()
+      expect(p.wrapper.findAll('.probe')).toHaveLength(5)
+      await tap('series')
+      await tap('home')
+      await tap('profile')
+      expect(p.wrapper.findAll('.probe')).toHaveLength(5)
+      expect([...probes.setups].sort()).toEqual(Object.keys(CONTRACT).sort())
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('builds a tab visited before the others are built at once, with one first load, and keeps it', async () => {
+    vi.useFakeTimers()
+    try {
+      const p = await openShell()
+      await tap('series')
+      await nextTick()
+      expect(p.wrapper.find('.probe-series').exists()).toBe(true)
+      expect(spiesOf('series').initData).toHaveBeenCalledTimes(1)
+      await tap('home')
+      expect(p.wrapper.find('.probe-series').exists()).toBe(true)
+      await vi.runAllTimersAsync()
+      expect(p.wrapper.findAll('.probe')).toHaveLength(5)
+      expect(probes.setups.filter((key) => key === 'series')).toHaveLength(1)
+      expect(spiesOf('series').initData).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('stops building hidden tabs when the shell closes first', async () => {
+    vi.useFakeTimers()
+    try {
+      const p = await openShell()
+      p.host.unmount()
+      page = null
+      await vi.runAllTimersAsync()
+      expect(probes.setups).toEqual(['home'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

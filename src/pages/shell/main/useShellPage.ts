@@ -2,11 +2,16 @@ import { nextTick, ref } from 'vue'
 import { platform } from '@/platform'
 import { createLogger } from '@/utils/logger'
 import { logPageEntry } from '@/utils/page-entry-log'
-import { isShellTabKey, shellTabTitle, type ShellTabContract, type ShellTabKey } from './shell-tabs'
+import { isShellTabKey, SHELL_TAB_KEYS, shellTabTitle, type ShellTabContract, type ShellTabKey } from './shell-tabs'
 
 const log = createLogger('[shell]')
 
 export const SHELL_PAGE = 'pages/shell/main/main'
+
+/** Wait after the first screen is drawn before the hidden tabs are mounted. */
+export const DEFERRED_TAB_DELAY_MS = 200
+/** Hidden tabs mount one per task, so no single task blocks a tap for long. */
+export const DEFERRED_TAB_STEP_MS = 50
 
 type TabResolver = (key: ShellTabKey) => ShellTabContract | null | undefined
 
@@ -24,6 +29,40 @@ export function useShellPage(resolveTab: TabResolver) {
   const visited = new Set<ShellTabKey>(['home'])
   const scrollOffsets = new Map<ShellTabKey, number>()
   const dragLock = ref(false)
+  // The active tab mounts at once; the others once the first screen is up
+  // (or on their first visit if sooner), and every tab stays mounted from then on.
+  const mountedTabs = ref<ReadonlySet<ShellTabKey>>(new Set())
+  let deferTimer: ReturnType<typeof setTimeout> | null = null
+
+  function isTabMounted(key: ShellTabKey): boolean {
+    return key === activeTab.value || mountedTabs.value.has(key)
+  }
+
+  function markMounted(key: ShellTabKey) {
+    if (mountedTabs.value.has(key)) return
+    mountedTabs.value = new Set([...mountedTabs.value, key])
+  }
+
+  /** Mounts the tabs not shown yet, one at a time, after the first paint. */
+  function mountRemainingTabs() {
+    if (deferTimer !== null) return
+    const step = (delay: number) => {
+      deferTimer = setTimeout(() => {
+        deferTimer = null
+        markMounted(activeTab.value)
+        const next = SHELL_TAB_KEYS.find((key) => !isTabMounted(key))
+        if (!next) return
+        markMounted(next)
+        step(DEFERRED_TAB_STEP_MS)
+      }, delay)
+    }
+    step(DEFERRED_TAB_DELAY_MS)
+  }
+
+  function stopDeferredMounts() {
+    if (deferTimer !== null) clearTimeout(deferTimer)
+    deferTimer = null
+  }
 
   function applyTitle() {
     platform.navigation.setNavigationBarTitle(shellTabTitle(activeTab.value))
@@ -55,6 +94,8 @@ export function useShellPage(resolveTab: TabResolver) {
       else log.warn('unknown tab, opening home instead:', requested)
     }
     if (key !== 'home') {
+      // The home tab may have been built before the query was read: keep it.
+      markMounted(activeTab.value)
       activeTab.value = key
       if (!visited.has(key)) {
         visited.add(key)
@@ -80,6 +121,7 @@ export function useShellPage(resolveTab: TabResolver) {
       return
     }
     if (key === activeTab.value) return
+    markMounted(activeTab.value)
     activeTab.value = key
     applyTitle()
     if (visited.has(key)) {
@@ -127,6 +169,9 @@ export function useShellPage(resolveTab: TabResolver) {
     activeTab,
     dragLock,
     scrollOffsets,
+    isTabMounted,
+    mountRemainingTabs,
+    stopDeferredMounts,
     handleLoad,
     switchShellTab,
     handlePageScroll,
