@@ -146,6 +146,43 @@ describe('BlindBoxWaterfall with a long list', () => {
     expect(wrapper.emitted('open-detail')).toEqual([[item(91)]])
   })
 
+  it.each([
+    [60, false],
+    [1000, true],
+  ])('a list of %i shows pictures without a shimmer or fade, also in cards the scroll refills: %s', async (n, plain) => {
+    const { page, wrapper } = mountInPage(n)
+    await scrollTo(page, 10_000)
+    const cards = () => wrapper.findAll('[data-test="product-card"]')
+    const shown = () => cards().map((c) => c.find('img').classes().includes('product-card__image--shown'))
+    const shimmering = () => cards().some((c) => c.find('.product-card__media--loading').exists())
+    expect(shown().every((v) => v === plain)).toBe(true)
+    expect(shimmering()).toBe(!plain)
+    await scrollTo(page, 10_000 + 8 * ROW)
+    expect(shown().every((v) => v === plain)).toBe(true)
+    expect(shimmering()).toBe(!plain)
+  })
+
+  it('does not render again the cards that keep their rows as the window moves', async () => {
+    const { page, wrapper } = mountInPage(1000)
+    await scrollTo(page, 10_000)
+    const renders = new Map<unknown, number>()
+    const before = new Set(wrapper.findAllComponents(ProductCard).map((c) => c.props('id')))
+    for (const card of wrapper.findAllComponents(ProductCard)) {
+      // Counts the renders of each card through its instance's render function.
+      const instance = card.vm.$ as unknown as { render: (...a: unknown[]) => unknown; props: { id: unknown } }
+      const render = instance.render
+      renders.set(card.props('id'), 0)
+      instance.render = function (this: unknown, ...args: unknown[]) {
+        renders.set(instance.props.id, (renders.get(instance.props.id) ?? 0) + 1)
+        return render.apply(this, args)
+      }
+    }
+    await scrollTo(page, 10_000 + 4 * ROW)
+    const kept = wrapper.findAllComponents(ProductCard).filter((c) => before.has(c.props('id')))
+    expect(kept.length).toBeGreaterThan(0)
+    for (const card of kept) expect([card.props('id'), renders.get(card.props('id'))]).toEqual([card.props('id'), 0])
+  })
+
   it('falls back to the top rows while no card could be measured', async () => {
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(0)
     const { page, wrapper } = mountInPage(1000)
