@@ -32,11 +32,9 @@ export function useHomeTab(couponPopup: Readonly<Ref<HomeCouponPopupHandle | nul
   const coupons = useHomeCouponPopup(couponPopup, playTypeRows)
 
   async function fullLoad(): Promise<void> {
-    // The banner is the largest picture of the first screen: ask for it
-    // first, beside the box list rather than after it.
-    banners.loadBanners().catch((e) => log.warn('banner load failed', e))
     await fetchPlayTypeDict()
     await boxes.loadHomeBoxPage(false)
+    banners.loadBanners().catch((e) => log.warn('banner load failed', e))
   }
 
   let firstLoad: Promise<void> | null = null

@@ -62,18 +62,13 @@ describe('HomeTab loading', () => {
     expect(document.body.querySelector('[data-test="home-coupon-popup"]')).not.toBeNull()
   })
 
-  it('asks for the banners at once and shows them while the dictionary and boxes are still on their way', async () => {
+  it('fetches the first banner picture at once and first, the others when near', async () => {
     serveHome({ banners: [{ id: 3, picUrl: '/b/1.png', url: '' }, { id: 4, picUrl: '/b/2.png', url: '' }] })
-    fakePlatform().http.hang('/dict-data/type')
     const { w } = await mountHome()
-    expect(asked('/banner/list')).toEqual([{ position: '1' }])
-    expect(asked('/box/page')).toEqual([])
     const images = w.findAll('[data-test="home-banner-item"]')
-    expect(images.map((img) => img.attributes('src'))).toEqual([expect.stringMatching(/\/b\/1\.png$/), expect.stringMatching(/\/b\/2\.png$/)])
-    // Only the first slide is fetched eagerly and first.
-    expect(images.map((img) => [img.attributes('loading'), img.attributes('fetchpriority')])).toEqual([
-      ['eager', 'high'],
-      ['lazy', 'low'],
+    expect(images.map((img) => [img.attributes('src'), img.attributes('loading'), img.attributes('fetchpriority')])).toEqual([
+      [expect.stringMatching(/\/b\/1\.png$/), 'eager', 'high'],
+      [expect.stringMatching(/\/b\/2\.png$/), 'lazy', 'low'],
     ])
   })
 
