@@ -9,4 +9,6 @@ installPlatform(createWebPlatform())
 
 const app = createApp(App)
 setupApp(app)
-app.mount('#app')
+// Mounted in a task of its own: evaluating the start-up script and rendering
+// the first screen in one go made one long task that held the main thread.
+setTimeout(() => app.mount('#app'), 0)
