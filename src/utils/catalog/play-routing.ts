@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import { ROUTE_INFINITE } from '@/config/routes'
 
 // Play modes are named by the server dictionary "blind_box_play_id"; these
 // helpers turn its rows into chips, labels and the page a box opens.
@@ -10,7 +11,7 @@ export const PLAY_TYPE_DICT_TYPE = 'blind_box_play_id'
 export const HOT_CATEGORY_LABEL = '热门'
 
 export const ROUTE_ICHIBAN = '/pages/play/ichiban/ichiban'
-export const ROUTE_INFINITE = '/pages/play/infinite/infinite'
+export { ROUTE_INFINITE }
 export const ROUTE_LORD = '/pages/play/lord/lord'
 export const ROUTE_TOWER = '/pages/play/tower/tower'
 export const ROUTE_BOX_LIST = '/pages/play/box-list/box-list'
