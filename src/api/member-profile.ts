@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { NETWORK_TIMEOUT } from '@/config/pages'
-import { checkAuthExpired, getRequestBaseUrl, getRequestConfigure, request, TOKEN_KEY, type ApiResultRecord } from '@/utils/request'
+import { checkAuthExpired, getRequestBaseUrl, getRequestConfigure, request, storedToken, type ApiResultRecord } from '@/utils/request'
 
 // The member's own profile: the update through the request client, and the
 // avatar picture through the server's file upload.
@@ -29,7 +29,7 @@ function text(value: unknown): string {
  */
 export async function uploadAvatar(filePath: string): Promise<ApiResultRecord<string>> {
   const baseUrl = getRequestBaseUrl(getRequestConfigure())
-  const token = text(platform.storage.secure.get(TOKEN_KEY))
+  const token = storedToken()
   const headers: Record<string, string> = {}
   if (token) headers.Authorization = `Bearer ${token}`
   const res = await platform.transfer.upload({

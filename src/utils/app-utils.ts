@@ -3,7 +3,7 @@ import { sha1 } from '@noble/hashes/legacy.js'
 import { randomBytes, utf8ToBytes } from '@noble/hashes/utils.js'
 import { platform, type UploadResponse } from '@/platform'
 import { SETTINGS } from '@/config/settings'
-import { TOKEN_KEY } from '@/utils/request'
+import { hasStoredToken } from '@/utils/request'
 import { navigateToLogin } from '@/utils/navigation'
 
 // Shared helpers of the screens: the sign-in guard of member actions, a date
@@ -128,8 +128,7 @@ export function getSignature(text: string, key: string): string {
 
 /** True when signed in; otherwise offers the login page and returns false at once. */
 export function checkLogin(): boolean {
-  const token = platform.storage.secure.get(TOKEN_KEY)
-  if (token !== null && token !== undefined && String(token) !== '') return true
+  if (hasStoredToken()) return true
   void platform.feedback
     .showModal({ title: '提示', content: '您还未登录，是否前往登录？', confirmText: '去登录', cancelText: '再看看' })
     .then((res) => {

@@ -122,8 +122,14 @@ function readText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value)
 }
 
-function storedToken(): string {
+/** The access token in storage ("" when none); read at every use, not from the account store. */
+export function storedToken(): string {
   return readText(platform.storage.secure.get(TOKEN_KEY))
+}
+
+/** A member counts as signed in while storage holds a non-empty access token. */
+export function hasStoredToken(): boolean {
+  return storedToken() !== ''
 }
 
 function buildHeaders(config: RequestConfigureRecord): Record<string, string> {

@@ -1,6 +1,6 @@
 import type { App } from 'vue'
 import { platform, type NavigationOperation } from '@/platform'
-import { TOKEN_KEY } from '@/utils/request'
+import { hasStoredToken } from '@/utils/request'
 import { useAccountStore } from '@/store/modules/account'
 import { createLogger } from '@/utils/logger'
 
@@ -15,8 +15,7 @@ async function beforeNavigation(): Promise<void> {
   try {
     // Read storage, not the store: a session cleared just before (an expiry)
     // must not hold up the relaunch of the login page.
-    const token = platform.storage.secure.get(TOKEN_KEY)
-    if (token === null || token === undefined || String(token) === '') return
+    if (!hasStoredToken()) return
     await useAccountStore().getAccountInfo()
   } catch (e) {
     log.warn('getAccountInfo 失败', e instanceof Error && e.message ? e.message : e)

@@ -3,13 +3,9 @@ import { platform } from '@/platform'
 import { getCouponTemplateList, takeCoupon } from '@/api/coupon'
 import { toHomeCouponCard, type HomeCouponCardRecord, type HomeCouponPopupHandle } from '@/utils/catalog/home-coupon'
 import type { PlayTypeRowRecord } from '@/utils/catalog/play-routing'
-import { TOKEN_KEY } from '@/utils/request'
+import { hasStoredToken } from '@/utils/request'
 import { logger } from '@/utils/logger'
 
-function isSignedIn(): boolean {
-  const token = platform.storage.secure.get(TOKEN_KEY)
-  return token !== null && token !== undefined && String(token) !== ''
-}
 
 const SHELL_ROUTE = 'pages/shell/main/main'
 
@@ -46,7 +42,7 @@ export function useHomeCouponPopup(
   }
 
   async function fetchHomeCouponList(): Promise<HomeCouponCardRecord[]> {
-    if (!isSignedIn()) {
+    if (!hasStoredToken()) {
       homeCouponList.value = []
       return homeCouponList.value
     }
