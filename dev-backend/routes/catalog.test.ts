@@ -1,21 +1,19 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { listenBackend, type BackendServer } from '../test-server'
 import { createBackend } from '../server'
 import type { AreaModule } from '../core'
 import catalog from './catalog'
 
 const backend = createBackend({ catalog: catalog as unknown as AreaModule<unknown> })
-let server: Server
+let server: BackendServer
 let base = ''
 
 beforeAll(async () => {
-  server = createServer((req, res) => backend.handle(req, res, () => { res.statusCode = 404; res.end() }))
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  server = await listenBackend(backend)
+  base = server.base
 })
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
+afterAll(() => server.close())
 beforeEach(() => backend.reset())
 
 type Answer<T> = { code: number; msg: string; data: T }

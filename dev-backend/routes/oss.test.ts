@@ -1,22 +1,20 @@
 // @vitest-environment node
 import { createHmac } from 'node:crypto'
 import { readFileSync } from 'node:fs'
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { listenBackend, type BackendServer } from '../test-server'
 import { createBackend } from '../server'
 import oss, { OSS_TEST_ACCESS_KEY_ID, OSS_TEST_BUCKET, OSS_TEST_SECRET } from './oss'
 
 const backend = createBackend({ oss })
-let server: Server
+let server: BackendServer
 let base = ''
 
 beforeAll(async () => {
-  server = createServer((req, res) => backend.handle(req, res, () => { res.statusCode = 404; res.end() }))
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  server = await listenBackend(backend)
+  base = server.base
 })
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
+afterAll(() => server.close())
 beforeEach(() => backend.reset())
 
 function signedForm(key: string, overrides: { secret?: string; keyId?: string; expiresIn?: number; bucket?: string; policyKey?: string } = {}) {

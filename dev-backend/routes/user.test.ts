@@ -1,22 +1,20 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { listenBackend, type BackendServer } from '../test-server'
 import { createBackend } from '../server'
 import member from './member'
 import user from './user'
 
 const backend = createBackend({ member, user })
-let server: Server
+let server: BackendServer
 let base = ''
 let token = ''
 
 beforeAll(async () => {
-  server = createServer((req, res) => backend.handle(req, res, () => { res.statusCode = 404; res.end() }))
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  server = await listenBackend(backend)
+  base = server.base
 })
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
+afterAll(() => server.close())
 beforeEach(() => {
   backend.reset()
   token = backend.api.issueToken(1).accessToken
