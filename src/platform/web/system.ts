@@ -47,7 +47,41 @@ function measureSafeAreaInsets(): SafeAreaInsets {
   }
 }
 
+interface WindowMeasure {
+  width: number
+  height: number
+  insets: SafeAreaInsets
+}
+
+/**
+ * Reading the insets lays the whole document out. Pages ask for the system
+ * info while they are being built, so each reading would force a layout of
+ * a half-built page; the sizes only change when the window does, so they are
+ * measured once per size.
+ */
+function createWindowMeasure(): () => WindowMeasure {
+  let measured: WindowMeasure | null = null
+  const forget = () => {
+    measured = null
+  }
+  window.addEventListener('resize', forget)
+  window.addEventListener('orientationchange', forget)
+  return () => {
+    if (!measured) {
+      measured = { width: window.innerWidth, height: window.innerHeight, insets: measureSafeAreaInsets() }
+      // Not kept when the probe could not be placed (no body yet).
+      if (!probe?.isConnected) {
+        const first = measured
+        measured = null
+        return first
+      }
+    }
+    return measured
+  }
+}
+
 export function createWebSystem(): SystemFacility {
+  const measure = createWindowMeasure()
   return {
     getSystemInfo(): SystemInfo {
       const { platform, system } = describeUserAgent(
@@ -55,9 +89,9 @@ export function createWebSystem(): SystemFacility {
         navigator.platform,
         navigator.maxTouchPoints ?? 0,
       )
-      const windowWidth = Math.min(window.innerWidth, PHONE_COLUMN_MAX_WIDTH)
-      const windowHeight = window.innerHeight
-      const insets = measureSafeAreaInsets()
+      const { width, height, insets } = measure()
+      const windowWidth = Math.min(width, PHONE_COLUMN_MAX_WIDTH)
+      const windowHeight = height
       return {
         platform,
         system,
