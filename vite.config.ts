@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import postcssRpx from './postcss-rpx'
 import { devBackendPlugin } from './dev-backend/plugin'
+import { launchScreen } from './launch-screen'
 
 const ROOT = fileURLToPath(new URL('.', import.meta.url))
 
@@ -70,7 +71,7 @@ function entryPageChunk(pageFile = 'src/pages/shell/main/main.vue', entryFile = 
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), iconFontAsFile(), devBackendPlugin()],
+  plugins: [vue(), iconFontAsFile(), launchScreen(), devBackendPlugin()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import { installPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
+import { launchScreenDrawn } from '@/platform/web/launch-screen'
 import App from './App.vue'
 import { setupApp } from './app-startup'
 import '@/styles/base.css'
@@ -9,6 +10,10 @@ installPlatform(createWebPlatform())
 
 const app = createApp(App)
 setupApp(app)
-// Mounted in a task of its own: evaluating the start-up script and rendering
-// the first screen in one go made one long task that held the main thread.
-setTimeout(() => app.mount('#app'), 0)
+/** The longest the first page waits for the launch screen's pictures. */
+const LAUNCH_WAIT_MS = 300
+
+// Mounted in a task of its own, once the launch screen's pictures are drawn:
+// evaluating the start-up script and rendering the first screen in one go
+// made one long task that held the main thread, and the pictures with it.
+void launchScreenDrawn(LAUNCH_WAIT_MS).then(() => app.mount('#app'))

@@ -1,0 +1,63 @@
+import { test, expect, topPage } from './fixtures'
+
+// The launch screen is drawn by the page itself while the app's scripts are
+// still on their way: the home screen's frame and pictures for a launch at the
+// home tab, the plain brand screen for any other page. The scripts are held
+// back here so the launch screen can be looked at.
+
+async function holdScripts(page: import('@playwright/test').Page): Promise<() => void> {
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  return release
+}
+
+test.describe('launch screen', () => {
+  test('a home launch draws the home frame with its pictures, then hands over to the home tab', async ({ page }) => {
+    const release = await holdScripts(page)
+    await page.goto('/', { waitUntil: 'commit' })
+    const splash = page.locator('#app-splash.app-splash--home')
+    await expect(splash).toBeVisible()
+    const pictures = splash.locator('img')
+    await expect(pictures).toHaveCount(2)
+    await expect
+      .poll(() => pictures.evaluateAll((imgs) => imgs.map((img) => [new URL((img as HTMLImageElement).src).pathname, (img as HTMLImageElement).naturalWidth > 0])))
+      .toEqual([
+        ['/static-assets/home/bg1.png', true],
+        ['/static-assets/home/banner.png', true],
+      ])
+    // The banner sits where the home tab draws it.
+    const launchBanner = await splash.locator('.app-splash__banner').boundingBox()
+
+    release()
+    await expect(topPage(page).locator('[data-test="home-tab"]')).toBeVisible()
+    await expect(page.locator('#app-splash')).toHaveCount(0)
+    const homeBanner = await topPage(page).locator('[data-test="home-banner"]').boundingBox()
+    expect(launchBanner).not.toBeNull()
+    expect(homeBanner).not.toBeNull()
+    for (const key of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(launchBanner![key] - homeBanner![key])).toBeLessThanOrEqual(1)
+  })
+
+  for (const [where, address] of [
+    ['another page', '/#/pages/shell/login/login'],
+    ['another tab', '/#/pages/shell/main/main?tab=profile'],
+  ]) {
+    test(`a launch at ${where} keeps the plain screen and fetches no home picture`, async ({ page }) => {
+    const pictures: string[] = []
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image') pictures.push(new URL(request.url()).pathname)
+    })
+    const release = await holdScripts(page)
+    await page.goto(address, { waitUntil: 'commit' })
+    const splash = page.locator('#app-splash')
+    await expect(splash).toHaveText('Pelluma')
+    await expect(splash).not.toHaveClass(/app-splash--home/)
+    expect(pictures).toEqual([])
+    release()
+    await expect(page.locator('#app-splash')).toHaveCount(0)
+    })
+  }
+})

@@ -1,0 +1,62 @@
+import type { Plugin } from 'vite'
+
+/** The placeholder in index.html's launch script for the static asset base. */
+const STATIC_BASE_MARK = "'%LAUNCH_STATIC_BASE%'"
+
+/** The static asset base as the app's settings read it: a default, no trailing "/". */
+export function launchStaticBase(value: string | undefined): string {
+  return (value === undefined || value === '' ? '/static-assets' : value).replace(/\/+$/, '')
+}
+
+/** A JavaScript string literal that is safe inside an inline script. */
+export function inlineScriptString(value: string): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
+}
+
+const APP_TAG = /[ \t]*<(?:link rel="(?:stylesheet|modulepreload)"[^>]*>|script type="module"[^>]*><\/script>)\n?/g
+
+/**
+ * Moves the app's stylesheets and scripts from the head to the end of the
+ * body, stylesheets first, and lets the scripts be fetched after the launch
+ * screen's pictures. In the head, the stylesheets hold back every paint until
+ * they have arrived; at the end of the body, the launch screen above them is
+ * drawn as soon as the page itself has arrived, and the app's scripts, which
+ * run only once the stylesheets before them are in, still find them. The
+ * scripts are fetched side by side with the rest, at a lower priority, so the
+ * pictures the member sees first do not share the line with them.
+ */
+export function appTagsAfterLaunchScreen(html: string): string {
+  const headEnd = html.indexOf('</head>')
+  const bodyEnd = html.lastIndexOf('</body>')
+  if (headEnd < 0 || bodyEnd < headEnd) return html
+  const head = html.slice(0, headEnd)
+  const tags = head.match(APP_TAG) ?? []
+  if (!tags.length) return html
+  const styles = tags.filter((tag) => tag.includes('rel="stylesheet"'))
+  const scripts = tags.filter((tag) => !tag.includes('rel="stylesheet"'))
+  const lowered = scripts.map((tag) => (tag.includes('fetchpriority=') ? tag : tag.replace(/^(\s*<(?:script|link))/, '$1 fetchpriority="low"')))
+  const block = [...styles, ...lowered].map((tag) => `    ${tag.trim()}\n`).join('')
+  const body = html.slice(headEnd, bodyEnd).replace(/[ \t]*$/, '')
+  return head.replace(APP_TAG, '') + body + block + html.slice(bodyEnd).replace(/^(?=<)/, '  ')
+}
+
+/**
+ * The launch screen of index.html: its script learns the static asset base
+ * of this build, and in a build the app's own tags go after it.
+ */
+export function launchScreen(): Plugin {
+  let staticBase = launchStaticBase(undefined)
+  return {
+    name: 'pelluma-launch-screen',
+    configResolved(config) {
+      staticBase = launchStaticBase(config.env.VITE_STATIC_BASE_URL as string | undefined)
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const withBase = html.split(STATIC_BASE_MARK).join(inlineScriptString(staticBase))
+        return ctx.bundle ? appTagsAfterLaunchScreen(withBase) : withBase
+      },
+    },
+  }
+}
