@@ -32,6 +32,9 @@ async function mountHome() {
   fakePlatform().navigation.open('/pages/shell/main/main')
   const w = mount(HomeTab, { attachTo: document.body })
   await flushPromises()
+  // The carousel comes in after the first frame.
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  await flushPromises()
   return { w, tab: w.vm as unknown as Contract }
 }
 
@@ -69,6 +72,22 @@ describe('HomeTab loading', () => {
     expect(images.map((img) => [img.attributes('src'), img.attributes('loading'), img.attributes('fetchpriority')])).toEqual([
       [expect.stringMatching(/\/b\/1\.png$/), 'eager', 'high'],
       [expect.stringMatching(/\/b\/2\.png$/), 'lazy', 'low'],
+    ])
+  })
+
+  it('draws the first slide alone for the first frame, then the carousel', async () => {
+    serveHome({ banners: [{ id: 3, picUrl: '/b/1.png', url: '' }, { id: 4, picUrl: '/b/2.png', url: '' }] })
+    fakePlatform().navigation.open('/pages/shell/main/main')
+    const w = mount(HomeTab, { attachTo: document.body })
+    await flushPromises()
+    expect(w.find('.van-swipe').exists()).toBe(false)
+    expect(w.findAll('[data-test="home-banner-item"]')).toHaveLength(1)
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+    await flushPromises()
+    expect(w.find('.van-swipe').exists()).toBe(true)
+    expect(w.findAll('[data-test="home-banner-item"]').map((img) => img.attributes('src'))).toEqual([
+      expect.stringMatching(/\/b\/1\.png$/),
+      expect.stringMatching(/\/b\/2\.png$/),
     ])
   })
 
