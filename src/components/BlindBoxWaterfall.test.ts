@@ -105,7 +105,7 @@ describe('BlindBoxWaterfall with a long list', () => {
       .findAll('[data-test="product-card"]')
       .map((card) => {
         const id = Number(card.find('.product-card__name').text().replace('box ', ''))
-        const y = Number(/translateY\((\d+)px\)/.exec(card.attributes('style') ?? '')?.[1])
+        const y = Number(/translate: 0(?:px)? (\d+)px/.exec(card.attributes('style') ?? '')?.[1])
         return [id, y / ROW] as const
       })
       .sort((a, b) => a[0] - b[0])
@@ -119,7 +119,7 @@ describe('BlindBoxWaterfall with a long list', () => {
     const { wrapper } = mountInPage(n)
     await new Promise((r) => setTimeout(r))
     expect(wrapper.findAll('[data-test="product-card"]')).toHaveLength(cards)
-    expect(wrapper.find('[data-test="product-card"]').attributes('style')?.includes('translateY') ?? false).toBe(windowed)
+    expect(wrapper.find('[data-test="product-card"]').attributes('style')?.includes('translate:') ?? false).toBe(windowed)
   })
 
   it('renders the rows around the screen after a scroll, each item in its column at its row, in a column as tall as the whole list', async () => {
@@ -132,6 +132,9 @@ describe('BlindBoxWaterfall with a long list', () => {
     expect(right.map(([id]) => id)).toEqual(Array.from({ length: 12 }, (_, i) => 58 + 2 * i))
     for (const [id, row] of [...left, ...right]) expect(row).toBe(Math.floor((id - 1) / 2))
     expect(wrapper.find('[data-test="column-left"]').attributes('style')).toContain(`height: ${500 * ROW}px`)
+    // The press feedback animates `transform`: a placement there would make
+    // every card given a new row glide to it, and cancel the pressed shrink.
+    for (const card of wrapper.findAll('[data-test="product-card"]')) expect((card.element as HTMLElement).style.transform).toBe('')
   })
 
   it('keeps its cards as the window moves, and a tapped card still opens its own item', async () => {
