@@ -45,6 +45,8 @@ function iconFontAsFile(): Plugin {
  * would only ask for once it ran. (The libraries both use go along; every
  * other page stays a lazy chunk of its own.)
  */
+const LIBRARY_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+
 function entryPageChunk(pageFile = 'src/pages/shell/main/main.vue', entryFile = 'src/main.ts') {
   const page = join(ROOT, pageFile)
   const entry = join(ROOT, entryFile)
@@ -58,6 +60,9 @@ function entryPageChunk(pageFile = 'src/pages/shell/main/main.vue', entryFile = 
           const next = stack.pop()!
           if (seen.has(next)) continue
           seen.add(next)
+          // A widget library's index names every widget it has; only those
+          // a module really uses (which the bundler reaches through it) count.
+          if (LIBRARY_INDEX.test(next)) continue
           stack.push(...(meta.getModuleInfo(next)?.importedIds ?? []))
         }
         return seen

@@ -7,9 +7,7 @@ const vant = vi.hoisted(() => ({
   showDialog: vi.fn(),
   showConfirmDialog: vi.fn(),
 }))
-vi.mock('vant', () => vant)
-vi.mock('vant/es/toast/style/index', () => ({}))
-vi.mock('vant/es/dialog/style/index', () => ({}))
+vi.mock('./feedback-ui', () => vant)
 
 const { createWebFeedback } = await import('./feedback')
 
@@ -24,27 +22,46 @@ describe('web feedback', () => {
     [{ title: '支付成功', icon: 'success' as const }, { message: '支付成功', type: 'success', duration: 1500, forbidClick: false }],
     [{ title: '失败', icon: 'error' as const, mask: true }, { message: '失败', type: 'fail', duration: 1500, forbidClick: true }],
     [{ title: '纯文字' }, { message: '纯文字', type: 'text', duration: 1500, forbidClick: false }],
-  ])('shows %o as a Vant toast', (options, expected) => {
+  ])('shows %o as a Vant toast', async (options, expected) => {
     createWebFeedback().showToast(options)
+    await vi.dynamicImportSettled()
     expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining(expected))
   })
 
-  it('keeps an error toast shown after the loading when the loading is hidden later', () => {
+  it('keeps an error toast shown after the loading when the loading is hidden later', async () => {
     const feedback = createWebFeedback()
     feedback.showLoading({ title: '加载中' })
+    await vi.dynamicImportSettled()
     expect(vant.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ forbidClick: true, duration: 0 }))
     feedback.showToast({ title: '下单失败', icon: 'none' })
     feedback.hideLoading()
+    await vi.dynamicImportSettled()
     expect(vant.closeToast).not.toHaveBeenCalled()
   })
 
-  it('closes a loading that is still up', () => {
+  it('closes a loading that is still up', async () => {
     const feedback = createWebFeedback()
     feedback.showLoading()
     feedback.hideToast()
+    await vi.dynamicImportSettled()
     expect(vant.closeToast).not.toHaveBeenCalled()
     feedback.hideLoading()
+    await vi.dynamicImportSettled()
     expect(vant.closeToast).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps the order of calls made before the toast has been fetched', async () => {
+    const order: string[] = []
+    vant.showLoadingToast.mockImplementation(() => order.push('loading'))
+    vant.closeToast.mockImplementation(() => order.push('close'))
+    vant.showToast.mockImplementation(({ message }: { message: string }) => order.push(message))
+    const feedback = createWebFeedback()
+    feedback.showLoading()
+    feedback.hideLoading()
+    feedback.showToast({ title: '已保存' })
+    expect(order).toEqual([])
+    await vi.dynamicImportSettled()
+    expect(order).toEqual(['loading', 'close', '已保存'])
   })
 
   it.each([

@@ -1,7 +1,4 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import type { ToastType } from 'vant'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
 import { PlatformError } from '../types'
 import type { FeedbackFacility, ModalOptions, ModalResult, ToastIcon, ToastOptions } from '../types'
 import { errorReason } from './http'
@@ -29,28 +26,51 @@ function copyWithSelection(text: string): void {
   }
 }
 
+type FeedbackUi = typeof import('./feedback-ui')
+
+/** When the toast and dialog are fetched if nothing has asked for them before. */
+export const FEEDBACK_UI_PRELOAD_MS = 1500
+
 export function createWebFeedback(): FeedbackFacility {
   // Vant keeps one toast for both; this says which one is up, so that a
   // hideLoading in a `finally` does not wipe the error toast shown just before.
   let current: 'toast' | 'loading' | null = null
 
+  // The toast and dialog arrive in a chunk of their own, shortly after start-up
+  // or at their first use. Until then calls wait for it, in the order made.
+  let ui: FeedbackUi | null = null
+  let loading: Promise<FeedbackUi> | null = null
+  const loadUi = (): Promise<FeedbackUi> =>
+    (loading ??= import('./feedback-ui').then((module) => (ui = module)))
+  const withUi = (run: (ui: FeedbackUi) => void): void => {
+    if (ui) run(ui)
+    else
+      loadUi().then(run, () => {
+        // A chunk that cannot be fetched is asked for again at the next call.
+        loading = null
+      })
+  }
+  setTimeout(() => void loadUi().catch(() => (loading = null)), FEEDBACK_UI_PRELOAD_MS)
+
   return {
     showToast(options: ToastOptions) {
       current = 'toast'
-      showToast({
-        message: options.title,
-        type: TOAST_TYPE[options.icon ?? 'none'],
-        duration: options.duration ?? 1500,
-        forbidClick: options.mask ?? false,
-        onClose: () => {
-          if (current === 'toast') current = null
-        },
-      })
+      withUi(({ showToast }) =>
+        showToast({
+          message: options.title,
+          type: TOAST_TYPE[options.icon ?? 'none'],
+          duration: options.duration ?? 1500,
+          forbidClick: options.mask ?? false,
+          onClose: () => {
+            if (current === 'toast') current = null
+          },
+        }),
+      )
     },
     hideToast() {
       if (current !== 'toast') return
       current = null
-      closeToast()
+      withUi(({ closeToast }) => closeToast())
     },
     async showModal(options: ModalOptions): Promise<ModalResult> {
       const dialog = {
@@ -62,20 +82,23 @@ export function createWebFeedback(): FeedbackFacility {
         cancelButtonColor: options.cancelColor,
       }
       try {
+        const { showDialog, showConfirmDialog } = ui ?? (await loadUi())
         await (options.showCancel === false ? showDialog(dialog) : showConfirmDialog(dialog))
         return { confirm: true, cancel: false }
       } catch {
+        // Dismissed (or the dialog could not be fetched, which is asked for again next time).
+        if (!ui) loading = null
         return { confirm: false, cancel: true }
       }
     },
     showLoading(options = {}) {
       current = 'loading'
-      showLoadingToast({ message: options.title ?? '', forbidClick: true, duration: 0 })
+      withUi(({ showLoadingToast }) => showLoadingToast({ message: options.title ?? '', forbidClick: true, duration: 0 }))
     },
     hideLoading() {
       if (current !== 'loading') return
       current = null
-      closeToast()
+      withUi(({ closeToast }) => closeToast())
     },
     async setClipboardData(text: string) {
       try {

@@ -1,9 +1,10 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style/index'
 import { PlatformError } from '../types'
 import type { ChosenImage, MediaFacility, OffscreenCanvasHandle } from '../types'
 import { errorReason } from './http'
 import { isSafeExternalUrl } from './external'
+import { createLogger } from '@/utils/logger'
+
+const log = createLogger('[media]')
 
 // Without the input's own "cancel" event the picker's close is only seen as
 // the window getting focus back; the change event may trail it a little.
@@ -58,7 +59,11 @@ function previewImage(options: { urls: string[]; current?: number | string }): v
   if (!options.urls.length) return
   const start =
     typeof options.current === 'number' ? options.current : Math.max(0, options.urls.indexOf(options.current ?? ''))
-  showImagePreview({ images: options.urls, startPosition: Math.min(Math.max(0, start), options.urls.length - 1) })
+  const startPosition = Math.min(Math.max(0, start), options.urls.length - 1)
+  import('./preview-ui').then(
+    ({ showImagePreview }) => showImagePreview({ images: options.urls, startPosition }),
+    (error) => log.warn('picture viewer not loaded', error),
+  )
 }
 
 // A browser has no album: the image is offered as a download instead.
