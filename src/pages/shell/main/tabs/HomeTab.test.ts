@@ -33,7 +33,8 @@ async function mountHome() {
   const w = mount(HomeTab, { attachTo: document.body })
   await flushPromises()
   // The carousel comes in after the first frame.
-  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  await new Promise((resolve) => requestAnimationFrame(resolve))
+  await vi.dynamicImportSettled()
   await flushPromises()
   return { w, tab: w.vm as unknown as Contract }
 }
@@ -55,6 +56,8 @@ describe('HomeTab loading', () => {
     const load = tab.onPageLoad()
     await vi.advanceTimersByTimeAsync(250)
     await load
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(asked('/dict-data/type')).toEqual([{ type: 'blind_box_play_id' }])
     expect(asked('/box/page')).toEqual([{ pageNo: '1', pageSize: '10', hotTag: '1' }])
     expect(asked('/banner/list')).toEqual([{ position: '1' }])
@@ -79,10 +82,11 @@ describe('HomeTab loading', () => {
     serveHome({ banners: [{ id: 3, picUrl: '/b/1.png', url: '' }, { id: 4, picUrl: '/b/2.png', url: '' }] })
     fakePlatform().navigation.open('/pages/shell/main/main')
     const w = mount(HomeTab, { attachTo: document.body })
-    await flushPromises()
     expect(w.find('.van-swipe').exists()).toBe(false)
     expect(w.findAll('[data-test="home-banner-item"]')).toHaveLength(1)
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+    await flushPromises()
+    await new Promise((resolve) => requestAnimationFrame(resolve))
+    await vi.dynamicImportSettled()
     await flushPromises()
     expect(w.find('.van-swipe').exists()).toBe(true)
     expect(w.findAll('[data-test="home-banner-item"]').map((img) => img.attributes('src'))).toEqual([
