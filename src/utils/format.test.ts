@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
+  formatDateDots,
   fenToYuan,
   formatCompactNumber,
   formatDateObjectMinute,
@@ -163,5 +164,24 @@ describe('formatDateTimeMinute of texts and odd values', () => {
   it('gives no text for what is not a valid date object', () => {
     expect(formatDateObjectMinute(null)).toBe('')
     expect(formatDateObjectMinute(new Date('nope'))).toBe('')
+  })
+})
+
+describe('formatDateDots', () => {
+  it.each([
+    [new Date('2027-03-01T12:00:00+08:00').getTime(), '2027.03.01'],
+    ['2026-12-01T00:00:00+08:00', '2026.12.01'],
+    // Seven in the morning in Shanghai is still the day before in UTC.
+    ['2026-12-31T23:30:00Z', '2027.01.01'],
+    // Without a zone, a text is local time.
+    ['2026-12-01 00:30:00', '2026.12.01'],
+    ['2026/1/5', '2026.01.05'],
+    [new Date(2026, 0, 9), '2026.01.09'],
+    ['not a date', ''],
+    ['', ''],
+    [null, ''],
+    [Number.NaN, ''],
+  ])('%j gives %j', (value, text) => {
+    expect(formatDateDots(value)).toBe(text)
   })
 })

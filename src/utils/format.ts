@@ -51,6 +51,28 @@ export function formatDateObjectMinute(date: Date | null | undefined): string {
   )
 }
 
+// A date text without a zone ("2026-12-01", "2026/12/01 08:00:00") is local time.
+const LOCAL_DATE_TEXT = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[T\s]+(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/
+
+/**
+ * A day as "YYYY.MM.DD" in local time, from epoch milliseconds, a date text
+ * or a date; "" for anything that is not a valid date.
+ */
+export function formatDateDots(value: number | string | Date | null | undefined): string {
+  if (value === null || value === undefined || value === '') return ''
+  let date: Date
+  if (value instanceof Date) date = value
+  else if (typeof value === 'number') date = new Date(value)
+  else {
+    const local = LOCAL_DATE_TEXT.exec(value.trim())
+    date = local
+      ? new Date(+local[1], +local[2] - 1, +local[3], +(local[4] ?? 0), +(local[5] ?? 0), +(local[6] ?? 0))
+      : new Date(value)
+  }
+  if (Number.isNaN(date.getTime())) return ''
+  return `${date.getFullYear()}.${padTwoDigits(date.getMonth() + 1)}.${padTwoDigits(date.getDate())}`
+}
+
 // Numbers below 10^12 and digit texts of up to ten digits are epoch seconds.
 const MILLISECONDS_FROM = 1e12
 const SECONDS_MAX_DIGITS = 10

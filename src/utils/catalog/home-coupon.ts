@@ -1,6 +1,6 @@
-import dayjs from 'dayjs'
 import type { CouponTemplateRecord } from '@/api/coupon'
 import { getPlayTypeLabel, type PlayTypeRowRecord } from './play-routing'
+import { formatDateDots } from '@/utils/format'
 
 // The cards of the home coupon popup, built from the server's templates.
 
@@ -56,8 +56,8 @@ function couponTag(t: CouponTemplateRecord, rows: readonly PlayTypeRowRecord[]):
 function couponValidity(t: CouponTemplateRecord): string {
   const type = Number(t.validityType)
   if (type === 1) {
-    const start = present(t.validStartTime) ? dayjs(t.validStartTime as string | number).format('YYYY.MM.DD') : ''
-    const end = present(t.validEndTime) ? dayjs(t.validEndTime as string | number).format('YYYY.MM.DD') : ''
+    const start = present(t.validStartTime) ? formatDateDots(t.validStartTime as string | number) : ''
+    const end = present(t.validEndTime) ? formatDateDots(t.validEndTime as string | number) : ''
     if (start && end) return `${start}-${end}有效`
     if (end) return `有效期至${end}`
     return ''
