@@ -14,8 +14,10 @@ function chromiumPath(): string | undefined {
   }
 }
 
-const PORT = 4173
+// E2E_PORT and E2E_DIST let several checkouts' builds be tested side by side.
+const PORT = Number(process.env.E2E_PORT) || 4173
 const BASE_URL = `http://127.0.0.1:${PORT}`
+const DIST = process.env.E2E_DIST ? ` --outDir ${JSON.stringify(process.env.E2E_DIST)}` : ''
 
 export default defineConfig({
   testDir: 'e2e',
@@ -26,7 +28,7 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
-  reporter: [['list'], ['json', { outputFile: 'reports/playwright.json' }]],
+  reporter: [['list'], ['json', { outputFile: process.env.E2E_REPORT || 'reports/playwright.json' }]],
   use: {
     baseURL: BASE_URL,
     browserName: 'chromium',
@@ -51,7 +53,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'npm run preview',
+    command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort${DIST}`,
     url: BASE_URL,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
