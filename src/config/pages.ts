@@ -73,7 +73,7 @@ export const TAB_BAR = {
   ],
 } as const
 
-export const PAGE_ROWS: readonly PageRouteRow[] = [
+export const PAGE_ROWS = [
   { path: 'pages/shell/main/main', title: 'Pelluma', header: 'own', pullDown: true, reachBottom: 120, tabIndex: 0, entry: true, quit: true },
   { path: 'pages/shell/index/index', title: 'Pelluma', header: 'own', pullDown: true, reachBottom: 120 },
   { path: 'pages/shell/login/login', header: 'own' },
@@ -130,7 +130,7 @@ export const PAGE_ROWS: readonly PageRouteRow[] = [
   { path: 'pages/common/customer-service/customer-service', title: '联系客服', header: 'platform' },
   { path: 'pages/system/animation-debug/animation-debug', header: 'own' },
   { path: 'pages/system/animation-debug/preview', header: 'own' },
-]
+] as const satisfies readonly PageRouteRow[]
 
 // A page's component lives at src/<path>.vue; pages that are not built yet
 // open as the plain page that shows the row's title.

@@ -1,20 +1,86 @@
-// Page addresses shared by several screens. Navigation URLs begin with "/";
-// the page stack reports routes without it.
+import type { PAGE_ROWS } from './pages'
 
-export const ROUTE_MAIN = '/pages/shell/main/main'
-export const ROUTE_INDEX = '/pages/shell/index/index'
-export const ROUTE_SERIES = '/pages/shell/series/series'
-export const ROUTE_BACKPACK = '/pages/shell/backpack/backpack'
-export const ROUTE_PROFILE = '/pages/shell/profile/profile'
-export const ROUTE_POINTS_MALL = '/pages/shell/points-mall/points-mall'
-export const ROUTE_INFINITE = '/pages/play/infinite/infinite'
-export const ROUTE_DRAW_HISTORY = '/pages/catalog/draw-history/draw-history'
-export const ROUTE_PICKUP_ORDER_DETAIL = '/pages/user/pickup-order-detail/pickup-order-detail'
-export const ROUTE_INVITE_FRIENDS = '/pages/growth/invite-friends/invite-friends'
-export const ROUTE_WELFARE_ROOM_DETAIL = '/pages/growth/welfare-room/detail'
-export const ROUTE_WELFARE_ROOM_MY_RECORDS = '/pages/growth/welfare-room/my-records'
-export const ROUTE_DISTRIBUTION_WITHDRAW = '/pages/growth/distribution-withdraw/distribution-withdraw'
-export const ROUTE_LOGIN = '/pages/shell/login/login'
+// Page addresses. Navigation URLs begin with "/"; the page stack reports
+// routes without it. Every page of the route table has one constant here,
+// checked against the table, and the query it takes in PageQueryMap.
+
+/** The address of a page of the route table, with its leading "/". */
+export type PagePath = `/${(typeof PAGE_ROWS)[number]['path']}`
+
+export const ROUTE_MAIN = '/pages/shell/main/main' satisfies PagePath
+export const ROUTE_INDEX = '/pages/shell/index/index' satisfies PagePath
+export const ROUTE_LOGIN = '/pages/shell/login/login' satisfies PagePath
+export const ROUTE_USER_AGREEMENT = '/pages/shell/protocol-web/user-agreement' satisfies PagePath
+export const ROUTE_PRIVACY_POLICY = '/pages/shell/protocol-web/privacy-policy' satisfies PagePath
+export const ROUTE_SERIES = '/pages/shell/series/series' satisfies PagePath
+export const ROUTE_BACKPACK = '/pages/shell/backpack/backpack' satisfies PagePath
+export const ROUTE_PROFILE = '/pages/shell/profile/profile' satisfies PagePath
+export const ROUTE_POINTS_MALL = '/pages/shell/points-mall/points-mall' satisfies PagePath
+export const ROUTE_APP_UPDATE = '/pages/shell/app-update/app-update' satisfies PagePath
+export const ROUTE_ICHIBAN = '/pages/play/ichiban/ichiban' satisfies PagePath
+export const ROUTE_INFINITE = '/pages/play/infinite/infinite' satisfies PagePath
+export const ROUTE_LORD = '/pages/play/lord/lord' satisfies PagePath
+export const ROUTE_TOWER = '/pages/play/tower/tower' satisfies PagePath
+export const ROUTE_TOWER_PRIZE_LIST = '/pages/play/tower-prize-list/tower-prize-list' satisfies PagePath
+export const ROUTE_TOWER_PRIZE_DRAW = '/pages/play/tower-prize-draw/tower-prize-draw' satisfies PagePath
+export const ROUTE_OPEN_BOX = '/pages/play/open-box/open-box' satisfies PagePath
+export const ROUTE_ICHIBAN_BOX_LIST = '/pages/play/ichiban/box-list' satisfies PagePath
+export const ROUTE_BOX_LIST = '/pages/play/box-list/box-list' satisfies PagePath
+export const ROUTE_INCUBATOR = '/pages/play/incubator/incubator' satisfies PagePath
+export const ROUTE_SERIES_DETAIL = '/pages/catalog/series-detail/series-detail' satisfies PagePath
+export const ROUTE_PRODUCT_DETAIL = '/pages/catalog/product-detail/product-detail' satisfies PagePath
+export const ROUTE_POINTS_PRODUCT_DETAIL = '/pages/catalog/points-product-detail/points-product-detail' satisfies PagePath
+export const ROUTE_SEARCH = '/pages/catalog/search/search' satisfies PagePath
+export const ROUTE_WISHLIST = '/pages/catalog/wishlist/wishlist' satisfies PagePath
+export const ROUTE_DRAW_HISTORY = '/pages/catalog/draw-history/draw-history' satisfies PagePath
+export const ROUTE_SETTINGS = '/pages/user/settings/settings' satisfies PagePath
+export const ROUTE_ADDRESS = '/pages/user/address/address' satisfies PagePath
+export const ROUTE_ORDER_LIST = '/pages/user/order-list/order-list' satisfies PagePath
+export const ROUTE_ORDER_DETAIL = '/pages/user/order-detail/order-detail' satisfies PagePath
+export const ROUTE_COUPON_LIST = '/pages/user/coupon-list/coupon-list' satisfies PagePath
+export const ROUTE_MESSAGES = '/pages/user/messages/messages' satisfies PagePath
+export const ROUTE_LOGISTICS = '/pages/user/logistics/logistics' satisfies PagePath
+export const ROUTE_PICKUP_ORDER_DETAIL = '/pages/user/pickup-order-detail/pickup-order-detail' satisfies PagePath
+export const ROUTE_ASSET_DETAIL = '/pages/user/asset-detail/asset-detail' satisfies PagePath
+export const ROUTE_POINTS_DETAIL = '/pages/user/points-detail/points-detail' satisfies PagePath
+export const ROUTE_AFTER_SALE_APPLY = '/pages/user/after-sale/apply' satisfies PagePath
+export const ROUTE_INVITE_FRIENDS = '/pages/growth/invite-friends/invite-friends' satisfies PagePath
+export const ROUTE_INVITE_DETAILS = '/pages/growth/invite-details/invite-details' satisfies PagePath
+export const ROUTE_CHECKIN = '/pages/growth/checkin/checkin' satisfies PagePath
+export const ROUTE_HOT_SALES_RANK = '/pages/growth/hot-sales-rank/hot-sales-rank' satisfies PagePath
+export const ROUTE_LIMITED_TIME_EVENT = '/pages/growth/limited-time-event/limited-time-event' satisfies PagePath
+export const ROUTE_WELFARE_ROOM = '/pages/growth/welfare-room/welfare-room' satisfies PagePath
+export const ROUTE_WELFARE_ROOM_DETAIL = '/pages/growth/welfare-room/detail' satisfies PagePath
+export const ROUTE_WELFARE_ROOM_MY_RECORDS = '/pages/growth/welfare-room/my-records' satisfies PagePath
+export const ROUTE_EXCHANGE_CODE = '/pages/growth/exchange-code/exchange-code' satisfies PagePath
+export const ROUTE_DISTRIBUTION_CENTER = '/pages/growth/distribution-center/distribution-center' satisfies PagePath
+export const ROUTE_DISTRIBUTION_ORDERS = '/pages/growth/distribution-orders/distribution-orders' satisfies PagePath
+export const ROUTE_DISTRIBUTION_TEAM = '/pages/growth/distribution-team/distribution-team' satisfies PagePath
+export const ROUTE_DISTRIBUTION_WITHDRAW = '/pages/growth/distribution-withdraw/distribution-withdraw' satisfies PagePath
+export const ROUTE_DISTRIBUTION_POSTER = '/pages/growth/distribution-poster/distribution-poster' satisfies PagePath
+export const ROUTE_RULE = '/pages/common/rule/rule' satisfies PagePath
+export const ROUTE_HELP = '/pages/common/help/help' satisfies PagePath
+export const ROUTE_CUSTOMER_SERVICE = '/pages/common/customer-service/customer-service' satisfies PagePath
+export const ROUTE_ANIMATION_DEBUG = '/pages/system/animation-debug/animation-debug' satisfies PagePath
+export const ROUTE_ANIMATION_DEBUG_PREVIEW = '/pages/system/animation-debug/preview' satisfies PagePath
+
+/** A query value as a page is opened with it; null and undefined are left out. */
+export type QueryValue = string | number | boolean | null | undefined
+
+/** The query each page takes. A page missing here takes any keys. */
+export interface PageQueryMap {
+  [ROUTE_MAIN]: { tab?: string }
+  [ROUTE_LOGIN]: { back?: '1' }
+  [ROUTE_INFINITE]: { id: string | number }
+  [ROUTE_ICHIBAN]: { id: string | number }
+  [ROUTE_LORD]: { id: string | number }
+  [ROUTE_TOWER]: { id: string | number }
+  [ROUTE_SERIES_DETAIL]: { id: string | number }
+  [ROUTE_BOX_LIST]: { playId?: number; title?: string; label?: string }
+  [ROUTE_DRAW_HISTORY]: { blindboxId?: string | number; goodsName?: string }
+}
+
+export type PageQueryOf<P extends PagePath> = P extends keyof PageQueryMap ? PageQueryMap[P] : Record<string, QueryValue>
 
 /** Query key telling the login page it may go back; the value "1" allows it. */
 export const LOGIN_BACK_QUERY_KEY = 'back'

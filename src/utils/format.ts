@@ -3,6 +3,11 @@
 
 export { resolveStaticUrl } from '@/utils/static-url'
 
+/** A server value as text: null and undefined give "", anything else its String form. */
+export function toText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value)
+}
+
 type NumberLike = number | string | null | undefined
 
 /** One decimal, halves up; scaling through toPrecision keeps 12.35 from reading as 12.349999. */

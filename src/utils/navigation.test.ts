@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakePlatform } from '@/platform/fake'
-import { buildMainTabUrl, navigateToLogin, openInAppPath, openShellTab, showDevelopingToast } from './navigation'
+import { buildMainTabUrl, goBack, navigateToLogin, openInAppPath, openPage, openShellTab, pageUrl, showDevelopingToast } from './navigation'
+import { ROUTE_BOX_LIST, ROUTE_DRAW_HISTORY, ROUTE_INFINITE } from '@/config/routes'
 
 const nav = () => fakePlatform().navigation
 
@@ -82,5 +83,28 @@ describe('showDevelopingToast', () => {
   it('shows the plain toast with the default duration', () => {
     showDevelopingToast()
     expect(fakePlatform().feedback.toasts).toEqual([{ title: '正在开发中', icon: 'none' }])
+  })
+})
+
+describe('pageUrl and openPage', () => {
+  it.each([
+    [ROUTE_INFINITE, { id: 12 }, '/pages/play/infinite/infinite?id=12'],
+    [ROUTE_BOX_LIST, { playId: 2, title: '一番赏 & 列表', label: undefined }, '/pages/play/box-list/box-list?playId=2&title=%E4%B8%80%E7%95%AA%E8%B5%8F%20%26%20%E5%88%97%E8%A1%A8'],
+    [ROUTE_DRAW_HISTORY, {}, '/pages/catalog/draw-history/draw-history'],
+  ] as const)('%s with %j', (page, query, url) => {
+    expect(pageUrl(page, query)).toBe(url)
+  })
+
+  it('opens the page with the query decoded once on arrival', async () => {
+    await expect(openPage(ROUTE_DRAW_HISTORY, { goodsName: 'a=b&c' })).resolves.toBe(true)
+    expect(nav().pages().at(-1)?.options).toEqual({ goodsName: 'a=b&c' })
+  })
+
+  it('resolves false instead of rejecting when the navigation is refused', async () => {
+    nav().addInterceptor('navigateTo', () => {
+      throw new Error('blocked')
+    })
+    await expect(openPage(ROUTE_INFINITE, { id: 1 })).resolves.toBe(false)
+    await expect(goBack(5)).resolves.toBeTypeOf('boolean')
   })
 })

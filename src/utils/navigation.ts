@@ -1,5 +1,15 @@
 import { platform } from '@/platform'
-import { LOGIN_BACK_QUERY_KEY, ROUTE_LOGIN, ROUTE_MAIN, TAB_KEY_BY_ROUTE, type ShellTabKey } from '@/config/routes'
+import { usePageEntry } from '@/platform/page'
+import {
+  LOGIN_BACK_QUERY_KEY,
+  ROUTE_LOGIN,
+  ROUTE_MAIN,
+  TAB_KEY_BY_ROUTE,
+  type PagePath,
+  type PageQueryOf,
+  type QueryValue,
+  type ShellTabKey,
+} from '@/config/routes'
 import { createLogger } from '@/utils/logger'
 
 export * from '@/config/routes'
@@ -44,4 +54,61 @@ export function openInAppPath(path: string): Promise<void> {
   const tab = Object.prototype.hasOwnProperty.call(TAB_KEY_BY_ROUTE, path) ? TAB_KEY_BY_ROUTE[path] : undefined
   if (tab) return openShellTab(tab)
   return settle('switch tab', () => platform.navigation.switchTab(path))
+}
+
+/** A page address with its query, every key and value percent-encoded; null and undefined values are left out. */
+export function pageUrl<P extends PagePath>(page: P, query?: PageQueryOf<P>): string {
+  const parts: string[] = []
+  for (const [key, value] of Object.entries((query ?? {}) as Record<string, QueryValue>)) {
+    if (value === null || value === undefined) continue
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+  }
+  return parts.length ? `${page}?${parts.join('&')}` : page
+}
+
+/** navigate: above the current page; redirect: in its place; relaunch: alone; tab: a tab page. */
+export type OpenPageMode = 'navigate' | 'redirect' | 'relaunch' | 'tab'
+
+/**
+ * Opens a page of the route table with its query. It never rejects: a
+ * refused navigation (an interceptor, an unknown page) is logged at warn and
+ * resolves false, so taps may fire it without awaiting.
+ */
+export async function openPage<P extends PagePath>(page: P, query?: PageQueryOf<P>, mode: OpenPageMode = 'navigate'): Promise<boolean> {
+  const url = pageUrl(page, query)
+  const nav = platform.navigation
+  try {
+    if (mode === 'redirect') await nav.redirectTo(url)
+    else if (mode === 'relaunch') await nav.reLaunch(url)
+    else if (mode === 'tab') await nav.switchTab(url)
+    else await nav.navigateTo(url)
+    return true
+  } catch (e) {
+    log.warn(`open ${page} failed`, e instanceof Error ? e.message : e)
+    return false
+  }
+}
+
+/** Back by delta pages; never rejects (false when the stack refused). */
+export async function goBack(delta = 1): Promise<boolean> {
+  try {
+    await platform.navigation.navigateBack(delta)
+    return true
+  } catch (e) {
+    log.warn('navigate back failed', e instanceof Error ? e.message : e)
+    return false
+  }
+}
+
+export type DecodedQuery<P extends PagePath> = { readonly [K in keyof PageQueryOf<P>]-?: string }
+
+/**
+ * The query of the page this component belongs to, each value decoded once
+ * as text ("" for a key it was not opened with). Call in setup.
+ */
+export function usePageQuery<P extends PagePath>(_page?: P): DecodedQuery<P> {
+  const options = usePageEntry()?.options ?? {}
+  return new Proxy(options, {
+    get: (target, key) => (typeof key === 'string' ? (target[key] ?? '') : undefined),
+  }) as unknown as DecodedQuery<P>
 }

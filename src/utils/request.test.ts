@@ -7,6 +7,9 @@ import {
   getRequestConfigure,
   isAuthExpiredCode,
   request,
+  requestData,
+  ApiError,
+  errorMessage,
   setSessionClearHook,
   type RequestOptionsRecord,
 } from './request'
@@ -316,5 +319,33 @@ describe('request logs', () => {
     const text = fake().console.text()
     expect(text).toContain('[request] /pellumi/app-api/ok')
     for (const part of ['7f3a9c', '2e5b1d', 'tkn-', '91ab7c', 'BODY-MARK']) expect(text).not.toContain(part)
+  })
+})
+
+describe('requestData', () => {
+  it('resolves the data of an answer with code 0', async () => {
+    fake().http.respond('/ping', { code: 0, msg: '', data: { n: 1 } })
+    await expect(requestData({ url: '/ping' })).resolves.toEqual({ n: 1 })
+  })
+
+  it.each([
+    [{ code: 1001, msg: '库存不足', data: null }, 1001, '库存不足'],
+    [{ code: '500', msg: '', data: null }, 500, ''],
+  ])('rejects %j with an ApiError of its code and msg', async (body, code, msg) => {
+    fake().http.respond('/ping', body)
+    const error = await requestData({ url: '/ping', isNotMsg: true }).catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(ApiError)
+    expect(error).toMatchObject({ code, msg })
+    expect(errorMessage(error, '加载失败')).toBe(msg || '加载失败')
+  })
+
+  it('keeps the client toast of a failed code unless told not to', async () => {
+    fake().http.respond('/ping', { code: 7, msg: '活动已结束', data: null })
+    await expect(requestData({ url: '/ping' })).rejects.toBeInstanceOf(ApiError)
+    expect(fake().feedback.lastToast()?.title).toBe('活动已结束')
+  })
+
+  it('gives an internal error text no member message', () => {
+    expect(errorMessage(new Error('TypeError: x is undefined'), '加载失败')).toBe('加载失败')
   })
 })

@@ -310,3 +310,36 @@ export async function request<T = unknown>(options: RequestOptionsRecord): Promi
   if (result.code !== 0 && !quiet && !handledExpiry) toast(readText(result.msg), 2000)
   return result
 }
+
+// ------------------------------------------------------------- data only
+
+/** A failed answer (a code other than 0) of a call that wants its data only. */
+export class ApiError extends Error {
+  readonly code: number
+  readonly msg: string
+  constructor(code: number, msg: string) {
+    super(msg || `接口返回错误（code ${code}）`)
+    this.name = 'ApiError'
+    this.code = code
+    this.msg = msg
+  }
+}
+
+/**
+ * The call's `data` when the answer's code is 0; otherwise rejects with an
+ * ApiError {code, msg}. The client's toasts and session handling are those
+ * of `request`, so a caller that shows its own message passes `isNotMsg`.
+ * Network and body failures reject as they do there.
+ */
+export async function requestData<T = unknown>(options: RequestOptionsRecord): Promise<T> {
+  const result = await request<T>(options)
+  const code = typeof result.code === 'number' ? result.code : Number(result.code)
+  if (code !== 0) throw new ApiError(Number.isFinite(code) ? code : -1, readText(result.msg))
+  return result.data
+}
+
+/** The message a member may read for a failed call: the server's msg, else the fallback. */
+export function errorMessage(error: unknown, fallback: string): string {
+  if (error instanceof ApiError && error.msg) return error.msg
+  return fallback
+}

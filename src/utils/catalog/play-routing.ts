@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { ROUTE_INFINITE } from '@/config/routes'
+import { ROUTE_BOX_LIST, ROUTE_ICHIBAN, ROUTE_INFINITE, ROUTE_LORD, ROUTE_SEARCH, ROUTE_SERIES_DETAIL, ROUTE_TOWER } from '@/config/routes'
 
 // Play modes are named by the server dictionary "blind_box_play_id"; these
 // helpers turn its rows into chips, labels and the page a box opens.
@@ -10,13 +10,7 @@ export const PLAY_TYPE_DICT_TYPE = 'blind_box_play_id'
 
 export const HOT_CATEGORY_LABEL = '热门'
 
-export const ROUTE_ICHIBAN = '/pages/play/ichiban/ichiban'
-export { ROUTE_INFINITE }
-export const ROUTE_LORD = '/pages/play/lord/lord'
-export const ROUTE_TOWER = '/pages/play/tower/tower'
-export const ROUTE_BOX_LIST = '/pages/play/box-list/box-list'
-export const ROUTE_SERIES_DETAIL = '/pages/catalog/series-detail/series-detail'
-export const ROUTE_SEARCH = '/pages/catalog/search/search'
+export { ROUTE_BOX_LIST, ROUTE_ICHIBAN, ROUTE_INFINITE, ROUTE_LORD, ROUTE_SEARCH, ROUTE_SERIES_DETAIL, ROUTE_TOWER }
 
 const PLAY_ROUTES: readonly string[] = [ROUTE_ICHIBAN, ROUTE_INFINITE, ROUTE_LORD, ROUTE_TOWER]
 

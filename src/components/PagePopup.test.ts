@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import PagePopup from './PagePopup.vue'
+import { popupZIndex, Z_INDEX } from '@/styles/layers'
+
+function host(level = 0) {
+  const show = ref(true)
+  const dismissed: string[] = []
+  const Host = defineComponent({
+    setup: () => () =>
+      h(
+        PagePopup,
+        {
+          show: show.value,
+          level,
+          'onUpdate:show': (v: boolean) => (show.value = v),
+          onDismiss: () => dismissed.push('dismiss'),
+        },
+        () => h('p', { class: 'inside' }, '内容'),
+      ),
+  })
+  const wrapper = mount(Host, { attachTo: document.body })
+  return { wrapper, show, dismissed }
+}
+
+describe('PagePopup', () => {
+  it('stacks a popup opened from a popup above it, and both under feedback', async () => {
+    const a = host(0)
+    const b = host(1)
+    await nextTick()
+    const popups = [...document.querySelectorAll<HTMLElement>('.van-popup')]
+    const z = popups.map((p) => Number(p.style.zIndex))
+    expect(z).toEqual([popupZIndex(0), popupZIndex(1)])
+    expect(Math.max(...z)).toBeLessThan(Z_INDEX.feedback)
+    a.wrapper.unmount()
+    b.wrapper.unmount()
+  })
+
+  it('a tap on the overlay closes it through v-model and reports the dismissal', async () => {
+    const { wrapper, show, dismissed } = host()
+    await nextTick()
+    document.querySelector<HTMLElement>('.van-overlay')!.click()
+    await nextTick()
+    expect(show.value).toBe(false)
+    expect(dismissed).toEqual(['dismiss'])
+    wrapper.unmount()
+  })
+})
