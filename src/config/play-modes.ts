@@ -3,6 +3,11 @@
 // play page, the order type of their draws, the draw buttons and the preset
 // of the home tab's play card that lists their boxes.
 
+import { ROUTE_ICHIBAN, ROUTE_INFINITE, ROUTE_LORD, ROUTE_TOWER } from './routes'
+
+/** The play pages; each takes the box id as `id`. */
+export type PlayRoute = typeof ROUTE_ICHIBAN | typeof ROUTE_INFINITE | typeof ROUTE_LORD | typeof ROUTE_TOWER
+
 export type PlayModeKey = 'infinite' | 'ichiban' | 'tower' | 'lord'
 
 export interface PlayModeRecord {
@@ -11,7 +16,7 @@ export interface PlayModeRecord {
   /** The word a dictionary label holds for this mode ("一番赏 · 新品" holds "一番赏"). */
   labelWord: string
   /** The play page, with a leading "/"; it takes the box id as `id`. */
-  route: string
+  route: PlayRoute
   /** The path segment of the draw's settlement and create calls. */
   orderType: PlayModeKey
   /** Draw counts of the page's draw buttons; the tower draws on its floor page. */
@@ -28,7 +33,7 @@ export const PLAY_MODES: readonly PlayModeRecord[] = Object.freeze([
     key: 'ichiban',
     playId: PLAY_ID.ICHIBAN,
     labelWord: '一番赏',
-    route: '/pages/play/ichiban/ichiban',
+    route: ROUTE_ICHIBAN,
     orderType: 'ichiban',
     drawCounts: Object.freeze([1, 3, 5]),
     listTitle: '一番赏列表',
@@ -38,7 +43,7 @@ export const PLAY_MODES: readonly PlayModeRecord[] = Object.freeze([
     key: 'infinite',
     playId: PLAY_ID.INFINITE,
     labelWord: '无限赏',
-    route: '/pages/play/infinite/infinite',
+    route: ROUTE_INFINITE,
     orderType: 'infinite',
     drawCounts: Object.freeze([1, 3, 5, 10]),
     listTitle: '无限赏列表',
@@ -48,7 +53,7 @@ export const PLAY_MODES: readonly PlayModeRecord[] = Object.freeze([
     key: 'lord',
     playId: PLAY_ID.LORD,
     labelWord: '领主赏',
-    route: '/pages/play/lord/lord',
+    route: ROUTE_LORD,
     orderType: 'lord',
     drawCounts: Object.freeze([1, 3, 5, 10]),
     listTitle: '领主赏列表',
@@ -58,7 +63,7 @@ export const PLAY_MODES: readonly PlayModeRecord[] = Object.freeze([
     key: 'tower',
     playId: PLAY_ID.TOWER,
     labelWord: '爬塔',
-    route: '/pages/play/tower/tower',
+    route: ROUTE_TOWER,
     orderType: 'tower',
     drawCounts: Object.freeze([1]),
     listTitle: 'Pel爬塔列表',

@@ -11,6 +11,7 @@ import {
 import { getMemberConfig, type MemberConfigRecord } from '@/api/member'
 import type { AddressRecord } from '@/api/pay'
 import type { DrawButtonRecord } from '@/components/play/draw-buttons'
+import { playModeById } from '@/config/play-modes'
 import { checkLogin } from '@/utils/app-utils'
 import { fenToYuan, formatPoints, formatYuan } from '@/utils/format'
 import { createLatestRequestGuard } from '@/utils/latest-request'
@@ -23,13 +24,6 @@ import { usePaymentChannels, usePaySubmit } from './usePaymentChannels'
 // creates the order, pays it and hands over to the open-box page.
 
 const log = createLogger()
-
-export const BLINDBOX_ORDER_TYPE_BY_PLAY_ID: Readonly<Record<number, BlindBoxOrderType>> = Object.freeze({
-  1: 'infinite',
-  2: 'ichiban',
-  10: 'tower',
-  20: 'lord',
-})
 
 export const COUPON_LIST_URL = '/pages/user/coupon-list/coupon-list'
 export const OPEN_BOX_URL = '/pages/play/open-box/open-box'
@@ -104,13 +98,13 @@ export function buildBlindBoxOrderFields(
   kind: OrderRequestKind,
   input: OrderFieldsInput,
 ): { type: BlindBoxOrderType; fields: BlindBoxOrderFieldsRecord } {
-  const playId = isBlank(input.playId) ? NaN : Number(input.playId)
-  const type = Object.prototype.hasOwnProperty.call(BLINDBOX_ORDER_TYPE_BY_PLAY_ID, playId) ? BLINDBOX_ORDER_TYPE_BY_PLAY_ID[playId] : undefined
-  if (!type) throw new Error(`不支持的玩法 playId: ${input.playId ?? ''}`)
+  const mode = playModeById(input.playId)
+  if (!mode) throw new Error(`不支持的玩法 playId: ${input.playId ?? ''}`)
+  const type = mode.orderType
   const word = KIND_WORD[kind]
-  if (playId === 2 && isBlank(input.caseId)) throw new Error(`一番赏${word}缺少 caseId`)
-  if (playId === 10 && isBlank(input.towerId)) throw new Error(`爬塔${word}缺少 towerId`)
-  const buyAll = playId === 2 && input.buyAll
+  if (mode.key === 'ichiban' && isBlank(input.caseId)) throw new Error(`一番赏${word}缺少 caseId`)
+  if (mode.key === 'tower' && isBlank(input.towerId)) throw new Error(`爬塔${word}缺少 towerId`)
+  const buyAll = mode.key === 'ichiban' && input.buyAll
   if (!buyAll && (input.count === null || !(input.count >= 1))) throw new Error(`${word}缺少有效的 count`)
 
   const fields: BlindBoxOrderFieldsRecord = { blindboxId: input.blindboxId ?? '', pointStatus: input.pointStatus }

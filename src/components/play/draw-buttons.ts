@@ -1,3 +1,4 @@
+import { playModeByKey } from '@/config/play-modes'
 import type { StaticPathResolver } from '@/utils/play/play-image'
 
 // The draw buttons of the play pages: what each one buys and its artwork.
@@ -13,9 +14,9 @@ export interface DrawButtonRecord {
 export type DrawButtonAssetKey = number | 'buyAll'
 export type DrawButtonAssetMap = Partial<Record<DrawButtonAssetKey, string>>
 
-export const INFINITE_DRAW_COUNTS: readonly number[] = Object.freeze([1, 3, 5, 10])
-export const ICHIBAN_DRAW_COUNTS: readonly number[] = Object.freeze([1, 3, 5])
-export const LORD_DRAW_COUNTS: readonly number[] = Object.freeze([1, 3, 5, 10])
+export const INFINITE_DRAW_COUNTS: readonly number[] = playModeByKey('infinite').drawCounts
+export const ICHIBAN_DRAW_COUNTS: readonly number[] = playModeByKey('ichiban').drawCounts
+export const LORD_DRAW_COUNTS: readonly number[] = playModeByKey('lord').drawCounts
 
 export const DRAW_BUTTON_IMAGES: Readonly<DrawButtonAssetMap> = Object.freeze({
   1: '/ichiban/draw-btn-1.png',

@@ -1,18 +1,21 @@
-import { platform } from '@/platform'
-import { ROUTE_BOX_LIST, ROUTE_ICHIBAN, ROUTE_INFINITE, ROUTE_LORD, ROUTE_SEARCH, ROUTE_SERIES_DETAIL, ROUTE_TOWER } from '@/config/routes'
+import { ROUTE_BOX_LIST, ROUTE_SERIES_DETAIL } from '@/config/routes'
+import { PLAY_ID, PLAY_MODES, playModeById, playModeByLabel, type PlayModeKey, type PlayRoute } from '@/config/play-modes'
+import { openPage, pageUrl } from '@/utils/navigation'
 
 // Play modes are named by the server dictionary "blind_box_play_id"; these
 // helpers turn its rows into chips, labels and the page a box opens.
 
-export const PLAY_ID = Object.freeze({ INFINITE: 1, ICHIBAN: 2, TOWER: 10, LORD: 20 })
+export { PLAY_ID }
 
 export const PLAY_TYPE_DICT_TYPE = 'blind_box_play_id'
 
 export const HOT_CATEGORY_LABEL = '热门'
 
-export { ROUTE_BOX_LIST, ROUTE_ICHIBAN, ROUTE_INFINITE, ROUTE_LORD, ROUTE_SEARCH, ROUTE_SERIES_DETAIL, ROUTE_TOWER }
+const PLAY_ROUTES: readonly string[] = PLAY_MODES.map((mode) => mode.route)
 
-const PLAY_ROUTES: readonly string[] = [ROUTE_ICHIBAN, ROUTE_INFINITE, ROUTE_LORD, ROUTE_TOWER]
+function isPlayRoute(path: string): path is PlayRoute {
+  return PLAY_ROUTES.includes(path)
+}
 
 export const BOX_LIST_QUERY_PLAY_ID = 'playId'
 export const BOX_LIST_QUERY_TITLE = 'title'
@@ -24,24 +27,18 @@ export interface PlayTypeRowRecord {
 }
 
 export interface PlayEntryPreset {
-  key: 'ichiban' | 'infinite' | 'lord' | 'tower'
+  key: PlayModeKey
   playId: number
   title: string
   label: string
 }
 
 /** The arguments of `buildBoxListUrl` behind the home tab's four play cards. */
-export const PLAY_ENTRY_PRESETS: Readonly<Record<PlayEntryPreset['key'], PlayEntryPreset>> = Object.freeze({
-  ichiban: { key: 'ichiban', playId: PLAY_ID.ICHIBAN, title: '一番赏列表', label: '一番赏' },
-  infinite: { key: 'infinite', playId: PLAY_ID.INFINITE, title: '无限赏列表', label: '无限赏' },
-  lord: { key: 'lord', playId: PLAY_ID.LORD, title: '领主赏列表', label: '领主赏' },
-  tower: { key: 'tower', playId: PLAY_ID.TOWER, title: 'Pel爬塔列表', label: 'Pel爬塔' },
-})
-
-/** Percent-encoding of everything but letters, digits and - _ . ! ~ * ' ( ). */
-export function encodeQueryValue(value: unknown): string {
-  return encodeURIComponent(String(value))
-}
+export const PLAY_ENTRY_PRESETS = Object.freeze(
+  Object.fromEntries(
+    PLAY_MODES.map((mode) => [mode.key, Object.freeze({ key: mode.key, playId: mode.playId, title: mode.listTitle, label: mode.listLabel })]),
+  ),
+) as Readonly<Record<PlayModeKey, PlayEntryPreset>>
 
 function isBlank(value: unknown): boolean {
   return value === null || value === undefined || value === ''
@@ -91,14 +88,9 @@ export function getPlayTypeLabel(playId: unknown, rows: unknown): string {
   return row ? row.label : ''
 }
 
-export function resolvePlayRoute(playId: unknown, rows: unknown): string {
-  const label = getPlayTypeLabel(playId, rows).trim()
-  if (!label) return ''
-  if (label.includes('一番赏')) return ROUTE_ICHIBAN
-  if (label.includes('无限赏')) return ROUTE_INFINITE
-  if (label.includes('领主赏')) return ROUTE_LORD
-  if (label.includes('爬塔')) return ROUTE_TOWER
-  return ''
+/** The play page of a play id by its dictionary label; "" when the label names no mode. */
+export function resolvePlayRoute(playId: unknown, rows: unknown): PlayRoute | '' {
+  return playModeByLabel(getPlayTypeLabel(playId, rows))?.route ?? ''
 }
 
 export interface RoutableItem {
@@ -107,45 +99,48 @@ export interface RoutableItem {
 }
 
 export function appendPlayRouteId(path: string, item: RoutableItem | null | undefined): string {
-  if (!path) return ''
   const id = item?.id
-  if (!PLAY_ROUTES.includes(path) || isBlank(id)) return path
-  return `${path}${path.includes('?') ? '&' : '?'}id=${encodeQueryValue(id)}`
+  if (!isPlayRoute(path) || isBlank(id)) return path
+  return pageUrl(path, { id: String(id) })
+}
+
+/** A box page: a play page or the series detail page, both taking the box id. */
+export type BoxDetailRoute = PlayRoute | typeof ROUTE_SERIES_DETAIL
+
+/** The page a tapped box opens (its play page, else the series detail page) and its id; null without an id. */
+function boxDetailTarget(
+  item: RoutableItem | string | number | null | undefined,
+  rows: readonly PlayTypeRowRecord[],
+): { page: BoxDetailRoute; id: string } | null {
+  if (item === null || item === undefined) return null
+  const target: RoutableItem = typeof item === 'object' ? item : { id: item }
+  if (isBlank(target.id)) return null
+  return { page: resolvePlayRoute(target.playId, rows) || ROUTE_SERIES_DETAIL, id: String(target.id) }
 }
 
 /** The address a tapped box opens: its play page, else the series detail page. */
 export function resolveBoxDetailUrl(item: RoutableItem | string | number | null | undefined, rows: readonly PlayTypeRowRecord[]): string {
-  if (item === null || item === undefined) return ''
-  const target: RoutableItem = typeof item === 'object' ? item : { id: item }
-  if (isBlank(target.id)) return ''
-  const playPath = appendPlayRouteId(resolvePlayRoute(target.playId, rows), target)
-  return playPath || `${ROUTE_SERIES_DETAIL}?id=${encodeQueryValue(target.id)}`
+  const target = boxDetailTarget(item, rows)
+  return target ? pageUrl(target.page, { id: target.id }) : ''
 }
 
-/** Opens a tapped box on the navigation stack; an item without id is ignored. */
-export function openBoxDetail(item: RoutableItem | string | number | null | undefined, rows: readonly PlayTypeRowRecord[]): Promise<void> {
-  const url = resolveBoxDetailUrl(item, rows)
-  if (!url) return Promise.resolve()
-  return platform.navigation.navigateTo(url)
+/** Opens a tapped box on the navigation stack; an item without id is ignored. Never rejects. */
+export async function openBoxDetail(item: RoutableItem | string | number | null | undefined, rows: readonly PlayTypeRowRecord[]): Promise<void> {
+  const target = boxDetailTarget(item, rows)
+  if (target) await openPage(target.page, { id: target.id })
 }
 
-export function buildBoxListUrl(playId?: number | string | null, title?: string, label?: string): string {
-  const parts: string[] = []
-  if (playId !== undefined && playId !== null) parts.push(`${BOX_LIST_QUERY_PLAY_ID}=${String(playId)}`)
-  if (title) parts.push(`${BOX_LIST_QUERY_TITLE}=${encodeQueryValue(title)}`)
-  if (label) parts.push(`${BOX_LIST_QUERY_LABEL}=${encodeQueryValue(label)}`)
-  return parts.length ? `${ROUTE_BOX_LIST}?${parts.join('&')}` : ROUTE_BOX_LIST
+export function buildBoxListUrl(playId?: number | null, title?: string, label?: string): string {
+  return pageUrl(ROUTE_BOX_LIST, {
+    [BOX_LIST_QUERY_PLAY_ID]: playId ?? undefined,
+    [BOX_LIST_QUERY_TITLE]: title || undefined,
+    [BOX_LIST_QUERY_LABEL]: label || undefined,
+  })
 }
 
 /** The page a box of the box list opens, chosen by the list's own play id. */
-export function routeForPlayId(playId: number | null | undefined): string {
-  switch (playId) {
-    case PLAY_ID.ICHIBAN: return ROUTE_ICHIBAN
-    case PLAY_ID.INFINITE: return ROUTE_INFINITE
-    case PLAY_ID.LORD: return ROUTE_LORD
-    case PLAY_ID.TOWER: return ROUTE_TOWER
-    default: return ROUTE_SERIES_DETAIL
-  }
+export function routeForPlayId(playId: number | null | undefined): BoxDetailRoute {
+  return playModeById(playId)?.route ?? ROUTE_SERIES_DETAIL
 }
 
 /**

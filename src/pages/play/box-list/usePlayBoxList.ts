@@ -1,5 +1,4 @@
 import { ref } from 'vue'
-import { platform } from '@/platform'
 import { DEFAULT_PAGE_PARAMS } from '@/api/common'
 import { usePagedBoxList } from '@/composables/usePagedBoxList'
 import type { BlindBoxListItemRecord } from '@/utils/catalog/box-list-item'
@@ -8,11 +7,11 @@ import {
   BOX_LIST_QUERY_PLAY_ID,
   BOX_LIST_QUERY_TITLE,
   decodeQueryText,
-  encodeQueryValue,
   routeForPlayId,
 } from '@/utils/catalog/play-routing'
 import { resolveStaticUrl } from '@/utils/format'
 import { createLogger } from '@/utils/logger'
+import { openPage } from '@/utils/navigation'
 
 const log = createLogger('[box-list]')
 
@@ -55,8 +54,7 @@ export function usePlayBoxList() {
 
   function openItem(item: BlindBoxListItemRecord): void {
     if (!item || item.id === undefined || item.id === null || item.id === '') return
-    const url = `${routeForPlayId(playId.value)}?id=${encodeQueryValue(item.id)}`
-    platform.navigation.navigateTo(url).catch((e) => log.warn('open box failed', e))
+    void openPage(routeForPlayId(playId.value), { id: item.id })
   }
 
   return {
