@@ -1,6 +1,7 @@
 import type { App } from 'vue'
 import { createPinia, type Pinia } from 'pinia'
-import { ENTRY_PAGE, findPageRoute } from '@/config/pages'
+import { ENTRY_PAGE } from '@/config/app'
+import { findPageRoute } from '@/config/pages'
 import { SETTINGS } from '@/config/settings'
 import { platform, type LaunchOptions } from '@/platform'
 import { isStackNavigation } from '@/platform/page/stack'

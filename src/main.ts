@@ -1,5 +1,7 @@
 import { createApp } from 'vue'
+import { findPageRoute } from '@/config/pages'
 import { installPlatform } from '@/platform'
+import { installPageTable } from '@/platform/page/routes'
 import { createWebPlatform } from '@/platform/web'
 import { launchScreenDrawn } from '@/platform/web/launch-screen'
 import App from './App.vue'
@@ -7,6 +9,7 @@ import { setupApp } from './app-startup'
 import '@/styles/base.css'
 
 installPlatform(createWebPlatform())
+installPageTable(findPageRoute)
 
 const app = createApp(App)
 setupApp(app)

@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { NETWORK_TIMEOUT } from '@/config/pages'
+import { NETWORK_TIMEOUT } from '@/config/app'
 import { checkAuthExpired, getRequestBaseUrl, getRequestConfigure, request, storedToken, type ApiResultRecord } from '@/utils/request'
 
 // The member's own profile: the update through the request client, and the

@@ -1,59 +1,8 @@
 import type { Component } from 'vue'
+import type { PageRoute, PageRouteRow } from '@/platform/page/routes'
 
-// The app's pages. The screen kit reads this table before the first page
-// opens; nothing changes it at run time.
-
-export type HeaderKind = 'own' | 'platform'
-
-export interface PageRouteRow {
-  /** Route without the leading "/" (the form the page stack reports). */
-  path: string
-  /** The page's own title; none when the page sets none. */
-  title?: string
-  /** own: the page draws its header (or none); platform: the kit draws a plain bar. */
-  header: HeaderKind
-  /** The page has pull-down refresh and receives its hook. */
-  pullDown?: boolean
-  /** Distance in px from the end at which the reach-bottom hook fires. */
-  reachBottom?: number
-  /** Index in the platform tab bar; such pages take switchTab. */
-  tabIndex?: number
-  entry?: boolean
-  /** The back key leaves the app on this page. */
-  quit?: boolean
-  scrollDisabled?: boolean
-  animation?: 'fade-in'
-  animationDuration?: number
-  /** Drawn over black with a transparent page background. */
-  transparent?: boolean
-  background?: string
-}
-
-export interface PageRoute extends PageRouteRow {
-  /** Lazily loaded component; the plain page when the page is not built. */
-  load: () => Promise<Component>
-}
-
-export const APP_NAME = 'Pelluma'
-export const APP_VERSION_NAME = '1.8.09'
-export const APP_VERSION_CODE = 180900
-export const ENTRY_PAGE = 'pages/shell/main/main'
-
-/** Network time-outs in ms of every request, socket, upload and download. */
-export const NETWORK_TIMEOUT = {
-  request: 60000,
-  connectSocket: 60000,
-  uploadFile: 60000,
-  downloadFile: 60000,
-} as const
-
-export const PAGE_STYLE = {
-  backgroundColor: '#f8f8f8',
-  backgroundColorPulled: '#efeff4',
-  themeColor: '#9333ea',
-  platformBarBackground: '#ffffff',
-  platformBarTitleColor: '#000000',
-} as const
+// The app's pages. Start-up hands this table to the screen kit before the
+// first page opens; nothing changes it at run time.
 
 /** The declared platform tab bar (hidden at launch; the shell draws its own). */
 export const TAB_BAR = {

@@ -1,4 +1,4 @@
-import { APP_VERSION_CODE, APP_VERSION_NAME, ENTRY_PAGE } from '@/config/pages'
+import { APP_VERSION_CODE, APP_VERSION_NAME, ENTRY_PAGE } from '@/config/app'
 import { PlatformError } from '../types'
 import type {
   AppUpdateFacility,

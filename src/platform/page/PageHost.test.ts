@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Teleport, defineComponent, h, ref } from 'vue'
-import type { PageRoute } from '@/config/pages'
+import type { PageRoute } from './routes'
 import { fakePlatform } from '@/platform/fake'
 import { onPullDownRefresh, onReachBottom, usePageTeleport } from './hooks'
 import PageHost from './PageHost.vue'

@@ -1,5 +1,5 @@
 import { defineComponent, h, markRaw, onBeforeUnmount, provide, shallowRef, type Component, type PropType } from 'vue'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/platform/log'
 import { PAGE_CONTEXT } from './hooks'
 import type { PageStack, StackPage } from './stack'
 

@@ -1,6 +1,6 @@
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
 import { platform } from '@/platform'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/platform/log'
 import { isStackNavigation, type PageHookName, type PageHookSignatures, type PageStack, type ShareAppMessagePayload, type StackPage } from './stack'
 import type { PageEntry } from '@/platform/types'
 

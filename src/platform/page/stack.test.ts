@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { findPageRoute } from '@/config/pages'
 import { PlatformError } from '@/platform/types'
+import { installPageTable, type PageRoute } from './routes'
 import { createPageStack, createStackNavigation, parsePageUrl, type PageHookName, type PageStack, type StackPage } from './stack'
 
 const HELP = '/pages/common/help/help'
@@ -150,6 +152,19 @@ describe('unknown pages', () => {
     const { nav, routes } = setup(MAIN)
     await expect(call(nav)).rejects.toThrow(`${operation}:fail page "pages/x/y" is not found`)
     expect(routes()).toEqual(['pages/shell/main/main'])
+  })
+})
+
+describe('the installed page table', () => {
+  afterEach(() => installPageTable(findPageRoute))
+
+  it('is read at each opening, so a stack made before start-up installed it opens its pages', () => {
+    const stack = createPageStack()
+    const only: PageRoute = { path: 'pages/x/y', header: 'platform', title: 'X', load: async () => ({}) }
+    installPageTable((route) => (route.replace(/^\//, '') === only.path ? only : undefined))
+    expect(stack.push('/pages/x/y?id=1').row).toBe(only)
+    expect(stack.findRoute('/pages/x/y')).toBe(only)
+    expect(() => stack.push(MAIN)).toThrow('navigateTo:fail page "pages/shell/main/main" is not found')
   })
 })
 

@@ -1,4 +1,3 @@
-import { findPageRoute, type PageRoute } from '@/config/pages'
 import {
   PlatformError,
   type NavigationFacility,
@@ -7,7 +6,8 @@ import {
   type NavigationRequest,
   type PageEntry,
 } from '@/platform/types'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/platform/log'
+import { findInstalledRoute, type PageRoute } from './routes'
 
 // The page history as plain data. Both the browser navigation (rendered by
 // PageHost) and the test fake are this stack; only the host around it differs.
@@ -130,7 +130,7 @@ export function parsePageUrl(url: string): ParsedUrl {
 }
 
 export interface PageStackOptions {
-  /** Row lookup; the route table by default. */
+  /** Row lookup; the table installed at start-up by default. */
   findRoute?: (route: string) => PageRoute | undefined
 }
 
@@ -140,6 +140,8 @@ export interface PageStack {
   /** What getCurrentPages reports: copies, bottom first. */
   entries(): PageEntry[]
   subscribe(listener: StackListener): () => void
+  /** The row of a route, as this stack looks rows up. */
+  findRoute(route: string): PageRoute | undefined
 
   /** The data operations; each throws a PlatformError and changes nothing when refused. */
   push(url: string): StackPage
@@ -168,7 +170,7 @@ export interface PageStack {
 }
 
 export function createPageStack(options: PageStackOptions = {}): PageStack {
-  const findRoute = options.findRoute ?? findPageRoute
+  const findRoute = options.findRoute ?? findInstalledRoute
   const listeners = new Set<StackListener>()
   let pages: StackPage[] = []
   let nextId = 1
@@ -250,6 +252,7 @@ export function createPageStack(options: PageStackOptions = {}): PageStack {
       listeners.add(listener)
       return () => listeners.delete(listener)
     },
+    findRoute,
 
     push(url) {
       const { row, parsed } = resolve('navigateTo', url)

@@ -1,9 +1,9 @@
 import { mount, type ComponentMountingOptions, type VueWrapper } from '@vue/test-utils'
 import { h, type Component } from 'vue'
-import { findPageRoute, type PageRoute } from '@/config/pages'
 import { platform } from '@/platform'
 import { PageFrame } from './frame'
 import { PAGE_CONTEXT, type PageContext } from './hooks'
+import type { PageRoute } from './routes'
 import { isStackNavigation, type PageStack, type ShareAppMessagePayload, type StackPage } from './stack'
 
 // Component tests of pages: a page on the installed (fake) platform's stack,
@@ -52,7 +52,7 @@ function urlOf(route: string, query: Record<string, string | number> = {}): stri
 export function createTestPage(options: TestPageOptions = {}, component?: Component): TestPage {
   const stack = stackOfPlatform()
   const route = (options.route ?? 'pages/test/page').replace(/^\//, '')
-  const known = findPageRoute(route)
+  const known = stack.findRoute(route)
   const row: PageRoute = { ...(known ?? { path: route, header: 'own' }), load: async () => component ?? {} }
   const page = stack.pushRow(row, urlOf(route, options.query))
   return {

@@ -1,4 +1,4 @@
-import { ENTRY_PAGE } from '@/config/pages'
+import { ENTRY_PAGE } from '@/config/app'
 import type { LaunchOptions, LifecycleFacility } from '../types'
 
 function decodeOnce(text: string): string {

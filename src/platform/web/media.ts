@@ -2,7 +2,7 @@ import { PlatformError } from '../types'
 import type { ChosenImage, MediaFacility, OffscreenCanvasHandle } from '../types'
 import { errorReason } from './http'
 import { isSafeExternalUrl } from './external'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/platform/log'
 
 const log = createLogger('[media]')
 

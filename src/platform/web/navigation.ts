@@ -1,6 +1,5 @@
-import { findPageRoute } from '@/config/pages'
 import { createPageStack, createStackNavigation, parsePageUrl, pressBack, type StackNavigation } from '@/platform/page/stack'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/platform/log'
 
 // The browser's navigation: the page stack that PageHost renders, with the
 // address bar kept in step. The address always shows the top page as
@@ -79,7 +78,7 @@ function bindHistory(nav: StackNavigation, win: NavigationWindow): void {
 async function openAddress(nav: StackNavigation, hash: string): Promise<void> {
   const url = hash.replace(/^#/, '')
   const parsed = parsePageUrl(url)
-  const row = findPageRoute(parsed.route)
+  const row = nav.stack.findRoute(parsed.route)
   if (!row || nav.stack.top()?.fullPath === parsed.fullPath) return
   try {
     // Tab pages are reached by switching tabs, as on the phone.

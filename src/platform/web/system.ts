@@ -1,4 +1,4 @@
-import { APP_VERSION_CODE, APP_VERSION_NAME } from '@/config/pages'
+import { APP_VERSION_CODE, APP_VERSION_NAME } from '@/config/app'
 import type { SafeAreaInsets, SystemFacility, SystemInfo } from '../types'
 
 /** The app is centred in a phone column at most this wide on a large screen. */

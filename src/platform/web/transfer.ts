@@ -1,4 +1,4 @@
-import { NETWORK_TIMEOUT } from '@/config/pages'
+import { NETWORK_TIMEOUT } from '@/config/app'
 import { PlatformError } from '../types'
 import type { DownloadProgress, DownloadTask, PlatformFile, TransferFacility, UploadRequest, UploadResponse } from '../types'
 import { errorReason, withTimeout } from './http'

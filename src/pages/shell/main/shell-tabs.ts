@@ -1,4 +1,4 @@
-import { APP_NAME } from '@/config/pages'
+import { APP_NAME } from '@/config/app'
 import { SHELL_TAB_KEYS, type ShellTabKey } from '@/config/routes'
 
 // The shell's tabs, in bar order. The keys are the values of the shell's
@@ -13,21 +13,6 @@ export const SHELL_TAB_TITLES: Readonly<Record<ShellTabKey, string>> = Object.fr
   backpack: '我的背包',
   profile: '个人中心',
 })
-
-export interface BottomNavItem {
-  key: ShellTabKey
-  label: string
-  icon: string
-  selectedIcon: string
-}
-
-export const BOTTOM_NAV_TABS: readonly BottomNavItem[] = Object.freeze([
-  { key: 'home', label: '首页', icon: 'home', selectedIcon: 'home_select' },
-  { key: 'series', label: '盲盒', icon: 'box', selectedIcon: 'box_select' },
-  { key: 'pointsMall', label: '商城', icon: 'mall', selectedIcon: 'mall_select' },
-  { key: 'backpack', label: '背包', icon: 'knapsack', selectedIcon: 'knapsack_select' },
-  { key: 'profile', label: '我的', icon: 'personal', selectedIcon: 'personal_select' },
-])
 
 /**
  * What a tab component may expose to the shell; every operation is
