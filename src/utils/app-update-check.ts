@@ -1,4 +1,4 @@
-import { checkAppUpdate } from '@/pages/shell/app-update/composables/check-update'
+import { checkAppUpdate } from './app-update/check-update'
 
 // The version check that start-up runs 1200 ms after launch. It handles and
 // logs its own failures.
