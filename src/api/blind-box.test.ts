@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakePlatform } from '@/platform/fake'
 import { getBlindboxRuleContent } from '@/utils/blindbox-rule'
-import { buildBoxPageQuery, buildDrawRecordPageQuery, getBlindboxRule, getDrawRecordPage, getInfiniteBoxDetail, readDrawField } from './blind-box'
+import { buildBoxPageQuery, buildDrawRecordPageQuery, getBlindboxRule, getDrawRecordPage, getInfiniteBoxDetail, toDrawRecord } from './blind-box'
 
 describe('box page query', () => {
   it.each([
@@ -34,18 +34,30 @@ describe('draw record page', () => {
     expect(fakePlatform().http.requests).toHaveLength(0)
   })
 
-  it('sends the trimmed box id and goods name and hands back the whole answer', async () => {
+  it('sends the trimmed box id and goods name and rejects a failure code with its msg', async () => {
     fakePlatform().http.respond('/draw-record/page', { code: 1001, msg: '盲盒不存在', data: null })
-    const res = await getDrawRecordPage({ pageNo: 1, pageSize: 20, blindboxId: ' 12 ', goodsName: ' 手办 ' })
-    expect(res).toEqual({ code: 1001, msg: '盲盒不存在', data: null })
+    const res = getDrawRecordPage({ pageNo: 1, pageSize: 20, blindboxId: ' 12 ', goodsName: ' 手办 ' })
+    await expect(res).rejects.toMatchObject({ name: 'ApiError', code: 1001, msg: '盲盒不存在' })
+    expect(fakePlatform().feedback.lastToast()?.title).toBe('盲盒不存在')
     const call = fakePlatform().http.requestsTo('/draw-record/page')[0]
     expect(call.path).toBe('/pellumi/app-api/mall-blindbox/app/draw-record/page')
     expect(call.query).toEqual({ pageNo: '1', pageSize: '20', blindboxId: '12', goodsName: '手办' })
   })
 
-  it('reads goods_image only when goodsImage is missing', () => {
-    expect(readDrawField({ goods_image: 'b.png' }, 'goodsImage', 'goods_image')).toBe('b.png')
-    expect(readDrawField({ goodsImage: 'a.png', goods_image: 'b.png' }, 'goodsImage', 'goods_image')).toBe('a.png')
+  it.each([
+    [{ goods_image: 'b.png' }, { goodsImage: 'b.png' }],
+    [{ goodsImage: 'a.png', goods_image: 'b.png' }, { goodsImage: 'a.png' }],
+    [{ goodsImage: null, goods_image: 'b.png', create_time: 5 }, { goodsImage: 'b.png', createTime: 5 }],
+    [{ id: 3, secret: 'x' }, { id: 3 }],
+    ['no record', {}],
+  ])('reads the draw %j as %j, snake case only where camel case is missing', (raw, record) => {
+    expect(toDrawRecord(raw)).toEqual(record)
+  })
+
+  it('pages the rows through the normaliser and counts a missing total as 0', async () => {
+    fakePlatform().http.respond('/draw-record/page', { code: 0, msg: '', data: { list: [{ id: 1, user_avatar: 'a.png' }, 'x'] } })
+    const page = await getDrawRecordPage({ pageNo: 1, pageSize: 20, blindboxId: 12 })
+    expect(page).toEqual({ list: [{ id: 1, userAvatar: 'a.png' }, {}], total: 0 })
   })
 
   it('sends the infinite box id unchanged', async () => {

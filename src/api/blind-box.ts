@@ -1,8 +1,8 @@
-import { request, type ApiResultRecord } from '@/utils/request'
-import type { PageResultRecord } from './common'
+import { request, requestData, type ApiResultRecord } from '@/utils/request'
+import { pickRecord, toPageResult, type PageResultRecord } from './common'
 
-// Blind-box service wrappers. Each makes one call of the request client and
-// returns its promise unchanged; callers act on code 0 only.
+// Blind-box service wrappers. Each makes one call of the request client;
+// those that resolve with data reject a failure code as an ApiError.
 
 export const BLIND_BOX_PREFIX = '/app-api/mall-blindbox/app'
 
@@ -60,30 +60,41 @@ export interface DrawRecord {
   playName?: string
   userName?: string
   userAvatar?: string | null
-  user_avatar?: string | null
   goodsName?: string
   goodsImage?: string | null
-  goods_image?: string | null
   tagName?: string
   tagLevel?: number | null
   tagColor?: string | null
-  tag_color?: string | null
   tagFontColor?: string | null
-  tag_font_color?: string | null
   towerItemType?: string
   createTime?: number | string | null
-  create_time?: number | string | null
-  [key: string]: unknown
 }
 
-/** A field read in camel case first, in snake case when that is null or absent. */
-export function readDrawField<K extends keyof DrawRecord>(record: DrawRecord, camel: K, snake: keyof DrawRecord): DrawRecord[K] {
-  const value = record[camel]
-  return (value === null || value === undefined ? record[snake] : value) as DrawRecord[K]
+const DRAW_FIELDS = [
+  'id', 'orderId', 'orderItemId', 'blindboxName', 'boxDetailId', 'caseId', 'playName', 'userName', 'userAvatar',
+  'goodsName', 'goodsImage', 'tagName', 'tagLevel', 'tagColor', 'tagFontColor', 'towerItemType', 'createTime',
+] as const
+
+/** Older servers spell these in snake case. */
+const DRAW_SNAKE_FIELDS = {
+  userAvatar: 'user_avatar',
+  goodsImage: 'goods_image',
+  tagColor: 'tag_color',
+  tagFontColor: 'tag_font_color',
+  createTime: 'create_time',
+} as const
+
+/** A draw row as the server sends it, each field in camel case, else in its snake-case spelling. */
+export function toDrawRecord(raw: unknown): DrawRecord {
+  return pickRecord<DrawRecord>(raw, DRAW_FIELDS, DRAW_SNAKE_FIELDS)
 }
 
 function get<T>(path: string, params?: Record<string, unknown>): Promise<ApiResultRecord<T>> {
   return request<T>({ url: BLIND_BOX_PREFIX + path, method: 'GET', params, isEncryption: false })
+}
+
+function getData<T>(path: string, params?: Record<string, unknown>): Promise<T> {
+  return requestData<T>({ url: BLIND_BOX_PREFIX + path, method: 'GET', params, isEncryption: false })
 }
 
 export interface BoxPageQuery {
@@ -136,7 +147,7 @@ export function buildDrawRecordPageQuery(query: DrawRecordPageQuery): Record<str
 export function getDrawRecordPage(query: DrawRecordPageQuery) {
   const params = buildDrawRecordPageQuery(query)
   if (!params.blindboxId) return Promise.reject(new Error('盲盒编号不能为空'))
-  return get<PageResultRecord<DrawRecord>>('/draw-record/page', params)
+  return getData<unknown>('/draw-record/page', params).then((data) => toPageResult(data, toDrawRecord))
 }
 
 export function getIchibanBoxDetail(query: { id: unknown }) {
@@ -211,8 +222,8 @@ export function getBlindboxRule(query: { id: unknown }) {
 }
 
 export interface MyDrawRecordPageRecord extends PageResultRecord<DrawRecord> {
-  /** The member's draws of the top tier. */
-  tagLevel1Count?: number | null
+  /** The member's draws of the top tier; null when the server does not count them. */
+  tagLevel1Count: number | null
 }
 
 export function buildMyDrawRecordPageQuery(query: DrawRecordPageQuery): Record<string, unknown> {
@@ -231,8 +242,10 @@ export function buildMyDrawRecordPageQuery(query: DrawRecordPageQuery): Record<s
 }
 
 /** The signed-in member's own draws over all boxes. */
-export function getMyDrawRecordPage(query: DrawRecordPageQuery) {
-  return get<MyDrawRecordPageRecord>('/draw-record/my-page', buildMyDrawRecordPageQuery(query))
+export async function getMyDrawRecordPage(query: DrawRecordPageQuery): Promise<MyDrawRecordPageRecord> {
+  const data = await getData<unknown>('/draw-record/my-page', buildMyDrawRecordPageQuery(query))
+  const high = Number((data as { tagLevel1Count?: unknown } | null)?.tagLevel1Count)
+  return { ...toPageResult(data, toDrawRecord), tagLevel1Count: Number.isFinite(high) && high >= 0 ? Math.floor(high) : null }
 }
 
 // ------------------------------------------------------------ draw orders

@@ -17,3 +17,45 @@ export const DEFAULT_PAGE_PARAMS: Readonly<PageParamsRecord> = Object.freeze({ p
 
 /** Paging of the home tab's box list. */
 export const HOME_BOX_PAGE_PARAMS: Readonly<PageParamsRecord> = Object.freeze({ ...DEFAULT_PAGE_PARAMS })
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+function isMissing(value: unknown): boolean {
+  return value === null || value === undefined
+}
+
+/**
+ * A server record cut down to its known fields. `aliases` names the fields
+ * the server may also spell another way (snake case): that spelling is read
+ * when the field itself is null or absent. Anything else is not an object: {}.
+ */
+export function pickRecord<T extends object>(
+  raw: unknown,
+  fields: readonly (keyof T & string)[],
+  aliases: Partial<Record<keyof T & string, string>> = {},
+): T {
+  const record: Record<string, unknown> = {}
+  if (!isRecord(raw)) return record as T
+  for (const field of fields) {
+    let value = raw[field]
+    const alias = aliases[field]
+    if (isMissing(value) && alias !== undefined && !isMissing(raw[alias])) value = raw[alias]
+    if (value !== undefined) record[field] = value
+  }
+  return record as T
+}
+
+/** A whole count, else 0 (a total that is absent, negative or no number counts nothing). */
+function countOf(value: unknown): number {
+  if (isMissing(value) || value === '') return 0
+  const n = Number(value)
+  return Number.isFinite(n) && n >= 0 ? Math.floor(n) : 0
+}
+
+/** `data` of a list endpoint as a page: its rows through `toRow` ([] when not a list) and its total (0 when none). */
+export function toPageResult<T>(data: unknown, toRow: (raw: unknown) => T): PageResultRecord<T> {
+  const page = isRecord(data) ? data : {}
+  return { list: Array.isArray(page.list) ? page.list.map(toRow) : [], total: countOf(page.total) }
+}

@@ -6,6 +6,7 @@ import { formatDateTimeMinute } from '@/utils/format'
 import DrawRecordList from './DrawRecordList.vue'
 import PrizeHistoryTabPanel from './PrizeHistoryTabPanel.vue'
 import LotteryRecordPopup from './LotteryRecordPopup.vue'
+import { toDrawRecord } from '@/api/blind-box'
 import { toDrawRecordRow, useDrawRecordPaging } from './draw-records'
 
 const resolve = (p: string) => `S${p}`
@@ -35,6 +36,9 @@ function deferredRecords() {
 const asked = () => fakePlatform().http.requestsTo(ROUTE).map((c) => Number(c.query.pageNo))
 
 describe('toDrawRecordRow', () => {
+  // Rows come from the server through the record normaliser.
+  const row = (record: unknown, resolver = resolve) => toDrawRecordRow(toDrawRecord(record), resolver)
+
   it.each([
     ['the order ids when the record has no id', { orderId: 5, orderItemId: 9 }, { id: '5-9' }],
     ['"-" with no ids at all', {}, { id: '-' }],
@@ -47,19 +51,19 @@ describe('toDrawRecordRow', () => {
     ['no avatar for a blank value', { userAvatar: '  ', user_avatar: 'a.png' }, { avatar: '' }],
     ['the snake-case avatar when the camel one is absent', { user_avatar: 'a.png' }, { avatar: 'S/a.png' }],
   ])('uses %s', (_name, record, expected) => {
-    expect(toDrawRecordRow(record, resolve)).toMatchObject(expected)
+    expect(row(record)).toMatchObject(expected)
   })
 
   it('dates the draw from createTime, else create_time', () => {
-    expect(toDrawRecordRow({ create_time: 1766000000 }, resolve).date).toBe(formatDateTimeMinute(1766000000))
-    expect(toDrawRecordRow({ createTime: 1766000000000, create_time: 1 }, resolve).date).toBe(formatDateTimeMinute(1766000000000))
+    expect(row({ create_time: 1766000000 }).date).toBe(formatDateTimeMinute(1766000000))
+    expect(row({ createTime: 1766000000000, create_time: 1 }).date).toBe(formatDateTimeMinute(1766000000000))
   })
 
   it('keeps the raw path when the resolver throws', () => {
-    const row = toDrawRecordRow({ goodsImage: 'g/1.png' }, () => {
+    const shown = row({ goodsImage: 'g/1.png' }, () => {
       throw new Error('no base')
     })
-    expect(row.goodsImage).toBe('/g/1.png')
+    expect(shown.goodsImage).toBe('/g/1.png')
   })
 })
 
@@ -131,7 +135,7 @@ describe('paging the draws of a box', () => {
     pending[2].release({ code: 0, msg: '', data: { total: 45, list: records(101, 20) } })
     await secondRefresh
     expect(p.rows.value.map((r) => r.id)).toEqual(records(101, 20).map((r) => r.id))
-    expect([p.pageNo.value, p.loadingMore.value]).toEqual([1, false])
+    expect(p.loadingMore.value).toBe(false)
     void p.loadMore()
     await flushPromises()
     expect(pending.map((x) => x.call.query.pageNo)).toEqual(['1', '2', '1', '2'])
@@ -173,6 +177,19 @@ describe('DrawRecordList', () => {
     await flushPromises()
     expect(w.findAll('[data-test="draw-record-row"]')).toHaveLength(3)
     expect(w.text()).toContain('— 已加载全部 —')
+  })
+
+  it('shows a failed first page as a failure with a retry, not as the empty text', async () => {
+    serveRecords(3)
+    fakePlatform().http.respond(ROUTE, { code: 500, msg: '系统繁忙', data: null }, { times: 1 })
+    const w = mount(DrawRecordList, { props: { blindboxId: 12, resolveUrl: resolve, active: true } })
+    await flushPromises()
+    expect(w.text()).not.toContain('暂无抽奖记录')
+    expect(w.find('[data-test="list-load-failed"]').exists()).toBe(true)
+    await w.find('[data-test="list-retry"]').trigger('click')
+    await flushPromises()
+    expect(asked()).toEqual([1, 1])
+    expect(w.findAll('[data-test="draw-record-row"]')).toHaveLength(3)
   })
 
   it('shows a given empty text in place of the default', async () => {

@@ -1,6 +1,7 @@
-import { computed, ref } from 'vue'
-import { getDrawRecordPage, readDrawField, type DrawRecord } from '@/api/blind-box'
-import { formatDateTimeMinute } from '@/utils/format'
+import { computed } from 'vue'
+import { getDrawRecordPage, type DrawRecord } from '@/api/blind-box'
+import { usePagedList } from '@/composables/usePagedList'
+import { formatDateTimeMinute, toText } from '@/utils/format'
 import { resolveImageUrl, staticAssetUrl, type StaticPathResolver } from '@/utils/play/play-image'
 import { createLogger } from '@/utils/logger'
 
@@ -35,14 +36,10 @@ export const DRAW_RECORD_PAGE_SIZE = 20
 
 const log = createLogger('[draw-record]')
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
-}
-
 /** Record id, else "orderId-orderItemId" with empty parts for missing values. */
 export function drawRecordId(record: DrawRecord): number | string {
   if (record.id !== null && record.id !== undefined) return record.id
-  return `${text(record.orderId)}-${text(record.orderItemId)}`
+  return `${toText(record.orderId)}-${toText(record.orderItemId)}`
 }
 
 /** A resolver that falls back to the raw path when it throws. */
@@ -60,43 +57,42 @@ function safeResolve(resolve: StaticPathResolver): StaticPathResolver {
 export function toDrawRecordRow(record: DrawRecord | null | undefined, resolve: StaticPathResolver = staticAssetUrl): DrawRecordRowRecord {
   const r: DrawRecord = record ?? {}
   const res = safeResolve(resolve)
-  const username = text(r.userName).trim() || DEFAULT_USER_NAME
-  const prizeName = text(r.goodsName).trim() || EMPTY_PRIZE_NAME
-  const tagName = text(r.tagName).trim()
-  const rank = tagName || text(r.towerItemType).trim() || text(r.playName).trim() || EMPTY_PRIZE_NAME
-  const avatarValue = readDrawField(r, 'userAvatar', 'user_avatar')
+  const username = toText(r.userName).trim() || DEFAULT_USER_NAME
+  const prizeName = toText(r.goodsName).trim() || EMPTY_PRIZE_NAME
+  const tagName = toText(r.tagName).trim()
+  const rank = tagName || toText(r.towerItemType).trim() || toText(r.playName).trim() || EMPTY_PRIZE_NAME
   return {
     id: drawRecordId(r),
     username,
-    date: formatDateTimeMinute(readDrawField(r, 'createTime', 'create_time')),
+    date: formatDateTimeMinute(r.createTime),
     summaryText: `${username}抽出了${prizeName}`,
     prizeName,
-    avatar: text(avatarValue).trim() ? resolveImageUrl(avatarValue, res) : '',
-    goodsImage: resolveImageUrl(readDrawField(r, 'goodsImage', 'goods_image'), res),
+    avatar: toText(r.userAvatar).trim() ? resolveImageUrl(r.userAvatar, res) : '',
+    goodsImage: resolveImageUrl(r.goodsImage, res),
     tagName,
-    tagColor: text(readDrawField(r, 'tagColor', 'tag_color')).trim(),
-    tagFontColor: text(readDrawField(r, 'tagFontColor', 'tag_font_color')).trim(),
+    tagColor: toText(r.tagColor).trim(),
+    tagFontColor: toText(r.tagFontColor).trim(),
     rank,
   }
 }
 
 /** A row as the list shows it: every text read again, so rows given by a caller are safe too. */
 export function toShownRow(row: Partial<DrawRecordRowRecord>): DrawRecordRowRecord {
-  const username = text(row.username).trim() || DEFAULT_USER_NAME
-  const prizeName = text(row.prizeName).trim() || EMPTY_PRIZE_NAME
-  const tagName = row.tagName === null || row.tagName === undefined ? text(row.rank) : text(row.tagName)
+  const username = toText(row.username).trim() || DEFAULT_USER_NAME
+  const prizeName = toText(row.prizeName).trim() || EMPTY_PRIZE_NAME
+  const tagName = row.tagName === null || row.tagName === undefined ? toText(row.rank) : toText(row.tagName)
   return {
     id: row.id ?? '',
     username,
-    date: text(row.date),
-    summaryText: text(row.summaryText).trim() || `${username}抽出了${prizeName}`,
+    date: toText(row.date),
+    summaryText: toText(row.summaryText).trim() || `${username}抽出了${prizeName}`,
     prizeName,
-    avatar: text(row.avatar),
-    goodsImage: text(row.goodsImage).trim(),
+    avatar: toText(row.avatar),
+    goodsImage: toText(row.goodsImage).trim(),
     tagName: tagName.trim(),
-    tagColor: text(row.tagColor).trim(),
-    tagFontColor: text(row.tagFontColor).trim(),
-    rank: text(row.rank),
+    tagColor: toText(row.tagColor).trim(),
+    tagFontColor: toText(row.tagFontColor).trim(),
+    rank: toText(row.rank),
   }
 }
 
@@ -105,93 +101,38 @@ export interface DrawRecordPagingOptions {
   resolve: () => StaticPathResolver | null | undefined
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
-
 /**
- * Paging of one box's draws, 20 a page. A refresh starts a new generation:
- * answers of an older refresh or of a next page asked before it are dropped,
+ * Paging of one box's draws, 20 a page, until `total` rows are listed. A
+ * refresh empties the list at once and drops whatever is still on its way,
  * so the rows always follow the server's order from page 1.
  */
 export function useDrawRecordPaging(options: DrawRecordPagingOptions) {
-  const rows = ref<DrawRecordRowRecord[]>([])
-  const total = ref(0)
-  const refreshing = ref(false)
-  const loadingMore = ref(false)
-  const pageNo = ref(1)
-  const hasMore = computed(() => rows.value.length < total.value)
-  let generation = 0
-
-  const boxId = () => text(options.blindboxId()).trim()
+  const boxId = () => toText(options.blindboxId()).trim()
   const isRemote = () => boxId() !== '' && typeof options.resolve() === 'function'
-  const toRows = (list: unknown) => {
-    const resolve = options.resolve() ?? staticAssetUrl
-    return (Array.isArray(list) ? list : []).map((r) => toDrawRecordRow(isObject(r) ? (r as DrawRecord) : null, resolve))
-  }
+  const list = usePagedList({
+    pageSize: DRAW_RECORD_PAGE_SIZE,
+    end: 'total',
+    reset: 'clear',
+    fetch: (page) => getDrawRecordPage({ ...page, blindboxId: boxId() }),
+    map: (record) => toDrawRecordRow(record, options.resolve() ?? staticAssetUrl),
+    onError: (e) => log.error('抽奖记录加载失败', e instanceof Error ? e.message : e),
+  })
+  const { refreshing, loading, failed } = list
+  const loadingMore = computed(() => loading.value && !refreshing.value)
+  const hasMore = computed(() => !list.finished.value)
 
-  function reset(): void {
-    generation += 1
-    rows.value = []
-    total.value = 0
-    pageNo.value = 1
-    refreshing.value = false
-    loadingMore.value = false
-  }
-
-  async function refresh(): Promise<void> {
-    const blindboxId = boxId()
-    if (!blindboxId) {
-      reset()
-      return
+  /** Without a box id there is nothing to ask: the list is emptied. */
+  function refresh(): Promise<void> {
+    if (!boxId()) {
+      list.clear()
+      return Promise.resolve()
     }
-    const gen = ++generation
-    refreshing.value = true
-    // A next page still on its way belongs to the rows being dropped.
-    loadingMore.value = false
-    pageNo.value = 1
-    rows.value = []
-    try {
-      const res = await getDrawRecordPage({ pageNo: 1, pageSize: DRAW_RECORD_PAGE_SIZE, blindboxId })
-      if (gen !== generation) return
-      if (res.code === 0 && isObject(res.data)) {
-        const n = Number(res.data.total)
-        total.value = Number.isFinite(n) ? n : 0
-        rows.value = toRows(res.data.list)
-      } else {
-        total.value = 0
-        rows.value = []
-      }
-    } catch (e) {
-      if (gen !== generation) return
-      log.error('抽奖记录加载失败', e instanceof Error ? e.message : e)
-      total.value = 0
-      rows.value = []
-    } finally {
-      if (gen === generation) refreshing.value = false
-    }
+    return list.refresh()
   }
 
-  async function loadMore(): Promise<void> {
-    const blindboxId = boxId()
-    if (!blindboxId || refreshing.value || loadingMore.value || rows.value.length >= total.value) return
-    const gen = generation
-    const next = pageNo.value + 1
-    loadingMore.value = true
-    try {
-      const res = await getDrawRecordPage({ pageNo: next, pageSize: DRAW_RECORD_PAGE_SIZE, blindboxId })
-      if (gen !== generation) return
-      if (res.code === 0 && isObject(res.data)) {
-        pageNo.value = next
-        rows.value = [...rows.value, ...toRows(res.data.list)]
-      }
-    } catch (e) {
-      if (gen !== generation) return
-      log.error('抽奖记录加载失败', e instanceof Error ? e.message : e)
-    } finally {
-      if (gen === generation) loadingMore.value = false
-    }
+  function loadMore(): Promise<void> {
+    return boxId() ? list.loadMore() : Promise.resolve()
   }
 
-  return { rows, total, refreshing, loadingMore, pageNo, hasMore, isRemote, refresh, loadMore, reset }
+  return { rows: list.items, total: list.total, refreshing, loadingMore, failed, hasMore, isRemote, refresh, loadMore, reset: list.clear }
 }

@@ -1,5 +1,5 @@
-import { readDrawField, type DrawRecord } from '@/api/blind-box'
-import { formatDateTimeMinute } from '@/utils/format'
+import type { DrawRecord } from '@/api/blind-box'
+import { formatDateTimeMinute, toText } from '@/utils/format'
 import { resolveImageUrl, staticAssetUrl } from '@/utils/play/play-image'
 import { resolveStaticUrl } from '@/utils/static-url'
 
@@ -23,10 +23,6 @@ export const DRAW_HISTORY_FALLBACK_IMAGE = '/home/goods1.png'
 
 const TAG_COLOR = /^#[0-9a-f]{3,8}$/i
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
-}
-
 function present(value: unknown): boolean {
   return value !== null && value !== undefined
 }
@@ -41,31 +37,31 @@ export function drawHistoryFallbackImage(): string {
 
 export function toMyDrawRecordCard(record: DrawRecord | null | undefined): MyDrawRecordCardRecord {
   const r: DrawRecord = record ?? {}
-  const goodsName = text(r.goodsName).trim()
-  const tagName = text(r.tagName).trim()
-  const tagColor = text(r.tagColor).trim()
-  const image = resolveImageUrl(readDrawField(r, 'goodsImage', 'goods_image'), staticAssetUrl)
+  const goodsName = toText(r.goodsName).trim()
+  const tagName = toText(r.tagName).trim()
+  const tagColor = toText(r.tagColor).trim()
+  const image = resolveImageUrl(r.goodsImage, staticAssetUrl)
   return {
-    id: present(r.id) ? (r.id as number | string) : `${text(r.orderId)}-${text(r.orderItemId)}`,
+    id: present(r.id) ? (r.id as number | string) : `${toText(r.orderId)}-${toText(r.orderItemId)}`,
     image: image || drawHistoryFallbackImage(),
-    blindboxName: text(r.blindboxName).trim() || '盲盒',
+    blindboxName: toText(r.blindboxName).trim() || '盲盒',
     goodsName: goodsName || '—',
-    playName: text(r.playName).trim(),
+    playName: toText(r.playName).trim(),
     isHighValue: Number(r.tagLevel) === 1 || goodsName.includes('隐藏') || tagName.includes('隐藏'),
     seriesTagStyle: TAG_COLOR.test(tagColor)
       ? { color: tagColor, borderColor: `${tagColor}55`, backgroundColor: `${tagColor}22` }
       : null,
     metaLeft: notBlank(r.orderItemId)
-      ? `明细 #${text(r.orderItemId)}`
+      ? `明细 #${toText(r.orderItemId)}`
       : present(r.boxDetailId)
-        ? `明细 #${text(r.boxDetailId)}`
+        ? `明细 #${toText(r.boxDetailId)}`
         : '明细 —',
     metaRight: notBlank(r.caseId)
-      ? `匣号 ${text(r.caseId)}`
+      ? `匣号 ${toText(r.caseId)}`
       : present(r.boxDetailId)
-        ? `盒位 ${text(r.boxDetailId)}`
+        ? `盒位 ${toText(r.boxDetailId)}`
         : '匣号 —',
-    dateText: formatDateTimeMinute(readDrawField(r, 'createTime', 'create_time')),
+    dateText: formatDateTimeMinute(r.createTime),
     raw: r,
   }
 }

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
 import { SETTINGS } from '@/config/settings'
-import { buildMyDrawRecordPageQuery, type DrawRecord } from '@/api/blind-box'
+import { buildMyDrawRecordPageQuery, toDrawRecord, type DrawRecord } from '@/api/blind-box'
 import DrawHistoryPage from './draw-history.vue'
 import { toMyDrawRecordCard } from './draw-history-card'
 
@@ -69,7 +69,7 @@ describe('toMyDrawRecordCard', () => {
     [{ goodsImage: '  ' }, FALLBACK],
     [{}, FALLBACK],
   ])('image of %j is %j', (record, image) => {
-    expect(toMyDrawRecordCard(record).image).toBe(image)
+    expect(toMyDrawRecordCard(toDrawRecord(record)).image).toBe(image)
   })
 
   it('fills the defaults of an empty record', () => {
@@ -117,35 +117,51 @@ describe('draw history page', () => {
     expect(cards(page)).toHaveLength(25)
   })
 
-  it('asks nothing while a page is loading', async () => {
-    let release: (v: unknown) => void = () => {}
+  it('asks a next page once while it loads, and a pull-down drops it for a fresh page 1', async () => {
+    const pending: Array<(v: unknown) => void> = []
     fakePlatform().http.respond(MY_PAGE, answer(rows(1, 20), { total: 60 }), { times: 1 })
     const page = await open()
-    fakePlatform().http.respond(MY_PAGE, () => new Promise((r) => (release = r)))
+    fakePlatform().http.respond(MY_PAGE, () => new Promise((r) => pending.push(r)))
     page.reachBottom()
     page.reachBottom()
-    void page.pullDown()
     await flushPromises()
     expect(asked().map((q) => q.pageNo)).toEqual(['1', '2'])
     expect(page.wrapper.text()).toContain('加载中…')
-    release(answer(rows(21, 20), { total: 60 }))
+    const pulled = page.pullDown()
     await flushPromises()
-    expect(cards(page)).toHaveLength(40)
+    expect(asked().map((q) => q.pageNo)).toEqual(['1', '2', '1'])
+    pending[0](answer(rows(21, 20), { total: 60 }))
+    pending[1](answer(rows(101, 20), { total: 60 }))
+    await pulled
+    await flushPromises()
+    expect(cards(page)).toHaveLength(20)
+    expect(cards(page)[0].text()).toContain('奖品101')
+    expect(page.page.refreshing).toBe(false)
   })
 
   it.each([
-    ['a failure code', () => fakePlatform().http.respond(MY_PAGE, { code: 500, msg: '系统繁忙', data: null }, { times: 1 }), [] as string[]],
-    ['a network failure', () => fakePlatform().http.fail(MY_PAGE, 'request:fail timeout', { times: 1 }), ['1']],
-  ])('shows the empty state after %s on the first page', async (_name, arrange, retried) => {
+    ['a failure code', () => fakePlatform().http.respond(MY_PAGE, { code: 500, msg: '系统繁忙', data: null }, { times: 1 })],
+    ['a network failure', () => fakePlatform().http.fail(MY_PAGE, 'request:fail timeout', { times: 1 })],
+  ])('shows a failure with a retry, not the empty state, after %s on the first page', async (_name, arrange) => {
     // Later routes answer first: the failure, once, then rows.
     fakePlatform().http.respond(MY_PAGE, answer(rows(1, 3), { total: 3 }))
     arrange()
     const page = await open()
-    expect(page.wrapper.find('[data-test="history-empty"]').text()).toBe('暂无抽奖记录')
+    expect(page.wrapper.find('[data-test="history-empty"]').exists()).toBe(false)
+    expect(page.wrapper.find('[data-test="list-load-failed"]').text()).toContain('加载失败')
     expect(page.wrapper.find('[data-test="total-count"]').text()).toBe('0')
-    page.reachBottom()
+    await page.wrapper.find('[data-test="list-retry"]').trigger('click')
     await flushPromises()
-    expect(asked().slice(1).map((q) => q.pageNo)).toEqual(retried)
+    expect(asked().map((q) => q.pageNo)).toEqual(['1', '1'])
+    expect(cards(page)).toHaveLength(3)
+    expect(page.wrapper.find('[data-test="list-load-failed"]').exists()).toBe(false)
+  })
+
+  it('shows the empty state for an answer with no rows', async () => {
+    fakePlatform().http.respond(MY_PAGE, answer([], { total: 0 }))
+    const page = await open()
+    expect(page.wrapper.find('[data-test="history-empty"]').text()).toBe('暂无抽奖记录')
+    expect(page.wrapper.find('[data-test="list-load-failed"]').exists()).toBe(false)
   })
 
   it('logs a rejected page and keeps the rows of a failed next page', async () => {
