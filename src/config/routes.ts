@@ -64,6 +64,11 @@ export const ROUTE_CUSTOMER_SERVICE = '/pages/common/customer-service/customer-s
 export const ROUTE_ANIMATION_DEBUG = '/pages/system/animation-debug/animation-debug' satisfies PagePath
 export const ROUTE_ANIMATION_DEBUG_PREVIEW = '/pages/system/animation-debug/preview' satisfies PagePath
 
+/** A page's route as the page stack reports it, without the leading "/". */
+export function stackRouteOf(page: PagePath): string {
+  return page.slice(1)
+}
+
 /** A query value as a page is opened with it; null and undefined are left out. */
 export type QueryValue = string | number | boolean | null | undefined
 
@@ -75,9 +80,27 @@ export interface PageQueryMap {
   [ROUTE_ICHIBAN]: { id: string | number }
   [ROUTE_LORD]: { id: string | number }
   [ROUTE_TOWER]: { id: string | number }
+  [ROUTE_ICHIBAN_BOX_LIST]: { id: string | number }
+  [ROUTE_TOWER_PRIZE_LIST]: { towerId: string | number }
+  [ROUTE_TOWER_PRIZE_DRAW]: { floor: string | number; id: string | number; playId: string | number; towerId: string | number }
   [ROUTE_SERIES_DETAIL]: { id: string | number }
   [ROUTE_BOX_LIST]: { playId?: number; title?: string; label?: string }
   [ROUTE_DRAW_HISTORY]: { blindboxId?: string | number; goodsName?: string }
+  /** goodsId: a server product; itemId (or id) with seriesId: a demo item. */
+  [ROUTE_PRODUCT_DETAIL]: { goodsId?: string | number; itemId?: string | number; id?: string | number; seriesId?: string | number }
+  /** status: the tab to open; id: the order just placed. */
+  [ROUTE_ORDER_LIST]: { status?: string; id?: string | number }
+  /** Without a query the member's coupons; with is_select_mode the picker of a payment popup. */
+  [ROUTE_COUPON_LIST]: {
+    is_select_mode?: 1
+    play_id?: string | number
+    box_id?: string | number
+    spu_id?: string | number
+    category_id?: string | number
+    order_price?: number
+    selected_coupon_id?: string | number
+  }
+  [ROUTE_OPEN_BOX]: { productName?: string; count?: number; orderId: string | number; playId?: string | number; boxImageUrl?: string; prizeImageUrl?: string }
 }
 
 export type PageQueryOf<P extends PagePath> = P extends keyof PageQueryMap ? PageQueryMap[P] : Record<string, QueryValue>

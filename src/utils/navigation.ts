@@ -4,6 +4,7 @@ import {
   LOGIN_BACK_QUERY_KEY,
   ROUTE_LOGIN,
   ROUTE_MAIN,
+  stackRouteOf,
   TAB_KEY_BY_ROUTE,
   type PagePath,
   type PageQueryOf,
@@ -26,8 +27,13 @@ async function settle(what: string, run: () => Promise<void>): Promise<void> {
 }
 
 /** Opens the login page above the current one; the login page may go back to it. */
-export function navigateToLogin(): Promise<void> {
-  return settle('open login', () => platform.navigation.navigateTo(`${ROUTE_LOGIN}?${LOGIN_BACK_QUERY_KEY}=1`))
+export async function navigateToLogin(): Promise<void> {
+  await openPage(ROUTE_LOGIN, { [LOGIN_BACK_QUERY_KEY]: '1' })
+}
+
+/** The page is the top one of the stack. */
+export function isTopPage(page: PagePath): boolean {
+  return platform.navigation.getCurrentPages().at(-1)?.route === stackRouteOf(page)
 }
 
 /** The toast of entries that are not built yet. */

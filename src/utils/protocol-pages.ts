@@ -1,6 +1,8 @@
 import { platform } from '@/platform'
 import { SETTINGS } from '@/config/settings'
+import { ROUTE_PRIVACY_POLICY, ROUTE_USER_AGREEMENT } from '@/config/routes'
 import { createLogger } from '@/utils/logger'
+import { openPage } from '@/utils/navigation'
 
 const log = createLogger('[protocol]')
 
@@ -9,15 +11,15 @@ export type ProtocolKey = 'user_agreement' | 'privacy_policy'
 export interface ProtocolPageRecord {
   title: string
   url: string
-  page: string
+  page: typeof ROUTE_USER_AGREEMENT | typeof ROUTE_PRIVACY_POLICY
 }
 
 export const USER_AGREEMENT_URL = SETTINGS.userAgreementUrl
 export const PRIVACY_POLICY_URL = SETTINGS.privacyPolicyUrl
 
 export const PROTOCOL_PAGES: Readonly<Record<ProtocolKey, ProtocolPageRecord>> = Object.freeze({
-  user_agreement: { title: '用户协议', url: USER_AGREEMENT_URL, page: '/pages/shell/protocol-web/user-agreement' },
-  privacy_policy: { title: '隐私政策', url: PRIVACY_POLICY_URL, page: '/pages/shell/protocol-web/privacy-policy' },
+  user_agreement: { title: '用户协议', url: USER_AGREEMENT_URL, page: ROUTE_USER_AGREEMENT },
+  privacy_policy: { title: '隐私政策', url: PRIVACY_POLICY_URL, page: ROUTE_PRIVACY_POLICY },
 })
 
 function isProtocolKey(key: string): key is ProtocolKey {
@@ -30,7 +32,7 @@ export function openProtocolPage(key: string): void {
     platform.feedback.showToast({ title: '协议类型无效', icon: 'none' })
     return
   }
-  platform.navigation.navigateTo(PROTOCOL_PAGES[key].page).catch((e) => log.warn('open failed', e))
+  void openPage(PROTOCOL_PAGES[key].page)
 }
 
 /** The host named in the load-error dialog: the setting, else the address's own host. */

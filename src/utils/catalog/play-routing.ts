@@ -1,4 +1,4 @@
-import { ROUTE_BOX_LIST, ROUTE_SERIES_DETAIL } from '@/config/routes'
+import { ROUTE_BOX_LIST, ROUTE_SERIES_DETAIL, type PageQueryOf } from '@/config/routes'
 import { PLAY_ID, PLAY_MODES, playModeById, playModeByLabel, type PlayModeKey, type PlayRoute } from '@/config/play-modes'
 import { openPage, pageUrl } from '@/utils/navigation'
 
@@ -130,12 +130,22 @@ export async function openBoxDetail(item: RoutableItem | string | number | null 
   if (target) await openPage(target.page, { id: target.id })
 }
 
-export function buildBoxListUrl(playId?: number | null, title?: string, label?: string): string {
-  return pageUrl(ROUTE_BOX_LIST, {
+/** The box list's query: the play id when given, the title and the label when not empty. */
+function boxListQuery(playId?: number | null, title?: string, label?: string): PageQueryOf<typeof ROUTE_BOX_LIST> {
+  return {
     [BOX_LIST_QUERY_PLAY_ID]: playId ?? undefined,
     [BOX_LIST_QUERY_TITLE]: title || undefined,
     [BOX_LIST_QUERY_LABEL]: label || undefined,
-  })
+  }
+}
+
+export function buildBoxListUrl(playId?: number | null, title?: string, label?: string): string {
+  return pageUrl(ROUTE_BOX_LIST, boxListQuery(playId, title, label))
+}
+
+/** Opens the box list at the address `buildBoxListUrl` gives; never rejects. */
+export function openBoxList(playId?: number | null, title?: string, label?: string): Promise<boolean> {
+  return openPage(ROUTE_BOX_LIST, boxListQuery(playId, title, label))
 }
 
 /** The page a box of the box list opens, chosen by the list's own play id. */

@@ -7,6 +7,7 @@ import type { BlindBoxListItemRecord } from '@/utils/catalog/box-list-item'
 import { decodeQueryText, openBoxDetail } from '@/utils/catalog/play-routing'
 import { resolveStaticUrl } from '@/utils/format'
 import { createLogger } from '@/utils/logger'
+import { goBack as goBackPage } from '@/utils/navigation'
 
 const log = createLogger('[search]')
 
@@ -102,11 +103,11 @@ export function useSearchPage() {
   }
 
   function openResult(item: BlindBoxListItemRecord): void {
-    openBoxDetail(item, playTypeRows.value).catch((e) => log.warn('open box failed', e))
+    void openBoxDetail(item, playTypeRows.value)
   }
 
   function goBack(): void {
-    platform.navigation.navigateBack(1).catch((e) => log.warn('back failed', e))
+    void goBackPage()
   }
 
   return {

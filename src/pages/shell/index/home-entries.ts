@@ -1,4 +1,10 @@
-import { ROUTE_INVITE_FRIENDS } from '@/utils/navigation'
+import {
+  ROUTE_CHECKIN,
+  ROUTE_HOT_SALES_RANK,
+  ROUTE_INVITE_FRIENDS,
+  ROUTE_LIMITED_TIME_EVENT,
+  type PagePath,
+} from '@/config/routes'
 import { PLAY_ENTRY_PRESETS, type PlayEntryPreset } from '@/utils/catalog/play-routing'
 
 // The home tab's quick entries and play cards.
@@ -8,17 +14,15 @@ export interface HomeQuickEntry {
   icon: string
   /** Colour of the soft shadow under the icon. */
   shadowColor: string
-  target: string
+  target: PagePath
 }
 
 export const HOME_QUICK_ENTRIES: readonly HomeQuickEntry[] = Object.freeze([
-  { label: '限时活动', icon: '/home/horn.png', shadowColor: '#D9B3F8', target: '/pages/growth/limited-time-event/limited-time-event' },
-  { label: '每日福利', icon: '/home/gift.png', shadowColor: '#EDD7FF', target: '/pages/growth/checkin/checkin' },
-  { label: '热卖榜单', icon: '/home/trophy.png', shadowColor: '#F0DDFE', target: '/pages/growth/hot-sales-rank/hot-sales-rank' },
+  { label: '限时活动', icon: '/home/horn.png', shadowColor: '#D9B3F8', target: ROUTE_LIMITED_TIME_EVENT },
+  { label: '每日福利', icon: '/home/gift.png', shadowColor: '#EDD7FF', target: ROUTE_CHECKIN },
+  { label: '热卖榜单', icon: '/home/trophy.png', shadowColor: '#F0DDFE', target: ROUTE_HOT_SALES_RANK },
   { label: '邀请好友', icon: '/home/glove.png', shadowColor: '#F0DDFE', target: ROUTE_INVITE_FRIENDS },
 ])
-
-export const ROUTE_WELFARE_ROOM = '/pages/growth/welfare-room/welfare-room'
 
 export const HOME_BACKGROUND_IMAGE = '/home/bg1.png'
 

@@ -5,9 +5,7 @@ import { toHomeCouponCard, type HomeCouponCardRecord, type HomeCouponPopupHandle
 import type { PlayTypeRowRecord } from '@/utils/catalog/play-routing'
 import { hasStoredToken } from '@/utils/request'
 import { logger } from '@/utils/logger'
-
-
-const SHELL_ROUTE = 'pages/shell/main/main'
+import { isTopPage, ROUTE_MAIN } from '@/utils/navigation'
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
@@ -28,8 +26,7 @@ export function useHomeCouponPopup(
   let deferred = false
 
   function shellOnTop(): boolean {
-    const pages = platform.navigation.getCurrentPages()
-    return pages[pages.length - 1]?.route === SHELL_ROUTE
+    return isTopPage(ROUTE_MAIN)
   }
 
   function openNowOrLater(): void {

@@ -1,24 +1,20 @@
 import { onMounted, type Ref } from 'vue'
-import { platform } from '@/platform'
 import { useAccountStore } from '@/store/modules/account'
 import { useWinMarqueeStore } from '@/store/modules/win-marquee'
 import { usePlayTypeCategories } from '@/composables/usePlayTypeCategories'
-import { buildBoxListUrl, openBoxDetail } from '@/utils/catalog/play-routing'
+import { openBoxDetail, openBoxList } from '@/utils/catalog/play-routing'
 import type { BlindBoxListItemRecord } from '@/utils/catalog/box-list-item'
 import type { HomeCouponPopupHandle } from '@/utils/catalog/home-coupon'
 import { resolveStaticUrl } from '@/utils/format'
 import { createLogger } from '@/utils/logger'
-import { navigateToLogin, ROUTE_INVITE_FRIENDS, showDevelopingToast } from '@/utils/navigation'
-import { ROUTE_WELFARE_ROOM, type HomePlayCard, type HomeQuickEntry } from './home-entries'
+import { ROUTE_INVITE_FRIENDS, ROUTE_WELFARE_ROOM } from '@/config/routes'
+import { navigateToLogin, openPage, showDevelopingToast } from '@/utils/navigation'
+import type { HomePlayCard, HomeQuickEntry } from './home-entries'
 import { useHomeBanner } from './useHomeBanner'
 import { useHomeBoxList } from './useHomeBoxList'
 import { useHomeCouponPopup } from './useHomeCouponPopup'
 
 const log = createLogger('[home]')
-
-function open(url: string) {
-  platform.navigation.navigateTo(url).catch((e) => log.warn('open failed', url, e))
-}
 
 /** State of the home tab: chips, boxes, banners, the coupon offer and the tab contract. */
 export function useHomeTab(couponPopup: Readonly<Ref<HomeCouponPopupHandle | null>>) {
@@ -64,20 +60,20 @@ export function useHomeTab(couponPopup: Readonly<Ref<HomeCouponPopupHandle | nul
       showDevelopingToast()
       return
     }
-    open(entry.target)
+    void openPage(entry.target)
   }
 
   function openPlayCard(card: HomePlayCard): void {
     if (card.preset) {
-      open(buildBoxListUrl(card.preset.playId, card.preset.title, card.preset.label))
+      void openBoxList(card.preset.playId, card.preset.title, card.preset.label)
       return
     }
-    if (account.accessToken) open(ROUTE_WELFARE_ROOM)
+    if (account.accessToken) void openPage(ROUTE_WELFARE_ROOM)
     else navigateToLogin()
   }
 
   function openDetail(item: BlindBoxListItemRecord): void {
-    openBoxDetail(item, playTypeRows.value).catch((e) => log.warn('open box failed', e))
+    void openBoxDetail(item, playTypeRows.value)
   }
 
   const contract = {

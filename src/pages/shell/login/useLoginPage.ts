@@ -3,17 +3,19 @@ import { platform } from '@/platform'
 import { sendSmsCode } from '@/api/sms'
 import { useAccountStore } from '@/store/modules/account'
 import { useEnvStore } from '@/store/modules/env'
-import { LOGIN_BACK_QUERY_KEY } from '@/config/routes'
-import { createLogger } from '@/utils/logger'
+import { LOGIN_BACK_QUERY_KEY, ROUTE_MAIN } from '@/config/routes'
+import { goBack, openPage } from '@/utils/navigation'
 import { isWechatInstalled } from '@/utils/wechat-app'
-
-const log = createLogger('[login]')
 
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 export const SMS_COUNTDOWN_SECONDS = 60
-export const HOME_URL = '/pages/shell/main/main?tab=home'
 /** WeChat login on the app. */
 export const WECHAT_SOCIAL_TYPE = 32
+
+/** The app starts again at the shell's home tab; false when the stack refused. */
+function relaunchShellHome(): Promise<boolean> {
+  return openPage(ROUTE_MAIN, { tab: 'home' }, 'relaunch')
+}
 
 function messageOf(e: unknown, fallback: string): string {
   if (e instanceof Error && e.message) return e.message
@@ -108,9 +110,8 @@ export function useLoginPage() {
 
   function relaunchHome(delayMs: number) {
     setTimeout(() => {
-      platform.navigation.reLaunch(HOME_URL).catch((e) => {
-        log.warn('relaunch failed', e)
-        loggingIn.value = false
+      void relaunchShellHome().then((opened) => {
+        if (!opened) loggingIn.value = false
       })
     }, delayMs)
   }
@@ -160,8 +161,8 @@ export function useLoginPage() {
 
   function handleBack() {
     if (!backShown.value) return
-    platform.navigation.navigateBack(1).catch(() => {
-      platform.navigation.reLaunch(HOME_URL).catch((e) => log.warn('relaunch failed', e))
+    void goBack().then((wentBack) => {
+      if (!wentBack) void relaunchShellHome()
     })
   }
 

@@ -1,12 +1,11 @@
 import { nextTick, ref } from 'vue'
 import { platform } from '@/platform'
+import { ROUTE_MAIN, stackRouteOf } from '@/config/routes'
 import { createLogger } from '@/utils/logger'
 import { logPageEntry } from '@/utils/page-entry-log'
 import { isShellTabKey, SHELL_TAB_KEYS, shellTabTitle, type ShellTabContract, type ShellTabKey } from './shell-tabs'
 
 const log = createLogger('[shell]')
-
-export const SHELL_PAGE = 'pages/shell/main/main'
 
 /** Wait after the first screen is drawn before the hidden tabs are mounted. */
 export const DEFERRED_TAB_DELAY_MS = 200
@@ -86,7 +85,7 @@ export function useShellPage(resolveTab: TabResolver) {
 
   function handleLoad(query?: Record<string, string> | null) {
     const q = query ?? {}
-    logPageEntry('Page.onLoad', q, { page: SHELL_PAGE })
+    logPageEntry('Page.onLoad', q, { page: stackRouteOf(ROUTE_MAIN) })
     const requested = q.tab
     let key: ShellTabKey = 'home'
     if (requested) {

@@ -94,7 +94,7 @@ export function useSeriesTab() {
   }
 
   function openDetail(item: { id?: unknown; playId?: unknown } | string | number): void {
-    openBoxDetail(item, playTypeRows.value).catch((e) => log.warn('open box failed', e))
+    void openBoxDetail(item, playTypeRows.value)
   }
 
   function showMore(): void {

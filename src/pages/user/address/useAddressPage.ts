@@ -11,6 +11,7 @@ import {
 } from '@/api/address'
 import { platform } from '@/platform'
 import { createLogger } from '@/utils/logger'
+import { goBack } from '@/utils/navigation'
 import {
   addressFormFrom,
   areaIndexPath,
@@ -98,7 +99,7 @@ export function useAddressPage() {
     if (!selectMode.value) return
     log.log('selectAddress', String(row.id))
     platform.events.emit(SELECT_ADDRESS_EVENT, toAddressRecord(row))
-    platform.navigation.navigateBack(1).catch((e) => log.warn('back failed', e))
+    void goBack()
   }
 
   async function editAddress(row: AddressFormRecord): Promise<void> {

@@ -1,17 +1,17 @@
 import { computed, ref } from 'vue'
 import { getMemberUser, type MemberUserRecord } from '@/api/member'
 import { updateMemberUser, uploadAvatar, type MemberUserUpdateRecord } from '@/api/member-profile'
-import { ROUTE_INDEX } from '@/config/routes'
+import { ROUTE_ANIMATION_DEBUG, ROUTE_INDEX } from '@/config/routes'
 import { platform } from '@/platform'
 import { useAccountStore } from '@/store/modules/account'
 import { ensurePermission, PERMISSION_PRESET_AVATAR } from '@/utils/app-permission'
 import { createLogger } from '@/utils/logger'
+import { openPage } from '@/utils/navigation'
 import { openProtocolPage } from '@/utils/protocol-pages'
 
 // State of the settings page: the member's profile as shown, its edit sheet,
 // the avatar upload, sign-out and account cancellation.
 
-export const ANIMATION_GALLERY_URL = '/pages/system/animation-debug/animation-debug'
 export const SETTINGS_VERSION_TEXT = 'v1.2.0'
 export const PROFILE_LOADING_TEXT = '资料加载中，请稍后再试'
 
@@ -194,11 +194,11 @@ export function useSettingsPage() {
   }
 
   function openAnimationGallery(): void {
-    platform.navigation.navigateTo(ANIMATION_GALLERY_URL).catch((e) => log.warn('open gallery failed', e))
+    void openPage(ROUTE_ANIMATION_DEBUG)
   }
 
   function relaunchHome(): void {
-    platform.navigation.reLaunch(ROUTE_INDEX).catch((e) => log.warn('relaunch failed', e))
+    void openPage(ROUTE_INDEX, undefined, 'relaunch')
   }
 
   async function signOut(): Promise<void> {

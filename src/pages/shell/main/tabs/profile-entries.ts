@@ -1,3 +1,14 @@
+import {
+  ROUTE_ADDRESS,
+  ROUTE_CUSTOMER_SERVICE,
+  ROUTE_DISTRIBUTION_CENTER,
+  ROUTE_DRAW_HISTORY,
+  ROUTE_EXCHANGE_CODE,
+  ROUTE_HELP,
+  ROUTE_RULE,
+  type PagePath,
+} from '@/config/routes'
+
 // The fixed entries of the me tab.
 
 export type ProfileOrderAction = 'pending' | 'shipping' | 'received' | 'done'
@@ -34,20 +45,20 @@ export interface ProfileServiceEntry {
   icon: string
   action: string
   /** The page the entry opens; none: the label is shown as a toast. */
-  url?: string
+  url?: PagePath
   /** Shown only to members of the distribution programme. */
   distributionOnly?: boolean
 }
 
 export const PROFILE_SERVICE_ENTRIES: readonly ProfileServiceEntry[] = Object.freeze([
-  { label: '推广中心', icon: '/profile/distribution.png', action: 'distribution', url: '/pages/growth/distribution-center/distribution-center', distributionOnly: true },
-  { label: '地址管理', icon: '/profile/service-address.png', action: 'address', url: '/pages/user/address/address' },
-  { label: '联系客服', icon: '/profile/service-service.png', action: 'service', url: '/pages/common/customer-service/customer-service' },
-  { label: '兑换码', icon: '/profile/service-code.png', action: 'code', url: '/pages/growth/exchange-code/exchange-code' },
+  { label: '推广中心', icon: '/profile/distribution.png', action: 'distribution', url: ROUTE_DISTRIBUTION_CENTER, distributionOnly: true },
+  { label: '地址管理', icon: '/profile/service-address.png', action: 'address', url: ROUTE_ADDRESS },
+  { label: '联系客服', icon: '/profile/service-service.png', action: 'service', url: ROUTE_CUSTOMER_SERVICE },
+  { label: '兑换码', icon: '/profile/service-code.png', action: 'code', url: ROUTE_EXCHANGE_CODE },
   { label: '粉丝福利群', icon: '/profile/service-group.png', action: 'group' },
-  { label: '抽盒记录', icon: '/profile/service-record.png', action: 'history', url: '/pages/catalog/draw-history/draw-history' },
-  { label: '规则说明', icon: '/profile/service-rule.png', action: 'rule', url: '/pages/common/rule/rule' },
-  { label: '帮助中心', icon: '/profile/service-help.png', action: 'help', url: '/pages/common/help/help' },
+  { label: '抽盒记录', icon: '/profile/service-record.png', action: 'history', url: ROUTE_DRAW_HISTORY },
+  { label: '规则说明', icon: '/profile/service-rule.png', action: 'rule', url: ROUTE_RULE },
+  { label: '帮助中心', icon: '/profile/service-help.png', action: 'help', url: ROUTE_HELP },
 ])
 
 export const PROFILE_GUEST_BENEFITS: readonly string[] = Object.freeze([

@@ -2,8 +2,18 @@ import { computed } from 'vue'
 import { platform } from '@/platform'
 import { useAccountStore } from '@/store/modules/account'
 import { formatPoints, formatWalletAmount, resolveStaticUrl } from '@/utils/format'
+import {
+  ROUTE_ASSET_DETAIL,
+  ROUTE_CHECKIN,
+  ROUTE_COUPON_LIST,
+  ROUTE_MESSAGES,
+  ROUTE_ORDER_LIST,
+  ROUTE_POINTS_DETAIL,
+  ROUTE_SETTINGS,
+  type PagePath,
+} from '@/config/routes'
 import { createLogger } from '@/utils/logger'
-import { navigateToLogin, showDevelopingToast } from '@/utils/navigation'
+import { navigateToLogin, openPage, showDevelopingToast } from '@/utils/navigation'
 import {
   DEFAULT_NICKNAME,
   PROFILE_SERVICE_ENTRIES,
@@ -15,18 +25,12 @@ import {
 
 const log = createLogger('[profile]')
 
-export const ORDER_LIST_URL = '/pages/user/order-list/order-list'
-
 export interface ProfileStat {
   key: 'balance' | 'point' | 'invite' | 'coupon'
   value: string
   label: string
   /** The page the figure opens; none: not tappable. */
-  url?: string
-}
-
-function open(url: string) {
-  platform.navigation.navigateTo(url).catch((e) => log.warn('open failed', url, e))
+  url?: PagePath
 }
 
 /** State of the me tab: everything comes from the account store. */
@@ -47,10 +51,10 @@ export function useProfileTab() {
   const stats = computed<ProfileStat[]>(() => {
     const assets = account.userAssets
     return [
-      { key: 'balance', value: formatWalletAmount(Number(assets?.balance ?? 0) / 100), label: 'Pel币', url: '/pages/user/asset-detail/asset-detail' },
-      { key: 'point', value: formatPoints(assets?.point ?? 0), label: '积分', url: '/pages/user/points-detail/points-detail' },
+      { key: 'balance', value: formatWalletAmount(Number(assets?.balance ?? 0) / 100), label: 'Pel币', url: ROUTE_ASSET_DETAIL },
+      { key: 'point', value: formatPoints(assets?.point ?? 0), label: '积分', url: ROUTE_POINTS_DETAIL },
       { key: 'invite', value: '0', label: '邀请人数' },
-      { key: 'coupon', value: String(assets?.unusedCouponCount ?? 0), label: '优惠券', url: '/pages/user/coupon-list/coupon-list' },
+      { key: 'coupon', value: String(assets?.unusedCouponCount ?? 0), label: '优惠券', url: ROUTE_COUPON_LIST },
     ]
   })
 
@@ -70,15 +74,15 @@ export function useProfileTab() {
   }
 
   function openOrderList(action: string) {
-    open(`${ORDER_LIST_URL}?status=${orderListStatusOf(action)}`)
+    void openPage(ROUTE_ORDER_LIST, { status: orderListStatusOf(action) })
   }
 
   function openStat(stat: ProfileStat) {
-    if (stat.url) open(stat.url)
+    if (stat.url) void openPage(stat.url)
   }
 
   function openService(entry: ProfileServiceEntry) {
-    if (entry.url) open(entry.url)
+    if (entry.url) void openPage(entry.url)
     else platform.feedback.showToast({ title: entry.label, icon: 'none' })
   }
 
@@ -91,9 +95,9 @@ export function useProfileTab() {
     openOrderList,
     openStat,
     openService,
-    openSettings: () => open('/pages/user/settings/settings'),
-    openMessages: () => open('/pages/user/messages/messages'),
-    openCheckin: () => open('/pages/growth/checkin/checkin'),
+    openSettings: () => void openPage(ROUTE_SETTINGS),
+    openMessages: () => void openPage(ROUTE_MESSAGES),
+    openCheckin: () => void openPage(ROUTE_CHECKIN),
     openInvite: () => showDevelopingToast(),
     login: () => navigateToLogin(),
   }
