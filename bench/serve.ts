@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, relative, sep } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import { createBackend, STATIC_PREFIX, type Backend } from '../dev-backend/server'
+import { createBackend, STATIC_PREFIX, type Backend } from '../dev-backend/backend'
 import { createRasterImages } from './raster-images'
 
 // The built app served as a production server serves it: every text file

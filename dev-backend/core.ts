@@ -1,7 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { AREAS } from './routes'
 
-// The stand-in back end: a tiny router over Node's http types, seeded
-// in-memory state per area, a token table, fault modes and a request log.
+// The stand-in back end: a tiny router over Node's http types, one seeded
+// in-memory state object with a slice per area, a token table, fault modes
+// and a request log.
 
 export interface ApiAnswer<T = unknown> {
   code: number
@@ -33,8 +35,21 @@ export interface RequestContext {
   rawBody: Buffer
 }
 
+/** The context of a route registered with `{ auth: true }`: a member is signed in. */
+export interface AuthedContext extends RequestContext {
+  memberId: number
+}
+
 /** A handler answers with a JSON record, or takes the response over itself. */
 export type Handler = (ctx: RequestContext, res: ServerResponse) => unknown | Promise<unknown>
+export type AuthedHandler = (ctx: AuthedContext, res: ServerResponse) => unknown | Promise<unknown>
+
+export interface RouteOptions<A extends boolean> {
+  /** Answer UNAUTHORIZED without a signed-in member; the handler then always has a member id. */
+  auth: A
+}
+
+type HandlerFor<A extends boolean> = A extends true ? AuthedHandler : Handler
 
 export interface Fault {
   /** Path prefix under the API prefix the fault applies to; all paths when absent. */
@@ -58,10 +73,23 @@ export interface LoggedRequest {
   headers: Record<string, string>
 }
 
-export interface AreaModule<S = unknown> {
-  /** Fresh seeded state of this area (called at start and on reset). */
+export interface AreaModule<S = undefined> {
+  /** Fresh seeded state of this area (called at start and on reset); it becomes `state.<area name>`. */
   seed?: () => S
-  register: (api: BackendApi, state: () => S) => void
+  /**
+   * Adds the area's routes and controls. `state` is the one state object of
+   * the back end; a reset replaces its slices, so read `state.<area>` inside
+   * handlers rather than keeping a slice from registration.
+   */
+  register?: (api: BackendApi, state: BackendState) => void
+}
+
+type StateOf<M> = M extends AreaModule<infer S> ? S : never
+type Areas = typeof AREAS
+
+/** The whole state of a back end: one slice per seeded area of AREAS, under the area's name. */
+export type BackendState = {
+  [K in keyof Areas as StateOf<Areas[K]> extends undefined ? never : K]: StateOf<Areas[K]>
 }
 
 type Route = { method: string; pattern: RegExp; keys: string[]; handler: Handler }
@@ -74,20 +102,24 @@ export class BackendApi {
   faults: Fault[] = []
   log: LoggedRequest[] = []
 
-  private add(method: string, path: string, handler: Handler) {
+  private add<A extends boolean>(method: string, path: string, handler: HandlerFor<A>, options?: RouteOptions<A>) {
     const keys: string[] = []
     const pattern = new RegExp(
       '^' + path.replace(/:([a-zA-Z]+)/g, (_m, k: string) => (keys.push(k), '([^/]+)')) + '$',
     )
-    this.routes.push({ method, pattern, keys, handler })
+    const authed = handler as AuthedHandler
+    const run: Handler = options?.auth
+      ? (ctx, res) => (ctx.memberId === null ? UNAUTHORIZED : authed({ ...ctx, memberId: ctx.memberId }, res))
+      : (handler as Handler)
+    this.routes.push({ method, pattern, keys, handler: run })
   }
 
-  get(path: string, handler: Handler) { this.add('GET', path, handler) }
-  post(path: string, handler: Handler) { this.add('POST', path, handler) }
-  put(path: string, handler: Handler) { this.add('PUT', path, handler) }
-  delete(path: string, handler: Handler) { this.add('DELETE', path, handler) }
+  get<A extends boolean = false>(path: string, handler: HandlerFor<A>, options?: RouteOptions<A>) { this.add('GET', path, handler, options) }
+  post<A extends boolean = false>(path: string, handler: HandlerFor<A>, options?: RouteOptions<A>) { this.add('POST', path, handler, options) }
+  put<A extends boolean = false>(path: string, handler: HandlerFor<A>, options?: RouteOptions<A>) { this.add('PUT', path, handler, options) }
+  delete<A extends boolean = false>(path: string, handler: HandlerFor<A>, options?: RouteOptions<A>) { this.add('DELETE', path, handler, options) }
   /** Any method. */
-  all(path: string, handler: Handler) { this.add('*', path, handler) }
+  all<A extends boolean = false>(path: string, handler: HandlerFor<A>, options?: RouteOptions<A>) { this.add('*', path, handler, options) }
 
   /** A scenario switch reachable at POST /__control/<name>. */
   control(name: string, handler: (body: Record<string, unknown>) => unknown) {

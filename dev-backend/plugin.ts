@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite'
-import { createBackend } from './server'
+import { createBackend } from './backend'
 
 /** Mounts the stand-in back end in Vite's dev and preview servers. */
 export function devBackendPlugin(): Plugin {

@@ -1,6 +1,6 @@
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import type { Backend } from './server'
+import type { Backend } from './backend'
 
 export interface BackendServer {
   /** "http://127.0.0.1:<port>" */

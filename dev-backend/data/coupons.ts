@@ -1,6 +1,6 @@
-// The members' coupons, shared by the areas that list them and the areas
-// whose orders use them. Amounts in fen. The order area reseeds them on every
-// reset.
+// The members' coupons, one slice of the back end's state (`state.coupons`)
+// shared by the areas that list them and the areas whose orders use them.
+// Amounts in fen.
 
 export const COUPON_STATUS = { UNUSED: 1, USED: 2, EXPIRED: 3 } as const
 
@@ -31,7 +31,7 @@ export interface MemberCoupon {
 
 const DAY = 24 * 3600 * 1000
 
-function seed(): MemberCoupon[] {
+export function seedCoupons(): MemberCoupon[] {
   const start = Date.UTC(2026, 0, 1)
   const end = Date.UTC(2099, 0, 1)
   return [
@@ -42,18 +42,12 @@ function seed(): MemberCoupon[] {
   ]
 }
 
-let coupons: MemberCoupon[] = seed()
-
-export function resetCoupons(): void {
-  coupons = seed()
-}
-
-export function couponsOf(memberId: number): MemberCoupon[] {
+export function couponsOf(coupons: readonly MemberCoupon[], memberId: number): MemberCoupon[] {
   return coupons.filter((c) => c.memberId === memberId)
 }
 
 /** The member's own coupon; another member's is as unknown as a missing one. */
-export function findMemberCoupon(memberId: number, id: number): MemberCoupon | undefined {
+export function findMemberCoupon(coupons: readonly MemberCoupon[], memberId: number, id: number): MemberCoupon | undefined {
   return coupons.find((c) => c.id === id && c.memberId === memberId)
 }
 

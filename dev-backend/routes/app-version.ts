@@ -97,13 +97,13 @@ const appVersion: AreaModule<AppVersionState> = {
   register(api, state) {
     api.get('/app-api/system/app-version/check', (ctx) => {
       if (ctx.query.platform !== '1' && ctx.query.platform !== '2') return fail(400, '平台参数错误')
-      return ok(offer(state(), ctx))
+      return ok(offer(state.appVersion, ctx))
     })
 
-    api.get(`${DOWNLOAD_PREFIX}:file`, (ctx, res) => servePackage(res, ctx.query.file ?? '', state()))
+    api.get(`${DOWNLOAD_PREFIX}:file`, (ctx, res) => servePackage(res, ctx.query.file ?? '', state.appVersion))
 
     api.control('app-version', (body) => {
-      const s = state()
+      const s = state.appVersion
       const scenario = body.scenario as AppVersionScenario | undefined
       if (scenario !== undefined && !SCENARIOS.includes(scenario)) return { ok: false, error: `unknown scenario ${String(scenario)}` }
       if (scenario) s.scenario = scenario

@@ -34,7 +34,7 @@ function seedBanners(): SeedBanner[] {
 const banner: AreaModule<SeedBanner[]> = {
   seed: seedBanners,
   register(api, state) {
-    api.get('/app-api/promotion/banner/list', (ctx) => ok(state().filter((b) => String(b.position) === String(ctx.query.position))))
+    api.get('/app-api/promotion/banner/list', (ctx) => ok(state.banner.filter((b) => String(b.position) === String(ctx.query.position))))
   },
 }
 export default banner

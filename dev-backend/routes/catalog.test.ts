@@ -1,11 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { listenBackend, type BackendServer } from '../test-server'
-import { createBackend } from '../server'
-import type { AreaModule } from '../core'
-import catalog from './catalog'
+import { createBackend } from '../backend'
 
-const backend = createBackend({ catalog: catalog as unknown as AreaModule<unknown> })
+const backend = createBackend()
 let server: BackendServer
 let base = ''
 

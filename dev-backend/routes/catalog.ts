@@ -1,4 +1,4 @@
-import { fail, ok, page, UNAUTHORIZED, type AreaModule } from '../core'
+import { fail, ok, page, type AreaModule } from '../core'
 import { seedBoxes, seedTowers, type SeedBox, type SeedTower } from '../data/boxes'
 
 // The catalogue: box and tower pages with their filters, recent wins, and
@@ -157,14 +157,14 @@ const catalog: AreaModule<CatalogState> = {
   seed,
   register(api, state) {
     api.get(`${BOX}/box/page`, (ctx) => {
-      const s = state()
+      const s = state.catalog
       const query = s.boxPageSize === null ? ctx.query : { ...ctx.query, pageSize: String(s.boxPageSize) }
       return ok(page(filterBoxes(s.boxes, query), query))
     })
 
     api.get(`${BOX}/tower/page`, (ctx) => {
       const status = ctx.query.status
-      const towers = state().towers.filter((t) => status === undefined || status === '' || String(t.status) === status)
+      const towers = state.catalog.towers.filter((t) => status === undefined || status === '' || String(t.status) === status)
       return ok(page(towers.map(towerRow), ctx.query))
     })
 
@@ -173,22 +173,21 @@ const catalog: AreaModule<CatalogState> = {
       if (!Number.isFinite(limit) || limit < 1) limit = 20
       limit = Math.min(50, limit)
       const boxId = ctx.query.blindboxId
-      const wins = state()
+      const wins = state.catalog
         .wins.filter((w) => !boxId || String(w.blindboxId) === boxId)
         .sort((a, b) => b.id - a.id)
       return ok(wins.slice(0, limit))
     })
 
     api.get('/app-api/promotion/coupon-template/list', (ctx) => {
-      const s = state()
+      const s = state.catalog
       const taken = ctx.memberId === null ? new Set<number>() : (s.taken.get(ctx.memberId) ?? new Set<number>())
       const count = Math.max(1, Number(ctx.query.count) || 10)
       return ok(s.templates.slice(0, count).map((t) => ({ ...t, canTake: !taken.has(t.id) })))
     })
 
     api.post('/app-api/promotion/coupon/take', (ctx) => {
-      if (ctx.memberId === null) return UNAUTHORIZED
-      const s = state()
+      const s = state.catalog
       const templateId = Number(ctx.body.templateId)
       if (!s.templates.some((t) => t.id === templateId)) return fail(1013004000, '优惠劵模板不存在')
       const taken = s.taken.get(ctx.memberId) ?? new Set<number>()
@@ -200,13 +199,13 @@ const catalog: AreaModule<CatalogState> = {
       taken.add(templateId)
       s.taken.set(ctx.memberId, taken)
       return ok(true)
-    })
+    }, { auth: true })
 
     /** {mode: "all" | "partial" | "none"}: how coupon takes answer. */
     api.control('coupon-take-mode', (body) => {
       const mode = body.mode
       if (mode !== 'all' && mode !== 'partial' && mode !== 'none') return { ok: false, error: 'mode must be all, partial or none' }
-      state().takeMode = mode
+      state.catalog.takeMode = mode
       return { ok: true, mode }
     })
 
@@ -220,7 +219,7 @@ const catalog: AreaModule<CatalogState> = {
       const pageSize = body.pageSize === undefined || body.pageSize === null ? null : Number(body.pageSize)
       if (!Number.isInteger(count) || count < 0 || count > 20000) return { ok: false, error: 'count must be an integer from 0 to 20000' }
       if (pageSize !== null && (!Number.isInteger(pageSize) || pageSize < 1)) return { ok: false, error: 'pageSize must be a positive integer' }
-      const s = state()
+      const s = state.catalog
       const seeded = s.boxes.filter((b) => b.id < BULK_FIRST_ID)
       s.boxes = [...seeded, ...bulkHotBoxes(seeded, count)]
       s.boxPageSize = pageSize

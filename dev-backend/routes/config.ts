@@ -24,7 +24,7 @@ interface ConfigState {
 const config: AreaModule<ConfigState> = {
   seed: () => ({ memberConfig: { pointTradeDeductEnable: true, pointTradeDeductUnitPrice: 1, pointTradeDeductMaxPrice: 0 } }),
   register(api, state) {
-    api.get('/app-api/member/config/get', () => ok({ ...state().memberConfig }))
+    api.get('/app-api/member/config/get', () => ok({ ...state.config.memberConfig }))
 
     api.get('/app-api/trade/config/get', () =>
       ok({
@@ -40,8 +40,8 @@ const config: AreaModule<ConfigState> = {
 
     // {pointTradeDeductEnable?, pointTradeDeductUnitPrice?, pointTradeDeductMaxPrice?}
     api.control('member-config', (body) => {
-      Object.assign(state().memberConfig, body)
-      return { ok: true, memberConfig: state().memberConfig }
+      Object.assign(state.config.memberConfig, body)
+      return { ok: true, memberConfig: state.config.memberConfig }
     })
   },
 }

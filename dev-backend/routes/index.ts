@@ -1,4 +1,6 @@
 import type { AreaModule } from '../core'
+import { seedCoupons } from '../data/coupons'
+import { seedWallets } from '../data/wallet'
 import system from './system'
 import shell from './shell'
 import member from './member'
@@ -13,9 +15,20 @@ import user from './user'
 import appVersion from './app-version'
 import order from './order'
 
-// Every area of the stand-in back end. Add one line per area file.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each area types its own state
-export const AREAS: Record<string, AreaModule<any>> = {
+// Every area of the stand-in back end. To add one:
+// 1. Write routes/<area>.ts exporting an AreaModule<XxxState>: the type of
+//    its state, `seed` (fresh state, called at start and on every reset) and
+//    `register(api, state)`.
+// 2. Add it below; its seed becomes `state.<name>` of the one BackendState
+//    that every area receives, which is how areas read each other's state
+//    (`state.member.members`, `state.wallet`). Read it inside handlers: a
+//    reset replaces the slices.
+// 3. Register member routes with `{ auth: true }`, e.g.
+//    `api.get(path, (ctx) => ok(rowsOf(state.xxx, ctx.memberId)), { auth: true })`:
+//    a request without a session gets the code 401 answer and the handler
+//    always has a member id.
+// Shared data with no routes of its own is an entry with only a seed.
+export const AREAS = {
   system,
   shell,
   member,
@@ -29,4 +42,6 @@ export const AREAS: Record<string, AreaModule<any>> = {
   user,
   appVersion,
   order,
-}
+  wallet: { seed: seedWallets },
+  coupons: { seed: seedCoupons },
+} satisfies Record<string, AreaModule<unknown>>

@@ -1,13 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { listenBackend, type BackendServer } from '../test-server'
-import { createBackend } from '../server'
-import member from './member'
-import config from './config'
-import banner from './banner'
-import product from './product'
+import { createBackend } from '../backend'
 
-const backend = createBackend({ member, config, banner, product })
+const backend = createBackend()
 let server: BackendServer
 let base = ''
 

@@ -1,5 +1,5 @@
-import { fail, ok, UNAUTHORIZED, type AreaModule, type BackendApi, type RequestContext } from '../core'
-import { getWalletBalance, setWalletBalance } from '../data/wallet'
+import { fail, ok, UNAUTHORIZED, type AreaModule, type AuthedContext, type BackendState, type RequestContext } from '../core'
+import { setWalletBalance, walletOf } from '../data/wallet'
 
 // Members and their sessions: SMS and WeChat login, logout, cancellation,
 // the member record, the asset summary and the member's own share invite.
@@ -21,7 +21,7 @@ export interface SeedMember {
   inviteCode: string
 }
 
-interface MemberState {
+export interface MemberState {
   members: SeedMember[]
   /** When false the share invite answers without a code. */
   inviteEnabled: boolean
@@ -50,14 +50,20 @@ function seedMembers(): SeedMember[] {
   ]
 }
 
-// The member records of each back end, for the areas that read or change a
-// member (the profile update): one copy of the members, owned by this area.
-const memberStates = new WeakMap<BackendApi, () => MemberState>()
+/** The member record, for every area that reads or changes a member; changes to it are kept. */
+export function memberRecordOf(state: BackendState, id: number): SeedMember | undefined {
+  return state.member.members.find((m) => m.id === id)
+}
 
-/** The member record of a signed-in member in this back end; changes to it are kept. */
-export function memberRecordOf(api: BackendApi, id: number | null): SeedMember | undefined {
-  if (id === null) return undefined
-  return memberStates.get(api)?.().members.find((m) => m.id === id)
+/**
+ * A signed-in route's handler that needs the member's record; a session
+ * whose member is not on record is answered as signed out.
+ */
+export function withMember(state: BackendState, handler: (m: SeedMember, ctx: AuthedContext) => unknown) {
+  return (ctx: AuthedContext) => {
+    const m = memberRecordOf(state, ctx.memberId)
+    return m ? handler(m, ctx) : UNAUTHORIZED
+  }
 }
 
 export function memberView(m: SeedMember) {
@@ -75,8 +81,6 @@ function bearer(ctx: RequestContext): string {
 const member: AreaModule<MemberState> = {
   seed: () => ({ members: seedMembers(), inviteEnabled: true }),
   register(api, state) {
-    memberStates.set(api, state)
-    const find = (id: number | null) => (id === null ? undefined : state().members.find((m) => m.id === id))
 
     const login = (m: SeedMember, openid = '') => {
       const tokens = api.issueToken(m.id)
@@ -86,7 +90,7 @@ const member: AreaModule<MemberState> = {
     api.post('/app-api/member/auth/sms-login', (ctx) => {
       const mobile = String(ctx.body.mobile ?? '').trim()
       const code = String(ctx.body.code ?? '').trim()
-      const m = state().members.find((x) => x.mobile === mobile)
+      const m = state.member.members.find((x) => x.mobile === mobile)
       if (!m || !SMS_CODE.test(code)) return fail(1004003005, '验证码不正确')
       return login(m)
     })
@@ -94,7 +98,7 @@ const member: AreaModule<MemberState> = {
     api.post('/app-api/member/auth/social-login', (ctx) => {
       const code = String(ctx.body.code ?? '').trim()
       if (!code) return fail(1002018000, '授权失败，请重试')
-      const m = find(SOCIAL_MEMBER_ID)
+      const m = memberRecordOf(state, SOCIAL_MEMBER_ID)
       if (!m) return fail(1004001000, '用户不存在')
       m.openid = m.openid || 'oStandinWx0001'
       return login(m, m.openid)
@@ -106,53 +110,45 @@ const member: AreaModule<MemberState> = {
       return ok(true)
     })
 
-    api.get('/app-api/member/user/get', (ctx) => {
-      const m = find(ctx.memberId)
-      return m ? ok(memberView(m)) : UNAUTHORIZED
-    })
+    api.get('/app-api/member/user/get', withMember(state, (m) => ok(memberView(m))), { auth: true })
 
-    api.post('/app-api/member/user/cancel', (ctx) => {
-      const m = find(ctx.memberId)
-      if (!m) return UNAUTHORIZED
+    api.post('/app-api/member/user/cancel', withMember(state, (m) => {
       for (const [token, id] of api.tokens) if (id === m.id) api.revokeToken(token)
       // The mobile can sign in again as a fresh member.
       Object.assign(m, { ...seedMembers().find((s) => s.id === m.id), point: 0, unusedCouponCount: 0 })
-      setWalletBalance(m.id, 0)
+      setWalletBalance(state.wallet, m.id, 0)
       return ok(true)
-    })
+    }), { auth: true })
 
-    api.get('/app-api/member/asset/summary', (ctx) => {
-      const m = find(ctx.memberId)
-      return m ? ok({ balance: getWalletBalance(m.id), point: m.point, unusedCouponCount: m.unusedCouponCount }) : UNAUTHORIZED
-    })
+    api.get('/app-api/member/asset/summary', withMember(state, (m) =>
+      ok({ balance: walletOf(state.wallet, m.id).balance, point: m.point, unusedCouponCount: m.unusedCouponCount }),
+    ), { auth: true })
 
-    api.get('/app-api/trade/brokerage-user/get-invite', (ctx) => {
-      const m = find(ctx.memberId)
-      if (!m) return UNAUTHORIZED
-      if (!state().inviteEnabled) return ok({ inviteCode: '', qrcodeBase64: '' })
+    api.get('/app-api/trade/brokerage-user/get-invite', withMember(state, (m) => {
+      if (!state.member.inviteEnabled) return ok({ inviteCode: '', qrcodeBase64: '' })
       return ok({ inviteCode: m.inviteCode, qrcodeBase64: QR_BASE64 })
-    })
+    }), { auth: true })
 
     // {id, balance?, point?, unusedCouponCount?}: sets a member's asset figures (balance in fen, the shared wallet).
     api.control('member-assets', (body) => {
-      const m = find(Number(body.id ?? 1))
+      const m = memberRecordOf(state, Number(body.id ?? 1))
       if (!m) return { ok: false }
       for (const key of ['point', 'unusedCouponCount'] as const) {
         if (body[key] !== undefined) m[key] = Number(body[key])
       }
-      if (body.balance !== undefined) setWalletBalance(m.id, Number(body.balance))
+      if (body.balance !== undefined) setWalletBalance(state.wallet, m.id, Number(body.balance))
       return { ok: true }
     })
 
     // {enabled}: whether the share invite answers with a code.
     api.control('member-invite', (body) => {
-      state().inviteEnabled = body.enabled !== false
+      state.member.inviteEnabled = body.enabled !== false
       return { ok: true }
     })
 
     // {mobile?}: a token for a seeded member without the login page, for tests.
     api.control('member-token', (body) => {
-      const m = state().members.find((x) => x.mobile === String(body.mobile ?? SEEDED_LOGIN_MOBILE))
+      const m = state.member.members.find((x) => x.mobile === String(body.mobile ?? SEEDED_LOGIN_MOBILE))
       return m ? api.issueToken(m.id) : { ok: false }
     })
   },

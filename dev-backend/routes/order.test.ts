@@ -1,18 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { listenBackend, type BackendServer } from '../test-server'
-import type { AreaModule } from '../core'
-import { createBackend } from '../server'
+import { createBackend } from '../backend'
 import { seedBoxes } from '../data/boxes'
-import pay from './pay'
-import member from './member'
-import order, { ICHIBAN_CASE_DRAWS, ITEM_EMPTY_POLLS } from './order'
+import { ICHIBAN_CASE_DRAWS, ITEM_EMPTY_POLLS } from './order'
 
-const backend = createBackend({
-  pay: pay as unknown as AreaModule<unknown>,
-  member: member as unknown as AreaModule<unknown>,
-  order: order as unknown as AreaModule<unknown>,
-})
+const backend = createBackend()
 let server: BackendServer
 let base = ''
 let token = ''

@@ -1,7 +1,7 @@
-import { fail, ok, UNAUTHORIZED, type AreaModule, type BackendApi, type RequestContext } from '../core'
+import { fail, ok, type AreaModule, type AuthedContext, type BackendState } from '../core'
 import { PLAY, seedBoxes, seedTowers, type SeedBox, type SeedTower } from '../data/boxes'
 import { drawPrize, seedPrizes, type SeedPrize } from '../data/prizes'
-import { COUPON_STATUS, couponDiscount, findMemberCoupon, resetCoupons } from '../data/coupons'
+import { COUPON_STATUS, couponDiscount, findMemberCoupon } from '../data/coupons'
 import { createPayOrder, findPayOrder, PAY_STATUS_SUCCESS } from './pay'
 import { memberRecordOf } from './member'
 
@@ -83,7 +83,7 @@ export interface DrawOrder {
   items: DrawnItem[] | null
 }
 
-interface OrderState {
+export interface OrderState {
   boxes: SeedBox[]
   towers: SeedTower[]
   prizes: Map<number, SeedPrize[]>
@@ -136,12 +136,9 @@ function flag(value: unknown): boolean {
   return value === true || value === 'true'
 }
 
-let current: (() => OrderState) | null = null
-
 /** The draw orders of a member, newest first, for the areas that list trade orders. */
-export function drawOrdersOf(memberId: number): DrawOrder[] {
-  if (!current) return []
-  return [...current().orders.values()].filter((o) => o.memberId === memberId).sort((a, b) => b.id - a.id)
+export function drawOrdersOf(state: BackendState, memberId: number): DrawOrder[] {
+  return [...state.order.orders.values()].filter((o) => o.memberId === memberId).sort((a, b) => b.id - a.id)
 }
 
 function orderView(o: DrawOrder) {
@@ -156,21 +153,18 @@ function orderView(o: DrawOrder) {
 
 const order: AreaModule<OrderState> = {
   seed: () => {
-    resetCoupons()
     const boxes = seedBoxes()
     return {
       boxes, towers: seedTowers(), prizes: seedPrizes(boxes), orders: new Map(), nextId: 880101,
       caseDraws: new Map(), cabinetMode: 'normal', createMode: 'normal',
     }
   },
-  register(api: BackendApi, state) {
-    current = state
-
+  register(api, state) {
     const caseKey = (boxId: number, caseId: number) => `${boxId}:${caseId}`
     const caseLeft = (boxId: number, caseId: number) => {
       // Draws count once paid, and the pay area does not tell this one.
-      for (const o of state().orders.values()) syncPaid(o)
-      return ICHIBAN_CASE_DRAWS - (state().caseDraws.get(caseKey(boxId, caseId)) ?? 0)
+      for (const o of state.order.orders.values()) syncPaid(o)
+      return ICHIBAN_CASE_DRAWS - (state.order.caseDraws.get(caseKey(boxId, caseId)) ?? 0)
     }
 
     /** The draw the request asks for, or the answer that refuses it. */
@@ -179,7 +173,7 @@ const order: AreaModule<OrderState> = {
       const orderType = orderTypeWord as OrderType
       const playId = ORDER_TYPES[orderType]
       const boxId = positiveInt(input.blindboxId)
-      const box = boxId === null ? undefined : state().boxes.find((b) => b.id === boxId)
+      const box = boxId === null ? undefined : state.order.boxes.find((b) => b.id === boxId)
       if (!box || box.playId !== playId) return { refused: fail(1059000011, '盲盒不存在') }
 
       let caseId: number | null = null
@@ -190,7 +184,7 @@ const order: AreaModule<OrderState> = {
       }
       if (playId === PLAY.TOWER) {
         towerId = positiveInt(input.towerId)
-        const tower = state().towers.find((t) => t.id === towerId)
+        const tower = state.order.towers.find((t) => t.id === towerId)
         if (!tower || !tower.levels.some((l) => l.blindboxId === box.id)) return { refused: fail(1059000013, '爬塔活动不存在') }
       }
 
@@ -211,17 +205,17 @@ const order: AreaModule<OrderState> = {
       return { orderType, box, caseId, towerId, count, couponId, pointStatus: flag(input.pointStatus) }
     }
 
-    function price(ctx: RequestContext, req: DrawRequest): Priced | { refused: ReturnType<typeof fail> } {
+    function price(ctx: AuthedContext, req: DrawRequest): Priced | { refused: ReturnType<typeof fail> } {
       const totalPrice = Math.round(req.box.price * 100) * req.count
       let couponPrice = 0
       if (req.couponId !== null) {
-        const coupon = findMemberCoupon(ctx.memberId as number, req.couponId)
+        const coupon = findMemberCoupon(state.coupons, ctx.memberId, req.couponId)
         if (!coupon) return { refused: fail(1013005000, '优惠券不存在') }
         const use = couponDiscount(coupon, { playId: req.box.playId, blindboxId: req.box.id, price: totalPrice })
         if (!use.ok) return { refused: fail(1013005001, use.reason) }
         couponPrice = use.discount
       }
-      const totalPoint = memberRecordOf(api, ctx.memberId)?.point ?? 0
+      const totalPoint = memberRecordOf(state, ctx.memberId)?.point ?? 0
       const afterCoupon = totalPrice - couponPrice
       const pointPrice = req.pointStatus ? Math.min(afterCoupon, totalPoint * POINT_UNIT_PRICE) : 0
       const usePoint = Math.ceil(pointPrice / POINT_UNIT_PRICE)
@@ -233,35 +227,35 @@ const order: AreaModule<OrderState> = {
       o.status = TRADE_STATUS_AWAITING_SHIPMENT
       o.payTime = Date.now()
       if (o.couponId !== null) {
-        const coupon = findMemberCoupon(o.memberId, o.couponId)
+        const coupon = findMemberCoupon(state.coupons, o.memberId, o.couponId)
         if (coupon) {
           coupon.status = COUPON_STATUS.USED
           coupon.useOrderId = o.id
         }
       }
-      const m = memberRecordOf(api, o.memberId)
+      const m = memberRecordOf(state, o.memberId)
       if (m && o.usePoint > 0) m.point = Math.max(0, m.point - o.usePoint)
       if (o.caseId !== null) {
         const key = caseKey(o.blindboxId, o.caseId)
-        state().caseDraws.set(key, (state().caseDraws.get(key) ?? 0) + o.count)
+        state.order.caseDraws.set(key, (state.order.caseDraws.get(key) ?? 0) + o.count)
       }
     }
 
     function syncPaid(o: DrawOrder): void {
       if (o.status !== TRADE_STATUS_UNPAID || o.payOrderId === null) return
-      if (findPayOrder(o.payOrderId)?.status === PAY_STATUS_SUCCESS) markPaid(o)
+      if (findPayOrder(state.pay, o.payOrderId)?.status === PAY_STATUS_SUCCESS) markPaid(o)
     }
 
-    const ownOrder = (ctx: RequestContext, rawId: unknown) => {
+    const ownOrder = (ctx: AuthedContext, rawId: unknown) => {
       const id = Number(rawId)
-      const o = Number.isInteger(id) ? state().orders.get(id) : undefined
+      const o = Number.isInteger(id) ? state.order.orders.get(id) : undefined
       if (!o || o.memberId !== ctx.memberId) return undefined
       syncPaid(o)
       return o
     }
 
     function drawItems(o: DrawOrder): DrawnItem[] {
-      const prizes = state().prizes.get(o.blindboxId) ?? []
+      const prizes = state.order.prizes.get(o.blindboxId) ?? []
       const random = seededRandom(o.id)
       const items: DrawnItem[] = []
       for (let i = 0; i < o.count; i++) {
@@ -279,7 +273,6 @@ const order: AreaModule<OrderState> = {
     }
 
     api.get(`${ORDER}/:type/settlement`, (ctx) => {
-      if (ctx.memberId === null) return UNAUTHORIZED
       const req = readRequest(ctx.query.type, ctx.query)
       if ('refused' in req) return req.refused
       const p = price(ctx, req)
@@ -292,15 +285,14 @@ const order: AreaModule<OrderState> = {
         price: { totalPrice: p.totalPrice, payPrice: p.payPrice, couponPrice: p.couponPrice, pointPrice: p.pointPrice, deliveryPrice: 0 },
         address: null,
       })
-    })
+    }, { auth: true })
 
     api.post(`${ORDER}/:type/create`, (ctx) => {
-      if (ctx.memberId === null) return UNAUTHORIZED
       const req = readRequest(ctx.query.type, ctx.body)
       if ('refused' in req) return req.refused
       const p = price(ctx, req)
       if ('refused' in p) return p.refused
-      const s = state()
+      const s = state.order
       const id = s.nextId++
       const o: DrawOrder = {
         id, no: `BB${id}`, memberId: ctx.memberId, type: TRADE_ORDER_TYPE_BLIND_BOX, orderType: req.orderType,
@@ -311,18 +303,17 @@ const order: AreaModule<OrderState> = {
         createTime: Date.now(), payTime: null, itemPolls: 0, items: null,
       }
       if (p.payPrice > 0) {
-        o.payOrderId = createPayOrder({ memberId: ctx.memberId, price: p.payPrice, subject: `${req.box.name} x${req.count}`, merchantOrderId: o.no })
+        o.payOrderId = createPayOrder(state.pay, { memberId: ctx.memberId, price: p.payPrice, subject: `${req.box.name} x${req.count}`, merchantOrderId: o.no })
       } else {
         markPaid(o)
       }
       s.orders.set(id, o)
       if (s.createMode === 'no-order-id') return ok({ payOrderId: o.payOrderId })
       return ok({ id, payOrderId: o.payOrderId })
-    })
+    }, { auth: true })
 
     // Empty until the order is paid and then for ITEM_EMPTY_POLLS more polls.
     api.get(`${ORDER}/item-ext/list`, (ctx) => {
-      if (ctx.memberId === null) return UNAUTHORIZED
       const o = ownOrder(ctx, ctx.query.orderId)
       if (!o) return fail(1059000001, '订单不存在')
       if (o.status === TRADE_STATUS_UNPAID) return ok([])
@@ -332,15 +323,14 @@ const order: AreaModule<OrderState> = {
       // The opening shows these pictures as they come, so they are whole addresses.
       const host = String(ctx.headers.host ?? '127.0.0.1:4173')
       return ok(o.items.map((item) => ({ ...item, goodsImage: `http://${host}${STATIC_BASE}/${item.goodsImage}` })))
-    })
+    }, { auth: true })
 
     api.post(`${ORDER}/apply-store-cabinet`, (ctx) => {
-      if (ctx.memberId === null) return UNAUTHORIZED
       const o = ownOrder(ctx, ctx.query.id)
       if (!o) return fail(1059000001, '订单不存在')
       if (o.status !== TRADE_STATUS_AWAITING_SHIPMENT) return fail(1059000098, '订单当前状态不能放入盒柜')
       if (o.blindboxCabinetStatus === CABINET_STATUS.STORED) return fail(1059000097, '订单已放入盒柜')
-      const mode = state().cabinetMode
+      const mode = state.order.cabinetMode
       if (mode === 'change-used') return fail(STORE_CABINET_CHANGE_USED_CODE, '订单已用过微信发货信息修改机会')
       if (mode === 'need-wxa') {
         o.blindboxCabinetStatus = CABINET_STATUS.UPLOADED
@@ -348,14 +338,14 @@ const order: AreaModule<OrderState> = {
       }
       o.blindboxCabinetStatus = CABINET_STATUS.STORED
       return ok({ needWxaConfirm: false })
-    })
+    }, { auth: true })
 
     // {mode}: "normal" (stored at once), "change-used" (code 1059000099) or
     // "need-wxa" (the order needs the mini program's self-pickup confirmation).
     api.control('order-store-cabinet', (body) => {
       const mode = String(body.mode ?? 'normal') as StoreCabinetMode
       if (!CABINET_MODES.includes(mode)) return { ok: false, error: `unknown mode ${mode}` }
-      state().cabinetMode = mode
+      state.order.cabinetMode = mode
       return { ok: true, mode }
     })
 
@@ -363,14 +353,14 @@ const order: AreaModule<OrderState> = {
     api.control('order-create-answer', (body) => {
       const mode = String(body.mode ?? 'normal') as CreateAnswerMode
       if (!CREATE_MODES.includes(mode)) return { ok: false, error: `unknown mode ${mode}` }
-      state().createMode = mode
+      state.order.createMode = mode
       return { ok: true, mode }
     })
 
     // {memberId?}: the draw orders (of one member), newest first.
     api.control('order-draw-orders', (body) => {
       const memberId = body.memberId === undefined ? null : Number(body.memberId)
-      const list = [...state().orders.values()]
+      const list = [...state.order.orders.values()]
         .filter((o) => memberId === null || o.memberId === memberId)
         .sort((a, b) => b.id - a.id)
         .map((o) => {

@@ -3,10 +3,10 @@ import { createHmac } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { listenBackend, type BackendServer } from '../test-server'
-import { createBackend } from '../server'
-import oss, { OSS_TEST_ACCESS_KEY_ID, OSS_TEST_BUCKET, OSS_TEST_SECRET } from './oss'
+import { createBackend } from '../backend'
+import { OSS_TEST_ACCESS_KEY_ID, OSS_TEST_BUCKET, OSS_TEST_SECRET } from './oss'
 
-const backend = createBackend({ oss })
+const backend = createBackend()
 let server: BackendServer
 let base = ''
 

@@ -102,14 +102,14 @@ const oss: AreaModule<OssState> = {
       const refused = checkSignedForm(fields)
       if (refused) return deny(res, 403, refused, 'The request was refused')
       if (!file || !fields.key) return deny(res, 400, 'InvalidArgument', 'No file')
-      state().objects.set(fields.key, { contentType: file.contentType ?? 'application/octet-stream', data: file.data })
+      state.oss.objects.set(fields.key, { contentType: file.contentType ?? 'application/octet-stream', data: file.data })
       res.statusCode = 204
       res.end()
     })
 
     api.get(`${OSS_PATH}/.+`, (ctx: RequestContext, res: ServerResponse) => {
       const key = decodeURIComponent(ctx.path.slice(OSS_PATH.length + 1))
-      const obj = state().objects.get(key)
+      const obj = state.oss.objects.get(key)
       if (!obj) return deny(res, 404, 'NoSuchKey', 'The object does not exist')
       res.statusCode = 200
       res.setHeader('Content-Type', obj.contentType)

@@ -1,11 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { listenBackend, type BackendServer } from '../test-server'
-import type { AreaModule } from '../core'
-import { createBackend } from '../server'
-import pay, { createPayOrder } from './pay'
+import { createBackend } from '../backend'
+import { createPayOrder } from './pay'
 
-const backend = createBackend({ pay: pay as unknown as AreaModule<unknown> })
+const backend = createBackend()
 let server: BackendServer
 let base = ''
 let token = ''
@@ -83,7 +82,7 @@ describe('pay orders', () => {
     const wap = await submit(9002, 'alipay_wap')
     expect(String(wap.data?.displayContent)).toMatch(/^<form .*action="http:\/\/127\.0\.0\.1:\d+\/pay-standin\/wap\?id=9002&amp;/)
 
-    const id = createPayOrder({ memberId: 1, price: 500, subject: '测试', merchantOrderId: 'T9' })
+    const id = createPayOrder(backend.state.pay, { memberId: 1, price: 500, subject: '测试', merchantOrderId: 'T9' })
     const listed = (await control('pay-orders', { memberId: 1 })).list as Array<{ id: number; status: number }>
     expect(listed.find((o) => o.id === id)).toMatchObject({ status: 0 })
   })

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http'
-import { fail, ok, UNAUTHORIZED, type AreaModule, type RequestContext } from '../core'
-import { resetWallets, spendFromWallet, walletOf } from '../data/wallet'
+import { fail, ok, type AreaModule, type AuthedContext, type RequestContext } from '../core'
+import { spendFromWallet, walletOf } from '../data/wallet'
 
 // Pay channels, pay orders and the wallet endpoint. "wallet" pays at once
 // from the member's wallet, "mock" after a few queries of the pay order; the
@@ -38,7 +38,7 @@ export interface StandinPayOrder {
   successTime: number | null
 }
 
-interface PayState {
+export interface PayState {
   orders: Map<number, StandinPayOrder>
   nextId: number
   scenario: PayScenario
@@ -106,17 +106,13 @@ function channelPayload(ctx: RequestContext, o: StandinPayOrder, channelCode: st
   return ''
 }
 
-let current: (() => PayState) | null = null
-
 /**
  * A new waiting pay order for a member, for the areas that create orders
  * (draws, mall and points orders, freight, recharges). Returns its id.
  */
-export function createPayOrder(input: { memberId: number; price: number; subject: string; merchantOrderId: string }): number {
-  if (!current) throw new Error('pay area not registered')
-  const state = current()
-  const id = state.nextId++
-  state.orders.set(id, {
+export function createPayOrder(pay: PayState, input: { memberId: number; price: number; subject: string; merchantOrderId: string }): number {
+  const id = pay.nextId++
+  pay.orders.set(id, {
     id, memberId: input.memberId, merchantOrderId: input.merchantOrderId, subject: input.subject,
     price: Math.max(0, Math.round(input.price)), status: PAY_STATUS_WAITING, channelCode: null,
     channelOrderNo: null, openQueriesLeft: MOCK_OPEN_QUERIES, createTime: Date.now(), successTime: null,
@@ -125,39 +121,30 @@ export function createPayOrder(input: { memberId: number; price: number; subject
 }
 
 /** A pay order by id, for areas that show whether their order is paid. */
-export function findPayOrder(id: number): StandinPayOrder | undefined {
-  return current?.().orders.get(id)
+export function findPayOrder(pay: PayState, id: number): StandinPayOrder | undefined {
+  return pay.orders.get(id)
 }
 
 const pay: AreaModule<PayState> = {
-  seed: () => {
-    resetWallets()
-    return { orders: seedOrders(), nextId: 10001, scenario: 'normal', channels: [...DEFAULT_CHANNELS] }
-  },
+  seed: () => ({ orders: seedOrders(), nextId: 10001, scenario: 'normal', channels: [...DEFAULT_CHANNELS] }),
   register(api, state) {
-    current = state
-
     /** The member's own pay order; another member's is as unknown as a missing one. */
-    const ownOrder = (ctx: RequestContext, rawId: unknown) => {
+    const ownOrder = (ctx: AuthedContext, rawId: unknown) => {
       const id = Number(rawId)
-      const o = Number.isInteger(id) ? state().orders.get(id) : undefined
+      const o = Number.isInteger(id) ? state.pay.orders.get(id) : undefined
       return o && o.memberId === ctx.memberId ? o : undefined
     }
 
     api.get('/app-api/pay/channel/get-enable-code-list', (ctx) => {
-      return ok(String(ctx.query.appId ?? '') === APP_ID ? [...state().channels] : [])
+      return ok(String(ctx.query.appId ?? '') === APP_ID ? [...state.pay.channels] : [])
     })
 
-    api.get('/app-api/pay/wallet/get', (ctx) => {
-      if (ctx.memberId === null) return UNAUTHORIZED
-      return ok({ ...walletOf(ctx.memberId) })
-    })
+    api.get('/app-api/pay/wallet/get', (ctx) => ok({ ...walletOf(state.wallet, ctx.memberId) }), { auth: true })
 
     api.get('/app-api/pay/order/get', (ctx) => {
-      if (ctx.memberId === null) return UNAUTHORIZED
       const o = ownOrder(ctx, ctx.query.id)
       if (!o) return fail(1007002000, '支付订单不存在')
-      const scenario = state().scenario
+      const scenario = state.pay.scenario
       if (o.status === PAY_STATUS_WAITING && o.channelCode !== null) {
         if (scenario === 'closed') o.status = PAY_STATUS_CLOSED
         else if (o.channelCode === 'mock' && scenario !== 'never') {
@@ -166,33 +153,32 @@ const pay: AreaModule<PayState> = {
         }
       }
       return ok(orderView(o))
-    })
+    }, { auth: true })
 
     api.post('/app-api/pay/order/submit', (ctx) => {
-      if (ctx.memberId === null) return UNAUTHORIZED
       const o = ownOrder(ctx, ctx.body.id)
       if (!o) return fail(1007002000, '支付订单不存在')
       if (o.status === PAY_STATUS_SUCCESS) return fail(1007002002, '支付订单已支付，请勿重复支付')
       if (o.status === PAY_STATUS_CLOSED) return fail(1007002001, '支付订单已关闭')
       const channelCode = String(ctx.body.channelCode ?? '')
-      if (!state().channels.includes(channelCode)) return fail(1007001004, '支付渠道未开启')
-      const scenario = state().scenario
+      if (!state.pay.channels.includes(channelCode)) return fail(1007001004, '支付渠道未开启')
+      const scenario = state.pay.scenario
       if (scenario === 'refuse-submit') return fail(1007002003, '支付渠道暂不可用，请稍后再试')
 
       o.channelCode = channelCode
       o.openQueriesLeft = MOCK_OPEN_QUERIES
       if (channelCode === 'wallet' && scenario === 'normal') {
-        if (!spendFromWallet(o.memberId, o.price)) return fail(1007007002, '钱包余额不足')
+        if (!spendFromWallet(state.wallet, o.memberId, o.price)) return fail(1007007002, '钱包余额不足')
         markPaid(o)
         return ok({ status: PAY_STATUS_SUCCESS, displayMode: 'none', displayContent: '' })
       }
       return ok({ status: PAY_STATUS_WAITING, displayMode: channelCode === 'wx_app' ? 'app' : 'url', displayContent: channelPayload(ctx, o, channelCode) })
-    })
+    }, { auth: true })
 
     // The stand-in's "Alipay" payment page: opening it pays the order.
     api.get('/pay-standin/wap', (ctx, res: ServerResponse) => {
-      const o = state().orders.get(Number(ctx.query.id))
-      if (o && o.status === PAY_STATUS_WAITING && state().scenario === 'normal') markPaid(o)
+      const o = state.pay.orders.get(Number(ctx.query.id))
+      if (o && o.status === PAY_STATUS_WAITING && state.pay.scenario === 'normal') markPaid(o)
       res.statusCode = 200
       res.setHeader('Content-Type', 'text/html; charset=utf-8')
       res.end(`<!doctype html><meta charset="utf-8"><p>${o && o.status === PAY_STATUS_SUCCESS ? '支付成功，请返回应用' : '支付未完成'}</p>`)
@@ -204,26 +190,26 @@ const pay: AreaModule<PayState> = {
     api.control('pay-scenario', (body) => {
       const mode = String(body.mode ?? 'normal') as PayScenario
       if (!SCENARIOS.includes(mode)) return { ok: false, error: `unknown mode ${mode}` }
-      state().scenario = mode
+      state.pay.scenario = mode
       return { ok: true, mode }
     })
 
     // {memberId?}: the pay orders (of one member), for tests that need an unpaid one.
     api.control('pay-orders', (body) => {
       const memberId = body.memberId === undefined ? null : Number(body.memberId)
-      const list = [...state().orders.values()].filter((o) => memberId === null || o.memberId === memberId)
+      const list = [...state.pay.orders.values()].filter((o) => memberId === null || o.memberId === memberId)
       return { list: list.map((o) => ({ ...orderView(o), memberId: o.memberId })) }
     })
 
     // {codes}: the enabled channel codes of app 1 (the default list when absent).
     api.control('pay-channels', (body) => {
-      state().channels = Array.isArray(body.codes) ? body.codes.map(String) : [...DEFAULT_CHANNELS]
-      return { ok: true, codes: state().channels }
+      state.pay.channels = Array.isArray(body.codes) ? body.codes.map(String) : [...DEFAULT_CHANNELS]
+      return { ok: true, codes: state.pay.channels }
     })
 
     // {memberId?, balance?}: reads (and with balance, sets) a member's wallet.
     api.control('pay-wallet', (body) => {
-      const account = walletOf(Number(body.memberId ?? 1))
+      const account = walletOf(state.wallet, Number(body.memberId ?? 1))
       if (body.balance !== undefined) account.balance = Math.max(0, Math.round(Number(body.balance) || 0))
       return { ...account }
     })

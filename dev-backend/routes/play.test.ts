@@ -1,12 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { listenBackend, type BackendServer } from '../test-server'
-import { createBackend } from '../server'
+import { createBackend } from '../backend'
 import { drawPrize, prizesOfBox } from '../data/prizes'
 import { seedBoxes } from '../data/boxes'
-import play from './play'
 
-const backend = createBackend({ play })
+const backend = createBackend()
 let server: BackendServer
 let base = ''
 

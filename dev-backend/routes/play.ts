@@ -1,4 +1,4 @@
-import { fail, ok, page, UNAUTHORIZED, type AreaModule } from '../core'
+import { fail, ok, page, type AreaModule } from '../core'
 import { PLAY, seedBoxes, type SeedBox } from '../data/boxes'
 import { seedPrizes, type SeedPrize } from '../data/prizes'
 
@@ -150,7 +150,7 @@ const play: AreaModule<PlayState> = {
   seed,
   register(api, state) {
     api.get(`${BOX}/box/infinite/detail`, (ctx) => {
-      const s = state()
+      const s = state.play
       const box = s.boxes.find((b) => String(b.id) === String(ctx.query.id ?? '').trim() && b.playId === PLAY.INFINITE)
       if (!box) return fail(1050001001, '盲盒不存在')
       return ok({
@@ -160,7 +160,7 @@ const play: AreaModule<PlayState> = {
     })
 
     api.get(`${BOX}/box/infinite/pity-progress`, (ctx) => {
-      const s = state()
+      const s = state.play
       const id = Number(ctx.query.blindboxId)
       const pity = s.pity.get(id)
       if (!pity) return fail(1050001001, '盲盒不存在')
@@ -180,45 +180,44 @@ const play: AreaModule<PlayState> = {
     })
 
     api.get(`${BOX}/rule/get`, (ctx) => {
-      const content = state().rules.get(String(ctx.query.id ?? '').trim())
+      const content = state.play.rules.get(String(ctx.query.id ?? '').trim())
       if (content === undefined) return fail(1050002001, '规则不存在')
       return ok({ id: Number(ctx.query.id), content })
     })
 
     api.get(`${BOX}/draw-record/page`, (ctx) => {
       const id = Number(ctx.query.blindboxId)
-      let rows = state().boxDraws.get(id) ?? []
+      let rows = state.play.boxDraws.get(id) ?? []
       const goodsName = String(ctx.query.goodsName ?? '').trim()
       if (goodsName) rows = rows.filter((r) => String(r.goodsName).includes(goodsName))
       return ok(page(rows, ctx.query, 20))
     })
 
     api.get(`${BOX}/draw-record/my-page`, (ctx) => {
-      if (ctx.memberId === null) return UNAUTHORIZED
-      let rows = memberDraws(state(), ctx.memberId)
+      let rows = memberDraws(state.play, ctx.memberId)
       if (ctx.query.blindboxId) rows = rows.filter((r) => String(r.blindboxId) === String(ctx.query.blindboxId))
       const goodsName = String(ctx.query.goodsName ?? '').trim()
       if (goodsName) rows = rows.filter((r) => String(r.goodsName).includes(goodsName))
       const tagLevel1Count = rows.filter((r) => r.tagLevel === 1).length
       return ok({ ...page(rows, ctx.query, 20), tagLevel1Count })
-    })
+    }, { auth: true })
 
     /** {blindboxId, ...pity fields}: the pity progress of a box from now on. */
     api.control('play-pity', (body) => {
       const id = Number(body.blindboxId)
-      const current = state().pity.get(id)
+      const current = state.play.pity.get(id)
       if (!current) return { ok: false, error: 'not an infinite box' }
       const { blindboxId: _id, ...fields } = body
-      state().pity.set(id, { ...current, ...(fields as Partial<PityState>) })
-      return { ok: true, pity: state().pity.get(id) }
+      state.play.pity.set(id, { ...current, ...(fields as Partial<PityState>) })
+      return { ok: true, pity: state.play.pity.get(id) }
     })
 
     /** {blindboxId, ruleId}: the rule a box's play page shows from now on. */
     api.control('play-box-rule', (body) => {
       const id = Number(body.blindboxId)
       const ruleId = Number(body.ruleId)
-      if (!state().ruleOfBox.has(id) || !state().rules.has(String(ruleId))) return { ok: false, error: 'unknown box or rule' }
-      state().ruleOfBox.set(id, ruleId)
+      if (!state.play.ruleOfBox.has(id) || !state.play.rules.has(String(ruleId))) return { ok: false, error: 'unknown box or rule' }
+      state.play.ruleOfBox.set(id, ruleId)
       return { ok: true }
     })
 
@@ -226,7 +225,7 @@ const play: AreaModule<PlayState> = {
     api.control('play-member-draws', (body) => {
       const count = Number(body.count)
       if (!Number.isInteger(count) || count < 0) return { ok: false, error: 'count must be a whole number' }
-      state().memberDrawCount = count
+      state.play.memberDrawCount = count
       return { ok: true, count }
     })
   },

@@ -62,11 +62,11 @@ interface ProductState {
 const product: AreaModule<ProductState> = {
   seed: () => ({ spus: seedSpus(), categories: seedCategories() }),
   register(api, state) {
-    api.get('/app-api/product/category/list', () => ok(state().categories))
+    api.get('/app-api/product/category/list', () => ok(state.product.categories))
 
     api.get('/app-api/product/spu/page', (ctx) => {
       const q = ctx.query
-      let rows = state().spus.slice()
+      let rows = state.product.spus.slice()
       if (q.categoryId) rows = rows.filter((s) => String(s.categoryId) === q.categoryId)
       if (q.mallType) rows = rows.filter((s) => String(s.mallType) === q.mallType)
       const keyword = (q.keyword ?? '').trim()

@@ -1,10 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { listenBackend, type BackendServer } from '../test-server'
-import { createBackend } from '../server'
-import shell from './shell'
+import { createBackend } from '../backend'
 
-const backend = createBackend({ shell })
+const backend = createBackend()
 let server: BackendServer
 let base = ''
 

@@ -54,15 +54,15 @@ const shell: AreaModule<ShellState> = {
     api.post('/app-api/member/auth/send-sms-code', (ctx) => {
       const mobile = String(ctx.body.mobile ?? '').trim()
       if (!MOBILE.test(mobile)) return fail(1002014000, '手机号格式不正确')
-      const last = state().smsSentAt.get(mobile)
+      const last = state.shell.smsSentAt.get(mobile)
       if (last !== undefined && Date.now() - last < RESEND_INTERVAL_MS) return fail(1002014001, '短信发送过于频繁，请稍后再试')
-      state().smsSentAt.set(mobile, Date.now())
+      state.shell.smsSentAt.set(mobile, Date.now())
       return ok(true)
     })
 
     for (const [name, doc] of Object.entries(AGREEMENTS)) {
       api.get(`/protocol/${name}.html`, (_ctx, res: ServerResponse) => {
-        const status = state().protocolStatus
+        const status = state.shell.protocolStatus
         res.statusCode = status
         res.setHeader('Content-Type', 'text/html; charset=utf-8')
         res.setHeader('Cache-Control', 'no-store')
@@ -72,8 +72,8 @@ const shell: AreaModule<ShellState> = {
 
     // {status}: the HTTP status of the agreement pages from now on (200 restores them).
     api.control('shell-protocol', (body) => {
-      state().protocolStatus = Number(body.status) || 200
-      return { ok: true, status: state().protocolStatus }
+      state.shell.protocolStatus = Number(body.status) || 200
+      return { ok: true, status: state.shell.protocolStatus }
     })
   },
 }

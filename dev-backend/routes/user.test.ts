@@ -1,11 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { listenBackend, type BackendServer } from '../test-server'
-import { createBackend } from '../server'
-import member from './member'
-import user from './user'
+import { createBackend } from '../backend'
 
-const backend = createBackend({ member, user })
+const backend = createBackend()
 let server: BackendServer
 let base = ''
 let token = ''

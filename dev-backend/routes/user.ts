@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http'
-import { fail, ok, page, UNAUTHORIZED, type AreaModule, type RequestContext } from '../core'
-import { memberRecordOf, memberView } from './member'
+import { fail, ok, page, type AreaModule, type AuthedContext, type RequestContext } from '../core'
+import { memberRecordOf, memberView, withMember } from './member'
 import { parseMultipart } from './oss'
 
 // The member's own corner: notifications, the profile update, the server's
@@ -40,7 +40,7 @@ interface StoredFile {
   data: Buffer
 }
 
-interface UserState {
+export interface UserState {
   messages: NotifyMessageRow[]
   addresses: AddressRow[]
   files: Map<string, StoredFile>
@@ -177,13 +177,12 @@ function safeFileName(value: string | undefined): string {
 const user: AreaModule<UserState> = {
   seed: () => ({ messages: seedMessages(), addresses: seedAddresses(), files: new Map(), nextAddressId: 3, nextFileId: 1 }),
   register(api, state) {
-    const mine = (ctx: RequestContext) => state().messages.filter((m) => m.memberId === ctx.memberId)
-    const myAddresses = (memberId: number) => state().addresses.filter((a) => a.memberId === memberId)
+    const mine = (ctx: AuthedContext) => state.user.messages.filter((m) => m.memberId === ctx.memberId)
+    const myAddresses = (memberId: number) => state.user.addresses.filter((a) => a.memberId === memberId)
 
     // ------------------------------------------------------------ messages
 
     api.get('/app-api/system/notify-message/my-page', (ctx) => {
-      if (ctx.memberId === null) return UNAUTHORIZED
       let rows = mine(ctx).sort((a, b) => b.id - a.id)
       if (ctx.query.templateType) rows = rows.filter((m) => m.templateType === Number(ctx.query.templateType))
       if (ctx.query.readStatus === 'true' || ctx.query.readStatus === 'false') {
@@ -191,30 +190,28 @@ const user: AreaModule<UserState> = {
         rows = rows.filter((m) => m.readStatus === read)
       }
       return ok(page(rows.map(({ memberId: _memberId, ...m }) => m), ctx.query))
-    })
+    }, { auth: true })
 
     api.get('/app-api/system/notify-message/get', (ctx) => {
-      if (ctx.memberId === null) return UNAUTHORIZED
       const row = mine(ctx).find((m) => m.id === Number(ctx.query.id))
       if (!row) return fail(1002023000, '站内信不存在')
       // Reading a message marks it read.
       row.readStatus = true
       const { memberId: _memberId, ...view } = row
       return ok(view)
-    })
+    }, { auth: true })
 
     api.put('/app-api/system/notify-message/update-all-read', (ctx) => {
-      if (ctx.memberId === null) return UNAUTHORIZED
       for (const row of mine(ctx)) row.readStatus = true
       return ok(true)
-    })
+    }, { auth: true })
 
     // {memberId?, messages}: replaces a member's messages (ids, types, read flags and times as given).
     api.control('user-messages', (body) => {
       const memberId = Number(body.memberId ?? 1)
       const given = Array.isArray(body.messages) ? (body.messages as Array<Partial<NotifyMessageRow>>) : []
-      state().messages = [
-        ...state().messages.filter((m) => m.memberId !== memberId),
+      state.user.messages = [
+        ...state.user.messages.filter((m) => m.memberId !== memberId),
         ...given.map((m, i) => ({
           id: Number(m.id ?? 10000 + i),
           memberId,
@@ -231,9 +228,7 @@ const user: AreaModule<UserState> = {
 
     // ------------------------------------------------------------ profile
 
-    api.put('/app-api/member/user/update', (ctx) => {
-      const m = memberRecordOf(api, ctx.memberId)
-      if (!m) return UNAUTHORIZED
+    api.put('/app-api/member/user/update', withMember(state, (m, ctx) => {
       const { nickname, avatar, sex } = ctx.body
       if (nickname !== undefined && nickname !== null) {
         const name = text(nickname)
@@ -247,31 +242,30 @@ const user: AreaModule<UserState> = {
         m.sex = sex
       }
       return ok(true)
-    })
+    }), { auth: true })
 
     // {id?}: the member record as the server holds it.
     api.control('user-member', (body) => {
-      const m = memberRecordOf(api, Number(body.id ?? 1))
+      const m = memberRecordOf(state, Number(body.id ?? 1))
       return m ? memberView(m) : { ok: false }
     })
 
     // --------------------------------------------------------- file upload
 
     api.post(FILE_UPLOAD_PATH, (ctx) => {
-      if (ctx.memberId === null) return UNAUTHORIZED
       const parts = parseMultipart(ctx.rawBody, String(ctx.headers['content-type'] ?? ''))
       const file = parts.find((p) => p.name === 'file' && p.filename !== undefined)
       if (!file || !file.data.length) return fail(1001003000, '上传文件不能为空')
       if (file.data.length > MAX_FILE_BYTES) return fail(1001003001, '文件大小不能超过 5MB')
       const directory = safeDirectory(parts.find((p) => p.name === 'directory')?.data.toString('utf8') ?? '')
-      const key = `${directory}/${state().nextFileId++}-${safeFileName(file.filename)}`
-      state().files.set(key, { contentType: (file.contentType ?? '').trim().toLowerCase(), data: Buffer.from(file.data) })
+      const key = `${directory}/${state.user.nextFileId++}-${safeFileName(file.filename)}`
+      state.user.files.set(key, { contentType: (file.contentType ?? '').trim().toLowerCase(), data: Buffer.from(file.data) })
       return ok(`${FILE_SERVE_PREFIX}/${key}`)
-    })
+    }, { auth: true })
 
     api.get(`${FILE_SERVE_PREFIX}/.+`, (ctx: RequestContext, res: ServerResponse) => {
       const key = ctx.path.slice(FILE_SERVE_PREFIX.length + 1)
-      const stored = state().files.get(key)
+      const stored = state.user.files.get(key)
       res.setHeader('X-Content-Type-Options', 'nosniff')
       if (!stored) {
         res.statusCode = 404
@@ -292,33 +286,29 @@ const user: AreaModule<UserState> = {
     api.get('/app-api/system/area/tree', () => ok(AREA_TREE))
 
     api.get('/app-api/member/address/list', (ctx) => {
-      if (ctx.memberId === null) return UNAUTHORIZED
       const rows = myAddresses(ctx.memberId).sort((a, b) => Number(b.defaultStatus) - Number(a.defaultStatus) || b.id - a.id)
       return ok(rows.map(addressView))
-    })
+    }, { auth: true })
 
     api.get('/app-api/member/address/get', (ctx) => {
-      if (ctx.memberId === null) return UNAUTHORIZED
       const row = myAddresses(ctx.memberId).find((a) => a.id === Number(ctx.query.id))
       return row ? ok(addressView(row)) : fail(1004004000, '用户收件地址不存在')
-    })
+    }, { auth: true })
 
     api.get('/app-api/member/address/get-default', (ctx) => {
-      if (ctx.memberId === null) return UNAUTHORIZED
       const row = myAddresses(ctx.memberId).find((a) => a.defaultStatus)
       return ok(row ? addressView(row) : null)
-    })
+    }, { auth: true })
 
     const takeDefault = (memberId: number, keep: AddressRow) => {
       for (const a of myAddresses(memberId)) if (a !== keep) a.defaultStatus = false
     }
 
     api.post('/app-api/member/address/create', (ctx) => {
-      if (ctx.memberId === null) return UNAUTHORIZED
       const problem = addressProblem(ctx.body)
       if (problem) return fail(1004004001, problem)
       const row: AddressRow = {
-        id: state().nextAddressId++,
+        id: state.user.nextAddressId++,
         memberId: ctx.memberId,
         name: text(ctx.body.name),
         mobile: text(ctx.body.mobile),
@@ -326,13 +316,12 @@ const user: AreaModule<UserState> = {
         detailAddress: text(ctx.body.detailAddress),
         defaultStatus: ctx.body.defaultStatus === true,
       }
-      state().addresses.push(row)
+      state.user.addresses.push(row)
       if (row.defaultStatus) takeDefault(ctx.memberId, row)
       return ok(row.id)
-    })
+    }, { auth: true })
 
     api.put('/app-api/member/address/update', (ctx) => {
-      if (ctx.memberId === null) return UNAUTHORIZED
       const row = myAddresses(ctx.memberId).find((a) => a.id === Number(ctx.body.id))
       if (!row) return fail(1004004000, '用户收件地址不存在')
       const problem = addressProblem(ctx.body)
@@ -346,16 +335,15 @@ const user: AreaModule<UserState> = {
       })
       if (row.defaultStatus) takeDefault(ctx.memberId, row)
       return ok(true)
-    })
+    }, { auth: true })
 
     api.delete('/app-api/member/address/delete', (ctx) => {
-      if (ctx.memberId === null) return UNAUTHORIZED
-      const list = state().addresses
+      const list = state.user.addresses
       const i = list.findIndex((a) => a.memberId === ctx.memberId && a.id === Number(ctx.query.id))
       if (i < 0) return fail(1004004000, '用户收件地址不存在')
       list.splice(i, 1)
       return ok(true)
-    })
+    }, { auth: true })
 
     // {memberId?}: the member's addresses as stored.
     api.control('user-addresses', (body) => ({ list: myAddresses(Number(body.memberId ?? 1)).map(addressView) }))

@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createServer, request as nodeRequest, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { fakePlatform, httpReply, type FakeHttpCall } from '@/platform/fake'
-import { createBackend } from '../../../dev-backend/server'
+import { createBackend } from '../../../dev-backend/backend'
 import PendingOrderPayPopup from './PendingOrderPayPopup.vue'
 
 // The pending-order popup paying the stand-in back end's seeded unpaid

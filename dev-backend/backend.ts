@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { BackendApi, sendJson, UNAUTHORIZED, type AreaModule, type Fault, type RequestContext } from './core'
+import { BackendApi, sendJson, UNAUTHORIZED, type AreaModule, type BackendState, type Fault, type RequestContext } from './core'
 import { AREAS } from './routes'
 import { placeholderImage } from './images'
 
@@ -9,6 +9,8 @@ export const CONTROL_PREFIX = '/__control'
 
 export interface Backend {
   api: BackendApi
+  /** The one state of every area; tests may read and change it in process. */
+  state: BackendState
   /** Connect-style middleware; calls next() for anything it does not serve. */
   handle(req: IncomingMessage, res: ServerResponse, next: () => void): void
   reset(): void
@@ -35,18 +37,22 @@ function parseJson(buf: Buffer): Record<string, unknown> {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each area types its own state
-export function createBackend(areas: Record<string, AreaModule<any>> = AREAS): Backend {
+const areas: [string, AreaModule<unknown>][] = Object.entries(AREAS)
+
+/** A fresh state: every seeded area's slice under its name. */
+function seedState(): BackendState {
+  return Object.fromEntries(areas.flatMap(([name, area]) => (area.seed ? [[name, area.seed()]] : []))) as BackendState
+}
+
+/** A stand-in back end with every area registered over one freshly seeded state. */
+export function createBackend(): Backend {
   const api = new BackendApi()
-  const states = new Map<string, unknown>()
-  const seedAll = () => {
-    for (const [name, area] of Object.entries(areas)) states.set(name, area.seed ? area.seed() : undefined)
-  }
-  seedAll()
-  for (const [name, area] of Object.entries(areas)) area.register(api, () => states.get(name))
+  const state = seedState()
+  for (const [, area] of areas) area.register?.(api, state)
 
   const reset = () => {
-    seedAll()
+    // In place: the areas hold this object.
+    Object.assign(state, seedState())
     api.tokens.clear()
     api.faults = []
     api.log = []
@@ -167,5 +173,5 @@ export function createBackend(areas: Record<string, AreaModule<any>> = AREAS): B
     next()
   }
 
-  return { api, handle, reset }
+  return { api, state, handle, reset }
 }
