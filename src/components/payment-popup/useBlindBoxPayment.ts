@@ -12,10 +12,12 @@ import { getMemberConfig, type MemberConfigRecord } from '@/api/member'
 import type { AddressRecord } from '@/api/pay'
 import type { DrawButtonRecord } from '@/components/play/draw-buttons'
 import { playModeById } from '@/config/play-modes'
+import { ROUTE_COUPON_LIST, ROUTE_OPEN_BOX } from '@/config/routes'
 import { checkLogin } from '@/utils/app-utils'
 import { fenToYuan, formatPoints, formatYuan } from '@/utils/format'
 import { createLatestRequestGuard } from '@/utils/latest-request'
 import { createLogger } from '@/utils/logger'
+import { openPage } from '@/utils/navigation'
 import { resolveStaticUrl } from '@/utils/static-url'
 import { confirmPayment, PAY_CANCEL_MESSAGE, PAY_FAIL_MESSAGE } from './pay-confirm'
 import { usePaymentChannels, usePaySubmit } from './usePaymentChannels'
@@ -25,8 +27,6 @@ import { usePaymentChannels, usePaySubmit } from './usePaymentChannels'
 
 const log = createLogger()
 
-export const COUPON_LIST_URL = '/pages/user/coupon-list/coupon-list'
-export const OPEN_BOX_URL = '/pages/play/open-box/open-box'
 export const SETTLEMENT_FAIL_MESSAGE = '结算失败'
 /** A create answer that names no trade order cannot be opened or paid for. */
 export const CREATE_WITHOUT_ORDER_ID_MESSAGE = '下单失败，请稍后重试'
@@ -299,17 +299,15 @@ export function useBlindBoxPayment(props: BlindBoxPaymentProps, options: BlindBo
     const p = price.value
     const total = fenOf(p?.totalPrice)
     const orderPrice = total ?? fenOf(p?.payPrice) ?? 0
-    const query = [
-      'is_select_mode=1',
-      `play_id=${props.playId ?? ''}`,
-      `box_id=${props.blindboxId ?? ''}`,
-      `order_price=${orderPrice}`,
-      `selected_coupon_id=${selectedCoupon.value?.id ?? ''}`,
-    ].join('&')
     awaitingCoupon = true
-    platform.navigation.navigateTo(`${COUPON_LIST_URL}?${query}`).catch((e) => {
-      awaitingCoupon = false
-      log.error('打开优惠券列表失败', messageOf(e))
+    void openPage(ROUTE_COUPON_LIST, {
+      is_select_mode: 1,
+      play_id: props.playId ?? '',
+      box_id: props.blindboxId ?? '',
+      order_price: orderPrice,
+      selected_coupon_id: selectedCoupon.value?.id ?? '',
+    }).then((opened) => {
+      if (!opened) awaitingCoupon = false
     })
   }
 
@@ -329,13 +327,7 @@ export function useBlindBoxPayment(props: BlindBoxPaymentProps, options: BlindBo
   function handOver(tradeOrderId: number | string): void {
     const count = shownCount.value
     close()
-    const query = [
-      `productName=${encodeURIComponent(props.productName ?? '')}`,
-      `count=${count}`,
-      `orderId=${encodeURIComponent(String(tradeOrderId))}`,
-      `playId=${props.playId ?? ''}`,
-    ].join('&')
-    platform.navigation.navigateTo(`${OPEN_BOX_URL}?${query}`).catch((e) => log.error('打开开盒页失败', messageOf(e)))
+    void openPage(ROUTE_OPEN_BOX, { productName: props.productName ?? '', count, orderId: tradeOrderId, playId: props.playId ?? '' })
     options.onPaySuccess({ tradeOrderId })
   }
 
