@@ -1,0 +1,190 @@
+import { computed, onBeforeUnmount, reactive, ref } from 'vue'
+import { platform } from '@/platform'
+import { onLoad } from '@/platform/page'
+import { useGameStore } from '@/store/modules/game'
+import { checkLogin } from '@/utils/app-utils'
+import { DEMO_SERIES, findDemoSeries, type DemoItemRecord, type DemoRarity } from '@/utils/catalog/demo-series'
+import { openPage, ROUTE_PRODUCT_DETAIL } from '@/utils/navigation'
+
+// A demo series: rarity tabs, its items with reference prices and wishes,
+// and the draws of the game store with their reveal overlay.
+
+export type DemoRarityTabKey = 'all' | DemoRarity
+
+export interface DemoRarityTabRecord {
+  id: DemoRarityTabKey
+  label: string
+  count: number
+  gradient: boolean
+}
+
+export type RevealPhase = 'converge' | 'reveal'
+export type RevealGrade = 'ssr' | 'sr' | 'r'
+
+export const DEFAULT_DEMO_SERIES_ID = 'series-1'
+/** Time of the converging light before the cards show. */
+export const REVEAL_CONVERGE_MS = 2500
+/** The cards' flags are set 100 ms after the reveal and 150 ms apart. */
+export const REVEAL_FLAG_FIRST_MS = 100
+export const REVEAL_FLAG_STEP_MS = 150
+
+export const REVEAL_TITLES: Readonly<Record<RevealGrade, { title: string; subtitle: string }>> = Object.freeze({
+  ssr: { title: 'Legendary', subtitle: '命运之选 · 荣耀降临' },
+  sr: { title: 'Excellent', subtitle: '欧气满满 · 幸运时刻' },
+  r: { title: 'Completed', subtitle: '' },
+})
+
+/** A demo series id of the query; any other id (a server box's) shows the first series. */
+export function resolveDemoSeriesId(id: string | null | undefined): string {
+  const text = id === null || id === undefined ? '' : String(id).trim()
+  return DEMO_SERIES.some((s) => s.id === text) ? text : DEFAULT_DEMO_SERIES_ID
+}
+
+/** A fixed price per item, from a 31-hash of its id: hidden 500-999, rare 100-199, common 30-79. */
+export function getDemoReferencePrice(itemId: string, rarity: string): string {
+  let h = 0
+  for (let i = 0; i < itemId.length; i++) h = (h * 31 + itemId.charCodeAt(i)) | 0
+  const n = Math.abs(h)
+  if (rarity === 'hidden') return String(500 + (n % 500))
+  if (rarity === 'rare') return String(100 + (n % 100))
+  return String(30 + (n % 50))
+}
+
+export function getRevealGrade(results: readonly DemoItemRecord[]): RevealGrade {
+  if (results.some((i) => i.rarity === 'hidden')) return 'ssr'
+  if (results.some((i) => i.rarity === 'rare')) return 'sr'
+  return 'r'
+}
+
+export function demoDrawCost(count: number): number {
+  return count === 1 ? 10 : count === 10 ? 80 : 10 * count
+}
+
+export function useSeriesDetailPage() {
+  const game = useGameStore()
+  const seriesId = ref(DEFAULT_DEMO_SERIES_ID)
+  const activeRarity = ref<DemoRarityTabKey>('all')
+  const overlay = reactive({
+    visible: false,
+    phase: 'converge' as RevealPhase,
+    results: [] as DemoItemRecord[],
+    revealed: {} as Record<number, true>,
+  })
+
+  const series = computed(() => findDemoSeries(seriesId.value) ?? DEMO_SERIES[0])
+  const itemsOf = (rarity: DemoRarity) => series.value.items.filter((i) => i.rarity === rarity)
+  const hiddenItems = computed(() => itemsOf('hidden'))
+  const rareItems = computed(() => itemsOf('rare'))
+  const commonItems = computed(() => itemsOf('common'))
+  const showcaseItem = computed(() => hiddenItems.value[0] ?? rareItems.value[0] ?? commonItems.value[0] ?? null)
+
+  const rarityTabs = computed<DemoRarityTabRecord[]>(() => [
+    { id: 'all', label: '全部', count: series.value.items.length, gradient: false },
+    { id: 'hidden', label: '超神', count: hiddenItems.value.length, gradient: true },
+    { id: 'rare', label: '欧皇', count: rareItems.value.length, gradient: true },
+    { id: 'common', label: '普通', count: commonItems.value.length, gradient: true },
+  ])
+
+  const shownItems = computed(() => {
+    if (activeRarity.value === 'hidden') return hiddenItems.value
+    if (activeRarity.value === 'rare') return rareItems.value
+    if (activeRarity.value === 'common') return commonItems.value
+    return [...hiddenItems.value, ...rareItems.value, ...commonItems.value]
+  })
+
+  const revealGrade = computed(() => getRevealGrade(overlay.results))
+
+  // The overlay's timers, kept so that closing, a new reveal or leaving the
+  // page ends them: a late one must not turn cards of another reveal.
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  function later(action: () => void, ms: number): void {
+    const id = setTimeout(() => {
+      timers.delete(id)
+      action()
+    }, ms)
+    timers.add(id)
+  }
+  function clearRevealTimers(): void {
+    for (const id of timers) clearTimeout(id)
+    timers.clear()
+  }
+
+  function showDemoReveal(items: readonly DemoItemRecord[]): void {
+    clearRevealTimers()
+    overlay.visible = true
+    overlay.phase = 'converge'
+    overlay.results = [...items]
+    overlay.revealed = {}
+    later(() => {
+      overlay.phase = 'reveal'
+      overlay.results.forEach((_item, i) => {
+        later(() => {
+          overlay.revealed = { ...overlay.revealed, [i]: true }
+        }, REVEAL_FLAG_STEP_MS * i + REVEAL_FLAG_FIRST_MS)
+      })
+    }, REVEAL_CONVERGE_MS)
+  }
+
+  function closeDemoReveal(): void {
+    clearRevealTimers()
+    overlay.visible = false
+    overlay.phase = 'converge'
+    overlay.results = []
+    overlay.revealed = {}
+  }
+
+  function startDemoDraw(count: number): void {
+    if (!checkLogin()) return
+    if (game.coins < demoDrawCost(count)) {
+      platform.feedback.showToast({ title: '金币不足！', icon: 'none' })
+      return
+    }
+    if (count === 1) {
+      const item = game.singleDraw(seriesId.value)
+      if (item) showDemoReveal([item])
+      return
+    }
+    const items = game.tenDraw(seriesId.value)
+    if (items && items.length > 0) showDemoReveal(items)
+  }
+
+  function setActiveRarity(key: DemoRarityTabKey): void {
+    activeRarity.value = key
+  }
+
+  function isWished(itemId: string): boolean {
+    return game.isWished(seriesId.value, itemId)
+  }
+
+  function toggleWish(itemId: string): void {
+    game.toggleWishlist(seriesId.value, itemId)
+  }
+
+  function openItem(item: DemoItemRecord): void {
+    void openPage(ROUTE_PRODUCT_DETAIL, { seriesId: seriesId.value, itemId: item.id })
+  }
+
+  onLoad((query) => {
+    seriesId.value = resolveDemoSeriesId(query.id)
+  })
+  onBeforeUnmount(clearRevealTimers)
+
+  return {
+    game,
+    seriesId,
+    series,
+    activeRarity,
+    rarityTabs,
+    shownItems,
+    showcaseItem,
+    overlay,
+    revealGrade,
+    setActiveRarity,
+    isWished,
+    toggleWish,
+    openItem,
+    startDemoDraw,
+    showDemoReveal,
+    closeDemoReveal,
+  }
+}
