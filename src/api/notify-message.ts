@@ -1,7 +1,7 @@
-import { request } from '@/utils/request'
-import type { PageResultRecord } from '@/api/common'
+import { requestData } from '@/utils/request'
+import { pickRecord, toPageResult, type PageResultRecord } from '@/api/common'
 
-// The member's notifications.
+// The member's notifications; each wrapper resolves with the answer's data.
 
 /** A message as the server sends it. */
 export interface NotifyMessageRecord {
@@ -17,7 +17,12 @@ export interface NotifyMessageRecord {
   readStatus?: boolean | null
   /** Epoch seconds or milliseconds, or a date text. */
   createTime?: number | string | null
-  [key: string]: unknown
+}
+
+const MESSAGE_FIELDS = ['id', 'templateNickname', 'templateContent', 'templateType', 'templateCode', 'readStatus', 'createTime'] as const
+
+export function toNotifyMessageRecord(raw: unknown): NotifyMessageRecord {
+  return pickRecord<NotifyMessageRecord>(raw, MESSAGE_FIELDS)
 }
 
 export interface NotifyMessagePageQuery {
@@ -27,18 +32,17 @@ export interface NotifyMessagePageQuery {
   readStatus?: boolean
 }
 
-export function getMyNotifyMessagePage(params: NotifyMessagePageQuery) {
-  return request<PageResultRecord<NotifyMessageRecord>>({
-    url: '/app-api/system/notify-message/my-page',
-    method: 'GET',
-    params: { ...params },
-  })
+export async function getMyNotifyMessagePage(params: NotifyMessagePageQuery): Promise<PageResultRecord<NotifyMessageRecord>> {
+  const data = await requestData<unknown>({ url: '/app-api/system/notify-message/my-page', method: 'GET', params: { ...params } })
+  return toPageResult(data, toNotifyMessageRecord)
 }
 
-export function getNotifyMessage(id: number | string) {
-  return request<NotifyMessageRecord | null>({ url: '/app-api/system/notify-message/get', method: 'GET', params: { id } })
+/** The message, or null when the server sends none. */
+export async function getNotifyMessage(id: number | string): Promise<NotifyMessageRecord | null> {
+  const data = await requestData<unknown>({ url: '/app-api/system/notify-message/get', method: 'GET', params: { id } })
+  return data === null || data === undefined ? null : toNotifyMessageRecord(data)
 }
 
 export function updateAllNotifyMessageRead() {
-  return request<boolean>({ url: '/app-api/system/notify-message/update-all-read', method: 'PUT' })
+  return requestData<boolean>({ url: '/app-api/system/notify-message/update-all-read', method: 'PUT' })
 }

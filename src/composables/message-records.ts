@@ -1,4 +1,5 @@
 import type { NotifyMessageRecord } from '@/api/notify-message'
+import { toText } from '@/utils/format'
 import { formatMessageTime } from '@/utils/message-time'
 
 // Rows, tabs and pictures of the messages page.
@@ -88,21 +89,17 @@ export interface MessageDetailRecord {
   iconSrc: string
 }
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
-}
-
 export function toMessageRecord(raw: NotifyMessageRecord): MessageRecord {
   const templateType = Number(raw?.templateType)
   return {
     id: raw?.id,
-    title: text(raw?.templateNickname) || '系统通知',
-    desc: text(raw?.templateContent),
+    title: toText(raw?.templateNickname) || '系统通知',
+    desc: toText(raw?.templateContent),
     time: formatMessageTime(raw?.createTime),
     unread: raw?.readStatus === false,
     iconSrc: messageIconOf(templateType),
     templateType,
-    templateCode: text(raw?.templateCode),
+    templateCode: toText(raw?.templateCode),
     createTime: raw?.createTime,
   }
 }

@@ -51,52 +51,54 @@ function serve(listAnswer: (call: FakeHttpCall) => unknown, counts: Record<strin
 const ids = (list: MessageRecord[]) => list.map((r) => r.id)
 
 describe('useMessagesPage list loading', () => {
-  it('never lets the answer of a former tab fill the list, and loads the new tab once that answer is in', async () => {
+  it('never lets the answer of a former tab fill the list, and asks for the new tab at once', async () => {
     const slowAll = deferred<unknown>()
     const slowNotice = deferred<unknown>()
     serve((call) => (call.query.templateType === '1' ? slowNotice.promise : slowAll.promise))
     const page = setup()
     const init = page.initData()
     await flush()
-    void page.switchTab('notice')
+    const switched = page.switchTab('notice')
     expect(page.list.value).toEqual([])
+    expect(listCalls().map(listQuery)).toEqual([
+      { pageNo: '1', templateType: undefined },
+      { pageNo: '1', templateType: '1' },
+    ])
     slowAll.resolve(answer(rows(1, 20), 40))
     await flush()
     expect(page.list.value).toEqual([])
     expect(page.loading.value).toBe(true)
     slowNotice.resolve(answer(rows(500, 3, 1), 3))
-    await init
+    await Promise.all([init, switched])
     expect(ids(page.list.value)).toEqual([500, 501, 502])
     expect(page.activeTab.value).toBe('notice')
-    expect(listCalls().map(listQuery)).toEqual([
-      { pageNo: '1', templateType: undefined },
-      { pageNo: '1', templateType: '1' },
-    ])
     expect(page.loading.value).toBe(false)
   })
 
   it('drops a next page of a former tab even after switching back to that tab', async () => {
     const slowPage2 = deferred<unknown>()
+    const firstAgain = deferred<unknown>()
+    let allFirstPages = 0
     serve((call) => {
-      if (call.query.pageNo === '2' && !call.query.templateType) return slowPage2.promise
-      return answer(rows(call.query.templateType ? 900 : 1, 20), 60)
+      if (call.query.templateType) return answer(rows(900, 20), 60)
+      if (call.query.pageNo === '2') return slowPage2.promise
+      return ++allFirstPages === 1 ? answer(rows(1, 20), 60) : firstAgain.promise
     })
     const page = setup()
     await page.initData()
     const more = page.loadMore()
     await flush()
     void page.switchTab('system')
-    void page.switchTab('all')
-    const firstAgain = deferred<unknown>()
-    serve(() => firstAgain.promise)
+    const back = page.switchTab('all')
     slowPage2.resolve(answer(rows(21, 20), 60))
+    await more
     await flush()
     expect(page.list.value).toEqual([])
-    serve((call) => answer(rows(call.query.pageNo === '1' ? 1 : 21, 20), 60))
     firstAgain.resolve(answer(rows(1, 20), 60))
-    await more
+    await back
     // The "all" tab starts again from its first page, without the stale second page.
     expect(ids(page.list.value)).toEqual(ids(rows(1, 20) as unknown as MessageRecord[]))
+    serve((call) => answer(rows(call.query.pageNo === '1' ? 1 : 21, 20), 60))
     await page.loadMore()
     expect(page.list.value).toHaveLength(40)
   })
@@ -142,6 +144,19 @@ describe('useMessagesPage list loading', () => {
     expect(listCalls().map((r) => r.query.pageNo)).toEqual(['1', '2', '2'])
     expect(page.list.value).toHaveLength(40)
     expect(page.noMore.value).toBe(false)
+  })
+
+  it.each([
+    ['a failure code', () => fakePlatform().http.respond(PAGE, { code: 500, msg: '系统繁忙', data: null }, { times: 1 })],
+    ['a network failure', () => fakePlatform().http.fail(PAGE, 'request:fail timeout', { times: 1 })],
+  ])('reports a first page lost to %s as failed, never as empty, until a retry answers', async (_name, arrange) => {
+    serve(() => answer([], 0))
+    arrange()
+    const page = setup()
+    await page.fetchList(true)
+    expect([page.failed.value, page.empty.value]).toEqual([true, false])
+    await page.fetchList(true)
+    expect([page.failed.value, page.empty.value]).toEqual([false, true])
   })
 
   it.each([

@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import {
   getMyNotifyMessagePage,
   getNotifyMessage,
@@ -6,8 +6,11 @@ import {
   type NotifyMessagePageQuery,
   type NotifyMessageRecord,
 } from '@/api/notify-message'
+import { usePagedList } from '@/composables/usePagedList'
 import { platform } from '@/platform'
+import { toText } from '@/utils/format'
 import { createLogger } from '@/utils/logger'
+import { ApiError } from '@/utils/request'
 import { formatMessageTime } from '@/utils/message-time'
 import {
   formatBadgeCount,
@@ -29,40 +32,46 @@ import {
 export * from './message-records'
 
 const log = createLogger('[messages]')
-const PAGE_SIZE = MESSAGE_PAGE_DEFAULTS.pageSize
 
 function emptyDetail(): MessageDetailRecord {
   return { title: '', content: '', time: '', iconSrc: '' }
 }
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
-}
-
-function totalOf(data: unknown): number {
-  const n = Number((data as { total?: unknown } | null)?.total)
-  return Number.isFinite(n) ? n : 0
+/** The unread count of one tab; a failure code counts none, any other failure reaches the caller. */
+async function unreadCount(templateType: number | undefined): Promise<number> {
+  const query: NotifyMessagePageQuery = { pageNo: 1, pageSize: 1, readStatus: false }
+  if (templateType !== undefined) query.templateType = templateType
+  try {
+    return (await getMyNotifyMessagePage(query)).total
+  } catch (e) {
+    if (e instanceof ApiError) return 0
+    throw e
+  }
 }
 
 export function useMessagesPage() {
   const activeTab = ref<MessageTabKey>('all')
-  const list = ref<MessageRecord[]>([])
-  const loading = ref(false)
-  const refreshing = ref(false)
-  const noMore = ref(false)
   const markingAll = ref(false)
-  /** The last page whose rows are in the list. */
-  const pageNo = ref(MESSAGE_PAGE_DEFAULTS.pageNo - 1)
   const unreadCounts = ref<MessageUnreadCountsRecord>({ all: 0, notice: 0, system: 0 })
   const detailVisible = ref(false)
   const detailData = ref<MessageDetailRecord>(emptyDetail())
   let opening = false
 
-  // Bumped whenever the list starts over for another tab: an answer asked for
-  // under an older value belongs to rows no longer shown and is dropped.
-  let listGeneration = 0
-  let running: Promise<void> | null = null
-  let reloadWanted = false
+  const paged = usePagedList({
+    pageSize: MESSAGE_PAGE_DEFAULTS.pageSize,
+    fetch: (page) => {
+      const query: NotifyMessagePageQuery = { ...page }
+      const templateType = activeTemplateType()
+      if (templateType !== undefined) query.templateType = templateType
+      return getMyNotifyMessagePage(query)
+    },
+    // Rows turn read in place, so each is reactive.
+    map: (row) => reactive(toMessageRecord(row)),
+    onError: (e) => log.error('fetchList failed', e),
+  })
+  const { items: list, loading, finished: noMore, failed, empty } = paged
+  /** A pull-down is running. */
+  const refreshing = ref(false)
 
   const tabItems = computed<MessageTabRecord[]>(() =>
     MESSAGE_TABS.map((tab) => ({
@@ -76,69 +85,15 @@ export function useMessagesPage() {
     return MESSAGE_TABS.find((tab) => tab.key === activeTab.value)?.templateType
   }
 
-  async function loadPage(reset: boolean): Promise<void> {
-    if (reset) noMore.value = false
-    // The page number moves on only with the rows it brought: a failed page is
-    // asked for again by the next loadMore.
-    const nextPage = reset ? MESSAGE_PAGE_DEFAULTS.pageNo : pageNo.value + 1
-    const generation = listGeneration
-    const query: NotifyMessagePageQuery = { pageNo: nextPage, pageSize: PAGE_SIZE }
-    const templateType = activeTemplateType()
-    if (templateType !== undefined) query.templateType = templateType
-    try {
-      const res = await getMyNotifyMessagePage(query)
-      if (generation !== listGeneration) return
-      if (res.code !== 0) return
-      const rows = Array.isArray(res.data?.list) ? res.data.list : []
-      const records = rows.map(toMessageRecord)
-      list.value = reset ? records : [...list.value, ...records]
-      pageNo.value = nextPage
-      noMore.value = list.value.length >= totalOf(res.data) || records.length < PAGE_SIZE
-    } catch (e) {
-      log.error('fetchList failed', e)
-    }
-  }
-
-  /**
-   * Loads the first page (reset) or the next one. A reset asked for while a
-   * load runs is not lost: it runs as soon as that load ends, so the list ends
-   * up with the rows of the tab that is active by then.
-   */
+  /** The first page (reset) or the next one; a reset drops whatever is still on its way. */
   function fetchList(reset: boolean): Promise<void> {
-    if (running) {
-      if (reset) reloadWanted = true
-      return running
-    }
-    if (!reset && noMore.value) return Promise.resolve()
-    loading.value = true
-    running = (async () => {
-      try {
-        let nextReset = reset
-        do {
-          reloadWanted = false
-          await loadPage(nextReset)
-          nextReset = true
-        } while (reloadWanted)
-      } finally {
-        loading.value = false
-        refreshing.value = false
-        running = null
-      }
-    })()
-    return running
+    return reset ? paged.refresh() : paged.loadMore()
   }
 
   async function fetchUnreadBadges(): Promise<void> {
     try {
-      const [all, notice, system] = await Promise.all(
-        [undefined, 1, 2].map((templateType) => {
-          const query: NotifyMessagePageQuery = { pageNo: 1, pageSize: 1, readStatus: false }
-          if (templateType !== undefined) query.templateType = templateType
-          return getMyNotifyMessagePage(query)
-        }),
-      )
-      const count = (res: typeof all) => (res.code === 0 ? totalOf(res.data) : 0)
-      unreadCounts.value = { all: count(all), notice: count(notice), system: count(system) }
+      const [all, notice, system] = await Promise.all([undefined, 1, 2].map(unreadCount))
+      unreadCounts.value = { all, notice, system }
     } catch (e) {
       log.error('fetchUnreadBadges failed', e)
     }
@@ -146,8 +101,14 @@ export function useMessagesPage() {
 
   async function initData(pullDown = false): Promise<void> {
     if (pullDown) refreshing.value = true
-    await Promise.all([fetchList(true), fetchUnreadBadges()])
-    if (pullDown) platform.navigation.stopPullDownRefresh()
+    try {
+      await Promise.all([fetchList(true), fetchUnreadBadges()])
+    } finally {
+      if (pullDown) {
+        refreshing.value = false
+        platform.navigation.stopPullDownRefresh()
+      }
+    }
   }
 
   function loadMore(): Promise<void> {
@@ -159,10 +120,7 @@ export function useMessagesPage() {
     if (key === activeTab.value) return Promise.resolve()
     activeTab.value = key
     // The former tab's rows must not stay on screen under the new tab.
-    listGeneration++
-    list.value = []
-    pageNo.value = MESSAGE_PAGE_DEFAULTS.pageNo - 1
-    noMore.value = false
+    paged.clear()
     return fetchList(true)
   }
 
@@ -174,9 +132,7 @@ export function useMessagesPage() {
     if (!row || row.id === null || row.id === undefined || row.id === '' || opening) return
     opening = true
     try {
-      const res = await getNotifyMessage(row.id)
-      if (res.code !== 0) return
-      const data: Partial<NotifyMessageRecord> = res.data ?? {}
+      const data: Partial<NotifyMessageRecord> = (await getNotifyMessage(row.id)) ?? {}
       if (row.unread) {
         row.unread = false
         const shown = list.value.find((item) => item.id === row.id)
@@ -186,14 +142,15 @@ export function useMessagesPage() {
         else if (row.templateType === 2) lowerCount('system')
       }
       detailData.value = {
-        title: text(data.templateNickname) || row.title || '消息详情',
-        content: text(data.templateContent) || row.desc || '暂无内容',
+        title: toText(data.templateNickname) || row.title || '消息详情',
+        content: toText(data.templateContent) || row.desc || '暂无内容',
         time: row.time || formatMessageTime(data.createTime ?? row.createTime),
         iconSrc: row.iconSrc || '',
       }
       detailVisible.value = true
     } catch (e) {
-      log.error('openMessage failed', e)
+      // A failure code was toasted by the client; the popup stays closed.
+      if (!(e instanceof ApiError)) log.error('openMessage failed', e)
     } finally {
       opening = false
     }
@@ -213,13 +170,12 @@ export function useMessagesPage() {
     if (!answer.confirm) return
     markingAll.value = true
     try {
-      const res = await updateAllNotifyMessageRead()
-      if (res.code !== 0) return
+      await updateAllNotifyMessageRead()
       for (const row of list.value) row.unread = false
       unreadCounts.value = { all: 0, notice: 0, system: 0 }
       platform.feedback.showToast({ title: '已全部已读', icon: 'none' })
     } catch (e) {
-      log.error('markAllRead failed', e)
+      if (!(e instanceof ApiError)) log.error('markAllRead failed', e)
     } finally {
       markingAll.value = false
     }
@@ -233,8 +189,9 @@ export function useMessagesPage() {
     loading,
     refreshing,
     noMore,
+    failed,
+    empty,
     markingAll,
-    pageNo,
     unreadCounts,
     detailVisible,
     detailData,
