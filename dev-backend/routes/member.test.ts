@@ -1,38 +1,19 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { listenBackend, type BackendServer } from '../test-server'
-import { createBackend } from '../backend'
+import { describe, expect, it } from 'vitest'
+import { useStandIn } from '../test-server'
 
-const backend = createBackend()
-let server: BackendServer
-let base = ''
+const standIn = useStandIn()
+const { call } = standIn
 
-beforeAll(async () => {
-  server = await listenBackend(backend)
-  base = server.base
-})
-afterAll(() => server.close())
-beforeEach(() => backend.reset())
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field
-type Answer = { code: number; msg: string; data: any }
-
-async function call(method: string, path: string, options: { token?: string; body?: unknown } = {}): Promise<Answer> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' }
-  if (options.token) headers.Authorization = `Bearer ${options.token}`
-  const res = await fetch(`${base}/pellumi${path}`, { method, headers, body: options.body === undefined ? undefined : JSON.stringify(options.body) })
-  return (await res.json()) as Answer
-}
-
-const login = (mobile = '13800138000', code = '123456') => call('POST', '/app-api/member/auth/sms-login', { body: { mobile, code } })
+const login = (mobile = '13800138000', code = '123456') => call('POST', '/app-api/member/auth/sms-login', { mobile, code })
 
 describe('member sessions', () => {
   it('signs the seeded mobile in with a 6-digit code and serves the member with the token', async () => {
     const answer = await login()
     expect(answer).toMatchObject({ code: 0, data: { accessToken: expect.any(String), refreshToken: expect.any(String) } })
-    const token = answer.data.accessToken
-    expect(await call('GET', '/app-api/member/user/get', { token })).toMatchObject({ code: 0, data: { id: 1, mobile: '13800138000' } })
-    expect(await call('GET', '/app-api/member/asset/summary', { token })).toMatchObject({ code: 0, data: { balance: 100000, unusedCouponCount: 3 } })
+    const asMember = standIn.callWith(answer.data.accessToken)
+    expect(await asMember('GET', '/app-api/member/user/get')).toMatchObject({ code: 0, data: { id: 1, mobile: '13800138000' } })
+    expect(await asMember('GET', '/app-api/member/asset/summary')).toMatchObject({ code: 0, data: { balance: 100000, unusedCouponCount: 3 } })
   })
 
   it.each([
@@ -45,26 +26,26 @@ describe('member sessions', () => {
   })
 
   it.each([
-    ['no token', undefined],
+    ['no token', ''],
     ['an unknown token', 'at-1-forged'],
   ])('answers the member request with code 401 for %s', async (_name, token) => {
-    expect((await call('GET', '/app-api/member/user/get', { token })).code).toBe(401)
+    expect((await standIn.callWith(token)('GET', '/app-api/member/user/get')).code).toBe(401)
   })
 
   it('ends the token on logout and on cancellation', async () => {
-    const first = (await login()).data.accessToken
-    expect((await call('POST', '/app-api/member/auth/logout', { token: first, body: {} })).code).toBe(0)
-    expect((await call('GET', '/app-api/member/user/get', { token: first })).code).toBe(401)
+    const first = await standIn.signIn()
+    expect((await first.call('POST', '/app-api/member/auth/logout', {})).code).toBe(0)
+    expect((await first.call('GET', '/app-api/member/user/get')).code).toBe(401)
 
-    const second = (await login()).data.accessToken
-    expect((await call('POST', '/app-api/member/user/cancel', { token: second, body: {} })).code).toBe(0)
-    expect((await call('GET', '/app-api/member/asset/summary', { token: second })).code).toBe(401)
+    const second = await standIn.signIn()
+    expect((await second.call('POST', '/app-api/member/user/cancel', {})).code).toBe(0)
+    expect((await second.call('GET', '/app-api/member/asset/summary')).code).toBe(401)
     expect((await login()).code).toBe(0)
   })
 
   it('answers the share invite of the signed-in member', async () => {
-    const token = (await login()).data.accessToken
-    expect(await call('GET', '/app-api/trade/brokerage-user/get-invite?envVersion=develop', { token })).toMatchObject({
+    const { call: asMember } = await standIn.signIn()
+    expect(await asMember('GET', '/app-api/trade/brokerage-user/get-invite?envVersion=develop')).toMatchObject({
       code: 0,
       data: { inviteCode: 'PEL8000', qrcodeBase64: expect.any(String) },
     })

@@ -1,49 +1,26 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { listenBackend, type BackendServer } from '../test-server'
-import { createBackend } from '../backend'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useStandIn, type Call } from '../test-server'
 import { seedBoxes } from '../data/boxes'
 import { ICHIBAN_CASE_DRAWS, ITEM_EMPTY_POLLS } from './order'
 
-const backend = createBackend()
-let server: BackendServer
-let base = ''
-let token = ''
+const standIn = useStandIn()
+const { control } = standIn
+let call: Call
 
-beforeAll(async () => {
-  server = await listenBackend(backend)
-  base = server.base
+beforeEach(async () => {
+  call = (await standIn.signIn()).call
 })
-afterAll(() => server.close())
-beforeEach(() => {
-  backend.reset()
-  token = backend.api.issueToken(1).accessToken
-})
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely
-type Answer = { code: number; msg: string; data: any }
 
 const ORDER = '/app-api/mall-blindbox/app/order'
 const fen = (boxId: number) => Math.round(seedBoxes().find((b) => b.id === boxId)!.price * 100)
+/** Member 2, who has none of member 1's orders or coupons. */
+const otherMember = async () => (await standIn.signIn('13900139000')).call
 
-async function call(method: 'GET' | 'POST', path: string, body?: unknown, auth = token): Promise<Answer> {
-  const res = await fetch(`${base}/pellumi${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(auth ? { Authorization: `Bearer ${auth}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await res.json()) as Answer
-}
-
-async function control(name: string, body: unknown = {}) {
-  const res = await fetch(`${base}/__control/${name}`, { method: 'POST', body: JSON.stringify(body) })
-  return (await res.json()) as Record<string, unknown>
-}
-
-const settle = (type: string, query: Record<string, unknown>, auth?: string) =>
-  call('GET', `${ORDER}/${type}/settlement?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`, undefined, auth)
-const create = (type: string, body: Record<string, unknown>, auth?: string) => call('POST', `${ORDER}/${type}/create`, body, auth)
-const items = (orderId: unknown, auth?: string) => call('GET', `${ORDER}/item-ext/list?orderId=${orderId}`, undefined, auth)
+const settle = (type: string, query: Record<string, unknown>, as: Call = call) =>
+  as('GET', `${ORDER}/${type}/settlement?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`)
+const create = (type: string, body: Record<string, unknown>, as: Call = call) => as('POST', `${ORDER}/${type}/create`, body)
+const items = (orderId: unknown, as: Call = call) => as('GET', `${ORDER}/item-ext/list?orderId=${orderId}`)
 const storeInCabinet = (id: unknown) => call('POST', `${ORDER}/apply-store-cabinet?id=${id}`)
 const payWithWallet = (payOrderId: number) => call('POST', '/app-api/pay/order/submit', { id: payOrderId, channelCode: 'wallet' })
 
@@ -90,12 +67,11 @@ describe('settlement', () => {
   })
 
   it("does not let a member use another member's coupon", async () => {
-    const other = backend.api.issueToken(2).accessToken
-    expect((await settle('infinite', { blindboxId: 101, count: 1, couponId: 6001, pointStatus: false }, other)).code).not.toBe(0)
+    expect((await settle('infinite', { blindboxId: 101, count: 1, couponId: 6001, pointStatus: false }, await otherMember())).code).not.toBe(0)
   })
 
   it('answers 401 without a session', async () => {
-    expect((await settle('infinite', { blindboxId: 101, count: 1 }, '')).code).toBe(401)
+    expect((await settle('infinite', { blindboxId: 101, count: 1 }, standIn.call)).code).toBe(401)
   })
 })
 
@@ -156,8 +132,7 @@ describe('create, payment and the drawn items', () => {
 
   it("keeps another member's order unknown", async () => {
     const id = await paidOrder()
-    const other = backend.api.issueToken(2).accessToken
-    expect((await items(id, other)).code).not.toBe(0)
+    expect((await items(id, await otherMember())).code).not.toBe(0)
   })
 
   it('can answer a create without the trade order id', async () => {

@@ -1,21 +1,11 @@
 // @vitest-environment node
 import { createHmac } from 'node:crypto'
 import { readFileSync } from 'node:fs'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { listenBackend, type BackendServer } from '../test-server'
-import { createBackend } from '../backend'
+import { describe, expect, it } from 'vitest'
+import { useStandIn } from '../test-server'
 import { OSS_TEST_ACCESS_KEY_ID, OSS_TEST_BUCKET, OSS_TEST_SECRET } from './oss'
 
-const backend = createBackend()
-let server: BackendServer
-let base = ''
-
-beforeAll(async () => {
-  server = await listenBackend(backend)
-  base = server.base
-})
-afterAll(() => server.close())
-beforeEach(() => backend.reset())
+const standIn = useStandIn()
 
 function signedForm(key: string, overrides: { secret?: string; keyId?: string; expiresIn?: number; bucket?: string; policyKey?: string } = {}) {
   const policy = Buffer.from(
@@ -37,9 +27,9 @@ function signedForm(key: string, overrides: { secret?: string; keyId?: string; e
 describe('object store upload', () => {
   it('stores a signed upload and serves it under its key', async () => {
     const key = 'images/2024-03-05/uuid-IMG 1.png'
-    const res = await fetch(`${base}/oss-upload`, { method: 'POST', body: signedForm(key) })
+    const res = await standIn.fetch('/oss-upload', { method: 'POST', body: signedForm(key) })
     expect(res.status).toBe(204)
-    const got = await fetch(`${base}/oss-upload/${key.replace('IMG 1.png', encodeURIComponent('IMG 1.png'))}`)
+    const got = await standIn.fetch(`/oss-upload/${key.replace('IMG 1.png', encodeURIComponent('IMG 1.png'))}`)
     expect([got.status, await got.text()]).toEqual([200, 'picture-bytes'])
   })
 
@@ -50,7 +40,7 @@ describe('object store upload', () => {
     ['another bucket', { bucket: 'other' }, 'InvalidBucket'],
     ['a key the policy does not name', { policyKey: 'images/other.png' }, 'AccessDenied'],
   ])('refuses %s', async (_name, overrides, code) => {
-    const res = await fetch(`${base}/oss-upload`, { method: 'POST', body: signedForm('images/a.png', overrides) })
+    const res = await standIn.fetch('/oss-upload', { method: 'POST', body: signedForm('images/a.png', overrides) })
     expect(res.status).toBe(403)
     expect(await res.text()).toContain(code)
   })

@@ -1,41 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { listenBackend, type BackendServer } from '../test-server'
-import { createBackend } from '../backend'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useStandIn, type Call } from '../test-server'
 import { createPayOrder } from './pay'
 
-const backend = createBackend()
-let server: BackendServer
-let base = ''
-let token = ''
+const standIn = useStandIn()
+const { control } = standIn
+let call: Call
 
-beforeAll(async () => {
-  server = await listenBackend(backend)
-  base = server.base
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  backend.reset()
-  token = backend.api.issueToken(1).accessToken
+beforeEach(async () => {
+  call = (await standIn.signIn()).call
 })
 
-type Answer = { code: number; msg: string; data: Record<string, unknown> | null }
-
-async function call(method: 'GET' | 'POST', path: string, body?: unknown, auth = token): Promise<Answer> {
-  const res = await fetch(`${base}/pellumi${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(auth ? { Authorization: `Bearer ${auth}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await res.json()) as Answer
-}
-
-async function control(name: string, body: unknown = {}) {
-  const res = await fetch(`${base}/__control/${name}`, { method: 'POST', body: JSON.stringify(body) })
-  return (await res.json()) as Record<string, unknown>
-}
-
-const submit = (id: number, channelCode: string, auth?: string) => call('POST', '/app-api/pay/order/submit', { id, channelCode }, auth)
+const submit = (id: number, channelCode: string, as: Call = call) => as('POST', '/app-api/pay/order/submit', { id, channelCode })
 const status = async (id: number) => (await call('GET', `/app-api/pay/order/get?id=${id}`)).data?.status
 const balance = async () => (await call('GET', '/app-api/pay/wallet/get')).data?.balance
 
@@ -53,7 +29,7 @@ describe('pay orders', () => {
   })
 
   it.each([
-    ['without a token', () => submit(9001, 'wallet', '')],
+    ['without a token', () => submit(9001, 'wallet', standIn.call)],
     ["another member's order", () => submit(9004, 'wallet')],
     ['an unknown order', () => submit(1, 'wallet')],
     ['a channel that is not enabled', () => submit(9001, 'alipay_wap')],
@@ -82,7 +58,7 @@ describe('pay orders', () => {
     const wap = await submit(9002, 'alipay_wap')
     expect(String(wap.data?.displayContent)).toMatch(/^<form .*action="http:\/\/127\.0\.0\.1:\d+\/pay-standin\/wap\?id=9002&amp;/)
 
-    const id = createPayOrder(backend.state.pay, { memberId: 1, price: 500, subject: '测试', merchantOrderId: 'T9' })
+    const id = createPayOrder(standIn.backend.state.pay, { memberId: 1, price: 500, subject: '测试', merchantOrderId: 'T9' })
     const listed = (await control('pay-orders', { memberId: 1 })).list as Array<{ id: number; status: number }>
     expect(listed.find((o) => o.id === id)).toMatchObject({ status: 0 })
   })

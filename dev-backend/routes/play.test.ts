@@ -1,28 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { listenBackend, type BackendServer } from '../test-server'
-import { createBackend } from '../backend'
+import { describe, expect, it } from 'vitest'
+import { useStandIn, type Call } from '../test-server'
 import { drawPrize, prizesOfBox } from '../data/prizes'
 import { seedBoxes } from '../data/boxes'
 
-const backend = createBackend()
-let server: BackendServer
-let base = ''
+const standIn = useStandIn()
 
-beforeAll(async () => {
-  server = await listenBackend(backend)
-  base = server.base
-})
-afterAll(() => server.close())
-beforeEach(() => backend.reset())
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers of many shapes, read loosely
-type Answer = { code: number; msg: string; data: any }
-
-async function get(path: string, token?: string): Promise<Answer> {
-  const res = await fetch(`${base}/pellumi/app-api/mall-blindbox/app${path}`, { headers: token ? { Authorization: `Bearer ${token}` } : {} })
-  return (await res.json()) as Answer
-}
+const get = (path: string, call: Call = standIn.call) => call('GET', `/app-api/mall-blindbox/app${path}`)
 
 describe('prize catalogue', () => {
   it('gives every box tiers with limited and unlimited stock whose chances add up to 100 or are weights', () => {
@@ -66,15 +50,14 @@ describe('play area', () => {
 
   it('keeps the member draws for a signed-in member and counts the top tier', async () => {
     expect((await get('/draw-record/my-page?pageNo=1&pageSize=20')).code).toBe(401)
-    backend.api.tokens.set('t-1', 1)
-    const first = await get('/draw-record/my-page?pageNo=1&pageSize=20', 't-1')
+    const { call } = await standIn.signIn()
+    const first = await get('/draw-record/my-page?pageNo=1&pageSize=20', call)
     expect(first.data.total).toBe(47)
     expect(first.data.list).toHaveLength(20)
-    const all = await get('/draw-record/my-page?pageNo=1&pageSize=200', 't-1')
+    const all = await get('/draw-record/my-page?pageNo=1&pageSize=200', call)
     expect(first.data.tagLevel1Count).toBe(all.data.list.filter((r: { tagLevel: number }) => r.tagLevel === 1).length)
     expect(first.data.tagLevel1Count).toBeGreaterThan(0)
-    const res = await fetch(`${base}/__control/play-member-draws`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ count: 0 }) })
-    expect(res.status).toBe(200)
-    expect((await get('/draw-record/my-page?pageNo=1&pageSize=20', 't-1')).data).toMatchObject({ list: [], total: 0, tagLevel1Count: 0 })
+    expect(await standIn.control('play-member-draws', { count: 0 })).toEqual({ ok: true, count: 0 })
+    expect((await get('/draw-record/my-page?pageNo=1&pageSize=20', call)).data).toMatchObject({ list: [], total: 0, tagLevel1Count: 0 })
   })
 })

@@ -1,32 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { listenBackend, type BackendServer } from '../test-server'
-import { createBackend } from '../backend'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useStandIn, type Answer, type Call, type Session } from '../test-server'
 
-const backend = createBackend()
-let server: BackendServer
-let base = ''
-let token = ''
+const standIn = useStandIn()
+const OTHER_MOBILE = '13900139000'
+let session: Session
 
-beforeAll(async () => {
-  server = await listenBackend(backend)
-  base = server.base
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  backend.reset()
-  token = backend.api.issueToken(1).accessToken
+beforeEach(async () => {
+  session = await standIn.signIn()
 })
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field
-type Answer = { code: number; msg: string; data: any }
-
-async function call(method: string, path: string, body?: unknown, auth = true): Promise<Answer> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' }
-  if (auth) headers.Authorization = `Bearer ${token}`
-  const res = await fetch(`${base}/pellumi${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
-  return (await res.json()) as Answer
-}
+/** A call as the member signed in last. */
+const call: Call = (method, path, body) => session.call(method, path, body)
 
 describe('notify messages', () => {
   it.each([
@@ -60,8 +45,8 @@ describe('notify messages', () => {
   })
 
   it('answers 401 without a session and never shows another member her messages', async () => {
-    expect((await call('GET', '/app-api/system/notify-message/my-page?pageNo=1&pageSize=20', undefined, false)).code).toBe(401)
-    token = backend.api.issueToken(2).accessToken
+    expect((await standIn.call('GET', '/app-api/system/notify-message/my-page?pageNo=1&pageSize=20')).code).toBe(401)
+    session = await standIn.signIn(OTHER_MOBILE)
     expect((await call('GET', '/app-api/system/notify-message/my-page?pageNo=1&pageSize=20')).data.total).toBe(0)
     expect((await call('GET', '/app-api/system/notify-message/get?id=126')).code).not.toBe(0)
   })
@@ -81,11 +66,11 @@ describe('profile and file upload', () => {
     expect((await call('GET', '/app-api/member/user/get')).data).toMatchObject({ nickname: 'Pel玩家8000', sex: 1 })
   })
 
-  async function upload(file: Blob, name: string, directory = 'member/avatar') {
+  async function upload(file: Blob, name: string, directory = 'member/avatar', headers: Record<string, string> = session.headers) {
     const form = new FormData()
     form.append('directory', directory)
     form.append('file', file, name)
-    const res = await fetch(`${base}/pellumi/app-api/infra/file/upload`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form })
+    const res = await standIn.fetch('/pellumi/app-api/infra/file/upload', { method: 'POST', headers, body: form })
     return (await res.json()) as Answer
   }
 
@@ -94,7 +79,7 @@ describe('profile and file upload', () => {
     const answer = await upload(new Blob([bytes], { type: 'image/png' }), 'me.png')
     expect(answer.code).toBe(0)
     expect(answer.data).toMatch(/^\/infra-files\/member\/avatar\/\d+-me\.png$/)
-    const served = await fetch(base + answer.data)
+    const served = await standIn.fetch(answer.data)
     expect(served.headers.get('content-type')).toBe('image/png')
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes)
   })
@@ -102,13 +87,12 @@ describe('profile and file upload', () => {
   it('serves a file that is no picture only as a download, and keeps odd directories out of its address', async () => {
     const answer = await upload(new Blob(['<script>alert(1)</script>'], { type: 'text/html' }), '../x.html', '../../etc')
     expect(answer.data).toMatch(/^\/infra-files\/default\/\d+-x\.html$/)
-    const served = await fetch(base + answer.data)
+    const served = await standIn.fetch(answer.data)
     expect([served.headers.get('content-type'), served.headers.get('content-disposition')]).toEqual(['application/octet-stream', 'attachment'])
   })
 
   it('refuses an upload without a session', async () => {
-    token = 'at-1-forged'
-    expect((await upload(new Blob(['x'], { type: 'image/png' }), 'a.png')).code).toBe(401)
+    expect((await upload(new Blob(['x'], { type: 'image/png' }), 'a.png', undefined, { Authorization: 'Bearer at-1-forged' })).code).toBe(401)
   })
 })
 
@@ -135,10 +119,10 @@ describe('addresses', () => {
   })
 
   it('updates and deletes only the member’s own addresses', async () => {
-    token = backend.api.issueToken(2).accessToken
+    session = await standIn.signIn(OTHER_MOBILE)
     expect((await call('PUT', '/app-api/member/address/update', { id: 1, ...body, defaultStatus: false })).code).not.toBe(0)
     expect((await call('DELETE', '/app-api/member/address/delete?id=1')).code).not.toBe(0)
-    token = backend.api.issueToken(1).accessToken
+    session = await standIn.signIn()
     expect((await list()).map((a) => a.id)).toEqual([1, 2])
     expect((await call('DELETE', '/app-api/member/address/delete?id=1')).code).toBe(0)
     expect((await list()).map((a) => a.id)).toEqual([2])
