@@ -37,6 +37,16 @@ describe('PagePopup', () => {
     b.wrapper.unmount()
   })
 
+  it('stays open on a popstate: the back key belongs to the page stack', async () => {
+    const { wrapper, show, dismissed } = host()
+    await nextTick()
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await nextTick()
+    expect(show.value).toBe(true)
+    expect(dismissed).toEqual([])
+    wrapper.unmount()
+  })
+
   it('a tap on the overlay closes it through v-model and reports the dismissal', async () => {
     const { wrapper, show, dismissed } = host()
     await nextTick()
