@@ -19,7 +19,6 @@ export interface BlindBoxRecord {
   goodsPrice?: number | string | null
   playId?: number
   ruleId?: number | string | null
-  rule_id?: number | string | null
   flowRatio?: number | null
   progressPercent?: number | null
   drawProgress?: number | null
@@ -27,7 +26,6 @@ export interface BlindBoxRecord {
   recommendTag?: number
   sales?: number
   goodsNum?: number
-  [key: string]: unknown
 }
 
 export interface TowerRecord {
@@ -38,8 +36,6 @@ export interface TowerRecord {
   desc?: string
   playId?: number
   ruleId?: number | string | null
-  rule_id?: number | string | null
-  [key: string]: unknown
 }
 
 export interface TowerLevelRecord {
@@ -47,7 +43,22 @@ export interface TowerLevelRecord {
   blindboxId: number | string
   price?: number | string | null
   playId?: number
-  [key: string]: unknown
+}
+
+const BOX_FIELDS = [
+  'id', 'name', 'pic', 'price', 'drawPrice', 'singlePrice', 'salePrice', 'goodsPrice', 'playId', 'ruleId',
+  'flowRatio', 'progressPercent', 'drawProgress', 'hotTag', 'recommendTag', 'sales', 'goodsNum',
+] as const
+const TOWER_FIELDS = ['id', 'name', 'pic', 'price', 'desc', 'playId', 'ruleId'] as const
+/** Older servers send the rule id as rule_id. */
+const RULE_ID_ALIAS = { ruleId: 'rule_id' } as const
+
+export function toBlindBoxRecord(raw: unknown): BlindBoxRecord {
+  return pickRecord<BlindBoxRecord>(raw, BOX_FIELDS, RULE_ID_ALIAS)
+}
+
+export function toTowerRecord(raw: unknown): TowerRecord {
+  return pickRecord<TowerRecord>(raw, TOWER_FIELDS, RULE_ID_ALIAS)
 }
 
 export interface DrawRecord {
@@ -117,8 +128,8 @@ export function buildBoxPageQuery(query: BoxPageQuery): Record<string, unknown> 
   return params
 }
 
-export function getBoxPage(query: BoxPageQuery) {
-  return get<PageResultRecord<BlindBoxRecord>>('/box/page', buildBoxPageQuery(query))
+export async function getBoxPage(query: BoxPageQuery): Promise<PageResultRecord<BlindBoxRecord>> {
+  return toPageResult(await getData<unknown>('/box/page', buildBoxPageQuery(query)), toBlindBoxRecord)
 }
 
 export interface DrawRecordPageQuery {
@@ -166,8 +177,8 @@ export function getCurrentLord(query: { blindboxId: unknown }) {
   return get<Record<string, unknown> | null>('/box/lord/current-lord', { blindboxId: query.blindboxId })
 }
 
-export function getTowerPage(query: Record<string, unknown>) {
-  return get<PageResultRecord<TowerRecord>>('/tower/page', query)
+export async function getTowerPage(query: Record<string, unknown>): Promise<PageResultRecord<TowerRecord>> {
+  return toPageResult(await getData<unknown>('/tower/page', query), toTowerRecord)
 }
 
 export function getTowerDetail(query: { id: unknown }) {

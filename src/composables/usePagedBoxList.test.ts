@@ -27,8 +27,8 @@ function deferredRoute(path: string) {
 
 const pagesAsked = () => fakePlatform().http.requestsTo('/box/page').map((r) => Number(r.query.pageNo))
 
-function list(choice: () => BoxListChoice = () => ({ hotTag: 1 }), clearOnFreshRejection = false) {
-  return usePagedBoxList({ pageParams: PAGE, choice, clearOnFreshRejection })
+function list(choice: () => BoxListChoice = () => ({ hotTag: 1 }), reset?: 'clear') {
+  return usePagedBoxList({ pageParams: PAGE, choice, reset })
 }
 
 describe('paged box list: when it stops', () => {
@@ -74,17 +74,18 @@ describe('paged box list: when it stops', () => {
 })
 
 describe('paged box list: failures', () => {
-  it('empties the list on a failed fresh load and starts again from page 1', async () => {
+  it('keeps the rows of a failed fresh load, reports it failed, and starts again from page 1', async () => {
     serveBoxes(25)
     const l = list()
     await l.load(false)
     await l.onReachBottomLoadMore()
     fakePlatform().http.respond('/box/page', { code: 500, msg: '系统异常', data: null }, { times: 1 })
     await l.load(false)
-    expect(l.list.value).toEqual([])
-    expect(l.noMore.value).toBe(false)
+    expect(l.list.value).toHaveLength(20)
+    expect([l.failed.value, l.noMore.value]).toEqual([true, false])
     await l.onReachBottomLoadMore()
     expect(l.list.value.map((i) => i.id)).toEqual(rows(1, 10).map((r) => String(r.id)))
+    expect(l.failed.value).toBe(false)
     expect(pagesAsked()).toEqual([1, 2, 1, 1])
   })
 
@@ -110,14 +111,15 @@ describe('paged box list: failures', () => {
     expect(l.list.value).toHaveLength(10)
   })
 
-  it('empties the list on a rejected fresh load when asked to', async () => {
+  it('empties the list at once on every fresh load when asked to, and leaves it empty on a rejection', async () => {
     serveBoxes(25)
-    const l = list(undefined, true)
+    const l = list(undefined, 'clear')
     await l.load(false)
     fakePlatform().http.fail('/box/page', 'request:fail fake network', { times: 1 })
-    await expect(l.load(false)).rejects.toThrow()
+    const again = l.load(false)
     expect(l.list.value).toEqual([])
-    expect(l.total.value).toBe(0)
+    await expect(again).rejects.toThrow()
+    expect([l.list.value.length, l.total.value, l.failed.value]).toEqual([0, 0, true])
   })
 })
 
@@ -134,28 +136,29 @@ describe('paged box list: loads that overlap', () => {
     expect(l.list.value).toHaveLength(3)
   })
 
-  it('throws away the answer for a former choice and loads the current one once', async () => {
+  it('empties the list at a new choice, asks its first page at once and drops the answers of former choices', async () => {
     const choice = ref<BoxListChoice>({ hotTag: 1 })
     const pending = deferredRoute('/box/page')
     const l = list(() => choice.value)
     const first = l.load(false)
     choice.value = { playId: 2 }
-    await l.load(false)
+    const second = l.load(false)
     choice.value = { playId: 20 }
-    await l.load(false)
-    pending[0]({ code: 0, msg: '', data: { list: rows(1, 10), total: 30 } })
-    await first
-    await flushPromises()
+    const third = l.load(false)
     expect(l.list.value).toEqual([])
     const asked = fakePlatform().http.requestsTo('/box/page').map((r) => r.query)
     expect(asked).toEqual([
       { pageNo: '1', pageSize: '10', hotTag: '1' },
+      { pageNo: '1', pageSize: '10', playId: '2' },
       { pageNo: '1', pageSize: '10', playId: '20' },
     ])
-    pending[1]({ code: 0, msg: '', data: { list: rows(401, 2), total: 2 } })
+    pending[2]({ code: 0, msg: '', data: { list: rows(401, 2), total: 2 } })
+    pending[0]({ code: 0, msg: '', data: { list: rows(1, 10), total: 30 } })
+    pending[1]({ code: 0, msg: '', data: { list: rows(201, 10), total: 30 } })
+    await Promise.all([first, second, third])
     await flushPromises()
     expect(l.list.value.map((i) => i.id)).toEqual(['401', '402'])
-    expect(l.loading.value).toBe(false)
+    expect([l.loading.value, l.noMore.value]).toEqual([false, true])
   })
 
   it('reads towers for play id 10 and boxes otherwise', async () => {

@@ -1,10 +1,9 @@
-import { computed, ref, watch, type Ref } from 'vue'
-import { getBoxPage, getTowerPage } from '@/api/blind-box'
+import { ref, watch, type Ref } from 'vue'
+import { getBoxPage, getTowerPage, type PageResultRecord } from '@/api/blind-box'
+import { usePagedList, type PagedListOptions } from '@/composables/usePagedList'
 import { toBlindBoxListItem, toTowerListItem, type BlindBoxListItemRecord } from '@/utils/catalog/box-list-item'
 import { getPlayIdByCategory, HOT_CATEGORY_LABEL, PLAY_ID, type PlayTypeRowRecord } from '@/utils/catalog/play-routing'
-import { createLogger } from '@/utils/logger'
-
-const log = createLogger('[box-list]')
+import { ApiError } from '@/utils/request'
 
 export interface PageParams {
   readonly pageNo: number
@@ -21,18 +20,20 @@ export interface BoxListChoice {
 export interface PagedBoxListOptions {
   pageParams: PageParams
   choice: () => BoxListChoice
-  /** A rejected fresh load empties the list even when it held rows of the same choice. */
-  clearOnFreshRejection?: boolean
+  /** 'clear': every fresh load empties the list at once, even for the same choice (a new search). */
+  reset?: PagedListOptions<PageResultRecord<BlindBoxListItemRecord>, BlindBoxListItemRecord>['reset']
 }
 
 export interface PagedBoxList {
   list: Ref<BlindBoxListItemRecord[]>
   total: Ref<number>
   /** The next page to read. */
-  pageNo: Ref<number>
+  pageNo: Readonly<Ref<number>>
   pageSize: number
-  loading: Ref<boolean>
+  loading: Readonly<Ref<boolean>>
   noMore: Readonly<Ref<boolean>>
+  /** The last load failed; the screen offers to ask again. */
+  failed: Readonly<Ref<boolean>>
   load: (append?: boolean) => Promise<void>
   onReachBottomLoadMore: () => Promise<void>
 }
@@ -41,94 +42,74 @@ function keyOf(choice: BoxListChoice): string {
   return JSON.stringify([choice.playId ?? null, choice.hotTag ?? null, choice.name ?? null])
 }
 
-function toTotal(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number(value ?? 0)
-  return Number.isFinite(n) ? n : 0
-}
-
-function fetchPage(choice: BoxListChoice, pageNo: number, pageSize: number) {
+async function fetchPage(choice: BoxListChoice, pageNo: number, pageSize: number): Promise<PageResultRecord<BlindBoxListItemRecord>> {
   if (choice.playId === PLAY_ID.TOWER) {
-    return getTowerPage({ pageNo, pageSize, status: 1 }).then((res) => ({ res, toItem: toTowerListItem }))
+    const page = await getTowerPage({ pageNo, pageSize, status: 1 })
+    return { list: page.list.map(toTowerListItem), total: page.total }
   }
-  return getBoxPage({ pageNo, pageSize, playId: choice.playId, hotTag: choice.hotTag, name: choice.name }).then((res) => ({
-    res,
-    toItem: toBlindBoxListItem,
-  }))
+  const page = await getBoxPage({ pageNo, pageSize, playId: choice.playId, hotTag: choice.hotTag, name: choice.name })
+  return { list: page.list.map(toBlindBoxListItem), total: page.total }
 }
 
 /**
- * A box list read ten at a time. It stops when it holds `total` rows or when
- * a page comes back empty (a server total of 0 or too high cannot make it
- * page for ever). A load asked for while one runs is dropped; but when the
- * choice changed meanwhile, the running answer is thrown away and the list
- * is loaded once more for the current choice.
+ * A box list read ten at a time, until it holds `total` rows or a page comes
+ * back empty (a server total of 0 or too high cannot make it page for ever).
+ * A load for the choice already listed while one runs is dropped; a load for
+ * another choice empties the list at once and drops the answers still on
+ * their way. A failure code has been toasted by the client and leaves
+ * `failed` set; any other failure also rejects the load.
  */
 export function usePagedBoxList(options: PagedBoxListOptions): PagedBoxList {
   const firstPage = options.pageParams.pageNo
   const pageSize = options.pageParams.pageSize
-  const list = ref<BlindBoxListItemRecord[]>([])
-  const total = ref(0)
   const pageNo = ref(firstPage)
-  const loading = ref(false)
-  const ended = ref(false)
   // The choice the listed rows belong to.
   let listKey: string | null = null
 
-  const noMore = computed(() => ended.value || (total.value > 0 && list.value.length >= total.value))
-
-  function reset(key: string) {
-    list.value = []
-    total.value = 0
-    pageNo.value = firstPage
-    ended.value = false
-    listKey = key
-  }
+  const paged = usePagedList({
+    pageSize,
+    end: 'total',
+    reset: options.reset,
+    fetch: (page) => fetchPage(options.choice(), firstPage + page.pageNo - 1, page.pageSize),
+    onAnswer: (_answer, page) => {
+      pageNo.value = firstPage + page.pageNo
+    },
+  })
 
   async function load(append = false): Promise<void> {
-    if (loading.value) return
-    loading.value = true
-    const choice = options.choice()
-    const key = keyOf(choice)
-    // Rows of another choice are never appended to.
-    const appending = append && listKey === key
-    const page = appending ? pageNo.value : firstPage
-    try {
-      const { res, toItem } = await fetchPage(choice, page, pageSize)
-      if (keyOf(options.choice()) !== key) return
-      if (!res || res.code !== 0) {
-        if (!appending) reset(key)
-        return
-      }
-      const data = (res.data ?? {}) as { list?: unknown; total?: unknown }
-      const rows = Array.isArray(data.list) ? (data.list as Parameters<typeof toItem>[0][]) : []
-      const items = rows.map((row) => toItem(row))
-      if (appending && items.length === 0) {
-        total.value = list.value.length
-        ended.value = true
-        return
-      }
-      total.value = toTotal(data.total)
-      list.value = appending ? [...list.value, ...items] : items
-      pageNo.value = page + 1
-      ended.value = items.length === 0
+    const key = keyOf(options.choice())
+    if (paged.loading.value && key === listKey) return
+    if (key !== listKey) {
+      // Rows of another choice are never shown nor appended to.
+      paged.clear()
+      pageNo.value = firstPage
       listKey = key
-    } catch (e) {
-      if (!appending && (options.clearOnFreshRejection || listKey !== key) && keyOf(options.choice()) === key) reset(key)
-      throw e
-    } finally {
-      loading.value = false
-      if (keyOf(options.choice()) !== key) {
-        load(false).catch((e) => log.warn('reload for the current choice failed', e))
-      }
+      await paged.refresh()
+    } else if (append) {
+      await paged.loadMore()
+    } else {
+      await paged.refresh()
     }
+    const error = paged.error.value
+    if (paged.failed.value && keyOf(options.choice()) === key && !(error instanceof ApiError)) throw error
   }
 
   function onReachBottomLoadMore(): Promise<void> {
-    if (noMore.value || loading.value) return Promise.resolve()
+    if (paged.finished.value || paged.loading.value) return Promise.resolve()
     return load(true)
   }
 
-  return { list, total, pageNo, pageSize, loading, noMore, load, onReachBottomLoadMore }
+  return {
+    list: paged.items,
+    total: paged.total,
+    pageNo,
+    pageSize,
+    loading: paged.loading,
+    noMore: paged.finished,
+    failed: paged.failed,
+    load,
+    onReachBottomLoadMore,
+  }
 }
 
 /**

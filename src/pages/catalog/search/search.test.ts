@@ -123,15 +123,20 @@ describe('search results', () => {
   it.each([
     ['a failure code', () => fakePlatform().http.respond('/box/page', { code: 500, msg: '系统异常', data: null })],
     ['a rejected request', () => fakePlatform().http.fail('/box/page')],
-  ])('after %s shows total 0, the empty hint and the history again', async (_label, script) => {
+  ])('after %s shows total 0, a failure with a retry instead of the empty hint, and the history again', async (_label, script) => {
     serve()
     const page = await open({}, ['old'])
     await type(page, 'first')
     script()
     await type(page, 'second')
     expect(page.wrapper.find('[data-test="search-summary"]').text()).toBe('「second」 · 共 0 条')
-    expect(page.wrapper.find('[data-test="waterfall-hint"]').text()).toBe('暂无盲盒')
+    expect(page.wrapper.find('[data-test="waterfall-hint"]').exists()).toBe(false)
     expect(page.wrapper.find('[data-test="search-history"]').exists()).toBe(true)
+    serve()
+    await page.wrapper.find('[data-test="list-retry"]').trigger('click')
+    await flushPromises()
+    expect(searched().map((q) => q.name)).toEqual(['first', 'second', 'second'])
+    expect(page.wrapper.find('[data-test="search-summary"]').text()).toBe('「second」 · 共 25 条')
   })
 
   it('logs a rejected search', async () => {

@@ -36,9 +36,10 @@ export function useSearchPage() {
   const paged = usePagedBoxList({
     pageParams: SEARCH_PAGE_PARAMS,
     choice: () => ({ name: activeKeyword.value.trim() }),
-    clearOnFreshRejection: true,
+    // Every search is a new one: its results start empty.
+    reset: 'clear',
   })
-  const { list: results, total, loading, noMore } = paged
+  const { list: results, total, loading, noMore, failed } = paged
 
   const showHistory = computed(
     () => history.value.length > 0 && (!activeKeyword.value || (!loading.value && results.value.length === 0)),
@@ -119,6 +120,7 @@ export function useSearchPage() {
     total,
     loading,
     noMore,
+    failed,
     playTypeRows,
     showHistory,
     handleLoad,

@@ -55,6 +55,21 @@ describe('box list page', () => {
     expect(fakePlatform().http.requestsTo('/box/page')).toHaveLength(1)
   })
 
+  it.each([
+    ['a failure code', () => fakePlatform().http.respond('/box/page', { code: 500, msg: '系统异常', data: null }, { times: 1 })],
+    ['a network failure', () => fakePlatform().http.fail('/box/page', 'request:fail timeout', { times: 1 })],
+  ])('shows a first page lost to %s as a failure, not "暂无盲盒", and lists the boxes after a retry', async (_name, arrange) => {
+    serve()
+    arrange()
+    const page = mountPage(BoxList, { route: ROUTE, query: { playId: '2' } })
+    await flushPromises()
+    expect(page.wrapper.find('[data-test="waterfall-hint"]').exists()).toBe(false)
+    await page.wrapper.find('[data-test="list-retry"]').trigger('click')
+    await flushPromises()
+    expect(page.wrapper.findAll('[data-test="product-card"]')).toHaveLength(1)
+    expect(page.wrapper.find('[data-test="list-load-failed"]').exists()).toBe(false)
+  })
+
   it('pages on when the page reaches its bottom', async () => {
     fakePlatform().http.respond('/box/page', (req: { query: Record<string, string> }) => ({
       code: 0,

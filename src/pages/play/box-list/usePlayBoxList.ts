@@ -45,6 +45,11 @@ export function usePlayBoxList() {
     const rawLabel = query[BOX_LIST_QUERY_LABEL]
     if (rawLabel) label.value = decodeQueryText(rawLabel)
     if (query[BOX_LIST_QUERY_PLAY_ID] !== undefined) playId.value = toPlayId(query[BOX_LIST_QUERY_PLAY_ID])
+    reload()
+  }
+
+  /** The first page afresh (the page's load, and the retry after a failure). */
+  function reload(): void {
     paged.load(false).catch((e) => log.warn('box list load failed', e))
   }
 
@@ -66,9 +71,11 @@ export function usePlayBoxList() {
     total: paged.total,
     loading: paged.loading,
     noMore: paged.noMore,
+    failed: paged.failed,
     loadPage: paged.load,
     onReachBottomLoadMore,
     handleLoad,
+    reload,
     openItem,
   }
 }

@@ -17,6 +17,7 @@ export function useHomeBoxList(activeCategory: Ref<string>, playTypeRows: Ref<Pl
     homeBoxPageSize: paged.pageSize,
     homeBoxLoading: paged.loading,
     homeBoxNoMore: paged.noMore,
+    homeBoxFailed: paged.failed,
     loadHomeBoxPage: paged.load,
     onReachBottomLoadMore: paged.onReachBottomLoadMore,
   }

@@ -9,6 +9,7 @@ import { HOT_CATEGORY_LABEL, openBoxDetail, type PlayTypeRowRecord } from '@/uti
 import type { FeaturedCardRecord } from '@/utils/catalog/stacked-carousel'
 import { resolveStaticUrl } from '@/utils/format'
 import { createLogger } from '@/utils/logger'
+import { ApiError } from '@/utils/request'
 
 const log = createLogger('[series]')
 
@@ -29,6 +30,7 @@ export function useSeriesBoxList(activeCategory: Ref<string>, playTypeRows: Ref<
     boxPageSize: paged.pageSize,
     boxLoading: paged.loading,
     boxNoMore: paged.noMore,
+    boxFailed: paged.failed,
     loadBoxPage: paged.load,
     onReachBottomLoadMore: paged.onReachBottomLoadMore,
   }
@@ -38,14 +40,14 @@ export function useNewSeriesItems() {
   const rows = ref<BlindBoxRecord[]>([])
   const newSeriesItems = computed(() => rows.value.slice(0, NEW_SERIES_SHOWN).map((row) => toBlindBoxListItem(row)))
 
-  /** A failure code empties the strip; a rejection reaches the caller. */
+  /** A failure code empties the strip; any other failure reaches the caller. */
   async function loadNewSeries(): Promise<void> {
-    const res = await getBoxPage({ ...NEW_SERIES_PAGE_PARAMS })
-    if (!res || res.code !== 0) {
+    try {
+      rows.value = (await getBoxPage({ ...NEW_SERIES_PAGE_PARAMS })).list
+    } catch (e) {
+      if (!(e instanceof ApiError)) throw e
       rows.value = []
-      return
     }
-    rows.value = Array.isArray(res.data?.list) ? res.data.list : []
   }
 
   return { newSeriesItems, loadNewSeries }

@@ -68,16 +68,16 @@ describe('SeriesTab', () => {
     expect(carouselNames(w)).toEqual(['box 300', 'box 301', 'box 302'])
   })
 
-  it('empties the carousel when the hot list fails and hides the strip when the new arrivals fail', async () => {
+  it('keeps the hot list and carousel, not "暂无盲盒", when a pull-down fails, and hides the strip when the new arrivals fail', async () => {
     serveSeries()
     const { w, tab } = await mountSeries()
     fakePlatform().http.respond('/box/page', { code: 500, msg: '系统异常', data: null })
     await tab.onPullDownRefresh()
     await flushPromises()
-    expect(carouselNames(w)).toEqual([])
-    expect(w.find('[data-test="stacked-carousel"]').exists()).toBe(true)
+    expect(carouselNames(w)).toEqual(['box 100', 'box 101', 'box 102'])
+    expect(w.findAll('[data-test="product-card"]')).toHaveLength(4)
     expect(w.find('[data-test="new-recommend"]').exists()).toBe(false)
-    expect(w.find('[data-test="waterfall-hint"]').text()).toBe('暂无盲盒')
+    expect(fakePlatform().feedback.lastToast()?.title).toBe('系统异常')
   })
 
   it('rejects the full load when one request fails, after the other has finished', async () => {
