@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import BlindBoxWaterfall from './BlindBoxWaterfall.vue'
 import ProductCard from './ProductCard.vue'
+import { fakePlatform } from '@/platform/fake'
 import { createTestPage } from '@/platform/page/testing'
 import type { BlindBoxListItemRecord } from '@/utils/catalog/box-list-item'
 
@@ -72,11 +73,7 @@ describe('BlindBoxWaterfall with a long list', () => {
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
       return this.matches('[data-test="product-card"]') ? 300 : 0
     })
-    const realStyle = window.getComputedStyle.bind(window)
-    vi.spyOn(window, 'getComputedStyle').mockImplementation((el, pseudo) => {
-      const style = realStyle(el, pseudo)
-      return new Proxy(style, { get: (target, key) => (key === 'rowGap' ? '20px' : Reflect.get(target, key)) })
-    })
+    fakePlatform().view.styles.set('.waterfall__column', { 'row-gap': '20px' })
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       const top = this.classList.contains('waterfall') ? listTop : 0
       return { top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top, toJSON: () => ({}) } as DOMRect
@@ -184,6 +181,23 @@ describe('BlindBoxWaterfall with a long list', () => {
     const kept = wrapper.findAllComponents(ProductCard).filter((c) => before.has(c.props('id')))
     expect(kept.length).toBeGreaterThan(0)
     for (const card of kept) expect([card.props('id'), renders.get(card.props('id'))]).toEqual([card.props('id'), 0])
+  })
+
+  it('measures its rows again when the column width changes, and stops watching when unmounted', async () => {
+    const { page, wrapper } = mountInPage(1000)
+    await scrollTo(page, 10_000)
+    const root = wrapper.find('.waterfall').element
+    // Narrower cards: rows of 220 px, so the same scroll shows later rows.
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.matches('[data-test="product-card"]') ? 200 : 0
+    })
+    fakePlatform().view.resize(root, { width: 300, height: 0 })
+    await new Promise((r) => setTimeout(r))
+    const ids = placed(wrapper, 'left').map(([id]) => id)
+    expect(Math.min(...ids)).toBeGreaterThan(57)
+
+    wrapper.unmount()
+    expect(fakePlatform().view.observed()).toEqual([])
   })
 
   it('falls back to the top rows while no card could be measured', async () => {

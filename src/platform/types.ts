@@ -292,6 +292,10 @@ export interface MediaFacility {
   previewImage(options: { urls: string[]; current?: number | string }): void
   saveImageToPhotosAlbum(path: string): Promise<void>
   createOffscreenCanvas(width: number, height: number): OffscreenCanvasHandle
+  /** A canvas element to place in the view; null where the view has none. */
+  createCanvas(): HTMLCanvasElement | null
+  /** An image element to load a picture into for drawing; null where the view has none. */
+  createImage(): HTMLImageElement | null
 }
 
 // ---------------------------------------------------- motion sensor, vibrator
@@ -399,6 +403,41 @@ export interface ConsoleFacility {
   write(level: LogLevel, args: unknown[]): void
 }
 
+// ---------------------------------------------------------- animation frames
+
+export interface FramesFacility {
+  /** Runs the callback before the next repaint with the frame's time in ms; the id cancels it. */
+  request(callback: (time: number) => void): number
+  cancel(id: number): void
+}
+
+// ---------------------------------------------------------------------- view
+
+export interface ElementSize {
+  width: number
+  height: number
+}
+
+/** The elements of the view the app is drawn in. */
+export interface ViewFacility {
+  findElement(id: string): HTMLElement | null
+  /**
+   * Reports the element's content-box size as it changes (a browser reports
+   * it once when the observation starts). Returns the function that stops
+   * it. Where sizes cannot be observed, nothing is reported.
+   */
+  observeSize(element: Element, handler: (size: ElementSize) => void): () => void
+  /** The computed value of a CSS property named in kebab case ("row-gap"); "" when it has none. */
+  readStyle(element: Element, property: string): string
+}
+
+// -------------------------------------------------------------------- base64
+
+export interface Base64Facility {
+  /** Standard, padded base64 of the bytes. */
+  encode(bytes: Uint8Array): string
+}
+
 // ------------------------------------------------------------------ platform
 
 export interface Platform {
@@ -420,4 +459,7 @@ export interface Platform {
   readonly events: EventsFacility
   readonly lifecycle: LifecycleFacility
   readonly console: ConsoleFacility
+  readonly frames: FramesFacility
+  readonly view: ViewFacility
+  readonly base64: Base64Facility
 }

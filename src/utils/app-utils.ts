@@ -110,20 +110,14 @@ export function getUUID(): string {
   })
 }
 
-function bytesToBase64(bytes: Uint8Array): string {
-  let binary = ''
-  for (const b of bytes) binary += String.fromCharCode(b)
-  return btoa(binary)
-}
-
 /** Base64 of the UTF-8 bytes of the record's JSON text. */
 export function getPolicyEncode(record: unknown): string {
-  return bytesToBase64(utf8ToBytes(JSON.stringify(record)))
+  return platform.base64.encode(utf8ToBytes(JSON.stringify(record)))
 }
 
 /** Base64 of the HMAC-SHA1 of the text keyed with the key (both UTF-8). */
 export function getSignature(text: string, key: string): string {
-  return bytesToBase64(hmac(sha1, utf8ToBytes(key), utf8ToBytes(text)))
+  return platform.base64.encode(hmac(sha1, utf8ToBytes(key), utf8ToBytes(text)))
 }
 
 /** True when signed in; otherwise offers the login page and returns false at once. */

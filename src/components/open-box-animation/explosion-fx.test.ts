@@ -57,8 +57,8 @@ function setup(options: { hostSize?: { width: number; height: number }; dpr?: nu
   const cancelled: number[] = []
   const images: FakeImage[] = []
   const fx = createExplosionFx({
+    // The host is found, and the canvases are made, by the (fake) platform.
     environment: {
-      document,
       devicePixelRatio: () => options.dpr,
       innerSize: () => options.inner ?? { width: 400, height: 700 },
       requestFrame: (callback) => frames.push(callback),

@@ -1,3 +1,4 @@
+import { platform } from '@/platform'
 import {
   buildExplosionParticles,
   EXPLOSION_SAMPLE_HEIGHT,
@@ -11,12 +12,14 @@ import {
 
 // The particle effect of a box opening. It lives on the view side: it owns a
 // canvas in its host element and takes nothing from the app but text
-// commands ("presample", "explode", "clear"). Its globals come from an
-// environment so that it runs the same in the browser and in tests.
+// commands ("presample", "explode", "clear"). What it needs of the view
+// comes from an environment, the platform's by default, so that it runs the
+// same in the browser and in tests.
 
 export interface ExplosionFxEnvironment {
-  /** The view's document; null where there is none. */
-  document: Document | null
+  findElement(id: string): HTMLElement | null
+  /** A canvas element; null where the view has none. */
+  createCanvas(): HTMLCanvasElement | null
   devicePixelRatio(): number | undefined
   innerSize(): { width?: number; height?: number }
   requestFrame(callback: () => void): number
@@ -27,18 +30,20 @@ export interface ExplosionFxEnvironment {
   random: RandomSource
 }
 
-function browserEnvironment(): ExplosionFxEnvironment {
-  const win = typeof window === 'undefined' ? undefined : window
-  const doc = typeof document === 'undefined' ? null : document
+function platformEnvironment(): ExplosionFxEnvironment {
   return {
-    document: doc,
-    devicePixelRatio: () => win?.devicePixelRatio,
-    innerSize: () => ({ width: win?.innerWidth, height: win?.innerHeight }),
-    requestFrame: (callback) => (win?.requestAnimationFrame ? win.requestAnimationFrame(() => callback()) : 0),
-    cancelFrame: (id) => win?.cancelAnimationFrame?.(id),
+    findElement: (id) => platform.view.findElement(id),
+    createCanvas: () => platform.media.createCanvas(),
+    devicePixelRatio: () => platform.system.getSystemInfo().pixelRatio,
+    innerSize: () => {
+      const info = platform.system.getSystemInfo()
+      return { width: info.windowWidth, height: info.windowHeight }
+    },
+    requestFrame: (callback) => platform.frames.request(() => callback()),
+    cancelFrame: (id) => platform.frames.cancel(id),
     setTimer: (callback, ms) => setTimeout(callback, ms),
     clearTimer: (id) => clearTimeout(id),
-    createImage: () => (doc ? doc.createElement('img') : null),
+    createImage: () => platform.media.createImage(),
     random: Math.random,
   }
 }
@@ -100,7 +105,7 @@ function canTakeChildren(node: unknown): node is HTMLElement {
 export function createExplosionFx(
   options: { root?: () => Element | null | undefined; environment?: Partial<ExplosionFxEnvironment> } = {},
 ): ExplosionFx {
-  const env: ExplosionFxEnvironment = { ...browserEnvironment(), ...options.environment }
+  const env: ExplosionFxEnvironment = { ...platformEnvironment(), ...options.environment }
   const state: ExplosionFxState = {
     canvas: null,
     ctx: null,
@@ -118,10 +123,8 @@ export function createExplosionFx(
   const pendingLoads = new Set<() => void>()
 
   function getHost(): HTMLElement | null {
-    const doc = env.document
-    if (!doc) return null
     if (state.hostId) {
-      const byId = doc.getElementById(state.hostId)
+      const byId = env.findElement(state.hostId)
       if (canTakeChildren(byId)) return byId
     }
     const root = options.root?.()
@@ -131,9 +134,8 @@ export function createExplosionFx(
   function ensureCanvas(): void {
     if (state.canvas && state.ctx) return
     const host = getHost()
-    const doc = env.document
-    if (!host || !doc) return
-    const canvas = doc.createElement('canvas')
+    const canvas = host ? env.createCanvas() : null
+    if (!host || !canvas) return
     canvas.style.position = 'absolute'
     canvas.style.left = '0'
     canvas.style.top = '0'
@@ -163,10 +165,9 @@ export function createExplosionFx(
   }
 
   function readPixels(image: HTMLImageElement): ExplosionPixels | null {
-    const doc = env.document
-    if (!doc) return null
     try {
-      const sampler = doc.createElement('canvas')
+      const sampler = env.createCanvas()
+      if (!sampler) return null
       sampler.width = EXPLOSION_SAMPLE_WIDTH
       sampler.height = EXPLOSION_SAMPLE_HEIGHT
       const ctx = sampler.getContext('2d', { willReadFrequently: true })

@@ -333,6 +333,9 @@ export function createFakeMedia(): FakeMedia {
       media.canvases.push(canvas)
       return canvas
     },
+    // The test's document (happy-dom) holds the elements, so they can be placed and found.
+    createCanvas: () => (typeof document === 'undefined' ? null : document.createElement('canvas')),
+    createImage: () => (typeof document === 'undefined' ? null : document.createElement('img')),
   }
   return media
 }

@@ -1,6 +1,9 @@
 import { getPlatform } from '../index'
 import type { LaunchOptions, Platform, SystemInfo } from '../types'
 import { createFakeNavigation } from './navigation'
+import { createFakeFrames, type FakeFrames } from './frames'
+import { createFakeView, type FakeView } from './view'
+import { createWebBase64 } from '../web/base64'
 import { createFakeHttp, createFakeTransfer } from './http'
 import type { FakeHttp, FakeTransfer } from './http'
 import {
@@ -39,6 +42,8 @@ import type {
 export * from './http'
 export * from './facilities'
 export type { FakeNavigation } from './navigation'
+export * from './frames'
+export * from './view'
 
 export interface FakePlatformOptions {
   /** Plain storage records at the start. */
@@ -73,6 +78,8 @@ export interface FakePlatform extends Platform {
   readonly events: FakeEvents
   readonly lifecycle: FakeLifecycle
   readonly console: FakeConsole
+  readonly frames: FakeFrames
+  readonly view: FakeView
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -97,6 +104,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     events: new FakeEvents((name, error) => console.write('error', [`[events] handler of "${name}" failed`, error])),
     lifecycle: createFakeLifecycle(options.launchOptions),
     console,
+    frames: createFakeFrames(),
+    view: createFakeView(),
+    // The browser's encoder: it is plain computation.
+    base64: createWebBase64(),
   }
 }
 

@@ -11,6 +11,9 @@ import { createWebMotion, createWebVibrator } from './motion'
 import { createWebAppUpdate, createWebAudio, createWebConsole, createWebPermissions, createWebPhone } from './device'
 import { EventEmitter } from './events'
 import { createWebLifecycle } from './lifecycle'
+import { createWebFrames } from './frames'
+import { createWebView } from './view'
+import { createWebBase64 } from './base64'
 
 /** The platform of the app in a browser or a phone's web view. */
 export function createWebPlatform(): Platform {
@@ -36,5 +39,8 @@ export function createWebPlatform(): Platform {
     events: new EventEmitter((name, error) => logLine.write('error', [`[events] handler of "${name}" failed`, error])),
     lifecycle,
     console: logLine,
+    frames: createWebFrames(),
+    view: createWebView(),
+    base64: createWebBase64(),
   }
 }

@@ -123,5 +123,12 @@ function createOffscreenCanvas(width: number, height: number): OffscreenCanvasHa
 }
 
 export function createWebMedia(): MediaFacility {
-  return { chooseImage, previewImage, saveImageToPhotosAlbum, createOffscreenCanvas }
+  return {
+    chooseImage,
+    previewImage,
+    saveImageToPhotosAlbum,
+    createOffscreenCanvas,
+    createCanvas: () => document.createElement('canvas'),
+    createImage: () => document.createElement('img'),
+  }
 }

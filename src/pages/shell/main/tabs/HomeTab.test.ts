@@ -33,7 +33,7 @@ async function mountHome() {
   const w = mount(HomeTab, { attachTo: document.body })
   await flushPromises()
   // The carousel comes in after the first frame.
-  await new Promise((resolve) => requestAnimationFrame(resolve))
+  fakePlatform().frames.runFrame()
   await vi.dynamicImportSettled()
   await flushPromises()
   return { w, tab: w.vm as unknown as Contract }
@@ -85,7 +85,7 @@ describe('HomeTab loading', () => {
     expect(w.find('.van-swipe').exists()).toBe(false)
     expect(w.findAll('[data-test="home-banner-item"]')).toHaveLength(1)
     await flushPromises()
-    await new Promise((resolve) => requestAnimationFrame(resolve))
+    fakePlatform().frames.runFrame()
     await vi.dynamicImportSettled()
     await flushPromises()
     expect(w.find('.van-swipe').exists()).toBe(true)
