@@ -7,12 +7,6 @@ import { test, expect, stackRoutes, topPage, type StandIn } from './fixtures'
 const MAIN = 'pages/shell/main/main'
 const ADDRESS = 'pages/user/address/address'
 
-async function signIn(page: Page, standIn: StandIn) {
-  const { accessToken } = (await standIn.control('member-token')) as { accessToken: string }
-  await page.addInitScript((token) => {
-    window.localStorage.setItem('pelluma-secure:Authorization', JSON.stringify(token))
-  }, accessToken)
-}
 
 const cards = (page: Page) => topPage(page).locator('[data-test="address-card"]')
 const card = (page: Page, name: string) => cards(page).filter({ has: page.locator('[data-test="address-name"]', { hasText: name }) })
@@ -35,8 +29,7 @@ async function pickArea(page: Page, names: string[]) {
   await expect(picker).toBeHidden()
 }
 
-test('adds an address with the area picker, edits it, makes it the default and deletes it', async ({ page, standIn }) => {
-  await signIn(page, standIn)
+test('adds an address with the area picker, edits it, makes it the default and deletes it', async ({ signedIn: page, standIn }) => {
   await page.goto(`/#/${MAIN}?tab=profile`)
   await topPage(page).getByText('地址管理').click()
   await expect(topPage(page)).toHaveAttribute('data-page-route', ADDRESS)
@@ -89,8 +82,7 @@ test('adds an address with the area picker, edits it, makes it the default and d
   expect((await stored(standIn)).map((a) => a.name)).toEqual(['张三', '李四'])
 })
 
-test('in select mode a tapped address is sent back as "selectAddress" and the page goes back', async ({ page, standIn }) => {
-  await signIn(page, standIn)
+test('in select mode a tapped address is sent back as "selectAddress" and the page goes back', async ({ signedIn: page }) => {
   const lines: string[] = []
   page.on('console', (msg) => lines.push(msg.text()))
   await page.goto(`/#/${MAIN}?tab=profile`)
@@ -109,8 +101,7 @@ test('in select mode a tapped address is sent back as "selectAddress" and the pa
   expect(lines.some((line) => line.includes('[address] selectAddress') && line.includes('2'))).toBe(true)
 })
 
-test('the area field tells when the area tree cannot be loaded', async ({ page, standIn }) => {
-  await signIn(page, standIn)
+test('the area field tells when the area tree cannot be loaded', async ({ signedIn: page, standIn }) => {
   await standIn.fault({ path: '/app-api/system/area/tree', mode: 'code', code: 500, msg: '系统异常' })
   await page.goto(`/#/${ADDRESS}`)
   await expect(cards(page)).toHaveCount(2)

@@ -11,15 +11,6 @@ const COUPON_LIST = 'pages/user/coupon-list/coupon-list'
 const OPEN_BOX = 'pages/play/open-box/open-box'
 const ORDER_API = '/app-api/mall-blindbox/app/order'
 
-async function signIn(page: Page, standIn: StandIn) {
-  const { accessToken } = (await standIn.control('member-token')) as { accessToken: string }
-  await page.addInitScript((token) => {
-    if (!sessionStorage.getItem('signed-in')) {
-      localStorage.setItem('pelluma-secure:Authorization', JSON.stringify(token))
-      sessionStorage.setItem('signed-in', '1')
-    }
-  }, accessToken)
-}
 
 async function openDrawSheet(page: Page, count: number) {
   await page.goto(`/#/${INFINITE}?id=101`)
@@ -32,8 +23,7 @@ async function openDrawSheet(page: Page, count: number) {
 
 const requestsTo = async (standIn: StandIn, suffix: string) => (await standIn.log()).filter((r) => r.path.endsWith(suffix))
 
-test('the draw sheet settles, takes the points, steps aside for the coupon list and pays once from the wallet', async ({ page, standIn }) => {
-  await signIn(page, standIn)
+test('the draw sheet settles, takes the points, steps aside for the coupon list and pays once from the wallet', async ({ signedIn: page, standIn }) => {
   const sheet = await openDrawSheet(page, 5)
   // box 101 costs 39.90 a draw
   await expect(sheet.getByText('确认订单')).toBeVisible()
@@ -66,8 +56,7 @@ test('the draw sheet settles, takes the points, steps aside for the coupon list 
   expect(((await standIn.control('pay-wallet', { memberId: 1 })) as { balance: number }).balance).toBe(100000 - 18670)
 })
 
-test('a create answer without the order id ends in a toast, and the sheet stays for another try', async ({ page, standIn }) => {
-  await signIn(page, standIn)
+test('a create answer without the order id ends in a toast, and the sheet stays for another try', async ({ signedIn: page, standIn }) => {
   await standIn.control('order-create-answer', { mode: 'no-order-id' })
   const sheet = await openDrawSheet(page, 1)
   await sheet.locator('[data-test="pay-confirm"]').click()

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
+import type { DrawnItem } from '../dev-backend/routes/order'
 import { test, expect, stackRoutes, topPage, type StandIn } from './fixtures'
 
 // The road of one draw in the built app against the stand-in: a member signs
@@ -73,13 +74,6 @@ test('a shake opens the box: it bursts into particles and shows the placeholder 
   await expect(card).toContainText('星河 & 月光盒')
   await expect(animation.getByText('✨ 恭喜获得')).toBeVisible()
 })
-
-interface DrawnItem {
-  goodsName: string
-  goodsImage: string
-  tagLevel: number | string
-  tagName?: string
-}
 
 const requestsTo = async (standIn: StandIn, suffix: string) => (await standIn.log()).filter((r) => r.path.endsWith(suffix))
 const visibleToasts = (page: Page) => page.locator('.van-toast').filter({ visible: true })

@@ -1,27 +1,10 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import type { BackendApi, Fault, LoggedRequest } from '../dev-backend/core'
+import { API_PREFIX } from '../dev-backend/backend'
+import { SEEDED_LOGIN_MOBILE } from '../dev-backend/routes/member'
 
 // Every test starts from a freshly seeded stand-in back end: no sessions, no
 // faults, an empty request log.
-
-export interface LoggedRequest {
-  at: number
-  method: string
-  path: string
-  query: Record<string, string>
-  body: Record<string, unknown>
-  headers: Record<string, string>
-}
-
-export interface Fault {
-  /** Path prefix under the API prefix; every path when absent. */
-  path?: string
-  mode: 'code' | 'status' | 'text' | 'delay' | 'drop'
-  code?: number
-  msg?: string
-  status?: number
-  delayMs?: number
-  times?: number
-}
 
 export interface StandIn {
   /** The requests the stand-in has answered since the reset, oldest first. */
@@ -38,7 +21,10 @@ async function post(request: APIRequestContext, name: string, body?: unknown): P
   return res.json()
 }
 
-export const test = base.extend<{ standIn: StandIn }>({
+/** The tokens of the seeded member 1's session. */
+export type MemberSession = ReturnType<BackendApi['issueToken']>
+
+export const test = base.extend<{ standIn: StandIn; memberSession: MemberSession; signedIn: Page }>({
   standIn: [
     async ({ request }, use) => {
       await post(request, 'reset')
@@ -51,6 +37,27 @@ export const test = base.extend<{ standIn: StandIn }>({
     },
     { auto: true },
   ],
+
+  // Member 1 signed in by SMS code (any six digits), as the login page does.
+  memberSession: async ({ request, standIn: _reset }, use) => {
+    const res = await request.post(`${API_PREFIX}/app-api/member/auth/sms-login`, { data: { mobile: SEEDED_LOGIN_MOBILE, code: '123456' } })
+    const answer = (await res.json()) as { code: number; msg: string; data: MemberSession }
+    if (answer.code !== 0) throw new Error(`the stand-in refused the sign-in: ${answer.msg}`)
+    await use({ accessToken: answer.data.accessToken, refreshToken: answer.data.refreshToken })
+  },
+
+  // The page with that session stored, as a restart of the app finds it. It
+  // is stored before the first load of the tab only, so that a sign-out or
+  // an expired session stays over reloads.
+  signedIn: async ({ page, memberSession }, use) => {
+    await page.addInitScript(({ accessToken, refreshToken }) => {
+      if (sessionStorage.getItem('test-signed-in')) return
+      localStorage.setItem('pelluma-secure:Authorization', JSON.stringify(accessToken))
+      localStorage.setItem('pelluma-secure:Refresh-Token', JSON.stringify(refreshToken))
+      sessionStorage.setItem('test-signed-in', '1')
+    }, memberSession)
+    await use(page)
+  },
 })
 
 /** The pages on the stack, bottom first, as the page host renders them. */

@@ -27,20 +27,6 @@ async function scrollToEnd(page: Page, scope = topPage(page)) {
   await expect(end).toBeVisible()
 }
 
-async function signIn(page: Page, standIn: StandIn) {
-  const { accessToken, refreshToken } = (await standIn.control('member-token')) as { accessToken: string; refreshToken: string }
-  await page.addInitScript(
-    ([access, refresh]) => {
-      if (!sessionStorage.getItem('signed-in')) {
-        localStorage.setItem('pelluma-secure:Authorization', JSON.stringify(access))
-        localStorage.setItem('pelluma-secure:Refresh-Token', JSON.stringify(refresh))
-        sessionStorage.setItem('signed-in', '1')
-      }
-    },
-    [accessToken, refreshToken],
-  )
-  return accessToken
-}
 
 test('home shows banners, play types, the marquee and two columns; chips, paging and pull-down reload it', async ({ page, standIn }) => {
   await page.goto('/')
@@ -96,8 +82,8 @@ test('a tapped card opens the page its play type names, or the series detail pag
   }
 })
 
-test('a signed-in member is offered the coupons once and claims them', async ({ page, standIn }) => {
-  const token = await signIn(page, standIn)
+test('a signed-in member is offered the coupons once and claims them', async ({ signedIn: page, standIn, memberSession }) => {
+  const token = memberSession.accessToken
   await page.goto('/')
   const popup = page.locator('[data-test="home-coupon-popup"]')
   await expect(popup).toBeVisible()
@@ -121,8 +107,7 @@ test('a signed-in member is offered the coupons once and claims them', async ({ 
   expect(offers).toHaveLength(2)
 })
 
-test('a claim that takes some coupons says how many; one that takes none keeps the popup, which can be closed', async ({ page, standIn }) => {
-  await signIn(page, standIn)
+test('a claim that takes some coupons says how many; one that takes none keeps the popup, which can be closed', async ({ signedIn: page, standIn }) => {
   await standIn.control('coupon-take-mode', { mode: 'none' })
   await page.goto('/')
   const popup = page.locator('[data-test="home-coupon-popup"]')

@@ -13,19 +13,6 @@ const SHOTS = 'reports/screenshots'
 
 const scroller = (page: Page) => topPage(page).locator('.page-host__scroll')
 
-async function signIn(page: Page, standIn: StandIn) {
-  const { accessToken, refreshToken } = (await standIn.control('member-token')) as { accessToken: string; refreshToken: string }
-  await page.addInitScript(
-    ([access, refresh]) => {
-      if (!sessionStorage.getItem('signed-in')) {
-        localStorage.setItem('pelluma-secure:Authorization', JSON.stringify(access))
-        localStorage.setItem('pelluma-secure:Refresh-Token', JSON.stringify(refresh))
-        sessionStorage.setItem('signed-in', '1')
-      }
-    },
-    [accessToken, refreshToken],
-  )
-}
 
 /** A signed-in member is offered the home coupons first; close that offer. */
 async function closeCouponOffer(page: Page) {
@@ -52,8 +39,7 @@ async function requestsTo(standIn: StandIn, path: string) {
   return (await standIn.log()).filter((r) => r.path.endsWith(path))
 }
 
-test('an infinite box shows its prizes by tier, chances, pity, draws and rule', async ({ page, standIn }) => {
-  await signIn(page, standIn)
+test('an infinite box shows its prizes by tier, chances, pity, draws and rule', async ({ signedIn: page, standIn }) => {
   for (let id = 101; id <= 110; id++) {
     await standIn.control('play-pity', { blindboxId: id, pityEnabled: true, pityThreshold: 50, continuousFailCount: 20, totalDrawCount: 36, drawsUntilThreshold: 30, pityReady: false })
   }
@@ -122,8 +108,7 @@ test('a rule with script, event attributes and frames reaches the page sanitised
   expect(await page.evaluate(() => (window as unknown as { __ruleHacked?: number }).__ruleHacked)).toBeUndefined()
 })
 
-test('coming back reloads silently and keeps what a failed reload could not fetch', async ({ page, standIn }) => {
-  await signIn(page, standIn)
+test('coming back reloads silently and keeps what a failed reload could not fetch', async ({ signedIn: page, standIn }) => {
   const id = await openFirstInfiniteBox(page, true)
   const play = topPage(page)
   await expect(play.locator('[data-test="prize-tier"]')).toHaveCount(4)
@@ -152,8 +137,7 @@ test('coming back reloads silently and keeps what a failed reload could not fetc
   expect(await requestsTo(standIn, '/box/infinite/detail')).toHaveLength(3)
 })
 
-test('the draw history lists the member draws and pages on', async ({ page, standIn }) => {
-  await signIn(page, standIn)
+test('the draw history lists the member draws and pages on', async ({ signedIn: page, standIn }) => {
   await page.goto('/')
   await closeCouponOffer(page)
   await topPage(page).locator('.bottom-nav [data-tab="profile"]').click()

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, type StandIn } from './fixtures'
+import { test, expect, topPage } from './fixtures'
 
 // The messages page against the stand-in: member 1 has 126 messages, 110 of
 // them unread (40 notices, 70 system messages).
@@ -7,12 +7,6 @@ import { test, expect, topPage, type StandIn } from './fixtures'
 const MAIN = 'pages/shell/main/main'
 const MESSAGES = 'pages/user/messages/messages'
 
-async function signIn(page: Page, standIn: StandIn) {
-  const { accessToken } = (await standIn.control('member-token')) as { accessToken: string }
-  await page.addInitScript((token) => {
-    window.localStorage.setItem('pelluma-secure:Authorization', JSON.stringify(token))
-  }, accessToken)
-}
 
 async function openMessages(page: Page) {
   await page.goto(`/#/${MAIN}?tab=profile`)
@@ -25,8 +19,7 @@ const badge = (page: Page, tab: string) => topPage(page).locator(`[data-tab="${t
 const scrollToEnd = (page: Page) =>
   topPage(page).locator('.page-host__scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 
-test('badges, tabs, paging, the detail popup and mark-all-read', async ({ page, standIn }) => {
-  await signIn(page, standIn)
+test('badges, tabs, paging, the detail popup and mark-all-read', async ({ signedIn: page }) => {
   await openMessages(page)
   await expect(badge(page, 'all')).toHaveText('99+')
   await expect(badge(page, 'notice')).toHaveText('40')
@@ -66,7 +59,7 @@ test('badges, tabs, paging, the detail popup and mark-all-read', async ({ page, 
   await expect(topPage(page).locator('[data-test="tab-badge"]')).toHaveCount(0)
 })
 
-test('title and content are shown as text; times read from seconds, milliseconds and text; an empty tab', async ({ page, standIn }) => {
+test('title and content are shown as text; times read from seconds, milliseconds and text; an empty tab', async ({ signedIn: page, standIn }) => {
   const now = Date.now()
   await standIn.control('user-messages', {
     memberId: 1,
@@ -76,7 +69,6 @@ test('title and content are shown as text; times read from seconds, milliseconds
       { id: 1, templateType: 1, templateNickname: '文本', templateContent: 'x', createTime: '2020-01-02 03:04:05' },
     ],
   })
-  await signIn(page, standIn)
   await openMessages(page)
   await expect(rows(page)).toHaveCount(3)
   await expect(topPage(page).locator('[data-test="messages-end"]')).toHaveText('没有更多了')

@@ -1,5 +1,6 @@
 import type { APIRequestContext } from '@playwright/test'
-import { test, expect, type StandIn } from './fixtures'
+import type { StandinPayOrder } from '../dev-backend/routes/pay'
+import { test, expect, type MemberSession, type StandIn } from './fixtures'
 
 // The pay road of an unpaid order as the built app's origin serves it: the
 // channel list, the submit of the order's existing pay order and the pay
@@ -9,14 +10,10 @@ import { test, expect, type StandIn } from './fixtures'
 
 const API = '/pellumi/app-api'
 
-interface PayOrderRow {
-  id: number
-  status: number
-  price: number
-}
+type PayOrderRow = Pick<StandinPayOrder, 'id' | 'status' | 'price'>
 
-async function session(standIn: StandIn) {
-  const { accessToken } = (await standIn.control('member-token')) as { accessToken: string }
+/** The headers the app sends with a member's session. */
+function sessionHeaders({ accessToken }: MemberSession) {
   return { 'app-key': 'PELLUMI', terminal: '32', Authorization: `Bearer ${accessToken}`, 'Tenant-Id': '1' }
 }
 
@@ -33,8 +30,8 @@ async function unpaidOrder(standIn: StandIn): Promise<PayOrderRow> {
   return order
 }
 
-test('a seeded unpaid order is paid with the wallet at once and the balance drops by its price', async ({ request, standIn }) => {
-  const headers = await session(standIn)
+test('a seeded unpaid order is paid with the wallet at once and the balance drops by its price', async ({ request, standIn, memberSession }) => {
+  const headers = sessionHeaders(memberSession)
   const channels = await api(request, headers, 'GET', '/pay/channel/get-enable-code-list?appId=1')
   expect(channels.data).toEqual(expect.arrayContaining(['wallet', 'mock']))
   const before = (await api(request, headers, 'GET', '/pay/wallet/get')).data?.balance as number
@@ -48,8 +45,8 @@ test('a seeded unpaid order is paid with the wallet at once and the balance drop
   expect((await api(request, headers, 'GET', '/pay/wallet/get')).data?.balance).toBe(before - order.price)
 })
 
-test('"mock" is paid after a few queries; a closing order answers closed', async ({ request, standIn }) => {
-  const headers = await session(standIn)
+test('"mock" is paid after a few queries; a closing order answers closed', async ({ request, standIn, memberSession }) => {
+  const headers = sessionHeaders(memberSession)
   const order = await unpaidOrder(standIn)
   expect((await api(request, headers, 'POST', '/pay/order/submit', { id: order.id, channelCode: 'mock' })).data?.status).toBe(0)
   const statuses: unknown[] = []

@@ -1,4 +1,4 @@
-import { test, expect, stackRoutes, topPage, type StandIn } from './fixtures'
+import { test, expect, stackRoutes, topPage } from './fixtures'
 import type { Page } from '@playwright/test'
 
 // The request client and the navigation watch in the built app: a stored
@@ -9,26 +9,19 @@ const MAIN = 'pages/shell/main/main'
 const LOGIN = 'pages/shell/login/login'
 const RULE = 'pages/common/rule/rule'
 
-/** Opens the me tab with a session the stand-in issued, as a restart would find it. */
-async function openSignedIn(page: Page, standIn: StandIn): Promise<string> {
-  const { accessToken } = (await standIn.control('member-token', {})) as { accessToken: string }
-  await page.addInitScript((token) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('pelluma-secure:Authorization', JSON.stringify(token))
-      sessionStorage.setItem('seeded', '1')
-    }
-  }, accessToken)
+/** Opens the me tab of a signed-in page. */
+async function openSignedIn(page: Page) {
   await page.goto(`/#/${MAIN}?tab=profile`)
   await expect(topPage(page).getByTestId('profile-nickname')).toHaveText('Pel玩家8000')
   // Let the launch timers (the update check) have their requests first.
   await page.waitForTimeout(1600)
-  return accessToken
 }
 
 const ruleEntry = (page: Page) => topPage(page).locator('[data-service="rule"]')
 
-test('with a stored token a navigation first asks for the member and the asset summary', async ({ page, standIn }) => {
-  const token = await openSignedIn(page, standIn)
+test('with a stored token a navigation first asks for the member and the asset summary', async ({ signedIn: page, standIn, memberSession }) => {
+  await openSignedIn(page)
+  const token = memberSession.accessToken
   const before = (await standIn.log()).length
   // The member answers slowly: the page change waits for it.
   await standIn.fault({ path: '/app-api/member/user/get', mode: 'delay', delayMs: 1500, times: 1 })
@@ -65,8 +58,8 @@ for (const [name, fault] of [
   ['code 401', { mode: 'code', code: 401, msg: '账号未登录' }],
   ['HTTP 401 without a JSON body', { mode: 'text', status: 401 }],
 ] as const) {
-  test(`an expired-session answer (${name}) relaunches the login page alone`, async ({ page, standIn }) => {
-    await openSignedIn(page, standIn)
+  test(`an expired-session answer (${name}) relaunches the login page alone`, async ({ signedIn: page, standIn }) => {
+    await openSignedIn(page)
     await standIn.fault({ path: '/app-api/member/', ...fault })
     await ruleEntry(page).click()
 

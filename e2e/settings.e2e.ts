@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { deflateSync } from 'node:zlib'
-import { test, expect, stackRoutes, topPage, type StandIn } from './fixtures'
+import { test, expect, stackRoutes, topPage } from './fixtures'
 
 // The settings page against the stand-in: the profile sheet, the avatar
 // upload through the server's file upload, and signing out.
@@ -8,15 +8,6 @@ import { test, expect, stackRoutes, topPage, type StandIn } from './fixtures'
 const MAIN = 'pages/shell/main/main'
 const SETTINGS = 'pages/user/settings/settings'
 
-async function signIn(page: Page, standIn: StandIn) {
-  const { accessToken } = (await standIn.control('member-token')) as { accessToken: string }
-  await page.addInitScript((token) => {
-    if (!window.sessionStorage.getItem('signed-in-once')) {
-      window.sessionStorage.setItem('signed-in-once', '1')
-      window.localStorage.setItem('pelluma-secure:Authorization', JSON.stringify(token))
-    }
-  }, accessToken)
-}
 
 async function openSettings(page: Page) {
   await page.goto(`/#/${MAIN}?tab=profile`)
@@ -50,8 +41,7 @@ function png(): Buffer {
   return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
 }
 
-test('saves the nickname and gender, and the server keeps them', async ({ page, standIn }) => {
-  await signIn(page, standIn)
+test('saves the nickname and gender, and the server keeps them', async ({ signedIn: page, standIn }) => {
   await openSettings(page)
   const settings = topPage(page)
   await expect(settings.locator('[data-test="settings-sex"]')).toHaveText('男')
@@ -81,8 +71,7 @@ test('saves the nickname and gender, and the server keeps them', async ({ page, 
   await expect(topPage(page).locator('[data-test="settings-nickname"]')).toHaveText('新的昵称')
 })
 
-test('uploads a new avatar and shows the stored picture', async ({ page, standIn }) => {
-  await signIn(page, standIn)
+test('uploads a new avatar and shows the stored picture', async ({ signedIn: page, standIn }) => {
   await openSettings(page)
   const settings = topPage(page)
 
@@ -104,8 +93,7 @@ test('uploads a new avatar and shows the stored picture', async ({ page, standIn
   expect(await standIn.control('user-member', { id: 1 })).toMatchObject({ avatar: await avatar.getAttribute('src') })
 })
 
-test('signing out relaunches home and ends the session', async ({ page, standIn }) => {
-  await signIn(page, standIn)
+test('signing out relaunches home and ends the session', async ({ signedIn: page, standIn }) => {
   await openSettings(page)
   await topPage(page).getByRole('button', { name: '退出登录' }).click()
   await expect(page.getByText('退出后将无法查看个人资产和抽盒记录，需要重新登录')).toBeVisible()
