@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import PagePopup from './PagePopup.vue'
 import { popupZIndex, Z_INDEX } from '@/styles/layers'
 
-function host(level = 0) {
+function host(level = 0, extra: Record<string, unknown> = {}) {
   const show = ref(true)
   const dismissed: string[] = []
   const Host = defineComponent({
@@ -14,6 +14,7 @@ function host(level = 0) {
         {
           show: show.value,
           level,
+          ...extra,
           'onUpdate:show': (v: boolean) => (show.value = v),
           onDismiss: () => dismissed.push('dismiss'),
         },
@@ -35,6 +36,15 @@ describe('PagePopup', () => {
     expect(Math.max(...z)).toBeLessThan(Z_INDEX.feedback)
     a.wrapper.unmount()
     b.wrapper.unmount()
+  })
+
+  it('draws a transparent card on a dimmed overlay, keeping the styles it is given', async () => {
+    const { wrapper } = host(0, { transparent: true, overlayOpacity: 0.55, style: { overflow: 'visible' } })
+    await nextTick()
+    const popup = document.querySelector<HTMLElement>('.van-popup')!
+    expect([popup.style.background, popup.style.overflow]).toEqual(['transparent', 'visible'])
+    expect(document.querySelector<HTMLElement>('.van-overlay')!.style.background).toBe('rgba(0, 0, 0, 0.55)')
+    wrapper.unmount()
   })
 
   it('stays open on a popstate: the back key belongs to the page stack', async () => {
