@@ -60,6 +60,15 @@ describe('draw record page', () => {
     expect(page).toEqual({ list: [{ id: 1, userAvatar: 'a.png' }, {}], total: 0 })
   })
 
+  it.each([
+    [{ box: { id: 7, name: '星河', rule_id: 3, extra: 1 }, details: [{ a: 1 }] }, { box: { id: 7, name: '星河', ruleId: 3 }, details: [{ a: 1 }] }],
+    [{ box: 'none', details: 'none' }, { box: null, details: [] }],
+    [null, { box: null, details: [] }],
+  ])('reads the infinite detail %j as %j', async (data, expected) => {
+    fakePlatform().http.respond('/box/infinite/detail', { code: 0, msg: '', data })
+    expect(await getInfiniteBoxDetail({ id: 7 })).toEqual(expected)
+  })
+
   it('sends the infinite box id unchanged', async () => {
     fakePlatform().http.respond('/box/infinite/detail', { code: 0, msg: '', data: null })
     await getInfiniteBoxDetail({ id: ' 7 ' })

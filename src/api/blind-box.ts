@@ -200,25 +200,80 @@ export function getRecentMarquee(query: { blindboxId?: unknown; limit?: unknown 
   if (!Number.isFinite(limit) || limit < 1) limit = 20
   else if (limit > 50) limit = 50
   params.limit = limit
-  return get<unknown[]>('/draw-record/recent-marquee', params)
+  return getData<unknown>('/draw-record/recent-marquee', params).then((data) => (Array.isArray(data) ? (data as unknown[]) : []))
 }
 
 // ------------------------------------------------------------ play pages
 
 export interface BoxDetailAnswerRecord {
-  box: BlindBoxRecord
+  /** Null when the answer holds no box. */
+  box: BlindBoxRecord | null
+  /** The prize rows; their price and stock fields vary by server, so the box-detail normaliser reads them. */
   details: unknown[]
 }
 
-export function getInfiniteBoxDetail(query: { id: unknown }) {
-  return get<BoxDetailAnswerRecord>('/box/infinite/detail', { id: query.id })
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
-/** The pity fields as the server may send them, in camel or snake case. */
-export type PityProgressAnswerRecord = Record<string, unknown>
+export async function getInfiniteBoxDetail(query: { id: unknown }): Promise<BoxDetailAnswerRecord> {
+  const data = await getData<unknown>('/box/infinite/detail', { id: query.id })
+  const answer = isObject(data) ? data : {}
+  return {
+    box: isObject(answer.box) ? toBlindBoxRecord(answer.box) : null,
+    details: Array.isArray(answer.details) ? answer.details : [],
+  }
+}
 
-export function getInfinitePityProgress(query: { blindboxId: unknown }) {
-  return get<PityProgressAnswerRecord | null>('/box/infinite/pity-progress', { blindboxId: query.blindboxId })
+/** The member's pity progress on one infinite box. */
+export interface PityProgressRecord {
+  pityEnabled: boolean
+  pityThreshold: number
+  continuousFailCount: number
+  totalDrawCount: number
+  drawsUntilThreshold: number
+  pityReady: boolean
+}
+
+const PITY_FIELDS = ['pityEnabled', 'pityThreshold', 'continuousFailCount', 'totalDrawCount', 'drawsUntilThreshold', 'pityReady'] as const
+/** The server may send the pity fields in snake case. */
+const PITY_SNAKE_FIELDS = {
+  pityEnabled: 'pity_enabled',
+  pityThreshold: 'pity_threshold',
+  continuousFailCount: 'continuous_fail_count',
+  totalDrawCount: 'total_draw_count',
+  drawsUntilThreshold: 'draws_until_threshold',
+  pityReady: 'pity_ready',
+} as const
+
+function readFlag(value: unknown): boolean {
+  if (value === null || value === undefined) return false
+  if (typeof value === 'number') return value !== 0
+  if (typeof value === 'string') return value !== ''
+  return Boolean(value)
+}
+
+function readCount(value: unknown): number {
+  if (value === null || value === undefined) return 0
+  return Number(value)
+}
+
+export function readPityProgress(data: unknown): PityProgressRecord {
+  const raw = pickRecord<Partial<Record<keyof PityProgressRecord, unknown>>>(data, PITY_FIELDS, PITY_SNAKE_FIELDS)
+  return {
+    pityEnabled: readFlag(raw.pityEnabled),
+    pityThreshold: readCount(raw.pityThreshold),
+    continuousFailCount: readCount(raw.continuousFailCount),
+    totalDrawCount: readCount(raw.totalDrawCount),
+    drawsUntilThreshold: readCount(raw.drawsUntilThreshold),
+    pityReady: readFlag(raw.pityReady),
+  }
+}
+
+/** Null when the server sends no progress record. */
+export async function getInfinitePityProgress(query: { blindboxId: unknown }): Promise<PityProgressRecord | null> {
+  const data = await getData<unknown>('/box/infinite/pity-progress', { blindboxId: query.blindboxId })
+  return isObject(data) ? readPityProgress(data) : null
 }
 
 /** Rich text of an activity rule. */
@@ -229,7 +284,7 @@ export interface BlindboxRuleRecord {
 export function getBlindboxRule(query: { id: unknown }) {
   const id = query.id === null || query.id === undefined ? '' : String(query.id).trim()
   if (!id) return Promise.reject(new Error('规则编号不能为空'))
-  return get<BlindboxRuleRecord | null>('/rule/get', { id })
+  return getData<unknown>('/rule/get', { id }).then((data) => (isObject(data) ? pickRecord<BlindboxRuleRecord>(data, ['content']) : null))
 }
 
 export interface MyDrawRecordPageRecord extends PageResultRecord<DrawRecord> {
@@ -272,10 +327,12 @@ export interface OpenBoxResultItemRecord {
   tagFontColor?: string
   /** Tower orders: "UP" or "DOWN", in any case. */
   towerItemType?: string
-  [key: string]: unknown
 }
 
+const OPEN_BOX_ITEM_FIELDS = ['goodsName', 'goodsImage', 'tagLevel', 'tagName', 'tagColor', 'tagFontColor', 'towerItemType'] as const
+
 /** The items of an order; an empty list until the draw results exist. */
-export function getOrderItemExtList(orderId: unknown) {
-  return get<OpenBoxResultItemRecord[] | null>('/order/item-ext/list', { orderId })
+export async function getOrderItemExtList(orderId: unknown): Promise<OpenBoxResultItemRecord[]> {
+  const data = await getData<unknown>('/order/item-ext/list', { orderId })
+  return Array.isArray(data) ? data.map((row) => pickRecord<OpenBoxResultItemRecord>(row, OPEN_BOX_ITEM_FIELDS)) : []
 }

@@ -3,6 +3,7 @@ import { getRecentMarquee } from '@/api/blind-box'
 import { useWinMarqueeStore, type WinMarqueeRecord } from '@/store/modules/win-marquee'
 import { resolveStaticUrl } from '@/utils/format'
 import { createLogger } from '@/utils/logger'
+import { ApiError } from '@/utils/request'
 
 const log = createLogger('[win-marquee]')
 
@@ -67,10 +68,10 @@ export function useWinMarquee(options: UseWinMarqueeOptions = {}) {
     loading.value = true
     try {
       const filter = boxFilter.value
-      const res = await getRecentMarquee(filter === null ? { limit } : { limit, blindboxId: filter })
-      if (Array.isArray(res?.data)) store.mergeHistory(res.data)
+      store.mergeHistory(await getRecentMarquee(filter === null ? { limit } : { limit, blindboxId: filter }))
     } catch (e) {
-      log.warn('loadHistory failed', e)
+      // A failure code keeps the ticker as it is, as the client has said why.
+      if (!(e instanceof ApiError)) log.warn('loadHistory failed', e)
     } finally {
       loading.value = false
     }

@@ -1,5 +1,7 @@
 import { getBlindboxRule } from '@/api/blind-box'
+import { toText } from '@/utils/format'
 import { createLogger } from '@/utils/logger'
+import { ApiError } from '@/utils/request'
 
 // The activity rule of a box or a tower, as rich text. Never fails toward the
 // play pages: without a rule they show their "no rule" text.
@@ -20,14 +22,10 @@ export async function getBlindboxRuleContent(box: unknown): Promise<string> {
   const id = ruleIdOf(box)
   if (!id) return ''
   try {
-    const res = await getBlindboxRule({ id })
-    if (res.code === 0 && res.data !== null && typeof res.data === 'object') {
-      const content = (res.data as Record<string, unknown>).content
-      return content === null || content === undefined ? '' : String(content)
-    }
-    return ''
+    return toText((await getBlindboxRule({ id }))?.content)
   } catch (e) {
-    log.error('[盲盒规则] 拉取失败', e instanceof Error ? e.message : e)
+    // A failure code was toasted by the client.
+    if (!(e instanceof ApiError)) log.error('[盲盒规则] 拉取失败', e instanceof Error ? e.message : e)
     return ''
   }
 }

@@ -19,7 +19,6 @@ export interface OpenBoxPrizeItem {
   tagFontColor?: string | null
   /** 1 (or "1") is the top tier, the grand prize. */
   tagLevel?: number | string | null
-  [key: string]: unknown
 }
 
 export function isGrandPrize(item: OpenBoxPrizeItem | null | undefined): boolean {

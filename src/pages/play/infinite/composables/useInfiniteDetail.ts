@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { getInfiniteBoxDetail, getInfinitePityProgress } from '@/api/blind-box'
+import { getInfiniteBoxDetail, getInfinitePityProgress, type BoxDetailAnswerRecord, type PityProgressRecord } from '@/api/blind-box'
 import { onLoad } from '@/platform/page'
 import { INFINITE_DRAW_COUNTS, type DrawButtonRecord } from '@/components/play/draw-buttons'
 import { DEFAULT_BOX_TITLE, normalizeBoxDetail, type BoxDetailViewRecord } from '@/utils/play/box-detail'
@@ -7,54 +7,14 @@ import { resolvePlayImage, type StaticPathResolver } from '@/utils/play/play-ima
 import { getBlindboxRuleContent } from '@/utils/blindbox-rule'
 import { formatDrawPrice } from '@/utils/catalog/box-list-item'
 import { createLogger } from '@/utils/logger'
+import { ApiError } from '@/utils/request'
 
 // State of the infinite play page: the box with its prizes, the member's pity
 // progress and the box's rule.
 
-export interface PityProgressRecord {
-  pityEnabled: boolean
-  pityThreshold: number
-  continuousFailCount: number
-  totalDrawCount: number
-  drawsUntilThreshold: number
-  pityReady: boolean
-}
-
 export const PROGRESS_LABEL = '欧气蓄力'
 
 const log = createLogger('[infinite]')
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
-
-function pick(data: Record<string, unknown>, camel: string, snake: string): unknown {
-  const value = data[camel]
-  return value === null || value === undefined ? data[snake] : value
-}
-
-function readFlag(value: unknown): boolean {
-  if (value === null || value === undefined) return false
-  if (typeof value === 'number') return value !== 0
-  if (typeof value === 'string') return value !== ''
-  return Boolean(value)
-}
-
-function readCount(value: unknown): number {
-  if (value === null || value === undefined) return 0
-  return Number(value)
-}
-
-export function readPityProgress(data: Record<string, unknown>): PityProgressRecord {
-  return {
-    pityEnabled: readFlag(pick(data, 'pityEnabled', 'pity_enabled')),
-    pityThreshold: readCount(pick(data, 'pityThreshold', 'pity_threshold')),
-    continuousFailCount: readCount(pick(data, 'continuousFailCount', 'continuous_fail_count')),
-    totalDrawCount: readCount(pick(data, 'totalDrawCount', 'total_draw_count')),
-    drawsUntilThreshold: readCount(pick(data, 'drawsUntilThreshold', 'draws_until_threshold')),
-    pityReady: readFlag(pick(data, 'pityReady', 'pity_ready')),
-  }
-}
 
 export function pityPercent(pity: PityProgressRecord): number {
   if (pity.pityReady) return 100
@@ -120,10 +80,9 @@ export function useInfiniteDetail(resolve: StaticPathResolver) {
       return
     }
     try {
-      const res = await getInfinitePityProgress({ blindboxId: id })
-      pity.value = res.code === 0 && isObject(res.data) ? readPityProgress(res.data) : null
+      pity.value = await getInfinitePityProgress({ blindboxId: id })
     } catch (e) {
-      log.error('无限赏保底进度拉取失败', e instanceof Error ? e.message : e)
+      if (!(e instanceof ApiError)) log.error('无限赏保底进度拉取失败', e instanceof Error ? e.message : e)
       pity.value = null
     }
   }
@@ -141,15 +100,17 @@ export function useInfiniteDetail(resolve: StaticPathResolver) {
     }
     if (!silent) loading.value = true
     try {
-      const res = await getInfiniteBoxDetail({ id })
-      if (res.code !== 0) {
+      let data: BoxDetailAnswerRecord
+      try {
+        data = await getInfiniteBoxDetail({ id })
+      } catch (e) {
+        // A failure code was toasted by the client; any other failure reaches the caller.
+        if (!(e instanceof ApiError)) throw e
         if (!silent) clear()
         return
       }
-      const data = res.data as unknown
       detail.value = normalizeBoxDetail(data)
-      const box = isObject(data) && isObject(data.box) ? data.box : null
-      ruleContent.value = await getBlindboxRuleContent(box)
+      ruleContent.value = await getBlindboxRuleContent(data.box)
       await loadPity(id)
     } finally {
       if (!silent) loading.value = false

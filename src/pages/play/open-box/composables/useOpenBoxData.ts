@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { getOrderItemExtList, type OpenBoxResultItemRecord } from '@/api/blind-box'
 import { isGrandPrize } from '@/components/open-box-animation/phases'
 import { createLogger } from '@/utils/logger'
+import { ApiError } from '@/utils/request'
 import { resolveStaticUrl } from '@/utils/static-url'
 
 // State of the open-box page: the order from the query and the poll of the
@@ -94,17 +95,19 @@ export function useOpenBoxData() {
     loadingResult.value = true
     for (let attempts = 0; ; ) {
       try {
-        const answer = await getOrderItemExtList(id)
+        const items = await getOrderItemExtList(id)
         if (run !== pollRun) return false
-        if (answer?.code === 0 && Array.isArray(answer.data) && answer.data.length > 0) {
-          prizeItems.value = answer.data.map(toPrizeRecord)
+        if (items.length > 0) {
+          prizeItems.value = items.map(toPrizeRecord)
           loadingResult.value = false
           return true
         }
         log.log('[Poll] 等待开奖结果生成...')
       } catch (error) {
         if (run !== pollRun) return false
-        log.error('查询开奖结果失败', error instanceof Error ? error.message : error)
+        // A failure code means no results yet, as an empty list does.
+        if (error instanceof ApiError) log.log('[Poll] 等待开奖结果生成...')
+        else log.error('查询开奖结果失败', error instanceof Error ? error.message : error)
       }
       attempts++
       if (attempts >= OPEN_BOX_POLL_MAX_ATTEMPTS) {
