@@ -1,4 +1,5 @@
-import { computed, onBeforeUnmount, onMounted, ref } from 'vue'
+import { computed, ref } from 'vue'
+import { useTicker } from '@/composables/useTicker'
 import { platform } from '@/platform'
 import { useGameStore } from '@/store/modules/game'
 
@@ -22,20 +23,9 @@ export function incubatorEstimateText(progress: number): string {
 export function useIncubatorPage() {
   const game = useGameStore()
   const idleSeconds = ref(0)
-  let clock: ReturnType<typeof setInterval> | null = null
-
-  function stopClock(): void {
-    if (clock !== null) clearInterval(clock)
-    clock = null
-  }
-
-  onMounted(() => {
-    stopClock()
-    clock = setInterval(() => {
-      idleSeconds.value += 1
-    }, 1000)
-  })
-  onBeforeUnmount(stopClock)
+  useTicker(() => {
+    idleSeconds.value += 1
+  }, 1000)
 
   const idleText = computed(() => formatIdleTime(idleSeconds.value))
   const estimateText = computed(() => incubatorEstimateText(game.incubatorProgress))
