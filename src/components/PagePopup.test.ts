@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import PagePopup from './PagePopup.vue'
+import RulePopup from './play/RulePopup.vue'
 import { popupZIndex, Z_INDEX } from '@/styles/layers'
 
 function host(level = 0, extra: Record<string, unknown> = {}) {
@@ -44,6 +45,17 @@ describe('PagePopup', () => {
     const popup = document.querySelector<HTMLElement>('.van-popup')!
     expect([popup.style.background, popup.style.overflow]).toEqual(['transparent', 'visible'])
     expect(document.querySelector<HTMLElement>('.van-overlay')!.style.background).toBe('rgba(0, 0, 0, 0.55)')
+    wrapper.unmount()
+  })
+
+  it('keeps the scoped styles of the component that draws it on the popup element', async () => {
+    const wrapper = mount(RulePopup, { attachTo: document.body })
+    wrapper.vm.open()
+    await nextTick()
+    const scopeOf = (el: Element | null) => [...(el?.attributes ?? [])].map((a) => a.name).filter((n) => n.startsWith('data-v-'))
+    const scope = scopeOf(document.querySelector('[data-test="rule-popup"]'))
+    expect(scope).toHaveLength(1)
+    expect(scopeOf(document.querySelector('.rule-popup'))).toEqual(scope)
     wrapper.unmount()
   })
 
