@@ -1,3 +1,5 @@
+import { ApiError } from '@/utils/request'
+
 // Paging records shared by the list endpoints.
 
 /** Paging query of list endpoints; the first page is 1. */
@@ -58,4 +60,18 @@ function countOf(value: unknown): number {
 export function toPageResult<T>(data: unknown, toRow: (raw: unknown) => T): PageResultRecord<T> {
   const page = isRecord(data) ? data : {}
   return { list: Array.isArray(page.list) ? page.list.map(toRow) : [], total: countOf(page.total) }
+}
+
+/**
+ * The data of a wrapper's call, or `fallback` when the server answered with a
+ * failure code (the client has already shown its msg). Any other failure
+ * rejects as before.
+ */
+export async function orOnFailureCode<T, F>(call: Promise<T>, fallback: F): Promise<T | F> {
+  try {
+    return await call
+  } catch (e) {
+    if (e instanceof ApiError) return fallback
+    throw e
+  }
 }

@@ -1,4 +1,5 @@
-import { request } from '@/utils/request'
+import { requestData } from '@/utils/request'
+import { orOnFailureCode, pickRecord } from './common'
 
 // System service wrappers (dictionaries).
 
@@ -6,16 +7,16 @@ import { request } from '@/utils/request'
 export interface DictDataRecord {
   label: string
   value: string | number
-  [key: string]: unknown
 }
 
-export function getDictDataByType(type: string) {
-  return request<DictDataRecord[]>({ url: '/app-api/system/dict-data/type', method: 'GET', params: { type }, isEncryption: false })
+/** The entries of a dictionary ([] when the answer holds no list). */
+export async function getDictDataByType(type: string): Promise<DictDataRecord[]> {
+  const data = await requestData<unknown>({ url: '/app-api/system/dict-data/type', method: 'GET', params: { type }, isEncryption: false })
+  return Array.isArray(data) ? data.map((row) => pickRecord<DictDataRecord>(row, ['label', 'value'])) : []
 }
 
-/** The rows of a dictionary with numeric values (NaN for a value that is no number); no code test. */
+/** The rows of a dictionary with numeric values (NaN for a value that is no number); a failure code gives none. */
 export async function getNumericDictData(type: string): Promise<Array<Omit<DictDataRecord, 'value'> & { value: number }>> {
-  const res = await getDictDataByType(type)
-  const rows = Array.isArray(res?.data) ? res.data : []
-  return rows.map((row) => ({ ...row, value: Number(row?.value) }))
+  const rows = await orOnFailureCode(getDictDataByType(type), [])
+  return rows.map((row) => ({ ...row, value: Number(row.value) }))
 }

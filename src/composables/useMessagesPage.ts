@@ -6,6 +6,7 @@ import {
   type NotifyMessagePageQuery,
   type NotifyMessageRecord,
 } from '@/api/notify-message'
+import { orOnFailureCode } from '@/api/common'
 import { usePagedList } from '@/composables/usePagedList'
 import { platform } from '@/platform'
 import { toText } from '@/utils/format'
@@ -41,12 +42,7 @@ function emptyDetail(): MessageDetailRecord {
 async function unreadCount(templateType: number | undefined): Promise<number> {
   const query: NotifyMessagePageQuery = { pageNo: 1, pageSize: 1, readStatus: false }
   if (templateType !== undefined) query.templateType = templateType
-  try {
-    return (await getMyNotifyMessagePage(query)).total
-  } catch (e) {
-    if (e instanceof ApiError) return 0
-    throw e
-  }
+  return (await orOnFailureCode(getMyNotifyMessagePage(query), null))?.total ?? 0
 }
 
 export function useMessagesPage() {

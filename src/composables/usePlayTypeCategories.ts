@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { orOnFailureCode } from '@/api/common'
 import { getDictDataByType } from '@/api/system'
 import {
   buildPlayTypeCategories,
@@ -14,11 +15,11 @@ export function usePlayTypeCategories() {
   const categories = ref<string[]>([HOT_CATEGORY_LABEL])
   const playTypeRows = ref<PlayTypeRowRecord[]>([])
 
-  /** A failure code keeps the former rows; a rejection reaches the caller. */
+  /** A failure code keeps the former rows; any other failure reaches the caller. */
   async function fetchPlayTypeDict(): Promise<void> {
-    const res = await getDictDataByType(PLAY_TYPE_DICT_TYPE)
-    if (!res || res.code !== 0) return
-    playTypeRows.value = toPlayTypeRows(res.data)
+    const rows = await orOnFailureCode(getDictDataByType(PLAY_TYPE_DICT_TYPE), null)
+    if (rows === null) return
+    playTypeRows.value = toPlayTypeRows(rows)
     categories.value = buildPlayTypeCategories(playTypeRows.value)
   }
 

@@ -1,6 +1,6 @@
 import { computed, ref, watch, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { DEFAULT_PAGE_PARAMS } from '@/api/common'
+import { DEFAULT_PAGE_PARAMS, orOnFailureCode } from '@/api/common'
 import { getBoxPage, type BlindBoxRecord } from '@/api/blind-box'
 import { useCategoryBoxList } from '@/composables/usePagedBoxList'
 import { usePlayTypeCategories } from '@/composables/usePlayTypeCategories'
@@ -9,7 +9,6 @@ import { HOT_CATEGORY_LABEL, openBoxDetail, type PlayTypeRowRecord } from '@/uti
 import type { FeaturedCardRecord } from '@/utils/catalog/stacked-carousel'
 import { resolveStaticUrl } from '@/utils/format'
 import { createLogger } from '@/utils/logger'
-import { ApiError } from '@/utils/request'
 
 const log = createLogger('[series]')
 
@@ -42,12 +41,7 @@ export function useNewSeriesItems() {
 
   /** A failure code empties the strip; any other failure reaches the caller. */
   async function loadNewSeries(): Promise<void> {
-    try {
-      rows.value = (await getBoxPage({ ...NEW_SERIES_PAGE_PARAMS })).list
-    } catch (e) {
-      if (!(e instanceof ApiError)) throw e
-      rows.value = []
-    }
+    rows.value = (await orOnFailureCode(getBoxPage({ ...NEW_SERIES_PAGE_PARAMS }), null))?.list ?? []
   }
 
   return { newSeriesItems, loadNewSeries }

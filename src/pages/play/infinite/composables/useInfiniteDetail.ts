@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
-import { getInfiniteBoxDetail, getInfinitePityProgress, type BoxDetailAnswerRecord, type PityProgressRecord } from '@/api/blind-box'
+import { getInfiniteBoxDetail, getInfinitePityProgress, type PityProgressRecord } from '@/api/blind-box'
+import { orOnFailureCode } from '@/api/common'
 import { onLoad } from '@/platform/page'
 import { INFINITE_DRAW_COUNTS, type DrawButtonRecord } from '@/components/play/draw-buttons'
 import { DEFAULT_BOX_TITLE, normalizeBoxDetail, type BoxDetailViewRecord } from '@/utils/play/box-detail'
@@ -100,12 +101,9 @@ export function useInfiniteDetail(resolve: StaticPathResolver) {
     }
     if (!silent) loading.value = true
     try {
-      let data: BoxDetailAnswerRecord
-      try {
-        data = await getInfiniteBoxDetail({ id })
-      } catch (e) {
-        // A failure code was toasted by the client; any other failure reaches the caller.
-        if (!(e instanceof ApiError)) throw e
+      // A failure code was toasted by the client; any other failure reaches the caller.
+      const data = await orOnFailureCode(getInfiniteBoxDetail({ id }), null)
+      if (data === null) {
         if (!silent) clear()
         return
       }
