@@ -1,4 +1,5 @@
-import { request } from '@/utils/request'
+import { requestData } from '@/utils/request'
+import { pickRecord } from './common'
 
 // Coupon templates a member can take, and taking one.
 
@@ -23,12 +24,20 @@ export interface CouponTemplateRecord {
   validStartTime?: number | string | null
   validEndTime?: number | string | null
   fixedEndTerm?: number | null
-  [key: string]: unknown
 }
 
-/** No failure toast, and 401/433 count as plain failures here. */
-export function getCouponTemplateList() {
-  return request<CouponTemplateRecord[]>({
+const COUPON_TEMPLATE_FIELDS = [
+  'id', 'name', 'description', 'canTake', 'discountType', 'discountPercent', 'discountPrice', 'usePrice',
+  'productScope', 'productScopeValues', 'validityType', 'validStartTime', 'validEndTime', 'fixedEndTerm',
+] as const
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+/** The templates on offer; rows that are no record are left out. No failure toast, and 401/433 count as plain failures here. */
+export async function getCouponTemplateList(): Promise<CouponTemplateRecord[]> {
+  const data = await requestData<unknown>({
     url: '/app-api/promotion/coupon-template/list',
     method: 'GET',
     params: { count: 20 },
@@ -36,10 +45,11 @@ export function getCouponTemplateList() {
     skipAuthExpiredHandler: true,
     isEncryption: false,
   })
+  return Array.isArray(data) ? data.filter(isObject).map((row) => pickRecord<CouponTemplateRecord>(row, COUPON_TEMPLATE_FIELDS)) : []
 }
 
 export function takeCoupon(templateId: unknown, options: { isNotMsg?: boolean } = {}) {
-  return request<unknown>({
+  return requestData<unknown>({
     url: '/app-api/promotion/coupon/take',
     method: 'POST',
     data: { templateId },

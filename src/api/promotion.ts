@@ -1,4 +1,5 @@
-import { request } from '@/utils/request'
+import { requestData } from '@/utils/request'
+import { pickRecord } from './common'
 
 // Promotion service wrappers (banners).
 
@@ -8,9 +9,12 @@ export interface BannerApiRecord {
   picUrl?: string
   url?: string
   position?: number
-  [key: string]: unknown
 }
 
-export function getBannerList(position: number) {
-  return request<BannerApiRecord[]>({ url: '/app-api/promotion/banner/list', method: 'GET', params: { position }, isEncryption: false })
+const BANNER_FIELDS = ['id', 'title', 'picUrl', 'url', 'position'] as const
+
+/** The banners of one position ([] when the answer holds no list). */
+export async function getBannerList(position: number): Promise<BannerApiRecord[]> {
+  const data = await requestData<unknown>({ url: '/app-api/promotion/banner/list', method: 'GET', params: { position }, isEncryption: false })
+  return Array.isArray(data) ? data.map((row) => pickRecord<BannerApiRecord>(row, BANNER_FIELDS)) : []
 }

@@ -1,4 +1,5 @@
 import { computed, ref } from 'vue'
+import { orOnFailureCode } from '@/api/common'
 import { getBannerList, type BannerApiRecord } from '@/api/promotion'
 import { platform } from '@/platform'
 import { openInAppPath } from '@/utils/navigation'
@@ -44,10 +45,9 @@ export function useHomeBanner(staticUrlFn: (path: string) => string) {
   const displayBanners = computed(() => (bannerList.value.length ? bannerList.value : [defaultBanner]))
 
   async function loadBanners(): Promise<void> {
-    const res = await getBannerList(HOME_BANNER_POSITION)
-    if (!res || res.code !== 0) return
-    const rows = Array.isArray(res.data) ? res.data : []
-    bannerList.value = rows.map(toBannerRecord)
+    // A failure code keeps what is shown; any other failure reaches the caller.
+    const rows = await orOnFailureCode(getBannerList(HOME_BANNER_POSITION), null)
+    if (rows !== null) bannerList.value = rows.map(toBannerRecord)
   }
 
   return { bannerList, displayBanners, defaultBanner, loadBanners }

@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { getCouponTemplateList, takeCoupon } from '@/api/coupon'
 import { toHomeCouponCard, type HomeCouponCardRecord, type HomeCouponPopupHandle } from '@/utils/catalog/home-coupon'
 import type { PlayTypeRowRecord } from '@/utils/catalog/play-routing'
-import { hasStoredToken } from '@/utils/request'
+import { ApiError, errorMessage, hasStoredToken } from '@/utils/request'
 import { logger } from '@/utils/logger'
 import { isTopPage, ROUTE_MAIN } from '@/utils/navigation'
 
@@ -46,18 +46,12 @@ export function useHomeCouponPopup(
     if (fetching) return homeCouponList.value
     fetching = true
     try {
-      const res = await getCouponTemplateList()
-      if (!res || res.code !== 0) {
-        homeCouponList.value = []
-      } else {
-        const rows = toValue(playTypeRows)
-        const templates = Array.isArray(res.data) ? res.data : []
-        homeCouponList.value = templates
-          .filter((t) => t && t.canTake !== false)
-          .map((t) => toHomeCouponCard(t, rows))
-      }
+      const templates = await getCouponTemplateList()
+      const rows = toValue(playTypeRows)
+      homeCouponList.value = templates.filter((t) => t.canTake !== false).map((t) => toHomeCouponCard(t, rows))
     } catch (e) {
-      logger.error('首页可领取优惠券拉取失败', e)
+      // A failure code offers nothing, quietly (the list is asked without toasts).
+      if (!(e instanceof ApiError)) logger.error('首页可领取优惠券拉取失败', e)
       homeCouponList.value = []
     } finally {
       fetching = false
@@ -98,12 +92,11 @@ export function useHomeCouponPopup(
       let lastMessage = ''
       for (const card of cards) {
         try {
-          const res = await takeCoupon(card.templateId, { isNotMsg: true })
-          if (res && res.code === 0) taken += 1
-          else lastMessage = res?.msg || '部分优惠券领取失败'
+          await takeCoupon(card.templateId, { isNotMsg: true })
+          taken += 1
         } catch (e) {
-          logger.error('领取优惠券失败', card.templateId, e)
-          lastMessage = '部分优惠券领取失败'
+          if (!(e instanceof ApiError)) logger.error('领取优惠券失败', card.templateId, e)
+          lastMessage = errorMessage(e, '部分优惠券领取失败')
         }
       }
       if (taken > 0) {
