@@ -1,11 +1,11 @@
-import { request, type ApiResultRecord } from '@/utils/request'
+import { requestData } from '@/utils/request'
 
 /** Scene of the SMS code that signs a member in. */
 export const SMS_SCENE_LOGIN = 1
 
 /** POST /app-api/member/auth/send-sms-code: sends a login code to a mobile number. */
-export function sendSmsCode(mobile: string): Promise<ApiResultRecord<boolean>> {
-  return request<boolean>({
+export function sendSmsCode(mobile: string): Promise<boolean> {
+  return requestData<boolean>({
     url: '/app-api/member/auth/send-sms-code',
     method: 'POST',
     data: { mobile, scene: SMS_SCENE_LOGIN },

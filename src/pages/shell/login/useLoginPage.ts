@@ -1,6 +1,7 @@
 import { computed, onUnmounted, ref } from 'vue'
 import { platform } from '@/platform'
 import { sendSmsCode } from '@/api/sms'
+import { ApiError } from '@/utils/request'
 import { useAccountStore } from '@/store/modules/account'
 import { useEnvStore } from '@/store/modules/env'
 import { LOGIN_BACK_QUERY_KEY, ROUTE_MAIN } from '@/config/routes'
@@ -93,16 +94,14 @@ export function useLoginPage() {
     sending.value = true
     platform.feedback.showLoading({ title: '发送中...', mask: true })
     try {
-      const res = await sendSmsCode(target)
+      await sendSmsCode(target)
       platform.feedback.hideLoading()
-      // Any other code: the request client has shown the server's message.
-      if (res?.code === 0) {
-        platform.feedback.showToast({ title: `验证码已发送至 ${target}`, icon: 'none' })
-        startCountdown()
-      }
+      platform.feedback.showToast({ title: `验证码已发送至 ${target}`, icon: 'none' })
+      startCountdown()
     } catch (e) {
       platform.feedback.hideLoading()
-      platform.feedback.showToast({ title: messageOf(e, '发送失败，请稍后再试'), icon: 'none' })
+      // A failure code: the request client has shown the server's message.
+      if (!(e instanceof ApiError)) platform.feedback.showToast({ title: messageOf(e, '发送失败，请稍后再试'), icon: 'none' })
     } finally {
       sending.value = false
     }
