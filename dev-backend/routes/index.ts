@@ -14,6 +14,7 @@ import play from './play'
 import user from './user'
 import appVersion from './app-version'
 import order from './order'
+import tradeOrder from './trade-order'
 
 // Every area of the stand-in back end. To add one:
 // 1. Write routes/<area>.ts exporting an AreaModule<XxxState>: the type of
@@ -42,6 +43,7 @@ export const AREAS = {
   user,
   appVersion,
   order,
+  tradeOrder,
   wallet: { seed: seedWallets },
   coupons: { seed: seedCoupons },
 } satisfies Record<string, AreaModule<unknown>>

@@ -136,9 +136,38 @@ function flag(value: unknown): boolean {
   return value === true || value === 'true'
 }
 
-/** The draw orders of a member, newest first, for the areas that list trade orders. */
+const caseKey = (boxId: number, caseId: number) => `${boxId}:${caseId}`
+
+/** An unpaid order whose pay order was paid becomes an order awaiting shipment. */
+function markDrawOrderPaid(state: BackendState, o: DrawOrder): void {
+  o.status = TRADE_STATUS_AWAITING_SHIPMENT
+  o.payTime = Date.now()
+  if (o.couponId !== null) {
+    const coupon = findMemberCoupon(state.coupons, o.memberId, o.couponId)
+    if (coupon) {
+      coupon.status = COUPON_STATUS.USED
+      coupon.useOrderId = o.id
+    }
+  }
+  const m = memberRecordOf(state, o.memberId)
+  if (m && o.usePoint > 0) m.point = Math.max(0, m.point - o.usePoint)
+  if (o.caseId !== null) {
+    const key = caseKey(o.blindboxId, o.caseId)
+    state.order.caseDraws.set(key, (state.order.caseDraws.get(key) ?? 0) + o.count)
+  }
+}
+
+/** The pay area does not tell a draw order that it was paid: each read asks its pay order. */
+export function syncDrawOrderPaid(state: BackendState, o: DrawOrder): void {
+  if (o.status !== TRADE_STATUS_UNPAID || o.payOrderId === null) return
+  if (findPayOrder(state.pay, o.payOrderId)?.status === PAY_STATUS_SUCCESS) markDrawOrderPaid(state, o)
+}
+
+/** The draw orders of a member, newest first and up to date with their pay orders, for the areas that list trade orders. */
 export function drawOrdersOf(state: BackendState, memberId: number): DrawOrder[] {
-  return [...state.order.orders.values()].filter((o) => o.memberId === memberId).sort((a, b) => b.id - a.id)
+  const list = [...state.order.orders.values()].filter((o) => o.memberId === memberId).sort((a, b) => b.id - a.id)
+  for (const o of list) syncDrawOrderPaid(state, o)
+  return list
 }
 
 function orderView(o: DrawOrder) {
@@ -160,7 +189,6 @@ const order: AreaModule<OrderState> = {
     }
   },
   register(api, state) {
-    const caseKey = (boxId: number, caseId: number) => `${boxId}:${caseId}`
     const caseLeft = (boxId: number, caseId: number) => {
       // Draws count once paid, and the pay area does not tell this one.
       for (const o of state.order.orders.values()) syncPaid(o)
@@ -222,29 +250,8 @@ const order: AreaModule<OrderState> = {
       return { totalPrice, couponPrice, pointPrice, usePoint, payPrice: afterCoupon - pointPrice, totalPoint }
     }
 
-    /** An unpaid order whose pay order was paid becomes an order awaiting shipment. */
-    function markPaid(o: DrawOrder): void {
-      o.status = TRADE_STATUS_AWAITING_SHIPMENT
-      o.payTime = Date.now()
-      if (o.couponId !== null) {
-        const coupon = findMemberCoupon(state.coupons, o.memberId, o.couponId)
-        if (coupon) {
-          coupon.status = COUPON_STATUS.USED
-          coupon.useOrderId = o.id
-        }
-      }
-      const m = memberRecordOf(state, o.memberId)
-      if (m && o.usePoint > 0) m.point = Math.max(0, m.point - o.usePoint)
-      if (o.caseId !== null) {
-        const key = caseKey(o.blindboxId, o.caseId)
-        state.order.caseDraws.set(key, (state.order.caseDraws.get(key) ?? 0) + o.count)
-      }
-    }
-
-    function syncPaid(o: DrawOrder): void {
-      if (o.status !== TRADE_STATUS_UNPAID || o.payOrderId === null) return
-      if (findPayOrder(state.pay, o.payOrderId)?.status === PAY_STATUS_SUCCESS) markPaid(o)
-    }
+    const markPaid = (o: DrawOrder) => markDrawOrderPaid(state, o)
+    const syncPaid = (o: DrawOrder) => syncDrawOrderPaid(state, o)
 
     const ownOrder = (ctx: AuthedContext, rawId: unknown) => {
       const id = Number(rawId)
