@@ -1,9 +1,11 @@
-import { request } from '@/utils/request'
+import { requestData } from '@/utils/request'
+import { pickRecordOrNull } from './common'
 import type { AddressRecord } from './pay'
 
 // Blind-box order wrappers: the settlement and the create of a draw order,
 // and the request that puts a paid draw order whole into the cabinet. One
-// call of the request client each, the promise returned unchanged.
+// call of the request client each, resolving with the answer's data (null
+// when it holds none); a failure code rejects as an ApiError.
 
 const ORDER_PATH = '/app-api/mall-blindbox/app/order'
 
@@ -28,7 +30,6 @@ export interface BlindBoxSettlementRecord {
   totalPoint?: number | null
   price?: BlindBoxSettlementPriceRecord | null
   address?: AddressRecord | null
-  [key: string]: unknown
 }
 
 export interface BlindBoxOrderCreateRecord {
@@ -36,7 +37,6 @@ export interface BlindBoxOrderCreateRecord {
   id?: number | string | null
   /** Null when nothing is to be paid. */
   payOrderId?: number | string | null
-  [key: string]: unknown
 }
 
 /** The fields both order requests carry, in the order they are built. */
@@ -50,16 +50,16 @@ export interface BlindBoxOrderFieldsRecord {
   couponId?: number | string
 }
 
-export function getBlindBoxOrderSettlement(type: BlindBoxOrderType, fields: BlindBoxOrderFieldsRecord) {
-  return request<BlindBoxSettlementRecord | null>({
-    url: `${ORDER_PATH}/${type}/settlement`,
-    method: 'GET',
-    params: { ...fields },
-  })
+const SETTLEMENT_FIELDS = ['blindboxImage', 'blindboxName', 'count', 'totalPoint', 'price', 'address'] as const
+
+export async function getBlindBoxOrderSettlement(type: BlindBoxOrderType, fields: BlindBoxOrderFieldsRecord): Promise<BlindBoxSettlementRecord | null> {
+  const data = await requestData<unknown>({ url: `${ORDER_PATH}/${type}/settlement`, method: 'GET', params: { ...fields } })
+  return pickRecordOrNull<BlindBoxSettlementRecord>(data, SETTLEMENT_FIELDS)
 }
 
-export function createBlindBoxOrder(type: BlindBoxOrderType, fields: BlindBoxOrderFieldsRecord) {
-  return request<BlindBoxOrderCreateRecord | null>({ url: `${ORDER_PATH}/${type}/create`, method: 'POST', data: fields })
+export async function createBlindBoxOrder(type: BlindBoxOrderType, fields: BlindBoxOrderFieldsRecord): Promise<BlindBoxOrderCreateRecord | null> {
+  const data = await requestData<unknown>({ url: `${ORDER_PATH}/${type}/create`, method: 'POST', data: fields })
+  return pickRecordOrNull<BlindBoxOrderCreateRecord>(data, ['id', 'payOrderId'])
 }
 
 /** What the server answers to a store-in-cabinet request. */
@@ -67,12 +67,14 @@ export interface StoreCabinetApplyRecord {
   /** True: the order first needs the WeChat self-pickup confirmation. */
   needWxaConfirm?: boolean
   transactionId?: string
-  transaction_id?: string
   merchantTradeNo?: string
-  merchant_trade_no?: string
-  [key: string]: unknown
 }
 
-export function applyStoreCabinet(id: number | string) {
-  return request<StoreCabinetApplyRecord | null>({ url: `${ORDER_PATH}/apply-store-cabinet`, method: 'POST', params: { id } })
+export async function applyStoreCabinet(id: number | string): Promise<StoreCabinetApplyRecord | null> {
+  const data = await requestData<unknown>({ url: `${ORDER_PATH}/apply-store-cabinet`, method: 'POST', params: { id } })
+  // The trade numbers come in snake case from older servers.
+  return pickRecordOrNull<StoreCabinetApplyRecord>(data, ['needWxaConfirm', 'transactionId', 'merchantTradeNo'], {
+    transactionId: 'transaction_id',
+    merchantTradeNo: 'merchant_trade_no',
+  })
 }

@@ -1,5 +1,5 @@
 import { request, requestData, type ApiResultRecord } from '@/utils/request'
-import { pickRecord, toPageResult, type PageResultRecord } from './common'
+import { isRecord, pickRecord, pickRecordOrNull, toPageResult, type PageResultRecord } from './common'
 
 // Blind-box service wrappers. Each makes one call of the request client;
 // those that resolve with data reject a failure code as an ApiError.
@@ -212,15 +212,11 @@ export interface BoxDetailAnswerRecord {
   details: unknown[]
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
-
 export async function getInfiniteBoxDetail(query: { id: unknown }): Promise<BoxDetailAnswerRecord> {
   const data = await getData<unknown>('/box/infinite/detail', { id: query.id })
-  const answer = isObject(data) ? data : {}
+  const answer = isRecord(data) ? data : {}
   return {
-    box: isObject(answer.box) ? toBlindBoxRecord(answer.box) : null,
+    box: isRecord(answer.box) ? toBlindBoxRecord(answer.box) : null,
     details: Array.isArray(answer.details) ? answer.details : [],
   }
 }
@@ -273,7 +269,7 @@ export function readPityProgress(data: unknown): PityProgressRecord {
 /** Null when the server sends no progress record. */
 export async function getInfinitePityProgress(query: { blindboxId: unknown }): Promise<PityProgressRecord | null> {
   const data = await getData<unknown>('/box/infinite/pity-progress', { blindboxId: query.blindboxId })
-  return isObject(data) ? readPityProgress(data) : null
+  return isRecord(data) ? readPityProgress(data) : null
 }
 
 /** Rich text of an activity rule. */
@@ -284,7 +280,7 @@ export interface BlindboxRuleRecord {
 export function getBlindboxRule(query: { id: unknown }) {
   const id = query.id === null || query.id === undefined ? '' : String(query.id).trim()
   if (!id) return Promise.reject(new Error('规则编号不能为空'))
-  return getData<unknown>('/rule/get', { id }).then((data) => (isObject(data) ? pickRecord<BlindboxRuleRecord>(data, ['content']) : null))
+  return getData<unknown>('/rule/get', { id }).then((data) => pickRecordOrNull<BlindboxRuleRecord>(data, ['content']))
 }
 
 export interface MyDrawRecordPageRecord extends PageResultRecord<DrawRecord> {

@@ -1,4 +1,4 @@
-import { ApiError } from '@/utils/request'
+import { ApiError, errorMessage } from '@/utils/request'
 
 // Paging records shared by the list endpoints.
 
@@ -20,7 +20,8 @@ export const DEFAULT_PAGE_PARAMS: Readonly<PageParamsRecord> = Object.freeze({ p
 /** Paging of the home tab's box list. */
 export const HOME_BOX_PAGE_PARAMS: Readonly<PageParamsRecord> = Object.freeze({ ...DEFAULT_PAGE_PARAMS })
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+/** A JSON object (not null, not a list). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
@@ -49,6 +50,15 @@ export function pickRecord<T extends object>(
   return record as T
 }
 
+/** `pickRecord` of an object; null for anything else (no data, a list, a text). */
+export function pickRecordOrNull<T extends object>(
+  raw: unknown,
+  fields: readonly (keyof T & string)[],
+  aliases?: Partial<Record<keyof T & string, string>>,
+): T | null {
+  return isRecord(raw) ? pickRecord<T>(raw, fields, aliases) : null
+}
+
 /** A whole count, else 0 (a total that is absent, negative or no number counts nothing). */
 function countOf(value: unknown): number {
   if (isMissing(value) || value === '') return 0
@@ -73,5 +83,14 @@ export async function orOnFailureCode<T, F>(call: Promise<T>, fallback: F): Prom
   } catch (e) {
     if (e instanceof ApiError) return fallback
     throw e
+  }
+}
+
+/** The data of a wrapper's call; a failure code becomes an error the member may read: the server's msg, else `fallback`. */
+export async function refusedAs<T>(call: Promise<T>, fallback: string): Promise<T> {
+  try {
+    return await call
+  } catch (e) {
+    throw e instanceof ApiError ? new Error(errorMessage(e, fallback)) : e
   }
 }

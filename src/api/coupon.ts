@@ -1,5 +1,5 @@
 import { requestData } from '@/utils/request'
-import { pickRecord } from './common'
+import { isRecord, pickRecord } from './common'
 
 // Coupon templates a member can take, and taking one.
 
@@ -31,10 +31,6 @@ const COUPON_TEMPLATE_FIELDS = [
   'productScope', 'productScopeValues', 'validityType', 'validStartTime', 'validEndTime', 'fixedEndTerm',
 ] as const
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
-
 /** The templates on offer; rows that are no record are left out. No failure toast, and 401/433 count as plain failures here. */
 export async function getCouponTemplateList(): Promise<CouponTemplateRecord[]> {
   const data = await requestData<unknown>({
@@ -45,7 +41,7 @@ export async function getCouponTemplateList(): Promise<CouponTemplateRecord[]> {
     skipAuthExpiredHandler: true,
     isEncryption: false,
   })
-  return Array.isArray(data) ? data.filter(isObject).map((row) => pickRecord<CouponTemplateRecord>(row, COUPON_TEMPLATE_FIELDS)) : []
+  return Array.isArray(data) ? data.filter(isRecord).map((row) => pickRecord<CouponTemplateRecord>(row, COUPON_TEMPLATE_FIELDS)) : []
 }
 
 export function takeCoupon(templateId: unknown, options: { isNotMsg?: boolean } = {}) {

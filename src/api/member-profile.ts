@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import { NETWORK_TIMEOUT } from '@/config/app'
-import { checkAuthExpired, getRequestBaseUrl, getRequestConfigure, request, storedToken, type ApiResultRecord } from '@/utils/request'
+import { toText } from '@/utils/format'
+import { checkAuthExpired, getRequestBaseUrl, getRequestConfigure, requestData, storedToken, type ApiResultRecord } from '@/utils/request'
 
 // The member's own profile: the update through the request client, and the
 // avatar picture through the server's file upload.
@@ -12,22 +13,18 @@ export interface MemberUserUpdateRecord {
 }
 
 export function updateMemberUser(body: MemberUserUpdateRecord) {
-  return request<boolean>({ url: '/app-api/member/user/update', method: 'PUT', data: body })
+  return requestData<boolean>({ url: '/app-api/member/user/update', method: 'PUT', data: body })
 }
 
 export const FILE_UPLOAD_PATH = '/app-api/infra/file/upload'
 export const AVATAR_DIRECTORY = 'member/avatar'
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
-}
-
 /**
- * Uploads a picture to the server's file store; resolves with the answer
- * whose `data` is the stored file's URL. Only the session header goes along,
- * and an expired session is handled as the request client does.
+ * Uploads a picture to the server's file store; resolves with the stored
+ * file's URL ("" when the answer names none). Only the session header goes
+ * along, and an expired session is handled as the request client does.
  */
-export async function uploadAvatar(filePath: string): Promise<ApiResultRecord<string>> {
+export async function uploadAvatar(filePath: string): Promise<string> {
   const baseUrl = getRequestBaseUrl(getRequestConfigure())
   const token = storedToken()
   const headers: Record<string, string> = {}
@@ -40,10 +37,11 @@ export async function uploadAvatar(filePath: string): Promise<ApiResultRecord<st
     headers,
     timeout: NETWORK_TIMEOUT.uploadFile,
   })
-  const raw = text(res?.data).trim()
+  const raw = toText(res?.data).trim()
   const body = JSON.parse(raw === '' ? '{}' : raw) as Partial<ApiResultRecord<string>> | null
   if (body === null || typeof body !== 'object') throw new Error('上传失败')
-  if (checkAuthExpired(body)) throw new Error(text(body.msg) || '登录已过期，请重新登录')
-  if (body.code !== 0) throw new Error(text(body.msg) || '上传失败')
-  return body as ApiResultRecord<string>
+  if (checkAuthExpired(body)) throw new Error(toText(body.msg) || '登录已过期，请重新登录')
+  // The upload answers outside the request client, so its code is read here.
+  if (body.code !== 0) throw new Error(toText(body.msg) || '上传失败')
+  return toText(body.data)
 }

@@ -1,16 +1,17 @@
-import { request } from '@/utils/request'
+import { requestData } from '@/utils/request'
+import { isRecord, pickRecord, pickRecordOrNull } from './common'
 
 // Member service wrappers. Each makes one call of the request client and
-// returns its promise unchanged; callers act on code 0 only.
+// resolves with the answer's data; a failure code rejects as an ApiError.
 
 export interface MemberUserRecord {
-  id: number | null
+  id?: number | null
   nickname?: string
   avatar?: string
   mobile?: string
   /** 1 male, 2 female, anything else unset. */
   sex?: number | null
-  level?: number | { level?: number; [key: string]: unknown } | null
+  level?: number | { level?: number } | null
   experience?: number
   point?: number
   brokerageEnabled?: boolean | null
@@ -18,7 +19,16 @@ export interface MemberUserRecord {
   brokerageSourceType?: number | null
   openid?: string
   wxOpenid?: string
-  [key: string]: unknown
+}
+
+const MEMBER_USER_FIELDS = [
+  'id', 'nickname', 'avatar', 'mobile', 'sex', 'level', 'experience', 'point', 'brokerageEnabled', 'brokerageSourceType', 'openid', 'wxOpenid',
+] as const
+
+/** The member as the server sends it, also when it comes wrapped in `user`; null when there is none. */
+export function toMemberUserRecord(data: unknown): MemberUserRecord | null {
+  if (!isRecord(data)) return null
+  return pickRecord<MemberUserRecord>(isRecord(data.user) ? data.user : data, MEMBER_USER_FIELDS)
 }
 
 export interface AssetSummaryRecord {
@@ -40,7 +50,6 @@ export interface MemberConfigRecord {
   pointTradeDeductUnitPrice?: number
   /** The most points an order may use; 0 or absent for no cap. */
   pointTradeDeductMaxPrice?: number
-  [key: string]: unknown
 }
 
 /** The login endpoints answer more fields; the app reads these. */
@@ -48,34 +57,44 @@ export interface LoginAnswerRecord {
   accessToken?: string | null
   refreshToken?: string | null
   openid?: string | null
-  [key: string]: unknown
 }
 
-export function getMemberUser() {
-  return request<MemberUserRecord>({ url: '/app-api/member/user/get', method: 'GET' })
+const LOGIN_ANSWER_FIELDS = ['accessToken', 'refreshToken', 'openid'] as const
+
+function login(url: string, body: unknown): Promise<LoginAnswerRecord> {
+  return requestData<unknown>({ url, method: 'POST', data: body, isEncryption: false }).then((data) =>
+    pickRecord<LoginAnswerRecord>(data, LOGIN_ANSWER_FIELDS),
+  )
 }
 
-export function getMemberConfig() {
-  return request<MemberConfigRecord>({ url: '/app-api/member/config/get', method: 'GET', isEncryption: false })
+export async function getMemberUser(): Promise<MemberUserRecord | null> {
+  return toMemberUserRecord(await requestData<unknown>({ url: '/app-api/member/user/get', method: 'GET' }))
 }
 
-export function getMemberAssetSummary() {
-  return request<AssetSummaryRecord>({ url: '/app-api/member/asset/summary', method: 'GET', isEncryption: false })
+export async function getMemberConfig(): Promise<MemberConfigRecord | null> {
+  const data = await requestData<unknown>({ url: '/app-api/member/config/get', method: 'GET', isEncryption: false })
+  return pickRecordOrNull<MemberConfigRecord>(data, ['pointTradeDeductEnable', 'pointTradeDeductUnitPrice', 'pointTradeDeductMaxPrice'])
 }
 
-export function postSmsLogin(body: { mobile: string; code: string }) {
-  return request<LoginAnswerRecord>({ url: '/app-api/member/auth/sms-login', method: 'POST', data: body, isEncryption: false })
+/** Null when the server sends no summary. */
+export async function getMemberAssetSummary(): Promise<AssetSummaryRecord | null> {
+  const data = await requestData<unknown>({ url: '/app-api/member/asset/summary', method: 'GET', isEncryption: false })
+  return isRecord(data) ? (data as unknown as AssetSummaryRecord) : null
 }
 
-export function postSocialLogin(body: { type: number; code: string; state: string }) {
-  return request<LoginAnswerRecord>({ url: '/app-api/member/auth/social-login', method: 'POST', data: body, isEncryption: false })
+export function postSmsLogin(body: { mobile: string; code: string }): Promise<LoginAnswerRecord> {
+  return login('/app-api/member/auth/sms-login', body)
+}
+
+export function postSocialLogin(body: { type: number; code: string; state: string }): Promise<LoginAnswerRecord> {
+  return login('/app-api/member/auth/social-login', body)
 }
 
 /** Expiry is no reason to keep a member from signing out. */
 export function postLogout() {
-  return request<boolean>({ url: '/app-api/member/auth/logout', method: 'POST', data: {}, isEncryption: false, skipAuthExpiredHandler: true })
+  return requestData<boolean>({ url: '/app-api/member/auth/logout', method: 'POST', data: {}, isEncryption: false, skipAuthExpiredHandler: true })
 }
 
 export function postCancelMemberUser() {
-  return request<boolean>({ url: '/app-api/member/user/cancel', method: 'POST', data: {}, isEncryption: false, skipAuthExpiredHandler: true })
+  return requestData<boolean>({ url: '/app-api/member/user/cancel', method: 'POST', data: {}, isEncryption: false, skipAuthExpiredHandler: true })
 }

@@ -1,7 +1,9 @@
-import { request } from '@/utils/request'
+import { requestData } from '@/utils/request'
+import { pickRecordOrNull } from './common'
 
-// Pay service wrappers: one call of the request client each, the promise
-// returned unchanged; a failure code has already been toasted by the client.
+// Pay service wrappers: one call of the request client each, resolving with
+// the answer's data; a failure code rejects as an ApiError once the client
+// has toasted it.
 
 /** A member address as the server sends it. */
 export interface AddressRecord {
@@ -12,7 +14,6 @@ export interface AddressRecord {
   areaName?: string
   detailAddress: string
   defaultStatus?: boolean
-  [key: string]: unknown
 }
 
 /** Pel币 wallet of the member, integers in fen. */
@@ -27,7 +28,6 @@ export interface PayOrderRecord {
   status: number
   channelOrderNo?: string | null
   merchantOrderId?: string | null
-  [key: string]: unknown
 }
 
 export interface PaySubmitBodyRecord {
@@ -35,7 +35,11 @@ export interface PaySubmitBodyRecord {
   channelCode: string
 }
 
-/** What the submit answers; its payload may stand in any of the text fields. */
+/**
+ * What the submit answers; its payload may stand in any of the text fields.
+ * Open: the WeChat app payment hands the whole record to the payment SDK,
+ * whose fields the server chooses.
+ */
 export interface PaySubmitResultRecord {
   /** 10: already paid. */
   status?: number | string
@@ -47,23 +51,27 @@ export interface PaySubmitResultRecord {
   [key: string]: unknown
 }
 
-export function getPayChannelEnableCodeList(appId: number | string) {
-  return request<string[] | null>({ url: '/app-api/pay/channel/get-enable-code-list', method: 'GET', params: { appId } })
+/** The channel codes enabled for the app ([] when the answer holds no list). */
+export async function getPayChannelEnableCodeList(appId: number | string): Promise<string[]> {
+  const data = await requestData<unknown>({ url: '/app-api/pay/channel/get-enable-code-list', method: 'GET', params: { appId } })
+  return Array.isArray(data) ? data.map(String) : []
 }
 
-export function getPayWallet() {
-  return request<PayWalletRecord>({ url: '/app-api/pay/wallet/get', method: 'GET' })
+export async function getPayWallet(): Promise<PayWalletRecord | null> {
+  const data = await requestData<unknown>({ url: '/app-api/pay/wallet/get', method: 'GET' })
+  return pickRecordOrNull<PayWalletRecord>(data, ['balance', 'totalExpense', 'totalRecharge'])
 }
 
-export function getPayOrder(id: number | string) {
-  return request<PayOrderRecord>({ url: '/app-api/pay/order/get', method: 'GET', params: { id } })
+export async function getPayOrder(id: number | string): Promise<PayOrderRecord | null> {
+  const data = await requestData<unknown>({ url: '/app-api/pay/order/get', method: 'GET', params: { id } })
+  return pickRecordOrNull<PayOrderRecord>(data, ['status', 'channelOrderNo', 'merchantOrderId'])
 }
 
 export function getDefaultAddress() {
-  return request<AddressRecord | null>({ url: '/app-api/member/address/get-default', method: 'GET' })
+  return requestData<AddressRecord | null>({ url: '/app-api/member/address/get-default', method: 'GET' })
 }
 
 export function submitPayWithChannel(payOrderId: number | string, channelCode: string) {
   const body: PaySubmitBodyRecord = { id: payOrderId, channelCode }
-  return request<PaySubmitResultRecord | null>({ url: '/app-api/pay/order/submit', method: 'POST', data: body })
+  return requestData<PaySubmitResultRecord | null>({ url: '/app-api/pay/order/submit', method: 'POST', data: body })
 }

@@ -50,10 +50,19 @@ describe('shared wrappers', () => {
     expect([fake().http.requests.at(-1)?.method, lastQuery(), fake().http.requests.at(-1)?.data]).toEqual(['PUT', { id: '5' }, undefined])
   })
 
-  it('returns the whole answer of a failure code without catching', async () => {
+  it('rejects a failure code as an ApiError of its code and msg, after the client has toasted it', async () => {
     fake().http.respond('/member/user/get', { code: 500, msg: '系统繁忙', data: null })
-    await expect(getMemberUser()).resolves.toEqual({ code: 500, msg: '系统繁忙', data: null })
+    await expect(getMemberUser()).rejects.toMatchObject({ name: 'ApiError', code: 500, msg: '系统繁忙' })
     expect(fake().feedback.lastToast()?.title).toBe('系统繁忙')
+  })
+
+  it.each([
+    [{ id: 1, nickname: '阿星', token: 'x' }, { id: 1, nickname: '阿星' }],
+    [{ user: { id: 2, avatar: 'a.png' }, extra: 1 }, { id: 2, avatar: 'a.png' }],
+    [null, null],
+  ])('reads the member %j as %j', async (data, member) => {
+    fake().http.respond('/member/user/get', { code: 0, msg: '', data })
+    await expect(getMemberUser()).resolves.toEqual(member)
   })
 
   it.each([

@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
 import { getPayOrder, type PayOrderRecord, type PaySubmitResultRecord } from '@/api/pay'
+import { ApiError, errorMessage } from '@/utils/request'
 import { createLogger, logger } from '@/utils/logger'
 
 // Carries a submitted pay order through the phone's payment and waits until
@@ -216,16 +217,19 @@ export async function pollPayOrderStatus(payOrderId: PayOrderId, options: PollOp
   if (isEmpty(payOrderId)) throw new Error('缺少支付单编号')
   const id = payOrderId as number | string
   for (let attempt = 1; attempt <= maxRetries; attempt++) {
-    let answer: Awaited<ReturnType<typeof getPayOrder>> | null = null
+    let answered = false
+    let order: PayOrderRecord | null = null
     try {
-      answer = await getPayOrder(id)
+      order = await getPayOrder(id)
+      answered = true
     } catch (e) {
+      // A refusal ends the confirmation; a request without an answer is asked again.
+      if (e instanceof ApiError) throw new Error(errorMessage(e, '查询支付状态失败'))
       log.warn('查询支付单失败，继续确认', { payOrderId: id, attempt, message: messageOf(e) })
     }
-    if (answer) {
-      if (answer.code !== 0) throw new Error(answer.msg ? String(answer.msg) : '查询支付状态失败')
-      const status = Number(answer.data?.status)
-      if (status === PAY_ORDER_STATUS_SUCCESS) return answer.data
+    if (answered) {
+      const status = Number(order?.status)
+      if (status === PAY_ORDER_STATUS_SUCCESS) return order as PayOrderRecord
       if (status === PAY_ORDER_STATUS_CLOSED) throw new Error('支付已关闭')
     }
     if (attempt < maxRetries) await sleep(intervalMs)

@@ -8,6 +8,7 @@ import {
   type BlindBoxOrderType,
   type BlindBoxSettlementRecord,
 } from '@/api/blind-box-order'
+import { orOnFailureCode } from '@/api/common'
 import { getMemberConfig, type MemberConfigRecord } from '@/api/member'
 import type { AddressRecord } from '@/api/pay'
 import type { DrawButtonRecord } from '@/components/play/draw-buttons'
@@ -18,6 +19,7 @@ import { fenToYuan, formatPoints, formatYuan } from '@/utils/format'
 import { createLatestRequestGuard } from '@/utils/latest-request'
 import { createLogger } from '@/utils/logger'
 import { openPage } from '@/utils/navigation'
+import { ApiError } from '@/utils/request'
 import { resolveStaticUrl } from '@/utils/static-url'
 import { confirmPayment, PAY_CANCEL_MESSAGE, PAY_FAIL_MESSAGE } from './pay-confirm'
 import { usePaymentChannels, usePaySubmit } from './usePaymentChannels'
@@ -46,7 +48,6 @@ export interface BlindBoxPaymentProps {
 /** A coupon as the coupon list sends it; the sheet reads only its id. */
 export interface CouponChoiceRecord {
   id?: number | string | null
-  [key: string]: unknown
 }
 
 export interface PaySuccessRecord {
@@ -243,10 +244,10 @@ export function useBlindBoxPayment(props: BlindBoxPaymentProps, options: BlindBo
 
   async function loadMemberConfig(): Promise<void> {
     try {
-      const res = await getMemberConfig()
-      if (res.code === 0) memberConfig.value = res.data ?? null
+      memberConfig.value = await getMemberConfig()
     } catch (e) {
-      log.error('加载会员配置失败', e)
+      // A failure code keeps the former config; the client has shown why.
+      if (!(e instanceof ApiError)) log.error('加载会员配置失败', e)
     }
   }
 
@@ -255,10 +256,11 @@ export function useBlindBoxPayment(props: BlindBoxPaymentProps, options: BlindBo
     settling.value = true
     try {
       const { type, fields } = buildBlindBoxOrderFields('settlement', orderInput())
-      const res = await getBlindBoxOrderSettlement(type, fields)
-      if (settlements.isLatest(n) && res.code === 0) settlement.value = res.data ?? null
+      const answer = await getBlindBoxOrderSettlement(type, fields)
+      if (settlements.isLatest(n)) settlement.value = answer
     } catch (e) {
-      if (!settlements.isLatest(n)) return
+      // A refused settlement was toasted by the client.
+      if (!settlements.isLatest(n) || e instanceof ApiError) return
       log.error('盲盒结算失败', e)
       toast(messageOf(e) || SETTLEMENT_FAIL_MESSAGE)
     } finally {
@@ -342,20 +344,21 @@ export function useBlindBoxPayment(props: BlindBoxPaymentProps, options: BlindBo
     submitting.value = true
     try {
       const { type, fields } = buildBlindBoxOrderFields('create', orderInput())
-      const created = await createBlindBoxOrder(type, fields)
-      if (created.code !== 0) return
-      const tradeOrderId = created.data?.id
+      // A refused create or submit was toasted by the client.
+      const created = await orOnFailureCode(createBlindBoxOrder(type, fields), undefined)
+      if (created === undefined) return
+      const tradeOrderId = created?.id
       if (isBlank(tradeOrderId)) throw new Error(CREATE_WITHOUT_ORDER_ID_MESSAGE)
-      const payOrderId = created.data?.payOrderId
+      const payOrderId = created?.payOrderId
       if (isBlank(payOrderId)) {
         toast('下单成功', 'success')
         handOver(tradeOrderId)
         return
       }
-      const submitted = await submitPayWithChannel(payOrderId, channelCode)
-      if (submitted.code !== 0) return
+      const payData = await orOnFailureCode(submitPayWithChannel(payOrderId, channelCode), undefined)
+      if (payData === undefined) return
       try {
-        await confirmPayment({ channelCode, payData: submitted.data, payOrderId })
+        await confirmPayment({ channelCode, payData, payOrderId })
       } catch (e) {
         const message = messageOf(e)
         if (message === PAY_CANCEL_MESSAGE) {

@@ -1,4 +1,5 @@
 import { computed, ref, watch, type Ref } from 'vue'
+import { orOnFailureCode } from '@/api/common'
 import {
   getDefaultAddress,
   getPayChannelEnableCodeList,
@@ -54,15 +55,19 @@ export function usePaymentChannels(appId: PayAppIdSource): PaymentChannelsState 
   async function loadBaseInfo(): Promise<void> {
     try {
       const id = typeof appId === 'function' ? appId() : appId
-      const [channelRes, addressRes] = await Promise.all([getPayChannelEnableCodeList(id), getDefaultAddress()])
-      if (channelRes.code === 0) {
-        enabledChannels.value = Array.isArray(channelRes.data) ? channelRes.data.map(String) : []
-        if (enabledChannels.value.includes('wallet')) {
-          const walletRes = await getPayWallet()
-          if (walletRes.code === 0) walletBalance.value = toFen(walletRes.data?.balance)
+      // A failure code leaves that value as it was; the client has shown why.
+      const [channels, address] = await Promise.all([
+        orOnFailureCode(getPayChannelEnableCodeList(id), null),
+        orOnFailureCode(getDefaultAddress(), undefined),
+      ])
+      if (channels !== null) {
+        enabledChannels.value = channels
+        if (channels.includes('wallet')) {
+          const wallet = await orOnFailureCode(getPayWallet(), undefined)
+          if (wallet !== undefined) walletBalance.value = toFen(wallet?.balance)
         }
       }
-      if (addressRes.code === 0) defaultAddress.value = addressRes.data ?? null
+      if (address !== undefined) defaultAddress.value = address ?? null
     } catch (e) {
       log.error('加载支付基础信息失败', e)
     }

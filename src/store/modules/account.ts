@@ -13,8 +13,9 @@ import {
   type LoginResultRecord,
   type MemberUserRecord,
 } from '@/api/member'
+import { orOnFailureCode, refusedAs } from '@/api/common'
 import { getBrokerageUserInvite } from '@/api/trade'
-import type { ApiResultRecord } from '@/utils/request'
+import { toText } from '@/utils/format'
 import { REFRESH_TOKEN_KEY, REL_ID_KEY, TOKEN_KEY } from '@/utils/request'
 import { getBrokerageInviteEnvVersion } from '@/utils/brokerage-invite-env'
 import { logMemberSocketStatus, markMemberSocketUnwanted } from '@/utils/member-websocket'
@@ -31,21 +32,16 @@ export const DEFAULT_USER_ASSETS: Readonly<AssetSummaryRecord> = Object.freeze({
 
 const log = createLogger('[account]')
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
-}
-
 function errorMessage(e: unknown): string {
-  return e instanceof Error ? e.message : text(e)
+  return e instanceof Error ? e.message : toText(e)
 }
 
-/** Login succeeds only on code 0 with a token; otherwise the member sees the server's message. */
-function readLoginAnswer(res: ApiResultRecord<LoginAnswerRecord | null>): LoginResultRecord {
-  if (!res || res.code !== 0) throw new Error(text(res?.msg) || '登录失败，请稍后重试')
-  const data = res.data ?? {}
-  const accessToken = text(data.accessToken)
+/** Login succeeds only with a token; a refused login gives the server's message. */
+async function readLoginAnswer(answer: Promise<LoginAnswerRecord>): Promise<LoginResultRecord> {
+  const data = await refusedAs(answer, '登录失败，请稍后重试')
+  const accessToken = toText(data.accessToken)
   if (!accessToken) throw new Error('accessToken is error')
-  return { accessToken, refreshToken: text(data.refreshToken), openid: text(data.openid) }
+  return { accessToken, refreshToken: toText(data.refreshToken), openid: toText(data.openid) }
 }
 
 export const useAccountStore = defineStore('account', () => {
@@ -60,8 +56,8 @@ export const useAccountStore = defineStore('account', () => {
   let shareInviteInFlight: Promise<string> | null = null
 
   function initTokenFromCache(): void {
-    accessToken.value = text(platform.storage.secure.get(TOKEN_KEY))
-    refreshToken.value = text(platform.storage.secure.get(REFRESH_TOKEN_KEY))
+    accessToken.value = toText(platform.storage.secure.get(TOKEN_KEY))
+    refreshToken.value = toText(platform.storage.secure.get(REFRESH_TOKEN_KEY))
   }
 
   function setToken(tokens: { accessToken?: string; refreshToken?: string } = {}): void {
@@ -82,7 +78,7 @@ export const useAccountStore = defineStore('account', () => {
   }
 
   function setInvitationCode(code: unknown): void {
-    invitationCode.value = text(code).trim()
+    invitationCode.value = toText(code).trim()
   }
 
   function clearInvitationBindState(): void {
@@ -122,11 +118,11 @@ export const useAccountStore = defineStore('account', () => {
     }
     const current = user.value
     const previous =
-      text(current?.openid) || text(current?.wxOpenid) || text(platform.storage.get(WX_OPENID_KEY)) || ''
+      toText(current?.openid) || toText(current?.wxOpenid) || toText(platform.storage.get(WX_OPENID_KEY)) || ''
     user.value = {
       ...next,
-      openid: text(next.openid) || text(next.wxOpenid) || previous,
-      wxOpenid: text(next.wxOpenid) || text(next.openid) || previous,
+      openid: toText(next.openid) || toText(next.wxOpenid) || previous,
+      wxOpenid: toText(next.wxOpenid) || toText(next.openid) || previous,
     }
   }
 
@@ -135,11 +131,10 @@ export const useAccountStore = defineStore('account', () => {
   }
 
   async function getAccountInfo(): Promise<{ userInfo: MemberUserRecord | null; userAssets: AssetSummaryRecord | null }> {
-    const userRes = await getUser()
-    const userInfo = userRes?.data ?? null
+    // A failure code clears the member in memory and keeps the assets.
+    const userInfo = await orOnFailureCode(getUser(), null)
     setUser(userInfo)
-    const assetRes = await getMemberAssetSummary()
-    const assets = assetRes?.data ?? null
+    const assets = await orOnFailureCode(getMemberAssetSummary(), null)
     if (assets) userAssets.value = assets
     return { userInfo, userAssets: assets }
   }
@@ -171,22 +166,23 @@ export const useAccountStore = defineStore('account', () => {
   }
 
   async function smsLogin(args: { mobile?: string; code?: string } = {}): Promise<LoginResultRecord> {
-    const mobile = text(args.mobile)
-    const code = text(args.code)
+    const mobile = toText(args.mobile)
+    const code = toText(args.code)
     if (!mobile || !code) throw new Error('mobile or code error')
-    return completeLogin(readLoginAnswer(await postSmsLogin({ mobile, code })))
+    return completeLogin(await readLoginAnswer(postSmsLogin({ mobile, code })))
   }
 
   async function socialLogin(args: { code?: string; state?: string; type?: number } = {}): Promise<LoginResultRecord> {
-    const code = text(args.code)
+    const code = toText(args.code)
     if (!code) throw new Error('code is error')
     const body = { type: args.type ?? 34, code, state: args.state || 'default' }
-    return completeLogin(readLoginAnswer(await postSocialLogin(body)))
+    return completeLogin(await readLoginAnswer(postSocialLogin(body)))
   }
 
   async function loginOut(): Promise<string> {
     try {
-      await postLogout()
+      // Whatever the server answers, the member is signed out.
+      await orOnFailureCode(postLogout(), false)
     } finally {
       // The session ends on this phone even when the server cannot be reached.
       clearSession()
@@ -195,8 +191,7 @@ export const useAccountStore = defineStore('account', () => {
   }
 
   async function cancelAccount(): Promise<string> {
-    const res = await postCancelMemberUser()
-    if (!res || res.code !== 0) throw new Error(text(res?.msg) || '注销失败')
+    await refusedAs(postCancelMemberUser(), '注销失败')
     clearSession()
     return 'cancelAccount:true'
   }
@@ -204,8 +199,8 @@ export const useAccountStore = defineStore('account', () => {
   async function fetchShareInvite(): Promise<string> {
     try {
       const res = await getBrokerageUserInvite({ envVersion: getBrokerageInviteEnvVersion() })
-      const code = text(res?.data?.inviteCode).trim()
-      const qr = text(res?.data?.qrcodeBase64).trim()
+      const code = toText(res?.data?.inviteCode).trim()
+      const qr = toText(res?.data?.qrcodeBase64).trim()
       if (res?.code === 0 && code) {
         shareInviteCode.value = code
         shareInviteQrcodeBase64.value = qr

@@ -1,7 +1,8 @@
 import { defineStore } from 'pinia'
 import { platform } from '@/platform'
-import { applyStoreCabinet } from '@/api/blind-box-order'
+import { applyStoreCabinet, type StoreCabinetApplyRecord } from '@/api/blind-box-order'
 import { createLogger } from '@/utils/logger'
+import { ApiError, errorMessage } from '@/utils/request'
 
 // Puts a paid blind-box order whole into the member's cabinet. The server
 // either stores it at once or asks for the self-pickup confirmation of the
@@ -86,16 +87,19 @@ export const useBlindBoxStoreCabinetStore = defineStore('blind-box-store-cabinet
     const { showLoading = true, showSuccessToast = true, onSuccess } = options ?? {}
     if (showLoading) platform.feedback.showLoading({ title: '处理中...', mask: true })
     try {
-      const res = await applyStoreCabinet(orderId)
-      if (res.code === STORE_CABINET_CHANGE_USED_CODE) {
-        toast(STORE_CABINET_CHANGE_USED_MESSAGE)
+      let answer: StoreCabinetApplyRecord | null
+      try {
+        answer = await applyStoreCabinet(orderId)
+      } catch (e) {
+        if (!(e instanceof ApiError)) throw e
+        toast(e.code === STORE_CABINET_CHANGE_USED_CODE ? STORE_CABINET_CHANGE_USED_MESSAGE : errorMessage(e, STORE_CABINET_FAIL_MESSAGE))
         return false
       }
-      if (res.code !== 0 || !res.data) {
-        toast(res.msg || STORE_CABINET_FAIL_MESSAGE)
+      if (!answer) {
+        toast(STORE_CABINET_FAIL_MESSAGE)
         return false
       }
-      if (res.data.needWxaConfirm !== true) {
+      if (answer.needWxaConfirm !== true) {
         clearPendingStoreCabinetConfirm(orderId)
         if (showSuccessToast) toast('已放入盒柜', 'success')
         markFulfillmentChoiceTriggered(orderId)

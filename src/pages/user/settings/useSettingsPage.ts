@@ -1,4 +1,5 @@
 import { computed, ref } from 'vue'
+import { refusedAs } from '@/api/common'
 import { getMemberUser, type MemberUserRecord } from '@/api/member'
 import { updateMemberUser, uploadAvatar, type MemberUserUpdateRecord } from '@/api/member-profile'
 import { ROUTE_ANIMATION_DEBUG, ROUTE_INDEX } from '@/config/routes'
@@ -6,6 +7,7 @@ import { platform } from '@/platform'
 import { useAccountStore } from '@/store/modules/account'
 import { ensurePermission, PERMISSION_PRESET_AVATAR } from '@/utils/app-permission'
 import { createLogger } from '@/utils/logger'
+import { ApiError } from '@/utils/request'
 import { openPage } from '@/utils/navigation'
 import { openProtocolPage } from '@/utils/protocol-pages'
 
@@ -49,10 +51,6 @@ export function defaultShownUser(): ShownUserRecord {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
-
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : typeof error === 'string' ? error : ''
 }
@@ -81,16 +79,14 @@ export function useSettingsPage() {
 
   async function loadProfile(): Promise<void> {
     try {
-      const res = await getMemberUser()
-      if (res.code !== 0) return
-      const data: unknown = res.data
-      const record = isRecord(data) ? (isRecord(data.user) ? data.user : data) : {}
+      const record = await getMemberUser()
       const next = { ...defaultShownUser(), ...record } as ShownUserRecord
       user.value = next
       profileLoaded.value = true
       account.setUser({ ...next })
     } catch (e) {
-      log.warn('load profile failed', messageOf(e))
+      // A failure code was toasted by the client; the profile stays unloaded.
+      if (!(e instanceof ApiError)) log.warn('load profile failed', messageOf(e))
     }
   }
 
@@ -107,8 +103,7 @@ export function useSettingsPage() {
       avatar: given(changes.avatar) ? changes.avatar : user.value.avatar,
       sex: given(changes.sex) ? changes.sex : user.value.sex,
     }
-    const res = await updateMemberUser(body)
-    if (res.code !== 0) throw new Error(res.msg || '保存失败')
+    await refusedAs(updateMemberUser(body), '保存失败')
     const next = { ...user.value, ...body }
     user.value = next
     account.setUser({ ...next })
@@ -168,8 +163,7 @@ export function useSettingsPage() {
     busy.value = true
     platform.feedback.showLoading({ title: '上传中' })
     try {
-      const res = await uploadAvatar(path)
-      const url = typeof res.data === 'string' ? res.data : res.data === null || res.data === undefined ? '' : String(res.data)
+      const url = await uploadAvatar(path)
       if (!url) throw new Error('头像地址为空')
       await updateProfile({ avatar: url })
       platform.feedback.showToast({ title: '头像更新成功', icon: 'success' })
