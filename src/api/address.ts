@@ -1,4 +1,4 @@
-import { request } from '@/utils/request'
+import { requestData } from '@/utils/request'
 import type { AddressRecord } from '@/api/pay'
 
 // The member's delivery addresses and the area tree of the address picker.
@@ -20,26 +20,35 @@ export interface AddressSaveRecord {
   defaultStatus: boolean
 }
 
-export function getAddressList() {
-  return request<AddressRecord[]>({ url: '/app-api/member/address/list', method: 'GET' })
+// Address rows go to the address form's reader, which also takes the other
+// field names a row may come with.
+
+function listOf<T>(data: unknown): T[] {
+  return Array.isArray(data) ? (data as T[]) : []
+}
+
+/** The member's addresses ([] when the answer holds no list). */
+export async function getAddressList(): Promise<AddressRecord[]> {
+  return listOf<AddressRecord>(await requestData<unknown>({ url: '/app-api/member/address/list', method: 'GET' }))
 }
 
 export function getAddress(id: number | string) {
-  return request<AddressRecord | null>({ url: '/app-api/member/address/get', method: 'GET', params: { id } })
+  return requestData<AddressRecord | null>({ url: '/app-api/member/address/get', method: 'GET', params: { id } })
 }
 
 export function createAddress(body: AddressSaveRecord) {
-  return request<number>({ url: '/app-api/member/address/create', method: 'POST', data: body })
+  return requestData<number>({ url: '/app-api/member/address/create', method: 'POST', data: body })
 }
 
 export function updateAddress(body: { id: number | string } & AddressSaveRecord) {
-  return request<boolean>({ url: '/app-api/member/address/update', method: 'PUT', data: body })
+  return requestData<boolean>({ url: '/app-api/member/address/update', method: 'PUT', data: body })
 }
 
 export function deleteAddress(id: number | string) {
-  return request<boolean>({ url: '/app-api/member/address/delete', method: 'DELETE', params: { id } })
+  return requestData<boolean>({ url: '/app-api/member/address/delete', method: 'DELETE', params: { id } })
 }
 
-export function getAreaTree() {
-  return request<AreaNodeRecord[]>({ url: '/app-api/system/area/tree', method: 'GET' })
+/** The three-level area tree ([] when the answer holds no list). */
+export async function getAreaTree(): Promise<AreaNodeRecord[]> {
+  return listOf<AreaNodeRecord>(await requestData<unknown>({ url: '/app-api/system/area/tree', method: 'GET' }))
 }

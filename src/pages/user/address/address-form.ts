@@ -1,4 +1,5 @@
 import type { AddressRecord, AreaNodeRecord } from '@/api/address'
+import { toText } from '@/utils/format'
 
 // Address rows and the edit form, read tolerantly from whatever field names an
 // address arrives with, and the three-level area tree behind the picker.
@@ -25,13 +26,9 @@ export function emptyAddressForm(): AddressFormRecord {
   return { id: null, name: '', phone: '', areaId: null, areaText: '', province: '', city: '', district: '', detail: '', isDefault: false }
 }
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
-}
-
 function firstText(source: Record<string, unknown>, keys: readonly string[]): string {
   for (const key of keys) {
-    const value = text(source[key])
+    const value = toText(source[key])
     if (value !== '') return value
   }
   return ''
@@ -52,7 +49,7 @@ export function toAddressForm(raw: unknown): AddressFormRecord {
   let city = firstText(source, ['cityName', 'city'])
   let district = firstText(source, ['districtName', 'district'])
   if (!province && !city && !district && present(source.areaName)) {
-    const pieces = text(source.areaName).trim().split(/\s+/).filter(Boolean)
+    const pieces = toText(source.areaName).trim().split(/\s+/).filter(Boolean)
     province = pieces[0] ?? ''
     city = pieces[1] ?? ''
     district = pieces.slice(2).join(' ')
@@ -97,18 +94,18 @@ interface AreaMatch {
 
 // Depth first, in tree order: the first node with the id wins.
 function findArea(tree: readonly AreaNodeRecord[], areaId: unknown): AreaMatch | null {
-  if (!present(areaId) || text(areaId) === '') return null
+  if (!present(areaId) || toText(areaId) === '') return null
   for (let i = 0; i < tree.length; i++) {
     const province = tree[i]
-    if (sameAreaId(province?.id, areaId)) return { path: [i, 0, 0], names: [text(province.name)] }
+    if (sameAreaId(province?.id, areaId)) return { path: [i, 0, 0], names: [toText(province.name)] }
     const cities = childrenOf(province)
     for (let j = 0; j < cities.length; j++) {
       const city = cities[j]
-      if (sameAreaId(city?.id, areaId)) return { path: [i, j, 0], names: [text(province.name), text(city.name)] }
+      if (sameAreaId(city?.id, areaId)) return { path: [i, j, 0], names: [toText(province.name), toText(city.name)] }
       const districts = childrenOf(city)
       for (let k = 0; k < districts.length; k++) {
         const district = districts[k]
-        if (sameAreaId(district?.id, areaId)) return { path: [i, j, k], names: [text(province.name), text(city.name), text(district.name)] }
+        if (sameAreaId(district?.id, areaId)) return { path: [i, j, k], names: [toText(province.name), toText(city.name), toText(district.name)] }
       }
     }
   }
@@ -149,8 +146,8 @@ export function addressFormFrom(raw: unknown, tree: readonly AreaNodeRecord[]): 
 /** What the picker's confirm writes into the form; a missing node counts as an empty one. */
 export function pickedArea(nodes: ReadonlyArray<Partial<AreaNodeRecord> | null | undefined>) {
   const [province, city, district] = [0, 1, 2].map((i) => nodes[i] ?? {})
-  const idOf = (node: Partial<AreaNodeRecord>) => (present(node.id) && text(node.id) !== '' ? node.id : null)
-  const names = [text(province.name), text(city.name), text(district.name)]
+  const idOf = (node: Partial<AreaNodeRecord>) => (present(node.id) && toText(node.id) !== '' ? node.id : null)
+  const names = [toText(province.name), toText(city.name), toText(district.name)]
   return {
     areaId: idOf(district) ?? idOf(city) ?? idOf(province) ?? null,
     areaText: joinNames(...names),

@@ -12,6 +12,7 @@ import {
 import { platform } from '@/platform'
 import { createLogger } from '@/utils/logger'
 import { goBack } from '@/utils/navigation'
+import { ApiError, errorMessage } from '@/utils/request'
 import {
   addressFormFrom,
   areaIndexPath,
@@ -61,12 +62,10 @@ export function useAddressPage() {
 
   async function loadList(): Promise<void> {
     try {
-      const res = await getAddressList()
-      if (res.code !== 0) return
-      const rows = Array.isArray(res.data) ? res.data : []
-      list.value = rows.map(toAddressForm)
+      list.value = (await getAddressList()).map(toAddressForm)
     } catch (e) {
-      log.warn('load list failed', messageOf(e))
+      // A failure code keeps the rows; the client has shown why.
+      if (!(e instanceof ApiError)) log.warn('load list failed', messageOf(e))
     }
   }
 
@@ -76,13 +75,11 @@ export function useAddressPage() {
     if (treeLoad) return treeLoad
     treeLoad = (async () => {
       try {
-        const res = await getAreaTree()
-        if (res.code !== 0) return
-        areaTree.value = Array.isArray(res.data) ? res.data : []
+        areaTree.value = await getAreaTree()
         pickerIndexes.value = [0, 0, 0]
         pickerColumns.value = buildAreaColumns(areaTree.value, [0, 0, 0])
       } catch (e) {
-        log.warn('load area tree failed', messageOf(e))
+        if (!(e instanceof ApiError)) log.warn('load area tree failed', messageOf(e))
       } finally {
         treeLoad = null
       }
@@ -107,14 +104,18 @@ export function useAddressPage() {
     let source: Record<string, unknown> = { ...row }
     try {
       if (row.id !== null) {
-        const res = await getAddress(row.id)
-        if (res.code === 0 && res.data) source = { ...source, ...res.data }
-        else if (res.code !== 0) platform.feedback.showToast({ title: res.msg || '获取地址详情失败', icon: 'none' })
+        const detail = await getAddress(row.id)
+        if (detail) source = { ...source, ...detail }
       }
     } catch (e) {
-      // Without the server's copy the edit would start from what may be stale.
-      log.warn('load address failed', messageOf(e))
-      return
+      if (e instanceof ApiError) {
+        // Refused: the edit starts from the row.
+        platform.feedback.showToast({ title: errorMessage(e, '获取地址详情失败'), icon: 'none' })
+      } else {
+        // Without the server's copy the edit would start from what may be stale.
+        log.warn('load address failed', messageOf(e))
+        return
+      }
     }
     form.value = addressFormFrom(source, areaTree.value)
     editorVisible.value = true
@@ -174,10 +175,11 @@ export function useAddressPage() {
     }
     let ok = false
     try {
-      const res = current.id !== null ? await updateAddress({ id: current.id, ...body }) : await createAddress(body)
-      ok = res.code === 0
+      await (current.id !== null ? updateAddress({ id: current.id, ...body }) : createAddress(body))
+      ok = true
     } catch (e) {
-      log.warn('save failed', messageOf(e))
+      // A refusal keeps the sheet open; the client has shown why.
+      if (!(e instanceof ApiError)) log.warn('save failed', messageOf(e))
     } finally {
       saving.value = false
     }
@@ -195,7 +197,7 @@ export function useAddressPage() {
       return
     }
     try {
-      const res = await updateAddress({
+      await updateAddress({
         id: row.id as number | string,
         name: row.name,
         mobile: row.phone,
@@ -203,10 +205,11 @@ export function useAddressPage() {
         detailAddress: row.detail,
         defaultStatus: true,
       })
-      if (res.code === 0) await loadList()
     } catch (e) {
-      log.warn('set default failed', messageOf(e))
+      if (!(e instanceof ApiError)) log.warn('set default failed', messageOf(e))
+      return
     }
+    await loadList()
   }
 
   async function removeAddress(id: number | string | null): Promise<void> {
@@ -217,12 +220,11 @@ export function useAddressPage() {
     const target = pendingDeleteId.value
     if (target === null) return
     try {
-      const res = await deleteAddress(target)
-      if (res.code !== 0) return
+      await deleteAddress(target)
       platform.feedback.showToast({ title: '删除成功', icon: 'success' })
       await loadList()
     } catch (e) {
-      log.warn('delete failed', messageOf(e))
+      if (!(e instanceof ApiError)) log.warn('delete failed', messageOf(e))
     } finally {
       if (pendingDeleteId.value === target) pendingDeleteId.value = null
     }
