@@ -15,6 +15,7 @@ import user from './user'
 import appVersion from './app-version'
 import order from './order'
 import tradeOrder from './trade-order'
+import playModes from './play-modes'
 
 // Every area of the stand-in back end. To add one:
 // 1. Write routes/<area>.ts exporting an AreaModule<XxxState>: the type of
@@ -44,6 +45,7 @@ export const AREAS = {
   appVersion,
   order,
   tradeOrder,
+  playModes,
   wallet: { seed: seedWallets },
   coupons: { seed: seedCoupons },
 } satisfies Record<string, AreaModule<unknown>>

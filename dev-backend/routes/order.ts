@@ -1,4 +1,4 @@
-import { fail, ok, type AreaModule, type AuthedContext, type BackendState } from '../core'
+import { fail, ok, type ApiAnswer, type AreaModule, type AuthedContext, type BackendState } from '../core'
 import { PLAY, seedBoxes, seedTowers, type SeedBox, type SeedTower } from '../data/boxes'
 import { drawPrize, seedPrizes, type SeedPrize } from '../data/prizes'
 import { COUPON_STATUS, couponDiscount, findMemberCoupon } from '../data/coupons'
@@ -112,6 +112,24 @@ interface Priced {
   usePoint: number
   payPrice: number
   totalPoint: number
+}
+
+/**
+ * What the area of a play mode adds to its draws: refusing a create (a case
+ * that is not the box's, a tower floor that is not the member's) and drawing
+ * the items itself (case stocks, a lord who changes, a floor that moves).
+ */
+export interface PlayModeDrawHooks {
+  refuseCreate?: (state: BackendState, memberId: number, draw: { box: SeedBox; caseId: number | null; towerId: number | null }) => ApiAnswer | null
+  /** `standard` draws as every other box does. */
+  drawItems?: (state: BackendState, order: DrawOrder, standard: () => DrawnItem[], random: () => number) => DrawnItem[]
+}
+
+const PLAY_MODE_HOOKS = new Map<number, PlayModeDrawHooks>()
+
+/** Hooks take the state they act on, so one set serves every back end. */
+export function setPlayModeDrawHooks(playId: number, hooks: PlayModeDrawHooks): void {
+  PLAY_MODE_HOOKS.set(playId, hooks)
 }
 
 /** A small seeded generator, so the prizes of an order are the same on every run. */
@@ -262,8 +280,13 @@ const order: AreaModule<OrderState> = {
     }
 
     function drawItems(o: DrawOrder): DrawnItem[] {
-      const prizes = state.order.prizes.get(o.blindboxId) ?? []
+      const hook = PLAY_MODE_HOOKS.get(o.playId)?.drawItems
       const random = seededRandom(o.id)
+      return hook ? hook(state, o, () => standardItems(o, random), random) : standardItems(o, random)
+    }
+
+    function standardItems(o: DrawOrder, random: () => number): DrawnItem[] {
+      const prizes = state.order.prizes.get(o.blindboxId) ?? []
       const items: DrawnItem[] = []
       for (let i = 0; i < o.count; i++) {
         const prize = drawPrize(prizes, random())
@@ -297,6 +320,8 @@ const order: AreaModule<OrderState> = {
     api.post(`${ORDER}/:type/create`, (ctx) => {
       const req = readRequest(ctx.query.type, ctx.body)
       if ('refused' in req) return req.refused
+      const refused = PLAY_MODE_HOOKS.get(req.box.playId)?.refuseCreate?.(state, ctx.memberId, req)
+      if (refused) return refused
       const p = price(ctx, req)
       if ('refused' in p) return p.refused
       const s = state.order
