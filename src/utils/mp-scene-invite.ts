@@ -1,4 +1,5 @@
 import { createLogger } from '@/utils/logger'
+import { toText } from '@/utils/format'
 
 // Invite codes arrive as a query value of a shared page address, or inside a
 // scan scene: a prefix letter, ".", then the code, possibly followed by ":"
@@ -21,13 +22,9 @@ export interface InviteResolutionRecord {
 
 const log = createLogger('[invitation]')
 
-function asText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
-}
-
 /** A value as trimmed text, URI-decoded when it decodes. */
 export function decodeEntryValue(value: unknown): string {
-  const text = asText(value).trim()
+  const text = toText(value).trim()
   if (!text) return ''
   try {
     return decodeURIComponent(text)
@@ -47,7 +44,7 @@ export function inviteCodeHead(text: string): string {
 }
 
 export function isValidInviteCode(value: unknown): boolean {
-  const text = asText(value).trim()
+  const text = toText(value).trim()
   if (!text || isEmptyInviteValue(text)) return false
   const head = inviteCodeHead(text)
   return head !== '' && !isEmptyInviteValue(head)

@@ -1,3 +1,5 @@
+import { toText } from '@/utils/format'
+
 // How the order sheet turns the texts its parent hands it into what it draws.
 
 export type GoodsPriceForm =
@@ -13,19 +15,15 @@ export interface CashParts {
 const COIN_FORM = /^([\d.]+)\s*金币$/
 const CASH_FORM = /^[￥¥]\s*(\d+)\.(\d{2})$/
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
-}
-
 /** A "￥12.50" or "¥ 3.00" text split into its parts; null for any other text. */
 export function parseCashText(value: unknown): CashParts | null {
-  const m = CASH_FORM.exec(text(value).trim())
+  const m = CASH_FORM.exec(toText(value).trim())
   return m ? { integer: m[1], decimals: m[2] } : null
 }
 
 /** The goods card's price: the order total, else the amount to pay. */
 export function goodsPriceForm(displayOrderPrice: unknown, displayPrice: unknown): GoodsPriceForm {
-  const source = (text(displayOrderPrice) || text(displayPrice)).trim()
+  const source = (toText(displayOrderPrice) || toText(displayPrice)).trim()
   const coin = COIN_FORM.exec(source)
   if (coin) return { kind: 'coin', amount: coin[1] }
   const cash = parseCashText(source)

@@ -7,6 +7,7 @@ import {
   toNumberOrNull,
   type PrizeCardRecord,
 } from '@/utils/play/box-detail'
+import { toText } from '@/utils/format'
 
 // Prize cards grouped into tiers for the preview, with each tier's total chance.
 
@@ -30,16 +31,12 @@ export interface TierScrollState {
 /** Shown under a card whose goods have no name. */
 export const PRIZE_NAME_FALLBACK = '甜品乐园系列'
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
-}
-
 function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 export function getPrizeTierKey(card: Partial<PrizeCardRecord> | null | undefined): string {
-  return text(card?.tagName).trim() || text(card?.type).trim() || DEFAULT_TAG_NAME
+  return toText(card?.tagName).trim() || toText(card?.type).trim() || DEFAULT_TAG_NAME
 }
 
 export function sumProbabilityText(cards: unknown): string {
@@ -59,8 +56,8 @@ export function groupPrizesByTier(cards: unknown): PrizeTierRecord[] {
         key,
         label: key,
         tagLevel: toNumberOrNull(card.tagLevel),
-        tagColor: text(card.tagColor),
-        tagFontColor: text(card.tagFontColor),
+        tagColor: toText(card.tagColor),
+        tagFontColor: toText(card.tagFontColor),
         items: [],
         totalProbabilityText: '',
       }
@@ -69,8 +66,8 @@ export function groupPrizesByTier(cards: unknown): PrizeTierRecord[] {
     tier.items.push(card)
     const level = toNumberOrNull(card.tagLevel)
     if (level !== null && (tier.tagLevel === null || tier.tagLevel > level)) tier.tagLevel = level
-    if (!tier.tagColor && text(card.tagColor)) tier.tagColor = text(card.tagColor)
-    if (!tier.tagFontColor && text(card.tagFontColor)) tier.tagFontColor = text(card.tagFontColor)
+    if (!tier.tagColor && toText(card.tagColor)) tier.tagColor = toText(card.tagColor)
+    if (!tier.tagFontColor && toText(card.tagFontColor)) tier.tagFontColor = toText(card.tagFontColor)
   }
   const ordered = [...tiers.values()]
     .map((tier, index) => ({ tier, index }))
@@ -107,7 +104,7 @@ export function prizeBadge(
   options: { showItemBadge: boolean; showItemRate: boolean },
 ): { stock: string; rate: string; rateOnly: boolean } | null {
   if (!options.showItemBadge || card.hideMetaBadge === true) return null
-  const stock = text(card.stock)
+  const stock = toText(card.stock)
   const rate = options.showItemRate ? formatProbabilityText(card.probability) : ''
   if (!stock && !rate) return null
   return { stock, rate, rateOnly: !stock }

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { createLogger } from '@/utils/logger'
+import { toText } from '@/utils/format'
 
 // The recent wins the home tab's ticker shows: the 50 newest, largest id
 // first, one per id. Never saved; sign-in refreshes it, sign-out clears it.
@@ -27,30 +28,26 @@ const log = createLogger('[win-marquee]')
 
 const absent = (v: unknown) => v === null || v === undefined
 
-function asText(v: unknown): string {
-  return absent(v) ? '' : String(v)
-}
-
 /** The record of a server row, or undefined for a row without id or text. */
 export function toWinMarqueeRecord(row: unknown): WinMarqueeRecord | undefined {
   if (row === null || typeof row !== 'object' || Array.isArray(row)) return undefined
   const r = row as Record<string, unknown>
   if (absent(r.id)) return undefined
-  const text = asText(r.text).trim()
+  const text = toText(r.text).trim()
   if (!text) return undefined
   const tagLevel = absent(r.tagLevel) ? null : Number(r.tagLevel)
   return {
     id: r.id,
     blindboxId: absent(r.blindboxId) ? null : r.blindboxId,
-    blindboxName: asText(r.blindboxName),
+    blindboxName: toText(r.blindboxName),
     userId: absent(r.userId) ? null : r.userId,
-    userName: asText(r.userName),
-    userAvatar: asText(r.userAvatar),
-    goodsName: asText(r.goodsName),
-    goodsImage: asText(r.goodsImage),
-    tagName: asText(r.tagName),
+    userName: toText(r.userName),
+    userAvatar: toText(r.userAvatar),
+    goodsName: toText(r.goodsName),
+    goodsImage: toText(r.goodsImage),
+    tagName: toText(r.tagName),
     tagLevel: tagLevel === null || Number.isNaN(tagLevel) ? null : tagLevel,
-    tagColor: asText(r.tagColor),
+    tagColor: toText(r.tagColor),
     text,
     createTime: absent(r.createTime) ? null : r.createTime,
   }

@@ -1,3 +1,5 @@
+import { toText } from '@/utils/format'
+
 // The offer of a newer version as the version check hands it to the update
 // page and its dialog.
 
@@ -21,8 +23,9 @@ export interface AppUpdateInfoRecord {
   sha256?: string
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+/** Only a text or a number is read as text; anything else in the offer counts as none. */
+function textOrNumber(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? toText(value) : ''
 }
 
 function integer(value: unknown): number {
@@ -35,17 +38,17 @@ export function toAppUpdateInfo(value: unknown): AppUpdateInfoRecord | null {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return null
   const raw = value as Record<string, unknown>
   const info: AppUpdateInfoRecord = {
-    versionName: text(raw.versionName),
+    versionName: textOrNumber(raw.versionName),
     versionCode: integer(raw.versionCode),
-    description: text(raw.description),
+    description: textOrNumber(raw.description),
     forceUpdate: raw.forceUpdate === true,
-    downloadUrl: text(raw.downloadUrl),
-    storeUrl: text(raw.storeUrl),
-    packageType: text(raw.packageType),
+    downloadUrl: textOrNumber(raw.downloadUrl),
+    storeUrl: textOrNumber(raw.storeUrl),
+    packageType: textOrNumber(raw.packageType),
     updateType: integer(raw.updateType),
-    confirmText: text(raw.confirmText),
+    confirmText: textOrNumber(raw.confirmText),
   }
-  const sha256 = text(raw.sha256).trim()
+  const sha256 = textOrNumber(raw.sha256).trim()
   if (sha256) info.sha256 = sha256
   return info
 }

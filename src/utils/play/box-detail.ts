@@ -1,3 +1,5 @@
+import { toText } from '@/utils/format'
+
 // The box detail of every play mode turned into one view record: prize cards
 // with their stock, price and chance texts, in tier order.
 
@@ -52,10 +54,6 @@ function isObject(value: unknown): value is Loose {
 
 function isMissing(value: unknown): value is null | undefined {
   return value === null || value === undefined
-}
-
-function text(value: unknown): string {
-  return isMissing(value) ? '' : String(value)
 }
 
 /** Chance in percent read from a number or a text with or without "%"; 0 when unusable. */
@@ -146,17 +144,17 @@ function toPrizeCard(raw: unknown, index: number): PrizeCardRecord {
     soldOut = stockNumber <= 0 && stockNumber !== UNLIMITED_STOCK
     availableStockNum = stockNumber >= 0 ? stockNumber : 0
   }
-  const tagName = text(e.tagName).trim() || DEFAULT_TAG_NAME
-  const goodsName = text(e.goodsName)
+  const tagName = toText(e.tagName).trim() || DEFAULT_TAG_NAME
+  const goodsName = toText(e.goodsName)
   const card: PrizeCardRecord = {
     id: isMissing(e.id) ? `d-${index}` : (e.id as number | string),
     tagName,
     type: Array.from(tagName).slice(0, 8).join(''),
-    tagColor: text(e.tagColor),
-    tagFontColor: text(e.tagFontColor),
+    tagColor: toText(e.tagColor),
+    tagFontColor: toText(e.tagFontColor),
     goodsName,
     name: goodsName,
-    image: text(e.goodsImage),
+    image: toText(e.goodsImage),
     tagLevel: toNumberOrNull(e.tagLevel),
     referencePrice: readReferencePrice(e),
     soldOut,
@@ -185,12 +183,12 @@ export function normalizeBoxDetail(data: unknown): BoxDetailViewRecord | null {
   const cards = details.map(toPrizeCard)
   rescaleWeights(cards)
   return {
-    boxId: text(box.id),
+    boxId: toText(box.id),
     title: isMissing(box.name) ? DEFAULT_BOX_TITLE : String(box.name),
     boxProductUnitPrice: readUnitPrice(box),
     progressPercent: toProgressPercent(box),
     prizeList: sortByTagLevel<PrizeCardRecord>(cards),
     stageBackgroundPic: '',
-    characterPic: text(box.pic),
+    characterPic: toText(box.pic),
   }
 }

@@ -1,5 +1,6 @@
 import type { PrizeCardRecord } from '@/utils/play/box-detail'
 import { resolveImageUrl, type StaticPathResolver } from '@/utils/play/play-image'
+import { toText } from '@/utils/format'
 
 // The slides of the infinite page's stage: one per prize with a picture, or
 // the box picture alone.
@@ -15,10 +16,6 @@ export interface StageSwiperItemRecord {
   soldOut: boolean
 }
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
-}
-
 export function buildStageSlides(cards: readonly PrizeCardRecord[], characterImg: string, resolve: StaticPathResolver): StageSwiperItemRecord[] {
   const slides: StageSwiperItemRecord[] = []
   for (const card of cards) {
@@ -28,11 +25,11 @@ export function buildStageSlides(cards: readonly PrizeCardRecord[], characterImg
     slides.push({
       id: card.id,
       image,
-      name: text(card.name),
+      name: toText(card.name),
       referencePrice: card.referencePrice !== null && Number.isFinite(price) && price >= 0 ? price : null,
-      type: text(card.type),
-      stock: text(card.stock).trim(),
-      probability: text(card.probability).trim(),
+      type: toText(card.type),
+      stock: toText(card.stock).trim(),
+      probability: toText(card.probability).trim(),
       soldOut: card.soldOut === true,
     })
   }

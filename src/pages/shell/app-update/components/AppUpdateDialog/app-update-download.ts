@@ -49,16 +49,17 @@ export const DEVELOPMENT_BUILD: boolean = (() => {
 const log = createLogger('[AppUpdateDialog]')
 const appLog = createLogger('[app-update]')
 
-function text(value: unknown): string {
+/** Addresses and hashes are read only from texts, trimmed. */
+function trimmedString(value: unknown): string {
   return typeof value === 'string' ? value.trim() : ''
 }
 
 export function resolveUpdateAction(offer: UpdateOfferFields, isIOS: boolean): UpdateActionRecord {
   const forceUpdate = Boolean(offer.forceUpdate)
   const updateType = Number(offer.updateType ?? 0) || 0
-  const downloadUrl = text(offer.downloadUrl)
-  const storeUrl = text(offer.storeUrl)
-  const packageType = text(offer.packageType).toLowerCase() || 'apk'
+  const downloadUrl = trimmedString(offer.downloadUrl)
+  const storeUrl = trimmedString(offer.storeUrl)
+  const packageType = trimmedString(offer.packageType).toLowerCase() || 'apk'
   if (isIOS && (updateType === 2 || packageType === 'wgt')) {
     return { action: UPDATE_ACTION_IN_APP, url: downloadUrl, missingToast: MISSING_WGT_URL, closeAfterOpen: false }
   }
@@ -88,7 +89,7 @@ function isSameOriginPath(url: string): boolean {
 }
 
 export function isAppStoreUrl(url: string): boolean {
-  const parsed = parseAbsolute(text(url))
+  const parsed = parseAbsolute(trimmedString(url))
   if (!parsed) return false
   if (APP_STORE_SCHEMES.includes(parsed.protocol)) return true
   return parsed.protocol === 'https:' && APP_STORE_HOSTS.includes(parsed.hostname.toLowerCase())
@@ -96,7 +97,7 @@ export function isAppStoreUrl(url: string): boolean {
 
 /** An address the app may hand to the system: https, the App Store, and in development builds http and its own paths. */
 export function isAllowedExternalUrl(url: string, development = DEVELOPMENT_BUILD): boolean {
-  const value = text(url)
+  const value = trimmedString(url)
   if (!value) return false
   if (isAppStoreUrl(value)) return true
   const parsed = parseAbsolute(value)
@@ -106,7 +107,7 @@ export function isAllowedExternalUrl(url: string, development = DEVELOPMENT_BUIL
 
 /** An address a package may be installed from: https, and in development builds the app's own paths. */
 export function isAllowedPackageUrl(url: string, development = DEVELOPMENT_BUILD): boolean {
-  const value = text(url)
+  const value = trimmedString(url)
   if (!value) return false
   const parsed = parseAbsolute(value)
   if (parsed) return parsed.protocol === 'https:'
@@ -119,7 +120,7 @@ export function isAllowedPackageUrl(url: string, development = DEVELOPMENT_BUILD
  * True when it was opened.
  */
 export async function openExternalUrl(url: string, missingToast = MISSING_DOWNLOAD_URL): Promise<boolean> {
-  const value = text(url)
+  const value = trimmedString(url)
   if (!isAllowedExternalUrl(value)) {
     if (value) appLog.warn('拒绝打开非安全地址')
     platform.feedback.showToast({ title: missingToast, icon: 'none' })
@@ -229,7 +230,7 @@ export function createUpdateDownloader(
 
   function start(url: string, startOptions: { sha256?: string } = {}) {
     if (state.downloading.value) return
-    const address = text(url)
+    const address = trimmedString(url)
     if (!isAllowedPackageUrl(address)) {
       log.warn('安装包地址不可用')
       settle(DOWNLOAD_BAD_ANSWER)
@@ -264,7 +265,7 @@ export function createUpdateDownloader(
       (outcome) => {
         if (current !== token) return
         clearProgressTimer()
-        return finish(token, address, text(startOptions.sha256), outcome)
+        return finish(token, address, trimmedString(startOptions.sha256), outcome)
       },
       (error) => {
         if (current !== token) return
