@@ -1,7 +1,7 @@
 import { computed, onMounted, ref, toValue, watch, type MaybeRefOrGetter } from 'vue'
 import { getRecentMarquee } from '@/api/blind-box'
 import { useWinMarqueeStore, type WinMarqueeRecord } from '@/store/modules/win-marquee'
-import { resolveStaticUrl } from '@/utils/format'
+import { resolveStaticUrl, toText } from '@/utils/format'
 import { createLogger } from '@/utils/logger'
 import { ApiError } from '@/utils/request'
 
@@ -20,18 +20,14 @@ export function winMarqueeDefaultAvatar(): string {
   return resolveStaticUrl('/logo.png')
 }
 
-function trimmed(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value).trim()
-}
-
 /** Pictures may come as paths under the static asset base as well as URLs. */
 export function toWinMarqueeDisplay(record?: Partial<WinMarqueeRecord> | null): WinMarqueeDisplayRecord {
-  const avatar = trimmed(record?.userAvatar)
+  const avatar = toText(record?.userAvatar).trim()
   return {
-    userName: trimmed(record?.userName) || '用户',
+    userName: toText(record?.userName).trim() || '用户',
     avatar: avatar ? resolveStaticUrl(avatar) : winMarqueeDefaultAvatar(),
-    goodsImage: resolveStaticUrl(trimmed(record?.goodsImage)),
-    tagName: trimmed(record?.tagName),
+    goodsImage: resolveStaticUrl(toText(record?.goodsImage).trim()),
+    tagName: toText(record?.tagName).trim(),
   }
 }
 

@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { applyStoreCabinet, type StoreCabinetApplyRecord } from '@/api/blind-box-order'
 import { createLogger } from '@/utils/logger'
 import { ApiError, errorMessage } from '@/utils/request'
+import { toText } from '@/utils/format'
 
 // Puts a paid blind-box order whole into the member's cabinet. The server
 // either stores it at once or asks for the self-pickup confirmation of the
@@ -43,19 +44,15 @@ export interface PendingStoreCabinetConfirmRecord {
   ts: number
 }
 
-function idText(orderId: TradeOrderId): string {
-  return orderId === null || orderId === undefined ? '' : String(orderId)
-}
-
 export function savePendingStoreCabinetConfirm(orderId: TradeOrderId, stage: PendingStoreCabinetConfirmRecord['stage']): void {
-  const id = idText(orderId)
+  const id = toText(orderId)
   if (!id) return
   const record: PendingStoreCabinetConfirmRecord = { orderId: id, stage, ts: Date.now() }
   platform.storage.set(PENDING_STORE_CABINET_KEY_PREFIX + id, record)
 }
 
 export function clearPendingStoreCabinetConfirm(orderId: TradeOrderId): void {
-  const id = idText(orderId)
+  const id = toText(orderId)
   if (!id) return
   try {
     platform.storage.remove(PENDING_STORE_CABINET_KEY_PREFIX + id)
@@ -65,7 +62,7 @@ export function clearPendingStoreCabinetConfirm(orderId: TradeOrderId): void {
 }
 
 export function markFulfillmentChoiceTriggered(orderId: TradeOrderId): void {
-  const id = idText(orderId)
+  const id = toText(orderId)
   if (!id) return
   platform.storage.set(FULFILLMENT_CHOICE_KEY_PREFIX + id, true)
 }

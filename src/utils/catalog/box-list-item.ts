@@ -1,5 +1,6 @@
 import type { BlindBoxRecord, TowerRecord } from '@/api/blind-box'
 import { PLAY_ID } from './play-routing'
+import { toText } from '@/utils/format'
 
 // The card of a box in every box list, built from a server box or a tower.
 
@@ -19,10 +20,6 @@ export interface BlindBoxListItemRecord {
 const BOX_DEFAULT_NAME = '盲盒'
 const TOWER_DEFAULT_NAME = '爬塔活动'
 
-function idText(id: unknown): string {
-  return id === null || id === undefined ? '' : String(id)
-}
-
 function nameOr(name: unknown, fallback: string): string {
   return name === null || name === undefined || name === '' ? fallback : String(name)
 }
@@ -41,7 +38,7 @@ function isPresent(value: unknown): boolean {
 export function toBlindBoxListItem(row?: Partial<BlindBoxRecord> | null): BlindBoxListItemRecord {
   const r = (row ?? {}) as Partial<BlindBoxRecord>
   const item: BlindBoxListItemRecord = {
-    id: idText(r.id),
+    id: toText(r.id),
     name: nameOr(r.name, BOX_DEFAULT_NAME),
     coverImage: typeof r.pic === 'string' ? r.pic : '',
     price: priceNumber(r.price),
@@ -57,7 +54,7 @@ export function toBlindBoxListItem(row?: Partial<BlindBoxRecord> | null): BlindB
 export function toTowerListItem(row?: Partial<TowerRecord> | null): BlindBoxListItemRecord {
   const r = (row ?? {}) as Partial<TowerRecord>
   const item: BlindBoxListItemRecord = {
-    id: idText(r.id),
+    id: toText(r.id),
     name: nameOr(r.name, TOWER_DEFAULT_NAME),
     coverImage: typeof r.pic === 'string' ? r.pic : '',
     price: priceNumber(r.price),

@@ -4,6 +4,7 @@ import { usePagedList, usePagedListPage } from '@/composables/usePagedList'
 import { platform } from '@/platform'
 import { createLogger } from '@/utils/logger'
 import { drawHistoryFallbackImage, toMyDrawRecordCard, type MyDrawRecordCardRecord } from './draw-history-card'
+import { toText } from '@/utils/format'
 
 // The signed-in member's own draws over all boxes, 20 a page, with the
 // totals of all draws and of top-tier prizes.
@@ -11,10 +12,6 @@ import { drawHistoryFallbackImage, toMyDrawRecordCard, type MyDrawRecordCardReco
 export const DRAW_HISTORY_PAGE_SIZE = 20
 
 const log = createLogger('[draw-history]')
-
-function queryText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value).trim()
-}
 
 export function useDrawHistoryPage() {
   const total = ref(0)
@@ -45,8 +42,8 @@ export function useDrawHistoryPage() {
     }),
     {
       onQuery: (query) => {
-        blindboxId.value = queryText(query.blindboxId)
-        goodsName.value = queryText(query.goodsName)
+        blindboxId.value = toText(query.blindboxId).trim()
+        goodsName.value = toText(query.goodsName).trim()
       },
     },
   )

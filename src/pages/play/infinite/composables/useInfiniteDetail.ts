@@ -9,6 +9,7 @@ import { getBlindboxRuleContent } from '@/utils/blindbox-rule'
 import { formatDrawPrice } from '@/utils/catalog/box-list-item'
 import { createLogger } from '@/utils/logger'
 import { ApiError } from '@/utils/request'
+import { toText } from '@/utils/format'
 
 // State of the infinite play page: the box with its prizes, the member's pity
 // progress and the box's rule.
@@ -36,10 +37,6 @@ export function pityExtraLine(pity: PityProgressRecord): string {
   if (!Number.isFinite(n) || n < 0) return ''
   if (n === 0) return '多开几发，惊喜更爱凑近常来的人'
   return `你已在本盒开箱 ${n} 次，坚持的人运气会多看你一眼`
-}
-
-function queryText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value).trim()
 }
 
 export function useInfiniteDetail(resolve: StaticPathResolver) {
@@ -116,7 +113,7 @@ export function useInfiniteDetail(resolve: StaticPathResolver) {
   }
 
   onLoad((query) => {
-    boxId.value = queryText(query.id) || queryText(query.boxId)
+    boxId.value = toText(query.id).trim() || toText(query.boxId).trim()
     fetchDetail(false).catch((e) => log.error('盲盒详情加载失败', e instanceof Error ? e.message : e))
   })
 
