@@ -329,6 +329,21 @@ export interface AudioFacility {
   createContext(): AudioContext | null
 }
 
+// -------------------------------------------------------------------- layout
+
+/** A laid-out element's box in CSS px, relative to the viewport. */
+export interface ElementRect {
+  left: number
+  top: number
+  width: number
+  height: number
+}
+
+export interface LayoutFacility {
+  /** The box of the first element the selector matches, after layout; null when none matches. */
+  queryRect(selector: string): Promise<ElementRect | null>
+}
+
 // ------------------------------------------------ permissions and phone calls
 
 /** Runtime permission names of the Android model. */
@@ -453,6 +468,7 @@ export interface Platform {
   readonly motion: MotionFacility
   readonly vibrator: VibratorFacility
   readonly audio: AudioFacility
+  readonly layout: LayoutFacility
   readonly permissions: PermissionsFacility
   readonly phone: PhoneFacility
   readonly appUpdate: AppUpdateFacility

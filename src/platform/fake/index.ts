@@ -4,6 +4,7 @@ import { createFakeNavigation } from './navigation'
 import { createFakeFrames, type FakeFrames } from './frames'
 import { createFakeView, type FakeView } from './view'
 import { createWebBase64 } from '../web/base64'
+import { createFakeLayout, type FakeLayout } from './layout'
 import { createFakeHttp, createFakeTransfer } from './http'
 import type { FakeHttp, FakeTransfer } from './http'
 import {
@@ -41,6 +42,8 @@ import type {
 
 export * from './http'
 export * from './facilities'
+export * from './audio'
+export * from './layout'
 export type { FakeNavigation } from './navigation'
 export * from './frames'
 export * from './view'
@@ -72,6 +75,7 @@ export interface FakePlatform extends Platform {
   readonly motion: FakeMotion
   readonly vibrator: FakeVibrator
   readonly audio: FakeAudio
+  readonly layout: FakeLayout
   readonly permissions: FakePermissions
   readonly phone: FakePhone
   readonly appUpdate: FakeAppUpdate
@@ -98,6 +102,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     motion: createFakeMotion(),
     vibrator: createFakeVibrator(),
     audio: createFakeAudio(),
+    layout: createFakeLayout(),
     permissions: createFakePermissions(),
     phone: createFakePhone(),
     appUpdate: createFakeAppUpdate(),

@@ -10,6 +10,7 @@ import { createWebMedia } from './media'
 import { createWebMotion, createWebVibrator } from './motion'
 import { createWebAppUpdate, createWebAudio, createWebConsole, createWebPermissions, createWebPhone } from './device'
 import { EventEmitter } from './events'
+import { createWebLayout } from './layout'
 import { createWebLifecycle } from './lifecycle'
 import { createWebFrames } from './frames'
 import { createWebView } from './view'
@@ -33,6 +34,7 @@ export function createWebPlatform(): Platform {
     motion: createWebMotion(),
     vibrator: createWebVibrator(),
     audio: createWebAudio(),
+    layout: createWebLayout(),
     permissions: createWebPermissions(),
     phone: createWebPhone(),
     appUpdate: createWebAppUpdate(),
