@@ -353,17 +353,28 @@ describe('clean-up', () => {
     expect(phases).toHaveLength(changes)
   })
 
-  it('drops a pending explosion when cleaned up through the exposed cleanup', async () => {
-    wrapper = mountAnimation({ orderId: 5, loadingResult: true })
+  it.each([
+    ['during the result wait', { orderId: 5, loadingResult: true }, 1200],
+    ['with the explosion scheduled', { prizeItems: [PRIZE] }, 500],
+  ])('ends the opening %s through the exposed cleanup and puts the box back', async (_name, props, after) => {
+    wrapper = mountAnimation(props)
     await flushPromises()
     await tap(wrapper)
-    await advance(1200)
+    await advance(after)
     wrapper.vm.cleanup()
+    await flushPromises()
     expect(lastCommand(wrapper)).toBe('clear')
+    expect(vi.getTimerCount()).toBe(0)
+    expect(phase(wrapper)).toBe('idle')
     await wrapper.setProps({ loadingResult: false })
     await advance(10_000)
-    expect(phase(wrapper)).toBe('shaking')
+    expect(phase(wrapper)).toBe('idle')
     expect(vibrations()).toEqual([])
+
+    // the box opens again from the button
+    await tap(wrapper)
+    await advance(1000)
+    expect(phase(wrapper)).toBe('exploding')
   })
 
   it('stops a sensor that was still starting when the component went away', async () => {

@@ -2,6 +2,7 @@ import { computed, onMounted, onUnmounted, ref, toValue, watch, type MaybeRefOrG
 import { isGrandPrize, OPEN_BOX_PHASES, type OpenBoxPhase, type OpenBoxPrizeItem } from './phases'
 import { useExplosion } from './useExplosion'
 import { useShake } from './useShake'
+import { createTimerScope } from '@/utils/timer-scope'
 
 // The phase machine of the box opening: idle → shaking → exploding →
 // grand-prize or result. Taps, shakes, timers and arriving results all meet
@@ -35,22 +36,12 @@ export function useOpenBoxAnimation(options: OpenBoxAnimationOptions) {
   const hasGrandPrize = computed(() => grandPrizeItem.value !== null)
 
   // Timers outside the timer list (the result wait, the automatic start, the
-  // second vibration): kept here so that a clean-up ends them too.
-  const sideTimers = new Set<ReturnType<typeof setTimeout>>()
+  // second vibration): kept here so that a clean-up ends them too. A wait it
+  // ends resolves false, so the opening that awaited it returns.
+  const side = createTimerScope()
   let unmounted = false
-  function later(action: () => void, ms: number): void {
-    if (unmounted) return
-    const id = setTimeout(() => {
-      sideTimers.delete(id)
-      action()
-    }, ms)
-    sideTimers.add(id)
-  }
-  function clearSideTimers(): void {
-    for (const id of sideTimers) clearTimeout(id)
-    sideTimers.clear()
-  }
-  const wait = (ms: number) => new Promise<void>((resolve) => later(resolve, ms))
+  const later = (action: () => void, ms: number) => side.later(action, ms)
+  const wait = (ms: number) => side.wait(ms)
 
   const explosion = useExplosion({
     phase,
@@ -75,7 +66,7 @@ export function useOpenBoxAnimation(options: OpenBoxAnimationOptions) {
     phase.value = OPEN_BOX_PHASES.SHAKING
     if (isSet(toValue(options.orderId)) && toValue(options.loadingResult)) {
       for (let step = 0; step < RESULT_WAIT_MAX_STEPS && toValue(options.loadingResult); step++) {
-        await wait(RESULT_WAIT_STEP_MS)
+        if (!(await wait(RESULT_WAIT_STEP_MS))) return
         if (generation !== explosion.generation()) return
       }
     }
@@ -109,7 +100,10 @@ export function useOpenBoxAnimation(options: OpenBoxAnimationOptions) {
   function cleanup(): void {
     shake.stopShakeDetect()
     cleanupExplosion()
-    clearSideTimers()
+    side.clear()
+    // An opening cut short before its burst puts the box back on its
+    // platform, where it can be opened again, instead of shaking for ever.
+    if (!unmounted && phase.value === OPEN_BOX_PHASES.SHAKING) phase.value = OPEN_BOX_PHASES.IDLE
   }
 
   onMounted(() => {
@@ -127,8 +121,9 @@ export function useOpenBoxAnimation(options: OpenBoxAnimationOptions) {
   )
 
   onUnmounted(() => {
-    cleanup()
     unmounted = true
+    cleanup()
+    side.dispose()
   })
 
   return {
