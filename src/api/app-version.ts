@@ -1,4 +1,4 @@
-import { request } from '@/utils/request'
+import { requestData } from '@/utils/request'
 
 // The version check of the installed app.
 
@@ -16,7 +16,7 @@ export interface AppVersionCheckRecord {
 
 /** platform: 1 Android (any system that is not iOS), 2 iOS. Sent without the client's failure toasts. */
 export function checkAppVersion(params: { platform: number; versionCode: number }) {
-  return request<AppVersionCheckRecord | null>({
+  return requestData<AppVersionCheckRecord | null>({
     url: '/app-api/system/app-version/check',
     method: 'GET',
     params,

@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import { orOnFailureCode } from '@/api/common'
 import { checkAppVersion, type AppVersionCheckRecord } from '@/api/app-version'
 import { createLogger } from '@/utils/logger'
 import { openAppUpdatePage } from './dialog-navigation'
@@ -56,11 +57,11 @@ export async function checkAppUpdate(): Promise<boolean> {
   try {
     const local = await getLocalAppVersion()
     const isIOS = isIOSSystem()
-    const res = await checkAppVersion({
-      platform: isIOS ? APP_VERSION_PLATFORM_IOS : APP_VERSION_PLATFORM_ANDROID,
-      versionCode: local.versionCode,
-    })
-    const data = res?.code === 0 ? res.data : null
+    // A refused check offers nothing, quietly.
+    const data = await orOnFailureCode(
+      checkAppVersion({ platform: isIOS ? APP_VERSION_PLATFORM_IOS : APP_VERSION_PLATFORM_ANDROID, versionCode: local.versionCode }),
+      null,
+    )
     if (!data || data.hasUpdate !== true) return false
     const info = buildAppUpdateInfo(data, isIOS)
     if (isVersionSkipped(info.versionCode)) return false
