@@ -1,7 +1,8 @@
-import { request } from '@/utils/request'
-import type { PageResultRecord } from './common'
+import { requestData } from '@/utils/request'
+import { isRecord, pickRecord, toPageResult, type PageResultRecord } from './common'
 
-// Product service wrappers (mall products and categories).
+// Product service wrappers (mall products and categories), resolving with
+// the answer's data; a failure code rejects as an ApiError.
 
 export interface ProductSpuRecord {
   id: number | string
@@ -12,7 +13,6 @@ export interface ProductSpuRecord {
   marketPrice?: number
   salesCount?: number
   recommend?: unknown
-  [key: string]: unknown
 }
 
 export interface ProductCategoryRecord {
@@ -20,13 +20,18 @@ export interface ProductCategoryRecord {
   parentId?: number | string
   name?: string
   picUrl?: string
-  [key: string]: unknown
 }
 
-export function getSpuPage(params: Record<string, unknown>) {
-  return request<PageResultRecord<ProductSpuRecord>>({ url: '/app-api/product/spu/page', method: 'GET', params, isEncryption: false })
+const SPU_FIELDS = ['id', 'name', 'picUrl', 'price', 'marketPrice', 'salesCount', 'recommend'] as const
+const CATEGORY_FIELDS = ['id', 'parentId', 'name', 'picUrl'] as const
+
+export async function getSpuPage(params: Record<string, unknown>): Promise<PageResultRecord<ProductSpuRecord>> {
+  const data = await requestData<unknown>({ url: '/app-api/product/spu/page', method: 'GET', params, isEncryption: false })
+  return toPageResult(data, (row) => pickRecord<ProductSpuRecord>(row, SPU_FIELDS))
 }
 
-export function getCategoryList() {
-  return request<ProductCategoryRecord[]>({ url: '/app-api/product/category/list', method: 'GET', isEncryption: false })
+/** The categories ([] when the answer holds no list); rows that are no record are left out. */
+export async function getCategoryList(): Promise<ProductCategoryRecord[]> {
+  const data = await requestData<unknown>({ url: '/app-api/product/category/list', method: 'GET', isEncryption: false })
+  return Array.isArray(data) ? data.filter(isRecord).map((row) => pickRecord<ProductCategoryRecord>(row, CATEGORY_FIELDS)) : []
 }

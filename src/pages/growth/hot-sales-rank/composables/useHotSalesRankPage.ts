@@ -1,5 +1,6 @@
 import { computed, ref, watch } from 'vue'
 import { getBoxPage } from '@/api/blind-box'
+import { orOnFailureCode } from '@/api/common'
 import { getCategoryList, getSpuPage } from '@/api/product'
 import { usePagedList, usePagedListPage, type PageAnswer } from '@/composables/usePagedList'
 import { usePlayTypeCategories } from '@/composables/usePlayTypeCategories'
@@ -9,7 +10,7 @@ import { toBlindBoxListItem } from '@/utils/catalog/box-list-item'
 import { openBoxDetail } from '@/utils/catalog/play-routing'
 import { createLogger } from '@/utils/logger'
 import { openPage, ROUTE_HOT_SALES_RANK, ROUTE_PRODUCT_DETAIL } from '@/utils/navigation'
-import { ApiError, type ApiResultRecord } from '@/utils/request'
+import { ApiError } from '@/utils/request'
 import {
   HOT_SALES_PAGE_PARAMS,
   HOT_SALES_TABS,
@@ -24,12 +25,6 @@ import { buildHotSalesRankList, findCategoryIdByKeyword, toHotSalesBoxItem, type
 const log = createLogger('[hot-sales-rank]')
 
 export const HOT_SALES_SHARE = Object.freeze({ title: '热卖榜单 HOT 100', path: ROUTE_HOT_SALES_RANK })
-
-/** The data of an answer with code 0; any other code rejects (the client has shown its msg). */
-function dataOf<T>(res: ApiResultRecord<T> | null | undefined): T {
-  if (!res || res.code !== 0) throw new ApiError(Number(res?.code ?? -1), res?.msg ?? '')
-  return res.data
-}
 
 function listOf<T>(data: { list?: unknown } | null | undefined): T[] {
   return Array.isArray(data?.list) ? (data.list as T[]) : []
@@ -56,8 +51,9 @@ export function useHotSalesRankPage(staticUrl: (path: string) => string) {
   async function loadCategories(): Promise<void> {
     if (categories.length > 0) return
     try {
-      const res = await getCategoryList()
-      if (res?.code === 0) categories = Array.isArray(res.data) ? res.data.map(toCategory).filter((c) => c !== null) : []
+      // A failure code keeps the cache empty; the client has shown why.
+      const rows = await orOnFailureCode(getCategoryList(), null)
+      if (rows !== null) categories = rows.map(toCategory).filter((c) => c !== null)
     } catch (e) {
       log.warn('热卖榜单拉取分类失败', e)
     }
@@ -73,8 +69,7 @@ export function useHotSalesRankPage(staticUrl: (path: string) => string) {
     const categoryId = findCategoryIdByKeyword(categories, tab.categoryKeyword)
     const params: Record<string, unknown> = { pageNo, pageSize, mallType: 1, sortField: 'salesCount', sortAsc: false }
     if (categoryId !== undefined) params.categoryId = categoryId
-    const data = dataOf(await getSpuPage(params))
-    return listOf<Parameters<typeof toHotSalesSpuItem>[0]>(data).map(toHotSalesSpuItem)
+    return (await getSpuPage(params)).list.map(toHotSalesSpuItem)
   }
 
   // One page of the active tab. A tab switch or pull-down while it runs
