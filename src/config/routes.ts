@@ -86,6 +86,8 @@ export interface PageQueryMap {
   [ROUTE_SERIES_DETAIL]: { id: string | number }
   [ROUTE_BOX_LIST]: { playId?: number; title?: string; label?: string }
   [ROUTE_DRAW_HISTORY]: { blindboxId?: string | number; goodsName?: string }
+  [ROUTE_ANIMATION_DEBUG]: Record<string, never>
+  [ROUTE_ANIMATION_DEBUG_PREVIEW]: { storyId?: string }
   /** goodsId: a server product; itemId (or id) with seriesId: a demo item. */
   [ROUTE_PRODUCT_DETAIL]: { goodsId?: string | number; itemId?: string | number; id?: string | number; seriesId?: string | number }
   /** status: the tab to open; id: the order just placed. */
