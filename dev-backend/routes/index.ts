@@ -15,6 +15,7 @@ import user from './user'
 import appVersion from './app-version'
 import order from './order'
 import tradeOrder from './trade-order'
+import cabinet from './cabinet'
 import playModes from './play-modes'
 
 // Every area of the stand-in back end. To add one:
@@ -45,6 +46,7 @@ export const AREAS = {
   appVersion,
   order,
   tradeOrder,
+  cabinet,
   playModes,
   wallet: { seed: seedWallets },
   coupons: { seed: seedCoupons },

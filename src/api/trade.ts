@@ -1,4 +1,6 @@
-import { request } from '@/utils/request'
+import { request, requestData } from '@/utils/request'
+import { toText } from '@/utils/format'
+import { toExpressTrackList, type ExpressTrackRecord } from './cabinet'
 import { DEFAULT_PAGE_PARAMS, type PageResultRecord } from './common'
 
 // Trade and brokerage service wrappers: one call of the request client each,
@@ -78,4 +80,34 @@ export function getTradeOrderDetail(id: unknown, sync = false) {
 
 export function receiveTradeOrder(id: unknown) {
   return request<unknown>({ url: '/app-api/trade/order/receive', method: 'PUT', params: { id }, isEncryption: false })
+}
+
+/** What the logistics page reads of a trade order. */
+export interface TradeOrderLogisticsRecord {
+  logisticsName: string
+  logisticsNo: string
+  receiverAddress: string
+  receiverName: string
+  receiverMobile: string
+}
+
+export function toTradeOrderLogisticsRecord(data: unknown): TradeOrderLogisticsRecord {
+  const r = data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {}
+  return {
+    logisticsName: toText(r.logisticsName).trim(),
+    logisticsNo: toText(r.logisticsNo).trim(),
+    receiverAddress: toText(r.receiverAddress).trim(),
+    receiverName: toText(r.receiverName).trim(),
+    receiverMobile: toText(r.receiverMobile).trim(),
+  }
+}
+
+/** The carrier's events of a trade order, newest first; rejects with an ApiError on a failure code. */
+export function getTradeOrderExpressTrackList(id: unknown): Promise<ExpressTrackRecord[]> {
+  return requestData<unknown>({
+    url: '/app-api/trade/order/get-express-track-list',
+    method: 'GET',
+    params: { id },
+    isEncryption: false,
+  }).then(toExpressTrackList)
 }

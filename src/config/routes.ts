@@ -74,7 +74,8 @@ export type QueryValue = string | number | boolean | null | undefined
 
 /** The query each page takes. A page missing here takes any keys. */
 export interface PageQueryMap {
-  [ROUTE_MAIN]: { tab?: string }
+  /** `blindboxId` (or `id`) narrows the backpack to one box's prizes. */
+  [ROUTE_MAIN]: { tab?: string; blindboxId?: string | number; id?: string | number }
   [ROUTE_LOGIN]: { back?: '1' }
   [ROUTE_INFINITE]: { id: string | number }
   [ROUTE_ICHIBAN]: { id: string | number }
@@ -86,6 +87,8 @@ export interface PageQueryMap {
   [ROUTE_SERIES_DETAIL]: { id: string | number }
   [ROUTE_BOX_LIST]: { playId?: number; title?: string; label?: string }
   [ROUTE_DRAW_HISTORY]: { blindboxId?: string | number; goodsName?: string }
+  [ROUTE_PICKUP_ORDER_DETAIL]: { id: string | number }
+  [ROUTE_LOGISTICS]: { id: string | number }
   [ROUTE_ANIMATION_DEBUG]: Record<string, never>
   [ROUTE_ANIMATION_DEBUG_PREVIEW]: { storyId?: string }
   /** goodsId: a server product; itemId (or id) with seriesId: a demo item. */

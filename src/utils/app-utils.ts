@@ -61,7 +61,8 @@ const POLICY_VALIDITY_MS = 120_000
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-function toDate(value: unknown): Date {
+/** The instant of a time value as timeFormat reads it; an empty value is now. */
+export function toDate(value: unknown): Date {
   if (value === undefined || value === null || value === false || value === 0 || value === '') return new Date()
   const text = String(value).trim()
   if (/^\d{10}$/.test(text)) return new Date(Number(text) * 1000)

@@ -343,3 +343,14 @@ export function errorMessage(error: unknown, fallback: string): string {
   if (error instanceof ApiError && error.msg) return error.msg
   return fallback
 }
+
+/**
+ * What a log line may say of a failure: the answer's code, the HTTP status
+ * or the error's kind; never its text, which can carry what the server sent.
+ */
+export function errorCode(error: unknown): string | number {
+  if (error instanceof ApiError) return error.code
+  if (error instanceof RequestError) return error.code ?? error.status ?? error.name
+  if (error instanceof Error) return error.name
+  return typeof error
+}

@@ -3,7 +3,7 @@ import type { ShellTabKey } from './shell-tabs'
 import HomeTab from './tabs/HomeTab.vue'
 import SeriesTab from './tabs/SeriesTab.vue'
 import MallTab from './tabs/MallTabPlaceholder.vue'
-import BackpackTabContent from './tabs/BackpackTabPlaceholder.vue'
+import BackpackTabContent from './tabs/BackpackTabContent/BackpackTabContent.vue'
 import ProfileTab from './tabs/ProfileTab.vue'
 
 // The component the shell mounts for each tab. A tab whose screen is not

@@ -1,0 +1,535 @@
+import { computed, onBeforeUnmount, ref, toRaw, watch, type Ref } from 'vue'
+import { platform } from '@/platform'
+import {
+  getCabinetPage,
+  getPickupOrderPage,
+  type CabinetItemRecord,
+  type CabinetPageQuery,
+  type IdValue,
+  type PickupOrderRecord,
+} from '@/api/cabinet'
+import type { PageResultRecord } from '@/api/common'
+import { usePagedList, type PagedList, type PageParams } from '@/composables/usePagedList'
+import { ROUTE_LOGISTICS, ROUTE_MAIN, ROUTE_PICKUP_ORDER_DETAIL, type ShellTabKey } from '@/config/routes'
+import { checkLogin } from '@/utils/app-utils'
+import {
+  CABINET_FAB_ACTIONS,
+  canDecompose,
+  canDeliver,
+  canPutInSafe,
+  canTakeOutSafe,
+  createDefaultBackpackFilter,
+  formatCabinetPrice,
+  formatCabinetTime,
+  getPickupId,
+  hasLogistics,
+  canConfirmReceive,
+  isDefaultBackpackFilter,
+  isPickupOrderFilterStatus,
+  isSelectableFor,
+  resolveCabinetImage,
+  SAFE_FAB_ACTIONS,
+  toCabinetCard,
+  toCabinetPopupItems,
+  toPickupOrderCard,
+  type BackpackActionKey,
+  type BackpackCardActionRecord,
+  type BackpackFilterRecord,
+  type CabinetCardRecord,
+  type CabinetPopupItemRecord,
+  type PickupOrderCardRecord,
+} from '@/utils/cabinet-records'
+import { toText } from '@/utils/format'
+import { createLogger } from '@/utils/logger'
+import { openPage, usePageQuery } from '@/utils/navigation'
+import { confirmAndReceivePickupOrder } from '@/utils/pickup-receipt'
+import { ApiError, errorCode } from '@/utils/request'
+
+// State of the backpack tab: the scope, search and filter that make up the
+// query, the one list they load (cabinet items, or pickup orders for the
+// statuses "待发货" and "已发货"), the cards drawn from it, and what the
+// cards and the item detail sheet do. Batch mode, the floating ball and the
+// two sheets read and write the same state.
+
+const log = createLogger('[backpack]')
+
+export type BackpackScope = 'cabinet' | 'safe'
+
+export const BACKPACK_PAGE_SIZE = 20
+export const SEARCH_DEBOUNCE_MS = 400
+/** The floating ball shows once the tab has been active this long. */
+export const FAB_READY_DELAY_MS = 1000
+
+export interface BackpackQueryState {
+  scope: BackpackScope
+  filter: BackpackFilterRecord
+  searchText: string
+  blindboxFilter: string | null
+}
+
+/**
+ * The cabinet page query of the tab's state. Tier level 1 is the top prize,
+ * so value "low to high" is the tier order "high to low": the value sort
+ * goes out inverted.
+ */
+export function cabinetPageQueryOf(state: BackpackQueryState, page: PageParams): CabinetPageQuery {
+  const valueSort = state.filter.tagLevelSortAsc
+  return {
+    pageNo: page.pageNo,
+    pageSize: page.pageSize,
+    status: state.scope === 'safe' ? 0 : state.filter.status,
+    blindboxId: state.blindboxFilter,
+    goodsName: state.searchText.trim() || null,
+    inSafe: state.scope === 'safe',
+    tagLevelSortAsc: typeof valueSort === 'boolean' ? !valueSort : null,
+    createTimeSortAsc: state.filter.createTimeSortAsc === true,
+  }
+}
+
+export type BackpackEmptyAction = 'clearFilters' | 'toCabinet' | 'toSeries'
+
+export interface BackpackEmptyStateRecord {
+  title: string
+  description: string
+  /** The "去寻找属于您的金色传说吧！" line, only when nothing narrows the list. */
+  slogan: boolean
+  button: string
+  action: BackpackEmptyAction
+  /** The third case is the main call to action; the others are secondary. */
+  primary: boolean
+}
+
+export function backpackEmptyState(filtered: boolean, scope: BackpackScope): BackpackEmptyStateRecord {
+  if (filtered) {
+    return { title: '未找到匹配藏品', description: '试试调整关键词或切换筛选条件。', slogan: false, button: '清除筛选', action: 'clearFilters', primary: false }
+  }
+  if (scope === 'safe') {
+    return {
+      title: '保险柜暂无藏品',
+      description: '可将盒柜中的珍宝放入保险柜保管，放入后不可分解。',
+      slogan: true,
+      button: '去盒柜放入',
+      action: 'toCabinet',
+      primary: false,
+    }
+  }
+  return { title: '暂无藏品展示', description: '您的私人展厅正等待第一件珍宝入驻。', slogan: true, button: '前往盲盒店', action: 'toSeries', primary: true }
+}
+
+export type DetailActionType = 'putInSafe' | 'decompose' | 'delivery' | 'takeOutSafe' | 'logistics' | 'receive'
+
+export interface DetailActionRecord {
+  type: DetailActionType
+  label: string
+  primary: boolean
+}
+
+/** The buttons of the item detail sheet, in their order; none for an item nothing can be done with. */
+export function detailSheetActions(item: CabinetItemRecord): DetailActionRecord[] {
+  const actions: DetailActionRecord[] = []
+  if (item.status === 0 && !item.inSafe) {
+    if (canPutInSafe(item)) actions.push({ type: 'putInSafe', label: '放入保险柜', primary: false })
+    if (canDecompose(item)) actions.push({ type: 'decompose', label: '分解', primary: false })
+    if (canDeliver(item)) actions.push({ type: 'delivery', label: '立即发货', primary: true })
+  } else if (item.status === 0 && canTakeOutSafe(item)) {
+    actions.push({ type: 'takeOutSafe', label: '移出保险柜', primary: false })
+  } else if (item.status === 2 || item.status === 3) {
+    if (hasLogistics(item)) actions.push({ type: 'logistics', label: '物流详情', primary: false })
+    if (item.status === 2 && canConfirmReceive(item)) actions.push({ type: 'receive', label: '确认收货', primary: true })
+  }
+  return actions
+}
+
+/**
+ * What the tab hands on to the ship-home and decompose sheets and to the
+ * safe moves; the component wires them in.
+ */
+export interface BackpackActionHooks {
+  /** Opens the ship-home sheet on `deliveryItems`. */
+  openDeliverySheet: () => void
+  /** Opens the decompose sheet on `decomposeItems`. */
+  openDecomposeSheet: () => void
+  putItemsInSafe: (items: CabinetItemRecord[]) => void
+  takeItemsOutOfSafe: (items: CabinetItemRecord[]) => void
+}
+
+export interface BackpackTabOptions {
+  active: () => boolean
+  emitChange: (key: ShellTabKey) => void
+  hooks: BackpackActionHooks
+}
+
+function sameId(a: IdValue | null, b: IdValue | null): boolean {
+  return a !== null && b !== null && String(a) === String(b)
+}
+
+function toast(title: string, icon: 'success' | 'none' = 'none'): void {
+  platform.feedback.showToast({ title, icon })
+}
+
+export function useBackpackTab(options: BackpackTabOptions) {
+  const query = usePageQuery(ROUTE_MAIN)
+
+  const scope = ref<BackpackScope>('cabinet')
+  const filter = ref<BackpackFilterRecord>(createDefaultBackpackFilter())
+  const searchText = ref('')
+  const blindboxFilter = ref<string | null>(null)
+
+  const batchAction = ref<BackpackActionKey | null>(null)
+  const selectedIds = ref<IdValue[]>([])
+  const fabExpanded = ref(false)
+  const fabReady = ref(false)
+  const detailItem = ref<CabinetItemRecord | null>(null)
+  const detailOpen = ref(false)
+  const deliveryItems = ref<CabinetPopupItemRecord[]>([])
+  const decomposeItems = ref<CabinetPopupItemRecord[]>([])
+
+  const pickupMode = computed(() => scope.value === 'cabinet' && isPickupOrderFilterStatus(filter.value.status))
+
+  const isFiltered = computed(
+    () =>
+      searchText.value.trim() !== '' ||
+      (scope.value === 'cabinet' && !isDefaultBackpackFilter(filter.value)) ||
+      blindboxFilter.value !== null,
+  )
+
+  // Rows already listed are not appended again when a later page repeats them.
+  function notListed<T extends { id: IdValue | null }>(items: Ref<T[]>) {
+    return (row: T): T | null => (row.id !== null && items.value.some((item) => sameId(item.id, row.id)) ? null : row)
+  }
+
+  function logFailure(message: string) {
+    return (error: unknown) => {
+      // A failure answer has been shown by the request client already.
+      if (!(error instanceof ApiError)) log.error(message, errorCode(error))
+    }
+  }
+
+  // Each list takes the query as it stands when a page is asked for; a reset
+  // drops every answer in flight, so an older query never reaches the screen.
+  const cabinetList: PagedList<CabinetItemRecord> = usePagedList<PageResultRecord<CabinetItemRecord>, CabinetItemRecord>({
+    fetch: (page) =>
+      getCabinetPage(
+        cabinetPageQueryOf({ scope: scope.value, filter: filter.value, searchText: searchText.value, blindboxFilter: blindboxFilter.value }, page),
+      ),
+    map: (row: CabinetItemRecord) => notListed(cabinetList.items)(row),
+    pageSize: BACKPACK_PAGE_SIZE,
+    reset: 'clear',
+    onError: logFailure('盒柜分页加载失败'),
+  })
+
+  const pickupList: PagedList<PickupOrderRecord> = usePagedList<PageResultRecord<PickupOrderRecord>, PickupOrderRecord>({
+    fetch: (page) => getPickupOrderPage({ ...page, status: filter.value.status }),
+    map: (row: PickupOrderRecord) => notListed(pickupList.items)(row),
+    pageSize: BACKPACK_PAGE_SIZE,
+    reset: 'clear',
+    onError: logFailure('提货单分页加载失败'),
+  })
+
+  // ------------------------------------------------------------ loading
+
+  let searchTimer: ReturnType<typeof setTimeout> | null = null
+  function cancelSearchTimer(): void {
+    if (searchTimer !== null) clearTimeout(searchTimer)
+    searchTimer = null
+  }
+
+  /** The first page of the current query; resolves once it has settled. */
+  function reload(): Promise<void> {
+    // A typed search still waiting is part of this query already.
+    cancelSearchTimer()
+    if (pickupMode.value) {
+      cabinetList.clear()
+      return pickupList.refresh()
+    }
+    selectedIds.value = []
+    fabExpanded.value = false
+    pickupList.clear()
+    return cabinetList.refresh()
+  }
+
+  function loadMore(): Promise<void> {
+    return pickupMode.value ? pickupList.loadMore() : cabinetList.loadMore()
+  }
+
+  function readBlindboxFilter(): void {
+    // A key the shell was opened with counts even when it is empty.
+    const raw = 'blindboxId' in (query as object) ? query.blindboxId : query.id
+    const text = toText(raw).trim()
+    if (text) blindboxFilter.value = text
+  }
+
+  /** The shell's first visit and pull-down: the box filter from the page's query, then the first page. */
+  function initData(): Promise<void> {
+    readBlindboxFilter()
+    return reload()
+  }
+
+  // ------------------------------------------------------ list on screen
+
+  const activeList = computed(() => (pickupMode.value ? pickupList : cabinetList))
+
+  const cabinetCards = computed<CabinetCardRecord[]>(() =>
+    cabinetList.items.value.map((item) => ({
+      ...toCabinetCard(item, formatCabinetPrice, formatCabinetTime),
+      image: resolveCabinetImage(item),
+      selectable: isSelectableFor(batchAction.value, item),
+    })),
+  )
+
+  const pickupCards = computed<PickupOrderCardRecord[]>(() => pickupList.items.value.map((order) => toPickupOrderCard(order, formatCabinetTime)))
+
+  const hasCards = computed(() => (pickupMode.value ? pickupCards.value.length : cabinetCards.value.length) > 0)
+  const firstLoading = computed(() => activeList.value.refreshing.value && !hasCards.value)
+  const loadFailed = computed(() => activeList.value.failed.value && !hasCards.value)
+  const moreFailed = computed(() => activeList.value.failed.value && hasCards.value)
+  const loadingMore = computed(() => activeList.value.loading.value && !activeList.value.refreshing.value)
+  const listEnded = computed(() => activeList.value.finished.value && hasCards.value)
+  const empty = computed(() => activeList.value.empty.value)
+  const emptyState = computed(() => backpackEmptyState(isFiltered.value, scope.value))
+
+  /** A picture that does not load gives way to the placeholder, here and in a detail sheet opened later. */
+  function onCardImageError(card: CabinetCardRecord): void {
+    const failed = toRaw(card.raw)
+    if (!failed.goodsImage) return
+    cabinetList.items.value = cabinetList.items.value.map((item) => (item === failed ? { ...item, goodsImage: '' } : item))
+  }
+
+  // ------------------------------------------------ search, filter, scope
+
+  function exitBatchMode(clearAction = true): void {
+    if (clearAction) batchAction.value = null
+    selectedIds.value = []
+    fabExpanded.value = false
+  }
+
+  function onSearchInput(value: string): void {
+    searchText.value = value
+    if (pickupMode.value) return
+    cancelSearchTimer()
+    searchTimer = setTimeout(() => {
+      searchTimer = null
+      exitBatchMode()
+      void reload()
+    }, SEARCH_DEBOUNCE_MS)
+  }
+
+  function submitSearch(): void {
+    if (pickupMode.value) {
+      toast('提货单列表暂不支持搜索')
+      return
+    }
+    exitBatchMode()
+    void reload()
+  }
+
+  /** The filter menu's "确定"; the new filter is already the tab's. */
+  function applyFilterChange(next: BackpackFilterRecord): void {
+    exitBatchMode()
+    if (isPickupOrderFilterStatus(next.status) && searchText.value.trim() !== '') searchText.value = ''
+    void reload()
+  }
+
+  function clearFilters(): void {
+    exitBatchMode()
+    searchText.value = ''
+    filter.value = createDefaultBackpackFilter()
+    void reload()
+  }
+
+  function switchScope(target: BackpackScope): void {
+    if ((target !== 'cabinet' && target !== 'safe') || target === scope.value) return
+    exitBatchMode()
+    scope.value = target
+    fabExpanded.value = false
+    filter.value = createDefaultBackpackFilter()
+    void reload()
+  }
+
+  function runEmptyAction(action: BackpackEmptyAction): void {
+    if (action === 'clearFilters') clearFilters()
+    else if (action === 'toCabinet') switchScope('cabinet')
+    else options.emitChange('series')
+  }
+
+  // ------------------------------------------------------ floating ball
+
+  let readyTimer: ReturnType<typeof setTimeout> | null = null
+  function cancelReadyTimer(): void {
+    if (readyTimer !== null) clearTimeout(readyTimer)
+    readyTimer = null
+  }
+
+  watch(
+    options.active,
+    (active) => {
+      cancelReadyTimer()
+      fabReady.value = false
+      if (!active) {
+        fabExpanded.value = false
+        return
+      }
+      readyTimer = setTimeout(() => {
+        readyTimer = null
+        fabReady.value = true
+      }, FAB_READY_DELAY_MS)
+    },
+    { immediate: true },
+  )
+
+  const fabVisible = computed(() => options.active() && fabReady.value && batchAction.value === null && !detailOpen.value)
+  const fabActions = computed(() => (scope.value === 'safe' ? SAFE_FAB_ACTIONS : CABINET_FAB_ACTIONS))
+
+  // ------------------------------------------------------------ actions
+
+  function openItemDetail(item: CabinetItemRecord): void {
+    fabExpanded.value = false
+    detailItem.value = { ...item }
+    detailOpen.value = true
+  }
+
+  function closeItemDetail(): void {
+    detailOpen.value = false
+    detailItem.value = null
+  }
+
+  function openPickupOrderDetail(order: Pick<PickupOrderRecord, 'id'>): void {
+    if (order.id === null) return
+    void openPage(ROUTE_PICKUP_ORDER_DETAIL, { id: order.id })
+  }
+
+  function openItemLogistics(item: CabinetItemRecord): void {
+    if (!checkLogin()) return
+    const pickupId = getPickupId(item)
+    if (pickupId !== null) void openPage(ROUTE_PICKUP_ORDER_DETAIL, { id: pickupId })
+    else if (item.orderId !== null) void openPage(ROUTE_LOGISTICS, { id: item.orderId })
+    else toast('暂无物流信息')
+  }
+
+  function shipItem(item: CabinetItemRecord): void {
+    if (!checkLogin()) return
+    deliveryItems.value = toCabinetPopupItems([item])
+    options.hooks.openDeliverySheet()
+  }
+
+  let receiving = false
+
+  /** Receipt of a whole pickup order; the dialog names the count when there is more than one item. */
+  async function confirmPickupReceipt(pickupId: IdValue | null, count: number): Promise<void> {
+    if (!checkLogin()) return
+    if (pickupId === null || toText(pickupId).trim() === '') {
+      toast('当前状态不可确认收货')
+      return
+    }
+    // One receipt at a time, whatever is tapped meanwhile.
+    if (receiving) return
+    receiving = true
+    try {
+      const content = `${count > 1 ? `本提货单共 ${count} 件商品，` : ''}是否确认已全部收到？`
+      if (!(await confirmAndReceivePickupOrder(pickupId, content, log))) return
+      toast('收货成功', 'success')
+      if (detailOpen.value) closeItemDetail()
+      void reload()
+    } finally {
+      receiving = false
+    }
+  }
+
+  function onCabinetCardTap(card: CabinetCardRecord): void {
+    // Choosing cards belongs to batch mode.
+    if (batchAction.value !== null) return
+    openItemDetail(card.raw)
+  }
+
+  function onCabinetCardAction(card: CabinetCardRecord, action: BackpackCardActionRecord): void {
+    if (batchAction.value !== null) return
+    const item = card.raw
+    if (action.type === 'delivery') shipItem(item)
+    else if (action.type === 'logistics') openItemLogistics(item)
+    else if (action.type === 'receive') void confirmPickupReceipt(getPickupId(item), 1)
+    else openItemDetail(item)
+  }
+
+  function onPickupCardAction(card: PickupOrderCardRecord, action: BackpackCardActionRecord): void {
+    if (action.type === 'receive') void confirmPickupReceipt(card.id, card.totalCount)
+    else openPickupOrderDetail(card.raw)
+  }
+
+  function onDetailAction(type: DetailActionType): void {
+    const item = detailItem.value
+    if (!item || !checkLogin()) return
+    // The sheet stays up until the receipt has gone through.
+    if (type === 'receive') {
+      void confirmPickupReceipt(getPickupId(item), 1)
+      return
+    }
+    closeItemDetail()
+    if (type === 'putInSafe') options.hooks.putItemsInSafe([item])
+    else if (type === 'takeOutSafe') options.hooks.takeItemsOutOfSafe([item])
+    else if (type === 'delivery') shipItem(item)
+    else if (type === 'logistics') openItemLogistics(item)
+    else {
+      decomposeItems.value = toCabinetPopupItems([item])
+      options.hooks.openDecomposeSheet()
+    }
+  }
+
+  onBeforeUnmount(() => {
+    cancelSearchTimer()
+    cancelReadyTimer()
+  })
+
+  return {
+    scope,
+    filter,
+    searchText,
+    blindboxFilter,
+    batchAction,
+    selectedIds,
+    fabExpanded,
+    fabReady,
+    fabVisible,
+    fabActions,
+    detailItem,
+    detailOpen,
+    deliveryItems,
+    decomposeItems,
+    pickupMode,
+    isFiltered,
+    cabinetList,
+    pickupList,
+    cabinetCards,
+    pickupCards,
+    hasCards,
+    firstLoading,
+    loadFailed,
+    moreFailed,
+    loadingMore,
+    listEnded,
+    empty,
+    emptyState,
+    initData,
+    reload,
+    loadMore,
+    onCardImageError,
+    exitBatchMode,
+    onSearchInput,
+    submitSearch,
+    applyFilterChange,
+    clearFilters,
+    switchScope,
+    runEmptyAction,
+    openItemDetail,
+    closeItemDetail,
+    openPickupOrderDetail,
+    openItemLogistics,
+    shipItem,
+    confirmPickupReceipt,
+    onCabinetCardTap,
+    onCabinetCardAction,
+    onPickupCardAction,
+    onDetailAction,
+  }
+}
+
+export type BackpackTabState = ReturnType<typeof useBackpackTab>

@@ -1,0 +1,77 @@
+import { onMounted, ref, shallowRef } from 'vue'
+import { platform } from '@/platform'
+import { getTradeOrderDetail, getTradeOrderExpressTrackList, toTradeOrderLogisticsRecord, type TradeOrderLogisticsRecord } from '@/api/trade'
+import { ROUTE_LOGISTICS } from '@/config/routes'
+import { createLogger } from '@/utils/logger'
+import { usePageQuery } from '@/utils/navigation'
+import { callPhone } from '@/utils/phone-call'
+import { copyWaybillNo } from '@/utils/pickup-receipt'
+import { ApiError, errorCode } from '@/utils/request'
+import { buildLogisticsInfo, emptyLogisticsInfo, type LogisticsInfoRecord } from './logistics-info'
+
+// State of the logistics page of a trade order: its detail and track list,
+// loaded together once; copying the waybill and calling the courier.
+
+const log = createLogger('[logistics]')
+
+function toast(title: string, icon: 'success' | 'none' = 'none'): void {
+  platform.feedback.showToast({ title, icon })
+}
+
+async function loadDetail(id: string): Promise<TradeOrderLogisticsRecord> {
+  const answer = await getTradeOrderDetail(id)
+  if (answer.code !== 0 || !answer.data) throw new ApiError(answer.code, answer.msg)
+  return toTradeOrderLogisticsRecord(answer.data)
+}
+
+export function useLogisticsPage() {
+  const orderId = usePageQuery(ROUTE_LOGISTICS).id.trim()
+  const info = shallowRef<LogisticsInfoRecord>(emptyLogisticsInfo())
+  const loading = ref(false)
+  /** The order's own details could not be read; the tracks may still show. */
+  const detailFailed = ref(false)
+
+  async function fetchLogisticsInfo(id: string): Promise<void> {
+    if (!id) return
+    loading.value = true
+    detailFailed.value = false
+    info.value = { ...info.value, courierPhone: '' }
+    const [detail, tracks] = await Promise.allSettled([loadDetail(id), getTradeOrderExpressTrackList(id)])
+    for (const answer of [detail, tracks]) {
+      // A failure answer has been shown by the request client already.
+      if (answer.status === 'rejected' && !(answer.reason instanceof ApiError)) log.error('获取物流信息失败', errorCode(answer.reason))
+    }
+    detailFailed.value = detail.status === 'rejected'
+    info.value = buildLogisticsInfo(
+      detail.status === 'fulfilled' ? detail.value : null,
+      tracks.status === 'fulfilled' ? tracks.value : null,
+    )
+    loading.value = false
+  }
+
+  function retry(): void {
+    void fetchLogisticsInfo(orderId)
+  }
+
+  async function copyWaybill(): Promise<void> {
+    const no = info.value.waybillNo.replace(/\s+/g, '')
+    if (!no) return
+    await copyWaybillNo(no, '复制成功', log)
+  }
+
+  function callCourier(): void {
+    const phone = info.value.courierPhone.trim()
+    if (!phone) {
+      toast('暂无派件员电话')
+      return
+    }
+    void callPhone(phone)
+  }
+
+  onMounted(() => {
+    if (orderId) void fetchLogisticsInfo(orderId)
+    else toast('订单ID缺失')
+  })
+
+  return { orderId, info, loading, detailFailed, fetchLogisticsInfo, retry, copyWaybill, callCourier }
+}
