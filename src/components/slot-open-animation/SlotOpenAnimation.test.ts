@@ -148,6 +148,21 @@ describe('the lever', () => {
     expect(w.emitted('spin-end')).toHaveLength(1)
   })
 
+  it('opens the dialog of a spin only, never one still due from the spin before', async () => {
+    const w = mountSlot()
+    void w.vm.handleSpin()
+    await vi.advanceTimersByTimeAsync(6430)
+    // a new pull before the first dialog opened
+    await pull(w)
+    await vi.advanceTimersByTimeAsync(150 + 6430)
+    expect(w.emitted('spin-end')).toHaveLength(2)
+    expect(dialog()).toBeNull()
+    await vi.advanceTimersByTimeAsync(599)
+    expect(dialog()).toBeNull()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(dialog()).not.toBeNull()
+  })
+
   it('starts no new spin while the dialog is shown', async () => {
     const w = mountSlot()
     void w.vm.handleSpin()
