@@ -1,6 +1,7 @@
 import { ApiError, errorMessage } from '@/utils/request'
 
-// Paging records shared by the list endpoints.
+// Paging records shared by the list endpoints, and the readers that turn an
+// answer's data into the typed records the wrappers resolve with.
 
 /** Paging query of list endpoints; the first page is 1. */
 export interface PageParamsRecord {
