@@ -51,7 +51,7 @@ export const PAGE_ROWS = [
   { path: 'pages/catalog/draw-history/draw-history', title: '抽奖历史', header: 'platform', pullDown: true, reachBottom: 120 },
   { path: 'pages/user/settings/settings', title: '设置', header: 'platform' },
   { path: 'pages/user/address/address', title: '地址管理', header: 'platform' },
-  { path: 'pages/user/order-list/order-list', header: 'own', pullDown: true },
+  { path: 'pages/user/order-list/order-list', header: 'own', pullDown: true, reachBottom: 50 },
   { path: 'pages/user/order-detail/order-detail', header: 'own', pullDown: true },
   { path: 'pages/user/coupon-list/coupon-list', header: 'own', reachBottom: 120 },
   { path: 'pages/user/messages/messages', title: '消息中心', header: 'own', pullDown: true, reachBottom: 120 },

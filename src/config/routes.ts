@@ -95,6 +95,17 @@ export interface PageQueryMap {
   [ROUTE_PRODUCT_DETAIL]: { goodsId?: string | number; itemId?: string | number; id?: string | number; seriesId?: string | number }
   /** status: the tab to open; id: the order just placed. */
   [ROUTE_ORDER_LIST]: { status?: string; id?: string | number }
+  [ROUTE_ORDER_DETAIL]: { id: string | number }
+  /** One line of a trade order, keys in this order; the three texts only when not empty. */
+  [ROUTE_AFTER_SALE_APPLY]: {
+    orderItemId: string | number
+    payPrice: string | number
+    orderStatus: string | number
+    count: string | number
+    picUrl?: string
+    spuName?: string
+    skuSpec?: string
+  }
   /** Without a query the member's coupons; with is_select_mode the picker of a payment popup. */
   [ROUTE_COUPON_LIST]: {
     is_select_mode?: 1

@@ -1,0 +1,163 @@
+import { requestData } from '@/utils/request'
+import { toText } from '@/utils/format'
+import { toPageResult, type PageParamsRecord, type PageResultRecord } from './common'
+
+// Trade orders as the order pages read them: every record the server sends is
+// turned into a closed TradeOrderRecord here, once. Money is in fen.
+
+/** One spec value of an order line; only its name is shown. */
+export interface ProductSkuPropertyRecord {
+  valueName: string
+}
+
+export interface TradeOrderItemRecord {
+  id: number | null
+  picUrl: string
+  spuName: string
+  /** Fen paid for the whole line. */
+  payPrice: number
+  count: number
+  /** Spec values as the page endpoint sends them. */
+  skuProperties: ProductSkuPropertyRecord[]
+  /** Spec values as the detail endpoint sends them. */
+  properties: ProductSkuPropertyRecord[]
+  /** Null when missing or not a number. */
+  afterSaleStatus: number | null
+}
+
+/** A time as the server sends it: seconds, milliseconds or a date text; null until it happened. */
+export type TradeOrderTime = number | string | null
+
+export interface TradeOrderRecord {
+  id: number | null
+  no: string
+  /** Null when not a number ("5" reads as 5). */
+  type: number | null
+  status: number | null
+  payOrderId: number | null
+  payPrice: number
+  totalPrice: number
+  deliveryPrice: number
+  discountPrice: number
+  pointPrice: number
+  /** Only combination orders carry one. */
+  combinationStatus: number | null
+  /** Only blind-box orders carry one. */
+  blindboxCabinetStatus: number | null
+  logisticsNo: string
+  logisticsName: string
+  receiverName: string
+  receiverMobile: string
+  receiverAreaName: string
+  receiverDetailAddress: string
+  receiverAddress: string
+  userRemark: string
+  createTime: TradeOrderTime
+  payTime: TradeOrderTime
+  deliveryTime: TradeOrderTime
+  receiveTime: TradeOrderTime
+  items: TradeOrderItemRecord[]
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+/** A number, or a text that reads as one; else null. */
+function numberOrNull(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null
+  if (typeof value !== 'string' || value.trim() === '') return null
+  const n = Number(value)
+  return Number.isFinite(n) ? n : null
+}
+
+function fen(value: unknown): number {
+  return numberOrNull(value) ?? 0
+}
+
+function idOrNull(value: unknown): number | null {
+  const n = numberOrNull(value)
+  return n !== null && n > 0 ? n : null
+}
+
+function timeOrNull(value: unknown): TradeOrderTime {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null
+  if (typeof value === 'string' && value.trim() !== '') return value
+  return null
+}
+
+function toProperties(value: unknown): ProductSkuPropertyRecord[] {
+  if (!Array.isArray(value)) return []
+  return value.filter(isRecord).map((row) => ({ valueName: toText(row.valueName) }))
+}
+
+export function toTradeOrderItemRecord(raw: unknown): TradeOrderItemRecord {
+  const r = isRecord(raw) ? raw : {}
+  return {
+    id: idOrNull(r.id),
+    picUrl: toText(r.picUrl).trim(),
+    spuName: toText(r.spuName),
+    payPrice: fen(r.payPrice),
+    count: numberOrNull(r.count) ?? 0,
+    skuProperties: toProperties(r.skuProperties),
+    properties: toProperties(r.properties),
+    afterSaleStatus: numberOrNull(r.afterSaleStatus),
+  }
+}
+
+export function toTradeOrderRecord(raw: unknown): TradeOrderRecord {
+  const r = isRecord(raw) ? raw : {}
+  return {
+    id: idOrNull(r.id),
+    no: toText(r.no).trim(),
+    type: numberOrNull(r.type),
+    status: numberOrNull(r.status),
+    payOrderId: idOrNull(r.payOrderId),
+    payPrice: fen(r.payPrice),
+    totalPrice: fen(r.totalPrice),
+    deliveryPrice: fen(r.deliveryPrice),
+    discountPrice: fen(r.discountPrice),
+    pointPrice: fen(r.pointPrice),
+    combinationStatus: numberOrNull(r.combinationStatus),
+    blindboxCabinetStatus: numberOrNull(r.blindboxCabinetStatus),
+    logisticsNo: toText(r.logisticsNo).trim(),
+    logisticsName: toText(r.logisticsName).trim(),
+    receiverName: toText(r.receiverName),
+    receiverMobile: toText(r.receiverMobile),
+    receiverAreaName: toText(r.receiverAreaName),
+    receiverDetailAddress: toText(r.receiverDetailAddress),
+    receiverAddress: toText(r.receiverAddress),
+    userRemark: toText(r.userRemark),
+    createTime: timeOrNull(r.createTime),
+    payTime: timeOrNull(r.payTime),
+    deliveryTime: timeOrNull(r.deliveryTime),
+    receiveTime: timeOrNull(r.receiveTime),
+    items: Array.isArray(r.items) ? r.items.map(toTradeOrderItemRecord) : [],
+  }
+}
+
+/** The filter of one list tab: a status, or the orders with an after-sale application; never both. */
+export type TradeOrderPageFilter =
+  | { status: number; applyingAfterSale?: never }
+  | { applyingAfterSale: true; status?: never }
+  | { status?: never; applyingAfterSale?: never }
+
+export type TradeOrderPageQuery = PageParamsRecord & TradeOrderPageFilter
+
+/** A page of the member's trade orders; rejects with an ApiError on a failure code. */
+export async function getTradeOrderPage(query: TradeOrderPageQuery): Promise<PageResultRecord<TradeOrderRecord>> {
+  const data = await requestData<unknown>({ url: '/app-api/trade/order/page', method: 'GET', params: { ...query }, isEncryption: false })
+  return toPageResult(data, toTradeOrderRecord)
+}
+
+/**
+ * One trade order (its lines carry `properties`), or null when the answer
+ * holds none; `sync` asks the server to check the payment first. Rejects
+ * with an ApiError on a failure code.
+ */
+export async function getTradeOrderDetailRecord(id: number | string, sync = false): Promise<TradeOrderRecord | null> {
+  const params: Record<string, unknown> = { id }
+  if (sync) params.sync = true
+  const data = await requestData<unknown>({ url: '/app-api/trade/order/get-detail', method: 'GET', params, isEncryption: false })
+  return isRecord(data) ? toTradeOrderRecord(data) : null
+}

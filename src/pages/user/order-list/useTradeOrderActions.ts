@@ -1,0 +1,141 @@
+import { useTemplateRef } from 'vue'
+import { platform } from '@/platform'
+import { receiveTradeOrder } from '@/api/trade'
+import type { TradeOrderItemRecord } from '@/api/trade-order'
+import type BlindBoxStoreCabinetConfirmPopup from '@/components/BlindBoxStoreCabinetConfirmPopup.vue'
+import type PendingOrderPayPopup from '@/components/payment-popup/PendingOrderPayPopup.vue'
+import { ROUTE_AFTER_SALE_APPLY, ROUTE_CUSTOMER_SERVICE, ROUTE_LOGISTICS } from '@/config/routes'
+import { executeOrderStoreCabinet } from '@/pages/play/open-box/composables/executeOrderStoreCabinet'
+import { createLogger } from '@/utils/logger'
+import { openPage } from '@/utils/navigation'
+import { errorCode } from '@/utils/request'
+import {
+  BLINDBOX_CABINET_STATUS,
+  buildAfterSaleApplyQuery,
+  canStoreOrderInCabinet,
+  type TradeOrderActionKey,
+  type TradeOrderView,
+} from '@/utils/trade-order-records'
+
+// The order actions of the order list and the order detail. Each page owns
+// one pending-pay popup and one store-in-cabinet popup, under the template
+// refs named here; after an action that changed the order the page's own
+// reload runs.
+
+const log = createLogger('[trade-order]')
+
+/** The template refs of the page's two popups. */
+export const PAY_POPUP_REF = 'pendingPayPopup'
+export const CABINET_POPUP_REF = 'storeCabinetPopup'
+
+export interface TradeOrderActionsOptions {
+  /** Re-reads what the page shows; called after a payment, a receipt and a store in the cabinet. */
+  reload: () => unknown
+  /**
+   * The order the cabinet popup's "confirm" stores, given the one whose
+   * button was tapped; none stores nothing. The list stores the tapped one.
+   */
+  cabinetOrderOnConfirm?: (tapped: TradeOrderView) => TradeOrderView | null
+}
+
+function toast(title: string, icon: 'success' | 'none' = 'none'): void {
+  platform.feedback.showToast({ title, icon })
+}
+
+export function useTradeOrderActions(options: TradeOrderActionsOptions) {
+  const payPopup = useTemplateRef<InstanceType<typeof PendingOrderPayPopup>>(PAY_POPUP_REF)
+  const cabinetPopup = useTemplateRef<InstanceType<typeof BlindBoxStoreCabinetConfirmPopup>>(CABINET_POPUP_REF)
+  let pendingCabinetOrder: TradeOrderView | null = null
+  let receiving = false
+
+  function contactService(): void {
+    void openPage(ROUTE_CUSTOMER_SERVICE)
+  }
+
+  function payOrder(order: TradeOrderView): void {
+    if (order.payOrderId === null) {
+      toast('支付单不存在，请刷新后重试')
+      return
+    }
+    void payPopup.value?.open({ payOrderId: order.payOrderId, payPrice: order.payPrice })
+  }
+
+  function onPaySuccess(): void {
+    void options.reload()
+  }
+
+  function storeInCabinet(order: TradeOrderView): void {
+    if (!canStoreOrderInCabinet(order)) return
+    pendingCabinetOrder = order
+    cabinetPopup.value?.open({ resume: order.blindboxCabinetStatus === BLINDBOX_CABINET_STATUS.PICKUP_INFO_UPLOADED })
+  }
+
+  async function onCabinetConfirm(): Promise<void> {
+    const tapped = pendingCabinetOrder
+    pendingCabinetOrder = null
+    if (!tapped) return
+    const order = options.cabinetOrderOnConfirm ? options.cabinetOrderOnConfirm(tapped) : tapped
+    if (!order || order.id === null) return
+    await executeOrderStoreCabinet(order.id, { onSuccess: async () => void (await options.reload()) })
+  }
+
+  async function confirmReceiveOrder(order: TradeOrderView): Promise<void> {
+    if (receiving || order.id === null) return
+    receiving = true
+    try {
+      const answer = await platform.feedback.showModal({ title: '确认收货', content: '是否确认已收到商品？', showCancel: true })
+      if (!answer.confirm) return
+      platform.feedback.showLoading({ title: '提交中...', mask: true })
+      try {
+        const res = await receiveTradeOrder(order.id)
+        // A failure code has been shown by the request client.
+        if (res.code !== 0) return
+        if (res.data === true) {
+          toast('收货成功', 'success')
+          void options.reload()
+        } else {
+          toast('操作未完成，请稍后重试')
+        }
+      } catch (e) {
+        log.error('确认收货失败', errorCode(e))
+      } finally {
+        platform.feedback.hideLoading()
+      }
+    } finally {
+      receiving = false
+    }
+  }
+
+  function openLogistics(order: TradeOrderView): void {
+    if (order.id === null) return
+    void openPage(ROUTE_LOGISTICS, { id: order.id })
+  }
+
+  function applyAfterSale(order: TradeOrderView, item: TradeOrderItemRecord): void {
+    void openPage(ROUTE_AFTER_SALE_APPLY, buildAfterSaleApplyQuery(order, item))
+  }
+
+  function runAction(key: TradeOrderActionKey, order: TradeOrderView): void {
+    switch (key) {
+      case 'pay':
+        payOrder(order)
+        break
+      case 'remind':
+        // There is no endpoint for it: the reminder is the toast.
+        toast('已提醒商家尽快发货')
+        break
+      case 'storeCabinet':
+      case 'resumeCabinet':
+        storeInCabinet(order)
+        break
+      case 'logistics':
+        openLogistics(order)
+        break
+      case 'receive':
+        void confirmReceiveOrder(order)
+        break
+    }
+  }
+
+  return { runAction, contactService, applyAfterSale, onPaySuccess, onCabinetConfirm, confirmReceiveOrder }
+}
