@@ -1,4 +1,4 @@
-import { request, requestData, type ApiResultRecord } from '@/utils/request'
+import { requestData } from '@/utils/request'
 import { isRecord, pickRecord, pickRecordOrNull, toPageResult, type PageResultRecord } from './common'
 
 // Blind-box service wrappers. Each makes one call of the request client;
@@ -100,10 +100,6 @@ export function toDrawRecord(raw: unknown): DrawRecord {
   return pickRecord<DrawRecord>(raw, DRAW_FIELDS, DRAW_SNAKE_FIELDS)
 }
 
-function get<T>(path: string, params?: Record<string, unknown>): Promise<ApiResultRecord<T>> {
-  return request<T>({ url: BLIND_BOX_PREFIX + path, method: 'GET', params, isEncryption: false })
-}
-
 function getData<T>(path: string, params?: Record<string, unknown>): Promise<T> {
   return requestData<T>({ url: BLIND_BOX_PREFIX + path, method: 'GET', params, isEncryption: false })
 }
@@ -161,32 +157,10 @@ export function getDrawRecordPage(query: DrawRecordPageQuery) {
   return getData<unknown>('/draw-record/page', params).then((data) => toPageResult(data, toDrawRecord))
 }
 
-export function getIchibanBoxDetail(query: { id: unknown }) {
-  return get<{ box: BlindBoxRecord; details: unknown[] }>('/box/ichiban/detail', { id: query.id })
-}
-
-export function getIchibanBoxCases(query: { blindboxId: unknown }) {
-  return get<{ cases: unknown[] }>('/box/ichiban/cases', { blindboxId: query.blindboxId })
-}
-
-export function getLordBoxDetail(query: { id: unknown }) {
-  return get<{ box: BlindBoxRecord; details: unknown[] }>('/box/lord/detail', { id: query.id })
-}
-
-export function getCurrentLord(query: { blindboxId: unknown }) {
-  return get<Record<string, unknown> | null>('/box/lord/current-lord', { blindboxId: query.blindboxId })
-}
+// The ichiban, lord and tower endpoints of the play pages are in ./play-modes.
 
 export async function getTowerPage(query: Record<string, unknown>): Promise<PageResultRecord<TowerRecord>> {
   return toPageResult(await getData<unknown>('/tower/page', query), toTowerRecord)
-}
-
-export function getTowerDetail(query: { id: unknown }) {
-  return get<{ tower: TowerRecord; levels: TowerLevelRecord[] }>('/tower/get-detail', { id: query.id })
-}
-
-export function getTowerUserLevel(query: { towerId: unknown }) {
-  return get<{ currentLevel: number }>('/tower/get-user-level', { towerId: query.towerId })
 }
 
 /** Recent wins of all boxes, or of one box when its id is a number; 1-50 rows, 20 by default. */

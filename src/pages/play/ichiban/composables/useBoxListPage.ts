@@ -1,0 +1,138 @@
+import { computed, ref, shallowRef } from 'vue'
+import { platform } from '@/platform'
+import { getIchibanBoxCases, getIchibanBoxDetail, type IchibanCaseRecord } from '@/api/play-modes'
+import { ApiError } from '@/utils/request'
+import { normalizeBoxDetail, type PrizeCardRecord } from '@/utils/play/box-detail'
+import type { StaticPathResolver } from '@/utils/play/play-image'
+import { formatCompactNumber } from '@/utils/format'
+import { goBack } from '@/utils/navigation'
+import { createLogger } from '@/utils/logger'
+import {
+  buildDetailWeightMap,
+  createIchibanCardBuilder,
+  fillMappingGoodsIds,
+  getCaseRemainingDraws,
+  getMappingStockFraction,
+  indexByGoodsId,
+  indexById,
+  sortCasesBySequence,
+  type RawDetailMap,
+} from './ichiban-cases'
+import { ICHIBAN_CASE_LIST_HEADER_BG, ICHIBAN_SELECT_CASE_EVENT } from './useIchibanPage'
+
+// State of the ichiban case list: every case of one box with its draws left
+// and the stock of each prize, and the choice sent back to the play page.
+
+export interface IchibanRewardRecord extends PrizeCardRecord {
+  current: number
+  total: number
+  currentDisplay: string
+  totalDisplay: string
+  label: string
+  isFinal: boolean
+}
+
+export interface IchibanCaseCardRecord {
+  id: string
+  name: string
+  title: string
+  sequence: number
+  remainingText: string
+  rewards: IchibanRewardRecord[]
+}
+
+const FINAL_TAG = '最终赏'
+const log = createLogger('[换盒列表]')
+
+function queryText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value).trim()
+}
+
+export function buildCaseCards(cases: readonly IchibanCaseRecord[], rawDetails: readonly unknown[], details: RawDetailMap): IchibanCaseCardRecord[] {
+  const boxCards = normalizeBoxDetail({ box: {}, details: rawDetails })?.prizeList ?? []
+  const build = createIchibanCardBuilder({ byId: indexById(boxCards), byGoodsId: indexByGoodsId(boxCards), details })
+  return cases.map((item, i) => {
+    const title = item.name || `第${i + 1}套`
+    return {
+      id: item.id,
+      name: title,
+      title,
+      sequence: item.sequence,
+      remainingText: `剩余${formatCompactNumber(getCaseRemainingDraws(item))}抽`,
+      rewards: item.mappings.map((mapping, j) => {
+        const { weight: _weight, stockCount: _stockCount, ...card } = build(mapping, j)
+        const fraction = getMappingStockFraction(mapping)
+        const current = fraction?.current ?? 0
+        const total = fraction?.total ?? 0
+        return {
+          ...card,
+          current,
+          total,
+          currentDisplay: formatCompactNumber(current),
+          totalDisplay: formatCompactNumber(total),
+          label: card.tagName,
+          isFinal: card.tagName === FINAL_TAG,
+        }
+      }),
+    }
+  })
+}
+
+export function useBoxListPage(resolve: StaticPathResolver) {
+  const boxId = ref('')
+  const loading = ref(false)
+  /** The cases could not be loaded: shown as a failure with a retry, not as an empty list. */
+  const failed = ref(false)
+  const casesList = shallowRef<IchibanCaseRecord[]>([])
+  const rawDetails = shallowRef<unknown[]>([])
+  const detailMap = shallowRef<RawDetailMap>(new Map())
+  const headerBg = resolve(ICHIBAN_CASE_LIST_HEADER_BG)
+
+  const formattedBoxes = computed(() => buildCaseCards(casesList.value, rawDetails.value, detailMap.value))
+  const empty = computed(() => !loading.value && !failed.value && formattedBoxes.value.length === 0)
+
+  async function loadData(): Promise<void> {
+    const id = boxId.value
+    if (!id) return
+    loading.value = true
+    failed.value = false
+    try {
+      try {
+        const data = await getIchibanBoxDetail({ id })
+        rawDetails.value = data?.details ?? []
+        detailMap.value = buildDetailWeightMap(rawDetails.value)
+      } catch (e) {
+        // A failure code leaves the goods ids unfilled; the cases still come.
+        if (!(e instanceof ApiError)) throw e
+      }
+      try {
+        const cases = await getIchibanBoxCases({ blindboxId: id })
+        casesList.value = fillMappingGoodsIds(sortCasesBySequence(cases), detailMap.value)
+      } catch (e) {
+        if (!(e instanceof ApiError)) throw e
+        failed.value = true
+      }
+    } catch (e) {
+      log.error('加载失败', e instanceof Error ? e.message : e)
+      failed.value = true
+    } finally {
+      loading.value = false
+    }
+  }
+
+  function bindRouteQuery(query: Record<string, unknown>): void {
+    const id = queryText(query.id) || queryText(query.boxId)
+    if (!id) return
+    boxId.value = id
+    void loadData()
+  }
+
+  /** Sends the chosen case's position back to the play page and returns to it. */
+  function chooseCase(card: Pick<IchibanCaseCardRecord, 'id'>): void {
+    const index = casesList.value.findIndex((item) => item.id === card.id)
+    if (index >= 0) platform.events.emit(ICHIBAN_SELECT_CASE_EVENT, { index })
+    void goBack(1)
+  }
+
+  return { boxId, loading, failed, empty, casesList, formattedBoxes, headerBg, bindRouteQuery, loadData, chooseCase }
+}

@@ -1,0 +1,313 @@
+import { computed, nextTick, ref, shallowRef, watch } from 'vue'
+import { platform } from '@/platform'
+import { getIchibanBoxCases, getIchibanBoxDetail, type IchibanCaseRecord } from '@/api/play-modes'
+import { ApiError } from '@/utils/request'
+import { normalizeBoxDetail, type BoxDetailViewRecord } from '@/utils/play/box-detail'
+import type { StaticPathResolver } from '@/utils/play/play-image'
+import { getBlindboxRuleContent } from '@/utils/blindbox-rule'
+import { checkLogin } from '@/utils/app-utils'
+import { createLogger } from '@/utils/logger'
+import { toText } from '@/utils/format'
+import type { DrawButtonRecord } from '@/components/play/draw-buttons'
+import { buildStageSlides, stepSlide, type StageSwiperItemRecord } from '@/pages/play/infinite/composables/stage-slides'
+import {
+  buildDetailWeightMap,
+  buildIchibanDrawButtons,
+  buildIchibanPrizeList,
+  caseSwitchText as switchText,
+  clampCaseIndex,
+  createAssetUrlResolver,
+  fillMappingGoodsIds,
+  getCaseRemainingDraws,
+  sortCasesBySequence,
+  type RawDetailMap,
+} from './ichiban-cases'
+
+export * from './ichiban-cases'
+
+// State of the ichiban page: the box, its cases, the case on show with its
+// prize cards, the stage and the draw buttons.
+
+export const ICHIBAN_SELECT_CASE_EVENT = 'ichiban-select-case'
+export const DEFAULT_ICHIBAN_TITLE = '一番赏'
+
+export const ICHIBAN_ASSETS = Object.freeze({
+  bg: '/ichiban/imgBg.png',
+  platform: '/ichiban/imgPlatform.png',
+  drawBg: '/ichiban/imgDrawBg.png',
+  arrow: '/ichiban/imgArrow.png',
+  rule: '/ichiban/imgRule.png',
+  record: '/ichiban/imgRecord.png',
+  ruleBg: '/ichiban/imgRuleBg.png',
+  prizePlaceholder: '/ichiban/imgPrize.png',
+})
+
+export const ICHIBAN_CASE_LIST_HEADER_BG = '/ichiban/box-list-header-bg.png'
+
+const log = createLogger('[一番赏详情]')
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+function queryText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value).trim()
+}
+
+/** A sold-out prize does not show a stock of nothing ("库存0", "0/12"). */
+export function showsStock(item: Pick<StageSwiperItemRecord, 'stock' | 'soldOut'> | undefined): boolean {
+  if (!item?.stock) return false
+  return !(item.soldOut && (/库存\s*0/.test(item.stock) || item.stock.startsWith('0/')))
+}
+
+export function useIchibanPage(resolve: StaticPathResolver) {
+  const resolveAsset = createAssetUrlResolver(resolve)
+  const imgPrizeFallback = resolve(ICHIBAN_ASSETS.prizePlaceholder)
+
+  const boxId = ref('')
+  const detailLoading = ref(false)
+  const casesLoading = ref(false)
+  const detail = shallowRef<BoxDetailViewRecord | null>(null)
+  const rawDetails = shallowRef<RawDetailMap>(new Map())
+  const casesList = shallowRef<IchibanCaseRecord[]>([])
+  const currentCaseIndex = ref(0)
+  const stageSwiperCurrent = ref(0)
+  const stageSwiperMounted = ref(false)
+  const ruleContent = ref('')
+  const refreshing = ref(false)
+
+  /** Every new list starts at its first case. */
+  function setCases(list: IchibanCaseRecord[]): void {
+    casesList.value = list
+    currentCaseIndex.value = 0
+  }
+
+  const currentCase = computed<IchibanCaseRecord | null>(() => {
+    const list = casesList.value
+    return list.length ? list[clampCaseIndex(currentCaseIndex.value, list.length)] : null
+  })
+  const currentCaseId = computed(() => toText(currentCase.value?.id))
+  const currentCaseRemainingDraws = computed(() => getCaseRemainingDraws(currentCase.value))
+  const pageTitle = computed(() => detail.value?.title || DEFAULT_ICHIBAN_TITLE)
+  const drawBtns = computed<DrawButtonRecord[]>(() =>
+    buildIchibanDrawButtons(detail.value?.boxProductUnitPrice ?? 0, currentCaseRemainingDraws.value),
+  )
+  const prizeList = computed(() => buildIchibanPrizeList(currentCase.value, detail.value?.prizeList ?? [], rawDetails.value))
+  const stageSwiperItems = computed<StageSwiperItemRecord[]>(() => {
+    const cover = resolveAsset(detail.value?.characterPic, '')
+    const items = buildStageSlides(
+      prizeList.value.filter((card) => !card.isLastPrize),
+      cover || imgPrizeFallback,
+      resolve,
+    )
+    // The stand-in slide: the box picture, else the prize placeholder.
+    if (items.length === 1 && items[0].id === 'box-cover' && !cover) items[0] = { ...items[0], id: 'placeholder' }
+    return items
+  })
+  const stageSwiperKey = computed(
+    () => `${currentCaseId.value || 'default'}__${stageSwiperItems.value.map((item) => String(item.id)).join('|')}`,
+  )
+  const stageSwiperCircular = false
+  const caseSwitchText = computed(() => switchText(currentCaseIndex.value, casesList.value.length))
+  const paymentCoverImage = computed(() => {
+    const first = prizeList.value.find((card) => !card.isLastPrize)
+    return resolveAsset(first?.image, imgPrizeFallback)
+  })
+  const stageItem = computed<StageSwiperItemRecord | undefined>(() => stageSwiperItems.value[stageSwiperCurrent.value])
+  const stageHighlightTitle = computed(() => stageItem.value?.name.trim() || pageTitle.value)
+  const stageHighlightType = computed(() => stageItem.value?.type.trim() ?? '')
+  const stageHighlightStock = computed(() => stageItem.value?.stock.trim() ?? '')
+  const stageHighlightProbability = computed(() => stageItem.value?.probability.trim() ?? '')
+  const stageHighlightSoldOut = computed(() => stageItem.value?.soldOut === true)
+  const stageHighlightShowStock = computed(() => showsStock(stageItem.value))
+
+  // The swiper is built afresh for every new set of slides, so it never
+  // shows a slide index of the previous case; only the newest pending mount
+  // takes effect.
+  let mountSeq = 0
+  let previous: { loading: boolean; key: string; count: number } | null = null
+  watch(
+    () => ({ loading: detailLoading.value || casesLoading.value, key: stageSwiperKey.value, count: stageSwiperItems.value.length }),
+    (now) => {
+      const before = previous
+      previous = now
+      if (now.loading || now.count === 0) {
+        stageSwiperMounted.value = false
+        mountSeq += 1
+        return
+      }
+      if (before && !before.loading && before.key === now.key && before.count === now.count) return
+      stageSwiperMounted.value = false
+      const seq = ++mountSeq
+      void nextTick(() => {
+        if (seq !== mountSeq) return
+        stageSwiperCurrent.value = 0
+        if (!detailLoading.value && !casesLoading.value && stageSwiperItems.value.length) stageSwiperMounted.value = true
+      })
+    },
+    { immediate: true },
+  )
+
+  watch(currentCaseIndex, () => {
+    if (stageSwiperMounted.value) stageSwiperCurrent.value = 0
+  })
+
+  function clearAll(): void {
+    detail.value = null
+    setCases([])
+    rawDetails.value = new Map()
+    ruleContent.value = ''
+  }
+
+  /** The box and its rule; false when the cases are not to be asked. */
+  async function loadDetail(id: string, silent: boolean): Promise<boolean> {
+    if (!silent) detailLoading.value = true
+    try {
+      const data = await getIchibanBoxDetail({ id })
+      rawDetails.value = buildDetailWeightMap(data?.details ?? [])
+      detail.value = normalizeBoxDetail(data)
+      ruleContent.value = await getBlindboxRuleContent(isObject(data?.box) ? data.box : null)
+    } catch (e) {
+      // A failure code has been toasted by the client; the cases wait for a box.
+      if (e instanceof ApiError) {
+        if (!silent) {
+          detail.value = null
+          ruleContent.value = ''
+        }
+        return false
+      }
+      log.error('拉取盲盒详情失败', e instanceof Error ? e.message : e)
+      if (!silent) {
+        detail.value = null
+        rawDetails.value = new Map()
+        ruleContent.value = ''
+      }
+    } finally {
+      if (!silent) detailLoading.value = false
+    }
+    return true
+  }
+
+  async function loadCases(id: string, silent: boolean, rememberedId: string): Promise<void> {
+    if (!silent) casesLoading.value = true
+    try {
+      const cases = await getIchibanBoxCases({ blindboxId: id })
+      setCases(fillMappingGoodsIds(sortCasesBySequence(cases), rawDetails.value))
+      await nextTick()
+      if (rememberedId) {
+        const at = casesList.value.findIndex((item) => item.id === rememberedId)
+        if (at >= 0) currentCaseIndex.value = at
+      }
+    } catch (e) {
+      if (!(e instanceof ApiError)) log.error('拉取匣子列表失败', e instanceof Error ? e.message : e)
+      if (!silent) setCases([])
+    } finally {
+      if (!silent) casesLoading.value = false
+    }
+  }
+
+  /**
+   * Loads the box and then its cases. A silent load (a later show, the
+   * refresh button) clears nothing and sets no loading flag; the case on
+   * show stays when the new list still holds it.
+   */
+  async function loadPage(silent = false): Promise<void> {
+    const rememberedId = currentCaseId.value
+    if (!silent) clearAll()
+    const id = boxId.value
+    if (!id) return
+    if (!(await loadDetail(id, silent))) return
+    if (!detail.value) {
+      if (!silent) rawDetails.value = new Map()
+      return
+    }
+    await loadCases(id, silent, rememberedId)
+  }
+
+  function bindRouteQuery(query: Record<string, unknown>): Promise<void> {
+    // "boxId" stands in only when "id" is absent; an empty "id" does not fall back.
+    boxId.value = queryText(query.id === null || query.id === undefined ? query.boxId : query.id)
+    return loadPage(false)
+  }
+
+  function prevCase(): void {
+    currentCaseIndex.value = stepSlide(currentCaseIndex.value, -1, casesList.value.length)
+  }
+
+  function nextCase(): void {
+    currentCaseIndex.value = stepSlide(currentCaseIndex.value, 1, casesList.value.length)
+  }
+
+  /** The case list's answer: a whole index, held inside the cases. */
+  function selectCase(payload: unknown): void {
+    const index = isObject(payload) ? payload.index : undefined
+    if (typeof index !== 'number' || !Number.isInteger(index)) return
+    currentCaseIndex.value = clampCaseIndex(index, casesList.value.length)
+  }
+
+  function onStageSwiperChange(current: unknown): void {
+    if (typeof current === 'number' && current >= 0) stageSwiperCurrent.value = current
+  }
+
+  function drawTap(record: DrawButtonRecord, openPayment: (record: DrawButtonRecord) => void): void {
+    if (!checkLogin()) return
+    if (record.buyAll && currentCaseRemainingDraws.value <= 0) {
+      platform.feedback.showToast({ title: '当前匣子已售罄', icon: 'none' })
+      return
+    }
+    openPayment(record)
+  }
+
+  async function manualRefresh(): Promise<void> {
+    if (!boxId.value || refreshing.value || detailLoading.value) return
+    refreshing.value = true
+    try {
+      await loadPage(true)
+      platform.feedback.showToast({ title: '已刷新', icon: 'none' })
+    } catch (e) {
+      log.error('手动刷新失败', e instanceof Error ? e.message : e)
+      platform.feedback.showToast({ title: '刷新失败，请稍后重试', icon: 'none' })
+    } finally {
+      refreshing.value = false
+    }
+  }
+
+  return {
+    boxId,
+    detailLoading,
+    casesLoading,
+    detail,
+    casesList,
+    currentCaseIndex,
+    stageSwiperCurrent,
+    stageSwiperMounted,
+    ruleContent,
+    refreshing,
+    currentCase,
+    currentCaseId,
+    currentCaseRemainingDraws,
+    pageTitle,
+    drawBtns,
+    prizeList,
+    stageSwiperItems,
+    stageSwiperKey,
+    stageSwiperCircular,
+    caseSwitchText,
+    paymentCoverImage,
+    imgPrizeFallback,
+    stageHighlightTitle,
+    stageHighlightType,
+    stageHighlightStock,
+    stageHighlightProbability,
+    stageHighlightSoldOut,
+    stageHighlightShowStock,
+    loadPage,
+    bindRouteQuery,
+    prevCase,
+    nextCase,
+    selectCase,
+    onStageSwiperChange,
+    drawTap,
+    manualRefresh,
+  }
+}

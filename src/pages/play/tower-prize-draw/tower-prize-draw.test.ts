@@ -1,0 +1,256 @@
+import '@/test-utils/dom-node-name'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { fakePlatform } from '@/platform/fake'
+import { mountPage } from '@/platform/page/testing'
+import { SETTINGS } from '@/config/settings'
+import TowerPrizeDrawPage from './tower-prize-draw.vue'
+import TowerPrizeListPage from '../tower-prize-list/tower-prize-list.vue'
+
+const ROUTE = 'pages/play/tower-prize-draw/tower-prize-draw'
+const LIST_ROUTE = 'pages/play/tower-prize-list/tower-prize-list'
+const DETAIL = '/tower/box-goods-detail'
+const LEVEL = '/tower/get-user-level'
+const GOODS = '/tower/levels-box-goods'
+const BASE = SETTINGS.staticBaseUrl
+const QUERY = { floor: 3, id: 303, playId: 10, towerId: 9001 }
+
+const PRIZES = [
+  { id: 1, goodsName: '塔顶手办', goodsImage: 'prize/1.png', tagName: 'SR', tagLevel: 2, probability: 12.5 },
+  { id: 2, goodsName: '隐藏款', tagName: 'SSR', tagLevel: 1, probability: '2.5%' },
+  { id: 3, goodsName: '贴纸', goodsImage: 'prize/3.png', tagName: '', probability: 85 },
+]
+
+function serve(options: { level?: number | null; boxLevel?: number | null; detail?: unknown } = {}) {
+  const http = fakePlatform().http
+  const level = options.boxLevel === undefined ? 3 : options.boxLevel
+  http.respond(DETAIL, options.detail ?? { code: 0, msg: '', data: { box: { id: 303, name: '天空之塔 三层', price: 9.9 }, details: PRIZES, level } })
+  http.respond(LEVEL, { code: 0, msg: '', data: { currentLevel: options.level === undefined ? 3 : options.level } })
+}
+
+async function open(query: Record<string, string | number> = QUERY) {
+  const page = mountPage(TowerPrizeDrawPage, { route: ROUTE, query, attachTo: document.body })
+  await flushPromises()
+  return page
+}
+
+const $ = (page: { wrapper: { find(s: string): ReturnType<Awaited<ReturnType<typeof open>>['wrapper']['find']> } }, test: string) =>
+  page.wrapper.find(`[data-test="${test}"]`)
+const backs = () => fakePlatform().navigation.calls.filter((c) => c.operation === 'navigateBack')
+const errors = () => fakePlatform().console.lines.filter((l) => l.level === 'error').map((l) => String(l.args[0]))
+
+describe('tower prize draw page', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('lists the floor prizes by tier and offers one draw on the member floor', async () => {
+    serve()
+    const page = await open()
+    expect(fakePlatform().http.requestsTo(DETAIL)[0].query).toEqual({ blindboxId: '303', playId: '10' })
+    expect(fakePlatform().http.requestsTo(LEVEL)[0].query).toEqual({ towerId: '9001' })
+    expect(page.wrapper.text()).toContain('第3层')
+    const prizes = page.wrapper.findAll('[data-test="floor-prize"]')
+    expect(prizes.map((p) => p.text())).toEqual(['SSR2.5%隐藏款', 'SR12.5%塔顶手办', '赏85%贴纸'])
+    expect(prizes[0].find('img').attributes('src')).toBe(`${BASE}/tower-prize-draw/prize.png`)
+    expect($(page, 'floor-draw-price').text()).toBe('￥9.9')
+    page.unload()
+  })
+
+  it('opens the payment sheet for one tower draw with the tower id', async () => {
+    serve()
+    fakePlatform().http.respond('/settlement', { code: 1, msg: '请先登录', data: null })
+    const page = await open()
+    await $(page, 'floor-draw-button').trigger('click')
+    await flushPromises()
+    expect(fakePlatform().http.requestsTo('/order/tower/settlement')[0].query).toMatchObject({ blindboxId: '303', towerId: '9001', count: '1' })
+    page.unload()
+  })
+
+  it.each([
+    ['a member below the floor', 2, '当前在第2层，无法挑战第3层，即将返回'],
+    ['a member above the floor', 4, '已通关本层，升至第4层，即将返回'],
+  ])('tells %s why and goes back 800 ms later', async (_name, level, message) => {
+    serve({ level })
+    const page = await open()
+    expect(fakePlatform().feedback.lastToast()?.title).toBe(message)
+    expect($(page, 'floor-draw-button').exists()).toBe(false)
+    vi.advanceTimersByTime(799)
+    expect(backs()).toHaveLength(0)
+    vi.advanceTimersByTime(1)
+    await flushPromises()
+    expect(backs()).toHaveLength(1)
+  })
+
+  it('goes back once, whatever a later show finds', async () => {
+    serve({ level: 2 })
+    const page = await open()
+    page.hide()
+    page.show()
+    await flushPromises()
+    expect(fakePlatform().feedback.toasts.filter((t) => t.title.includes('即将返回'))).toHaveLength(1)
+    vi.advanceTimersByTime(800)
+    await flushPromises()
+    expect(backs()).toHaveLength(1)
+  })
+
+  it('drops the return when the page unloads first', async () => {
+    serve({ level: 2 })
+    const page = await open()
+    page.unload()
+    vi.advanceTimersByTime(800)
+    await flushPromises()
+    expect(backs()).toHaveLength(0)
+  })
+
+  it('does not go back from another page opened on top', async () => {
+    serve({ level: 4 })
+    const page = await open()
+    await fakePlatform().navigation.navigateTo('/pages/play/open-box/open-box?orderId=1')
+    vi.advanceTimersByTime(800)
+    await flushPromises()
+    expect(backs()).toHaveLength(0)
+    page.unload()
+  })
+
+  it.each([
+    ['a box answer without a floor', { boxLevel: null }, '第3层'],
+    ['a member level answered as 0', { level: 0, boxLevel: 1 }, '第1层'],
+  ])('allows the draw after %s', async (_name, options, title) => {
+    serve(options)
+    const page = await open()
+    expect(page.wrapper.text()).toContain(title)
+    expect($(page, 'floor-draw-button').exists()).toBe(true)
+    page.unload()
+  })
+
+  it('asks no level and allows the draw without a tower id', async () => {
+    serve({ level: 1 })
+    const page = await open({ floor: 3, id: 303, playId: 10 })
+    expect(fakePlatform().http.requestsTo(LEVEL)).toHaveLength(0)
+    expect($(page, 'floor-draw-button').exists()).toBe(true)
+    page.unload()
+  })
+
+  it.each([
+    [{ floor: 2, playId: 10 }, '缺少 blindboxId，请从爬塔详情进入'],
+    [{ floor: 2, id: 302 }, '缺少 playId，请从爬塔详情重新进入'],
+  ])('says what is missing from %j and asks nothing', async (query, message) => {
+    serve()
+    const page = await open(query)
+    expect(fakePlatform().http.requests).toHaveLength(0)
+    expect($(page, 'floor-draw-error').text()).toBe(message)
+    page.unload()
+  })
+
+  it.each([
+    ['a failure code with its message', () => serve({ detail: { code: 1050001001, msg: '盲盒不存在', data: null } }), '盲盒不存在'],
+    ['a failure code without one', () => serve({ detail: { code: 500, msg: '', data: null } }), '奖品详情加载失败'],
+    [
+      'a rejected request',
+      () => {
+        serve()
+        fakePlatform().http.fail(LEVEL)
+      },
+      '网络异常，请稍后重试',
+    ],
+  ])('shows %s in place of the prizes, without the draw', async (_name, arrange, message) => {
+    arrange()
+    const page = await open()
+    expect($(page, 'list-load-failed').text()).toBe(`${message}重试`)
+    expect($(page, 'floor-draw-button').exists()).toBe(false)
+    expect($(page, 'floor-draw-loading').exists()).toBe(false)
+    page.unload()
+  })
+
+  it('logs a rejected load and loads again from the retry', async () => {
+    serve()
+    fakePlatform().http.fail(DETAIL, 'request:fail timeout', { times: 1 })
+    const page = await open()
+    expect(errors()).toContain('[tower-prize-draw] 拉取奖品详情失败')
+    await $(page, 'list-retry').trigger('click')
+    await flushPromises()
+    expect(page.wrapper.findAll('[data-test="floor-prize"]')).toHaveLength(3)
+    page.unload()
+  })
+})
+
+describe('tower prize list page', () => {
+  async function openList(query: Record<string, string | number> = { towerId: 9001 }) {
+    const page = mountPage(TowerPrizeListPage, { route: LIST_ROUTE, query, attachTo: document.body })
+    await flushPromises()
+    return page
+  }
+
+  const level = (towerLevel: unknown, details: unknown[]) => ({ towerLevel, goods: { details } })
+
+  it('lists every floor from the bottom up with its prizes by tier', async () => {
+    fakePlatform().http.respond(GOODS, {
+      code: 0,
+      msg: '',
+      data: {
+        towerName: '天空之塔',
+        levels: [
+          level(3, [
+            { id: 31, goodsName: '塔顶', tagName: 'R', tagLevel: 3, probability: 0 },
+            { goodsId: 'g2', goodsName: '隐藏', goodsImage: 'prize/h.png', tagName: 'ssr', tagLevel: 1, probability: 12.5 },
+            { goodsName: ' ', tagName: 'SR', tagColor: '#123456', probability: '7.5%' },
+          ]),
+          level(1, []),
+          level(2, [{ id: 21, goodsName: '二层', tagName: '', probability: null }]),
+          level(null, [{ id: 1 }]),
+        ],
+      },
+    })
+    const page = await openList({ id: 9001 })
+    expect(fakePlatform().http.requestsTo(GOODS)[0].query).toEqual({ towerId: '9001' })
+    expect(page.wrapper.text()).toContain('天空之塔 · 奖品列表')
+    const sections = page.wrapper.findAll('[data-test="floor-section"]')
+    expect(sections.map((s) => s.find('[data-test="floor-title"]').text())).toEqual(['第0层', '第1层', '第2层', '第3层'])
+    expect(sections[1].text()).toContain('该层暂无赏品')
+    const top = sections[3].findAll('[data-test="tower-prize"]')
+    expect(top.map((p) => p.text())).toEqual(['ssr12.5%隐藏', 'R0塔顶', 'SR7.5%赏品'])
+    expect(top.map((p) => p.find('[data-test="prize-tag"]').attributes('style'))).toEqual([
+      expect.stringContaining('#EC9742'),
+      expect.stringContaining('#C5C5C5'),
+      expect.stringContaining('#123456'),
+    ])
+    expect(top[0].find('img').attributes('src')).toBe(`${BASE}/prize/h.png`)
+    expect(top[1].find('img').attributes('src')).toBe(`${BASE}/tower-prize-list/prize.png`)
+    expect(sections[2].text()).toBe('第2层赏二层')
+    page.unload()
+  })
+
+  it.each([
+    ['a failure code', { code: 1050003001, msg: '爬塔活动不存在', data: null }, '爬塔活动不存在'],
+    ['a failure code without a message', { code: 500, msg: '', data: null }, '加载失败'],
+  ])('shows %s in place of the list, with a retry', async (_name, answer, message) => {
+    fakePlatform().http.respond(GOODS, { code: 0, msg: '', data: { towerName: '', levels: [level(1, [])] } })
+    fakePlatform().http.respond(GOODS, answer, { times: 1 })
+    const page = await openList()
+    expect($(page as never, 'list-load-failed').text()).toBe(`${message}重试`)
+    expect(page.wrapper.text()).toContain('奖品列表')
+    await $(page as never, 'list-retry').trigger('click')
+    await flushPromises()
+    expect(page.wrapper.findAll('[data-test="floor-section"]')).toHaveLength(1)
+    page.unload()
+  })
+
+  it('logs a rejected load and shows the network text', async () => {
+    fakePlatform().http.fail(GOODS)
+    const page = await openList()
+    expect(errors()).toContain('[tower-prize-list] 拉取全层商品失败')
+    expect($(page as never, 'list-load-failed').text()).toBe('网络异常，请稍后重试重试')
+    page.unload()
+  })
+
+  it('asks nothing without a tower id', async () => {
+    const page = await openList({})
+    expect(fakePlatform().http.requests).toHaveLength(0)
+    expect($(page as never, 'tower-prizes-error').text()).toBe('缺少活动 id，请从爬塔详情进入')
+    page.unload()
+  })
+})

@@ -1,0 +1,101 @@
+import { computed, ref, shallowRef } from 'vue'
+import { getTowerDetail, getTowerUserLevel, type TowerFloorLevelRecord, type TowerInfoRecord } from '@/api/play-modes'
+import { settleAnswer } from '@/utils/play/settle-answer'
+import { onLoad } from '@/platform/page'
+import { checkLogin } from '@/utils/app-utils'
+import { getBlindboxRuleContent } from '@/utils/blindbox-rule'
+import { openPage, ROUTE_TOWER_PRIZE_DRAW } from '@/utils/navigation'
+import { createLogger } from '@/utils/logger'
+import { buildBottomFloor, buildUpperFloors, drawRecordBoxId, floorPlayId, memberFloor, type TowerFloorRecord } from './tower-floors'
+
+// State of the tower page: the tower, its floors and the floor the member
+// stands on.
+
+export const DEFAULT_TOWER_TITLE = 'Pel爬塔'
+
+const log = createLogger('[爬塔]')
+
+function queryText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value).trim()
+}
+
+export function useTowerDetail() {
+  const towerId = ref('')
+  const loading = ref(false)
+  const tower = shallowRef<TowerInfoRecord | null>(null)
+  const levels = shallowRef<TowerFloorLevelRecord[]>([])
+  const currentUserLevel = ref(1)
+  const ruleContent = ref('')
+
+  const pageTitle = computed(() => tower.value?.name || DEFAULT_TOWER_TITLE)
+  const upperFloors = computed(() => buildUpperFloors(levels.value, currentUserLevel.value))
+  const bottomFloor = computed(() => buildBottomFloor(levels.value, currentUserLevel.value))
+  const drawRecordBlindboxId = computed(() => drawRecordBoxId(upperFloors.value, bottomFloor.value, currentUserLevel.value))
+
+  /**
+   * Loads the tower and the member's floor together. A silent load (a later
+   * show) keeps what a failed answer could not bring; a rejected request
+   * reaches the caller with nothing of the load applied.
+   */
+  async function fetchDetail(silent = false): Promise<void> {
+    const id = towerId.value
+    if (!id) {
+      if (!silent) {
+        tower.value = null
+        levels.value = []
+        ruleContent.value = ''
+      }
+      return
+    }
+    if (!silent) loading.value = true
+    try {
+      const [detail, level] = await Promise.all([settleAnswer(getTowerDetail({ id })), settleAnswer(getTowerUserLevel({ towerId: id }))])
+      if (level) currentUserLevel.value = memberFloor(level.currentLevel)
+      else if (!silent) currentUserLevel.value = 1
+      if (detail) {
+        tower.value = detail.tower
+        levels.value = detail.levels
+        ruleContent.value = await getBlindboxRuleContent(detail.tower ? { ruleId: detail.tower.ruleId } : null)
+      } else if (!silent) {
+        tower.value = null
+        levels.value = []
+        ruleContent.value = ''
+      }
+    } finally {
+      if (!silent) loading.value = false
+    }
+  }
+
+  /** Any floor opens its draw page, locked ones too: that page sends a member on another floor back. */
+  function tapFloor(floor: TowerFloorRecord | null): void {
+    if (!checkLogin()) return
+    if (!floor || !floor.blindboxId) return
+    void openPage(ROUTE_TOWER_PRIZE_DRAW, {
+      floor: floor.num,
+      id: floor.blindboxId,
+      playId: floorPlayId(floor, tower.value),
+      towerId: towerId.value,
+    })
+  }
+
+  onLoad((query) => {
+    const q = query ?? {}
+    towerId.value = queryText(q.id) || queryText(q.towerId)
+    fetchDetail(false).catch((e) => log.error('拉取爬塔详情失败', e instanceof Error ? e.message : e))
+  })
+
+  return {
+    towerId,
+    loading,
+    tower,
+    levels,
+    currentUserLevel,
+    pageTitle,
+    ruleContent,
+    drawRecordBlindboxId,
+    upperFloors,
+    bottomFloor,
+    fetchDetail,
+    tapFloor,
+  }
+}

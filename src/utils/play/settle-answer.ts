@@ -1,0 +1,13 @@
+import { ApiError } from '@/utils/request'
+
+/**
+ * For pages that wait for two answers together: a failure code settles into
+ * undefined (the client has toasted its msg), while a network failure still
+ * rejects the joint wait.
+ */
+export function settleAnswer<T>(call: Promise<T>): Promise<T | undefined> {
+  return call.catch((e: unknown) => {
+    if (e instanceof ApiError) return undefined
+    throw e
+  })
+}
