@@ -48,9 +48,9 @@ export function getBrokerageUserChildSummaryPage(params: Record<string, unknown>
   })
 }
 
-/** The member's own invite; quiet, the share pages fall back on their own. */
+/** The member's own invite, null when the server sends none; quiet, the share pages fall back on their own. */
 export function getBrokerageUserInvite(params: { envVersion: string }) {
-  return request<BrokerageInviteRecord>({
+  return requestData<BrokerageInviteRecord | null>({
     url: '/app-api/trade/brokerage-user/get-invite',
     method: 'GET',
     params,
@@ -72,14 +72,16 @@ export function createTradeOrder(body: unknown) {
   })
 }
 
+/** The order's detail as the server sends it (read by the order pages' own readers); null when there is none. */
 export function getTradeOrderDetail(id: unknown, sync = false) {
   const params: Record<string, unknown> = { id }
   if (sync === true) params.sync = true
-  return request<Record<string, unknown>>({ url: '/app-api/trade/order/get-detail', method: 'GET', params, isEncryption: false })
+  return requestData<unknown>({ url: '/app-api/trade/order/get-detail', method: 'GET', params, isEncryption: false })
 }
 
+/** True when the server took the receipt. */
 export function receiveTradeOrder(id: unknown) {
-  return request<unknown>({ url: '/app-api/trade/order/receive', method: 'PUT', params: { id }, isEncryption: false })
+  return requestData<unknown>({ url: '/app-api/trade/order/receive', method: 'PUT', params: { id }, isEncryption: false }).then((data) => data === true)
 }
 
 /** What the logistics page reads of a trade order. */

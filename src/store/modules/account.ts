@@ -14,9 +14,9 @@ import {
   type MemberUserRecord,
 } from '@/api/member'
 import { orOnFailureCode, refusedAs } from '@/api/common'
-import { getBrokerageUserInvite } from '@/api/trade'
+import { getBrokerageUserInvite, type BrokerageInviteRecord } from '@/api/trade'
 import { toText } from '@/utils/format'
-import { REFRESH_TOKEN_KEY, REL_ID_KEY, TOKEN_KEY } from '@/utils/request'
+import { ApiError, REFRESH_TOKEN_KEY, REL_ID_KEY, TOKEN_KEY } from '@/utils/request'
 import { getBrokerageInviteEnvVersion } from '@/utils/brokerage-invite-env'
 import { logMemberSocketStatus, markMemberSocketUnwanted } from '@/utils/member-websocket'
 import { createLogger, logger } from '@/utils/logger'
@@ -197,22 +197,27 @@ export const useAccountStore = defineStore('account', () => {
   }
 
   async function fetchShareInvite(): Promise<string> {
+    let apiCode = 0
+    let invite: BrokerageInviteRecord | null = null
     try {
-      const res = await getBrokerageUserInvite({ envVersion: getBrokerageInviteEnvVersion() })
-      const code = toText(res?.data?.inviteCode).trim()
-      const qr = toText(res?.data?.qrcodeBase64).trim()
-      if (res?.code === 0 && code) {
-        shareInviteCode.value = code
-        shareInviteQrcodeBase64.value = qr
-        return code
-      }
-      clearShareInvite()
-      logger.warn('[brokerage-share] ensureShareInvite empty', { apiCode: res?.code, hasInviteCode: code !== '' })
-      return ''
+      invite = await getBrokerageUserInvite({ envVersion: getBrokerageInviteEnvVersion() })
     } catch (e) {
-      log.warn('ensureShareInvite failed', errorMessage(e))
-      return shareInviteCode.value
+      // A refused invite means none; any other failure keeps the code held.
+      if (!(e instanceof ApiError)) {
+        log.warn('ensureShareInvite failed', errorMessage(e))
+        return shareInviteCode.value
+      }
+      apiCode = e.code
     }
+    const code = toText(invite?.inviteCode).trim()
+    if (code) {
+      shareInviteCode.value = code
+      shareInviteQrcodeBase64.value = toText(invite?.qrcodeBase64).trim()
+      return code
+    }
+    clearShareInvite()
+    logger.warn('[brokerage-share] ensureShareInvite empty', { apiCode, hasInviteCode: false })
+    return ''
   }
 
   async function ensureShareInvite(options: { force?: boolean; needQrcode?: boolean } = {}): Promise<string> {

@@ -19,9 +19,9 @@ function toast(title: string, icon: 'success' | 'none' = 'none'): void {
 }
 
 async function loadDetail(id: string): Promise<TradeOrderLogisticsRecord> {
-  const answer = await getTradeOrderDetail(id)
-  if (answer.code !== 0 || !answer.data) throw new ApiError(answer.code, answer.msg)
-  return toTradeOrderLogisticsRecord(answer.data)
+  const data = await getTradeOrderDetail(id)
+  if (!data) throw new ApiError(0, '')
+  return toTradeOrderLogisticsRecord(data)
 }
 
 export function useLogisticsPage() {

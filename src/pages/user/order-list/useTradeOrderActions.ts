@@ -1,5 +1,6 @@
 import { useTemplateRef } from 'vue'
 import { platform } from '@/platform'
+import { orOnFailureCode } from '@/api/common'
 import { receiveTradeOrder } from '@/api/trade'
 import type { TradeOrderItemRecord } from '@/api/trade-order'
 import type BlindBoxStoreCabinetConfirmPopup from '@/components/BlindBoxStoreCabinetConfirmPopup.vue'
@@ -87,10 +88,10 @@ export function useTradeOrderActions(options: TradeOrderActionsOptions) {
       if (!answer.confirm) return
       platform.feedback.showLoading({ title: '提交中...', mask: true })
       try {
-        const res = await receiveTradeOrder(order.id)
         // A failure code has been shown by the request client.
-        if (res.code !== 0) return
-        if (res.data === true) {
+        const received = await orOnFailureCode(receiveTradeOrder(order.id), null)
+        if (received === null) return
+        if (received) {
           toast('收货成功', 'success')
           void options.reload()
         } else {
