@@ -12,7 +12,6 @@ export interface TradeConfigRecord {
   /** Fen. */
   brokerageWithdrawMinPrice?: number
   brokerageWithdrawTypes?: number[]
-  [key: string]: unknown
 }
 
 /** Amounts in fen. */
@@ -23,7 +22,6 @@ export interface BrokerageDashboardRecord {
   todayOrderCount?: number
   todayUserCount?: number
   teamSize?: number
-  [key: string]: unknown
 }
 
 export interface BrokerageInviteRecord {
@@ -64,7 +62,7 @@ export function getTradeOrderSettlement(body: unknown) {
 }
 
 export function createTradeOrder(body: unknown) {
-  return request<{ id: number; payOrderId?: number | null; [key: string]: unknown }>({
+  return request<{ id: number; payOrderId?: number | null }>({
     url: '/app-api/trade/order/create',
     method: 'POST',
     data: body,
