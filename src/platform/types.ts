@@ -453,6 +453,50 @@ export interface Base64Facility {
   encode(bytes: Uint8Array): string
 }
 
+// ------------------------------------------------------------------- movable
+
+/**
+ * What moved a movable view: the finger, the finger pushing it against the
+ * edge of its area, or anything else ("": a position set by the app).
+ */
+export type MovableChangeSource = 'touch' | 'touch-out-of-bounds' | ''
+
+/** A movable view's offset from the top left of its area, px. */
+export interface MovablePosition {
+  x: number
+  y: number
+}
+
+export interface MovableViewOptions {
+  /** The one axis the view moves along. */
+  direction: 'horizontal' | 'vertical'
+  /** Where the view starts. */
+  position: MovablePosition
+  /** No touch moves the view while disabled. */
+  disabled?: boolean
+  /** Each change of position, with its cause. */
+  onChange?: (position: MovablePosition, source: MovableChangeSource) => void
+  onTouchStart?: () => void
+  onTouchEnd?: () => void
+  onTouchCancel?: () => void
+}
+
+export interface MovableViewHandle {
+  /** Puts the view at a position (kept inside its area), reported with the source "". */
+  moveTo(position: MovablePosition): void
+  setDisabled(disabled: boolean): void
+  /** Stops it; a touch under way is reported as cancelled. */
+  destroy(): void
+}
+
+export interface MovableFacility {
+  /**
+   * Makes `view` movable inside `area`: the finger drags it along one axis,
+   * without inertia, and it never leaves the area.
+   */
+  attach(area: HTMLElement, view: HTMLElement, options: MovableViewOptions): MovableViewHandle
+}
+
 // ------------------------------------------------------------------ platform
 
 export interface Platform {
@@ -478,4 +522,5 @@ export interface Platform {
   readonly frames: FramesFacility
   readonly view: ViewFacility
   readonly base64: Base64Facility
+  readonly movable: MovableFacility
 }

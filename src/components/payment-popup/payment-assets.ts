@@ -23,6 +23,12 @@ const ICON_FONT_GLYPHS: Record<string, string> = {
   'weixin-circle-fill': 'wechat-pay',
   'zhifubao-circle-fill': 'alipay',
   'checkmark-circle-fill': 'checked',
+  // The floating ball of the backpack.
+  'grid-fill': 'apps-o',
+  'close-circle-fill': 'clear',
+  reload: 'replay',
+  lock: 'lock',
+  bag: 'bag',
 }
 
 export function iconFontGlyph(iconName: string): string {

@@ -5,6 +5,7 @@ import { createFakeFrames, type FakeFrames } from './frames'
 import { createFakeView, type FakeView } from './view'
 import { createWebBase64 } from '../web/base64'
 import { createFakeLayout, type FakeLayout } from './layout'
+import { createFakeMovable, type FakeMovable } from './movable'
 import { createFakeHttp, createFakeTransfer } from './http'
 import type { FakeHttp, FakeTransfer } from './http'
 import {
@@ -47,6 +48,7 @@ export * from './layout'
 export type { FakeNavigation } from './navigation'
 export * from './frames'
 export * from './view'
+export * from './movable'
 
 export interface FakePlatformOptions {
   /** Plain storage records at the start. */
@@ -84,6 +86,7 @@ export interface FakePlatform extends Platform {
   readonly console: FakeConsole
   readonly frames: FakeFrames
   readonly view: FakeView
+  readonly movable: FakeMovable
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -113,6 +116,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     view: createFakeView(),
     // The browser's encoder: it is plain computation.
     base64: createWebBase64(),
+    movable: createFakeMovable(),
   }
 }
 

@@ -15,6 +15,7 @@ import { createWebLifecycle } from './lifecycle'
 import { createWebFrames } from './frames'
 import { createWebView } from './view'
 import { createWebBase64 } from './base64'
+import { createWebMovable } from './movable'
 
 /** The platform of the app in a browser or a phone's web view. */
 export function createWebPlatform(): Platform {
@@ -44,5 +45,6 @@ export function createWebPlatform(): Platform {
     frames: createWebFrames(),
     view: createWebView(),
     base64: createWebBase64(),
+    movable: createWebMovable(),
   }
 }
