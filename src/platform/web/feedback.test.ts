@@ -10,6 +10,7 @@ const vant = vi.hoisted(() => ({
 vi.mock('./feedback-ui', () => vant)
 
 const { createWebFeedback } = await import('./feedback')
+const { Z_INDEX, popupZIndex } = await import('@/styles/layers')
 
 describe('web feedback', () => {
   beforeEach(() => {
@@ -26,6 +27,19 @@ describe('web feedback', () => {
     createWebFeedback().showToast(options)
     await vi.dynamicImportSettled()
     expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining(expected))
+  })
+
+  it.each([
+    ['a toast', (f: ReturnType<typeof createWebFeedback>) => f.showToast({ title: '请先勾选并同意买家须知' }), vant.showToast],
+    ['the loading mask', (f: ReturnType<typeof createWebFeedback>) => f.showLoading({ title: '正在确认支付...' }), vant.showLoadingToast],
+    ['a dialog', (f: ReturnType<typeof createWebFeedback>) => void f.showModal({ content: '确定退出？' }), vant.showConfirmDialog],
+    ['an alert', (f: ReturnType<typeof createWebFeedback>) => void f.showModal({ content: '已复制', showCancel: false }), vant.showDialog],
+  ])('draws %s on the feedback layer, above popups opened from popups', async (_name, show, widget) => {
+    widget.mockResolvedValue('confirm')
+    show(createWebFeedback())
+    await vi.dynamicImportSettled()
+    expect(widget).toHaveBeenCalledWith(expect.objectContaining({ zIndex: Z_INDEX.feedback }))
+    expect(Z_INDEX.feedback).toBeGreaterThan(popupZIndex(5))
   })
 
   it('keeps an error toast shown after the loading when the loading is hidden later', async () => {

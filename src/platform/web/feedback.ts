@@ -1,4 +1,5 @@
-import type { ToastType } from 'vant'
+import type { DialogOptions, ToastType } from 'vant'
+import { Z_INDEX } from '@/styles/layers'
 import { PlatformError } from '../types'
 import type { FeedbackFacility, ModalOptions, ModalResult, ToastIcon, ToastOptions } from '../types'
 import { errorReason } from './http'
@@ -31,6 +32,11 @@ type FeedbackUi = typeof import('./feedback-ui')
 /** When the toast and dialog are fetched if nothing has asked for them before. */
 export const FEEDBACK_UI_PRELOAD_MS = 1500
 
+// Vant would stack each toast or dialog just above the last popup it opened
+// itself; the sheets of the pages take their own places on the app's scale,
+// so feedback takes its fixed place above all of them.
+const zIndex = Z_INDEX.feedback
+
 export function createWebFeedback(): FeedbackFacility {
   // Vant keeps one toast for both; this says which one is up, so that a
   // hideLoading in a `finally` does not wipe the error toast shown just before.
@@ -61,6 +67,7 @@ export function createWebFeedback(): FeedbackFacility {
           type: TOAST_TYPE[options.icon ?? 'none'],
           duration: options.duration ?? 1500,
           forbidClick: options.mask ?? false,
+          zIndex,
           onClose: () => {
             if (current === 'toast') current = null
           },
@@ -73,13 +80,14 @@ export function createWebFeedback(): FeedbackFacility {
       withUi(({ closeToast }) => closeToast())
     },
     async showModal(options: ModalOptions): Promise<ModalResult> {
-      const dialog = {
+      const dialog: DialogOptions & { zIndex: number } = {
         title: options.title,
         message: options.content ?? '',
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
         confirmButtonColor: options.confirmColor,
         cancelButtonColor: options.cancelColor,
+        zIndex,
       }
       try {
         const { showDialog, showConfirmDialog } = ui ?? (await loadUi())
@@ -93,7 +101,7 @@ export function createWebFeedback(): FeedbackFacility {
     },
     showLoading(options = {}) {
       current = 'loading'
-      withUi(({ showLoadingToast }) => showLoadingToast({ message: options.title ?? '', forbidClick: true, duration: 0 }))
+      withUi(({ showLoadingToast }) => showLoadingToast({ message: options.title ?? '', forbidClick: true, duration: 0, zIndex }))
     },
     hideLoading() {
       if (current !== 'loading') return
