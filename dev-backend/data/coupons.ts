@@ -4,8 +4,8 @@
 
 export const COUPON_STATUS = { UNUSED: 1, USED: 2, EXPIRED: 3 } as const
 
-/** 1: every product; 4: boxes of the listed play ids; 5: the listed boxes. */
-export const COUPON_SCOPE = { ALL: 1, PLAY: 4, BOX: 5 } as const
+/** 1: every product; 2: the listed goods; 3: goods of the listed categories; 4: boxes of the listed play ids; 5: the listed boxes. */
+export const COUPON_SCOPE = { ALL: 1, SPU: 2, CATEGORY: 3, PLAY: 4, BOX: 5 } as const
 
 export interface MemberCoupon {
   id: number
@@ -39,6 +39,28 @@ export function seedCoupons(): MemberCoupon[] {
     { id: 6002, memberId: 1, templateId: 802, name: '一番赏满100减10', status: 1, usePrice: 10000, discountType: 1, discountPrice: 1000, productScope: 4, productScopeValues: [2], validStartTime: start, validEndTime: end, useOrderId: null },
     { id: 6003, memberId: 1, templateId: 803, name: '盲盒折扣券', status: 1, usePrice: 0, discountType: 2, discountPercent: 85, discountLimitPrice: 2000, productScope: 5, productScopeValues: [101], validStartTime: start, validEndTime: end, useOrderId: null },
     { id: 6004, memberId: 1, templateId: 801, name: '新人专享券', status: 2, usePrice: 0, discountType: 1, discountPrice: 500, productScope: 1, productScopeValues: [], validStartTime: start, validEndTime: start + 30 * DAY, useOrderId: 880001 },
+    ...mallCoupons(start, end),
+  ]
+}
+
+/** Member 1's coupons for mall goods: thresholds, percentages, goods and category scopes, and two expired ones. */
+function mallCoupons(start: number, end: number): MemberCoupon[] {
+  const row = (id: number, name: string, fields: Partial<MemberCoupon>): MemberCoupon => ({
+    id, memberId: 1, templateId: 900 + (id % 100), name, status: COUPON_STATUS.UNUSED, usePrice: 0, discountType: 1,
+    productScope: COUPON_SCOPE.ALL, productScopeValues: [], validStartTime: start, validEndTime: end, useOrderId: null, ...fields,
+  })
+  return [
+    row(6005, '好物满100减15', { usePrice: 10000, discountPrice: 1500 }),
+    row(6006, '潮玩手办9折', { discountType: 2, discountPercent: 90, discountLimitPrice: 3000, productScope: COUPON_SCOPE.CATEGORY, productScopeValues: [11, 12, 111] }),
+    row(6007, '宇航员手办专享券', { usePrice: 5000, discountPrice: 2000, productScope: COUPON_SCOPE.SPU, productScopeValues: [1001] }),
+    row(6008, '数码好物立减20', { discountPrice: 2000, productScope: COUPON_SCOPE.CATEGORY, productScopeValues: [3] }),
+    row(6009, '全场无门槛3元', { discountPrice: 300 }),
+    row(6010, '全场8.8折', { usePrice: 2000, discountType: 2, discountPercent: 88, discountLimitPrice: 5000 }),
+    row(6011, '满50减5', { usePrice: 5000, discountPrice: 500 }),
+    row(6012, '满200减30', { usePrice: 20000, discountPrice: 3000 }),
+    row(6013, '周末狂欢券', { usePrice: 3000, discountPrice: 800 }),
+    row(6014, '双十一限定券', { status: COUPON_STATUS.EXPIRED, usePrice: 9900, discountPrice: 1100, validEndTime: Date.UTC(2025, 10, 12) }),
+    row(6015, '夏日清凉券', { usePrice: 4000, discountPrice: 600, validEndTime: Date.UTC(2026, 5, 30, 15, 59) }),
   ]
 }
 
@@ -52,8 +74,12 @@ export function findMemberCoupon(coupons: readonly MemberCoupon[], memberId: num
 }
 
 export interface CouponUse {
-  playId: number
-  blindboxId: number
+  /** Draws: the box's play id and the box. */
+  playId?: number
+  blindboxId?: number
+  /** Mall orders: the goods and their categories. */
+  spuIds?: number[]
+  categoryIds?: number[]
   /** Order price in fen. */
   price: number
   now?: number
@@ -65,8 +91,13 @@ export function couponDiscount(coupon: MemberCoupon, use: CouponUse): { ok: true
   if (coupon.status !== COUPON_STATUS.UNUSED) return { ok: false, reason: '优惠券已使用' }
   if (now < coupon.validStartTime || now > coupon.validEndTime) return { ok: false, reason: '优惠券不在有效期内' }
   if (use.price < coupon.usePrice) return { ok: false, reason: '未达到优惠券使用门槛' }
-  if (coupon.productScope === COUPON_SCOPE.PLAY && !coupon.productScopeValues.includes(use.playId)) return { ok: false, reason: '该玩法不可使用此优惠券' }
-  if (coupon.productScope === COUPON_SCOPE.BOX && !coupon.productScopeValues.includes(use.blindboxId)) return { ok: false, reason: '该盲盒不可使用此优惠券' }
+  const listed = (ids: number[] | undefined) => (ids ?? []).some((id) => coupon.productScopeValues.includes(id))
+  const one = (id: number | undefined) => (id === undefined ? [] : [id])
+  if (coupon.productScope === COUPON_SCOPE.PLAY && !listed(one(use.playId))) return { ok: false, reason: '该玩法不可使用此优惠券' }
+  if (coupon.productScope === COUPON_SCOPE.BOX && !listed(one(use.blindboxId))) return { ok: false, reason: '该盲盒不可使用此优惠券' }
+  if (coupon.productScope === COUPON_SCOPE.SPU && !listed(use.spuIds)) return { ok: false, reason: '该商品不可使用此优惠券' }
+  if (coupon.productScope === COUPON_SCOPE.CATEGORY && !listed(use.categoryIds)) return { ok: false, reason: '该品类不可使用此优惠券' }
+  if (!(Object.values(COUPON_SCOPE) as number[]).includes(coupon.productScope)) return { ok: false, reason: '不适用当前商品' }
   let discount =
     coupon.discountType === 1
       ? (coupon.discountPrice ?? 0)

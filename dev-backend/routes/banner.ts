@@ -17,7 +17,7 @@ function seedBanners(): SeedBanner[] {
     [1, '爬塔挑战', '/pages/shell/series/series'],
     [1, '官方活动', ''],
     [2, '邀请有礼', ''],
-    [6, '好物上新', ''],
+    [6, '好物上新', '/pages/catalog/product-detail/product-detail?goodsId=1001'],
     [6, '限时特惠', ''],
     [7, '积分兑好礼', ''],
   ]

@@ -17,6 +17,8 @@ import order from './order'
 import tradeOrder from './trade-order'
 import cabinet from './cabinet'
 import playModes from './play-modes'
+import brokerage from './brokerage'
+import mall from './mall'
 
 // Every area of the stand-in back end. To add one:
 // 1. Write routes/<area>.ts exporting an AreaModule<XxxState>: the type of
@@ -48,6 +50,8 @@ export const AREAS = {
   tradeOrder,
   cabinet,
   playModes,
+  mall,
+  brokerage,
   wallet: { seed: seedWallets },
   coupons: { seed: seedCoupons },
 } satisfies Record<string, AreaModule<unknown>>

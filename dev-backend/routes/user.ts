@@ -136,7 +136,8 @@ function seedAddresses(): AddressRow[] {
   ]
 }
 
-function addressView(row: AddressRow) {
+/** An address as the server sends it, area names joined. */
+export function addressView(row: AddressRow) {
   return {
     id: row.id,
     name: row.name,
