@@ -3,6 +3,8 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
 import { createTestPage } from '@/platform/page/testing'
 import type { DrawButtonRecord } from '@/components/play/draw-buttons'
+import { SETTINGS } from '@/config/settings'
+import { PAY_AMOUNT_INVALID_MESSAGE } from './pay-amount'
 import BlindBoxPaymentPopup from './BlindBoxPaymentPopup.vue'
 import { CREATE_WITHOUT_ORDER_ID_MESSAGE, buildBlindBoxOrderFields, pointDeductSummary, type OrderFieldsInput } from './useBlindBoxPayment'
 
@@ -71,6 +73,17 @@ async function openSheet(record: DrawButtonRecord = { count: 1, price: '39.90' }
   await opening
   await flushPromises()
   return mounted
+}
+
+/** The sheet of a play page on the stack, opened for one draw. */
+async function openOnPage() {
+  const page = createTestPage()
+  const mounted = await mountSheet({}, page.provide)
+  page.open()
+  page.show()
+  await mounted.popup.open({ count: 1, price: '' })
+  await flushPromises()
+  return { ...mounted, page }
 }
 
 type Wrapper = Awaited<ReturnType<typeof openSheet>>['wrapper']
@@ -324,12 +337,7 @@ describe('coupon and address events', () => {
 
   it('steps aside while the coupon list covers its page and comes back with the page', async () => {
     serve()
-    const page = createTestPage()
-    const { wrapper, popup } = await mountSheet({}, page.provide)
-    page.open()
-    page.show()
-    await popup.open({ count: 1, price: '' })
-    await flushPromises()
+    const { wrapper, page } = await openOnPage()
     await wrapper.get('[data-test="pay-coupon"]').trigger('click')
     page.hide()
     await flushPromises()
@@ -339,6 +347,146 @@ describe('coupon and address events', () => {
     await flushPromises()
     expect(sheetShown(wrapper)).toBe(true)
     expect(settlements().at(-1)?.query.couponId).toBe('6001')
+  })
+})
+
+describe('what the sheet shows', () => {
+  it.each([
+    ['the prize picture the page gave, as it is', {}, '/static-assets/prize/1.png'],
+    ['the settlement picture under the asset base', { blindboxImage: 'box/cover-101.png' }, `${SETTINGS.staticBaseUrl}/box/cover-101.png`],
+  ])('shows %s', async (_name, extra, src) => {
+    serve()
+    http().respond(SETTLE, settlementOf({ totalPrice: 3990, payPrice: 3990 }, { blindboxImage: '', ...extra }))
+    const { wrapper } = await openSheet(undefined, { prizeImage: '/static-assets/prize/1.png' })
+    expect(wrapper.get('[data-test="pay-goods"] img').attributes('src')).toBe(src)
+  })
+
+  it('keeps the consent as the member left it while a page covers the sheet, and ticks it again on a new opening', async () => {
+    serve()
+    const { wrapper, popup, page } = await openOnPage()
+    const tick = () => wrapper.get('[data-test="pay-consent-tick"]')
+    await tick().trigger('click')
+    // the buyer notice opens on top, then the member comes back
+    await wrapper.get('[data-test="pay-buyer-notice"]').trigger('click')
+    page.hide()
+    page.show()
+    await flushPromises()
+    expect(sheetShown(wrapper)).toBe(true)
+    expect(tick().text()).toBe('')
+    await tapPay(wrapper)
+    expect(toastTitles()).toEqual(['请先勾选并同意买家须知'])
+    expect(creates()).toEqual([])
+
+    popup.close()
+    await popup.open({ count: 1, price: '' })
+    await flushPromises()
+    expect(tick().text()).toBe('✓')
+  })
+
+  it.each([
+    ['a negative pay amount', { totalPrice: 990, payPrice: -990 }],
+    ['an absurd total', { totalPrice: 1e21, payPrice: 990 }],
+    ['more to pay than the order is worth', { totalPrice: 990, payPrice: 99000 }],
+    ['a pay amount that is no number', { totalPrice: 990, payPrice: 'NaN' as unknown as number }],
+  ])('offers no payment for %s, and says why', async (_name, price) => {
+    serve()
+    serveCreate({ id: 880900, payOrderId: 10900 })
+    http().respond(SETTLE, settlementOf(price))
+    const { wrapper } = await openSheet()
+    expect(wrapper.get('[data-test="pay-blocked"]').text()).toBe(PAY_AMOUNT_INVALID_MESSAGE)
+    expect(goodsPrice(wrapper)).toBe('--')
+    expect(wrapper.get('[data-test="pay-actual"]').text()).toBe('实付金额：--')
+    await tapPay(wrapper)
+    expect(creates()).toEqual([])
+    expect(fakePlatform().console.text('warn')).toContain('盲盒结算金额异常')
+  })
+
+  it('says nothing of the amounts when they can be right', async () => {
+    serve()
+    const { wrapper } = await openSheet()
+    expect(wrapper.find('[data-test="pay-blocked"]').exists()).toBe(false)
+  })
+})
+
+describe('a payment whose outcome is unknown', () => {
+  /** The first pay tap: the order is created, its submit reaches the server and the answer is lost. */
+  async function lostSubmit() {
+    serve()
+    let id = 880500
+    http().respond(CREATE, () => ({ code: 0, msg: '', data: { id: ++id, payOrderId: id + 1000 } }))
+    http().respond(SUBMIT, { code: 0, msg: '', data: { status: 10 } })
+    http().fail(SUBMIT, 'request:fail connection reset', { times: 1 })
+    const opened = await openSheet()
+    await tapPay(opened.wrapper)
+    expect(creates()).toHaveLength(1)
+    expect(toastTitles()).toEqual([NETWORK_TOAST])
+    expect(fakePlatform().console.text('error')).toContain('盲盒支付流程异常')
+    expect(sheetShown(opened.wrapper)).toBe(true)
+    return opened
+  }
+
+  it.each([
+    ['paid after all: hands over without buying again', 10, 1, [881501], '880501'],
+    ['still open: submits that same pay order again', 0, 1, [881501, 881501], '880501'],
+    ['closed: a new order', 30, 2, [881501, 881502], '880502'],
+  ])('asks for the pay order on the next tap; %s', async (_name, status, createCount, submitted, handedOver) => {
+    const { wrapper } = await lostSubmit()
+    http().respond(ORDER_GET, { code: 0, msg: '', data: { status } })
+    await tapPay(wrapper)
+    expect(http().requestsTo(ORDER_GET).map((r) => r.query.id)).toEqual(['881501'])
+    expect(creates()).toHaveLength(createCount)
+    expect(submits().map((r) => (r.data as { id: number }).id)).toEqual(submitted)
+    expect(toastTitles().at(-1)).toBe('支付成功')
+    expect(navigations().at(-1)).toContain(`orderId=${handedOver}`)
+  })
+
+  it('buys nothing while the pay order cannot be asked for, and asks again on the next tap', async () => {
+    const { wrapper } = await lostSubmit()
+    http().respond(ORDER_GET, { code: 0, msg: '', data: { status: 10 } })
+    http().fail(ORDER_GET, 'request:fail timeout', { times: 1 })
+    await tapPay(wrapper)
+    expect(creates()).toHaveLength(1)
+    expect(submits()).toHaveLength(1)
+    await tapPay(wrapper)
+    expect(creates()).toHaveLength(1)
+    expect(navigations().at(-1)).toContain('orderId=880501')
+  })
+
+  it.each([
+    ['a changed choice', async (w: Wrapper) => {
+      await w.get('[data-test="pay-point-deduct"]').trigger('click')
+      await flushPromises()
+    }],
+    ['a closed sheet', async (_w: Wrapper, popup: Popup) => {
+      popup.close()
+      await popup.open({ count: 1, price: '' })
+      await flushPromises()
+    }],
+  ])('buys anew after %s, without asking for the lost one', async (_name, change) => {
+    const { wrapper, popup } = await lostSubmit()
+    await change(wrapper, popup)
+    await tapPay(wrapper)
+    expect(http().requestsTo(ORDER_GET)).toEqual([])
+    expect(creates()).toHaveLength(2)
+  })
+
+  it('keeps the order of a confirmation that found no verdict, and pays it again', async () => {
+    vi.useFakeTimers()
+    serve({ channels: ['mock'] })
+    serveCreate({ id: 880600, payOrderId: 10600 })
+    http().respond(SUBMIT, { code: 0, msg: '', data: { status: 0 } })
+    http().respond(ORDER_GET, { code: 0, msg: '', data: { status: 0 } })
+    const { wrapper } = await openSheet()
+    await payButton(wrapper).trigger('click')
+    await vi.advanceTimersByTimeAsync(40_000)
+    expect(toastTitles().at(-1)).toBe('支付确认超时，请稍后在订单中查看')
+    let queries = 0
+    http().respond(ORDER_GET, () => ({ code: 0, msg: '', data: { status: ++queries >= 3 ? 10 : 0 } }))
+    await payButton(wrapper).trigger('click')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(creates()).toHaveLength(1)
+    expect(submits().map((r) => (r.data as { id: number }).id)).toEqual([10600, 10600])
+    expect(navigations().at(-1)).toContain('orderId=880600')
   })
 })
 

@@ -33,6 +33,18 @@ export interface PollOptions {
 
 type PayHandler = (payData: PayData) => Promise<void>
 
+/**
+ * The confirmation ended without learning whether the pay order was paid (no
+ * verdict within the poll, or the pay service refused to say): the member may
+ * have been charged, so the order is asked about again before anything new is
+ * bought.
+ */
+export class PayOutcomeUnknownError extends Error {}
+
+export function isPayOutcomeUnknown(error: unknown): boolean {
+  return error instanceof PayOutcomeUnknownError
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
@@ -224,7 +236,7 @@ export async function pollPayOrderStatus(payOrderId: PayOrderId, options: PollOp
       answered = true
     } catch (e) {
       // A refusal ends the confirmation; a request without an answer is asked again.
-      if (e instanceof ApiError) throw new Error(errorMessage(e, '查询支付状态失败'))
+      if (e instanceof ApiError) throw new PayOutcomeUnknownError(errorMessage(e, '查询支付状态失败'))
       log.warn('查询支付单失败，继续确认', { payOrderId: id, attempt, message: messageOf(e) })
     }
     if (answered) {
@@ -234,7 +246,7 @@ export async function pollPayOrderStatus(payOrderId: PayOrderId, options: PollOp
     }
     if (attempt < maxRetries) await sleep(intervalMs)
   }
-  throw new Error(PAY_TIMEOUT_MESSAGE)
+  throw new PayOutcomeUnknownError(PAY_TIMEOUT_MESSAGE)
 }
 
 export async function waitForPayOrderPaid(payOrderId: PayOrderId, payData: PayData): Promise<PayOrderRecord | PaySubmitResultRecord> {

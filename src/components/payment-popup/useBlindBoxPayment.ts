@@ -21,8 +21,10 @@ import { createLogger } from '@/utils/logger'
 import { openPage } from '@/utils/navigation'
 import { ApiError } from '@/utils/request'
 import { resolveStaticUrl } from '@/utils/static-url'
-import { confirmPayment, PAY_CANCEL_MESSAGE, PAY_FAIL_MESSAGE } from './pay-confirm'
-import { usePaymentChannels, usePaySubmit } from './usePaymentChannels'
+import { MAX_DRAW_PRICE_FEN, PAY_AMOUNT_INVALID_MESSAGE, judgeSettledAmounts } from './pay-amount'
+import { PAY_CANCEL_MESSAGE, PAY_FAIL_MESSAGE } from './pay-confirm'
+import { createPendingPayment, payOnce, type PendingPayOrderRecord } from './pending-payment'
+import { usePaymentChannels } from './usePaymentChannels'
 
 // State of the blind-box payment sheet: it settles the draw on the server,
 // creates the order, pays it and hands over to the open-box page.
@@ -146,6 +148,8 @@ export function pointDeductSummary({ usablePoints, pointStatus, pointPrice, conf
 export interface SheetHandle {
   openPopup(): void
   closePopup(): void
+  /** Shows the sheet again after a page covered it, as the member left it. */
+  resumePopup(): void
 }
 
 export interface BlindBoxPaymentOptions {
@@ -156,7 +160,6 @@ export interface BlindBoxPaymentOptions {
 
 export function useBlindBoxPayment(props: BlindBoxPaymentProps, options: BlindBoxPaymentOptions) {
   const { payType, walletBalance, payMethods, loadBaseInfo, selectPayType } = usePaymentChannels(() => props.appId ?? 1)
-  const { submitPayWithChannel } = usePaySubmit()
 
   const settlement = ref<BlindBoxSettlementRecord | null>(null)
   const selectedCoupon = ref<CouponChoiceRecord | null>(null)
@@ -179,8 +182,19 @@ export function useBlindBoxPayment(props: BlindBoxPaymentProps, options: BlindBo
   let awaitingCoupon = false
   let coveredByPage = false
 
-  const price = computed(() => settlement.value?.price ?? null)
-  const displayImage = computed(() => resolveStaticUrl(settlement.value?.blindboxImage || props.prizeImage || ''))
+  // A draw whose answer was lost may have been paid: its order is asked about first.
+  const pending = createPendingPayment()
+
+  const settledPrice = computed(() => settlement.value?.price ?? null)
+  const amountsVerdict = computed(() => judgeSettledAmounts(settledPrice.value, MAX_DRAW_PRICE_FEN * Math.max(1, shownCount.value)))
+  // Amounts that cannot be right are neither shown nor offered for payment.
+  const price = computed(() => (amountsVerdict.value === 'invalid' ? null : settledPrice.value))
+  const payBlockedText = computed(() => (amountsVerdict.value === 'invalid' ? PAY_AMOUNT_INVALID_MESSAGE : ''))
+  // The prize picture comes from the page as an address; only the settlement's own is a path.
+  const displayImage = computed(() => {
+    const image = settlement.value?.blindboxImage
+    return image ? resolveStaticUrl(image) : props.prizeImage || ''
+  })
   const displayName = computed(() => settlement.value?.blindboxName || props.productName || '')
   const orderPriceText = computed(() => yuanText(price.value?.totalPrice))
   const payPriceText = computed(() => yuanText(price.value?.payPrice))
@@ -225,6 +239,7 @@ export function useBlindBoxPayment(props: BlindBoxPaymentProps, options: BlindBo
     memberConfig.value = null
     buyAll.value = false
     awaitingCoupon = false
+    pending.clear()
     // The submitting flag is not touched: it belongs to a pay attempt that
     // may still run, and drops when that attempt ends.
   }
@@ -257,7 +272,9 @@ export function useBlindBoxPayment(props: BlindBoxPaymentProps, options: BlindBo
     try {
       const { type, fields } = buildBlindBoxOrderFields('settlement', orderInput())
       const answer = await getBlindBoxOrderSettlement(type, fields)
-      if (settlements.isLatest(n)) settlement.value = answer
+      if (!settlements.isLatest(n)) return
+      settlement.value = answer
+      if (amountsVerdict.value === 'invalid') log.warn('盲盒结算金额异常', { ...answer?.price, count: answer?.count })
     } catch (e) {
       // A refused settlement was toasted by the client.
       if (!settlements.isLatest(n) || e instanceof ApiError) return
@@ -333,6 +350,21 @@ export function useBlindBoxPayment(props: BlindBoxPaymentProps, options: BlindBo
     options.onPaySuccess({ tradeOrderId })
   }
 
+  /** Creates the draw order; null when it needs no payment (handed over) or the server refused it (toasted). */
+  async function createOrder(type: BlindBoxOrderType, fields: BlindBoxOrderFieldsRecord): Promise<PendingPayOrderRecord | null> {
+    const created = await orOnFailureCode(createBlindBoxOrder(type, fields), undefined)
+    if (created === undefined) return null
+    const tradeOrderId = created?.id
+    if (isBlank(tradeOrderId)) throw new Error(CREATE_WITHOUT_ORDER_ID_MESSAGE)
+    const payOrderId = created?.payOrderId
+    if (isBlank(payOrderId)) {
+      toast('下单成功', 'success')
+      handOver(tradeOrderId)
+      return null
+    }
+    return { tradeOrderId, payOrderId }
+  }
+
   async function pay(): Promise<void> {
     if (!checkLogin()) return
     if (submitting.value || settling.value || payPriceText.value === NO_PRICE) return
@@ -342,35 +374,42 @@ export function useBlindBoxPayment(props: BlindBoxPaymentProps, options: BlindBo
       return
     }
     submitting.value = true
+    const run = openRun
     try {
       const { type, fields } = buildBlindBoxOrderFields('create', orderInput())
-      // A refused create or submit was toasted by the client.
-      const created = await orOnFailureCode(createBlindBoxOrder(type, fields), undefined)
-      if (created === undefined) return
-      const tradeOrderId = created?.id
-      if (isBlank(tradeOrderId)) throw new Error(CREATE_WITHOUT_ORDER_ID_MESSAGE)
-      const payOrderId = created?.payOrderId
-      if (isBlank(payOrderId)) {
-        toast('下单成功', 'success')
-        handOver(tradeOrderId)
+      const choices = JSON.stringify([type, fields])
+      const check = await pending.check(choices)
+      if (check.next === 'wait') return
+      if (check.next === 'paid') {
+        toast('支付成功', 'success')
+        handOver(check.order.tradeOrderId)
         return
       }
-      const payData = await orOnFailureCode(submitPayWithChannel(payOrderId, channelCode), undefined)
-      if (payData === undefined) return
-      try {
-        await confirmPayment({ channelCode, payData, payOrderId })
-      } catch (e) {
-        const message = messageOf(e)
-        if (message === PAY_CANCEL_MESSAGE) {
-          toast(PAY_CANCEL_MESSAGE)
-          return
-        }
-        log.error('盲盒支付确认失败', { message, channelCode, payOrderId, error: e })
-        toast(message || PAY_FAIL_MESSAGE)
+      const order = check.next === 'pay' ? check.order : await createOrder(type, fields)
+      if (!order) return
+      const { payOrderId } = order
+      const outcome = await payOnce(payOrderId, channelCode)
+      // Kept only for the opening it was bought in: a closed sheet buys anew.
+      if (outcome.kind === 'unknown' && run === openRun) pending.keep(order, choices)
+      else pending.clear()
+      if (outcome.kind === 'paid') {
+        toast('支付成功', 'success')
+        handOver(order.tradeOrderId)
         return
       }
-      toast('支付成功', 'success')
-      handOver(tradeOrderId)
+      // A refused submit was toasted by the client, and so was a lost one (its network toast stays).
+      if (outcome.kind === 'refused') return
+      if (outcome.kind === 'unknown' && outcome.stage === 'submit') {
+        log.error('盲盒支付流程异常', outcome.error)
+        return
+      }
+      const message = messageOf(outcome.error)
+      if (message === PAY_CANCEL_MESSAGE) {
+        toast(PAY_CANCEL_MESSAGE)
+        return
+      }
+      log.error('盲盒支付确认失败', { message, channelCode, payOrderId, error: outcome.error })
+      toast(message || PAY_FAIL_MESSAGE)
     } catch (e) {
       log.error('盲盒支付流程异常', e)
       toast(messageOf(e) || PAY_FAIL_MESSAGE)
@@ -399,12 +438,13 @@ export function useBlindBoxPayment(props: BlindBoxPaymentProps, options: BlindBo
   onShow(() => {
     if (!coveredByPage) return
     coveredByPage = false
-    if (sheetOpen.value) options.sheet.value?.openPopup()
+    if (sheetOpen.value) options.sheet.value?.resumePopup()
   })
 
   return {
     // state
     settlement,
+    pending,
     selectedCoupon,
     chosenAddress,
     pointStatus,
@@ -431,6 +471,7 @@ export function useBlindBoxPayment(props: BlindBoxPaymentProps, options: BlindBo
     pointDeductAmountText,
     pointSummary,
     payBlocked,
+    payBlockedText,
     busyLoading,
     busySubmit,
     // actions

@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakePlatform } from '@/platform/fake'
+import { createPendingPayment, payOnce, type PayAttemptOutcome } from './pending-payment'
+
+const SUBMIT = '/app-api/pay/order/submit'
+const ORDER_GET = '/app-api/pay/order/get'
+const ORDER = { tradeOrderId: 880101, payOrderId: 10001 }
+
+const http = () => fakePlatform().http
+const payOrder = (status: number) => ({ code: 0, msg: '', data: { status } })
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('payOnce', () => {
+  const submitted = (data: unknown) => () => http().respond(SUBMIT, { code: 0, msg: '', data })
+
+  it.each<[string, string, () => void, PayAttemptOutcome['kind'], string?]>([
+    ['a wallet payment the submit reports paid', 'wallet', submitted({ status: 10 }), 'paid'],
+    ['a submit the server refuses', 'wallet', () => http().respond(SUBMIT, { code: 1007007002, msg: '钱包余额不足', data: null }), 'refused'],
+    ['a submit whose answer was lost', 'wallet', () => http().fail(SUBMIT, 'request:fail connection reset'), 'unknown', 'submit'],
+    ['a pay order that stays open through the confirmation', 'mock', () => (submitted({ status: 0 })(), http().respond(ORDER_GET, payOrder(0))), 'unknown', 'confirm'],
+    ['a pay service that refuses to say', 'mock', () => (submitted({ status: 0 })(), http().respond(ORDER_GET, { code: 500, msg: '系统繁忙', data: null })), 'unknown', 'confirm'],
+    ['a closed pay order', 'mock', () => (submitted({ status: 0 })(), http().respond(ORDER_GET, payOrder(30))), 'failed'],
+    ['a cancel in the payment app', 'wx_app', () => (submitted({ displayContent: '{}' })(), fakePlatform().payment.nextOutcome('cancel')), 'failed'],
+  ])('tells %s', async (_name, channel, arrange, kind, stage) => {
+    arrange()
+    const outcome = payOnce(ORDER.payOrderId, channel)
+    await vi.advanceTimersByTimeAsync(60_000)
+    const result = await outcome
+    expect(result.kind).toBe(kind)
+    if (stage) expect(result).toMatchObject({ stage })
+    expect(http().requestsTo(SUBMIT).map((r) => r.data)).toEqual([{ id: 10001, channelCode: channel }])
+  })
+})
+
+describe('a kept order', () => {
+  it('is nothing to ask about until one is kept', async () => {
+    await expect(createPendingPayment().check('a')).resolves.toEqual({ next: 'create' })
+    expect(http().requests).toEqual([])
+  })
+
+  it.each([
+    ['paid after all', () => http().respond(ORDER_GET, payOrder(10)), { next: 'paid', order: ORDER }, null],
+    ['still open', () => http().respond(ORDER_GET, payOrder(0)), { next: 'pay', order: ORDER }, ORDER],
+    ['closed', () => http().respond(ORDER_GET, payOrder(30)), { next: 'create' }, null],
+    ['not to be learnt now', () => http().fail(ORDER_GET), { next: 'wait', order: ORDER }, ORDER],
+    ['refused by the pay service', () => http().respond(ORDER_GET, { code: 1007002000, msg: '支付订单不存在', data: null }), { next: 'wait', order: ORDER }, ORDER],
+  ])('asks its pay order first: %s', async (_name, arrange, check, keptAfter) => {
+    arrange()
+    const pending = createPendingPayment()
+    pending.keep(ORDER, 'a')
+    await expect(pending.check('a')).resolves.toEqual(check)
+    expect(http().requestsTo(ORDER_GET).map((r) => r.query)).toEqual([{ id: '10001' }])
+    expect(pending.order).toEqual(keptAfter)
+  })
+
+  it('is dropped without a question when the choices changed', async () => {
+    const pending = createPendingPayment()
+    pending.keep(ORDER, 'a')
+    await expect(pending.check('b')).resolves.toEqual({ next: 'create' })
+    expect(pending.order).toBeNull()
+    expect(http().requests).toEqual([])
+  })
+})
