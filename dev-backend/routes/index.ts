@@ -17,7 +17,6 @@ import order from './order'
 import tradeOrder from './trade-order'
 import cabinet from './cabinet'
 import playModes from './play-modes'
-import brokerage from './brokerage'
 import mall from './mall'
 
 // Every area of the stand-in back end. To add one:
@@ -51,7 +50,6 @@ export const AREAS = {
   cabinet,
   playModes,
   mall,
-  brokerage,
   wallet: { seed: seedWallets },
   coupons: { seed: seedCoupons },
 } satisfies Record<string, AreaModule<unknown>>
