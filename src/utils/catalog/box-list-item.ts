@@ -64,11 +64,20 @@ export function toTowerListItem(row?: Partial<TowerRecord> | null): BlindBoxList
   return item
 }
 
+/**
+ * Whole fen of a yuan amount, halves upward. The shift is done on the
+ * number's decimal text, not by multiplying: 1.005 × 100 is 100.4999… in
+ * binary and would round down.
+ */
+function yuanToFen(yuan: number): number {
+  const [digits, exponent = '0'] = String(yuan).split('e')
+  return Math.round(Number(`${digits}e${Number(exponent) + 2}`))
+}
+
 /** Price text of `count` draws: whole fen times the count, shortest decimal text. */
 export function formatDrawPrice(price: unknown, count: unknown): string {
   const p = Number(price)
   const c = Number(count)
   if (!Number.isFinite(p) || p < 0 || !Number.isFinite(c) || c < 1) return '0'
-  const fen = Math.round(p * 100)
-  return String((fen * c) / 100)
+  return String((yuanToFen(p) * c) / 100)
 }

@@ -42,6 +42,10 @@ describe('home coupon cards', () => {
     [{ validityType: 1, validStartTime: '2026-12-01T00:00:00+08:00' }, ''],
     [{ validityType: 2, fixedEndTerm: 7 }, '领取后7天内有效'],
     [{ validityType: 2, fixedEndTerm: 0 }, '领取后生效'],
+    [{ validityType: 2, fixedEndTerm: '7' as never }, '领取后7天内有效'],
+    [{ validityType: 2, fixedEndTerm: ' 14 ' as never }, '领取后14天内有效'],
+    [{ validityType: 2, fixedEndTerm: '' as never }, '领取后生效'],
+    [{ validityType: 2, fixedEndTerm: '七' as never }, '领取后生效'],
     [{ validityType: 3 }, ''],
   ])('%j is valid %j', (template, text) => {
     expect(toHomeCouponCard({ id: 1, ...template }, ROWS).validityText).toBe(text)

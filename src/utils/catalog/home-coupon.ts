@@ -63,8 +63,9 @@ function couponValidity(t: CouponTemplateRecord): string {
     return ''
   }
   if (type === 2) {
-    const days = t.fixedEndTerm
-    return typeof days === 'number' && days > 0 ? `领取后${days}天内有效` : '领取后生效'
+    // Servers send the days as a number or as its text.
+    const days = present(t.fixedEndTerm) && typeof t.fixedEndTerm !== 'boolean' ? Number(t.fixedEndTerm) : NaN
+    return Number.isFinite(days) && days > 0 ? `领取后${days}天内有效` : '领取后生效'
   }
   return ''
 }
