@@ -91,8 +91,8 @@ export interface PageQueryMap {
   [ROUTE_LOGISTICS]: { id: string | number }
   [ROUTE_ANIMATION_DEBUG]: Record<string, never>
   [ROUTE_ANIMATION_DEBUG_PREVIEW]: { storyId?: string }
-  /** goodsId: a server product; itemId (or id) with seriesId: a demo item. */
-  [ROUTE_PRODUCT_DETAIL]: { goodsId?: string | number; itemId?: string | number; id?: string | number; seriesId?: string | number }
+  /** goodsId: a server product; itemId (or id) with seriesId: a demo item; mallType is the mall's note of where it came from. */
+  [ROUTE_PRODUCT_DETAIL]: { goodsId?: string | number; itemId?: string | number; id?: string | number; seriesId?: string | number; mallType?: 'normal' }
   /** status: the tab to open; id: the order just placed. */
   [ROUTE_ORDER_LIST]: { status?: string; id?: string | number }
   [ROUTE_ORDER_DETAIL]: { id: string | number }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakePlatform } from '@/platform/fake'
-import { buildMainTabUrl, goBack, navigateToLogin, openInAppPath, openPage, openShellTab, pageUrl, showDevelopingToast } from './navigation'
+import { buildMainTabUrl, goBack, navigateToLogin, openAppPath, openInAppPath, openPage, openShellTab, pageUrl, showDevelopingToast } from './navigation'
 import { ROUTE_BOX_LIST, ROUTE_DRAW_HISTORY, ROUTE_INFINITE } from '@/config/routes'
 
 const nav = () => fakePlatform().navigation
@@ -48,6 +48,35 @@ describe('openInAppPath', () => {
     expect(nav().calls).toEqual([{ operation: 'switchTab', url: path }])
     expect(nav().routes()).toEqual(['pages/shell/main/main'])
     expect(fakePlatform().feedback.toasts).toEqual([])
+  })
+})
+
+describe('openAppPath', () => {
+  it('opens a page off the tab bar on the stack, once the tab switch refused it', async () => {
+    nav().open('/pages/shell/main/main')
+    await openAppPath('/pages/catalog/product-detail/product-detail?goodsId=1001')
+    expect(nav().calls.map((c) => c.operation)).toEqual(['switchTab', 'navigateTo'])
+    expect(nav().pages().map((p) => [p.route, p.options])).toEqual([
+      ['pages/shell/main/main', {}],
+      ['pages/catalog/product-detail/product-detail', { goodsId: '1001' }],
+    ])
+    expect(fakePlatform().console.text('log')).toContain('not a tab page, opening it on the stack')
+  })
+
+  it.each([
+    ['an old tab page', '/pages/shell/backpack/backpack', [{ operation: 'reLaunch', url: '/pages/shell/main/main?tab=backpack' }]],
+    ['the shell', '/pages/shell/main/main', [{ operation: 'switchTab', url: '/pages/shell/main/main' }]],
+  ])('opens %s as before', async (_name, path, calls) => {
+    nav().open('/pages/shell/main/main')
+    nav().open('/pages/user/order-list/order-list')
+    await openAppPath(path)
+    expect(nav().calls).toEqual(calls)
+  })
+
+  it('does not reject for an address that no page has', async () => {
+    nav().open('/pages/shell/main/main')
+    await expect(openAppPath('/pages/nowhere/nowhere')).resolves.toBeUndefined()
+    expect(nav().routes()).toEqual(['pages/shell/main/main'])
   })
 })
 

@@ -62,6 +62,23 @@ export function openInAppPath(path: string): Promise<void> {
   return settle('switch tab', () => platform.navigation.switchTab(path))
 }
 
+/**
+ * Opens an in-app page address wherever it lives: the old tab pages bring the
+ * shell back at their tab, a tab page is switched to, and any other page opens
+ * on the stack, since a tab switch cannot open it.
+ */
+export async function openAppPath(path: string): Promise<void> {
+  const tab = Object.prototype.hasOwnProperty.call(TAB_KEY_BY_ROUTE, path) ? TAB_KEY_BY_ROUTE[path] : undefined
+  if (tab) return openShellTab(tab)
+  try {
+    await platform.navigation.switchTab(path)
+    return
+  } catch {
+    log.log('not a tab page, opening it on the stack:', path)
+  }
+  await settle('open page', () => platform.navigation.navigateTo(path))
+}
+
 /** A page address with its query, every key and value percent-encoded; null and undefined values are left out. */
 export function pageUrl<P extends PagePath>(page: P, query?: PageQueryOf<P>): string {
   const parts: string[] = []

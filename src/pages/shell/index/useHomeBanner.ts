@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import { orOnFailureCode } from '@/api/common'
 import { getBannerList, type BannerApiRecord } from '@/api/promotion'
 import { platform } from '@/platform'
-import { openInAppPath } from '@/utils/navigation'
+import { openAppPath } from '@/utils/navigation'
 
 export const HOME_BANNER_POSITION = 1
 
@@ -32,7 +32,7 @@ export function openBannerUrl(url: unknown): void {
     return
   }
   if (target.startsWith('/pages/')) {
-    openInAppPath(target)
+    void openAppPath(target)
     return
   }
   platform.feedback.showToast({ title: '跳转链接无效', icon: 'none' })

@@ -2,7 +2,7 @@ import type { Component } from 'vue'
 import type { ShellTabKey } from './shell-tabs'
 import HomeTab from './tabs/HomeTab.vue'
 import SeriesTab from './tabs/SeriesTab.vue'
-import MallTab from './tabs/MallTabPlaceholder.vue'
+import MallTab from './tabs/MallTab.vue'
 import BackpackTabContent from './tabs/BackpackTabContent/BackpackTabContent.vue'
 import ProfileTab from './tabs/ProfileTab.vue'
 
