@@ -5,6 +5,8 @@ import { nextTick } from 'vue'
 import { fakePlatform } from '@/platform/fake'
 import PlayPageHeader from './PlayPageHeader.vue'
 import RulePopup from './RulePopup.vue'
+import DrawBar from './DrawBar.vue'
+import type { DrawButtonRecord } from './draw-buttons'
 
 describe('PlayPageHeader', () => {
   it.each([
@@ -35,5 +37,34 @@ describe('RulePopup', () => {
     await nextTick()
     expect((w.findComponent({ name: 'van-popup' }).props() as { show: boolean }).show).toBe(false)
     w.unmount()
+  })
+})
+
+describe('DrawBar until the box has loaded and while a sheet is prepared', () => {
+  const buttons: DrawButtonRecord[] = [
+    { count: 1, price: '39.9' },
+    { count: 3, price: '119.7' },
+    { count: 8, price: '', buyAll: true },
+  ]
+  const modes = [['ichiban'], ['infinite'], ['lord']]
+
+  it.each(modes)('%s: a disabled bar shows no price and reports no tap', async (mode) => {
+    const w = mount(DrawBar, { props: { drawBtns: buttons, mode, disabled: true } })
+    const shown = w.findAll('[data-test="draw-btn"]')
+    expect(shown.map((b) => b.text()).join(' ')).not.toContain('￥')
+    for (const b of shown) await b.trigger('click')
+    expect(w.emitted('draw-click')).toBeUndefined()
+  })
+
+  it.each(modes)('%s: the preparing button shows it, and no tap is reported meanwhile', async (mode) => {
+    // the page may have rebuilt its records: the same count and kind is the same button
+    const w = mount(DrawBar, { props: { drawBtns: buttons, mode, preparing: { count: 8, price: '', buyAll: true } } })
+    const shown = w.findAll('[data-test="draw-btn"]')
+    expect(shown.map((b) => b.find('[data-test="draw-btn-preparing"]').exists())).toEqual([false, false, true])
+    for (const b of shown) await b.trigger('click')
+    expect(w.emitted('draw-click')).toBeUndefined()
+    await w.setProps({ preparing: null })
+    await shown[1].trigger('click')
+    expect(w.emitted('draw-click')).toEqual([[buttons[1]]])
   })
 })

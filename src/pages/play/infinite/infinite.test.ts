@@ -187,7 +187,7 @@ describe('infinite play page', () => {
     const page = await open()
     expect(errors()).toContain('[infinite] 盲盒详情加载失败')
     expect(page.wrapper.find('[data-test="stage-skeleton"]').exists()).toBe(false)
-    expect(page.wrapper.findAll('[data-test="draw-btn"]').map((b) => b.text())[0]).toBe('欧1发￥0')
+    expect(page.wrapper.findAll('[data-test="draw-btn"]').map((b) => b.text())[0]).toBe('欧1发')
     page.unload()
   })
 
@@ -275,6 +275,84 @@ describe('infinite play page', () => {
     expect(fakePlatform().http.requestsTo('/draw-record/page')[0].query).toMatchObject({ pageNo: '1', blindboxId: '101' })
     expect(page.wrapper.find('[data-test="draw-record-row"]').text()).toContain('阿星抽出了手办')
     expect(fakePlatform().navigation.scrollRequests.at(-1)?.duration).toBe(280)
+    page.unload()
+  })
+})
+
+describe('draw buttons before the box has loaded', () => {
+  const CHANNELS = '/pay/channel/get-enable-code-list'
+  const SETTLE = '/order/infinite/settlement'
+  const drawButtons = (page: Awaited<ReturnType<typeof open>>) => page.wrapper.findAll('[data-test="draw-btn"]')
+
+  /** An answer the test lets through when it says so. */
+  function held(answer: unknown) {
+    let release: () => void = () => {}
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    return { answer: () => gate.then(() => answer), release }
+  }
+
+  it.each([
+    ['a failure code', () => fakePlatform().http.respond(DETAIL, { code: 1050001001, msg: '盲盒不存在', data: null }, { times: 1 })],
+    ['no answer', () => fakePlatform().http.fail(DETAIL, 'request:fail timeout', { times: 1 })],
+  ])('after %s: a failure line with a reload in place of the prizes, and no price and no draw', async (_name, arrange) => {
+    serve()
+    arrange()
+    fakePlatform().storage.secure.set(TOKEN_KEY, 'token-a')
+    const page = await open()
+    const failed = page.wrapper.get('[data-test="play-load-failed"]')
+    expect(failed.text()).toContain('重新加载')
+    expect(page.wrapper.find('[data-test="prize-tier"]').exists()).toBe(false)
+    expect(drawButtons(page).map((b) => b.text())).toEqual(['欧1发', '欧3发', '欧5发', '欧10发'])
+    expect(drawButtons(page).every((b) => b.attributes('aria-disabled') === 'true')).toBe(true)
+    await drawButtons(page)[0].trigger('click')
+    await flushPromises()
+    expect(fakePlatform().http.requestsTo(CHANNELS)).toHaveLength(0)
+
+    await failed.get('[data-test="list-retry"]').trigger('click')
+    await flushPromises()
+    expect(page.wrapper.find('[data-test="play-load-failed"]').exists()).toBe(false)
+    expect(page.wrapper.findAll('[data-test="prize-tier"]')).toHaveLength(2)
+    expect(drawButtons(page)[0].text()).toBe('欧1发￥9.9')
+    expect(drawButtons(page)[0].attributes('aria-disabled')).toBeUndefined()
+    page.unload()
+  })
+
+  it('takes no draw while the box is still loading', async () => {
+    serve()
+    const box = held(detail())
+    fakePlatform().http.respond(DETAIL, box.answer)
+    fakePlatform().storage.secure.set(TOKEN_KEY, 'token-a')
+    const page = await open()
+    expect(drawButtons(page)[0].text()).toBe('欧1发')
+    await drawButtons(page)[0].trigger('click')
+    await flushPromises()
+    expect(fakePlatform().http.requestsTo(CHANNELS)).toHaveLength(0)
+    expect(page.wrapper.find('[data-test="play-load-failed"]').exists()).toBe(false)
+    box.release()
+    await flushPromises()
+    expect(drawButtons(page)[0].text()).toBe('欧1发￥9.9')
+    page.unload()
+  })
+
+  it('shows the tapped button preparing its sheet while the settlement is slow, and starts nothing on a second tap', async () => {
+    serve()
+    const settlement = held({ code: 0, msg: '', data: { count: 1, price: { totalPrice: 990, payPrice: 990 } } })
+    fakePlatform().http.respond(SETTLE, settlement.answer)
+    fakePlatform().storage.secure.set(TOKEN_KEY, 'token-a')
+    const page = await open()
+    await drawButtons(page)[0].trigger('click')
+    await flushPromises()
+    expect(drawButtons(page)[0].find('[data-test="draw-btn-preparing"]').exists()).toBe(true)
+    expect(drawButtons(page)[0].attributes('aria-busy')).toBe('true')
+    await drawButtons(page)[0].trigger('click')
+    await drawButtons(page)[2].trigger('click')
+    await flushPromises()
+    expect(fakePlatform().http.requestsTo(SETTLE).map((r) => r.query.count)).toEqual(['1'])
+
+    settlement.release()
+    await flushPromises()
+    expect(page.wrapper.find('[data-test="draw-btn-preparing"]').exists()).toBe(false)
+    expect(document.body.querySelector('[data-test="pay-confirm"]')?.textContent).toBe('立即支付¥9.90')
     page.unload()
   })
 })

@@ -45,6 +45,8 @@ export function useInfiniteDetail(resolve: StaticPathResolver) {
   const detail = ref<BoxDetailViewRecord | null>(null)
   const pity = ref<PityProgressRecord | null>(null)
   const ruleContent = ref('')
+  /** The last full load ended without a box (a failure code or no answer). */
+  const loadFailed = ref(false)
 
   const imgPrizeFallback = resolve('/ichiban/imgPrize.png')
 
@@ -96,7 +98,10 @@ export function useInfiniteDetail(resolve: StaticPathResolver) {
       if (!silent) clear()
       return
     }
-    if (!silent) loading.value = true
+    if (!silent) {
+      loading.value = true
+      loadFailed.value = false
+    }
     try {
       // A failure code was toasted by the client; any other failure reaches the caller.
       const data = await orOnFailureCode(getInfiniteBoxDetail({ id }), null)
@@ -105,16 +110,25 @@ export function useInfiniteDetail(resolve: StaticPathResolver) {
         return
       }
       detail.value = normalizeBoxDetail(data)
+      loadFailed.value = false
       ruleContent.value = await getBlindboxRuleContent(data.box)
       await loadPity(id)
     } finally {
-      if (!silent) loading.value = false
+      if (!silent) {
+        loading.value = false
+        if (!detail.value) loadFailed.value = true
+      }
     }
+  }
+
+  /** A full load whose rejection is logged (the client has shown it). */
+  function reload(): void {
+    fetchDetail(false).catch((e) => log.error('盲盒详情加载失败', e instanceof Error ? e.message : e))
   }
 
   onLoad((query) => {
     boxId.value = toText(query.id).trim() || toText(query.boxId).trim()
-    fetchDetail(false).catch((e) => log.error('盲盒详情加载失败', e instanceof Error ? e.message : e))
+    reload()
   })
 
   return {
@@ -123,6 +137,7 @@ export function useInfiniteDetail(resolve: StaticPathResolver) {
     detail,
     pity,
     ruleContent,
+    loadFailed,
     pageTitle,
     prizeList,
     drawBtns,
@@ -136,5 +151,6 @@ export function useInfiniteDetail(resolve: StaticPathResolver) {
     paymentCoverImage,
     imgPrizeFallback,
     fetchDetail,
+    reload,
   }
 }
