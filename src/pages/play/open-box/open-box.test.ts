@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/fake'
 import { createTestPage, mountPage } from '@/platform/page/testing'
+import { SETTINGS } from '@/config/settings'
 import OpenBoxAnimation from '@/components/open-box-animation/OpenBoxAnimation.vue'
 import OpenBoxPage from './open-box.vue'
 import {
@@ -13,7 +14,7 @@ import {
 
 const ROUTE = 'pages/play/open-box/open-box'
 const ITEMS = '/order/item-ext/list'
-const ITEM = { goodsName: '星光手办', goodsImage: '/static-assets/goods/1.png', tagLevel: 3, tagName: 'R', tagColor: '#f00', tagFontColor: '#fff' }
+const ITEM = { goodsName: '星光手办', goodsImage: '/goods/1.png', tagLevel: 3, tagName: 'R', tagColor: '#f00', tagFontColor: '#fff' }
 
 const http = () => fakePlatform().http
 const itemRequests = () => http().requestsTo(ITEMS)
@@ -61,9 +62,22 @@ describe('result poll', () => {
     expect(itemRequests()[0].query).toEqual({ orderId: '77' })
     const props = animation(page).props()
     expect(props.loadingResult).toBe(false)
-    expect(props.prizeItems).toEqual([{ ...ITEM, name: '星光手办', picUrl: '/static-assets/goods/1.png' }])
+    expect(props.prizeItems).toEqual([{ ...ITEM, name: '星光手办', picUrl: `${SETTINGS.staticBaseUrl}/goods/1.png` }])
     await vi.advanceTimersByTimeAsync(5000)
     expect(itemRequests()).toHaveLength(1)
+  })
+
+  it.each([
+    ['a path', '/goods/7005.png', `${SETTINGS.staticBaseUrl}/goods/7005.png`],
+    ['a path without its slash', 'goods/7005.png', `${SETTINGS.staticBaseUrl}/goods/7005.png`],
+    ['an address', 'https://cdn.example.com/7005.png', 'https://cdn.example.com/7005.png'],
+    ['an address in capitals', 'HTTPS://cdn.example.com/7005.png', 'HTTPS://cdn.example.com/7005.png'],
+    ['no picture', '', ''],
+  ])('shows the picture of an item given as %s', async (_name, goodsImage, picUrl) => {
+    serveItems([withItems([{ ...ITEM, goodsImage }])])
+    const page = open()
+    await flushPromises()
+    expect(animation(page).props().prizeItems).toMatchObject([{ goodsImage, picUrl }])
   })
 
   it('asks again 1000 ms after each answer, one request at a time', async () => {

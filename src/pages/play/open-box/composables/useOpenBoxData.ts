@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { getOrderItemExtList, type OpenBoxResultItemRecord } from '@/api/blind-box'
 import { isGrandPrize } from '@/components/open-box-animation/phases'
 import { createLogger } from '@/utils/logger'
+import { resolvePlayAsset } from '@/utils/play/play-image'
 import { ApiError } from '@/utils/request'
 import { resolveStaticUrl } from '@/utils/static-url'
 
@@ -60,8 +61,9 @@ export function congratsTextOf(items: readonly OpenBoxResultItemRecord[], playId
   return '恭喜获得'
 }
 
+/** The server's goods picture is a path, as on every other play screen. */
 function toPrizeRecord(item: OpenBoxResultItemRecord): OpenBoxPrizeRecord {
-  return { ...item, name: item.goodsName ?? '', picUrl: item.goodsImage ?? '' }
+  return { ...item, name: item.goodsName ?? '', picUrl: resolvePlayAsset(item.goodsImage) }
 }
 
 export function useOpenBoxData() {
