@@ -157,6 +157,28 @@ test('an agreement page that cannot be loaded offers to copy its address', async
   await topPage(page).getByText('《用户协议》').click()
   await expect(topPage(page)).toHaveAttribute('data-page-route', 'pages/shell/protocol-web/user-agreement')
   await expect(page.getByText('协议页面加载失败')).toBeVisible()
+  // The dialog names the host the address resolves to.
+  const host = new URL(page.url()).host
+  await expect(page.getByText(`请确认已在微信小程序后台配置业务域名：${host}。是否复制链接到浏览器打开？`)).toBeVisible()
   await page.getByRole('button', { name: '知道了' }).click()
   await expect(page.getByText('协议页面加载失败')).toBeHidden()
+})
+
+test('the agreement pages show their documents at the default addresses, without the load-error dialog', async ({ page }) => {
+  const answered: string[] = []
+  page.on('response', (res) => {
+    if (res.url().includes('/protocol/')) answered.push(new URL(res.url()).pathname)
+  })
+  await page.goto(`/#/${LOGIN}`)
+  for (const [link, file, heading] of [
+    ['《用户协议》', '/protocol/pelluma_user_agreement.html', 'Pelluma用户协议'],
+    ['《隐私政策》', '/protocol/pelluma_privacy_policy.html', 'Pelluma隐私政策'],
+  ]) {
+    await topPage(page).getByText(link).click()
+    await expect(topPage(page).frameLocator('iframe').getByRole('heading', { name: heading })).toBeVisible()
+    // The frame's load and the app's own check of the address have both been answered.
+    await expect.poll(() => answered.filter((path) => path === file).length).toBe(2)
+    await expect(page.getByText('协议页面加载失败')).toHaveCount(0)
+    await topPage(page).getByRole('button', { name: '返回' }).click()
+  }
 })

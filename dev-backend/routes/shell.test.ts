@@ -21,7 +21,7 @@ describe('SMS code', () => {
 })
 
 describe('agreement pages', () => {
-  it.each([['user-agreement', '用户协议'], ['privacy-policy', '隐私政策']])('serves %s as HTML', async (name, title) => {
+  it.each([['pelluma_user_agreement', '用户协议'], ['pelluma_privacy_policy', '隐私政策']])('serves %s as HTML', async (name, title) => {
     const res = await standIn.fetch(`/protocol/${name}.html`)
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toContain('text/html')
@@ -30,8 +30,8 @@ describe('agreement pages', () => {
 
   it('answers the status a test sets, until it is restored', async () => {
     await standIn.control('shell-protocol', { status: 503 })
-    expect((await standIn.fetch('/protocol/user-agreement.html')).status).toBe(503)
+    expect((await standIn.fetch('/protocol/pelluma_user_agreement.html')).status).toBe(503)
     await standIn.control('shell-protocol', { status: 200 })
-    expect((await standIn.fetch('/protocol/user-agreement.html')).status).toBe(200)
+    expect((await standIn.fetch('/protocol/pelluma_user_agreement.html')).status).toBe(200)
   })
 })

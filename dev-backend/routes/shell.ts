@@ -15,7 +15,7 @@ const MOBILE = /^1[3-9]\d{9}$/
 const RESEND_INTERVAL_MS = 60_000
 
 const AGREEMENTS: Record<string, { title: string; sections: [string, string][] }> = {
-  'user-agreement': {
+  pelluma_user_agreement: {
     title: 'Pelluma用户协议',
     sections: [
       ['一、协议的范围', '本协议是您与Pelluma之间关于使用Pelluma盲盒商城服务所订立的协议。'],
@@ -25,7 +25,7 @@ const AGREEMENTS: Record<string, { title: string; sections: [string, string][] }
       ['五、其他', '本协议的解释、效力及纠纷的解决，适用中华人民共和国法律。'],
     ],
   },
-  'privacy-policy': {
+  pelluma_privacy_policy: {
     title: 'Pelluma隐私政策',
     sections: [
       ['一、我们收集的信息', '为向您提供服务，我们会收集您的手机号、收货地址及订单信息。'],

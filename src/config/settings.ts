@@ -21,8 +21,8 @@ export const SETTINGS = {
   apiCustomUrl: trimSlash(setting('VITE_API_CUSTOM_URL', 'http://127.0.0.1:48080/pellumi')),
   /** Base address of the static asset store, no trailing "/". */
   staticBaseUrl: trimSlash(setting('VITE_STATIC_BASE_URL', '/static-assets')),
-  userAgreementUrl: setting('VITE_USER_AGREEMENT_URL', '/protocol/user-agreement.html'),
-  privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', '/protocol/privacy-policy.html'),
+  /** Base of the agreement pages (the protocol host followed by "/protocol"), no trailing "/". */
+  protocolBaseUrl: trimSlash(setting('VITE_PROTOCOL_BASE_URL', '/protocol')),
   /** Host named in the agreement pages' load-error dialog; the agreement address's host when empty. */
   protocolHost: setting('VITE_PROTOCOL_HOST', ''),
   /** Page that a share opens where the mini-program card cannot be shown. */

@@ -95,11 +95,28 @@ export interface HttpResponse {
   /** The body parsed as JSON when it is JSON, else the raw text; undefined when empty. */
   data: unknown
   headers: Record<string, string>
+  /** The platform's own word on the call, when it gives one (it explains a status of 0). */
+  errMsg?: string
+}
+
+/** What `reach` found out about an address, without reading it. */
+export interface HttpReachResult {
+  /** The address as the platform resolved it (absolute). */
+  url: string
+  /** False when the host could not be reached or did not answer in time. */
+  reached: boolean
+  /** The HTTP status where the platform may see it (the app's own origin); null elsewhere. */
+  statusCode: number | null
 }
 
 export interface HttpFacility {
   /** Rejects with "request:fail ..." on a network failure or time-out. */
   request(request: HttpRequest): Promise<HttpResponse>
+  /**
+   * Whether an address answers, asked without reading its content, so an
+   * address on another origin needs no CORS headers. Never rejects.
+   */
+  reach(url: string, options?: { timeout?: number }): Promise<HttpReachResult>
 }
 
 // ------------------------------------------------------------ upload, download

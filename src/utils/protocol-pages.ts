@@ -14,8 +14,9 @@ export interface ProtocolPageRecord {
   page: typeof ROUTE_USER_AGREEMENT | typeof ROUTE_PRIVACY_POLICY
 }
 
-export const USER_AGREEMENT_URL = SETTINGS.userAgreementUrl
-export const PRIVACY_POLICY_URL = SETTINGS.privacyPolicyUrl
+export const PROTOCOL_BASE_URL = SETTINGS.protocolBaseUrl
+export const USER_AGREEMENT_URL = `${PROTOCOL_BASE_URL}/pelluma_user_agreement.html`
+export const PRIVACY_POLICY_URL = `${PROTOCOL_BASE_URL}/pelluma_privacy_policy.html`
 
 export const PROTOCOL_PAGES: Readonly<Record<ProtocolKey, ProtocolPageRecord>> = Object.freeze({
   user_agreement: { title: '用户协议', url: USER_AGREEMENT_URL, page: ROUTE_USER_AGREEMENT },
@@ -35,11 +36,25 @@ export function openProtocolPage(key: string): void {
   void openPage(PROTOCOL_PAGES[key].page)
 }
 
-/** The host named in the load-error dialog: the setting, else the address's own host. */
+/** The host named in the load-error dialog: the setting, else the (absolute) address's own host. */
 export function protocolHostOf(url: string): string {
   if (SETTINGS.protocolHost) return SETTINGS.protocolHost
   const m = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]+)/i.exec(url)
   return m ? m[1] : url
+}
+
+/** How long an agreement's host may take to answer before its page counts as not loaded. */
+export const PROTOCOL_REACH_TIMEOUT_MS = 10000
+
+/**
+ * Whether an agreement page can be shown, asked without reading it (its host
+ * may let no other origin read it): the host answers in time, with no error
+ * status where one can be seen. Gives the address as resolved.
+ */
+export async function checkProtocolPage(url: string): Promise<{ url: string; ok: boolean }> {
+  const found = await platform.http.reach(url, { timeout: PROTOCOL_REACH_TIMEOUT_MS })
+  const status = found.statusCode
+  return { url: found.url, ok: found.reached && (status === null || (status >= 200 && status < 400)) }
 }
 
 /** The dialog shown when an agreement page cannot be loaded. */

@@ -11,6 +11,7 @@ import {
   ApiError,
   errorMessage,
   setSessionClearHook,
+  toastUnshownFailure,
   type RequestOptionsRecord,
 } from './request'
 
@@ -131,6 +132,13 @@ describe('request failures', () => {
       outcome: 'rejects',
       toast: { title: NETWORK_FAIL_TOAST, duration: 2500 },
       message: '网络异常(statusCode:0)',
+    },
+    {
+      name: 'HTTP status 0 with the platform\'s message',
+      arrange: () => fake().http.respond('/x', httpReply(0, undefined, {}, 'request:fail ssl handshake')),
+      outcome: 'rejects',
+      toast: { title: NETWORK_FAIL_TOAST, duration: 2500 },
+      message: 'request:fail ssl handshake',
     },
     { name: 'HTTP 500', arrange: () => fake().http.respond('/x', { code: 500, msg: 'boom' }, { status: 500 }), outcome: 'rejects' },
     {
@@ -347,5 +355,30 @@ describe('requestData', () => {
 
   it('gives an internal error text no member message', () => {
     expect(errorMessage(new Error('TypeError: x is undefined'), '加载失败')).toBe('加载失败')
+  })
+})
+
+describe('toastUnshownFailure', () => {
+  it.each([
+    ['an HTTP 500', () => fake().http.respond('/save', { code: 500, msg: 'boom' }, { status: 500 }), false, ['保存失败']],
+    ['a network failure', () => fake().http.fail('/save'), false, [NETWORK_FAIL_TOAST]],
+    ['a network failure of a quiet call', () => fake().http.fail('/save'), true, ['保存失败']],
+    ['a refusal with a msg', () => fake().http.respond('/save', { code: 1001, msg: '库存不足', data: null }), false, ['库存不足']],
+    ['a quiet refusal with a msg', () => fake().http.respond('/save', { code: 1001, msg: '库存不足', data: null }), true, ['库存不足']],
+    ['a refusal without a msg', () => fake().http.respond('/save', { code: 1001, msg: '', data: null }), false, ['保存失败']],
+    ['a body that is no JSON', () => fake().http.respond('/save', httpReply(200, '<html></html>')), false, [BAD_BODY_TOAST]],
+  ])('after %s the member reads one message', async (_name, arrange, quiet, titles) => {
+    arrange()
+    const error = await requestData({ url: '/save', isNotMsg: quiet }).catch((e: unknown) => e)
+    toastUnshownFailure(error, '保存失败', { quiet })
+    expect(fake().feedback.toasts.map((t) => t.title)).toEqual(titles)
+  })
+
+  it('says nothing more after an expired session, which opened the login page', async () => {
+    signIn()
+    fake().http.respond('/save', { code: 401, msg: '', data: null })
+    const error = await requestData({ url: '/save' }).catch((e: unknown) => e)
+    toastUnshownFailure(error, '保存失败')
+    expect(fake().feedback.toasts).toEqual([])
   })
 })

@@ -252,7 +252,7 @@ async function send(method: HttpMethod, url: string, headers: Record<string, str
     if (message.includes('request:fail')) throw networkError(message)
     throw e
   }
-  if (!res || res.statusCode === 0) throw networkError('网络异常(statusCode:0)')
+  if (!res || res.statusCode === 0) throw networkError(readText(res?.errMsg) || '网络异常(statusCode:0)')
   return res
 }
 
@@ -342,6 +342,28 @@ export async function requestData<T = unknown>(options: RequestOptionsRecord): P
 export function errorMessage(error: unknown, fallback: string): string {
   if (error instanceof ApiError && error.msg) return error.msg
   return fallback
+}
+
+/**
+ * Whether the client has already told the member about a failed call: a
+ * failure code's msg (or, for an expired session, the login page), a network
+ * failure or a broken body. An HTTP error status, and failures from outside
+ * the client, showed nothing.
+ */
+export function clientShowedFailure(error: unknown): boolean {
+  if (error instanceof ApiError) return error.msg !== '' || isAuthExpiredCode(error.code)
+  if (error instanceof RequestError) return error.status === undefined || error.detail !== undefined
+  return false
+}
+
+/**
+ * Toasts what a failed call means for the member (the server's msg, else the
+ * fallback) unless the client has shown it already; `quiet`: the call was
+ * made with isNotMsg, so nothing was shown.
+ */
+export function toastUnshownFailure(error: unknown, fallback: string, options: { quiet?: boolean } = {}): void {
+  if (!options.quiet && clientShowedFailure(error)) return
+  platform.feedback.showToast({ title: errorMessage(error, fallback), icon: 'none' })
 }
 
 /**

@@ -5,6 +5,7 @@ import type {
   DownloadTask,
   HttpFacility,
   HttpMethod,
+  HttpReachResult,
   HttpRequest,
   HttpResponse,
   TransferFacility,
@@ -61,11 +62,12 @@ export interface HttpReply {
   statusCode: number
   data: unknown
   headers: Record<string, string>
+  errMsg?: string
 }
 
-/** A whole reply (status, body, headers) from an answer function or as an answer. */
-export function httpReply(statusCode: number, data?: unknown, headers: Record<string, string> = {}): HttpReply {
-  return { [REPLY]: true, statusCode, data, headers }
+/** A whole reply (status, body, headers, the platform's message) from an answer function or as an answer. */
+export function httpReply(statusCode: number, data?: unknown, headers: Record<string, string> = {}, errMsg?: string): HttpReply {
+  return errMsg === undefined ? { [REPLY]: true, statusCode, data, headers } : { [REPLY]: true, statusCode, data, headers, errMsg }
 }
 
 function isReply(value: unknown): value is HttpReply {
@@ -136,25 +138,42 @@ export function createFakeHttp(): FakeHttp {
   async function answer(route: Route, call: FakeHttpCall): Promise<HttpResponse> {
     if (route.kind === 'fail') throw new PlatformError(route.errMsg ?? 'request:fail fake network')
     const value = typeof route.answer === 'function' ? await route.answer(call) : route.answer
-    if (isReply(value)) return { statusCode: value.statusCode, data: clone(value.data), headers: { ...value.headers } }
+    if (isReply(value)) {
+      const reply: HttpResponse = { statusCode: value.statusCode, data: clone(value.data), headers: { ...value.headers } }
+      if (value.errMsg !== undefined) reply.errMsg = value.errMsg
+      return reply
+    }
     return { statusCode: route.status ?? 200, data: clone(value), headers: { 'content-type': 'application/json' } }
+  }
+
+  async function request(request: HttpRequest): Promise<HttpResponse> {
+    const call: FakeHttpCall = { ...request, ...splitUrl(request.url) }
+    requests.push(call)
+    const route = takeRoute(routes, call.path, request.method)
+    if (!route) throw new PlatformError(`request:fail fake: no answer for ${request.method} ${call.path}`)
+    const timeout = request.timeout ?? NETWORK_TIMEOUT.request
+    const delay = route.kind === 'hang' ? Infinity : route.delayMs
+    if (delay >= timeout) {
+      await sleep(timeout)
+      throw new PlatformError('request:fail timeout')
+    }
+    if (delay > 0) await sleep(delay)
+    return answer(route, call)
   }
 
   return {
     requests,
-    async request(request: HttpRequest): Promise<HttpResponse> {
-      const call: FakeHttpCall = { ...request, ...splitUrl(request.url) }
-      requests.push(call)
-      const route = takeRoute(routes, call.path, request.method)
-      if (!route) throw new PlatformError(`request:fail fake: no answer for ${request.method} ${call.path}`)
-      const timeout = request.timeout ?? NETWORK_TIMEOUT.request
-      const delay = route.kind === 'hang' ? Infinity : route.delayMs
-      if (delay >= timeout) {
-        await sleep(timeout)
-        throw new PlatformError('request:fail timeout')
+    request,
+    // A reach is a GET that reads only the status: scripted like any GET of
+    // the address, and recorded among the requests.
+    async reach(url: string, options: { timeout?: number } = {}): Promise<HttpReachResult> {
+      const absolute = new URL(url, FAKE_ORIGIN).href
+      try {
+        const res = await request({ method: 'GET', url, timeout: options.timeout })
+        return { url: absolute, reached: true, statusCode: res.statusCode }
+      } catch {
+        return { url: absolute, reached: false, statusCode: null }
       }
-      if (delay > 0) await sleep(delay)
-      return answer(route, call)
     },
     respond(match: RouteMatch, value: unknown, options: RouteOptions = {}) {
       routes.push({

@@ -110,3 +110,36 @@ describe('web http requests', () => {
     expect(init.body).toBeUndefined()
   })
 })
+
+describe('web http reach', () => {
+  const opaque = { type: 'opaque', status: 0, body: null } as unknown as Response
+
+  it.each([
+    ['an opaque answer of another origin', async () => opaque, { reached: true, statusCode: null }],
+    ['an answer of the own origin', async () => new Response('gone', { status: 404 }), { reached: true, statusCode: 404 }],
+    ['a failed fetch', async () => Promise.reject(new TypeError('Failed to fetch')), { reached: false, statusCode: null }],
+  ])('reports %s', async (_name, reply, found) => {
+    const fetch = vi.fn(reply)
+    const http = createWebHttp({ fetch: fetch as unknown as typeof globalThis.fetch, origin: () => ORIGIN })
+    expect(await http.reach('/protocol/a.html')).toEqual({ url: `${ORIGIN}/protocol/a.html`, ...found })
+  })
+
+  it('asks without reading: no-cors, no credentials', async () => {
+    const fetch = vi.fn(async () => opaque)
+    const http = createWebHttp({ fetch: fetch as unknown as typeof globalThis.fetch, origin: () => ORIGIN })
+    await http.reach('https://other.example/a.html')
+    expect(fetch).toHaveBeenCalledWith('https://other.example/a.html', expect.objectContaining({ mode: 'no-cors', credentials: 'omit' }))
+  })
+
+  it('counts a host that does not answer in time as not reached', async () => {
+    vi.useFakeTimers()
+    try {
+      const http = createWebHttp({ fetch: stalled(), origin: () => ORIGIN })
+      const result = http.reach('https://slow.example/a.html', { timeout: 3000 })
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(await result).toEqual({ url: 'https://slow.example/a.html', reached: false, statusCode: null })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

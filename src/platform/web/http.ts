@@ -1,6 +1,6 @@
 import { NETWORK_TIMEOUT } from '@/config/app'
 import { PlatformError } from '../types'
-import type { HttpFacility, HttpRequest, HttpResponse } from '../types'
+import type { HttpFacility, HttpReachResult, HttpRequest, HttpResponse } from '../types'
 
 export interface WebHttpDeps {
   fetch?: typeof fetch
@@ -106,6 +106,31 @@ export function createWebHttp(deps: WebHttpDeps = {}): HttpFacility {
           }
         },
       )
+    },
+
+    async reach(address: string, options: { timeout?: number } = {}): Promise<HttpReachResult> {
+      const doFetch = deps.fetch ?? globalThis.fetch.bind(globalThis)
+      let url: string
+      try {
+        url = new URL(address, origin()).href
+      } catch {
+        return { url: address, reached: false, statusCode: null }
+      }
+      try {
+        return await withTimeout(
+          options.timeout ?? NETWORK_TIMEOUT.request,
+          () => new PlatformError('request:fail timeout'),
+          async (signal) => {
+            // no-cors: another origin answers with an opaque response, which
+            // says the host is there without letting us (or needing us to) read it.
+            const response = await doFetch(url, { method: 'GET', mode: 'no-cors', credentials: 'omit', cache: 'no-store', signal })
+            void response.body?.cancel().catch(() => {})
+            return { url, reached: true, statusCode: response.type === 'opaque' ? null : response.status }
+          },
+        )
+      } catch {
+        return { url, reached: false, statusCode: null }
+      }
     },
   }
 }

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
-import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/utils/protocol-pages'
+import { PRIVACY_POLICY_URL, PROTOCOL_REACH_TIMEOUT_MS, USER_AGREEMENT_URL } from '@/utils/protocol-pages'
 import UserAgreementPage from './user-agreement.vue'
 import PrivacyPolicyPage from './privacy-policy.vue'
 
@@ -36,5 +36,40 @@ describe('agreement pages', () => {
     expect(fake().feedback.modals).toHaveLength(1)
     expect(fake().feedback.modals[0].title).toBe('协议页面加载失败')
     expect(fake().feedback.clipboard).toBe('')
+  })
+
+  it('takes the Part\'s file names under the protocol base', () => {
+    expect(USER_AGREEMENT_URL).toBe('/protocol/pelluma_user_agreement.html')
+    expect(PRIVACY_POLICY_URL).toBe('/protocol/pelluma_privacy_policy.html')
+  })
+
+  it('shows a page on a host that lets no one read it: reaching it is enough', async () => {
+    // Read through the HTTP facility, such a host fails as CORS forbids it.
+    fake().http.fail(USER_AGREEMENT_URL, 'request:fail Failed to fetch')
+    const reach = vi.spyOn(fake().http, 'reach').mockResolvedValue({ url: 'https://docs.pelluma.test/a.html', reached: true, statusCode: null })
+    await openAgreement()
+    expect(reach).toHaveBeenCalledWith(USER_AGREEMENT_URL, { timeout: PROTOCOL_REACH_TIMEOUT_MS })
+    expect(fake().feedback.modals).toEqual([])
+  })
+
+  it('names the host of the address as resolved and copies the whole address', async () => {
+    fake().http.fail(USER_AGREEMENT_URL)
+    fake().feedback.answerModal(true)
+    await openAgreement()
+    expect(fake().feedback.modals[0].content).toBe('请确认已在微信小程序后台配置业务域名：fake.local。是否复制链接到浏览器打开？')
+    expect(fake().feedback.clipboard).toBe(`http://fake.local${USER_AGREEMENT_URL}`)
+  })
+
+  it('says nothing once the member has left the page', async () => {
+    fake().http.respond(USER_AGREEMENT_URL, 'gone', { status: 503, delayMs: 50 })
+    vi.useFakeTimers()
+    try {
+      mountPage(UserAgreementPage, { route: 'pages/shell/protocol-web/user-agreement' }).unload()
+      await vi.advanceTimersByTimeAsync(50)
+      await flushPromises()
+      expect(fake().feedback.modals).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
