@@ -56,7 +56,14 @@ export function createBackend(): Backend {
     api.tokens.clear()
     api.faults = []
     api.log = []
+    lostAnswers.clear()
   }
+
+  // Requests whose answers a drop-after fault lost, by what they asked, with
+  // the time: a browser resends such a request at once on a new connection.
+  const lostAnswers = new Map<string, number>()
+  const RESEND_WINDOW_MS = 1000
+  const isResend = (key: string) => Date.now() - (lostAnswers.get(key) ?? -Infinity) < RESEND_WINDOW_MS
 
   function takeFault(path: string): Fault | null {
     const i = api.faults.findIndex((f) => !f.path || path.startsWith(f.path))
@@ -81,6 +88,7 @@ export function createBackend(): Backend {
     }
     if (name === 'clear-faults') {
       api.faults = []
+      lostAnswers.clear()
       return sendJson(res, 200, { ok: true })
     }
     if (name === 'log') return sendJson(res, 200, api.log)
@@ -106,7 +114,17 @@ export function createBackend(): Backend {
       return res.end()
     }
 
-    const fault = takeFault(path)
+    const requestKey = `${method} ${url.pathname}${url.search} ${rawBody.toString('utf8')}`
+    const fault = isResend(requestKey) ? ({ mode: 'drop-after' } as const) : takeFault(path)
+    // A lost answer: the request is carried out as usual and its answer never leaves.
+    if (fault?.mode === 'drop-after') {
+      res.write = () => true
+      res.end = (() => {
+        lostAnswers.set(requestKey, Date.now())
+        req.socket.destroy()
+        return res
+      }) as typeof res.end
+    }
     if (fault) {
       if (fault.mode === 'delay') await sleep(fault.delayMs ?? 1000)
       else if (fault.mode === 'drop') return req.socket.destroy()

@@ -54,8 +54,13 @@ type HandlerFor<A extends boolean> = A extends true ? AuthedHandler : Handler
 export interface Fault {
   /** Path prefix under the API prefix the fault applies to; all paths when absent. */
   path?: string
-  /** code: answer {code, msg}; status: HTTP status; text: a non-JSON body; delay; drop: destroy the socket. */
-  mode: 'code' | 'status' | 'text' | 'delay' | 'drop'
+  /**
+   * code: answer {code, msg}; status: HTTP status; text: a non-JSON body; delay; drop: destroy the socket;
+   * drop-after: carry the request out, then destroy the socket instead of answering (a lost answer). The
+   * browser's own resend of such a request (the same method, path, query and body within a second) is
+   * carried out and dropped too, and does not count in `times`.
+   */
+  mode: 'code' | 'status' | 'text' | 'delay' | 'drop' | 'drop-after'
   code?: number
   msg?: string
   status?: number

@@ -65,3 +65,58 @@ test('a create answer without the order id ends in a toast, and the sheet stays 
   await expect(topPage(page)).toHaveAttribute('data-page-route', INFINITE)
   expect(await requestsTo(standIn, '/app-api/pay/order/submit')).toHaveLength(0)
 })
+
+test('feedback stands above the open sheet, whose header is drawn and whose close control is a full touch target', async ({ signedIn: page }) => {
+  const sheet = await openDrawSheet(page, 1)
+  const header = sheet.locator('.pay-sheet__header')
+  expect(await header.evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/^url\(/)
+  const close = sheet.locator('[data-test="pay-close"]')
+  const box = (await close.boundingBox())!
+  expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44)
+
+  await sheet.locator('[data-test="pay-consent-tick"]').click()
+  await sheet.locator('[data-test="pay-confirm"]').click()
+  const toast = page.locator('.van-toast', { hasText: '请先勾选并同意买家须知' })
+  await expect(toast).toBeVisible()
+  // the toast is what a finger at its centre would touch: nothing of the sheet lies over it
+  expect(await toast.evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2))
+  })).toBe(true)
+  await page.screenshot({ path: 'reports/screenshots/draw-sheet-consent-toast.png' })
+
+  await close.click()
+  await expect(sheet).toBeHidden()
+})
+
+test('the consent stays unticked when the member comes back from the buyer notice', async ({ signedIn: page }) => {
+  const sheet = await openDrawSheet(page, 1)
+  const tick = sheet.locator('[data-test="pay-consent-tick"]')
+  await tick.click()
+  await expect(tick).toHaveText('')
+  await sheet.locator('[data-test="pay-buyer-notice"]').click()
+  await expect(topPage(page)).toHaveAttribute('data-page-route', 'pages/common/rule/rule')
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page-route', INFINITE)
+  await expect(sheet).toBeVisible()
+  await expect(tick).toHaveText('')
+  await expect(sheet.locator('[data-test="pay-confirm"]')).toHaveClass(/pay-submit--blocked/)
+})
+
+test('a draw whose pay answer was lost is charged once: the next tap finds it paid and opens the box', async ({ signedIn: page, standIn }) => {
+  const sheet = await openDrawSheet(page, 1)
+  await standIn.fault({ path: '/app-api/pay/order/submit', mode: 'drop-after', times: 1 })
+  await sheet.locator('[data-test="pay-confirm"]').click()
+  await expect(page.locator('.van-toast', { hasText: '网络请求失败' })).toBeVisible()
+  await expect(sheet).toBeVisible()
+  await expect(sheet.locator('[data-test="pay-confirm"]')).toHaveText('立即支付¥39.90')
+
+  await sheet.locator('[data-test="pay-confirm"]').click()
+  await expect(topPage(page)).toHaveAttribute('data-page-route', OPEN_BOX)
+  expect(await requestsTo(standIn, `${ORDER_API}/infinite/create`)).toHaveLength(1)
+  const { list } = (await standIn.control('order-draw-orders', { memberId: 1 })) as { list: Array<{ id: number; status: number }> }
+  const orderId = Number(new URL(page.url().replace('#/', '')).searchParams.get('orderId'))
+  expect(list).toEqual([expect.objectContaining({ id: orderId, status: 10 })])
+  expect(((await standIn.control('pay-wallet', { memberId: 1 })) as { balance: number }).balance).toBe(100000 - 3990)
+})
+

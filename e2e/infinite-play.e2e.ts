@@ -160,3 +160,57 @@ test('the draw history lists the member draws and pages on', async ({ signedIn: 
   await expect(history.locator('[data-test="history-card"]')).toHaveCount(47)
   expect((await requestsTo(standIn, '/draw-record/my-page')).map((r) => r.query.pageNo)).toEqual(['1', '2', '3'])
 })
+
+test('the carousel arrows and the ring actions can all be tapped', async ({ page }) => {
+  await page.goto(`/#/${INFINITE}?id=101`)
+  const top = topPage(page)
+  const next = top.locator('[data-test="stage-next"]')
+  const records = top.locator('[data-test="open-records"]')
+  await expect(next).toBeVisible()
+  const a = (await next.boundingBox())!
+  const b = (await records.boundingBox())!
+  const apart = a.y >= b.y + b.height || b.y >= a.y + a.height || a.x >= b.x + b.width || b.x >= a.x + a.width
+  expect(apart).toBe(true)
+  const strip = top.locator('[data-test="stage-highlight"]')
+  const before = await strip.textContent()
+  await next.tap()
+  await expect(strip).not.toHaveText(before ?? '')
+  await page.screenshot({ path: `${SHOTS}/infinite-stage-actions.png` })
+})
+
+test('a box that fails to load shows a reload in place of the prizes and offers no draw until it loads', async ({ signedIn: page, standIn }) => {
+  await standIn.fault({ path: '/app-api/mall-blindbox/app/box/infinite/detail', mode: 'status', status: 500, times: 1 })
+  await page.goto(`/#/${INFINITE}?id=101`)
+  const top = topPage(page)
+  const failed = top.locator('[data-test="play-load-failed"]')
+  await expect(failed).toContainText('重新加载')
+  const buttons = top.locator('[data-test="draw-btn"]')
+  await expect(buttons).toHaveText(['欧1发', '欧3发', '欧5发', '欧10发'])
+  await page.screenshot({ path: `${SHOTS}/infinite-load-failed.png` })
+  await buttons.first().click()
+  await expect(page.locator('[data-test="payment-layout"]')).toBeHidden()
+  expect(await requestsTo(standIn, '/order/infinite/settlement')).toHaveLength(0)
+
+  await failed.getByText('重新加载').click()
+  await expect(top.locator('[data-test="prize-tier"]').first()).toBeVisible()
+  await expect(buttons.first()).toHaveText('欧1发￥39.9')
+})
+
+test('a slow settlement shows the tapped button preparing the sheet, and a second tap starts nothing', async ({ signedIn: page, standIn }) => {
+  await page.goto(`/#/${INFINITE}?id=101`)
+  const top = topPage(page)
+  await expect(top.locator('[data-test="prize-tier"]').first()).toBeVisible()
+  await standIn.fault({ path: '/app-api/mall-blindbox/app/order/infinite/settlement', mode: 'delay', delayMs: 1500, times: 1 })
+  const first = top.locator('[data-test="draw-btn"]').first()
+  await first.click()
+  await expect(first.locator('[data-test="draw-btn-preparing"]')).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/infinite-draw-preparing.png` })
+  await first.click()
+  await top.locator('[data-test="draw-btn"]').nth(2).click()
+  const sheet = page.locator('[data-test="payment-layout"]')
+  await expect(sheet).toBeVisible()
+  await expect(first.locator('[data-test="draw-btn-preparing"]')).toBeHidden()
+  await expect(sheet.locator('.pay-goods__count')).toHaveText('x1')
+  expect(await requestsTo(standIn, '/order/infinite/settlement')).toHaveLength(1)
+})
+
