@@ -73,6 +73,14 @@ export function findMemberCoupon(coupons: readonly MemberCoupon[], memberId: num
   return coupons.find((c) => c.id === id && c.memberId === memberId)
 }
 
+/** Marks the member's coupon used by the order; another member's coupon is left alone. */
+export function spendCoupon(coupons: readonly MemberCoupon[], memberId: number, couponId: number, orderId: number): void {
+  const coupon = findMemberCoupon(coupons, memberId, couponId)
+  if (!coupon) return
+  coupon.status = COUPON_STATUS.USED
+  coupon.useOrderId = orderId
+}
+
 export interface CouponUse {
   /** Draws: the box's play id and the box. */
   playId?: number

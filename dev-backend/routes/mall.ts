@@ -1,5 +1,5 @@
 import { fail, ok, page, type AreaModule, type AuthedContext, type BackendState } from '../core'
-import { COUPON_STATUS, couponDiscount, couponsOf, findMemberCoupon, type MemberCoupon } from '../data/coupons'
+import { COUPON_STATUS, couponDiscount, couponsOf, findMemberCoupon, spendCoupon, type MemberCoupon } from '../data/coupons'
 import { memberRecordOf } from './member'
 import { createPayOrder, findPayOrder, PAY_STATUS_SUCCESS } from './pay'
 import { categoryWithDescendants, type SeedSpu } from './product'
@@ -165,13 +165,7 @@ function syncSpends(state: BackendState): void {
 }
 
 function spend(state: BackendState, s: Omit<PendingSpend, 'payOrderId'>): void {
-  if (s.couponId !== null) {
-    const coupon = findMemberCoupon(state.coupons, s.memberId, s.couponId)
-    if (coupon) {
-      coupon.status = COUPON_STATUS.USED
-      coupon.useOrderId = s.orderId
-    }
-  }
+  if (s.couponId !== null) spendCoupon(state.coupons, s.memberId, s.couponId, s.orderId)
   const m = memberRecordOf(state, s.memberId)
   if (m && s.usePoint > 0) m.point = Math.max(0, m.point - s.usePoint)
 }

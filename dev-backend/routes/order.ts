@@ -1,7 +1,7 @@
 import { fail, ok, type ApiAnswer, type AreaModule, type AuthedContext, type BackendState } from '../core'
 import { PLAY, seedBoxes, seedTowers, type SeedBox, type SeedTower } from '../data/boxes'
 import { drawPrize, seedPrizes, type SeedPrize } from '../data/prizes'
-import { COUPON_STATUS, couponDiscount, findMemberCoupon } from '../data/coupons'
+import { couponDiscount, findMemberCoupon, spendCoupon } from '../data/coupons'
 import { createPayOrder, findPayOrder, PAY_STATUS_SUCCESS } from './pay'
 import { memberRecordOf } from './member'
 
@@ -160,13 +160,7 @@ const caseKey = (boxId: number, caseId: number) => `${boxId}:${caseId}`
 function markDrawOrderPaid(state: BackendState, o: DrawOrder): void {
   o.status = TRADE_STATUS_AWAITING_SHIPMENT
   o.payTime = Date.now()
-  if (o.couponId !== null) {
-    const coupon = findMemberCoupon(state.coupons, o.memberId, o.couponId)
-    if (coupon) {
-      coupon.status = COUPON_STATUS.USED
-      coupon.useOrderId = o.id
-    }
-  }
+  if (o.couponId !== null) spendCoupon(state.coupons, o.memberId, o.couponId, o.id)
   const m = memberRecordOf(state, o.memberId)
   if (m && o.usePoint > 0) m.point = Math.max(0, m.point - o.usePoint)
   if (o.caseId !== null) {
