@@ -1,7 +1,7 @@
 import { ok, type AreaModule } from '../core'
 import { PLAY_DICT } from '../data/boxes'
 
-// Read-only configuration: member and trade settings and the dictionaries.
+// Read-only configuration: member settings and the dictionaries.
 
 type DictRow = { label: string; value: string }
 
@@ -26,14 +26,7 @@ const config: AreaModule<ConfigState> = {
   register(api, state) {
     api.get('/app-api/member/config/get', () => ok({ ...state.config.memberConfig }))
 
-    api.get('/app-api/trade/config/get', () =>
-      ok({
-        brokeragePosterUrls: ['/static-assets/poster/poster-1.png', '/static-assets/poster/poster-2.png'],
-        brokerageFrozenDays: 7,
-        brokerageWithdrawMinPrice: 100,
-        brokerageWithdrawTypes: [1, 2, 3, 4],
-      }),
-    )
+    // The trade configuration is served with the referral programme (brokerage.ts).
 
     // Unknown types answer an empty dictionary, as the server does.
     api.get('/app-api/system/dict-data/type', (ctx) => ok((DICTIONARIES[ctx.query.type] ?? []).map((row) => ({ ...row, dictType: ctx.query.type }))))

@@ -18,6 +18,7 @@ import tradeOrder from './trade-order'
 import cabinet from './cabinet'
 import playModes from './play-modes'
 import mall from './mall'
+import brokerage from './brokerage'
 
 // Every area of the stand-in back end. To add one:
 // 1. Write routes/<area>.ts exporting an AreaModule<XxxState>: the type of
@@ -50,6 +51,7 @@ export const AREAS = {
   cabinet,
   playModes,
   mall,
+  brokerage,
   wallet: { seed: seedWallets },
   coupons: { seed: seedCoupons },
 } satisfies Record<string, AreaModule<unknown>>

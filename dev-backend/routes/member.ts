@@ -1,5 +1,6 @@
 import { fail, ok, UNAUTHORIZED, type AreaModule, type AuthedContext, type BackendState, type RequestContext } from '../core'
 import { setWalletBalance, walletOf } from '../data/wallet'
+import { qrLookalikePng } from '../png'
 
 // Members and their sessions: SMS and WeChat login, logout, cancellation,
 // the member record, the asset summary and the member's own share invite.
@@ -32,8 +33,6 @@ export const SMS_CODE = /^\d{6}$/
 /** The WeChat login of the stand-in signs in this member. */
 const SOCIAL_MEMBER_ID = 1
 
-// A tiny 1x1 PNG stands in for the server's QR image.
-const QR_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='
 
 function seedMembers(): SeedMember[] {
   return [
@@ -71,6 +70,8 @@ export function memberView(m: SeedMember) {
     id: m.id, nickname: m.nickname, avatar: m.avatar, mobile: m.mobile, sex: m.sex,
     level: m.level, experience: m.experience, point: m.point,
     brokerageEnabled: m.brokerageEnabled, brokerageSourceType: m.brokerageSourceType,
+    // Set once the member signed in with WeChat.
+    ...(m.openid ? { openid: m.openid } : {}),
   }
 }
 
@@ -126,7 +127,8 @@ const member: AreaModule<MemberState> = {
 
     api.get('/app-api/trade/brokerage-user/get-invite', withMember(state, (m) => {
       if (!state.member.inviteEnabled) return ok({ inviteCode: '', qrcodeBase64: '' })
-      return ok({ inviteCode: m.inviteCode, qrcodeBase64: QR_BASE64 })
+      // A QR-like picture of the code stands in for the server's mini-program code.
+      return ok({ inviteCode: m.inviteCode, qrcodeBase64: qrLookalikePng(m.inviteCode).toString('base64') })
     }), { auth: true })
 
     // {id, balance?, point?, unusedCouponCount?}: sets a member's asset figures (balance in fen, the shared wallet).

@@ -20,11 +20,12 @@ export const FILE_UPLOAD_PATH = '/app-api/infra/file/upload'
 export const AVATAR_DIRECTORY = 'member/avatar'
 
 /**
- * Uploads a picture to the server's file store; resolves with the stored
- * file's URL ("" when the answer names none). Only the session header goes
- * along, and an expired session is handled as the request client does.
+ * Uploads a picture to the server's file store under a directory; resolves
+ * with the stored file's URL ("" when the answer names none). Only the
+ * session header goes along, and an expired session is handled as the
+ * request client does.
  */
-export async function uploadAvatar(filePath: string): Promise<string> {
+export async function uploadServerFile(filePath: string, directory: string): Promise<string> {
   const baseUrl = getRequestBaseUrl(getRequestConfigure())
   const token = storedToken()
   const headers: Record<string, string> = {}
@@ -33,7 +34,7 @@ export async function uploadAvatar(filePath: string): Promise<string> {
     url: baseUrl + FILE_UPLOAD_PATH,
     file: filePath,
     name: 'file',
-    formData: { directory: AVATAR_DIRECTORY },
+    formData: { directory },
     headers,
     timeout: NETWORK_TIMEOUT.uploadFile,
   })
@@ -44,4 +45,8 @@ export async function uploadAvatar(filePath: string): Promise<string> {
   // The upload answers outside the request client, so its code is read here.
   if (body.code !== 0) throw new Error(toText(body.msg) || '上传失败')
   return toText(body.data)
+}
+
+export function uploadAvatar(filePath: string): Promise<string> {
+  return uploadServerFile(filePath, AVATAR_DIRECTORY)
 }

@@ -19,10 +19,16 @@ export interface MemberUserRecord {
   brokerageSourceType?: number | null
   openid?: string
   wxOpenid?: string
+  /** The payee name of withdrawals, when the member has given one. */
+  realName?: string
+  name?: string
+  /** A second spelling of the bound mobile some servers send. */
+  phone?: string
 }
 
 const MEMBER_USER_FIELDS = [
   'id', 'nickname', 'avatar', 'mobile', 'sex', 'level', 'experience', 'point', 'brokerageEnabled', 'brokerageSourceType', 'openid', 'wxOpenid',
+  'realName', 'name', 'phone',
 ] as const
 
 /** The member as the server sends it, also when it comes wrapped in `user`; null when there is none. */

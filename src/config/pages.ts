@@ -72,7 +72,7 @@ export const PAGE_ROWS = [
   { path: 'pages/growth/distribution-center/distribution-center', title: '推广中心', header: 'own', pullDown: true },
   { path: 'pages/growth/distribution-orders/distribution-orders', title: '推广订单', header: 'own', reachBottom: 120 },
   { path: 'pages/growth/distribution-team/distribution-team', title: '我的团队', header: 'own', reachBottom: 120 },
-  { path: 'pages/growth/distribution-withdraw/distribution-withdraw', title: '提现记录', header: 'own' },
+  { path: 'pages/growth/distribution-withdraw/distribution-withdraw', title: '提现记录', header: 'own', reachBottom: 120 },
   { path: 'pages/growth/distribution-poster/distribution-poster', title: '推广海报', header: 'own' },
   { path: 'pages/common/rule/rule', title: '规则说明', header: 'platform' },
   { path: 'pages/common/help/help', title: '帮助中心', header: 'platform' },

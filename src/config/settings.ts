@@ -27,6 +27,10 @@ export const SETTINGS = {
   protocolHost: setting('VITE_PROTOCOL_HOST', ''),
   /** Page that a share opens where the mini-program card cannot be shown. */
   shareFallbackUrl: setting('VITE_SHARE_FALLBACK_URL', '/share/index.html'),
+  /** WeChat account id of the mini program that a shared invite card opens. */
+  shareMiniProgramId: setting('VITE_SHARE_MINI_PROGRAM_ID', 'gh_pelluma000001'),
+  /** Picture of a shared invite card when no poster has a web address; a path is on the static asset store. */
+  sharePlaceholderImageUrl: setting('VITE_SHARE_PLACEHOLDER_IMAGE_URL', '/share/invite-card.png'),
   /** Customer-service hotline. */
   serviceHotline: setting('VITE_SERVICE_HOTLINE', '400-820-0000'),
   /** Object-storage upload target and credentials (no built-in values). */

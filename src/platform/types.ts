@@ -293,14 +293,38 @@ export interface ChosenImage {
   file?: Blob
 }
 
+/** A part of a canvas in its drawing units (CSS px), and the pixel size of the file made of it. */
+export interface CanvasExportOptions {
+  fileType?: 'png' | 'jpg'
+  quality?: number
+  /** The whole canvas when absent. */
+  region?: { x: number; y: number; width: number; height: number }
+  /** Pixel size of the file; the region's size times the pixel ratio when absent. */
+  destWidth?: number
+  destHeight?: number
+}
+
 export interface OffscreenCanvasHandle {
+  /** Drawing size in CSS px (the pixels are these times the pixel ratio). */
   readonly width: number
   readonly height: number
   readonly context: CanvasRenderingContext2D
-  /** Exports the drawing as an image file path. */
-  toTempFilePath(options?: { fileType?: 'png' | 'jpg'; quality?: number }): Promise<string>
+  /**
+   * Gives the canvas a new drawing size and pixel ratio (1 unless told); it
+   * is cleared, and the context draws in CSS px again.
+   */
+  resize(width: number, height: number, options?: { pixelRatio?: number }): void
+  /** Exports the drawing, or a region of it at a chosen pixel size, as an image file path. */
+  toTempFilePath(options?: CanvasExportOptions): Promise<string>
   /** Loads an image for drawing (anonymous cross-origin). */
   loadImage(src: string): Promise<CanvasImageSource>
+}
+
+/** A picture as the platform reads it: a local path to draw from, and its size in pixels. */
+export interface ImageInfo {
+  path: string
+  width: number
+  height: number
 }
 
 export interface MediaFacility {
@@ -309,6 +333,17 @@ export interface MediaFacility {
   previewImage(options: { urls: string[]; current?: number | string }): void
   saveImageToPhotosAlbum(path: string): Promise<void>
   createOffscreenCanvas(width: number, height: number): OffscreenCanvasHandle
+  /**
+   * The size of a picture, fetching a remote one to a local file first;
+   * rejects with "getImageInfo:fail ..." when it cannot be read.
+   */
+  getImageInfo(src: string): Promise<ImageInfo>
+  /**
+   * Writes a base64 picture (a data URI) as a file of that name in the app's
+   * own documents folder, replacing one of the same name; resolves its local
+   * path. Rejects with "writeImageFile:fail ..." when it cannot.
+   */
+  writeImageFile(dataUri: string, fileName: string): Promise<string>
   /** A canvas element to place in the view; null where the view has none. */
   createCanvas(): HTMLCanvasElement | null
   /** An image element to load a picture into for drawing; null where the view has none. */

@@ -15,8 +15,16 @@ export function rpx(n: number): string {
   return `calc(${n} * var(--rpx))`
 }
 
+function currentColumnWidth(): number {
+  return columnWidth ?? platform.system.getSystemInfo().windowWidth ?? 375
+}
+
 /** n rpx in px at the current column width. */
 export function rpxToPx(n: number): number {
-  const width = columnWidth ?? platform.system.getSystemInfo().windowWidth ?? 375
-  return (n * width) / 750
+  return (n * currentColumnWidth()) / 750
+}
+
+/** n px in rpx at the current column width. */
+export function pxToRpx(n: number): number {
+  return (n * 750) / currentColumnWidth()
 }

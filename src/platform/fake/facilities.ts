@@ -3,6 +3,7 @@ import { PlatformError } from '../types'
 import type {
   AppUpdateFacility,
   AudioFacility,
+  CanvasExportOptions,
   ChosenImage,
   ConsoleFacility,
   FeedbackFacility,
@@ -248,15 +249,36 @@ export type CanvasCall = { method: string; args: unknown[] } | { set: string; va
 export interface FakeCanvas extends OffscreenCanvasHandle {
   readonly calls: CanvasCall[]
   readonly exports: string[]
+  /** Each export's options, beside its path in `exports`. */
+  readonly exportOptions: CanvasExportOptions[]
+  /** The pixel ratio of the last resize (1 at first). */
+  readonly pixelRatio: number
 }
 
-// happy-dom has no 2D context; this records what is drawn instead.
+/** A gradient made on a recording context; its colour stops are recorded as "gradient.addColorStop" calls. */
+export interface FakeGradient {
+  readonly kind: string
+  readonly args: unknown[]
+}
+
+// happy-dom has no 2D context; this records what is drawn instead. Text is
+// measured as 10 px a character.
 function recordingContext(calls: CanvasCall[]): CanvasRenderingContext2D {
   const state: Record<string | symbol, unknown> = {}
+  const gradient = (kind: string) => (...args: unknown[]) => {
+    const made: FakeGradient & { addColorStop: (offset: number, color: string) => void } = {
+      kind,
+      args,
+      addColorStop: (offset, color) => void calls.push({ method: 'gradient.addColorStop', args: [offset, color] }),
+    }
+    calls.push({ method: kind, args })
+    return made
+  }
   return new Proxy(state, {
     get(target, key) {
       if (key in target) return target[key]
       if (key === 'measureText') return (text: string) => ({ width: String(text).length * 10 })
+      if (key === 'createLinearGradient' || key === 'createRadialGradient') return gradient(key)
       if (typeof key === 'symbol') return undefined
       return (...args: unknown[]) => {
         calls.push({ method: key, args })
@@ -281,6 +303,16 @@ export interface FakeMedia extends MediaFacility {
   readonly canvases: FakeCanvas[]
   readonly loadedImages: string[]
   imageLoadFails: FailSwitch
+  /** Sizes getImageInfo reports by source; others are 100 x 100. */
+  readonly imageSizes: Map<string, { width: number; height: number }>
+  readonly imageInfoCalls: string[]
+  imageInfoFails: FailSwitch
+  /** Sources that hold one of these texts fail getImageInfo. */
+  readonly failingImageSources: Set<string>
+  /** The files writeImageFile wrote, by name. */
+  readonly writtenFiles: Map<string, string>
+  readonly writes: Array<{ fileName: string; dataUri: string }>
+  writeFails: FailSwitch
 }
 
 export function createFakeMedia(): FakeMedia {
@@ -294,6 +326,13 @@ export function createFakeMedia(): FakeMedia {
     canvases: [],
     loadedImages: [],
     imageLoadFails: false,
+    imageSizes: new Map(),
+    imageInfoCalls: [],
+    imageInfoFails: false,
+    failingImageSources: new Set(),
+    writtenFiles: new Map(),
+    writes: [],
+    writeFails: false,
     nextImages(images) {
       queue.push(images)
     },
@@ -313,15 +352,25 @@ export function createFakeMedia(): FakeMedia {
     createOffscreenCanvas(width, height) {
       const calls: CanvasCall[] = []
       const exports: string[] = []
-      const canvas: FakeCanvas = {
+      const exportOptions: CanvasExportOptions[] = []
+      const canvas: FakeCanvas & { width: number; height: number; pixelRatio: number } = {
         width,
         height,
+        pixelRatio: 1,
         calls,
         exports,
+        exportOptions,
         context: recordingContext(calls),
+        resize(w, h, options = {}) {
+          canvas.width = w
+          canvas.height = h
+          canvas.pixelRatio = options.pixelRatio ?? 1
+          calls.push({ method: 'resize', args: [w, h, canvas.pixelRatio] })
+        },
         async toTempFilePath(options = {}) {
           const path = `fake://canvas/${++seq}.${options.fileType ?? 'png'}`
           exports.push(path)
+          exportOptions.push(structuredClone(options))
           return path
         },
         async loadImage(src) {
@@ -332,6 +381,23 @@ export function createFakeMedia(): FakeMedia {
       }
       media.canvases.push(canvas)
       return canvas
+    },
+    async getImageInfo(src) {
+      media.imageInfoCalls.push(src)
+      if (media.imageInfoFails) throw failWith(media.imageInfoFails, 'getImageInfo:fail fake')
+      if ([...media.failingImageSources].some((part) => src.includes(part))) throw new PlatformError('getImageInfo:fail fake')
+      const size = media.imageSizes.get(src) ?? { width: 100, height: 100 }
+      const path = /^fake:/.test(src) ? src : `fake://image-info/${++seq}.png`
+      // The local copy has the size of the picture it was made from.
+      media.imageSizes.set(path, size)
+      return { path, ...size }
+    },
+    async writeImageFile(dataUri, fileName) {
+      media.writes.push({ fileName, dataUri })
+      if (media.writeFails) throw failWith(media.writeFails, 'writeImageFile:fail fake')
+      const path = `fake://documents/${fileName}`
+      media.writtenFiles.set(fileName, dataUri)
+      return path
     },
     // The test's document (happy-dom) holds the elements, so they can be placed and found.
     createCanvas: () => (typeof document === 'undefined' ? null : document.createElement('canvas')),

@@ -1,0 +1,259 @@
+import { requestData } from '@/utils/request'
+import { toText } from '@/utils/format'
+import { isRecord, toPageResult, type PageResultRecord } from './common'
+import { uploadServerFile } from './member-profile'
+
+// The referral programme: its trade configuration, the promoter's balance and
+// dashboard, reward records, team, withdrawals and the transfer behind them.
+// Records are read once here, so the referral screens test plain values.
+
+/** Seconds, milliseconds or a date text, as the server sent it. */
+export type BrokerageTimeValue = number | string
+
+/** The referral settings of the trade configuration, as every referral page reads them. */
+export interface BrokerageConfigRecord {
+  /** Poster pictures, empty entries dropped, in the server's order. */
+  posterUrls: string[]
+  frozenDays: number
+  /** Fen. */
+  minWithdrawFen: number
+  /** The allowed withdraw types: numbers above 0, order and repeats kept. */
+  withdrawTypes: number[]
+}
+
+/** A number from a server value; `fallback` when it is absent, empty or no number. */
+function numberOr<T>(value: unknown, fallback: T): number | T {
+  if (value === null || value === undefined || value === '') return fallback
+  const n = typeof value === 'number' ? value : Number(value)
+  return Number.isFinite(n) ? n : fallback
+}
+
+function timeOf(value: unknown): BrokerageTimeValue | null {
+  return typeof value === 'number' || (typeof value === 'string' && value.trim() !== '') ? value : null
+}
+
+/** The trade configuration's referral fields; anything unusable reads as none. */
+export function normalizeBrokerageConfig(data: unknown): BrokerageConfigRecord {
+  const raw = isRecord(data) ? data : {}
+  const posters = Array.isArray(raw.brokeragePosterUrls) ? raw.brokeragePosterUrls : []
+  const types = Array.isArray(raw.brokerageWithdrawTypes) ? raw.brokerageWithdrawTypes : []
+  return {
+    posterUrls: posters.map((url) => toText(url).trim()).filter((url) => url !== ''),
+    frozenDays: numberOr(raw.brokerageFrozenDays, 0),
+    minWithdrawFen: numberOr(raw.brokerageWithdrawMinPrice, 0),
+    withdrawTypes: types.map((type) => numberOr(type, 0)).filter((type) => type > 0),
+  }
+}
+
+export async function getTradeConfig(): Promise<BrokerageConfigRecord> {
+  return normalizeBrokerageConfig(await requestData<unknown>({ url: '/app-api/trade/config/get', method: 'GET', isEncryption: false }))
+}
+
+/** The promoter's figures; amounts in fen, every figure 0 when the server leaves it out. */
+export interface BrokerageDashboardRecord {
+  brokeragePrice: number
+  totalPrice: number
+  frozenPrice: number
+  todayOrderCount: number
+  todayUserCount: number
+  teamSize: number
+}
+
+const DASHBOARD_FIELDS = ['brokeragePrice', 'totalPrice', 'frozenPrice', 'todayOrderCount', 'todayUserCount', 'teamSize'] as const
+
+export function toBrokerageDashboardRecord(data: unknown): BrokerageDashboardRecord {
+  const raw = isRecord(data) ? data : {}
+  const record = {} as BrokerageDashboardRecord
+  for (const field of DASHBOARD_FIELDS) record[field] = numberOr(raw[field], 0)
+  return record
+}
+
+export async function getBrokerageUserDashboard(): Promise<BrokerageDashboardRecord> {
+  const data = await requestData<unknown>({ url: '/app-api/trade/brokerage-user/get-dashboard', method: 'GET', isEncryption: false })
+  return toBrokerageDashboardRecord(data)
+}
+
+/** The promoter's withdrawable balance, in fen (0 when the server names none). */
+export async function getBrokerageUser(): Promise<{ brokeragePrice: number }> {
+  const data = await requestData<unknown>({ url: '/app-api/trade/brokerage-user/get', method: 'GET', isEncryption: false })
+  return { brokeragePrice: numberOr(isRecord(data) ? data.brokeragePrice : undefined, 0) }
+}
+
+// ------------------------------------------------------------ reward records
+
+/** One reward the promoter earned. */
+export interface BrokerageRecord {
+  id: number | null
+  /** The trade order behind a reward of an order, as text; "" when none. */
+  bizId: string
+  title: string
+  /** Fen; 0 when absent or no number. */
+  price: number
+  /** 0 pending, 1 settled, 2 cancelled; null when absent or no number. */
+  status: number | null
+  statusName: string
+  createTime: BrokerageTimeValue | null
+}
+
+export function toBrokerageRecord(row: unknown): BrokerageRecord {
+  const raw = isRecord(row) ? row : {}
+  return {
+    id: numberOr(raw.id, null),
+    bizId: toText(raw.bizId).trim(),
+    title: toText(raw.title),
+    price: numberOr(raw.price, 0),
+    status: numberOr(raw.status, null),
+    statusName: toText(raw.statusName),
+    createTime: timeOf(raw.createTime),
+  }
+}
+
+export interface BrokerageRecordQuery {
+  pageNo: number
+  pageSize: number
+  bizType?: number
+  /** Local times "YYYY-MM-DD HH:mm:ss": the first and last moment of the range. */
+  createTime?: readonly [string, string]
+  status?: number
+}
+
+/**
+ * The query of the record page as the server reads it: a pair is sent as the
+ * same key twice (`createTime=<start>&createTime=<end>`), absent values are
+ * left out.
+ */
+export function brokerageParamsSerializer(params: Record<string, unknown>): string {
+  const parts: string[] = []
+  const add = (key: string, value: unknown) => {
+    if (value === null || value === undefined) return
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+  }
+  for (const [key, value] of Object.entries(params)) {
+    if (Array.isArray(value)) value.forEach((item) => add(key, item))
+    else add(key, value)
+  }
+  return parts.join('&')
+}
+
+export async function getBrokerageRecordPage(query: BrokerageRecordQuery): Promise<PageResultRecord<BrokerageRecord>> {
+  const search = brokerageParamsSerializer({ ...query })
+  const data = await requestData<unknown>({
+    url: `/app-api/trade/brokerage-record/page${search ? `?${search}` : ''}`,
+    method: 'GET',
+    isEncryption: false,
+  })
+  return toPageResult(data, toBrokerageRecord)
+}
+
+// -------------------------------------------------------------------- team
+
+/** A member of the promoter's team and what they brought in. */
+export interface BrokerageChildSummaryRecord {
+  id: number | null
+  nickname: string
+  /** 1 invited directly, 2 by a direct member; null when absent or no number. */
+  level: number | null
+  /** Fen. */
+  brokeragePrice: number
+  brokerageOrderCount: number
+  brokerageUserCount: number
+}
+
+export function toBrokerageChildSummaryRecord(row: unknown): BrokerageChildSummaryRecord {
+  const raw = isRecord(row) ? row : {}
+  return {
+    id: numberOr(raw.id, null),
+    nickname: toText(raw.nickname).trim(),
+    level: numberOr(raw.level, null),
+    brokeragePrice: numberOr(raw.brokeragePrice, 0),
+    brokerageOrderCount: numberOr(raw.brokerageOrderCount, 0),
+    brokerageUserCount: numberOr(raw.brokerageUserCount, 0),
+  }
+}
+
+/** A page of a list endpoint: the first page of ten unless the query says otherwise. */
+async function pageOf<T>(url: string, query: Record<string, unknown>, toRow: (row: unknown) => T): Promise<PageResultRecord<T>> {
+  const data = await requestData<unknown>({ url, method: 'GET', params: { pageNo: 1, pageSize: 10, ...query }, isEncryption: false })
+  return toPageResult(data, toRow)
+}
+
+export function getBrokerageUserChildSummaryPage(
+  query: { pageNo?: number; pageSize?: number; level?: number } = {},
+): Promise<PageResultRecord<BrokerageChildSummaryRecord>> {
+  return pageOf('/app-api/trade/brokerage-user/child-summary-page', query, toBrokerageChildSummaryRecord)
+}
+
+// ------------------------------------------------------------- withdrawals
+
+/** One withdrawal of the promoter. */
+export interface BrokerageWithdrawRecord {
+  id: number | null
+  /** 1-6 (see the withdraw type table); null when absent or no number. */
+  type: number | null
+  typeName: string
+  /** 0 in review, 10 transferring, 11 arrived, 20 and 21 failed; null when absent or no number. */
+  status: number | null
+  statusName: string
+  /** Fen. */
+  price: number
+  createTime: BrokerageTimeValue | null
+  /** The platform transfer behind it, when there is one. */
+  payTransferId: number | string | null
+  /** A WeChat transfer waits for the payee to confirm it (read from the detail only). */
+  awaitsReceiptConfirmation: boolean
+}
+
+export function toBrokerageWithdrawRecord(row: unknown): BrokerageWithdrawRecord {
+  const raw = isRecord(row) ? row : {}
+  const transferId = raw.payTransferId
+  const info = raw.transferChannelPackageInfo
+  return {
+    id: numberOr(raw.id, null),
+    type: numberOr(raw.type, null),
+    typeName: toText(raw.typeName),
+    status: numberOr(raw.status, null),
+    statusName: toText(raw.statusName),
+    price: numberOr(raw.price, 0),
+    createTime: timeOf(raw.createTime),
+    payTransferId: typeof transferId === 'number' || (typeof transferId === 'string' && transferId.trim() !== '') ? transferId : null,
+    awaitsReceiptConfirmation: info !== null && info !== undefined && info !== '',
+  }
+}
+
+export function getBrokerageWithdrawPage(query: { pageNo?: number; pageSize?: number } = {}): Promise<PageResultRecord<BrokerageWithdrawRecord>> {
+  return pageOf('/app-api/trade/brokerage-withdraw/page', query, toBrokerageWithdrawRecord)
+}
+
+export async function getBrokerageWithdraw(id: number): Promise<BrokerageWithdrawRecord> {
+  const data = await requestData<unknown>({ url: '/app-api/trade/brokerage-withdraw/get', method: 'GET', params: { id }, isEncryption: false })
+  return toBrokerageWithdrawRecord(data)
+}
+
+/** The body of a withdrawal; the fields beyond type and price depend on the type. */
+export interface BrokerageWithdrawCreateRecord {
+  type: number
+  /** Fen. */
+  price: number
+  userName?: string
+  userAccount?: string
+  bankName?: string
+  transferChannelCode?: string
+}
+
+export function createBrokerageWithdraw(body: BrokerageWithdrawCreateRecord): Promise<unknown> {
+  return requestData<unknown>({ url: '/app-api/trade/brokerage-withdraw/create', method: 'POST', data: body, isEncryption: false })
+}
+
+/** Asks the server to bring a transfer's state up to date. */
+export function syncPayTransfer(id: number | string): Promise<unknown> {
+  return requestData<unknown>({ url: '/app-api/pay/transfer/sync', method: 'GET', params: { id }, isEncryption: false })
+}
+
+export const WITHDRAW_QR_DIRECTORY = 'brokerage/withdraw'
+
+/** Uploads a receipt QR picture; resolves its address. An answer without one is a failed upload. */
+export async function uploadWithdrawQrCode(filePath: string): Promise<string> {
+  const url = (await uploadServerFile(filePath, WITHDRAW_QR_DIRECTORY)).trim()
+  if (!url) throw new Error('上传失败')
+  return url
+}

@@ -1,0 +1,50 @@
+import { computed } from 'vue'
+import { onReachBottom } from '@/platform/page'
+import type { PageResultRecord } from '@/api/common'
+import { usePagedList, type PageParams } from './usePagedList'
+
+// The paged lists of the referral pages (reward records, team, withdrawals):
+// the app's paged list with the footer hint these pages show, the next page
+// at reach-bottom, a reload that keeps the rows until its answer (a show, a
+// pull-down) and a switch that empties them at once (another tab or level).
+
+export interface ReferralPagedListOptions<R, T> {
+  fetch: (page: PageParams) => Promise<PageResultRecord<R>>
+  map: (row: R) => T | null
+  /** 10 unless told. */
+  pageSize?: number
+}
+
+export function useReferralPagedList<R, T>(options: ReferralPagedListOptions<R, T>) {
+  const paged = usePagedList<PageResultRecord<R>, T>({
+    pageSize: options.pageSize ?? 10,
+    end: 'total-or-short',
+    reset: 'keep',
+    fetch: options.fetch,
+    map: (row) => options.map(row),
+  })
+  const { items: list, total, loading, finished, failed, empty } = paged
+
+  const loadHint = computed(() => {
+    if (loading.value) return '加载中…'
+    if (!list.value.length) return ''
+    return finished.value ? '已加载全部' : '上拉加载更多'
+  })
+
+  /** The first page again (reset) or the next one; a call while a page is on its way joins it. */
+  function fetchPage(reset = false): Promise<void> {
+    return reset ? paged.refresh() : paged.loadMore()
+  }
+
+  /** The first page of another choice: the rows of the former one go at once, and its late answers are dropped. */
+  function switchTo(): Promise<void> {
+    paged.clear()
+    return paged.refresh()
+  }
+
+  onReachBottom(() => {
+    if (!loading.value && !finished.value) void paged.loadMore()
+  })
+
+  return { list, total, loading, finished, failed, empty, loadHint, fetchPage, switchTo }
+}

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { fakePlatform } from '@/platform/fake'
+import { mountPage } from '@/platform/page/testing'
+import { TOKEN_KEY } from '@/utils/request'
+import DistributionCenterPage from './distribution-center.vue'
+
+const DASHBOARD = '/trade/brokerage-user/get-dashboard'
+const ok = (data: unknown) => ({ code: 0, msg: '', data })
+
+async function open() {
+  fakePlatform().storage.secure.set(TOKEN_KEY, 'at-1')
+  const http = fakePlatform().http
+  http.respond('/trade/brokerage-user/get-invite', ok({ inviteCode: 'PEL8000', qrcodeBase64: '' }))
+  http.respond('/trade/config/get', ok({ brokeragePosterUrls: ['https://cdn.example.com/p1.png'] }))
+  const page = mountPage(DistributionCenterPage, { route: 'pages/growth/distribution-center/distribution-center' })
+  await flushPromises()
+  return page
+}
+
+describe('the distribution centre', () => {
+  it('shows the dashboard in grouped yuan and a missing count as 0', async () => {
+    fakePlatform().http.respond(DASHBOARD, ok({ brokeragePrice: 123450, totalPrice: 100000000, frozenPrice: '5', teamSize: 7 }))
+    const page = await open()
+    const text = (test: string) => page.wrapper.find(`[data-test="${test}"]`).text()
+    expect(text('balance-amount')).toBe('¥1,234.50')
+    expect(text('metric-total')).toContain('¥1,000,000.00')
+    expect(text('metric-pending')).toContain('¥0.05')
+    expect(text('stat-orders')).toContain('0')
+    expect(text('stat-team')).toContain('7')
+  })
+
+  it('ends a pull-down offline with the figures kept and a retry offered', async () => {
+    const http = fakePlatform().http
+    http.respond(DASHBOARD, ok({ brokeragePrice: 123450 }))
+    const page = await open()
+    http.fail(DASHBOARD)
+    await page.pullDown()
+    expect(fakePlatform().navigation.pullDownStops).toBeGreaterThan(0)
+    expect(page.wrapper.find('[data-test="withdrawable"] [data-test="balance-amount"]').text()).toBe('¥1,234.50')
+    expect(page.wrapper.find('[data-test="load-failed-banner"]').exists()).toBe(true)
+  })
+
+  it('shares a card without a poster picture, even with posters configured', async () => {
+    fakePlatform().http.respond(DASHBOARD, ok({}))
+    const page = await open()
+    expect(page.share()).toEqual({ title: 'Pelluma · 邀请你来玩盲盒', path: '/pages/shell/index/index?inviteCode=PEL8000' })
+  })
+})

@@ -1,0 +1,218 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { fakePlatform } from '@/platform/fake'
+import { mountPage } from '@/platform/page/testing'
+import { useAccountStore } from '@/store/modules/account'
+import { TOKEN_KEY } from '@/utils/request'
+import WithdrawApplyPopup from './components/WithdrawApplyPopup.vue'
+import { useDistributionWithdrawPage } from './composables/useDistributionWithdrawPage'
+
+const ok = (data: unknown) => ({ code: 0, msg: '', data })
+const CONFIG = '/trade/config/get'
+const USER = '/trade/brokerage-user/get'
+const PAGE = '/trade/brokerage-withdraw/page'
+const CREATE = '/trade/brokerage-withdraw/create'
+const UPLOAD = '/infra/file/upload'
+
+function seed(options: { types?: number[]; balance?: number; min?: number } = {}) {
+  const http = fakePlatform().http
+  fakePlatform().storage.secure.set(TOKEN_KEY, 'at-1')
+  http.respond(CONFIG, ok({ brokerageWithdrawTypes: options.types ?? [1, 2, 3], brokerageWithdrawMinPrice: options.min ?? 100 }))
+  http.respond(USER, ok({ brokeragePrice: options.balance ?? 123450 }))
+  http.respond(PAGE, ok({ list: [], total: 0 }))
+  http.respond(CREATE, ok(901))
+  useAccountStore().setUser({ id: 1, nickname: 'Pel玩家', mobile: '13800138000' })
+}
+
+async function open() {
+  let page!: ReturnType<typeof useDistributionWithdrawPage>
+  const opened: string[] = []
+  const Page = defineComponent({
+    setup() {
+      page = useDistributionWithdrawPage()
+      page.withdrawPopupRef.value = { open: () => opened.push('open'), close: () => opened.push('close') }
+      return () => h('div')
+    },
+  })
+  const mounted = mountPage(Page)
+  await flushPromises()
+  return { mounted, page: () => page, opened }
+}
+
+const lastToast = () => fakePlatform().feedback.lastToast()?.title
+
+describe('the withdrawal page', () => {
+  it('keeps the chosen type over a show while it is allowed, and takes the default when it no longer is and after a withdrawal', async () => {
+    seed()
+    const { mounted, page } = await open()
+    expect(page().selectedWithdrawType.value).toBe(1)
+    page().selectWithdrawType(3)
+    // The album picker hides the page; coming back shows it again.
+    mounted.hide()
+    mounted.show()
+    await flushPromises()
+    expect(page().selectedWithdrawType.value).toBe(3)
+
+    fakePlatform().http.respond(CONFIG, ok({ brokerageWithdrawTypes: [2, 1], brokerageWithdrawMinPrice: 100 }))
+    mounted.show()
+    await flushPromises()
+    expect(page().selectedWithdrawType.value).toBe(1)
+
+    page().selectWithdrawType(2)
+    page().updateWithdrawFormField('userName', '张三')
+    page().updateWithdrawFormField('userAccount', '6222020000001234')
+    page().updateWithdrawFormField('bankName', '招行')
+    await page().handleWithdraw()
+    expect(lastToast()).toBe('提现申请已提交')
+    expect(page().selectedWithdrawType.value).toBe(1)
+  })
+
+  it.each([
+    [{ balance: 0, min: 0 }, '暂不可提现'],
+    [{ balance: 50, min: 100 }, '满 ¥1.00 方可提现'],
+    [{ types: [] }, '当前未开放提现方式'],
+    [{ types: [9] }, '当前未开放提现方式'],
+  ])('refuses to open the sheet with %j: %s', async (options, message) => {
+    seed(options)
+    const { page, opened } = await open()
+    page().openWithdrawPopup()
+    expect(opened).toEqual([])
+    expect(lastToast()).toBe(message)
+  })
+
+  it('before the config has been read, offers no way to withdraw and says it failed', async () => {
+    seed()
+    fakePlatform().http.fail(CONFIG)
+    const { page } = await open()
+    page().openWithdrawPopup()
+    expect(lastToast()).toBe('当前未开放提现方式')
+    expect(page().loadFailed.value).toBe(true)
+  })
+
+  it('files one withdrawal on a double tap, with the amount read from its text, and logs no payee data', async () => {
+    seed({ types: [2] })
+    const { page, opened } = await open()
+    page().openWithdrawPopup()
+    expect(opened).toEqual(['open'])
+    page().withdrawAmountYuan.value = '1.13'
+    page().updateWithdrawFormField('userName', '张三')
+    page().updateWithdrawFormField('userAccount', '6222020000001234')
+    page().updateWithdrawFormField('bankName', '招商银行南山支行')
+    await Promise.all([page().handleWithdraw(), page().handleWithdraw()])
+    const creates = fakePlatform().http.requestsTo(CREATE)
+    expect(creates.map((c) => c.data)).toEqual([{ type: 2, price: 113, userName: '张三', userAccount: '6222020000001234', bankName: '招商银行南山支行' }])
+    expect(fakePlatform().feedback.toasts.map((t) => t.title)).toContain('暂不可提现')
+    expect(opened).toEqual(['open', 'close'])
+    const logged = fakePlatform().console.text()
+    for (const secret of ['张三', '6222020000001234', '招商银行南山支行']) expect(logged).not.toContain(secret)
+  })
+
+  it('keeps the sheet and what was typed when the server refuses the withdrawal', async () => {
+    seed()
+    fakePlatform().http.respond(CREATE, { code: 1011008004, msg: '可提现金额不足', data: null })
+    const { page, opened } = await open()
+    page().openWithdrawPopup()
+    page().withdrawAmountYuan.value = '10'
+    await page().handleWithdraw()
+    expect(lastToast()).toBe('可提现金额不足')
+    expect(opened).toEqual(['open'])
+    expect(page().withdrawAmountYuan.value).toBe('10')
+    expect(page().submitting.value).toBe(false)
+  })
+
+  it.each([
+    ['an answer without an address', ok(''), '上传失败'],
+    ['a refused upload', { code: 1001003001, msg: '文件大小不能超过 5MB', data: null }, '文件大小不能超过 5MB'],
+    ['a body that is not JSON', '<html>', '上传失败'],
+  ])('a receipt QR upload with %s fails with %j and keeps the picture uploaded before', async (_name, answer, message) => {
+    seed({ types: [3] })
+    const transfer = fakePlatform().transfer
+    transfer.respondUpload(UPLOAD, ok('/infra-files/brokerage/withdraw/1-qr.png'), { times: 1 })
+    const { page } = await open()
+    await page().chooseWithdrawQrCode()
+    expect(page().withdrawForm.qrCodeUrl).toBe('/infra-files/brokerage/withdraw/1-qr.png')
+    expect(transfer.uploads[0].formData).toEqual({ directory: 'brokerage/withdraw' })
+
+    transfer.respondUpload(UPLOAD, answer)
+    await page().chooseWithdrawQrCode()
+    expect(lastToast()).toBe(message)
+    expect(page().withdrawForm.qrCodeUrl).toBe('/infra-files/brokerage/withdraw/1-qr.png')
+    expect(fakePlatform().feedback.loading.visible).toBe(false)
+    expect(page().uploadingQr.value).toBe(false)
+  })
+
+  it('says nothing when the member closes the picker', async () => {
+    seed({ types: [3] })
+    const { page } = await open()
+    fakePlatform().media.nextImages('cancel')
+    await page().chooseWithdrawQrCode()
+    expect(fakePlatform().feedback.toasts).toHaveLength(0)
+    expect(fakePlatform().transfer.uploads).toHaveLength(0)
+  })
+
+  it('syncs a WeChat transfer awaiting its receipt before its dialog, and shows server texts as they are', async () => {
+    seed()
+    const http = fakePlatform().http
+    http.respond('/trade/brokerage-withdraw/get', ok({ id: 7, type: 5, status: 10, price: 3000, typeName: '<b>微信零钱</b>', payTransferId: 99, transferChannelPackageInfo: 'pkg' }))
+    http.respond('/pay/transfer/sync', { code: 500, msg: '同步失败', data: null })
+    const { page } = await open()
+    fakePlatform().feedback.answerModal(true)
+    await page().handleRecordTap({ id: 7, typeName: '微信零钱' })
+    expect(http.requestsTo('/pay/transfer/sync')[0].query).toEqual({ id: '99' })
+    expect(fakePlatform().feedback.modals.at(-1)).toMatchObject({
+      title: '确认收款',
+      content: '<b>微信零钱</b> · ¥30.00\n请在微信中完成确认收款',
+      showCancel: false,
+    })
+    // Confirming reads the page again.
+    expect(http.requestsTo(PAGE).length).toBe(2)
+  })
+})
+
+describe('WithdrawApplyPopup', () => {
+  let mounted: ReturnType<typeof mount> | null = null
+  afterEach(() => {
+    mounted?.unmount()
+    mounted = null
+  })
+  const mountSheet = (props: Record<string, unknown>) =>
+    (mounted = mount(WithdrawApplyPopup, {
+      props: { typeOptions: [{ type: 2, label: '银行卡' }, { type: 6, label: '支付宝余额' }], showAccountForm: true, ...props },
+      attachTo: document.body,
+    }))
+
+  it.each([
+    [6, '13800138000', ['payee-name'], '将提现至绑定手机号：13800138000'],
+    [6, '', ['payee-name', 'payee-account'], ''],
+    [2, '', ['payee-name', 'payee-account', 'payee-bank'], ''],
+  ])('type %i with the mobile %j shows %j', async (selectedType, userMobile, fields, tip) => {
+    const sheet = mountSheet({ selectedType, userMobile, form: { userName: '张三', userAccount: '6222' } })
+    ;(sheet.vm as unknown as { open: () => void }).open()
+    await flushPromises()
+    const inputs = [...document.querySelectorAll('input[data-test^="payee-"]')].map((el) => el.getAttribute('data-test'))
+    expect(inputs).toEqual(fields)
+    expect(document.querySelector('[data-test="alipay-mobile"]')?.textContent ?? '').toBe(tip)
+    // Both types edit the same account field: a card number shows as the Alipay account.
+    const account = document.querySelector<HTMLInputElement>('[data-test="payee-account"]')
+    if (account) expect(account.value).toBe('6222')
+  })
+
+  it('raises its events and still raises submit when it looks disabled', async () => {
+    const sheet = mountSheet({ selectedType: 2, canSubmit: false })
+    ;(sheet.vm as unknown as { open: () => void }).open()
+    await flushPromises()
+    const amount = document.querySelector<HTMLInputElement>('[data-test="withdraw-amount"]')!
+    amount.value = '8.8'
+    amount.dispatchEvent(new Event('input'))
+    const name = document.querySelector<HTMLInputElement>('[data-test="payee-name"]')!
+    name.value = '李四'
+    name.dispatchEvent(new Event('input'))
+    document.querySelector<HTMLButtonElement>('[data-test="withdraw-submit"]')!.click()
+    document.querySelector<HTMLButtonElement>('[data-test="withdraw-cancel"]')!.click()
+    expect(sheet.emitted('update:amountYuan')).toEqual([['8.8']])
+    expect(sheet.emitted('update:formField')).toEqual([['userName', '李四']])
+    expect(sheet.emitted('submit')).toHaveLength(1)
+    expect(sheet.emitted('close')).toHaveLength(1)
+  })
+})
