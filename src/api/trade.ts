@@ -1,49 +1,13 @@
 import { request, requestData } from '@/utils/request'
 import { toText } from '@/utils/format'
 import { toExpressTrackList, type ExpressTrackRecord } from './cabinet'
-import { DEFAULT_PAGE_PARAMS, type PageResultRecord } from './common'
 
-// Trade and brokerage service wrappers: one call of the request client each,
-// the promise returned unchanged.
-
-export interface TradeConfigRecord {
-  brokeragePosterUrls?: string[]
-  brokerageFrozenDays?: number
-  /** Fen. */
-  brokerageWithdrawMinPrice?: number
-  brokerageWithdrawTypes?: number[]
-}
-
-/** Amounts in fen. */
-export interface BrokerageDashboardRecord {
-  brokeragePrice?: number
-  totalPrice?: number
-  frozenPrice?: number
-  todayOrderCount?: number
-  todayUserCount?: number
-  teamSize?: number
-}
+// Trade service wrappers and the member's own invite: one call of the
+// request client each. The referral programme's own wrappers are in brokerage.ts.
 
 export interface BrokerageInviteRecord {
   inviteCode?: string | null
   qrcodeBase64?: string | null
-}
-
-export function getBrokerageUserDashboard() {
-  return request<BrokerageDashboardRecord>({ url: '/app-api/trade/brokerage-user/get-dashboard', method: 'GET', isEncryption: false })
-}
-
-export function getTradeConfig() {
-  return request<TradeConfigRecord>({ url: '/app-api/trade/config/get', method: 'GET', isEncryption: false })
-}
-
-export function getBrokerageUserChildSummaryPage(params: Record<string, unknown> = {}) {
-  return request<PageResultRecord<Record<string, unknown>>>({
-    url: '/app-api/trade/brokerage-user/child-summary-page',
-    method: 'GET',
-    params: { ...DEFAULT_PAGE_PARAMS, ...params },
-    isEncryption: false,
-  })
 }
 
 /** The member's own invite, null when the server sends none; quiet, the share pages fall back on their own. */

@@ -5,7 +5,8 @@ import { DEFAULT_PAGE_PARAMS, HOME_BOX_PAGE_PARAMS } from './common'
 import { getMemberUser } from './member'
 import { getSpuPage } from './product'
 import { getNumericDictData } from './system'
-import { getBrokerageUserChildSummaryPage, getTradeOrderDetail, receiveTradeOrder } from './trade'
+import { getBrokerageUserChildSummaryPage } from './brokerage'
+import { getTradeOrderDetail, receiveTradeOrder } from './trade'
 
 const fake = () => fakePlatform()
 const lastQuery = () => fake().http.requests.at(-1)?.query
