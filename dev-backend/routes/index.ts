@@ -18,6 +18,7 @@ import tradeOrder from './trade-order'
 import cabinet from './cabinet'
 import playModes from './play-modes'
 import mall from './mall'
+import growth from './growth'
 import brokerage from './brokerage'
 
 // Every area of the stand-in back end. To add one:
@@ -51,6 +52,7 @@ export const AREAS = {
   cabinet,
   playModes,
   mall,
+  growth,
   brokerage,
   wallet: { seed: seedWallets },
   coupons: { seed: seedCoupons },
