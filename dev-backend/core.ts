@@ -108,10 +108,7 @@ export class BackendApi {
   log: LoggedRequest[] = []
 
   private add<A extends boolean>(method: string, path: string, handler: HandlerFor<A>, options?: RouteOptions<A>) {
-    const keys: string[] = []
-    const pattern = new RegExp(
-      '^' + path.replace(/:([a-zA-Z]+)/g, (_m, k: string) => (keys.push(k), '([^/]+)')) + '$',
-    )
+    const { pattern, keys } = this.patternOf(path)
     const authed = handler as AuthedHandler
     const run: Handler = options?.auth
       ? (ctx, res) => (ctx.memberId === null ? UNAUTHORIZED : authed({ ...ctx, memberId: ctx.memberId }, res))
@@ -125,6 +122,30 @@ export class BackendApi {
   delete<A extends boolean = false>(path: string, handler: HandlerFor<A>, options?: RouteOptions<A>) { this.add('DELETE', path, handler, options) }
   /** Any method. */
   all<A extends boolean = false>(path: string, handler: HandlerFor<A>, options?: RouteOptions<A>) { this.add('*', path, handler, options) }
+
+  /**
+   * Lays a handler over the route an earlier area of AREAS registered for
+   * this method and path: it runs first and hands the request on with
+   * `next()` (for an endpoint two areas answer, or state to bring up to date
+   * around another area's answer). Without such a route, `next()` answers as
+   * an unknown path does.
+   */
+  extend(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, handler: (ctx: RequestContext, res: ServerResponse, next: () => unknown) => unknown) {
+    const source = this.patternOf(path).pattern.source
+    const exact = this.routes.find((r) => r.method === method && r.pattern.source === source)
+    if (exact) {
+      const inner = exact.handler
+      exact.handler = (ctx, res) => handler(ctx, res, () => inner(ctx, res))
+      return
+    }
+    this.add(method, path, (ctx: RequestContext, res: ServerResponse) => handler(ctx, res, () => fail(404, `接口不存在: ${method} ${path}`)))
+  }
+
+  private patternOf(path: string): { pattern: RegExp; keys: string[] } {
+    const keys: string[] = []
+    const pattern = new RegExp('^' + path.replace(/:([a-zA-Z]+)/g, (_m, k: string) => (keys.push(k), '([^/]+)')) + '$')
+    return { pattern, keys }
+  }
 
   /** A scenario switch reachable at POST /__control/<name>. */
   control(name: string, handler: (body: Record<string, unknown>) => unknown) {

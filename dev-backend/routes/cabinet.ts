@@ -1,6 +1,7 @@
 import { fail, ok, page, type AreaModule, type AuthedContext, type BackendState } from '../core'
 import { seedBoxes, type SeedBox } from '../data/boxes'
 import { prizesOfBox, type SeedPrize } from '../data/prizes'
+import { registerCabinetActions, seedCabinetActions, settleFreightPayments, type CabinetActionSwitches } from './cabinet-actions'
 import { CABINET_STATUS, drawOrdersOf, type DrawOrder } from './order'
 import { tradeOrdersOf } from './trade-order'
 
@@ -73,6 +74,9 @@ export interface StandinPickupOrder {
   deliveryTime: number | null
   receiveTime: number | null
   tracks: Track[]
+  /** The pay order of freight still due; null when none was. */
+  payOrderId: number | null
+  remark: string
 }
 
 export interface CabinetState {
@@ -83,6 +87,8 @@ export interface CabinetState {
   /** Carrier events of trade orders set by a control, by order id. */
   tradeTracks: Map<number, Track[]>
   nextItemId: number
+  /** The switches of the safe, shipping and decompose requests. */
+  actions: CabinetActionSwitches
 }
 
 const RECEIVER = { receiverName: '张三', receiverMobile: '13800138000', receiverAddress: '广东省 深圳市 南山区 科技园南区 1 栋 101' }
@@ -192,6 +198,7 @@ function seedCabinet(): CabinetState {
       deliveryPrice: s.freeDelivery ? 0 : (s.deliveryPrice ?? 0), originalDeliveryPrice: s.originalDeliveryPrice ?? s.deliveryPrice ?? 0,
       cabinetIds: [], ...RECEIVER, logisticsNo: s.logisticsNo ?? '', createTime, deliveryTime, receiveTime,
       tracks: deliveryTime === null || s.noTracks ? [] : carrierTracks(deliveryTime, receiveTime),
+      payOrderId: null, remark: '',
     })
   }
   const items = new Map<number, StandinCabinetItem>()
@@ -220,7 +227,7 @@ function seedCabinet(): CabinetState {
   // Member 2 has a cabinet of its own, which member 1 never sees.
   const { box, prize } = prizeOf(boxes, 101, 1)
   items.set(id, itemFromPrize(id, 2, box, prize, now - HOUR))
-  return { items, pickupOrders, storedDrawOrders: new Set(), tradeTracks: new Map(), nextItemId: id + 1 }
+  return { items, pickupOrders, storedDrawOrders: new Set(), tradeTracks: new Map(), nextItemId: id + 1, actions: seedCabinetActions() }
 }
 
 /**
@@ -285,6 +292,7 @@ function flagOrNull(value: string | undefined): boolean | null {
 }
 
 function ownPickupOrder(state: BackendState, ctx: AuthedContext): StandinPickupOrder | undefined {
+  settleFreightPayments(state, ctx.memberId)
   const o = state.cabinet.pickupOrders.get(Number(ctx.query.id))
   return o && o.memberId === ctx.memberId ? o : undefined
 }
@@ -318,6 +326,7 @@ const cabinet: AreaModule<CabinetState> = {
 
     // {pageNo, pageSize, status?}: newest first, each with its first few cabinets.
     api.get(`${PICKUP}/page`, (ctx) => {
+      settleFreightPayments(state, ctx.memberId)
       const status = ctx.query.status === undefined || ctx.query.status === '' ? null : Number(ctx.query.status)
       const rows = [...state.cabinet.pickupOrders.values()]
         .filter((o) => o.memberId === ctx.memberId && (status === null || o.status === status))
@@ -377,10 +386,13 @@ const cabinet: AreaModule<CabinetState> = {
       return { ok: true }
     })
 
+    registerCabinetActions(api, state, pickupNo)
+
     // {memberId?}: a member's cabinet items (member 1 when absent), and their pickup orders.
     api.control('cabinet', (body) => {
       const memberId = Number(body.memberId ?? 1)
       takeStoredDrawOrders(state, memberId)
+      settleFreightPayments(state, memberId)
       return {
         items: [...state.cabinet.items.values()].filter((i) => i.memberId === memberId).map((i) => cabinetAnswer(state, i)),
         pickupOrders: [...state.cabinet.pickupOrders.values()].filter((o) => o.memberId === memberId).map((o) => pickupAnswer(state, o)),

@@ -20,6 +20,9 @@ import playModes from './play-modes'
 import mall from './mall'
 import growth from './growth'
 import brokerage from './brokerage'
+import walletLedger from './wallet'
+import points from './points'
+import afterSale from './after-sale'
 
 // Every area of the stand-in back end. To add one:
 // 1. Write routes/<area>.ts exporting an AreaModule<XxxState>: the type of
@@ -56,4 +59,8 @@ export const AREAS = {
   brokerage,
   wallet: { seed: seedWallets },
   coupons: { seed: seedCoupons },
+  // These extend routes of the areas above.
+  walletLedger,
+  points,
+  afterSale,
 } satisfies Record<string, AreaModule<unknown>>

@@ -344,8 +344,10 @@ function toDecomposeDetail(raw: unknown): DecomposeDetailRecord {
   }
 }
 
-export function toDecomposeCalculationRecord(data: unknown): DecomposeCalculationRecord {
-  const r = isObject(data) ? data : {}
+/** Null for an answer without data, which is no trial. */
+export function toDecomposeCalculationRecord(data: unknown): DecomposeCalculationRecord | null {
+  if (!isObject(data)) return null
+  const r = data
   return {
     details: Array.isArray(r.details) ? r.details.map(toDecomposeDetail) : [],
     totalCount: numberOrNull(r.totalCount),
@@ -355,11 +357,97 @@ export function toDecomposeCalculationRecord(data: unknown): DecomposeCalculatio
 }
 
 /** The server's points for each item, before anything is decomposed. */
-export function calculateCabinetDecompose(query: { cabinetIds?: unknown }): Promise<DecomposeCalculationRecord> {
+export function calculateCabinetDecompose(query: { cabinetIds?: unknown }): Promise<DecomposeCalculationRecord | null> {
   return requestData<unknown>({
     url: `${DECOMPOSE}/calculate`,
     method: 'POST',
     data: { cabinetIds: toCabinetIds(query.cabinetIds) },
     isEncryption: false,
   }).then(toDecomposeCalculationRecord)
+}
+
+/** Points granted by a decompose; null when the answer names none. */
+export interface DecomposeResultRecord {
+  totalPoint: number | null
+}
+
+/**
+ * Decomposes the items into points. Resolves null for a success that came
+ * without data; the caller falls back to the trial's points then.
+ */
+export function createCabinetDecompose(query: { cabinetIds?: unknown }): Promise<DecomposeResultRecord | null> {
+  return requestData<unknown>({
+    url: `${DECOMPOSE}/create`,
+    method: 'POST',
+    data: { cabinetIds: toCabinetIds(query.cabinetIds) },
+    isEncryption: false,
+  }).then((data) => (isObject(data) ? { totalPoint: numberOrNull(data.totalPoint) } : null))
+}
+
+// -------------------------------------------------------------------- safe
+
+function safeMove(path: string, ids: unknown): Promise<void> {
+  return requestData<unknown>({ url: `${CABINET}/${path}`, method: 'PUT', data: { ids: toCabinetIds(ids) }, isEncryption: false }).then(
+    () => undefined,
+  )
+}
+
+/** Locks the items in the safe; resolves once the server has moved them. */
+export function putCabinetInSafe(ids: unknown): Promise<void> {
+  return safeMove('put-in-safe', ids)
+}
+
+/** Moves the items back into the cabinet. */
+export function takeCabinetOutSafe(ids: unknown): Promise<void> {
+  return safeMove('take-out-safe', ids)
+}
+
+// ----------------------------------------------------- shipping goods home
+
+/** The freight the server asks for a pickup order of these items to this address. */
+export interface FreightCalculationRecord {
+  /** Fen; null when absent or no number. */
+  deliveryPrice: number | null
+  freeDelivery: boolean
+}
+
+/** The answer to a created pickup order. */
+export interface PickupOrderCreateRecord {
+  /** The freight is to be paid now, through `payOrderId`. */
+  needPay: boolean
+  payOrderId: IdValue | null
+}
+
+export interface PickupOrderQuery {
+  cabinetIds: unknown
+  addressId?: unknown
+  remark?: string
+}
+
+/** {cabinetIds, addressId?}: the address only when its id is a number. */
+function pickupOrderBody(query: PickupOrderQuery): Record<string, unknown> {
+  const body: Record<string, unknown> = { cabinetIds: toCabinetIds(query.cabinetIds) }
+  const addressId = numberOrNull(query.addressId)
+  if (addressId !== null) body.addressId = addressId
+  return body
+}
+
+export function calculatePickupOrder(query: PickupOrderQuery): Promise<FreightCalculationRecord> {
+  return requestData<unknown>({ url: `${PICKUP_ORDER}/calculate`, method: 'POST', data: pickupOrderBody(query), isEncryption: false }).then(
+    (data) => {
+      const r = isObject(data) ? data : {}
+      return { deliveryPrice: numberOrNull(r.deliveryPrice), freeDelivery: r.freeDelivery === true }
+    },
+  )
+}
+
+/** The remark goes out trimmed, and only when something is left of it. */
+export function createPickupOrder(query: PickupOrderQuery): Promise<PickupOrderCreateRecord> {
+  const body = pickupOrderBody(query)
+  const remark = toText(query.remark).trim()
+  if (remark) body.remark = remark
+  return requestData<unknown>({ url: `${PICKUP_ORDER}/create`, method: 'POST', data: body, isEncryption: false }).then((data) => {
+    const r = isObject(data) ? data : {}
+    return { needPay: r.needPay === true, payOrderId: idOrNull(r.payOrderId) }
+  })
 }

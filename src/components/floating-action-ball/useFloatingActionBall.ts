@@ -37,7 +37,7 @@ export interface FloatingActionBallProps {
 export interface FloatingActionBallEmits {
   expanded: (value: boolean) => void
   toggle: (value: boolean) => void
-  select: (key: string, action: FabActionRecord) => void
+  select: (key: FabActionRecord['key'], action: FabActionRecord) => void
   dragSession: (active: boolean) => void
 }
 

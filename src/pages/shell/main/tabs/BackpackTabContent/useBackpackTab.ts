@@ -3,6 +3,8 @@ import { platform } from '@/platform'
 import {
   getCabinetPage,
   getPickupOrderPage,
+  putCabinetInSafe,
+  takeCabinetOutSafe,
   type CabinetItemRecord,
   type CabinetPageQuery,
   type IdValue,
@@ -13,6 +15,7 @@ import { usePagedList, type PagedList, type PageParams } from '@/composables/use
 import { ROUTE_LOGISTICS, ROUTE_MAIN, ROUTE_PICKUP_ORDER_DETAIL, type ShellTabKey } from '@/config/routes'
 import { checkLogin } from '@/utils/app-utils'
 import {
+  CABINET_BATCH_LIMIT,
   CABINET_FAB_ACTIONS,
   canDecompose,
   canDeliver,
@@ -25,6 +28,7 @@ import {
   hasLogistics,
   canConfirmReceive,
   isDefaultBackpackFilter,
+  isExchangeCodeGift,
   isPickupOrderFilterStatus,
   isSelectableFor,
   resolveCabinetImage,
@@ -140,17 +144,63 @@ export function detailSheetActions(item: CabinetItemRecord): DetailActionRecord[
   return actions
 }
 
-/**
- * What the tab hands on to the ship-home and decompose sheets and to the
- * safe moves; the component wires them in.
- */
+export interface BatchActionTextRecord {
+  /** The action's name in the batch bar's count. */
+  name: string
+  confirm: string
+  tip: string
+}
+
+export const BATCH_ACTION_TEXTS: Readonly<Record<BackpackActionKey, BatchActionTextRecord>> = Object.freeze({
+  delivery: {
+    name: '发货',
+    confirm: '确认发货',
+    tip: '请选择要发货的商品（仅「盒柜中」且不在保险柜可选，单次最多 100 件）',
+  },
+  decompose: {
+    name: '分解',
+    confirm: '确认分解',
+    tip: '请选择要分解的商品（「盒柜中」且可回收；保险柜/兑换赠送不可分解，单次最多 100 件）',
+  },
+  putInSafe: {
+    name: '放入保险柜',
+    confirm: '放入保险柜',
+    tip: '请选择要放入保险柜的商品（仅「盒柜中」可选；放入后不可分解，单次最多 100 件）',
+  },
+  takeOutSafe: {
+    name: '移出保险柜',
+    confirm: '移出保险柜',
+    tip: '请选择要移出保险柜的商品（移出后可正常分解/发货，单次最多 100 件）',
+  },
+})
+
+/** The count of the batch bar: "发货 · 已选 3 件". */
+export function batchCountText(action: BackpackActionKey, count: number): string {
+  return `${BATCH_ACTION_TEXTS[action].name} · 已选 ${count} 件`
+}
+
+/** Why the running action cannot take the item. */
+export function batchRefusalText(action: BackpackActionKey, item: CabinetItemRecord): string {
+  switch (action) {
+    case 'decompose':
+      if (item.inSafe) return '保险柜内商品不可分解，请先移出'
+      if (item.status === 0 && isExchangeCodeGift(item)) return '兑换赠送商品不可分解'
+      return '仅盒柜中的商品可分解'
+    case 'putInSafe':
+      return '仅盒柜中且未在保险柜的商品可放入'
+    case 'takeOutSafe':
+      return '仅保险柜内的商品可移出'
+    default:
+      return '仅盒柜中的商品可操作'
+  }
+}
+
+/** How the tab opens its two sheets (on the next render, with their items set); the component wires them in. */
 export interface BackpackActionHooks {
   /** Opens the ship-home sheet on `deliveryItems`. */
   openDeliverySheet: () => void
   /** Opens the decompose sheet on `decomposeItems`. */
   openDecomposeSheet: () => void
-  putItemsInSafe: (items: CabinetItemRecord[]) => void
-  takeItemsOutOfSafe: (items: CabinetItemRecord[]) => void
 }
 
 export interface BackpackTabOptions {
@@ -406,10 +456,20 @@ export function useBackpackTab(options: BackpackTabOptions) {
     else toast('暂无物流信息')
   }
 
-  function shipItem(item: CabinetItemRecord): void {
+  function shipItems(items: CabinetItemRecord[]): void {
     if (!checkLogin()) return
-    deliveryItems.value = toCabinetPopupItems([item])
+    deliveryItems.value = toCabinetPopupItems(items)
     options.hooks.openDeliverySheet()
+  }
+
+  function shipItem(item: CabinetItemRecord): void {
+    shipItems([item])
+  }
+
+  function openDecompose(items: CabinetItemRecord[]): void {
+    if (!checkLogin()) return
+    decomposeItems.value = toCabinetPopupItems(items)
+    options.hooks.openDecomposeSheet()
   }
 
   let receiving = false
@@ -435,10 +495,136 @@ export function useBackpackTab(options: BackpackTabOptions) {
     }
   }
 
+  // ---------------------------------------------------------- batch mode
+
+  const selectedCount = computed(() => selectedIds.value.length)
+
+  function isChosen(id: IdValue | null): boolean {
+    return selectedIds.value.some((chosen) => sameId(chosen, id))
+  }
+
+  /** The ball's select: batch mode for the key, on the list that action works on. */
+  function enterBatchMode(key: BackpackActionKey): void {
+    if (!checkLogin()) return
+    batchAction.value = key
+    selectedIds.value = []
+    if (key === 'takeOutSafe') {
+      if (scope.value === 'safe') return
+      scope.value = 'safe'
+      filter.value = createDefaultBackpackFilter()
+    } else {
+      scope.value = 'cabinet'
+      filter.value = { ...createDefaultBackpackFilter(), status: 0 }
+    }
+    void reload()
+  }
+
+  function toggleSelection(item: CabinetItemRecord): void {
+    const action = batchAction.value
+    if (action === null) return
+    if (!isSelectableFor(action, item)) {
+      toast(batchRefusalText(action, item))
+      return
+    }
+    if (isChosen(item.id)) {
+      selectedIds.value = selectedIds.value.filter((id) => !sameId(id, item.id))
+      return
+    }
+    if (selectedIds.value.length >= CABINET_BATCH_LIMIT) {
+      toast(`单次最多选择 ${CABINET_BATCH_LIMIT} 件`)
+      return
+    }
+    if (item.id !== null) selectedIds.value = [...selectedIds.value, item.id]
+  }
+
+  function clearSelection(): void {
+    selectedIds.value = []
+  }
+
+  /** The batch bar's confirm: the chosen items the action can take, in the order of the list. */
+  function confirmBatch(): void {
+    const action = batchAction.value
+    if (action === null) return
+    const chosen = cabinetList.items.value.filter((item) => isChosen(item.id) && isSelectableFor(action, item))
+    if (chosen.length === 0) {
+      toast('请先选择商品')
+      return
+    }
+    if (action === 'decompose') openDecompose(chosen)
+    else if (action === 'delivery') shipItems(chosen)
+    else if (action === 'putInSafe') void putItemsInSafe(chosen)
+    else void takeItemsOutOfSafe(chosen)
+  }
+
+  /** A sheet has done its work: batch mode ends and the list shows the server's state. */
+  function onSheetConfirm(): void {
+    exitBatchMode()
+    void reload()
+  }
+
+  // --------------------------------------------------------- safe moves
+
+  let moving = false
+
+  async function moveSafe(
+    items: CabinetItemRecord[],
+    can: (item: CabinetItemRecord) => boolean,
+    texts: { title: string; content: (n: number) => string; done: string; failed: string },
+    send: (ids: Array<IdValue | null>) => Promise<void>,
+  ): Promise<void> {
+    if (!checkLogin()) return
+    const taking = items.filter(can)
+    if (taking.length === 0 || moving) return
+    moving = true
+    try {
+      const answer = await platform.feedback.showModal({ title: texts.title, content: texts.content(taking.length) })
+      if (!answer.confirm) return
+      platform.feedback.showLoading({ title: '提交中...', mask: true })
+      let moved = false
+      try {
+        await send(taking.map((item) => item.id))
+        moved = true
+      } catch (e) {
+        // A refusal has been shown by the request client; the tab stays as it was.
+        if (!(e instanceof ApiError)) log.error(texts.failed, errorCode(e))
+      } finally {
+        platform.feedback.hideLoading()
+      }
+      if (!moved) return
+      toast(texts.done, 'success')
+      exitBatchMode()
+      void reload()
+    } finally {
+      moving = false
+    }
+  }
+
+  function putItemsInSafe(items: CabinetItemRecord[]): Promise<void> {
+    return moveSafe(
+      items,
+      canPutInSafe,
+      {
+        title: '放入保险柜',
+        content: (n) => `确认将 ${n} 件商品放入保险柜？放入后不可分解，可随时移出。`,
+        done: '已放入保险柜',
+        failed: '放入保险柜失败',
+      },
+      putCabinetInSafe,
+    )
+  }
+
+  function takeItemsOutOfSafe(items: CabinetItemRecord[]): Promise<void> {
+    return moveSafe(
+      items,
+      canTakeOutSafe,
+      { title: '移出保险柜', content: (n) => `确认将 ${n} 件商品移回盒柜？`, done: '已移出保险柜', failed: '移出保险柜失败' },
+      takeCabinetOutSafe,
+    )
+  }
+
   function onCabinetCardTap(card: CabinetCardRecord): void {
-    // Choosing cards belongs to batch mode.
-    if (batchAction.value !== null) return
-    openItemDetail(card.raw)
+    if (batchAction.value !== null) toggleSelection(card.raw)
+    else openItemDetail(card.raw)
   }
 
   function onCabinetCardAction(card: CabinetCardRecord, action: BackpackCardActionRecord): void {
@@ -464,14 +650,11 @@ export function useBackpackTab(options: BackpackTabOptions) {
       return
     }
     closeItemDetail()
-    if (type === 'putInSafe') options.hooks.putItemsInSafe([item])
-    else if (type === 'takeOutSafe') options.hooks.takeItemsOutOfSafe([item])
+    if (type === 'putInSafe') void putItemsInSafe([item])
+    else if (type === 'takeOutSafe') void takeItemsOutOfSafe([item])
     else if (type === 'delivery') shipItem(item)
     else if (type === 'logistics') openItemLogistics(item)
-    else {
-      decomposeItems.value = toCabinetPopupItems([item])
-      options.hooks.openDecomposeSheet()
-    }
+    else openDecompose([item])
   }
 
   onBeforeUnmount(() => {
@@ -529,6 +712,15 @@ export function useBackpackTab(options: BackpackTabOptions) {
     onCabinetCardAction,
     onPickupCardAction,
     onDetailAction,
+    selectedCount,
+    isChosen,
+    enterBatchMode,
+    toggleSelection,
+    clearSelection,
+    confirmBatch,
+    onSheetConfirm,
+    putItemsInSafe,
+    takeItemsOutOfSafe,
   }
 }
 

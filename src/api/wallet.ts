@@ -1,0 +1,87 @@
+import { requestData } from '@/utils/request'
+import { isRecord, toPageResult, type PageParamsRecord, type PageResultRecord } from './common'
+
+// The Pel币 wallet beyond its balance (`getPayWallet` in pay.ts): recharge
+// packages, the wallet's transactions and recharge orders. Amounts in fen.
+
+/** A recharge package on offer. */
+export interface WalletRechargePackageRecord {
+  id: number | string
+  name: string
+  /** Fen paid; null when the server sends none. */
+  payPrice: number | null
+  /** Fen given on top; 0 when none. */
+  bonusPrice: number
+}
+
+/** One movement of the wallet. */
+export interface WalletTransactionRecord {
+  /** Null when the server sends none. */
+  id: number | string | null
+  title: string
+  /** Null when not a number. */
+  bizType: number | null
+  /** Signed fen: above 0 is money in. */
+  price: number
+  createTime: number | string | null
+}
+
+/** What a recharge buys: a package, or a custom amount in fen. */
+export interface WalletRechargeRequestRecord {
+  packageId?: number | string
+  payPrice?: number
+}
+
+export interface WalletRechargeResultRecord {
+  /** The recharge order; null when the server names none. */
+  id: number | string | null
+  payOrderId: number | string | null
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
+
+function numberOrNull(value: unknown): number | null {
+  if (value === null || value === undefined || value === '' || typeof value === 'boolean') return null
+  const n = Number(value)
+  return Number.isFinite(n) ? n : null
+}
+
+function idOrNull(value: unknown): number | string | null {
+  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '') ? value : null
+}
+
+function toPackageRecord(raw: unknown): WalletRechargePackageRecord {
+  const r = isRecord(raw) ? raw : {}
+  return { id: idOrNull(r.id) ?? '', name: textOf(r.name), payPrice: numberOrNull(r.payPrice), bonusPrice: numberOrNull(r.bonusPrice) ?? 0 }
+}
+
+function toTransactionRecord(raw: unknown): WalletTransactionRecord {
+  const r = isRecord(raw) ? raw : {}
+  const time = r.createTime
+  return {
+    id: idOrNull(r.id),
+    title: textOf(r.title),
+    bizType: numberOrNull(r.bizType),
+    price: numberOrNull(r.price) ?? 0,
+    createTime: typeof time === 'number' || typeof time === 'string' ? time : null,
+  }
+}
+
+export async function getWalletRechargePackageList(): Promise<WalletRechargePackageRecord[]> {
+  const data = await requestData<unknown>({ url: '/app-api/pay/wallet-recharge-package/list', method: 'GET', isEncryption: false })
+  return Array.isArray(data) ? data.map(toPackageRecord) : []
+}
+
+/** `type` 1 money in, 2 money out; every transaction without it. */
+export async function getWalletTransactionPage(query: PageParamsRecord & { type?: number }): Promise<PageResultRecord<WalletTransactionRecord>> {
+  const data = await requestData<unknown>({ url: '/app-api/pay/wallet-transaction/page', method: 'GET', params: { ...query }, isEncryption: false })
+  return toPageResult(data, toTransactionRecord)
+}
+
+export async function createWalletRecharge(body: WalletRechargeRequestRecord): Promise<WalletRechargeResultRecord> {
+  const data = await requestData<unknown>({ url: '/app-api/pay/wallet-recharge/create', method: 'POST', data: body, isEncryption: false })
+  const r = isRecord(data) ? data : {}
+  return { id: idOrNull(r.id), payOrderId: idOrNull(r.payOrderId) }
+}

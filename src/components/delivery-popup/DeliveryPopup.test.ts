@@ -1,0 +1,271 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
+import type { CabinetPopupItemRecord } from '@/utils/cabinet-records'
+import DeliveryPopup from './DeliveryPopup.vue'
+import { CREATED_UNPAID_TEXT, DELAYED_FINISH_MS } from './useDeliveryPopup'
+
+vi.mock('vant/es/popup/style/index', () => ({}))
+vi.mock('vant/es/icon/style/index', () => ({}))
+vi.mock('vant/es/loading/style/index', () => ({}))
+
+const CALCULATE = '/pickup-order/calculate'
+const CREATE = '/pickup-order/create'
+const SUBMIT = '/app-api/pay/order/submit'
+const PAY_ORDER = '/app-api/pay/order/get'
+const ADDRESS = { id: 1, name: '张三', mobile: '13800138000', areaName: '广东省 深圳市 南山区', detailAddress: '科技园 1 栋', defaultStatus: true }
+
+const ok = (data: unknown) => ({ code: 0, msg: '', data })
+const items = (...ids: Array<number | string>): CabinetPopupItemRecord[] => ids.map((id) => ({ id, name: `商品${id}`, image: '/x.png', price: '19.90' }))
+
+function serveBase(options: { channels?: string[]; address?: unknown } = {}) {
+  const http = fakePlatform().http
+  fakePlatform().storage.secure.set('Authorization', 'token-1')
+  http.respond('/pay/channel/get-enable-code-list', ok(options.channels ?? ['mock', 'wallet']))
+  http.respond('/member/address/get-default', ok(options.address === undefined ? ADDRESS : options.address))
+  http.respond('/pay/wallet/get', ok({ balance: 123456 }))
+}
+
+const freight = (deliveryPrice: number) => ok({ deliveryPrice, freeDelivery: deliveryPrice === 0 })
+
+/** Holds each trial until the test answers it. */
+function holdTrials() {
+  const held: Array<{ call: FakeHttpCall; answer: (body: unknown) => void }> = []
+  fakePlatform().http.respond(CALCULATE, (call: FakeHttpCall) => new Promise((answer) => held.push({ call, answer })))
+  return held
+}
+
+type Sheet = { open(): Promise<void>; close(): void }
+let wrapper: VueWrapper | null = null
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  vi.useRealTimers()
+})
+
+async function openSheet(list = items(1, 2)) {
+  wrapper = mount(DeliveryPopup, {
+    props: { items: list, 'onUpdate:items': (next: CabinetPopupItemRecord[]) => wrapper!.setProps({ items: next }) },
+    global: { stubs: { teleport: true } },
+  })
+  await (wrapper.vm as unknown as Sheet).open()
+  await flushPromises()
+  return wrapper
+}
+
+const text = (w: VueWrapper, test: string) => w.get(`[data-test="${test}"]`).text()
+const submit = async (w: VueWrapper) => {
+  await w.get('[data-test="sheet-submit"]').trigger('click')
+  await flushPromises()
+}
+const sent = (route: string) => fakePlatform().http.requestsTo(route).map((c) => c.data)
+const toasts = () => fakePlatform().feedback.toasts.map((t) => t.title)
+const events = (w: VueWrapper) => Object.keys(w.emitted()).filter((name) => ['confirm', 'close'].includes(name))
+
+describe('DeliveryPopup', () => {
+  it('opens on the default address and the server\'s freight, and ships free goods with the trimmed remark', async () => {
+    serveBase()
+    fakePlatform().http.respond(CALCULATE, freight(0))
+    fakePlatform().http.respond(CREATE, ok({ needPay: false, payOrderId: null }))
+    const w = await openSheet(items(1, 'x', 2))
+    expect(sent(CALCULATE)).toEqual([{ cabinetIds: [1, 2], addressId: 1 }])
+    expect(text(w, 'delivery-address')).toContain('张三 13800138000')
+    expect(text(w, 'delivery-freight')).toBe('本单已免邮')
+    expect(w.find('[data-test="delivery-pay"]').exists()).toBe(false)
+    await w.get('[data-test="delivery-remark"]').setValue('  放门口  ')
+    await submit(w)
+    expect(sent(CREATE)).toEqual([{ cabinetIds: [1, 2], addressId: 1, remark: '放门口' }])
+    expect(fakePlatform().feedback.lastToast()).toMatchObject({ title: '申请成功，等待发货', icon: 'success' })
+    expect(Object.keys(w.emitted())).toEqual(expect.arrayContaining(['confirm', 'close']))
+    expect(w.emitted('confirm')).toHaveLength(1)
+  })
+
+  it.each([
+    ['more than 100 goods', items(...Array.from({ length: 101 }, (_, i) => i + 1)), ADDRESS, '单次最多申请 100 件'],
+    ['no numeric id', items('a', 'b'), ADDRESS, '商品数据异常'],
+    ['no address', items(1), null, '请选择收货地址'],
+  ])('sends nothing for %s', async (_name, list, address, toast) => {
+    serveBase({ address })
+    fakePlatform().http.respond(CALCULATE, freight(0))
+    const w = await openSheet(list)
+    await submit(w)
+    expect(sent(CREATE)).toEqual([])
+    expect(toasts()).toContain(toast)
+  })
+
+  it('shows only the latest trial: an older answer arriving later changes nothing', async () => {
+    serveBase()
+    const held = holdTrials()
+    const w = mount(DeliveryPopup, { props: { items: items(1, 2, 3) }, global: { stubs: { teleport: true } } })
+    wrapper = w
+    const opening = (w.vm as unknown as Sheet).open()
+    await flushPromises()
+    held[0].answer(freight(800))
+    await opening
+    await flushPromises()
+    expect(text(w, 'sheet-submit')).toBe('支付运费')
+
+    // Two quick removals: the first trial answers after the second.
+    await w.setProps({ 'onUpdate:items': (next: CabinetPopupItemRecord[]) => w.setProps({ items: next }) })
+    await w.findAll('[data-test="sheet-item-remove"]')[0].trigger('click')
+    await flushPromises()
+    await w.findAll('[data-test="sheet-item-remove"]')[0].trigger('click')
+    await flushPromises()
+    expect(held.map((h) => h.call.data)).toEqual([{ cabinetIds: [1, 2, 3], addressId: 1 }, { cabinetIds: [2, 3], addressId: 1 }, { cabinetIds: [3], addressId: 1 }])
+    held[2].answer(freight(0))
+    await flushPromises()
+    expect(text(w, 'delivery-freight')).toBe('本单已免邮')
+    held[1].answer(freight(800))
+    await flushPromises()
+    expect(text(w, 'delivery-freight')).toBe('本单已免邮')
+    expect(text(w, 'sheet-submit')).toBe('确认发货')
+    expect(w.get('[data-test="sheet-submit"]').classes()).not.toContain('btn-disabled')
+  })
+
+  it('keeps the calculating state through an older trial\'s failure, until the latest has answered', async () => {
+    serveBase()
+    const held = holdTrials()
+    const w = mount(DeliveryPopup, { props: { items: items(1, 2) }, global: { stubs: { teleport: true } } })
+    wrapper = w
+    const opening = (w.vm as unknown as Sheet).open()
+    await flushPromises()
+    held[0].answer(freight(0))
+    await opening
+    fakePlatform().events.emit('selectAddress', { ...ADDRESS, id: 2 })
+    fakePlatform().events.emit('selectAddress', { ...ADDRESS, id: 3 })
+    await flushPromises()
+    held[1].answer({ code: 500, msg: '忙', data: null })
+    await flushPromises()
+    expect(text(w, 'delivery-freight')).toBe('运费计算中…')
+    held[2].answer(freight(1500))
+    await flushPromises()
+    expect(text(w, 'delivery-freight')).toContain('¥15.00')
+  })
+
+  it('ignores an address picked for another sheet while it is hidden', async () => {
+    serveBase()
+    fakePlatform().http.respond(CALCULATE, freight(0))
+    const w = await openSheet()
+    ;(w.vm as unknown as Sheet).close()
+    fakePlatform().events.emit('selectAddress', { ...ADDRESS, id: 2, name: '李四' })
+    await flushPromises()
+    expect(sent(CALCULATE)).toHaveLength(1)
+  })
+
+  it('asks for a channel before creating anything when freight is due', async () => {
+    serveBase({ channels: [] })
+    fakePlatform().http.respond(CALCULATE, freight(800))
+    const w = await openSheet()
+    expect(text(w, 'delivery-pay')).toContain('暂无可用支付方式')
+    await submit(w)
+    expect(toasts()).toEqual(['请选择支付方式'])
+    expect(sent(CREATE)).toEqual([])
+  })
+
+  it('pays the freight with the chosen channel', async () => {
+    serveBase()
+    fakePlatform().http.respond(CALCULATE, freight(800))
+    fakePlatform().http.respond(CREATE, ok({ needPay: true, payOrderId: 77 }))
+    fakePlatform().http.respond(SUBMIT, ok({ status: 0 }))
+    fakePlatform().http.respond(PAY_ORDER, ok({ status: 10 }))
+    const w = await openSheet()
+    await w.findAll('[data-test="delivery-pay-method"]')[1].trigger('click')
+    expect(text(w, 'delivery-pay')).toContain('(Pel币 ¥1.2k)')
+    await submit(w)
+    expect(sent(SUBMIT)).toEqual([{ id: 77, channelCode: 'wallet' }])
+    expect(fakePlatform().feedback.lastToast()).toMatchObject({ title: '支付成功', icon: 'success' })
+    expect(events(w)).toEqual(['confirm', 'close'])
+  })
+
+  it('stays locked from the tap through the wait before a delayed finish: one pickup order per tap', async () => {
+    serveBase()
+    fakePlatform().http.respond(CALCULATE, freight(800))
+    fakePlatform().http.respond(CREATE, ok({ needPay: true, payOrderId: 77 }))
+    fakePlatform().http.respond(SUBMIT, ok({ status: 0 }))
+    fakePlatform().http.respond(PAY_ORDER, ok({ status: 30 }))
+    const w = await openSheet()
+    vi.useFakeTimers()
+    await w.get('[data-test="sheet-submit"]').trigger('click')
+    await w.get('[data-test="sheet-submit"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    await flushPromises()
+    expect(toasts()).toEqual(['支付已关闭'])
+    expect(text(w, 'sheet-submit')).toBe('处理中…')
+    await vi.advanceTimersByTimeAsync(DELAYED_FINISH_MS - 10)
+    await w.get('[data-test="sheet-submit"]').trigger('click')
+    await flushPromises()
+    expect(w.emitted('confirm')).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(events(w)).toEqual(['confirm', 'close'])
+    expect(sent(CREATE)).toHaveLength(1)
+    expect(sent(SUBMIT)).toHaveLength(1)
+  })
+
+  it('shows a refused pay submit as created but not paid, and finishes', async () => {
+    serveBase()
+    fakePlatform().http.respond(CALCULATE, freight(800))
+    fakePlatform().http.respond(CREATE, ok({ needPay: true, payOrderId: 77 }))
+    fakePlatform().http.respond(SUBMIT, { code: 1007002003, msg: '渠道维护中', data: null })
+    const w = await openSheet()
+    await submit(w)
+    expect(fakePlatform().feedback.lastToast()?.title).toBe('提货单已创建，但支付发起失败: 渠道维护中')
+    expect(events(w)).toEqual(['confirm', 'close'])
+  })
+
+  describe('freight the sheet had not shown', () => {
+    async function createdWithFreightDue() {
+      serveBase()
+      const trials = [freight(0), freight(800)]
+      fakePlatform().http.respond(CALCULATE, () => trials.shift() ?? freight(800))
+      fakePlatform().http.respond(CREATE, ok({ needPay: true, payOrderId: 77 }))
+      const w = await openSheet()
+      expect(text(w, 'sheet-submit')).toBe('确认发货')
+      await submit(w)
+      return w
+    }
+
+    it('creates once, shows the freight and its channels, and the next tap pays the kept pay order', async () => {
+      const w = await createdWithFreightDue()
+      expect(sent(CREATE)).toHaveLength(1)
+      expect(sent(SUBMIT)).toEqual([])
+      expect(sent(CALCULATE)).toHaveLength(2)
+      expect(text(w, 'delivery-freight')).toContain('¥8.00')
+      expect(w.find('[data-test="delivery-pay"]').exists()).toBe(true)
+      expect(text(w, 'sheet-submit')).toBe('支付运费')
+      expect(w.emitted('confirm')).toBeUndefined()
+
+      fakePlatform().http.respond(SUBMIT, ok({ status: 0 }))
+      // Open when asked before paying; paid once the payment has run.
+      const statuses = [0, 10]
+      fakePlatform().http.respond(PAY_ORDER, () => ok({ status: statuses.shift() ?? 10 }))
+      await submit(w)
+      expect(sent(CREATE)).toHaveLength(1)
+      expect(sent(SUBMIT)).toEqual([{ id: 77, channelCode: 'mock' }])
+      expect(fakePlatform().feedback.lastToast()?.title).toBe('支付成功')
+      expect(events(w)).toEqual(['confirm', 'close'])
+    })
+
+    it.each([
+      ['refused', { code: 1007002003, msg: '渠道维护中', data: null }, 0],
+      ['closed', ok({ status: 0 }), 30],
+    ])('says the order exists when paying it is %s, and finishes so the list reloads', async (_name, submitAnswer, payStatus) => {
+      const w = await createdWithFreightDue()
+      fakePlatform().http.respond(SUBMIT, submitAnswer)
+      // The check before paying finds it open; the confirmation then finds it closed.
+      const statuses = [0, payStatus]
+      fakePlatform().http.respond(PAY_ORDER, () => ok({ status: statuses.shift() ?? payStatus }))
+      await submit(w)
+      expect(sent(CREATE)).toHaveLength(1)
+      expect(fakePlatform().feedback.lastToast()?.title).toBe(CREATED_UNPAID_TEXT)
+      expect(events(w)).toEqual(['confirm', 'close'])
+    })
+
+    it('finishes as paid when the kept pay order was paid meanwhile', async () => {
+      const w = await createdWithFreightDue()
+      fakePlatform().http.respond(PAY_ORDER, ok({ status: 10 }))
+      await submit(w)
+      expect(sent(SUBMIT)).toEqual([])
+      expect(fakePlatform().feedback.lastToast()?.title).toBe('支付成功')
+    })
+  })
+})

@@ -1,0 +1,269 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
+import { mountPage } from '@/platform/page/testing'
+import { useAccountStore } from '@/store/modules/account'
+import AssetDetailPage from './asset-detail.vue'
+
+vi.mock('vant/es/popup/style/index', () => ({}))
+vi.mock('vant/es/icon/style/index', () => ({}))
+vi.mock('vant/es/loading/style/index', () => ({}))
+
+const ROUTE = 'pages/user/asset-detail/asset-detail'
+const WALLET = '/app-api/pay/wallet/get'
+const PACKAGES = '/app-api/pay/wallet-recharge-package/list'
+const TRANSACTIONS = '/app-api/pay/wallet-transaction/page'
+const CREATE = '/app-api/pay/wallet-recharge/create'
+const SUBMIT = '/app-api/pay/order/submit'
+const ORDER_GET = '/app-api/pay/order/get'
+
+const http = () => fakePlatform().http
+const okAnswer = (data: unknown) => ({ code: 0, msg: '', data })
+const pagesAsked = () => http().requestsTo(TRANSACTIONS).map((r) => r.query)
+const created = () => http().requestsTo(CREATE, 'POST').map((r) => r.data)
+const toasts = () => fakePlatform().feedback.toasts.map((t) => t.title)
+
+function tx(id: number, price: number, bizType = price > 0 ? 1 : 2) {
+  return { id, title: `流水${id}`, bizType, price, createTime: Date.UTC(2026, 11, 1, 2, 30) }
+}
+
+/** `total` transactions served 20 a page, the newest first, filtered by type. */
+function serveTransactions(total: number, first = 1) {
+  http().respond(TRANSACTIONS, (call: FakeHttpCall) => {
+    const pageNo = Number(call.query.pageNo)
+    const size = Number(call.query.pageSize)
+    const rows = Array.from({ length: total }, (_, i) => tx(first + i, i % 2 === 0 ? 1000 : -550))
+      .filter((r) => !call.query.type || (call.query.type === '1' ? r.price > 0 : r.price <= 0))
+    return okAnswer({ list: rows.slice((pageNo - 1) * size, pageNo * size), total: rows.length })
+  })
+}
+
+function serveBase(channels = ['wallet', 'alipay_app', 'mock']) {
+  http().respond(WALLET, okAnswer({ balance: 12345, totalExpense: 100, totalRecharge: 20000 }))
+  http().respond(PACKAGES, okAnswer([
+    { id: 1, name: '100元', payPrice: 10000, bonusPrice: 1000 },
+    { id: 2, name: '123.45元', payPrice: 12345, bonusPrice: 0 },
+    { id: 3, name: '免费', payPrice: 0 },
+  ]))
+  http().respond('/app-api/pay/channel/get-enable-code-list', okAnswer(channels))
+  http().respond('/app-api/member/address/get-default', okAnswer(null))
+  serveTransactions(25)
+}
+
+async function openWallet() {
+  fakePlatform().navigation.open('/pages/shell/main/main')
+  const page = mountPage(AssetDetailPage, { route: ROUTE, global: { stubs: { teleport: true } } })
+  await flushPromises()
+  return page
+}
+
+type Page = Awaited<ReturnType<typeof openWallet>>
+const rows = (page: Page) => page.wrapper.findAll('[data-test="ledger-row"]')
+const rowText = (page: Page, i: number, part: string) => rows(page)[i].get(`[data-test="ledger-row-${part}"]`).text()
+const tap = async (page: Page, test: string, index = 0) => {
+  await page.wrapper.findAll(`[data-test="${test}"]`)[index].trigger('click')
+  await flushPromises()
+}
+
+/** Whether the custom amount sheet (0) or the pay channel sheet (1) is shown. */
+const sheetShown = (page: Page, index: 0 | 1) => page.wrapper.findAllComponents({ name: 'van-popup' })[index].props('show') as boolean
+
+async function typeCustomAmount(page: Page, text: string) {
+  await tap(page, 'package-custom')
+  await page.wrapper.get('[data-test="custom-amount"]').setValue(text)
+  await tap(page, 'custom-confirm')
+}
+
+enableAutoUnmount(afterEach)
+
+describe('the wallet page', () => {
+  it('shows the balance, the packages and the first 20 transactions', async () => {
+    serveBase()
+    const page = await openWallet()
+    expect(page.wrapper.get('[data-test="ledger-balance-value"]').text()).toBe('123.45')
+    expect(useAccountStore().userAssets).toMatchObject({ balance: 12345, totalExpense: 100, totalRecharge: 20000, point: 0 })
+    const cells = page.wrapper.findAll('[data-test="package-cell"]')
+    expect(cells.map((c) => c.text())).toEqual(['¥100加赠 ¥10', '¥123.45', '¥0'])
+    expect(page.wrapper.get('[data-test="package-custom-value"]').text()).toBe('输入金额')
+    expect(pagesAsked()).toEqual([{ pageNo: '1', pageSize: '20' }])
+    expect(rows(page)).toHaveLength(20)
+    expect([rowText(page, 0, 'amount'), rowText(page, 0, 'type'), rowText(page, 0, 'price')]).toEqual(['+10', '收入', '¥10.00'])
+    expect([rowText(page, 1, 'amount'), rowText(page, 1, 'type'), rowText(page, 1, 'price')]).toEqual(['-5.5', '支出', 'Pel币支付'])
+    expect(rows(page)[0].text()).toContain('流水1 · 2026-12-01 10:30')
+  })
+
+  it('asks a failed page again on the next load-more, and ends after the last', async () => {
+    serveBase()
+    const page = await openWallet()
+    http().respond(TRANSACTIONS, { code: 500, msg: '系统繁忙', data: null }, { times: 1 })
+    page.reachBottom()
+    await flushPromises()
+    expect(page.wrapper.find('[data-test="list-load-failed"]').exists()).toBe(true)
+    page.reachBottom()
+    await flushPromises()
+    expect(pagesAsked().map((q) => q.pageNo)).toEqual(['1', '2', '2'])
+    expect(rows(page)).toHaveLength(25)
+    expect(page.wrapper.get('[data-test="ledger-end"]').text()).toBe('没有更多了')
+    page.reachBottom()
+    await flushPromises()
+    expect(pagesAsked()).toHaveLength(3)
+  })
+
+  it('changes the type from page 1 without the last type\'s rows, and a pull-down starts again from page 1', async () => {
+    serveBase()
+    const page = await openWallet()
+    page.reachBottom()
+    await flushPromises()
+    http().hang(TRANSACTIONS, { times: 1 })
+    await tap(page, 'ledger-tab', 2)
+    expect(rows(page)).toHaveLength(0)
+    serveTransactions(25)
+    await tap(page, 'ledger-tab', 1)
+    expect(pagesAsked().at(-1)).toEqual({ pageNo: '1', pageSize: '20', type: '1' })
+    expect(rows(page).map((r) => r.get('[data-test="ledger-row-type"]').text()).every((t) => t === '收入')).toBe(true)
+
+    serveTransactions(26, 0)
+    const pulled = page.pullDown()
+    await page.wrapper.vm.$nextTick()
+    expect(page.wrapper.get('[data-test="asset-detail"]').attributes('data-refreshing')).toBe('true')
+    await pulled
+    await flushPromises()
+    expect(pagesAsked().at(-1)).toEqual({ pageNo: '1', pageSize: '20', type: '1' })
+    expect(rowText(page, 0, 'title')).toBe('流水0')
+    expect(page.wrapper.get('[data-test="asset-detail"]').attributes('data-refreshing')).toBe('false')
+  })
+
+  it('shows a failed package list as a failure with a retry', async () => {
+    serveBase()
+    http().respond(PACKAGES, { code: 500, msg: '系统繁忙', data: null }, { times: 1 })
+    const page = await openWallet()
+    expect(page.wrapper.text()).toContain('充值套餐加载失败')
+    await page.wrapper.get('[data-test="list-retry"]').trigger('click')
+    await flushPromises()
+    expect(page.wrapper.findAll('[data-test="package-cell"]')).toHaveLength(3)
+  })
+})
+
+describe('choosing what to recharge', () => {
+  it.each([
+    ['12.5', 1250],
+    ['0.29', 29],
+    ['100', 10000],
+    [' 8.80 ', 880],
+  ])('a custom amount of %j sends payPrice %i and no package', async (text, fen) => {
+    serveBase()
+    http().respond(CREATE, okAnswer({ id: 7, payOrderId: 70 }))
+    http().respond(SUBMIT, okAnswer({ status: 10 }))
+    const page = await openWallet()
+    await tap(page, 'package-cell')
+    await typeCustomAmount(page, text)
+    expect(page.wrapper.findAll('[data-test="package-cell"]').some((c) => c.classes('package-cell--selected'))).toBe(false)
+    await tap(page, 'recharge-submit')
+    expect(created()).toEqual([{ payPrice: fen }])
+  })
+
+  it.each(['abc', '0', '0.00', '-5', '1.234', '1e3', '.5', '12.'])('a custom amount of %j is refused', async (text) => {
+    serveBase()
+    const page = await openWallet()
+    await typeCustomAmount(page, text)
+    expect(toasts()).toEqual(['请选择或输入充值金额'])
+    expect(sheetShown(page, 1)).toBe(false)
+  })
+
+  it('a package sends its id only; one without a price, or nothing chosen, is refused', async () => {
+    serveBase()
+    http().respond(CREATE, okAnswer({ id: 7, payOrderId: 70 }))
+    http().respond(SUBMIT, okAnswer({ status: 10 }))
+    const page = await openWallet()
+    await tap(page, 'recharge-prepare')
+    await tap(page, 'package-cell', 2)
+    await tap(page, 'recharge-prepare')
+    expect(toasts()).toEqual(['请选择或输入充值金额', '请选择或输入充值金额'])
+    await tap(page, 'package-custom')
+    await page.wrapper.get('[data-test="custom-amount"]').setValue('30')
+    await tap(page, 'package-cell', 0)
+    expect(page.wrapper.get('[data-test="package-custom-value"]').text()).toBe('输入金额')
+    await tap(page, 'recharge-prepare')
+    expect(page.wrapper.findAll('[data-test="pay-channel"]').map((r) => r.attributes('data-code'))).toEqual(['alipay_app', 'mock'])
+    expect(page.wrapper.get('[data-code="alipay_app"] .pay-channel__radio').attributes('data-on')).toBe('true')
+    await tap(page, 'pay-channel', 1)
+    await tap(page, 'recharge-submit')
+    expect(created()).toEqual([{ packageId: 1 }])
+    expect(http().requestsTo(SUBMIT)[0].data).toEqual({ id: 70, channelCode: 'mock' })
+  })
+})
+
+describe('paying a recharge', () => {
+  async function chooseCustom(page: Page, text = '50') {
+    await typeCustomAmount(page, text)
+  }
+
+  it('toasts the success, closes the sheet and reloads the wallet and page 1', async () => {
+    serveBase(['mock'])
+    http().respond(CREATE, okAnswer({ id: 7, payOrderId: 70 }))
+    http().respond(SUBMIT, okAnswer({ status: 10 }))
+    const page = await openWallet()
+    await chooseCustom(page)
+    const walletReads = http().requestsTo(WALLET).length
+    serveTransactions(26, 0)
+    await tap(page, 'recharge-submit')
+    expect(fakePlatform().feedback.toasts.at(-1)).toMatchObject({ title: '充值成功', icon: 'success' })
+    expect(sheetShown(page, 1)).toBe(false)
+    expect(http().requestsTo(WALLET).length).toBeGreaterThan(walletReads)
+    expect(pagesAsked().at(-1)).toEqual({ pageNo: '1', pageSize: '20' })
+    expect(rowText(page, 0, 'title')).toBe('流水0')
+    expect(fakePlatform().feedback.loading.visible).toBe(false)
+  })
+
+  it('pays the same pay order again after a cancel, and a new order once the amount changes', async () => {
+    serveBase(['wx_app'])
+    http().respond(CREATE, okAnswer({ id: 7, payOrderId: 70 }))
+    http().respond(SUBMIT, okAnswer({ status: 0, displayContent: '{"prepayid":"wx70"}' }))
+    http().respond(ORDER_GET, okAnswer({ status: 0 }))
+    const page = await openWallet()
+    await chooseCustom(page)
+    fakePlatform().payment.nextOutcome('cancel')
+    await tap(page, 'recharge-submit')
+    expect(toasts()).toEqual([])
+    expect(sheetShown(page, 1)).toBe(true)
+    expect(fakePlatform().feedback.loading.visible).toBe(false)
+
+    // Still open when asked first, paid once the payment app is done.
+    http().respond(ORDER_GET, okAnswer({ status: 10 }))
+    http().respond(ORDER_GET, okAnswer({ status: 0 }), { times: 1 })
+    await tap(page, 'recharge-submit')
+    expect(created()).toHaveLength(1)
+    expect(http().requestsTo(SUBMIT).map((r) => (r.data as { id: number }).id)).toEqual([70, 70])
+    expect(toasts()).toEqual(['充值成功'])
+
+    http().respond(CREATE, okAnswer({ id: 8, payOrderId: 80 }))
+    await chooseCustom(page, '60')
+    await tap(page, 'recharge-submit')
+    expect(created()).toEqual([{ payPrice: 5000 }, { payPrice: 6000 }])
+  })
+
+  it('keeps the order whose submit got no answer, and asks for its pay order before paying again', async () => {
+    serveBase(['mock'])
+    http().respond(CREATE, okAnswer({ id: 7, payOrderId: 70 }))
+    http().fail(SUBMIT, 'request:fail fake network', { times: 1 })
+    const page = await openWallet()
+    await chooseCustom(page)
+    await tap(page, 'recharge-submit')
+    expect(toasts().at(-1)).toBe('充值失败')
+    http().respond(ORDER_GET, okAnswer({ status: 10 }))
+    await tap(page, 'recharge-submit')
+    expect(created()).toHaveLength(1)
+    expect(toasts().at(-1)).toBe('充值成功')
+  })
+
+  it('a refused create shows the server\'s message once and nothing is paid', async () => {
+    serveBase(['mock'])
+    http().respond(CREATE, { code: 1007007012, msg: '充值金额不正确', data: null })
+    const page = await openWallet()
+    await chooseCustom(page)
+    await tap(page, 'recharge-submit')
+    expect(toasts()).toEqual(['充值金额不正确'])
+    expect(http().requestsTo(SUBMIT)).toHaveLength(0)
+    expect(fakePlatform().feedback.loading.visible).toBe(false)
+  })
+})

@@ -1,0 +1,86 @@
+import { computed, ref } from 'vue'
+import { storeToRefs } from 'pinia'
+import { getPointRecordPage, type MemberPointRecord } from '@/api/points'
+import type { PageResultRecord } from '@/api/common'
+import { usePagedList } from '@/composables/usePagedList'
+import { useLedgerReload } from '@/composables/useLedgerPage'
+import { useAccountStore } from '@/store/modules/account'
+import { formatPoints } from '@/utils/format'
+import { createLogger } from '@/utils/logger'
+import { ApiError, errorCode } from '@/utils/request'
+import {
+  POINT_RECORD_PAGE_SIZE,
+  POINT_RECORD_TYPE_TABS,
+  toPointRecordRow,
+  type TransactionRowRecord,
+} from '@/utils/wallet-records'
+
+// The member's points: the balance of the account refresh and the point
+// records by all, income or expense. Every reload starts from page 1 on an
+// empty list; the records load whatever the balance refresh did.
+
+const log = createLogger('[points-detail]')
+
+type PointTypeValue = (typeof POINT_RECORD_TYPE_TABS)[number]['value']
+
+export function usePointsDetailPage() {
+  const account = useAccountStore()
+  const { userAssets } = storeToRefs(account)
+
+  const activeType = ref<PointTypeValue>(null)
+
+  const formattedPointBalance = computed(() => formatPoints(userAssets.value.point ?? 0))
+
+  const list = usePagedList<PageResultRecord<MemberPointRecord>, TransactionRowRecord>({
+    fetch: ({ pageNo, pageSize }) => {
+      const addStatus = activeType.value
+      return getPointRecordPage(addStatus === null ? { pageNo, pageSize } : { pageNo, pageSize, addStatus })
+    },
+    map: toPointRecordRow,
+    pageSize: POINT_RECORD_PAGE_SIZE,
+    end: 'total',
+    reset: 'clear',
+    onError: (e) => {
+      if (!(e instanceof ApiError)) log.error('Failed to fetch point transactions:', errorCode(e))
+    },
+  })
+
+  async function refreshBalance(): Promise<void> {
+    try {
+      await account.getAccountInfo()
+    } catch (e) {
+      // The last known balance stays; the records still load.
+      log.error('Failed to refresh the point balance:', errorCode(e))
+    }
+  }
+
+  const { refreshing, initData } = useLedgerReload(async () => {
+    await refreshBalance()
+    await list.refresh()
+  })
+
+  function loadMore(): Promise<void> {
+    return list.loadMore()
+  }
+
+  function handleTypeChange(value: PointTypeValue): void {
+    if (value === activeType.value) return
+    activeType.value = value
+    void list.refresh()
+  }
+
+  return {
+    refreshing,
+    transactionLoading: list.loading,
+    activeType,
+    formattedPointBalance,
+    userAssets,
+    list,
+    transactionList: list.items,
+    noMore: list.finished,
+    tabs: POINT_RECORD_TYPE_TABS,
+    initData,
+    loadMore,
+    handleTypeChange,
+  }
+}
