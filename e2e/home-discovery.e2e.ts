@@ -188,3 +188,35 @@ test('search finds boxes by name, pages to the end and keeps its history across 
   await topPage(page).locator('[data-test="product-card"]').first().click()
   await expect(topPage(page)).not.toHaveAttribute('data-page-route', 'pages/catalog/search/search')
 })
+
+test('a first page that failed shows a failure line, not an empty shop; its retry and a pull-down list the boxes', async ({ page, standIn }) => {
+  // The server errs on the first page of the home list (no toast from the client for an HTTP 500).
+  await standIn.fault({ path: '/app-api/mall-blindbox/app/box/page', mode: 'status', status: 500, times: 1 })
+  await page.goto('/')
+  const home = homeTab(page)
+  await expect(home.getByText('加载失败')).toBeVisible()
+  await expect(home.getByText('暂无盲盒')).toHaveCount(0)
+  await home.getByRole('button', { name: '重试' }).scrollIntoViewIfNeeded()
+  await page.screenshot({ path: `${SHOTS}/home-list-failed.png` })
+  await home.getByRole('button', { name: '重试' }).click()
+  await expect(home.locator('[data-test="product-card"]')).toHaveCount(10)
+  await expect(home.getByText('加载失败')).toHaveCount(0)
+
+  // The series tab, offline for its dictionary: the list is not empty, it failed; pull-down loads it.
+  // (Chromium sends a dropped request again a few times on its own.)
+  await standIn.fault({ path: '/app-api/system/dict-data/type', mode: 'drop', times: 20 })
+  await topPage(page).getByRole('tab', { name: '盲盒' }).click()
+  const series = seriesTab(page)
+  await expect(series.getByText('加载失败')).toBeVisible()
+  await expect(toast(page)).toHaveText('网络请求失败，请检查域名白名单与网络')
+  await expect(series.getByText('暂无盲盒')).toHaveCount(0)
+  await standIn.clearFaults()
+  await scroller(page).evaluate((el) => el.scrollTo({ top: 0 }))
+  const box = (await series.locator('.search-header').boundingBox())!
+  await page.mouse.move(box.x + 10, box.y + 5)
+  await page.mouse.down()
+  await page.mouse.move(box.x + 10, box.y + 200, { steps: 10 })
+  await page.mouse.up()
+  await expect(series.locator('[data-test="product-card"]').first()).toBeVisible()
+  await expect(series.getByText('加载失败')).toHaveCount(0)
+})

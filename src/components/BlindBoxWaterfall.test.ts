@@ -37,6 +37,19 @@ describe('BlindBoxWaterfall', () => {
     else expect(found.text()).toBe(hint)
   })
 
+  it.each([
+    ['a failed first page', [], false, true],
+    ['a failed next page', [item(1)], false, true],
+    ['a retry under way', [], true, false],
+  ])('after %s offers a retry instead of the empty state', async (_name, list, loading, retryShown) => {
+    const w = mount(BlindBoxWaterfall, { props: { list, loading, failed: true } })
+    expect(w.text()).not.toContain('暂无盲盒')
+    expect(w.find('[data-test="list-retry"]').exists()).toBe(retryShown)
+    if (!retryShown) return
+    await w.find('[data-test="list-retry"]').trigger('click')
+    expect(w.emitted('retry')).toHaveLength(1)
+  })
+
   it('labels a card by its play id, else by the badge property', () => {
     const w = mount(BlindBoxWaterfall, {
       props: { list: [item(1, { playId: 2 }), item(2, { playId: 9 }), item(3)], badge: '一番赏', playTypeRows: [{ label: '无限赏', value: 2 }] },

@@ -1,4 +1,4 @@
-import { ref, watch, type Ref } from 'vue'
+import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
 import { getBoxPage, getTowerPage, type PageResultRecord } from '@/api/blind-box'
 import { usePagedList, type PagedListOptions } from '@/composables/usePagedList'
 import { toBlindBoxListItem, toTowerListItem, type BlindBoxListItemRecord } from '@/utils/catalog/box-list-item'
@@ -36,6 +36,8 @@ export interface PagedBoxList {
   failed: Readonly<Ref<boolean>>
   load: (append?: boolean) => Promise<void>
   onReachBottomLoadMore: () => Promise<void>
+  /** Asks the failed page again: the first page when nothing is listed. */
+  retry: () => Promise<void>
 }
 
 function keyOf(choice: BoxListChoice): string {
@@ -109,7 +111,17 @@ export function usePagedBoxList(options: PagedBoxListOptions): PagedBoxList {
     failed: paged.failed,
     load,
     onReachBottomLoadMore,
+    retry: () => load(true),
   }
+}
+
+export interface CategoryBoxList extends PagedBoxList {
+  /** Failed, or the tab's full load stopped (at the dictionary) before asking for the list. */
+  failed: ComputedRef<boolean>
+  /** Runs the step a full load takes before the list; its failure leaves the list failed, not empty. */
+  beforeList: <T>(step: () => Promise<T>) => Promise<T>
+  /** The retry of the failure line: the whole full load when it stopped before the list, else the failed page. */
+  retryWith: (fullLoad: () => Promise<void>) => Promise<void>
 }
 
 /**
@@ -122,7 +134,7 @@ export function useCategoryBoxList(
   activeCategory: Ref<string>,
   playTypeRows: Ref<PlayTypeRowRecord[]>,
   onLoadFailed: (error: unknown) => void,
-): PagedBoxList {
+): CategoryBoxList {
   const paged = usePagedBoxList({
     pageParams,
     choice: () =>
@@ -133,5 +145,23 @@ export function useCategoryBoxList(
   watch(activeCategory, () => {
     paged.load(false).catch(onLoadFailed)
   })
-  return paged
+  const stoppedBeforeList = ref(false)
+
+  async function beforeList<T>(step: () => Promise<T>): Promise<T> {
+    try {
+      const result = await step()
+      stoppedBeforeList.value = false
+      return result
+    } catch (e) {
+      stoppedBeforeList.value = true
+      throw e
+    }
+  }
+
+  return {
+    ...paged,
+    failed: computed(() => stoppedBeforeList.value || paged.failed.value),
+    beforeList,
+    retryWith: (fullLoad) => (stoppedBeforeList.value ? fullLoad() : paged.retry()),
+  }
 }

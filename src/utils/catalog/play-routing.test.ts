@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { fakePlatform } from '@/platform/fake'
+import { parsePageUrl } from '@/platform/page/stack'
 import {
   appendPlayRouteId,
   buildBoxListUrl,
   buildPlayTypeCategories,
-  decodeQueryText,
   getPlayIdByCategory,
   getPlayTypeLabel,
   openBoxDetail,
@@ -141,12 +141,7 @@ describe('box list addresses', () => {
     expect(routeForPlayId(playId)).toBe(route)
   })
 
-  it.each([
-    ['%E4%B8%80%E7%95%AA%E8%B5%8F', '一番赏'],
-    ['一番赏列表', '一番赏列表'],
-    ['100%好评', '100%好评'],
-    ['%E4%B8', '%E4%B8'],
-  ])('decodes the query text %j as %j', (raw, text) => {
-    expect(decodeQueryText(raw)).toBe(text)
+  it.each([['一番赏列表'], ['100%好评'], ['满%41减']])('a box list address carries the title %j to the page unchanged', (title) => {
+    expect(parsePageUrl(buildBoxListUrl(2, title, title)).options).toEqual({ playId: '2', title, label: title })
   })
 })

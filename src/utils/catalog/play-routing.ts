@@ -152,15 +152,3 @@ export function openBoxList(playId?: number | null, title?: string, label?: stri
 export function routeForPlayId(playId: number | null | undefined): BoxDetailRoute {
   return playModeById(playId)?.route ?? ROUTE_SERIES_DETAIL
 }
-
-/**
- * A query value the page kit hands over decoded once; when the sender encoded
- * it again, decode that layer. A malformed "%" sequence keeps the raw text.
- */
-export function decodeQueryText(value: string): string {
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
-}

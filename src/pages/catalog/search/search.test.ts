@@ -170,6 +170,13 @@ describe('search results', () => {
     expect(fakePlatform().navigation.calls.at(-1)).toMatchObject({ operation: 'navigateTo', url: '/pages/play/ichiban/ichiban?id=1' })
   })
 
+  it.each([['满%41减'], ['100%']])('takes the query keyword %j as sent, decoded once by the page kit', async (keyword) => {
+    serve()
+    const page = await open({ keyword })
+    expect((page.wrapper.find('[data-test="search-input"]').element as HTMLInputElement).value).toBe(keyword)
+    expect(searched()).toEqual([{ pageNo: '1', pageSize: '10', name: keyword }])
+  })
+
   it('does not search the query keyword when the dictionary request fails', async () => {
     serve()
     fakePlatform().http.fail('/dict-data/type')

@@ -4,7 +4,7 @@ import { DEFAULT_PAGE_PARAMS } from '@/api/common'
 import { usePagedBoxList } from '@/composables/usePagedBoxList'
 import { usePlayTypeCategories } from '@/composables/usePlayTypeCategories'
 import type { BlindBoxListItemRecord } from '@/utils/catalog/box-list-item'
-import { decodeQueryText, openBoxDetail } from '@/utils/catalog/play-routing'
+import { openBoxDetail } from '@/utils/catalog/play-routing'
 import { resolveStaticUrl } from '@/utils/format'
 import { createLogger } from '@/utils/logger'
 import { goBack as goBackPage } from '@/utils/navigation'
@@ -55,8 +55,9 @@ export function useSearchPage() {
     }
   }
 
+  // The page kit hands the query over decoded; a "%" left in it is the keyword's own.
   function handleLoad(query: Record<string, string> = {}): void {
-    if (query.keyword) inputText.value = decodeQueryText(query.keyword)
+    if (query.keyword) inputText.value = query.keyword
   }
 
   async function handleReady(): Promise<void> {

@@ -46,12 +46,12 @@ describe('box list page', () => {
     expect(opened()).toEqual(['/pages/catalog/series-detail/series-detail?id=a%20b'])
   })
 
-  it.each([
-    ['%E4%B8%80%E7%95%AA%E8%B5%8F%E5%88%97%E8%A1%A8', '一番赏列表'],
-    ['100%好评', '100%好评'],
-  ])('shows the title %j as %j and still loads', async (title, shown) => {
-    const { wrapper } = await open({ title })
-    expect(wrapper.find('.page-top-nav__title').text()).toBe(shown)
+  // The address is encoded once (as buildBoxListUrl writes it) and the page
+  // kit decodes it once: what the page shows is the name as it was sent.
+  it.each([['一番赏列表'], ['100%好评'], ['满%41减']])('shows the title and label %j as sent and still loads', async (name) => {
+    const { wrapper } = await open({ title: name, label: name })
+    expect(wrapper.find('.page-top-nav__title').text()).toBe(name)
+    expect(wrapper.find('.product-card__badge').text()).toBe(name)
     expect(fakePlatform().http.requestsTo('/box/page')).toHaveLength(1)
   })
 

@@ -2,13 +2,7 @@ import { ref } from 'vue'
 import { DEFAULT_PAGE_PARAMS } from '@/api/common'
 import { usePagedBoxList } from '@/composables/usePagedBoxList'
 import type { BlindBoxListItemRecord } from '@/utils/catalog/box-list-item'
-import {
-  BOX_LIST_QUERY_LABEL,
-  BOX_LIST_QUERY_PLAY_ID,
-  BOX_LIST_QUERY_TITLE,
-  decodeQueryText,
-  routeForPlayId,
-} from '@/utils/catalog/play-routing'
+import { BOX_LIST_QUERY_LABEL, BOX_LIST_QUERY_PLAY_ID, BOX_LIST_QUERY_TITLE, routeForPlayId } from '@/utils/catalog/play-routing'
 import { resolveStaticUrl } from '@/utils/format'
 import { createLogger } from '@/utils/logger'
 import { openPage } from '@/utils/navigation'
@@ -39,18 +33,22 @@ export function usePlayBoxList() {
     choice: () => (playId.value === null ? {} : { playId: playId.value }),
   })
 
+  // The page kit hands the query over decoded; a "%" left in it is the name's own.
   function handleLoad(query: BoxListQueryRecord = {}): void {
-    const rawTitle = query[BOX_LIST_QUERY_TITLE]
-    if (rawTitle) title.value = decodeQueryText(rawTitle)
-    const rawLabel = query[BOX_LIST_QUERY_LABEL]
-    if (rawLabel) label.value = decodeQueryText(rawLabel)
+    if (query[BOX_LIST_QUERY_TITLE]) title.value = query[BOX_LIST_QUERY_TITLE]
+    if (query[BOX_LIST_QUERY_LABEL]) label.value = query[BOX_LIST_QUERY_LABEL]
     if (query[BOX_LIST_QUERY_PLAY_ID] !== undefined) playId.value = toPlayId(query[BOX_LIST_QUERY_PLAY_ID])
     reload()
   }
 
-  /** The first page afresh (the page's load, and the retry after a failure). */
+  /** The first page afresh (the page's load). */
   function reload(): void {
     paged.load(false).catch((e) => log.warn('box list load failed', e))
+  }
+
+  /** The failure line's retry: the page that failed, the first one when nothing is listed. */
+  function retry(): void {
+    paged.retry().catch((e) => log.warn('box list retry failed', e))
   }
 
   function onReachBottomLoadMore(): void {
@@ -76,6 +74,7 @@ export function usePlayBoxList() {
     onReachBottomLoadMore,
     handleLoad,
     reload,
+    retry,
     openItem,
   }
 }

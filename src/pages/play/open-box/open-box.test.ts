@@ -174,9 +174,10 @@ describe('leaving the page', () => {
 
 describe('query', () => {
   it.each([
-    ['text with spaces, "&" and Chinese', encodeURIComponent('星河 & 月光盒'), '星河 & 月光盒'],
+    ['text with spaces, "&" and Chinese', '星河 & 月光盒', '星河 & 月光盒'],
     ['a stray "%" that is no escape', '100%中奖', '100%中奖'],
-    ['a broken escape', '%E4%B8', '%E4%B8'],
+    ['a "%41" of the name itself', '满%41减', '满%41减'],
+    ['what looks like an escape', '%E4%B8', '%E4%B8'],
     ['nothing', undefined, '盲盒奖品'],
   ])('shows the product name from %s', async (_name, productName, shown) => {
     const query: Record<string, string> = {}
@@ -186,8 +187,8 @@ describe('query', () => {
     expect(animation(page).props('productName')).toBe(shown)
   })
 
-  it('decodes the pictures, with the default pictures when none is given', async () => {
-    const custom = open({ boxImageUrl: encodeURIComponent('https://cdn.example.com/b.png?s=1'), prizeImageUrl: '50%off.png' })
+  it('takes the pictures as sent, with the default pictures when none is given', async () => {
+    const custom = open({ boxImageUrl: 'https://cdn.example.com/b.png?s=1', prizeImageUrl: '50%off.png' })
     await flushPromises()
     expect(animation(custom).props()).toMatchObject({ boxImageUrl: 'https://cdn.example.com/b.png?s=1', prizeImageUrl: '50%off.png' })
 

@@ -20,5 +20,7 @@ export function useHomeBoxList(activeCategory: Ref<string>, playTypeRows: Ref<Pl
     homeBoxFailed: paged.failed,
     loadHomeBoxPage: paged.load,
     onReachBottomLoadMore: paged.onReachBottomLoadMore,
+    beforeHomeBoxList: paged.beforeList,
+    retryHomeBoxesWith: paged.retryWith,
   }
 }

@@ -28,7 +28,7 @@ export function useHomeTab(couponPopup: Readonly<Ref<HomeCouponPopupHandle | nul
   const coupons = useHomeCouponPopup(couponPopup, playTypeRows)
 
   async function fullLoad(): Promise<void> {
-    await fetchPlayTypeDict()
+    await boxes.beforeHomeBoxList(fetchPlayTypeDict)
     await boxes.loadHomeBoxPage(false)
     banners.loadBanners().catch((e) => log.warn('banner load failed', e))
   }
@@ -76,6 +76,11 @@ export function useHomeTab(couponPopup: Readonly<Ref<HomeCouponPopupHandle | nul
     void openBoxDetail(item, playTypeRows.value)
   }
 
+  /** The failure line's retry under the box list (its client toast has been shown). */
+  function retryHomeBoxes(): void {
+    boxes.retryHomeBoxesWith(fullLoad).catch((e) => log.warn('retry failed', e))
+  }
+
   const contract = {
     initData: fullLoad,
     onPageLoad,
@@ -96,6 +101,7 @@ export function useHomeTab(couponPopup: Readonly<Ref<HomeCouponPopupHandle | nul
     openQuickEntry,
     openPlayCard,
     openDetail,
+    retryHomeBoxes,
     contract,
   }
 }

@@ -32,6 +32,8 @@ export function useSeriesBoxList(activeCategory: Ref<string>, playTypeRows: Ref<
     boxFailed: paged.failed,
     loadBoxPage: paged.load,
     onReachBottomLoadMore: paged.onReachBottomLoadMore,
+    beforeBoxList: paged.beforeList,
+    retryBoxesWith: paged.retryWith,
   }
 }
 
@@ -83,7 +85,7 @@ export function useSeriesTab() {
   const { featuredCardsData, featuredCarouselKey } = useFeaturedCards(boxes.boxList, activeCategory)
 
   async function fullLoad(): Promise<void> {
-    await fetchPlayTypeDict()
+    await boxes.beforeBoxList(fetchPlayTypeDict)
     const results = await Promise.allSettled([loadNewSeries(), boxes.loadBoxPage(false)])
     const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected')
     if (failed) throw failed.reason
@@ -91,6 +93,11 @@ export function useSeriesTab() {
 
   function openDetail(item: { id?: unknown; playId?: unknown } | string | number): void {
     void openBoxDetail(item, playTypeRows.value)
+  }
+
+  /** The failure line's retry under the box list (its client toast has been shown). */
+  function retryBoxes(): void {
+    boxes.retryBoxesWith(fullLoad).catch((e) => log.warn('retry failed', e))
   }
 
   function showMore(): void {
@@ -115,6 +122,7 @@ export function useSeriesTab() {
     featuredCarouselKey,
     openDetail,
     showMore,
+    retryBoxes,
     contract,
   }
 }

@@ -65,8 +65,8 @@ describe('the preview', () => {
     expect(animation.props('loadingResult')).toBe(false)
   })
 
-  it('decodes an id that its sender encoded once more', async () => {
-    const w = await openPreview({ storyId: 'slot-machine%2D10' })
+  it('takes the story id as its list sent it, decoded once by the page kit', async () => {
+    const w = await openPreview({ storyId: 'slot-machine-10' })
     expect(w.findAll('[data-test="slot-reel"]')).toHaveLength(10)
   })
 

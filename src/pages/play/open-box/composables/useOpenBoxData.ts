@@ -36,15 +36,8 @@ export interface OpenBoxPrizeRecord extends OpenBoxResultItemRecord {
   picUrl: string
 }
 
-/** A query value decoded once more; a stray "%" that is no escape stays as it is. */
-export function decodeQueryValue(value: unknown): string {
-  if (value === null || value === undefined) return ''
-  const text = String(value)
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
+function queryText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value)
 }
 
 export function congratsTextOf(items: readonly OpenBoxResultItemRecord[], playId: unknown): string {
@@ -131,9 +124,10 @@ export function useOpenBoxData() {
 
   function initRouteParams(query: OpenBoxRouteQueryRecord | null | undefined): Promise<boolean> {
     const q = query ?? {}
-    boxImageUrl.value = decodeQueryValue(q.boxImageUrl) || OPEN_BOX_DEFAULT_BOX_IMAGE
-    prizeImageUrl.value = decodeQueryValue(q.prizeImageUrl) || OPEN_BOX_DEFAULT_PRIZE_IMAGE
-    productName.value = decodeQueryValue(q.productName) || OPEN_BOX_DEFAULT_PRODUCT_NAME
+    // Decoded once by the page kit: a "%" left in a name is the name's own.
+    boxImageUrl.value = queryText(q.boxImageUrl) || OPEN_BOX_DEFAULT_BOX_IMAGE
+    prizeImageUrl.value = queryText(q.prizeImageUrl) || OPEN_BOX_DEFAULT_PRIZE_IMAGE
+    productName.value = queryText(q.productName) || OPEN_BOX_DEFAULT_PRODUCT_NAME
     playId.value = q.playId === undefined || q.playId === null || q.playId === '' ? null : String(q.playId)
     const id = q.orderId === undefined || q.orderId === null ? '' : String(q.orderId).trim()
     if (!id) return Promise.resolve(false)

@@ -113,6 +113,29 @@ describe('HomeTab loading', () => {
     expect(asked('/coupon-template/list')).toEqual([])
   })
 
+  it.each([
+    ['an HTTP 500 of the box list', () => fakePlatform().http.respond('/box/page', { code: 500, msg: 'boom' }, { status: 500, times: 1 }), undefined],
+    ['a network failure of the box list', () => fakePlatform().http.fail('/box/page', 'request:fail offline', { times: 1 }), '网络请求失败，请检查域名白名单与网络'],
+    ['a network failure of the dictionary', () => fakePlatform().http.fail('/dict-data/type', 'request:fail offline', { times: 1 }), '网络请求失败，请检查域名白名单与网络'],
+  ])('after %s shows a failure line whose retry lists the boxes, never "暂无盲盒"', async (_name, arrange, toast) => {
+    serveHome()
+    arrange()
+    const { w } = await mountHome()
+    expect(w.text()).not.toContain('暂无盲盒')
+    expect(fakePlatform().feedback.lastToast()?.title).toBe(toast)
+    await w.find('[data-test="list-retry"]').trigger('click')
+    await flushPromises()
+    expect(w.findAll('[data-test="product-card"]')).toHaveLength(4)
+    expect(w.find('[data-test="list-load-failed"]').exists()).toBe(false)
+  })
+
+  it('says "暂无盲盒" only for an answer with no rows', async () => {
+    serveHome({ boxes: { code: 0, msg: '', data: { list: [], total: 0 } } })
+    const { w } = await mountHome()
+    expect(w.find('[data-test="waterfall-hint"]').text()).toBe('暂无盲盒')
+    expect(w.find('[data-test="list-load-failed"]').exists()).toBe(false)
+  })
+
   it('reloads for a chip change, for hot boxes again, and lists towers for the tower chip', async () => {
     serveHome()
     const { w } = await mountHome()

@@ -80,6 +80,22 @@ describe('SeriesTab', () => {
     expect(fakePlatform().feedback.lastToast()?.title).toBe('系统异常')
   })
 
+  it.each([
+    ['an HTTP 500 of the first page', () => fakePlatform().http.respond('/box/page', { code: 500, msg: 'boom' }, { status: 500, times: 2 })],
+    ['a network failure of the dictionary', () => fakePlatform().http.fail('/dict-data/type', 'request:fail offline', { times: 1 })],
+  ])('after %s shows a failure line whose retry lists the boxes', async (_name, arrange) => {
+    serveSeries()
+    arrange()
+    const w = mount(SeriesTab)
+    await (w.vm as unknown as Contract).initData().catch(() => {})
+    await flushPromises()
+    expect(w.text()).not.toContain('暂无盲盒')
+    await w.find('[data-test="list-retry"]').trigger('click')
+    await flushPromises()
+    expect(w.findAll('[data-test="product-card"]')).toHaveLength(4)
+    expect(w.find('[data-test="list-load-failed"]').exists()).toBe(false)
+  })
+
   it('rejects the full load when one request fails, after the other has finished', async () => {
     serveSeries()
     fakePlatform().http.fail('/box/page', 'request:fail fake network', { times: 1 })
