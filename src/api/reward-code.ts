@@ -1,0 +1,19 @@
+import { requestData } from '@/utils/request'
+import { pickRecordOrNull } from './common'
+
+// Reward codes of the promotion service: a code, usable once, that the
+// server exchanges for a coupon or for goods put into the cabinet.
+
+export interface RewardCodeResultRecord {
+  /** 1 a coupon, 2 goods; a digit text means its number. */
+  rewardType?: number | string
+  /** What was given, as the server words it. */
+  rewardContent?: string
+  name?: string
+}
+
+/** Null when the answer carries no result. */
+export async function redeemRewardCode(code: string): Promise<RewardCodeResultRecord | null> {
+  const data = await requestData<unknown>({ url: '/app-api/promotion/reward-code/redeem', method: 'POST', data: { code }, isEncryption: false })
+  return pickRecordOrNull<RewardCodeResultRecord>(data, ['rewardType', 'rewardContent', 'name'])
+}
