@@ -413,6 +413,8 @@ export interface FreightCalculationRecord {
 
 /** The answer to a created pickup order. */
 export interface PickupOrderCreateRecord {
+  /** The pickup order, when the answer names it. */
+  id: IdValue | null
   /** The freight is to be paid now, through `payOrderId`. */
   needPay: boolean
   payOrderId: IdValue | null
@@ -448,6 +450,6 @@ export function createPickupOrder(query: PickupOrderQuery): Promise<PickupOrderC
   if (remark) body.remark = remark
   return requestData<unknown>({ url: `${PICKUP_ORDER}/create`, method: 'POST', data: body, isEncryption: false }).then((data) => {
     const r = isObject(data) ? data : {}
-    return { needPay: r.needPay === true, payOrderId: idOrNull(r.payOrderId) }
+    return { id: idOrNull(r.id), needPay: r.needPay === true, payOrderId: idOrNull(r.payOrderId) }
   })
 }

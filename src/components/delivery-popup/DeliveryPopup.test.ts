@@ -201,6 +201,24 @@ describe('DeliveryPopup', () => {
     expect(sent(SUBMIT)).toHaveLength(1)
   })
 
+  it('pays the same pickup order on the next tap when the pay submit\'s answer was lost', async () => {
+    serveBase()
+    fakePlatform().http.respond(CALCULATE, freight(800))
+    fakePlatform().http.respond(CREATE, ok({ id: 7100, needPay: true, payOrderId: 77 }))
+    fakePlatform().http.respond(SUBMIT, ok({ status: 0 }))
+    fakePlatform().http.fail(SUBMIT, 'request:fail timeout', { times: 1 })
+    const statuses = [0, 10]
+    fakePlatform().http.respond(PAY_ORDER, () => ok({ status: statuses.shift() ?? 10 }))
+    const w = await openSheet()
+    await submit(w)
+    expect(w.emitted('confirm')).toBeUndefined()
+    expect(toasts()).toContain('操作失败，请重试')
+    await submit(w)
+    expect(sent(CREATE)).toHaveLength(1)
+    expect(sent(SUBMIT)).toEqual([{ id: 77, channelCode: 'mock' }, { id: 77, channelCode: 'mock' }])
+    expect(fakePlatform().feedback.lastToast()?.title).toBe('支付成功')
+  })
+
   it('shows a refused pay submit as created but not paid, and finishes', async () => {
     serveBase()
     fakePlatform().http.respond(CALCULATE, freight(800))

@@ -1,14 +1,9 @@
 import { computed, onBeforeUnmount, onMounted, ref } from 'vue'
 import { platform } from '@/platform'
 import { calculatePickupOrder, createPickupOrder, type FreightCalculationRecord, type IdValue } from '@/api/cabinet'
-import { getPayOrder, type AddressRecord } from '@/api/pay'
-import {
-  confirmPayment,
-  isPayOrderPaid,
-  PAY_CANCEL_MESSAGE,
-  PAY_FAIL_MESSAGE,
-  PAY_ORDER_STATUS_CLOSED,
-} from '@/components/payment-popup/pay-confirm'
+import type { AddressRecord } from '@/api/pay'
+import { confirmPayment, PAY_CANCEL_MESSAGE, PAY_FAIL_MESSAGE } from '@/components/payment-popup/pay-confirm'
+import { createPendingPayment } from '@/components/payment-popup/pending-payment'
 import { usePaymentChannels, usePaySubmit } from '@/components/payment-popup/usePaymentChannels'
 import { removeSheetItem, sheetItemIds, type CabinetSheetEmit, type CabinetSheetProps } from '@/components/cabinet-sheet/cabinet-sheet'
 import { ROUTE_ADDRESS } from '@/config/routes'
@@ -35,12 +30,6 @@ export interface DeliveryPopupProps extends CabinetSheetProps {
   appId: number | string
 }
 
-/** A pickup order created with freight still to pay, and the choices it was created for. */
-interface KeptPickupOrder {
-  payOrderId: IdValue
-  choices: string
-}
-
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : ''
 }
@@ -60,9 +49,13 @@ export function useDeliveryPopup(props: DeliveryPopupProps, emit: CabinetSheetEm
   const calculating = ref(false)
   const submitting = ref(false)
   const loadingChannels = ref(false)
-  // A pickup order whose freight is not paid yet: the next tap pays it
-  // instead of creating another one for the same goods.
-  const kept = ref<KeptPickupOrder | null>(null)
+  // A pickup order whose freight is not paid yet: the next tap for the same
+  // goods and address pays it instead of creating another one.
+  const pending = createPendingPayment()
+  const holdingOrder = ref(false)
+  function syncPending(): void {
+    holdingOrder.value = pending.order !== null
+  }
 
   // Only the newest trial's answer is shown.
   const trials = createLatestRequestGuard()
@@ -77,7 +70,7 @@ export function useDeliveryPopup(props: DeliveryPopupProps, emit: CabinetSheetEm
   const free = computed(() => trial.value?.freeDelivery === true)
   const freightDue = computed(() => freight.value > 0)
   const freightText = computed(() => (trial.value ? fenToYuan(freight.value) : '0.00'))
-  const payCardShown = computed(() => freightDue.value || kept.value !== null)
+  const payCardShown = computed(() => freightDue.value || holdingOrder.value)
   const freightRowText = computed(() => {
     if (calculating.value) return '运费计算中…'
     if (free.value) return '本单已免邮'
@@ -121,7 +114,8 @@ export function useDeliveryPopup(props: DeliveryPopupProps, emit: CabinetSheetEm
     trials.invalidate()
     trial.value = null
     remark.value = ''
-    kept.value = null
+    pending.clear()
+    syncPending()
     // `submitting` is left alone: it belongs to a payment that may still run.
     loadingChannels.value = true
     try {
@@ -144,7 +138,8 @@ export function useDeliveryPopup(props: DeliveryPopupProps, emit: CabinetSheetEm
 
   function finish(text: string, icon: 'success' | 'none' = 'none'): void {
     if (text) toast(text, icon)
-    kept.value = null
+    pending.clear()
+    syncPending()
     emit('confirm')
     close()
   }
@@ -172,19 +167,6 @@ export function useDeliveryPopup(props: DeliveryPopupProps, emit: CabinetSheetEm
 
   function removeItem(index: number): void {
     void calculate(removeSheetItem(props, emit, index))
-  }
-
-  /** Where a kept pickup order's freight stands before it is paid again; "unknown" when that could not be learnt. */
-  async function keptPayState(payOrderId: IdValue): Promise<'paid' | 'open' | 'closed' | 'unknown'> {
-    try {
-      const order = await getPayOrder(payOrderId)
-      if (isPayOrderPaid(order)) return 'paid'
-      return Number(order?.status) === PAY_ORDER_STATUS_CLOSED ? 'closed' : 'open'
-    } catch (e) {
-      // A refusal has been shown by the client; a lost answer is only logged.
-      if (!(e instanceof ApiError)) log.warn('查询运费支付单失败', errorCode(e))
-      return 'unknown'
-    }
   }
 
   /**
@@ -225,25 +207,21 @@ export function useDeliveryPopup(props: DeliveryPopupProps, emit: CabinetSheetEm
     if (ids.length > CABINET_BATCH_LIMIT) return toast(`单次最多申请 ${CABINET_BATCH_LIMIT} 件`)
     if (!address.value) return toast('请选择收货地址')
     const choices = choicesOf(ids)
-    if (kept.value && kept.value.choices !== choices) kept.value = null
     const channel = payType.value
-    if ((kept.value || freightDue.value) && !channel) return toast('请选择支付方式')
+    if ((pending.order || freightDue.value) && !channel) return toast('请选择支付方式')
 
     submitting.value = true
     let later = false
     try {
-      const keptOrder = kept.value
-      if (keptOrder) {
-        // The earlier submit may have gone through after all: ask before paying again.
-        const state = await keptPayState(keptOrder.payOrderId)
-        if (state === 'paid') return finish('支付成功', 'success')
-        if (state === 'unknown') return
-        if (state === 'open') {
-          later = await payFreight(keptOrder.payOrderId, channel, true)
-          return
-        }
-        // Its pay order closed: the goods go into a new pickup order.
-        kept.value = null
+      // A kept order is asked about first: an earlier submit may have gone
+      // through after all. A closed one, or other goods or address, lets a new one be created.
+      const next = await pending.check(choices)
+      syncPending()
+      if (next.next === 'paid') return finish('支付成功', 'success')
+      if (next.next === 'wait') return
+      if (next.next === 'pay') {
+        later = await payFreight(next.order.payOrderId, channel, true)
+        return
       }
       const freightShown = freightDue.value
       let created
@@ -256,7 +234,8 @@ export function useDeliveryPopup(props: DeliveryPopupProps, emit: CabinetSheetEm
       }
       if (!created.needPay) return finish('申请成功，等待发货', 'success')
       if (created.payOrderId === null) return finish(CREATED_UNPAID_TEXT)
-      kept.value = { payOrderId: created.payOrderId, choices }
+      pending.keep({ tradeOrderId: created.id ?? created.payOrderId, payOrderId: created.payOrderId }, choices)
+      syncPending()
       if (!freightShown) {
         // The member has not seen the freight: show it and let the next tap pay.
         void calculate(ids)
