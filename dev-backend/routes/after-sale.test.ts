@@ -31,7 +31,7 @@ describe('after-sale dictionaries', () => {
 
 describe('after-sale create', () => {
   it('takes the line to after-sale once, with its pictures', async () => {
-    const { code } = await apply({ orderItemId: LINE.received, way: '20', refundPrice: PAID[LINE.received], applyPicUrls: [PIC, PIC] })
+    const { code } = await apply({ orderItemId: LINE.received, way: '20', refundPrice: PAID[LINE.received], applyPicUrls: [PIC, '/oss-upload/images/2026-12-26/b-proof.png'] })
     expect(code).toBe(0)
     expect(await lineStatus(600105, LINE.received)).toBe(10)
     const again = await apply({ orderItemId: LINE.received, refundPrice: PAID[LINE.received] })

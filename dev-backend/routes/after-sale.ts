@@ -1,4 +1,5 @@
 import { fail, ok, type AreaModule, type AuthedContext } from '../core'
+import { OSS_PATH } from './oss'
 import { AFTER_SALE, findTradeOrderItem, TRADE_STATUS, TRADE_TYPE } from './trade-order'
 
 // After-sale applications on one line of the member's own trade orders, and
@@ -52,8 +53,10 @@ export interface AfterSaleState {
   nextId: number
 }
 
-function isWebAddress(value: unknown): value is string {
+/** A picture of the object store: a web address, or a path of the stand-in's own store. */
+function isPictureAddress(value: unknown): value is string {
   if (typeof value !== 'string') return false
+  if (value.startsWith(`${OSS_PATH}/`)) return true
   try {
     const url = new URL(value)
     return url.protocol === 'http:' || url.protocol === 'https:'
@@ -89,7 +92,7 @@ const afterSale: AreaModule<AfterSaleState> = {
       const applyDescription = typeof body.applyDescription === 'string' ? body.applyDescription : ''
       if ([...applyDescription].length > MAX_DESCRIPTION_LENGTH) return fail(1011000108, '问题描述不能超过 200 字')
       const pictures = body.applyPicUrls ?? []
-      if (!Array.isArray(pictures) || pictures.length > MAX_PICTURES || !pictures.every(isWebAddress)) return fail(1011000109, '凭证图片不正确')
+      if (!Array.isArray(pictures) || pictures.length > MAX_PICTURES || !pictures.every(isPictureAddress)) return fail(1011000109, '凭证图片不正确')
 
       const s = state.afterSale
       const application: AfterSaleApplication = {
