@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
+import { heldAnswer as held } from '@/test-utils/held-answer'
+import { drawButtonLabels, reloadFailedBox, tapDrawButton } from '@/test-utils/play-page'
 import { TOKEN_KEY } from '@/utils/request'
 import IchibanPage from './ichiban.vue'
 import BoxListPage from './box-list.vue'
@@ -151,7 +153,7 @@ describe('ichiban play page', () => {
     expect(fakePlatform().http.requestsTo(CASES)).toHaveLength(0)
     expect(switchText(page)).toBe('暂无匣子')
     expect(page.wrapper.text()).toContain('一番赏')
-    expect(drawButtons(page).map((b) => b.text())).toEqual(['欧1发￥0', '欧3发￥0', '欧5发￥0'])
+    expect(drawButtons(page).map((b) => b.text())).toEqual(['欧1发', '欧3发', '欧5发'])
     page.unload()
   })
 
@@ -217,6 +219,64 @@ describe('ichiban play page', () => {
     serve({ cases: { code: 0, msg: '', data: { cases: [caseRecord('c1', 1, [0, 0], { remainingDraws: 0 })] } } })
     const page = await open()
     expect(drawButtons(page)).toHaveLength(3)
+    page.unload()
+  })
+})
+
+describe('draw buttons before the box has loaded', () => {
+  const SETTLE = '/order/ichiban/settlement'
+
+  it.each([
+    ['a failure code on the box', () => fakePlatform().http.respond(DETAIL, { code: 1050001001, msg: '盲盒不存在', data: null }, { times: 1 })],
+    ['no answer for the box', () => fakePlatform().http.fail(DETAIL, 'request:fail timeout', { times: 1 })],
+    ['no answer for its cases', () => fakePlatform().http.fail(CASES, 'request:fail timeout', { times: 1 })],
+    ['a failure code on its cases', () => fakePlatform().http.respond(CASES, { code: 500, msg: '系统繁忙', data: null }, { times: 1 })],
+  ])('after %s: a failure line with a reload in place of the prizes, and no price and no draw', async (_name, arrange) => {
+    serve()
+    arrange()
+    fakePlatform().storage.secure.set(TOKEN_KEY, 'token-a')
+    const page = await open()
+    expect($(page, 'play-load-failed').text()).toBe('盲盒加载失败重新加载')
+    expect(page.wrapper.find('[data-test="prize-card"]').exists()).toBe(false)
+    expect(drawButtonLabels(page.wrapper)).toEqual(['欧1发 (off)', '欧3发 (off)', '欧5发 (off)'])
+    await tapDrawButton(page.wrapper)
+    expect(fakePlatform().http.requestsTo(SETTLE)).toHaveLength(0)
+
+    await reloadFailedBox(page.wrapper)
+    expect($(page, 'play-load-failed').exists()).toBe(false)
+    expect(page.wrapper.findAll('[data-test="prize-card"]')).toHaveLength(2)
+    expect(drawButtonLabels(page.wrapper)).toEqual(['欧1发￥9.9', '欧3发￥29.7', '欧5发￥49.5', '全收'])
+    await tapDrawButton(page.wrapper)
+    expect(fakePlatform().http.requestsTo(SETTLE).map((r) => r.query.caseId)).toEqual(['c1'])
+    page.unload()
+  })
+
+  it('takes no draw while the box is still loading', async () => {
+    serve()
+    const box = held({ code: 0, msg: '', data: { box: { id: 7, name: '经典一番赏', price: 9.9 }, details: DETAILS } })
+    fakePlatform().http.respond(DETAIL, box.answer, { times: 1 })
+    fakePlatform().storage.secure.set(TOKEN_KEY, 'token-a')
+    const page = await open()
+    expect(drawButtonLabels(page.wrapper)[0]).toBe('欧1发 (off)')
+    await tapDrawButton(page.wrapper)
+    expect(fakePlatform().http.requestsTo(SETTLE)).toHaveLength(0)
+    expect($(page, 'play-load-failed').exists()).toBe(false)
+    box.release()
+    await flushPromises()
+    expect(drawButtons(page)[0].text()).toBe('欧1发￥9.9')
+    page.unload()
+  })
+
+  it('ends the failure when a later show brings the box', async () => {
+    serve()
+    fakePlatform().http.fail(DETAIL, 'request:fail timeout', { times: 1 })
+    const page = await open()
+    expect($(page, 'play-load-failed').exists()).toBe(true)
+    page.hide()
+    page.show()
+    await flushPromises()
+    expect($(page, 'play-load-failed').exists()).toBe(false)
+    expect(drawButtons(page)[0].text()).toBe('欧1发￥9.9')
     page.unload()
   })
 })

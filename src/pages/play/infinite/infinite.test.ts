@@ -4,6 +4,8 @@ import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
+import { heldAnswer as held } from '@/test-utils/held-answer'
+import { drawButtonLabels, reloadFailedBox, tapDrawButton } from '@/test-utils/play-page'
 import { TOKEN_KEY } from '@/utils/request'
 import { SETTINGS } from '@/config/settings'
 import InfinitePage from './infinite.vue'
@@ -284,13 +286,6 @@ describe('draw buttons before the box has loaded', () => {
   const SETTLE = '/order/infinite/settlement'
   const drawButtons = (page: Awaited<ReturnType<typeof open>>) => page.wrapper.findAll('[data-test="draw-btn"]')
 
-  /** An answer the test lets through when it says so. */
-  function held(answer: unknown) {
-    let release: () => void = () => {}
-    const gate = new Promise<void>((resolve) => (release = resolve))
-    return { answer: () => gate.then(() => answer), release }
-  }
-
   it.each([
     ['a failure code', () => fakePlatform().http.respond(DETAIL, { code: 1050001001, msg: '盲盒不存在', data: null }, { times: 1 })],
     ['no answer', () => fakePlatform().http.fail(DETAIL, 'request:fail timeout', { times: 1 })],
@@ -299,21 +294,16 @@ describe('draw buttons before the box has loaded', () => {
     arrange()
     fakePlatform().storage.secure.set(TOKEN_KEY, 'token-a')
     const page = await open()
-    const failed = page.wrapper.get('[data-test="play-load-failed"]')
-    expect(failed.text()).toContain('重新加载')
+    expect(page.wrapper.get('[data-test="play-load-failed"]').text()).toContain('重新加载')
     expect(page.wrapper.find('[data-test="prize-tier"]').exists()).toBe(false)
-    expect(drawButtons(page).map((b) => b.text())).toEqual(['欧1发', '欧3发', '欧5发', '欧10发'])
-    expect(drawButtons(page).every((b) => b.attributes('aria-disabled') === 'true')).toBe(true)
-    await drawButtons(page)[0].trigger('click')
-    await flushPromises()
+    expect(drawButtonLabels(page.wrapper)).toEqual(['欧1发 (off)', '欧3发 (off)', '欧5发 (off)', '欧10发 (off)'])
+    await tapDrawButton(page.wrapper)
     expect(fakePlatform().http.requestsTo(CHANNELS)).toHaveLength(0)
 
-    await failed.get('[data-test="list-retry"]').trigger('click')
-    await flushPromises()
+    await reloadFailedBox(page.wrapper)
     expect(page.wrapper.find('[data-test="play-load-failed"]').exists()).toBe(false)
     expect(page.wrapper.findAll('[data-test="prize-tier"]')).toHaveLength(2)
-    expect(drawButtons(page)[0].text()).toBe('欧1发￥9.9')
-    expect(drawButtons(page)[0].attributes('aria-disabled')).toBeUndefined()
+    expect(drawButtonLabels(page.wrapper)[0]).toBe('欧1发￥9.9')
     page.unload()
   })
 
@@ -323,9 +313,8 @@ describe('draw buttons before the box has loaded', () => {
     fakePlatform().http.respond(DETAIL, box.answer)
     fakePlatform().storage.secure.set(TOKEN_KEY, 'token-a')
     const page = await open()
-    expect(drawButtons(page)[0].text()).toBe('欧1发')
-    await drawButtons(page)[0].trigger('click')
-    await flushPromises()
+    expect(drawButtonLabels(page.wrapper)[0]).toBe('欧1发 (off)')
+    await tapDrawButton(page.wrapper)
     expect(fakePlatform().http.requestsTo(CHANNELS)).toHaveLength(0)
     expect(page.wrapper.find('[data-test="play-load-failed"]').exists()).toBe(false)
     box.release()

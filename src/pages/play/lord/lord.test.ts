@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
+import { heldAnswer } from '@/test-utils/held-answer'
+import { drawButtonLabels, reloadFailedBox } from '@/test-utils/play-page'
 import { TOKEN_KEY } from '@/utils/request'
 import { SETTINGS } from '@/config/settings'
 import { readCurrentLord } from '@/api/play-modes'
@@ -130,12 +132,34 @@ describe('lord page', () => {
         fakePlatform().http.fail(LORD)
       },
     ],
-  ])('shows only the error text after %s, without draw buttons', async (_name, arrange) => {
+  ])('shows only the error text with a reload after %s, without draw buttons, and loads again from it', async (_name, arrange) => {
     arrange()
+    fakePlatform().storage.secure.set(TOKEN_KEY, 'token-a')
     const page = await open()
-    expect($(page, 'lord-detail-error').text()).toBe('详情加载失败：盲盒不存在、非领主赏玩法（playId≠20）或网络异常。请返回列表重试。')
+    const failed = $(page, 'play-load-failed')
+    expect(failed.find('.list-load-failed__text').text()).toBe('详情加载失败：盲盒不存在、非领主赏玩法（playId≠20）或网络异常。请返回列表重试。')
+    expect(failed.get('[data-test="list-retry"]').text()).toBe('重新加载')
     expect($(page, 'draw-bar').exists()).toBe(false)
+    expect($(page, 'lord-card').exists()).toBe(false)
     expect($(page, 'lord-top-skeleton').exists()).toBe(false)
+
+    serve()
+    await reloadFailedBox(page.wrapper)
+    expect($(page, 'play-load-failed').exists()).toBe(false)
+    expect(drawButtonLabels(page.wrapper)).toEqual(['欧1发￥9.9', '欧3发￥29.7', '欧5发￥49.5', '欧10发￥99'])
+    page.unload()
+  })
+
+  it('offers no draw while the box is still loading', async () => {
+    serve()
+    const box = heldAnswer({ code: 0, msg: '', data: { box: { id: 401, price: 9.9 }, details: PRIZES } })
+    fakePlatform().http.respond(DETAIL, box.answer)
+    const page = await open()
+    expect($(page, 'lord-top-skeleton').exists()).toBe(true)
+    expect($(page, 'draw-bar').exists()).toBe(false)
+    box.release()
+    await flushPromises()
+    expect(drawButtonLabels(page.wrapper)[0]).toBe('欧1发￥9.9')
     page.unload()
   })
 
@@ -162,7 +186,7 @@ describe('lord page', () => {
     await flushPromises()
     expect(errors()).toContain('[领主赏] 详情刷新失败')
     expect($(page, 'lord-nickname').text()).toBe('Pel玩家8000')
-    expect($(page, 'lord-detail-error').exists()).toBe(false)
+    expect($(page, 'play-load-failed').exists()).toBe(false)
     page.unload()
   })
 

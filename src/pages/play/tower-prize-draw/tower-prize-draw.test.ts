@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
+import { heldAnswer } from '@/test-utils/held-answer'
 import { SETTINGS } from '@/config/settings'
+import { TOKEN_KEY } from '@/utils/request'
 import TowerPrizeDrawPage from './tower-prize-draw.vue'
 import TowerPrizeListPage from '../tower-prize-list/tower-prize-list.vue'
 
@@ -60,13 +62,38 @@ describe('tower prize draw page', () => {
     page.unload()
   })
 
-  it('opens the payment sheet for one tower draw with the tower id', async () => {
+  it('opens the payment sheet for one tower draw with the tower id, showing the button preparing it and taking no second tap', async () => {
     serve()
-    fakePlatform().http.respond('/settlement', { code: 1, msg: '请先登录', data: null })
+    fakePlatform().storage.secure.set(TOKEN_KEY, 'token-a')
+    const settlement = heldAnswer({ code: 0, msg: '', data: { count: 1, price: { totalPrice: 990, payPrice: 990 } } })
+    fakePlatform().http.respond('/settlement', settlement.answer)
+    const page = await open()
+    const button = $(page, 'floor-draw-button')
+    await button.trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(button.find('[data-test="draw-btn-preparing"]').exists()).toBe(true)
+    expect(button.attributes('aria-busy')).toBe('true')
+    await button.trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    const settlements = fakePlatform().http.requestsTo('/order/tower/settlement')
+    expect(settlements.map((r) => r.query)).toEqual([expect.objectContaining({ blindboxId: '303', towerId: '9001', count: '1' })])
+
+    settlement.release()
+    await vi.advanceTimersByTimeAsync(0)
+    await flushPromises()
+    expect(button.find('[data-test="draw-btn-preparing"]').exists()).toBe(false)
+    expect(document.body.querySelector('[data-test="pay-confirm"]')?.textContent).toBe('立即支付¥9.90')
+    page.unload()
+  })
+
+  it('asks a signed-out member to sign in before the draw', async () => {
+    serve()
+    fakePlatform().feedback.answerModal(false)
     const page = await open()
     await $(page, 'floor-draw-button').trigger('click')
     await flushPromises()
-    expect(fakePlatform().http.requestsTo('/order/tower/settlement')[0].query).toMatchObject({ blindboxId: '303', towerId: '9001', count: '1' })
+    expect(fakePlatform().feedback.modals.map((m) => m.content)).toEqual(['您还未登录，是否前往登录？'])
+    expect(fakePlatform().http.requestsTo('/settlement')).toHaveLength(0)
     page.unload()
   })
 
@@ -160,7 +187,7 @@ describe('tower prize draw page', () => {
   ])('shows %s in place of the prizes, without the draw', async (_name, arrange, message) => {
     arrange()
     const page = await open()
-    expect($(page, 'list-load-failed').text()).toBe(`${message}重试`)
+    expect($(page, 'play-load-failed').text()).toBe(`${message}重新加载`)
     expect($(page, 'floor-draw-button').exists()).toBe(false)
     expect($(page, 'floor-draw-loading').exists()).toBe(false)
     page.unload()

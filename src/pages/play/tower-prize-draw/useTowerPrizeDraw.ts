@@ -111,6 +111,8 @@ export function useTowerPrizeDraw(resolve: StaticPathResolver) {
   const prizeImage = computed(() => prizes.value[0]?.image ?? resolve(TOWER_PRIZE_DRAW_ASSETS.prize))
   const productName = computed(() => detail.value?.title || `第${floor.value}层`)
   const paymentPlayId = computed(() => playId.value || String(PLAY_ID.TOWER))
+  /** A load that failed; a missing query value is no failure to ask again for. */
+  const loadFailed = computed(() => Boolean(errorMsg.value && blindboxId.value && playId.value))
 
   /** Back to the tower once, and only while this page is still the one on top. */
   function scheduleReturn(): void {
@@ -182,6 +184,11 @@ export function useTowerPrizeDraw(resolve: StaticPathResolver) {
     }
   }
 
+  /** A full load again, after a failure. */
+  function reload(): void {
+    void load(false)
+  }
+
   function bindRouteQuery(query: Record<string, unknown>): void {
     const rawFloor = query.floor
     if (rawFloor !== null && rawFloor !== undefined && rawFloor !== '') {
@@ -232,7 +239,9 @@ export function useTowerPrizeDraw(resolve: StaticPathResolver) {
     prizeImage,
     productName,
     paymentPlayId,
+    loadFailed,
     load,
+    reload,
     drawRecord,
   }
 }

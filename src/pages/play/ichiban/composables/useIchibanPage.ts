@@ -5,7 +5,6 @@ import { ApiError } from '@/utils/request'
 import { normalizeBoxDetail, type BoxDetailViewRecord } from '@/utils/play/box-detail'
 import type { StaticPathResolver } from '@/utils/play/play-image'
 import { getBlindboxRuleContent } from '@/utils/blindbox-rule'
-import { checkLogin } from '@/utils/app-utils'
 import { createLogger } from '@/utils/logger'
 import { toText } from '@/utils/format'
 import type { DrawButtonRecord } from '@/components/play/draw-buttons'
@@ -75,6 +74,8 @@ export function useIchibanPage(resolve: StaticPathResolver) {
   const stageSwiperMounted = ref(false)
   const ruleContent = ref('')
   const refreshing = ref(false)
+  /** The last full load ended without a box, or without its cases (a failure code or no answer). */
+  const loadFailed = ref(false)
 
   /** Every new list starts at its first case. */
   function setCases(list: IchibanCaseRecord[]): void {
@@ -188,7 +189,8 @@ export function useIchibanPage(resolve: StaticPathResolver) {
     return true
   }
 
-  async function loadCases(id: string, silent: boolean, rememberedId: string): Promise<void> {
+  /** The box's cases; false when they could not be had. */
+  async function loadCases(id: string, silent: boolean, rememberedId: string): Promise<boolean> {
     if (!silent) casesLoading.value = true
     try {
       const cases = await getIchibanBoxCases({ blindboxId: id })
@@ -198,9 +200,11 @@ export function useIchibanPage(resolve: StaticPathResolver) {
         const at = casesList.value.findIndex((item) => item.id === rememberedId)
         if (at >= 0) currentCaseIndex.value = at
       }
+      return true
     } catch (e) {
       if (!(e instanceof ApiError)) log.error('拉取匣子列表失败', e instanceof Error ? e.message : e)
       if (!silent) setCases([])
+      return false
     } finally {
       if (!silent) casesLoading.value = false
     }
@@ -209,19 +213,26 @@ export function useIchibanPage(resolve: StaticPathResolver) {
   /**
    * Loads the box and then its cases. A silent load (a later show, the
    * refresh button) clears nothing and sets no loading flag; the case on
-   * show stays when the new list still holds it.
+   * show stays when the new list still holds it. A full load without a box
+   * or its cases is a failure; any load that brings both ends it.
    */
   async function loadPage(silent = false): Promise<void> {
     const rememberedId = currentCaseId.value
-    if (!silent) clearAll()
+    if (!silent) {
+      clearAll()
+      loadFailed.value = false
+    }
     const id = boxId.value
     if (!id) return
-    if (!(await loadDetail(id, silent))) return
-    if (!detail.value) {
-      if (!silent) rawDetails.value = new Map()
-      return
-    }
-    await loadCases(id, silent, rememberedId)
+    const complete = (await loadDetail(id, silent)) && detail.value !== null && (await loadCases(id, silent, rememberedId))
+    if (!complete && !detail.value && !silent) rawDetails.value = new Map()
+    if (complete) loadFailed.value = false
+    else if (!silent) loadFailed.value = true
+  }
+
+  /** A full load again, after a failure. */
+  function reload(): void {
+    void loadPage(false)
   }
 
   function bindRouteQuery(query: Record<string, unknown>): Promise<void> {
@@ -249,13 +260,13 @@ export function useIchibanPage(resolve: StaticPathResolver) {
     if (typeof current === 'number' && current >= 0) stageSwiperCurrent.value = current
   }
 
-  function drawTap(record: DrawButtonRecord, openPayment: (record: DrawButtonRecord) => void): void {
-    if (!checkLogin()) return
+  /** Whether the tapped button may go on to its payment sheet; a sold-out case says so. */
+  function canDraw(record: DrawButtonRecord): boolean {
     if (record.buyAll && currentCaseRemainingDraws.value <= 0) {
       platform.feedback.showToast({ title: '当前匣子已售罄', icon: 'none' })
-      return
+      return false
     }
-    openPayment(record)
+    return true
   }
 
   async function manualRefresh(): Promise<void> {
@@ -283,6 +294,7 @@ export function useIchibanPage(resolve: StaticPathResolver) {
     stageSwiperMounted,
     ruleContent,
     refreshing,
+    loadFailed,
     currentCase,
     currentCaseId,
     currentCaseRemainingDraws,
@@ -302,12 +314,13 @@ export function useIchibanPage(resolve: StaticPathResolver) {
     stageHighlightSoldOut,
     stageHighlightShowStock,
     loadPage,
+    reload,
     bindRouteQuery,
     prevCase,
     nextCase,
     selectCase,
     onStageSwiperChange,
-    drawTap,
+    canDraw,
     manualRefresh,
   }
 }

@@ -136,10 +136,15 @@ export function useLordDetail(resolve: StaticPathResolver) {
     }
   }
 
+  /** A full load whose rejection is logged (the client has shown it). */
+  function reload(): void {
+    fetchAll(false).catch((e) => log.error('详情加载失败', e instanceof Error ? e.message : e))
+  }
+
   onLoad((query) => {
     const q = query ?? {}
     boxId.value = queryText(q.id === null || q.id === undefined ? q.blindboxId : q.id)
-    fetchAll(false).catch((e) => log.error('详情加载失败', e instanceof Error ? e.message : e))
+    reload()
   })
 
   return {
@@ -151,6 +156,8 @@ export function useLordDetail(resolve: StaticPathResolver) {
     currentLord,
     ruleContent,
     showDetailError,
+    /** The last full load ended without a box. */
+    loadFailed: showDetailError,
     pageTitle,
     prizeList,
     drawBtns,
@@ -164,6 +171,7 @@ export function useLordDetail(resolve: StaticPathResolver) {
     lordAvatar,
     lordTimeLineText,
     fetchAll,
+    reload,
     resolveAsset,
   }
 }
