@@ -58,3 +58,31 @@ test('the update downloads with progress; the browser cannot install it and open
   // Once by the app, once more by the browser window it handed the address to.
   await expect.poll(async () => ((await standIn.control('app-version')) as { downloads: number }).downloads).toBe(2)
 })
+
+test('the update dialog lets the screen beneath it show through; a reload on it opens the shell instead', async ({ page, standIn }) => {
+  await standIn.control('app-version', { scenario: 'update', versionCode: 181000 })
+  await page.goto('/')
+  const dialog = page.getByTestId('app-update-dialog')
+  await expect(dialog).toBeVisible()
+  // The shell is drawn beneath the transparent page, not black.
+  const shell = page.locator(`[data-page-route="${MAIN}"]`)
+  await expect(shell.locator('[data-test="home-banner"]')).toBeVisible()
+  await expect(page.locator('.page-host')).not.toHaveClass(/page-host--over-black/)
+  // Nothing of the page beneath, its fixed bottom bar neither, is drawn over the dialog.
+  const button = dialog.getByRole('button', { name: '稍后再说' })
+  const box = (await button.boundingBox())!
+  const hit = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('[data-testid="app-update-dialog"]'), [box.x + box.width / 2, box.y + box.height / 2])
+  expect(hit).toBe(true)
+  const nav = (await shell.locator('.bottom-nav').boundingBox())!
+  const over = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.bottom-nav') === null, [nav.x + nav.width / 2, nav.y + nav.height / 2])
+  expect(over).toBe(true)
+  await page.screenshot({ path: 'reports/screenshots/app-update-over-shell.png' })
+
+  // The address names the update page; a reload there brings the shell back, not a black screen.
+  await expect(page).toHaveURL(new RegExp(`#/${UPDATE}$`))
+  await standIn.control('app-version', { scenario: 'none' })
+  await page.reload()
+  await expect(topPage(page)).toHaveAttribute('data-page-route', MAIN)
+  await expect(topPage(page).locator('[data-test="home-banner"]')).toBeVisible()
+  expect(await stackRoutes(page)).toEqual([MAIN])
+})

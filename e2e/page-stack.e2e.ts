@@ -1,9 +1,10 @@
 import { test, expect, stackRoutes, topPage } from './fixtures'
 
 // The page stack in the built app. Pages are opened through the address: the
-// launch address opens its page, and an address entered while the app runs
-// opens that page on top (a tab page is switched to). Pages whose screens are
-// not built open as plain pages that show their title.
+// launch address opens its page over the shell (as if opened from there), and
+// an address entered while the app runs opens that page on top (a tab page is
+// switched to). Pages whose screens are not built open as plain pages that
+// show their title.
 
 const MAIN = 'pages/shell/main/main'
 const EXCHANGE = 'pages/growth/exchange-code/exchange-code'
@@ -33,18 +34,20 @@ test('a page opened on top shows its title; the back button returns to the page 
   await expect(topPage(page).locator('.page-host__bar-title')).toHaveText('兑换码')
   await expect(topPage(page).getByRole('button', { name: '返回' })).toBeVisible()
   await expect(page.locator(`[data-page-route="${ORDERS}"]`)).toBeHidden()
-  expect(await stackRoutes(page)).toEqual([ORDERS, EXCHANGE])
+  expect(await stackRoutes(page)).toEqual([MAIN, ORDERS, EXCHANGE])
 
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-page-route', ORDERS)
   await expect(topPage(page)).toHaveAttribute('data-marked', 'kept')
   await expect(page).toHaveURL(new RegExp(`#/${ORDERS}$`))
-  expect(await stackRoutes(page)).toEqual([ORDERS])
+  expect(await stackRoutes(page)).toEqual([MAIN, ORDERS])
 
-  // On the bottom page the back button does nothing harmful: the app stays.
+  // Down to the shell; on the bottom page the back button does nothing harmful: the app stays.
   await page.goBack()
-  await expect(topPage(page)).toHaveAttribute('data-page-route', ORDERS)
-  await expect(topPage(page).getByRole('heading', { name: '推广订单' })).toBeVisible()
+  await expect(topPage(page)).toHaveAttribute('data-page-route', MAIN)
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page-route', MAIN)
+  expect(await stackRoutes(page)).toEqual([MAIN])
 })
 
 test('the platform bar back arrow goes back one page', async ({ page }) => {
@@ -52,17 +55,24 @@ test('the platform bar back arrow goes back one page', async ({ page }) => {
   await page.goto(`/#/${EXCHANGE}`)
   await topPage(page).getByRole('button', { name: '返回' }).click()
   await expect(topPage(page)).toHaveAttribute('data-page-route', ORDERS)
-  expect(await stackRoutes(page)).toEqual([ORDERS])
+  expect(await stackRoutes(page)).toEqual([MAIN, ORDERS])
+})
+
+test('a reload on a page deeper in the app opens it over the shell, so its back arrow returns there', async ({ page }) => {
+  await page.goto('/')
+  await page.goto(`/#/${EXCHANGE}?from=${encodeURIComponent('首页')}`)
+  await page.reload()
+  await expect(topPage(page)).toHaveAttribute('data-page-route', EXCHANGE)
+  expect(await stackRoutes(page)).toEqual([MAIN, EXCHANGE])
+  await expect(page).toHaveURL(new RegExp(`#/${EXCHANGE}\\?from=`))
+  await topPage(page).getByRole('button', { name: '返回' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page-route', MAIN)
+  await expect(topPage(page).locator('[data-test="home-banner"]')).toBeVisible()
+  expect(await stackRoutes(page)).toEqual([MAIN])
 })
 
 test('relaunching leaves one page', async ({ page }) => {
-  // A plain page with nothing below goes home by relaunching the entry page.
-  await page.goto(`/#/${ORDERS}`)
-  await topPage(page).getByRole('button', { name: '返回' }).click()
-  await expect(topPage(page)).toHaveAttribute('data-page-route', MAIN)
-  expect(await stackRoutes(page)).toEqual([MAIN])
-
-  // Switching to the shell tab from deeper down leaves it alone as well.
+  // Switching to the shell tab from deeper down leaves it alone.
   await page.goto(`/#/${ORDERS}`)
   await page.goto(`/#/${EXCHANGE}`)
   expect(await stackRoutes(page)).toEqual([MAIN, ORDERS, EXCHANGE])

@@ -27,31 +27,50 @@ const log = createLogger('[app]')
 export const UPDATE_CHECK_DELAY_MS = 1200
 export const LAUNCH_SNAPSHOT_DELAY_MS = 1500
 
-/** The first page: the one of the launch address when it is a page of the app, else the entry page. */
-export function firstPageUrl(): string {
-  let path = ENTRY_PAGE
-  let query: Record<string, string> = {}
-  try {
-    const launch = platform.lifecycle.getLaunchOptions()
-    if (launch.path && findPageRoute(launch.path)) {
-      path = launch.path.replace(/^\/+/, '')
-      query = launch.query ?? {}
-    }
-  } catch (err) {
-    log.warn('launch options unreadable', err)
-  }
+function pageUrl(path: string, query: Record<string, string> = {}): string {
   const search = Object.entries(query)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
     .join('&')
-  return `/${path}${search ? `?${search}` : ''}`
+  return `/${path.replace(/^\/+/, '')}${search ? `?${search}` : ''}`
+}
+
+export interface FirstPages {
+  url: string
+  /** The entry page, under a launch page that is not the entry page. */
+  beneath?: string
+}
+
+/**
+ * The first page: the one of the launch address when it is a page of the app,
+ * else the entry page. A reload on a page deeper in the app puts the entry
+ * page beneath it, as if it had been opened from there; a page that only
+ * makes sense over another (its row says so) gives way to the entry page.
+ */
+export function firstPages(): FirstPages {
+  const entry = pageUrl(ENTRY_PAGE)
+  try {
+    const launch = platform.lifecycle.getLaunchOptions()
+    const row = launch.path ? findPageRoute(launch.path) : undefined
+    if (!row || row.launch === 'never') return { url: entry }
+    const url = pageUrl(row.path, launch.query ?? {})
+    const alone = row.path === ENTRY_PAGE || row.launch === 'alone' || row.tabIndex !== undefined
+    return alone ? { url } : { url, beneath: entry }
+  } catch (err) {
+    log.warn('launch options unreadable', err)
+    return { url: entry }
+  }
 }
 
 /** Opens the first page. Opening it is no navigation operation: no interceptor runs. */
 export function openFirstPage(): void {
   const nav = platform.navigation
-  const url = firstPageUrl()
-  if (isStackNavigation(nav)) nav.launch(url)
-  else void nav.reLaunch(url)
+  const { url, beneath } = firstPages()
+  if (isStackNavigation(nav)) nav.launch(url, { beneath })
+  else
+    void nav
+      .reLaunch(beneath ?? url)
+      .then(() => (beneath ? nav.navigateTo(url) : undefined))
+      .catch((err) => log.warn('first page not opened', err))
 }
 
 /**

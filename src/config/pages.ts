@@ -24,7 +24,7 @@ export const TAB_BAR = {
 
 export const PAGE_ROWS = [
   { path: 'pages/shell/main/main', title: 'Pelluma', header: 'own', pullDown: true, reachBottom: 120, tabIndex: 0, entry: true, quit: true },
-  { path: 'pages/shell/index/index', title: 'Pelluma', header: 'own', pullDown: true, reachBottom: 120 },
+  { path: 'pages/shell/index/index', title: 'Pelluma', header: 'own', pullDown: true, reachBottom: 120, launch: 'alone' },
   { path: 'pages/shell/login/login', header: 'own' },
   { path: 'pages/shell/protocol-web/user-agreement', title: '用户协议', header: 'platform' },
   { path: 'pages/shell/protocol-web/privacy-policy', title: '隐私政策', header: 'platform' },
@@ -32,7 +32,7 @@ export const PAGE_ROWS = [
   { path: 'pages/shell/backpack/backpack', title: '我的背包', header: 'own', pullDown: true, reachBottom: 120, tabIndex: 3, quit: true },
   { path: 'pages/shell/profile/profile', title: '个人中心', header: 'own', pullDown: true, tabIndex: 4, quit: true },
   { path: 'pages/shell/points-mall/points-mall', title: '积分商城', header: 'own', pullDown: true, reachBottom: 120, tabIndex: 2, quit: true },
-  { path: 'pages/shell/app-update/app-update', header: 'own', scrollDisabled: true, animation: 'fade-in', animationDuration: 200, transparent: true },
+  { path: 'pages/shell/app-update/app-update', header: 'own', scrollDisabled: true, animation: 'fade-in', animationDuration: 200, transparent: true, launch: 'never' },
   { path: 'pages/play/ichiban/ichiban', header: 'own' },
   { path: 'pages/play/infinite/infinite', header: 'own' },
   { path: 'pages/play/lord/lord', header: 'own' },

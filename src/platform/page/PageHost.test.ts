@@ -87,6 +87,34 @@ describe('PageHost', () => {
     wrapper.unmount()
   })
 
+  it('builds a page put beneath another at launch only when it is uncovered, then loads and shows it', async () => {
+    const { nav, pageEl } = await host(row('pages/test/below'), row('pages/test/top'))
+    expect(mounts).toBe(1)
+    expect(pageEl('pages/test/below').find('.count').exists()).toBe(false)
+    await nav.navigateBack()
+    await flushPromises()
+    expect(mounts).toBe(2)
+    expect(pageEl('pages/test/below').find('.count').exists()).toBe(true)
+    const below = nav.stack.pages()[0]
+    expect([below.loaded, below.shown]).toEqual([true, true])
+  })
+
+  it('lets the page beneath a transparent page show through, over black only when nothing is beneath', async () => {
+    const { nav, wrapper } = await host(row('pages/test/a'), row('pages/test/b'))
+    nav.stack.pushRow(row('pages/test/dialog', { transparent: true }))
+    await flushPromises()
+    const inView = () => wrapper.findAll('.page-host__page--top, .page-host__page--beneath').map((el) => el.attributes('data-page-route'))
+    expect(inView()).toEqual(['pages/test/b', 'pages/test/dialog'])
+    expect(wrapper.classes()).not.toContain('page-host--over-black')
+
+    // The table's update page is transparent.
+    nav.stack.root('/pages/shell/app-update/app-update')
+    await flushPromises()
+    expect(inView()).toEqual(['pages/shell/app-update/app-update'])
+    expect(wrapper.classes()).toContain('page-host--over-black')
+    wrapper.unmount()
+  })
+
   it('fires reach-bottom once per approach at the row distance, and again after the content grows', async () => {
     const { wrapper, pageEl } = await host(row('pages/test/list', { reachBottom: 120 }))
     const scroller = pageEl('pages/test/list').find('.page-host__scroll').element

@@ -24,8 +24,15 @@ export interface PageRouteRow {
   scrollDisabled?: boolean
   animation?: 'fade-in'
   animationDuration?: number
-  /** Drawn over black with a transparent page background. */
+  /** A transparent page: the page beneath it stays in view (it takes no touches). */
   transparent?: boolean
+  /**
+   * How a launch address (a reload) brings the page back: over the entry
+   * page (the default), so back leads there; 'alone' for the entry page and
+   * the pages that only relaunch it; 'never' for a page that only makes sense
+   * over another, in whose place the entry page opens.
+   */
+  launch?: 'alone' | 'never'
   background?: string
 }
 

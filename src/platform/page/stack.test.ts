@@ -222,6 +222,21 @@ describe('interceptors', () => {
     nav.launch(MAIN)
     expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/shell/main/main'])
   })
+
+  it.each([
+    ['puts the first page over the page beneath, so back leads there', `${HELP}?id=1`, ['pages/shell/main/main', 'pages/common/help/help']],
+    ['leaves the page beneath alone when the first page is unknown', '/pages/none/none', ['pages/shell/main/main']],
+  ])('launching with a page beneath %s', async (_name, url, routes) => {
+    const nav = createStackNavigation(createPageStack())
+    nav.addInterceptor('navigateTo', () => {
+      throw new Error('must not run')
+    })
+    nav.launch(url, { beneath: MAIN })
+    expect(nav.getCurrentPages().map((p) => p.route)).toEqual(routes)
+    if (routes.length < 2) return
+    await nav.navigateBack()
+    expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/shell/main/main'])
+  })
 })
 
 describe('page queries', () => {

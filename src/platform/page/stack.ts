@@ -358,8 +358,11 @@ export function createPageStack(options: PageStackOptions = {}): PageStack {
 /** A navigation facility built on a page stack (the browser one and the fake). */
 export interface StackNavigation extends NavigationFacility {
   readonly stack: PageStack
-  /** Opens the first page of the app: no navigation operation, so no interceptor runs. */
-  launch(url: string): void
+  /**
+   * Opens the first page of the app, `beneath` under it when given (so back
+   * leads there): no navigation operation, so no interceptor runs.
+   */
+  launch(url: string, options?: { beneath?: string }): void
 }
 
 export function isStackNavigation(nav: NavigationFacility): nav is StackNavigation {
@@ -396,7 +399,15 @@ export function createStackNavigation(stack: PageStack, options: StackNavigation
 
   return {
     stack,
-    launch: (url) => void stack.root(url),
+    launch: (url, { beneath } = {}) => {
+      if (!beneath) {
+        stack.root(url)
+        return
+      }
+      stack.root(beneath)
+      // A page that is not in the table leaves the page beneath alone.
+      if (stack.findRoute(parsePageUrl(url).route)) stack.push(url)
+    },
     navigateTo: (url) => run({ operation: 'navigateTo', url }, () => void stack.push(url)),
     redirectTo: (url) => run({ operation: 'redirectTo', url }, () => void stack.replace(url)),
     reLaunch: (url) => run({ operation: 'reLaunch', url }, () => void stack.root(url)),
