@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage } from './fixtures'
+import { test, expect, stackRoutes, topPage } from './fixtures'
 
 // The messages page against the stand-in: member 1 has 126 messages, 110 of
 // them unread (40 notices, 70 system messages).
@@ -10,7 +10,7 @@ const MESSAGES = 'pages/user/messages/messages'
 
 async function openMessages(page: Page) {
   await page.goto(`/#/${MAIN}?tab=profile`)
-  await topPage(page).locator('[data-shell-tab="profile"]').getByAltText('消息').click()
+  await topPage(page).locator('[data-shell-tab="profile"]').getByRole('button', { name: '消息' }).click()
   await expect(topPage(page)).toHaveAttribute('data-page-route', MESSAGES)
 }
 
@@ -47,7 +47,7 @@ test('badges, tabs, paging, the detail popup and mark-all-read', async ({ signed
   await expect(detail).toBeHidden()
   await expect(first).toHaveAttribute('data-unread', '0')
 
-  await topPage(page).locator('[data-test="mark-all-read"]').click()
+  await topPage(page).getByRole('button', { name: '清除未读' }).click()
   await expect(page.getByText('确认将全部消息标记为已读？')).toBeVisible()
   await page.locator('.van-dialog__confirm').click()
   await expect(page.getByText('已全部已读')).toBeVisible()
@@ -87,4 +87,27 @@ test('title and content are shown as text; times read from seconds, milliseconds
   await topPage(page).locator('[data-tab="system"]').click()
   await expect(topPage(page).getByText('暂无消息')).toBeVisible()
   await expect(rows(page)).toHaveCount(0)
+})
+
+test('a reload keeps the shell beneath the messages page, and the header keeps its background over scrolled rows', async ({ signedIn: page }) => {
+  await openMessages(page)
+  await expect(rows(page)).toHaveCount(20)
+  await page.reload()
+  await expect(topPage(page)).toHaveAttribute('data-page-route', MESSAGES)
+  expect(await stackRoutes(page)).toEqual([MAIN, MESSAGES])
+  await expect(rows(page)).toHaveCount(20)
+
+  await topPage(page).locator('.page-host__scroll').evaluate((el) => el.scrollTo({ top: 700 }))
+  const bar = topPage(page).locator('.messages__nav')
+  const background = await bar.evaluate((el) => {
+    const style = getComputedStyle(el)
+    return { image: style.backgroundImage, color: style.backgroundColor }
+  })
+  expect(background.image).toMatch(/^url\(/)
+  expect(background.color).not.toBe('rgba(0, 0, 0, 0)')
+  await page.screenshot({ path: 'reports/screenshots/messages-scrolled.png' })
+
+  await topPage(page).locator('.van-nav-bar__left').click()
+  await expect(topPage(page)).toHaveAttribute('data-page-route', MAIN)
+  expect(await stackRoutes(page)).toEqual([MAIN])
 })

@@ -182,3 +182,19 @@ test('the agreement pages show their documents at the default addresses, without
     await topPage(page).getByRole('button', { name: '返回' }).click()
   }
 })
+
+test('signed in, a me tab whose member the server failed to give says so instead of placeholder figures, and retries', async ({ signedIn: page, standIn }) => {
+  await standIn.fault({ path: '/app-api/member/user/get', mode: 'status', status: 500, times: 1 })
+  await page.goto(`/#/${MAIN}?tab=profile`)
+  const profile = shownTab(page)
+  await expect(profile.getByText('个人信息加载失败')).toBeVisible()
+  await expect(page.locator('.van-toast').filter({ visible: true })).toHaveText('个人信息加载失败，请稍后重试')
+  await expect(profile.getByText('Pellu玩家_9527')).toHaveCount(0)
+  await expect(profile.getByText('0.00')).toHaveCount(0)
+  await page.screenshot({ path: 'reports/screenshots/profile-failed.png' })
+  await profile.getByRole('button', { name: '重试' }).click()
+  await expect(profile.getByTestId('profile-nickname')).toHaveText('Pel玩家8000')
+  // The icon-only buttons carry their names.
+  await expect(profile.getByRole('button', { name: '消息' })).toBeVisible()
+  await expect(profile.getByRole('button', { name: '设置' })).toBeVisible()
+})

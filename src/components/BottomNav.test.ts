@@ -15,6 +15,20 @@ describe('BottomNav', () => {
     expect(w.findAll('.bottom-nav__item--active').map((i) => i.attributes('data-tab'))).toEqual(['backpack'])
   })
 
+  it('is a tab list of five tabs named by their labels, the active one selected', () => {
+    const w = mount(BottomNav, { props: { activeTab: 'series', isSpa: true } })
+    const list = w.get('[role="tablist"]')
+    expect(list.attributes('aria-label')).toBe('底部导航')
+    const tabs = list.findAll('[role="tab"]')
+    expect(tabs.map((t) => [t.element.tagName, t.text(), t.attributes('aria-selected')])).toEqual([
+      ['BUTTON', '首页', 'false'],
+      ['BUTTON', '盲盒', 'true'],
+      ['BUTTON', '商城', 'false'],
+      ['BUTTON', '背包', 'false'],
+      ['BUTTON', '我的', 'false'],
+    ])
+  })
+
   it('reports every tap, the active tab too, and navigates nowhere', async () => {
     const w = mount(BottomNav, { props: { activeTab: 'home', isSpa: true } })
     await w.find('[data-tab="home"]').trigger('click')

@@ -221,4 +221,22 @@ describe('useMessagesPage badges, detail and mark-all-read', () => {
     expect(page.list.value.some((r) => r.unread)).toBe(false)
     expect(feedback.lastToast()?.title).toBe('已全部已读')
   })
+
+  it.each([
+    ['opening a message', (page: ReturnType<typeof setup>) => page.openMessage(page.list.value[0]), GET, '消息加载失败，请稍后重试'],
+    ['marking all read', (page: ReturnType<typeof setup>) => page.markAllRead(), READ_ALL, '操作失败，请稍后重试'],
+  ])('%s that fails with an HTTP 500 says so once; a network failure keeps the client\'s toast alone', async (_name, act, path, text) => {
+    const { feedback, http } = fakePlatform()
+    serve(() => answer(rows(1, 1, 1, false), 1), { '': 1, '1': 1, '2': 0 })
+    const page = setup()
+    await page.initData()
+    feedback.answerModal(true)
+    http.respond(path, { code: 500, msg: 'boom' }, { status: 500, times: 1 })
+    await act(page)
+    http.fail(path, 'request:fail offline', { times: 1 })
+    feedback.answerModal(true)
+    await act(page)
+    expect(feedback.toasts.map((t) => t.title)).toEqual([text, '网络请求失败，请检查域名白名单与网络'])
+    expect([page.detailVisible.value, page.list.value[0].unread]).toEqual([false, true])
+  })
 })

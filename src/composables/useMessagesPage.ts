@@ -11,7 +11,7 @@ import { usePagedList } from '@/composables/usePagedList'
 import { platform } from '@/platform'
 import { toText } from '@/utils/format'
 import { createLogger } from '@/utils/logger'
-import { ApiError } from '@/utils/request'
+import { ApiError, toastUnshownFailure } from '@/utils/request'
 import { formatMessageTime } from '@/utils/message-time'
 import {
   formatBadgeCount,
@@ -145,8 +145,9 @@ export function useMessagesPage() {
       }
       detailVisible.value = true
     } catch (e) {
-      // A failure code was toasted by the client; the popup stays closed.
+      // The popup stays closed; the member hears why once (the client's toast, else ours).
       if (!(e instanceof ApiError)) log.error('openMessage failed', e)
+      toastUnshownFailure(e, '消息加载失败，请稍后重试')
     } finally {
       opening = false
     }
@@ -172,6 +173,7 @@ export function useMessagesPage() {
       platform.feedback.showToast({ title: '已全部已读', icon: 'none' })
     } catch (e) {
       if (!(e instanceof ApiError)) log.error('markAllRead failed', e)
+      toastUnshownFailure(e, '操作失败，请稍后重试')
     } finally {
       markingAll.value = false
     }

@@ -163,6 +163,19 @@ describe('account member and assets', () => {
     expect([store.user, store.userAssets]).toEqual([null, ASSETS])
   })
 
+  it('counts the assets as loaded once the server sent them, and no more after the session ends', async () => {
+    const store = useAccountStore()
+    fake().http.respond('/member/user/get', { code: 0, msg: '', data: { ...MEMBER } })
+    fake().http.respond('/member/asset/summary', { code: 500, msg: '系统繁忙' }, { times: 1 })
+    await store.getAccountInfo()
+    expect(store.userAssetsLoaded).toBe(false)
+    fake().http.respond('/member/asset/summary', { code: 0, msg: '', data: { ...ASSETS } })
+    await store.getAccountInfo()
+    expect(store.userAssetsLoaded).toBe(true)
+    store.clearSession()
+    expect(store.userAssetsLoaded).toBe(false)
+  })
+
   it('does not ask for the assets when the member request rejects', async () => {
     fake().http.fail('/member/user/get')
     await expect(useAccountStore().getAccountInfo()).rejects.toThrow()

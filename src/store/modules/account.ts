@@ -49,6 +49,8 @@ export const useAccountStore = defineStore('account', () => {
   const refreshToken = ref('')
   const user = ref<MemberUserRecord | null>(null)
   const userAssets = ref<AssetSummaryRecord>({ ...DEFAULT_USER_ASSETS })
+  /** The server has sent the assets of this session: until then userAssets holds the defaults, not the member's figures. */
+  const userAssetsLoaded = ref(false)
   /** An invite code to bind; nothing in the app binds it. */
   const invitationCode = ref('')
   const shareInviteCode = ref('')
@@ -103,6 +105,7 @@ export const useAccountStore = defineStore('account', () => {
     clearShareInvite()
     user.value = null
     userAssets.value = { ...DEFAULT_USER_ASSETS }
+    userAssetsLoaded.value = false
     markMemberSocketUnwanted()
     try {
       useWinMarqueeStore().clear()
@@ -135,7 +138,10 @@ export const useAccountStore = defineStore('account', () => {
     const userInfo = await orOnFailureCode(getUser(), null)
     setUser(userInfo)
     const assets = await orOnFailureCode(getMemberAssetSummary(), null)
-    if (assets) userAssets.value = assets
+    if (assets) {
+      userAssets.value = assets
+      userAssetsLoaded.value = true
+    }
     return { userInfo, userAssets: assets }
   }
 
@@ -246,6 +252,7 @@ export const useAccountStore = defineStore('account', () => {
     refreshToken,
     user,
     userAssets,
+    userAssetsLoaded,
     invitationCode,
     shareInviteCode,
     shareInviteQrcodeBase64,

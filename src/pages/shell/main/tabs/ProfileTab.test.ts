@@ -14,6 +14,7 @@ function signIn(user: Partial<MemberUserRecord> | null, assets = { balance: 0, p
   account.setToken({ accessToken: 'at-1', refreshToken: '' })
   account.setUser(user as MemberUserRecord | null)
   account.userAssets = assets
+  account.userAssetsLoaded = true
   return account
 }
 
@@ -130,5 +131,38 @@ describe('member view', () => {
     await expect((w.vm as unknown as Exposed).onPullDownRefresh()).resolves.toBeUndefined()
     expect(fake().console.text('warn')).toContain('[profile]')
     expect(w.find('[data-testid="profile-nickname"]').text()).toBe('旧昵称')
+  })
+})
+
+describe('member view before the account has come', () => {
+  it.each([
+    ['an HTTP 500', () => fake().http.respond('/member/user/get', { code: 500, msg: 'boom' }, { status: 500, times: 1 }), '个人信息加载失败，请稍后重试'],
+    ['a network failure', () => fake().http.fail('/member/user/get', 'request:fail offline', { times: 1 }), '网络请求失败，请检查域名白名单与网络'],
+    ['a refusal', () => fake().http.respond('/member/user/get', { code: 1004, msg: '系统繁忙' }, { times: 1 }), '系统繁忙'],
+  ])('after %s says the account could not be loaded, shows no placeholder figures, and retries', async (_name, arrange, toast) => {
+    arrange()
+    useAccountStore().setToken({ accessToken: 'at-1', refreshToken: '' })
+    const w = mountTab()
+    await (w.vm as unknown as Exposed).initData()
+    await flushPromises()
+    expect(w.text()).not.toContain('Pellu玩家_9527')
+    expect(w.text()).not.toContain('0.00')
+    expect(w.find('[data-test="list-load-failed"]').text()).toContain('个人信息加载失败')
+    expect(fake().feedback.toasts.map((t) => t.title)).toEqual([toast])
+    await w.find('[data-test="list-retry"]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-testid="profile-nickname"]').text()).toBe('新昵称')
+    expect(stat(w, 'balance')).toBe('1.00')
+  })
+
+  it('keeps the last good figures when a later refresh fails', async () => {
+    useAccountStore().setToken({ accessToken: 'at-1', refreshToken: '' })
+    const w = mountTab()
+    await (w.vm as unknown as Exposed).initData()
+    fake().http.respond('/member/user/get', { code: 500, msg: 'boom' }, { status: 500 })
+    await (w.vm as unknown as Exposed).onShow()
+    await flushPromises()
+    expect(w.find('[data-testid="profile-nickname"]').text()).toBe('新昵称')
+    expect(stat(w, 'balance')).toBe('1.00')
   })
 })

@@ -1,4 +1,4 @@
-import { computed } from 'vue'
+import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import { useAccountStore } from '@/store/modules/account'
 import { formatPoints, formatWalletAmount, resolveStaticUrl } from '@/utils/format'
@@ -14,6 +14,7 @@ import {
 } from '@/config/routes'
 import { createLogger } from '@/utils/logger'
 import { navigateToLogin, openPage, showDevelopingToast } from '@/utils/navigation'
+import { toastUnshownFailure } from '@/utils/request'
 import {
   DEFAULT_NICKNAME,
   PROFILE_SERVICE_ENTRIES,
@@ -38,6 +39,15 @@ export function useProfileTab() {
   const account = useAccountStore()
 
   const signedIn = computed(() => !!account.accessToken)
+  /**
+   * The member and the figures have come from the server. Until then (a
+   * first load that failed or runs) the member row shows no placeholder
+   * nickname and no 0.00 as if they were the member's.
+   */
+  const accountKnown = computed(() => account.user !== null && account.userAssetsLoaded)
+  const refreshing = ref(false)
+  /** A refresh of this tab has ended (so an unknown account is a failure, not a load to wait for). */
+  const refreshed = ref(false)
 
   const member = computed(() => {
     const user = account.user
@@ -66,10 +76,16 @@ export function useProfileTab() {
   /** initData, onShow and pull-down: reload the member and the assets when signed in. */
   async function refresh(): Promise<void> {
     if (!account.accessToken) return
+    refreshing.value = true
     try {
       await account.getAccountInfo()
     } catch (e) {
+      // The store keeps what it had; a failure the client did not show is said here.
       log.warn('刷新账户信息失败', e)
+      toastUnshownFailure(e, '个人信息加载失败，请稍后重试')
+    } finally {
+      refreshing.value = false
+      refreshed.value = true
     }
   }
 
@@ -88,6 +104,9 @@ export function useProfileTab() {
 
   return {
     signedIn,
+    accountKnown,
+    refreshing,
+    refreshed,
     member,
     stats,
     serviceEntries,
