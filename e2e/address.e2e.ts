@@ -112,3 +112,37 @@ test('the area field tells when the area tree cannot be loaded', async ({ signed
   await editor(page).locator('[data-test="area-field"]').click()
   await expect(page.locator('.van-picker').getByText('请选择省市区')).toBeVisible()
 })
+
+test('"保存地址" shows that it is saving, and a save the server failed on says so with the sheet kept', async ({ signedIn: page, standIn }) => {
+  await page.goto(`/#/${ADDRESS}`)
+  await expect(cards(page)).toHaveCount(2)
+  await card(page, '李四').locator('[data-test="address-edit"]').click()
+  await expect(editor(page).getByText('编辑地址')).toBeVisible()
+  await editor(page).getByPlaceholder('请输入收货人姓名').fill('李四四')
+
+  await standIn.fault({ path: '/app-api/member/address/update', mode: 'delay', delayMs: 1500, times: 1 })
+  await editor(page).locator('[data-test="address-save"]').click()
+  await expect(editor(page).locator('[data-test="address-save"]')).toHaveText('保存中...')
+  await expect(editor(page).locator('[data-test="address-save"]')).toBeDisabled()
+  await page.screenshot({ path: 'reports/screenshots/address-saving.png' })
+  await expect(page.getByText('保存成功')).toBeVisible()
+  await expect(card(page, '李四四')).toHaveCount(1)
+
+  await card(page, '李四四').locator('[data-test="address-edit"]').click()
+  await editor(page).getByPlaceholder('请输入收货人姓名').fill('李五')
+  await standIn.fault({ path: '/app-api/member/address/update', mode: 'status', status: 500, times: 1 })
+  await editor(page).getByRole('button', { name: '保存地址' }).click()
+  await expect(page.getByText('保存失败，请稍后重试')).toBeVisible()
+  await expect(editor(page)).toBeVisible()
+  await expect(editor(page).getByPlaceholder('请输入收货人姓名')).toHaveValue('李五')
+  await expect(editor(page).getByRole('button', { name: '保存地址' })).toBeEnabled()
+})
+
+test('an address list the server failed to give is shown as failed, with a retry', async ({ signedIn: page, standIn }) => {
+  await standIn.fault({ path: '/app-api/member/address/list', mode: 'status', status: 500, times: 1 })
+  await page.goto(`/#/${ADDRESS}`)
+  await expect(topPage(page).getByText('地址加载失败')).toBeVisible()
+  await expect(topPage(page).getByText('暂无收货地址')).toHaveCount(0)
+  await topPage(page).getByRole('button', { name: '重试' }).click()
+  await expect(cards(page)).toHaveCount(2)
+})

@@ -94,6 +94,33 @@ describe('address book editing', () => {
     expect([page.editorVisible.value, page.saving.value, bodies(CREATE).length]).toEqual([true, false, 2])
   })
 
+  it.each([
+    ['an HTTP 500', () => fakePlatform().http.respond(CREATE, { code: 500, msg: 'boom' }, { status: 500, times: 1 }), ['保存失败，请稍后重试']],
+    ['a network failure', () => fakePlatform().http.fail(CREATE, 'request:fail offline', { times: 1 }), ['网络请求失败，请检查域名白名单与网络']],
+    ['a refusal', () => fakePlatform().http.respond(CREATE, { code: 1004004001, msg: '手机号格式不正确', data: null }, { times: 1 }), ['手机号格式不正确']],
+  ])('a save lost to %s says so once and keeps what was typed', async (_name, arrange, toasts) => {
+    const page = await setup()
+    page.addAddress()
+    page.form.value = { ...page.form.value, name: 'a', phone: '1', detail: 'd', areaId: 440305 }
+    arrange()
+    await page.saveAddress()
+    expect(fakePlatform().feedback.toasts.map((t) => t.title)).toEqual(toasts)
+    expect([page.editorVisible.value, page.form.value.name, page.saving.value]).toEqual([true, 'a', false])
+  })
+
+  it('shows a list that could not be read as failed, not as "no address", keeping the rows it had', async () => {
+    const { http } = fakePlatform()
+    http.respond(LIST, { code: 500, msg: 'boom' }, { status: 500, times: 1 })
+    const page = effectScope().run(() => useAddressPage())!
+    await page.loadList()
+    expect([page.listFailed.value, page.listLoaded.value]).toEqual([true, false])
+    http.respond(LIST, ok([DEFAULT_ADDRESS]))
+    await page.loadList()
+    http.respond(LIST, { code: 500, msg: 'boom' }, { status: 500, times: 1 })
+    await page.loadList()
+    expect([page.listFailed.value, page.list.value.map((r) => r.name)]).toEqual([true, ['张三']])
+  })
+
   it('edits the row as listed when the detail is refused, but opens nothing when it fails on the network', async () => {
     const page = await setup()
     const { http, feedback } = fakePlatform()

@@ -12,7 +12,7 @@ import {
 import { platform } from '@/platform'
 import { createLogger } from '@/utils/logger'
 import { goBack } from '@/utils/navigation'
-import { ApiError, errorMessage } from '@/utils/request'
+import { ApiError, errorMessage, toastUnshownFailure } from '@/utils/request'
 import {
   addressFormFrom,
   areaIndexPath,
@@ -50,6 +50,10 @@ export function useAddressPage() {
   const pickerVisible = ref(false)
   const pendingDeleteId = ref<number | string | null>(null)
   const saving = ref(false)
+  /** The list has been answered once; until then no "暂无收货地址". */
+  const listLoaded = ref(false)
+  /** The last list load failed: shown as a failure with a retry, the rows as they were. */
+  const listFailed = ref(false)
   const areaTree = ref<AreaNodeRecord[]>([])
   const pickerColumns = ref<AreaColumns>([[], [], []])
   const pickerIndexes = ref<AreaIndexPath>([0, 0, 0])
@@ -63,8 +67,11 @@ export function useAddressPage() {
   async function loadList(): Promise<void> {
     try {
       list.value = (await getAddressList()).map(toAddressForm)
+      listLoaded.value = true
+      listFailed.value = false
     } catch (e) {
-      // A failure code keeps the rows; the client has shown why.
+      // The rows stay as they were; the failure line says the list could not be read.
+      listFailed.value = true
       if (!(e instanceof ApiError)) log.warn('load list failed', messageOf(e))
     }
   }
@@ -114,6 +121,7 @@ export function useAddressPage() {
       } else {
         // Without the server's copy the edit would start from what may be stale.
         log.warn('load address failed', messageOf(e))
+        toastUnshownFailure(e, '获取地址详情失败')
         return
       }
     }
@@ -178,8 +186,9 @@ export function useAddressPage() {
       await (current.id !== null ? updateAddress({ id: current.id, ...body }) : createAddress(body))
       ok = true
     } catch (e) {
-      // A refusal keeps the sheet open; the client has shown why.
+      // The sheet stays open with what was typed; the member hears why once.
       if (!(e instanceof ApiError)) log.warn('save failed', messageOf(e))
+      toastUnshownFailure(e, '保存失败，请稍后重试')
     } finally {
       saving.value = false
     }
@@ -207,6 +216,7 @@ export function useAddressPage() {
       })
     } catch (e) {
       if (!(e instanceof ApiError)) log.warn('set default failed', messageOf(e))
+      toastUnshownFailure(e, '设置失败，请稍后重试')
       return
     }
     await loadList()
@@ -225,6 +235,7 @@ export function useAddressPage() {
       await loadList()
     } catch (e) {
       if (!(e instanceof ApiError)) log.warn('delete failed', messageOf(e))
+      toastUnshownFailure(e, '删除失败，请稍后重试')
     } finally {
       if (pendingDeleteId.value === target) pendingDeleteId.value = null
     }
@@ -237,6 +248,8 @@ export function useAddressPage() {
     editorVisible,
     pickerVisible,
     saving,
+    listLoaded,
+    listFailed,
     areaTree,
     pickerColumns,
     pickerIndexes,

@@ -3,7 +3,7 @@ import { effectScope } from 'vue'
 import { platform } from '@/platform'
 import { fakePlatform, httpReply } from '@/platform/fake'
 import { useAccountStore } from '@/store/modules/account'
-import { DEFAULT_AVATAR, PROFILE_LOADING_TEXT, useSettingsPage } from './useSettingsPage'
+import { DEFAULT_AVATAR, PROFILE_LOAD_FAILED_TEXT, PROFILE_LOADING_TEXT, useSettingsPage } from './useSettingsPage'
 
 const USER_GET = '/app-api/member/user/get'
 const USER_UPDATE = '/app-api/member/user/update'
@@ -43,12 +43,9 @@ describe('settings profile', () => {
     expect([page.avatarSrc.value, page.nicknameText.value, page.mobileText.value, page.sexText.value]).toEqual(shown)
   })
 
-  it.each([
-    ['still loading', () => fakePlatform().http.hang(USER_GET)],
-    ['refused', () => fakePlatform().http.respond(USER_GET, { code: 500, msg: '系统异常', data: null })],
-  ])('saves nothing while the profile is %s, so the real nickname and avatar are never blanked', async (_name, script) => {
+  it('saves nothing while the profile is still loading, so the real nickname and avatar are never blanked', async () => {
     signIn()
-    script()
+    fakePlatform().http.hang(USER_GET)
     const { page } = setup()
     void page.loadProfile()
     await Promise.resolve()
@@ -61,6 +58,47 @@ describe('settings profile', () => {
     expect(fakePlatform().media.chooseCalls).toHaveLength(0)
     expect(updates()).toEqual([])
     expect(fakePlatform().transfer.uploads).toHaveLength(0)
+  })
+
+  it.each([
+    ['refused', () => fakePlatform().http.respond(USER_GET, { code: 500, msg: '系统异常', data: null }, { times: 1 }), ['系统异常']],
+    ['lost to an HTTP 500', () => fakePlatform().http.respond(USER_GET, { code: 500, msg: 'boom' }, { status: 500, times: 1 }), ['资料加载失败，请稍后重试']],
+  ])('after a profile load %s, a tap says it could not be loaded and loads it again', async (_name, script, loadToasts) => {
+    signIn()
+    // Later routes answer first: the failure, then the member.
+    fakePlatform().http.respond(USER_GET, { code: 0, msg: '', data: MEMBER })
+    script()
+    const { page } = setup()
+    await page.loadProfile()
+    expect(fakePlatform().feedback.toasts.map((t) => t.title)).toEqual(loadToasts)
+    page.openSheet()
+    page.formNickname.value = '新名字'
+    await page.saveProfile()
+    expect(lastToast()?.title).toBe(PROFILE_LOAD_FAILED_TEXT)
+    expect(updates()).toEqual([])
+    await vi.waitFor(() => expect(page.nicknameText.value).toBe('Pel玩家8000'))
+    expect(fakePlatform().http.requestsTo(USER_GET)).toHaveLength(2)
+    // Loaded now: the same tap saves.
+    fakePlatform().http.respond(USER_UPDATE, { code: 0, msg: '', data: true })
+    await page.saveProfile()
+    expect(updates()).toEqual([{ nickname: '新名字', avatar: 'https://cdn/a.png', sex: 1 }])
+  })
+
+  it('saves once for a burst of taps: the sheet stays locked until it has closed', async () => {
+    const { page } = await loaded()
+    fakePlatform().http.respond(USER_UPDATE, { code: 0, msg: '', data: true })
+    page.openSheet()
+    page.formNickname.value = '小明'
+    await page.saveProfile()
+    // Taps on the sheet while it slides away.
+    await page.saveProfile()
+    await page.saveProfile()
+    expect(updates()).toHaveLength(1)
+    expect(fakePlatform().feedback.toasts.filter((t) => t.title === '资料更新成功')).toHaveLength(1)
+    page.onSheetClosed()
+    page.openSheet()
+    await page.saveProfile()
+    expect(updates()).toHaveLength(2)
   })
 
   it('saves the trimmed nickname with the shown avatar and the new gender, and the store sees it', async () => {

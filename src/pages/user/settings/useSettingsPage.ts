@@ -7,7 +7,7 @@ import { platform } from '@/platform'
 import { useAccountStore } from '@/store/modules/account'
 import { ensurePermission, PERMISSION_PRESET_AVATAR } from '@/utils/app-permission'
 import { createLogger } from '@/utils/logger'
-import { ApiError } from '@/utils/request'
+import { ApiError, toastUnshownFailure } from '@/utils/request'
 import { openPage } from '@/utils/navigation'
 import { openProtocolPage } from '@/utils/protocol-pages'
 
@@ -16,6 +16,7 @@ import { openProtocolPage } from '@/utils/protocol-pages'
 
 export const SETTINGS_VERSION_TEXT = 'v1.2.0'
 export const PROFILE_LOADING_TEXT = '资料加载中，请稍后再试'
+export const PROFILE_LOAD_FAILED_TEXT = '资料加载失败，正在重新加载'
 
 const AVATAR_FILES = import.meta.glob('../../../static/profile/avatar.png', { eager: true, query: '?url', import: 'default' }) as Record<
   string,
@@ -66,6 +67,10 @@ export function useSettingsPage() {
   const user = ref<ShownUserRecord>(defaultShownUser())
   /** True once the server's profile has been shown: before that nothing may be saved over it. */
   const profileLoaded = ref(false)
+  /** A profile load is on its way. */
+  const profileLoading = ref(false)
+  /** A saved sheet stays locked until it has closed: taps on its way out save nothing more. */
+  const sheetLocked = ref(false)
   const notifyEnabled = ref(true)
   const busy = ref(false)
   const sheetVisible = ref(false)
@@ -78,6 +83,7 @@ export function useSettingsPage() {
   const sexText = computed(() => genderText(user.value.sex))
 
   async function loadProfile(): Promise<void> {
+    profileLoading.value = true
     try {
       const record = await getMemberUser()
       const next = { ...defaultShownUser(), ...record } as ShownUserRecord
@@ -85,9 +91,27 @@ export function useSettingsPage() {
       profileLoaded.value = true
       account.setUser({ ...next })
     } catch (e) {
-      // A failure code was toasted by the client; the profile stays unloaded.
+      // What was shown stays; the member hears of the failure once.
       if (!(e instanceof ApiError)) log.warn('load profile failed', messageOf(e))
+      toastUnshownFailure(e, '资料加载失败，请稍后重试')
+    } finally {
+      profileLoading.value = false
     }
+  }
+
+  /**
+   * Whether the profile is there to change. While it loads the member is told
+   * to wait; after a failed load, that it failed, and it is asked for again.
+   */
+  function profileReady(): boolean {
+    if (profileLoaded.value) return true
+    if (profileLoading.value) {
+      platform.feedback.showToast({ title: PROFILE_LOADING_TEXT, icon: 'none' })
+    } else {
+      platform.feedback.showToast({ title: PROFILE_LOAD_FAILED_TEXT, icon: 'none' })
+      void loadProfile()
+    }
+    return false
   }
 
   function given<T>(value: T | null | undefined): value is T {
@@ -110,6 +134,7 @@ export function useSettingsPage() {
   }
 
   function openSheet(): void {
+    sheetLocked.value = false
     formNickname.value = user.value.nickname || ''
     formSex.value = user.value.sex
     sheetVisible.value = true
@@ -117,6 +142,11 @@ export function useSettingsPage() {
 
   function closeSheet(): void {
     sheetVisible.value = false
+  }
+
+  /** The sheet has finished closing. */
+  function onSheetClosed(): void {
+    sheetLocked.value = false
   }
 
   function chooseSex(sex: number): void {
@@ -129,11 +159,13 @@ export function useSettingsPage() {
       platform.feedback.showToast({ title: '请输入昵称', icon: 'none' })
       return
     }
-    if (busy.value) return
+    if (busy.value || sheetLocked.value) return
+    if (!profileReady()) return
     busy.value = true
     platform.feedback.showLoading({ title: '保存中' })
     try {
       await updateProfile({ nickname, sex: formSex.value })
+      sheetLocked.value = true
       sheetVisible.value = false
       platform.feedback.showToast({ title: '资料更新成功', icon: 'success' })
     } catch (e) {
@@ -145,10 +177,7 @@ export function useSettingsPage() {
   }
 
   async function changeAvatar(): Promise<void> {
-    if (!profileLoaded.value) {
-      platform.feedback.showToast({ title: PROFILE_LOADING_TEXT, icon: 'none' })
-      return
-    }
+    if (!profileReady()) return
     if (!(await ensurePermission(PERMISSION_PRESET_AVATAR))) return
     let path = ''
     try {
@@ -258,6 +287,7 @@ export function useSettingsPage() {
     updateProfile,
     openSheet,
     closeSheet,
+    onSheetClosed,
     chooseSex,
     saveProfile,
     changeAvatar,
