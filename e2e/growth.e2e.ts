@@ -83,3 +83,61 @@ test('a points code shows its reward, and a used code only the server\'s reason'
   await expect(page.locator('.van-toast').filter({ visible: true })).toHaveText('兑换码已被使用')
   await expect(form.locator('[data-test="exchange-code-input"]')).toHaveValue('PELPOINT01')
 })
+
+const WELFARE = '/#/pages/growth/welfare-room/welfare-room'
+
+test('rooms list by tab, each card counting down by the second', async ({ signedIn: page, standIn }) => {
+  await page.goto(WELFARE)
+  const list = topPage(page)
+  const cards = list.locator('[data-test="welfare-room-card"]')
+  await expect(cards).toHaveCount(10)
+  const countdown = cards.first().locator('[data-test="room-countdown"]')
+  const before = await countdown.innerText()
+  await expect.poll(() => countdown.innerText(), { timeout: 3000 }).not.toBe(before)
+
+  await list.locator('[data-test="welfare-tab"]', { hasText: '已结束' }).click()
+  await expect(cards).toHaveCount(3)
+  await expect(cards.filter({ hasText: '已中奖' })).toHaveCount(1)
+  await expect(cards.first().locator('[data-test="room-countdown"]')).toHaveText(/00\s*:\s*00\s*:\s*00/)
+  const asked = (await standIn.log()).filter((r) => r.path.endsWith('/lucky-draw/page')).map((r) => r.query.status)
+  expect(asked).toEqual(['1', '-1'])
+
+  await list.locator('[data-test="welfare-tab"]', { hasText: '未开始' }).click()
+  await expect(cards).toHaveCount(2)
+  await expect(cards.filter({ hasText: '元旦福利房' })).toHaveCount(0)
+})
+
+test('a password room is joined after a wrong and then the right password, and my records show the join', async ({ signedIn: page }) => {
+  await page.goto(WELFARE)
+  await topPage(page).locator('[data-test="welfare-room-card"]', { hasText: '周末狂欢密码房' }).click()
+  const detail = topPage(page)
+  await expect(detail.locator('[data-test="detail-name"]')).toHaveText('周末狂欢密码房')
+  // The end of joining is sent as a Beijing date-time text: 2 days 3 hours 4 minutes away.
+  await expect(detail.locator('[data-test="detail-countdown"]')).toContainText(/2\s*天\s*03\s*时\s*0[34]\s*分/)
+  const join = detail.locator('[data-test="detail-join"]')
+  await expect(join).toHaveText('立即加入')
+
+  const password = detail.locator('[data-test="detail-password"]')
+  await password.fill('1234')
+  await join.click()
+  await expect(page.locator('.van-toast').filter({ visible: true })).toHaveText('参与密码错误')
+  await expect(password).toHaveValue('1234')
+
+  await password.fill('8888')
+  await join.click()
+  await expect(page.locator('.van-toast').filter({ visible: true })).toContainText('加入成功')
+  await expect(join).toHaveText('已报名')
+  await expect(password).toHaveCount(0)
+
+  await detail.locator('[data-test="welfare-tab"]', { hasText: '参与人数' }).click()
+  await expect(detail.locator('[data-test="detail-member"]').last()).toContainText('Pel玩家8000')
+
+  await page.goBack()
+  const list = topPage(page)
+  await expect(list.locator('[data-test="welfare-room-card"]', { hasText: '周末狂欢密码房' }).locator('[data-test="room-cta"]')).toHaveText('已报名')
+  await list.locator('[data-test="welfare-action-joins"]').click()
+  const records = topPage(page)
+  await expect(records.locator('.page-top-nav__title')).toHaveText('参与记录')
+  await expect(records.locator('[data-test="records-row"]').first()).toContainText('周末狂欢密码房')
+  await expect(records.locator('[data-test="records-row"]').first()).toContainText('已报名')
+})

@@ -179,6 +179,15 @@ function itemFromPrize(id: number, memberId: number, box: { id: number; name: st
   }
 }
 
+/** Puts a box's prize into a member's cabinet as a gift of its source (a reward code, a welfare-room win). */
+export function giveCabinetPrize(state: BackendState, memberId: number, boxId: number, prizeIndex: number, source: number): StandinCabinetItem {
+  const { box, prize } = prizeOf(new Map(seedBoxes().map((b) => [b.id, b])), boxId, prizeIndex)
+  const item = itemFromPrize(state.cabinet.nextItemId++, memberId, box, prize, Date.now())
+  item.source = source
+  state.cabinet.items.set(item.id, item)
+  return item
+}
+
 function pickupNo(id: number, createTime: number): string {
   return `PK${new Date(createTime).toISOString().slice(0, 10).replace(/-/g, '')}${String(id).padStart(8, '0')}`
 }

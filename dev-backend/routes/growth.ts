@@ -2,7 +2,7 @@ import { fail, ok, page, type AreaModule, type BackendState } from '../core'
 import { COUPON_SCOPE, COUPON_STATUS } from '../data/coupons'
 import { seedBoxes } from '../data/boxes'
 import { prizesOfBox } from '../data/prizes'
-import { ITEM_STATUS, SOURCE } from './cabinet'
+import { giveCabinetPrize, SOURCE } from './cabinet'
 import { memberRecordOf, withMember } from './member'
 
 // The daily check-in (the points of each streak day, the member's sign-ins
@@ -144,17 +144,7 @@ function grantReward(state: BackendState, memberId: number, reward: RewardCode, 
     })
     if (member) member.unusedCouponCount += 1
   }
-  if (reward.goods) {
-    const box = seedBoxes().find((b) => b.id === reward.goods!.boxId)!
-    const prize = prizesOfBox(box)[reward.goods.prizeIndex]
-    const id = state.cabinet.nextItemId++
-    state.cabinet.items.set(id, {
-      id, memberId, status: ITEM_STATUS.IN_CABINET, inSafe: false, source: SOURCE.EXCHANGE_CODE,
-      goodsName: prize.goodsName, goodsImage: prize.goodsImage, goodsPrice: Math.round(prize.referencePrice * 100),
-      tagName: prize.tagName, tagLevel: prize.tagLevel, tagColor: prize.tagColor, blindboxId: box.id, blindboxName: box.name,
-      createTime: now, logisticsNo: '', orderId: null, pickupOrderId: null, receiverName: '',
-    })
-  }
+  if (reward.goods) giveCabinetPrize(state, memberId, reward.goods.boxId, reward.goods.prizeIndex, SOURCE.EXCHANGE_CODE)
   if (reward.point && member) member.point += reward.point
 }
 

@@ -19,6 +19,7 @@ import cabinet from './cabinet'
 import playModes from './play-modes'
 import mall from './mall'
 import growth from './growth'
+import luckyDraw from './lucky-draw'
 import brokerage from './brokerage'
 import walletLedger from './wallet'
 import points from './points'
@@ -56,6 +57,7 @@ export const AREAS = {
   playModes,
   mall,
   growth,
+  luckyDraw,
   brokerage,
   wallet: { seed: seedWallets },
   coupons: { seed: seedCoupons },

@@ -93,6 +93,7 @@ export interface PageQueryMap {
   [ROUTE_ANIMATION_DEBUG_PREVIEW]: { storyId?: string }
   /** goodsId: a server product; itemId (or id) with seriesId: a demo item; mallType is the mall's note of where it came from. */
   [ROUTE_PRODUCT_DETAIL]: { goodsId?: string | number; itemId?: string | number; id?: string | number; seriesId?: string | number; mallType?: 'normal' }
+  [ROUTE_POINTS_PRODUCT_DETAIL]: { activityId: string | number }
   /** status: the tab to open; id: the order just placed. */
   [ROUTE_ORDER_LIST]: { status?: string; id?: string | number }
   [ROUTE_ORDER_DETAIL]: { id: string | number }
@@ -116,6 +117,9 @@ export interface PageQueryMap {
     order_price?: number
     selected_coupon_id?: string | number
   }
+  [ROUTE_WELFARE_ROOM_DETAIL]: { id: string | number }
+  /** The tab to open: "wins", else the joins. */
+  [ROUTE_WELFARE_ROOM_MY_RECORDS]: { tab?: 'wins' | 'joins' }
   [ROUTE_OPEN_BOX]: { productName?: string; count?: number; orderId: string | number; playId?: string | number; boxImageUrl?: string; prizeImageUrl?: string }
 }
 

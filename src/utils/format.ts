@@ -57,7 +57,20 @@ export function formatDateObjectMinute(date: Date | null | undefined): string {
 }
 
 // A date text without a zone ("2026-12-01", "2026/12/01 08:00:00") is local time.
-const LOCAL_DATE_TEXT = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[T\s]+(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/
+const LOCAL_DATE_TEXT = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[T\s]+(\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.\d+)?)?)?$/
+
+/**
+ * Epoch milliseconds of a local date-time text without a zone,
+ * "YYYY-MM-DD HH:mm[:ss]" ("/" or "T" also), read field by field: some web
+ * views' date parsers refuse that form or read it as UTC. Null for any other
+ * text, and for a date-only text (whose meaning the platform's parser keeps).
+ */
+export function parseLocalDateTime(text: string): number | null {
+  const local = LOCAL_DATE_TEXT.exec(text.trim())
+  if (!local || local[4] === undefined) return null
+  const ms = new Date(+local[1], +local[2] - 1, +local[3], +local[4], +local[5], +(local[6] ?? 0)).getTime()
+  return Number.isNaN(ms) ? null : ms
+}
 
 /**
  * A day as "YYYY.MM.DD" in local time, from epoch milliseconds, a date text
@@ -98,6 +111,8 @@ export function formatDateTimeMinute(value: number | string | Date | null | unde
   const text = String(value).trim()
   if (text === '') return ''
   if (/^\d+$/.test(text)) return fromEpoch(Number(text), text.length <= SECONDS_MAX_DIGITS)
+  const local = parseLocalDateTime(text)
+  if (local !== null) return formatDateObjectMinute(new Date(local))
   const parsed = new Date(text)
   if (!Number.isNaN(parsed.getTime())) return formatDateObjectMinute(parsed)
   const cleaned = text

@@ -1,0 +1,212 @@
+import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
+import type { PageResultRecord } from '@/api/common'
+import {
+  getLuckyDraw,
+  getLuckyDrawJoinPage,
+  getLuckyDrawRecordPage,
+  joinLuckyDraw,
+  type LuckyDrawActivityRecord,
+  type LuckyDrawMemberRowRecord,
+  type LuckyDrawWinRowRecord,
+} from '@/api/lucky-draw'
+import { usePagedList } from '@/composables/usePagedList'
+import { platform } from '@/platform'
+import { onLoad, onReachBottom } from '@/platform/page'
+import { createLogger } from '@/utils/logger'
+import { endAtMissingTotal } from '@/utils/page-total'
+import { ApiError, errorCode, toastUnshownFailure } from '@/utils/request'
+import {
+  LUCKY_DRAW_JOIN_STATUS,
+  normalizeLuckyDrawDetail,
+  normalizeLuckyDrawMember,
+  normalizeLuckyDrawWin,
+  parseTimeToMs,
+  splitCountdown,
+  WELFARE_ROOM_DETAIL_TABS,
+  type CountdownPartsRecord,
+  type LuckyDrawMemberRecord,
+  type LuckyDrawRoomDetailRecord,
+  type LuckyDrawWinRecord,
+  type WelfareDetailTabKey,
+} from '../welfare-room-records'
+
+// One lucky-draw room: its countdown, conditions and prizes, its members and
+// wins (each list paged on its own), and joining it, with the room's
+// password when it asks for one.
+
+const log = createLogger('[welfare-room-detail]')
+
+const LIST_PAGE_SIZE = 20
+
+export function useWelfareRoomDetail() {
+  const id = ref(0)
+  const detail = shallowRef<LuckyDrawRoomDetailRecord | null>(null)
+  /** The room as the server last sent it. */
+  let activity: LuckyDrawActivityRecord | null = null
+  const loading = ref(true)
+  /** The room could not be read for another reason than the server's refusal: offer to ask again. */
+  const loadFailed = ref(false)
+  const submitting = ref(false)
+  const password = ref('')
+  const activeTab = ref<WelfareDetailTabKey>('prizes')
+  const countdown = ref<CountdownPartsRecord>(splitCountdown(0))
+  let timer: ReturnType<typeof setInterval> | null = null
+
+  const members = usePagedList<PageResultRecord<LuckyDrawMemberRowRecord>, LuckyDrawMemberRecord>({
+    fetch: async (asked) => endAtMissingTotal(await getLuckyDrawJoinPage({ activityId: id.value, ...asked }), asked),
+    map: normalizeLuckyDrawMember,
+    pageSize: LIST_PAGE_SIZE,
+    onError: (e) => {
+      if (!(e instanceof ApiError)) log.error('参与人列表加载失败', errorCode(e))
+    },
+  })
+  const winRecords = usePagedList<PageResultRecord<LuckyDrawWinRowRecord>, LuckyDrawWinRecord>({
+    fetch: async (asked) => endAtMissingTotal(await getLuckyDrawRecordPage({ activityId: id.value, ...asked }), asked),
+    map: normalizeLuckyDrawWin,
+    pageSize: LIST_PAGE_SIZE,
+    onError: (e) => {
+      if (!(e instanceof ApiError)) log.error('中奖记录加载失败', errorCode(e))
+    },
+  })
+
+  const showPassword = computed(() => detail.value?.needPassword === true)
+  const joinDisabled = computed(
+    () => submitting.value || !detail.value || !detail.value.canJoin || (showPassword.value && password.value.trim() === ''),
+  )
+  const joinBtnText = computed(() => {
+    if (submitting.value) return '加入中…'
+    const room = detail.value
+    if (room?.joined) return room.myJoinLabel || '已报名'
+    return room?.canJoin ? '立即加入' : '暂不可加入'
+  })
+  const listLoading = computed(() => members.loading.value || winRecords.loading.value)
+
+  function stopCountdown(): void {
+    if (timer !== null) clearInterval(timer)
+    timer = null
+  }
+
+  function startCountdown(target: unknown): void {
+    stopCountdown()
+    const end = parseTimeToMs(target)
+    const tick = () => {
+      const remaining = end === 0 ? 0 : end - Date.now()
+      countdown.value = splitCountdown(remaining)
+      if (remaining <= 0) stopCountdown()
+    }
+    tick()
+    if (end > Date.now()) timer = setInterval(tick, 1000)
+  }
+
+  function show(room: LuckyDrawActivityRecord): void {
+    activity = room
+    detail.value = normalizeLuckyDrawDetail(room)
+    startCountdown(detail.value.countdownTarget)
+  }
+
+  /**
+   * Reads the room and restarts its countdown. `afterJoin`: the member has
+   * just joined, so a failed read keeps the room shown, as joined.
+   */
+  async function loadDetail(options: { afterJoin?: boolean } = {}): Promise<void> {
+    if (!id.value) return
+    loading.value = true
+    loadFailed.value = false
+    try {
+      const room = await getLuckyDraw(id.value)
+      if (room) {
+        show(room)
+        return
+      }
+      if (options.afterJoin && activity) show({ ...activity, joined: true, myJoinStatus: LUCKY_DRAW_JOIN_STATUS.JOINED })
+      else {
+        detail.value = null
+        stopCountdown()
+      }
+    } catch (e) {
+      if (options.afterJoin && activity) {
+        show({ ...activity, joined: true, myJoinStatus: LUCKY_DRAW_JOIN_STATUS.JOINED })
+        toastUnshownFailure(e, '活动加载失败')
+        return
+      }
+      detail.value = null
+      stopCountdown()
+      if (!(e instanceof ApiError)) {
+        log.error('福利房详情加载失败', errorCode(e))
+        loadFailed.value = true
+        toastUnshownFailure(e, '活动加载失败')
+      }
+    } finally {
+      loading.value = false
+    }
+  }
+
+  function switchTab(key: WelfareDetailTabKey | ''): void {
+    if (!key || key === activeTab.value) return
+    activeTab.value = key
+    if (key === 'members' && !members.loaded.value && !members.loading.value) void members.refresh()
+    if (key === 'wins' && !winRecords.loaded.value && !winRecords.loading.value) void winRecords.refresh()
+  }
+
+  async function handleJoin(): Promise<void> {
+    if (joinDisabled.value || !detail.value?.canJoin) return
+    submitting.value = true
+    try {
+      const body: { activityId: number; password?: string } = { activityId: id.value }
+      if (showPassword.value) body.password = password.value.trim()
+      try {
+        await joinLuckyDraw(body)
+      } catch (e) {
+        // A refusal (a wrong password, an unmet condition) was shown by the client; the password stays.
+        if (!(e instanceof ApiError)) log.error('报名失败', errorCode(e))
+        return
+      }
+      platform.feedback.showToast({ title: '加入成功', icon: 'success' })
+      password.value = ''
+      await loadDetail({ afterJoin: true })
+      // The members now include this one; the wins are as they were.
+      if (activeTab.value === 'members') await members.refresh()
+      else members.clear()
+    } finally {
+      submitting.value = false
+    }
+  }
+
+  onLoad((query) => {
+    const n = Number(query.id)
+    id.value = Number.isFinite(n) && query.id !== undefined && String(query.id).trim() !== '' ? n : 0
+    if (!id.value) {
+      loading.value = false
+      platform.feedback.showToast({ title: '活动不存在', icon: 'none' })
+      return
+    }
+    void loadDetail()
+  })
+
+  onReachBottom(() => {
+    if (activeTab.value === 'members') void members.loadMore()
+    else if (activeTab.value === 'wins') void winRecords.loadMore()
+  })
+
+  onBeforeUnmount(stopCountdown)
+
+  return {
+    detail,
+    members,
+    winRecords,
+    loading,
+    loadFailed,
+    submitting,
+    password,
+    showPassword,
+    joinDisabled,
+    joinBtnText,
+    activeTab,
+    detailTabs: WELFARE_ROOM_DETAIL_TABS,
+    countdown,
+    listLoading,
+    loadDetail,
+    switchTab,
+    handleJoin,
+  }
+}

@@ -1,0 +1,81 @@
+import { computed, ref } from 'vue'
+import type { PageResultRecord } from '@/api/common'
+import { getLuckyDrawPage, type LuckyDrawActivityRecord } from '@/api/lucky-draw'
+import { usePagedList, usePagedListPage } from '@/composables/usePagedList'
+import { onShow } from '@/platform/page'
+import { createLogger } from '@/utils/logger'
+import { openPage, ROUTE_WELFARE_ROOM_DETAIL, ROUTE_WELFARE_ROOM_MY_RECORDS } from '@/utils/navigation'
+import { endAtMissingTotal } from '@/utils/page-total'
+import { ApiError, errorCode } from '@/utils/request'
+import {
+  normalizeLuckyDrawRoom,
+  WELFARE_ROOM_LIST_TABS,
+  WELFARE_ROOM_PAGE_PARAMS,
+  type LuckyDrawRoomRecord,
+  type WelfareListTabKey,
+  type WelfareRecordsTabKey,
+} from '../welfare-room-records'
+
+// The room list: the rooms of one status, ten a page, read again on every
+// later show so that joins made meanwhile show on the cards.
+
+const log = createLogger('[welfare-room]')
+
+export function useWelfareRoomPage() {
+  const activeTab = ref<WelfareListTabKey>('ongoing')
+  let firstShow = true
+  const currentStatus = computed(() => (WELFARE_ROOM_LIST_TABS.find((t) => t.key === activeTab.value) ?? WELFARE_ROOM_LIST_TABS[0]).status)
+
+  const list = usePagedList<PageResultRecord<LuckyDrawActivityRecord>, LuckyDrawRoomRecord>({
+    fetch: async (asked) => endAtMissingTotal(await getLuckyDrawPage({ ...asked, status: currentStatus.value }), asked),
+    map: normalizeLuckyDrawRoom,
+    pageSize: WELFARE_ROOM_PAGE_PARAMS.pageSize,
+    onError: (e) => {
+      if (!(e instanceof ApiError)) log.error('福利房列表加载失败', errorCode(e))
+    },
+  })
+  usePagedListPage(list)
+
+  onShow(() => {
+    // The load has asked already.
+    if (firstShow) {
+      firstShow = false
+      return
+    }
+    void list.refresh()
+  })
+
+  function fetchPage(reset = false): Promise<void> {
+    return reset ? list.refresh() : list.loadMore()
+  }
+
+  function switchTab(key: WelfareListTabKey | ''): void {
+    if (!key || key === activeTab.value) return
+    activeTab.value = key
+    // The last tab's rooms, and its answer in flight, never show under this one.
+    list.clear()
+    void list.refresh()
+  }
+
+  function openDetail(room: LuckyDrawRoomRecord): void {
+    if (room.id === undefined || room.id === null || room.id === '') return
+    void openPage(ROUTE_WELFARE_ROOM_DETAIL, { id: room.id })
+  }
+
+  function handleBottomAction(key: WelfareRecordsTabKey): void {
+    void openPage(ROUTE_WELFARE_ROOM_MY_RECORDS, { tab: key === 'wins' ? 'wins' : 'joins' })
+  }
+
+  return {
+    list,
+    loading: list.loading,
+    noMore: list.finished,
+    isEmpty: list.empty,
+    activeTab,
+    listTabs: WELFARE_ROOM_LIST_TABS,
+    fetchPage,
+    switchTab,
+    openDetail,
+    handleBottomAction,
+  }
+}
