@@ -36,6 +36,8 @@ interface ChildRow {
   id: number
   promoterId: number
   nickname: string
+  /** A path on the static asset store, or empty for none. */
+  avatar: string
   level: number
   brokeragePrice: number
   brokerageOrderCount: number
@@ -106,6 +108,7 @@ function seedChildren(): ChildRow[] {
       id: 2000 + i,
       promoterId: 1,
       nickname: i === 4 ? '' : `${NICKNAMES[i % NICKNAMES.length]}${i + 1}`,
+      avatar: i % 4 === 3 ? '' : `/avatar/child-${i % 9}.png`,
       level: 1,
       brokeragePrice: i % 3 === 0 ? 0 : 1200 * (i % 5),
       brokerageOrderCount: i % 4 === 0 ? 0 : i % 6,
@@ -117,6 +120,7 @@ function seedChildren(): ChildRow[] {
       id: 3000 + i,
       promoterId: 1,
       nickname: `${NICKNAMES[(i + 3) % NICKNAMES.length]}${i + 31}`,
+      avatar: `/avatar/child-${(i + 4) % 9}.png`,
       level: 2,
       brokeragePrice: i % 2 === 0 ? 0 : 860,
       brokerageOrderCount: i % 3 === 0 ? 1 : 0,

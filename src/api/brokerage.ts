@@ -151,6 +151,8 @@ export async function getBrokerageRecordPage(query: BrokerageRecordQuery): Promi
 export interface BrokerageChildSummaryRecord {
   id: number | null
   nickname: string
+  /** A web address or a path on the static asset store; empty when none. */
+  avatar: string
   /** 1 invited directly, 2 by a direct member; null when absent or no number. */
   level: number | null
   /** Fen. */
@@ -164,6 +166,7 @@ export function toBrokerageChildSummaryRecord(row: unknown): BrokerageChildSumma
   return {
     id: numberOr(raw.id, null),
     nickname: toText(raw.nickname).trim(),
+    avatar: toText(raw.avatar).trim(),
     level: numberOr(raw.level, null),
     brokeragePrice: numberOr(raw.brokeragePrice, 0),
     brokerageOrderCount: numberOr(raw.brokerageOrderCount, 0),

@@ -61,7 +61,7 @@ export const PAGE_ROWS = [
   { path: 'pages/user/points-detail/points-detail', header: 'own', pullDown: true, reachBottom: 120 },
   { path: 'pages/user/after-sale/apply', header: 'own' },
   { path: 'pages/growth/invite-friends/invite-friends', title: '邀请好友', header: 'own', pullDown: true },
-  { path: 'pages/growth/invite-details/invite-details', title: '邀请明细', header: 'own' },
+  { path: 'pages/growth/invite-details/invite-details', title: '邀请明细', header: 'own', reachBottom: 120 },
   { path: 'pages/growth/checkin/checkin', title: '签到页面', header: 'own', reachBottom: 120 },
   { path: 'pages/growth/hot-sales-rank/hot-sales-rank', title: '热卖榜单', header: 'own', pullDown: true },
   { path: 'pages/growth/limited-time-event/limited-time-event', title: '限时活动', header: 'own', pullDown: true },
