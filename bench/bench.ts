@@ -1,15 +1,18 @@
 import { spawnSync } from 'node:child_process'
+import type { Browser } from '@playwright/test'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { firstScreen, launchBrowser, scrollWaterfall, stackedHeap, type FirstScreen, type HeapResult, type ScrollResult } from './browser'
+import { firstScreen, launchBrowser, scrollPlainWaterfall, scrollWaterfall, stackedHeap, type FirstScreen, type HeapResult, type ScrollResult } from './browser'
+import { firstCardRuns, type FirstCardSummary } from './first-card'
+import { PLAIN_WATERFALL_PATH } from './plain-waterfall'
 import { pageChunks, routePaths, type PageChunk } from './bundle'
 import { lighthouseRuns, type LighthouseSummary } from './lighthouse'
-import { startBenchServer } from './serve'
-import { kib, round } from './stats'
+import { startBenchServer, type BenchServer } from './serve'
+import { kib, median, round } from './stats'
 
-// npm run bench [-- --only=lighthouse,bundle,scroll,heap] [--runs=5] [--port=4300] [--no-build] [--dist=<dir>]
+// npm run bench [-- --only=lighthouse,member,bundle,scroll,heap] [--runs=5] [--port=4300] [--no-build] [--dist=<dir>]
 // Builds the app, serves the build compressed with the stand-in back end on
 // one origin, measures it in Chromium and prints the figures against the
 // budgets; the whole result goes to bench/results/.
@@ -27,11 +30,23 @@ export const BUDGETS = {
   firstScreenJsKib: 150,
   pageChunkKib: 40,
   scrollP95Ms: 16.7,
+  /** The app's scroll p95 against that of the plain page of the same cards. */
+  scrollRatio: 1.2,
   heapMb: 60,
+  firstCardMs: 1200,
+  firstPictureMs: 1500,
+  secondTabMs: 1200,
 } as const
 
-type Section = 'lighthouse' | 'bundle' | 'scroll' | 'heap'
-const SECTIONS: Section[] = ['lighthouse', 'bundle', 'scroll', 'heap']
+type Section = 'lighthouse' | 'member' | 'bundle' | 'scroll' | 'heap'
+const SECTIONS: Section[] = ['lighthouse', 'member', 'bundle', 'scroll', 'heap']
+
+export interface ScrollSummary {
+  /** Rounds of the app's scroll and the plain page's, one after the other. */
+  app: ScrollResult[]
+  plain: ScrollResult[]
+  median: { appP95Ms: number; plainP95Ms: number; ratio: number; appSlowShare: number; plainSlowShare: number }
+}
 
 function parseArgs(argv: string[]) {
   const value = (name: string) => argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1]
@@ -75,9 +90,10 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
     date: string
     chromium?: string
     lighthouse?: LighthouseSummary
+    member?: FirstCardSummary
     firstScreen?: FirstScreen
     pages?: PageChunk[]
-    scroll?: ScrollResult
+    scroll?: ScrollSummary
     heap?: HeapResult
   } = { date: new Date().toISOString() }
   const stamp = result.date.replace(/[:.]/g, '-')
@@ -96,6 +112,10 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
     const browser = await launchBrowser()
     result.chromium = browser.version()
     try {
+      if (args.sections.has('member')) {
+        console.log(`first real card, its picture and the second tab, ${args.runs} runs ...`)
+        result.member = await firstCardRuns(browser, server.url, home, args.runs, () => server.backend.reset())
+      }
       if (args.sections.has('bundle')) {
         server.backend.reset()
         result.firstScreen = await firstScreen(browser, home)
@@ -104,13 +124,8 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
         result.pages = pageChunks(join(dist, '.vite', 'manifest.json'), routes, server.files, loaded)
       }
       if (args.sections.has('scroll')) {
-        server.backend.reset()
-        await fetch(`${server.url}/__control/catalog-size`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ count: SCROLL_BOXES, pageSize: SCROLL_BOXES }),
-        })
-        result.scroll = await scrollWaterfall(browser, home, SCROLL_BOXES)
+        console.log(`scroll of ${SCROLL_BOXES} boxes and of the plain page of them, ${args.runs} rounds ...`)
+        result.scroll = await scrollRounds(browser, server, home, args.runs)
       }
       if (args.sections.has('heap')) {
         server.backend.reset()
@@ -134,6 +149,17 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
     line('Cumulative Layout Shift', lh.cls.toFixed(3), `<= ${BUDGETS.cls}`, lh.cls <= BUDGETS.cls)
     line('JavaScript transferred', `${kib(lh.scriptBytes)} KiB`)
   }
+  const seen = result.member?.median
+  if (seen) {
+    const t = result.member!.throttling
+    console.log(
+      `What the member sees, DevTools throttling (${t.latencyMs} ms, ${round(t.downloadKbps / 1024)} Mbps, ${t.cpuSlowdown}x CPU), median of ${result.member!.runs.length}:`,
+    )
+    line('first real box card on screen', `${seen.cardMs} ms`, `<= ${BUDGETS.firstCardMs} ms`, seen.cardMs <= BUDGETS.firstCardMs)
+    line('  its picture drawn', `${seen.pictureMs} ms`, `<= ${BUDGETS.firstPictureMs} ms`, seen.pictureMs <= BUDGETS.firstPictureMs)
+    line('second tab answers a tap', `${seen.secondTabMs} ms`, `<= ${BUDGETS.secondTabMs} ms`, seen.secondTabMs <= BUDGETS.secondTabMs)
+    if (lh) line('  (Lighthouse FCP / LCP)', `${Math.round(lh.fcpMs)} / ${Math.round(lh.lcpMs)} ms`)
+  }
   if (result.firstScreen && result.pages) {
     const fs = result.firstScreen
     const largest = result.pages[0]
@@ -146,12 +172,15 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
     }
   }
   if (result.scroll) {
-    const s = result.scroll
-    console.log(`Scroll of the home waterfall, ${s.boxes} boxes, ${CPU_NOTE}:`)
-    line('frame time p95', `${s.p95Ms} ms`, `<= ${BUDGETS.scrollP95Ms} ms`, s.p95Ms <= BUDGETS.scrollP95Ms)
-    line('frame time p50 / max', `${s.p50Ms} / ${s.maxMs} ms`)
-    line('frames that missed a refresh', `${round(s.slowShare * 100)} %`)
-    line('frames / cards in the page', `${s.frames} / ${s.cardsInDom}`)
+    const m = result.scroll.median
+    const last = result.scroll.app[result.scroll.app.length - 1]
+    console.log(`Scroll of the home waterfall, ${last.boxes} boxes, ${CPU_NOTE}, median of ${result.scroll.app.length} rounds:`)
+    line('frame time p95', `${m.appP95Ms} ms`, `<= ${BUDGETS.scrollP95Ms} ms`, m.appP95Ms <= BUDGETS.scrollP95Ms)
+    line('  the plain page of the same cards', `${m.plainP95Ms} ms`)
+    line('  ratio', `${m.ratio}`, `<= ${BUDGETS.scrollRatio}`, m.ratio <= BUDGETS.scrollRatio)
+    line('frames that missed a refresh', `${round(m.appSlowShare * 100)} %`)
+    line('  on the plain page', `${round(m.plainSlowShare * 100)} %`)
+    line('frames / cards in the page', `${last.frames} / ${last.cardsInDom}`)
   }
   if (result.heap) {
     const h = result.heap
@@ -164,6 +193,41 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   writeFileSync(join(RESULTS_DIR, `bench-${stamp}.json`), json)
   writeFileSync(join(RESULTS_DIR, 'latest.json'), json)
   console.log(`\nwritten to bench/results/bench-${stamp}.json (and latest.json); ${round(process.uptime(), 0)} s`)
+}
+
+/**
+ * Rounds of the app's scroll, each followed by the same scroll of the plain
+ * page of the same cards (read from the first round's waterfall).
+ */
+async function scrollRounds(browser: Browser, server: BenchServer, home: string, rounds: number): Promise<ScrollSummary> {
+  const app: ScrollResult[] = []
+  const plain: ScrollResult[] = []
+  for (let i = 0; i < rounds; i++) {
+    server.backend.reset()
+    await fetch(`${server.url}/__control/catalog-size`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ count: SCROLL_BOXES, pageSize: SCROLL_BOXES }),
+    })
+    const run = await scrollWaterfall(browser, home, SCROLL_BOXES, { harvest: i === 0 })
+    if (run.plainHtml) server.pages.set(PLAIN_WATERFALL_PATH, run.plainHtml)
+    app.push(run.result)
+    plain.push(await scrollPlainWaterfall(browser, `${server.url}${PLAIN_WATERFALL_PATH}`, SCROLL_BOXES))
+    console.log(`  round ${i + 1}/${rounds}: p95 ${app[i].p95Ms} ms (${round(app[i].slowShare * 100)} % missed), plain ${plain[i].p95Ms} ms (${round(plain[i].slowShare * 100)} %)`)
+  }
+  const appP95Ms = median(app.map((r) => r.p95Ms))
+  const plainP95Ms = median(plain.map((r) => r.p95Ms))
+  return {
+    app,
+    plain,
+    median: {
+      appP95Ms,
+      plainP95Ms,
+      ratio: round(appP95Ms / plainP95Ms, 2),
+      appSlowShare: median(app.map((r) => r.slowShare)),
+      plainSlowShare: median(plain.map((r) => r.slowShare)),
+    },
+  }
 }
 
 const CPU_NOTE = '4x CPU slowdown, wheel scroll of 20,000 px at 2,000 px/s'

@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { chromiumFlags, chromiumPath } from './chromium'
+import { PLAIN_SCROLLER, plainWaterfallHtml } from './plain-waterfall'
 import { percentile, round } from './stats'
 
 // Measurements in a phone-sized Chromium page: what the first screen
@@ -13,7 +14,7 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumFlags().filter((f) => f !== '--headless') })
 }
 
-function phoneContext(browser: Browser): Promise<BrowserContext> {
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -80,12 +81,67 @@ export interface ScrollResult {
   scrolledPx: number
 }
 
+const HOME_SCROLLER = '.page-host__page--top .page-host__scroll'
+
 /**
- * A scroll down the home waterfall at a 4x CPU slowdown; frame time is the
- * interval between animation frames while the gesture runs. The gesture is a
- * wheel scroll: headless Chromium does not scroll on synthetic touch gestures.
+ * Frame times of a wheel scroll at a 4x CPU slowdown: the interval between
+ * animation frames while the gesture runs. A wheel, because headless
+ * Chromium does not scroll on synthetic touch gestures.
  */
-export async function scrollWaterfall(browser: Browser, url: string, boxes: number, distance = 20_000, speed = 2_000): Promise<ScrollResult> {
+async function timedScroll(page: Page, scroller: string, distance: number, speed: number) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __recording: boolean }
+    w.__frames = []
+    w.__recording = true
+    const tick = (t: number) => {
+      if (!w.__recording) return
+      w.__frames.push(t)
+      requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: 195,
+    y: 640,
+    yDistance: -distance,
+    speed,
+    gestureSourceType: 'mouse',
+    preventFling: true,
+  })
+  const stamps = await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __recording: boolean }
+    w.__recording = false
+    return w.__frames
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  await cdp.detach()
+  const scrolledPx = await page.evaluate((selector) => document.querySelector(selector)?.scrollTop ?? 0, scroller)
+  if (scrolledPx < distance * 0.9) throw new Error(`the scroll gesture moved the page ${scrolledPx} px of ${distance}`)
+  // The first interval spans the start of the gesture, not a frame of it.
+  const intervals = stamps.slice(1).map((t, i) => t - stamps[i]).slice(1)
+  return {
+    frames: intervals.length,
+    p50Ms: round(percentile(intervals, 50)),
+    p95Ms: round(percentile(intervals, 95)),
+    maxMs: round(Math.max(...intervals)),
+    slowShare: round(intervals.filter((d) => d > 25).length / intervals.length, 3),
+    scrolledPx: Math.round(scrolledPx),
+  }
+}
+
+/**
+ * A scroll down the home waterfall holding `boxes` boxes. With `harvest`,
+ * it then reads the waterfall's cards into the plain page of the same cards.
+ */
+export async function scrollWaterfall(
+  browser: Browser,
+  url: string,
+  boxes: number,
+  options: { harvest?: boolean; distance?: number; speed?: number } = {},
+): Promise<{ result: ScrollResult; plainHtml?: string }> {
+  const { distance = 20_000, speed = 2_000 } = options
   const context = await phoneContext(browser)
   try {
     const page = await context.newPage()
@@ -96,48 +152,27 @@ export async function scrollWaterfall(browser: Browser, url: string, boxes: numb
       { timeout: 60_000 },
     )
     await page.waitForTimeout(1500)
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    await page.evaluate(() => {
-      const w = window as unknown as { __frames: number[]; __recording: boolean }
-      w.__frames = []
-      w.__recording = true
-      const tick = (t: number) => {
-        if (!w.__recording) return
-        w.__frames.push(t)
-        requestAnimationFrame(tick)
-      }
-      requestAnimationFrame(tick)
-    })
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 195,
-      y: 640,
-      yDistance: -distance,
-      speed,
-      gestureSourceType: 'mouse',
-      preventFling: true,
-    })
-    const stamps = await page.evaluate(() => {
-      const w = window as unknown as { __frames: number[]; __recording: boolean }
-      w.__recording = false
-      return w.__frames
-    })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const timed = await timedScroll(page, HOME_SCROLLER, distance, speed)
     const cardsInDom = await page.locator(`${HOME_TAB} [data-test="product-card"]`).count()
-    const scrolledPx = await page.evaluate(() => document.querySelector('.page-host__page--top .page-host__scroll')?.scrollTop ?? 0)
-    if (scrolledPx < distance * 0.9) throw new Error(`the scroll gesture moved the page ${scrolledPx} px of ${distance}`)
-    // The first interval spans the start of the gesture, not a frame of it.
-    const intervals = stamps.slice(1).map((t, i) => t - stamps[i]).slice(1)
-    return {
-      boxes,
-      frames: intervals.length,
-      p50Ms: round(percentile(intervals, 50)),
-      p95Ms: round(percentile(intervals, 95)),
-      maxMs: round(Math.max(...intervals)),
-      slowShare: round(intervals.filter((d) => d > 25).length / intervals.length, 3),
-      cardsInDom,
-      scrolledPx: Math.round(scrolledPx),
-    }
+    const plainHtml = options.harvest ? await plainWaterfallHtml(page, boxes) : undefined
+    return { result: { boxes, cardsInDom, ...timed }, plainHtml }
+  } finally {
+    await context.close()
+  }
+}
+
+/** The same scroll down the plain page of the same cards (see plain-waterfall.ts). */
+export async function scrollPlainWaterfall(browser: Browser, url: string, boxes: number, distance = 20_000, speed = 2_000): Promise<ScrollResult> {
+  const context = await phoneContext(browser)
+  try {
+    const page = await context.newPage()
+    await page.goto(url, { waitUntil: 'load' })
+    await page.waitForLoadState('networkidle')
+    await page.waitForFunction(() => [...document.images].every((img) => img.complete), undefined, { timeout: 60_000 })
+    await page.waitForTimeout(1500)
+    const timed = await timedScroll(page, PLAIN_SCROLLER, distance, speed)
+    const cardsInDom = await page.locator('[data-test="product-card"]').count()
+    return { boxes, cardsInDom, ...timed }
   } finally {
     await context.close()
   }

@@ -98,15 +98,30 @@ export interface BenchServer {
   url: string
   backend: Backend
   files: Map<string, StaticFile>
+  /** Documents the bench makes itself, served under /__bench/ (an empty one at /__bench/blank). */
+  pages: Map<string, string>
   close(): Promise<void>
+}
+
+function servePage(req: IncomingMessage, res: ServerResponse, pages: Map<string, string>): boolean {
+  const pathname = new URL(req.url ?? '/', 'http://localhost').pathname
+  if (!pathname.startsWith('/__bench/')) return false
+  const page = pages.get(pathname)
+  res.statusCode = page === undefined ? 404 : 200
+  res.setHeader('Content-Type', 'text/html; charset=utf-8')
+  res.setHeader('Cache-Control', 'no-store')
+  res.end(page ?? 'not found')
+  return true
 }
 
 export async function startBenchServer(root: string, port: number): Promise<BenchServer> {
   const files = loadBuild(root)
   const backend = createBackend()
   const rasterImage = createRasterImages(STATIC_PREFIX)
+  const pages = new Map([['/__bench/blank', '<!doctype html><title>bench</title>']])
   const server: Server = createServer((req, res) => {
     if (rasterImage(req, res)) return
+    if (servePage(req, res, pages)) return
     backend.handle(req, res, () => serveFile(req, res, files))
   })
   await new Promise<void>((resolve, reject) => {
@@ -117,6 +132,7 @@ export async function startBenchServer(root: string, port: number): Promise<Benc
     url: `http://127.0.0.1:${port}`,
     backend,
     files,
+    pages,
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve())
