@@ -73,7 +73,7 @@ test('a custom amount recharges with "mock" to the fen, and a bad one is refused
   expect((await standIn.control('pay-wallet')) as { balance: number }).toMatchObject({ balance: 100029 })
 })
 
-test('a cancelled-in-the-middle recharge is paid with the same pay order on the next tap', async ({ signedIn: page, standIn }) => {
+test('a recharge whose submit was refused is paid with the same pay order on the next tap', async ({ signedIn: page, standIn }) => {
   await standIn.control('pay-scenario', { mode: 'refuse-submit' })
   await open(page, WALLET)
   await topPage(page).locator('[data-test="package-cell"]').first().click()

@@ -60,6 +60,18 @@ export function pickRecordOrNull<T extends object>(
   return isRecord(raw) ? pickRecord<T>(raw, fields, aliases) : null
 }
 
+/** A number the server sent (as a number or a digit text); null for none, a boolean or no finite number. */
+export function numberOrNull(value: unknown): number | null {
+  if (value === null || value === undefined || value === '' || typeof value === 'boolean') return null
+  const n = Number(value)
+  return Number.isFinite(n) ? n : null
+}
+
+/** An id the server sent as a number or a text; "" for anything else. */
+export function idOf(value: unknown): number | string {
+  return typeof value === 'number' || typeof value === 'string' ? value : ''
+}
+
 /** A whole count, else 0 (a total that is absent, negative or no number counts nothing). */
 function countOf(value: unknown): number {
   if (isMissing(value) || value === '') return 0

@@ -1,7 +1,9 @@
 import { requestData } from '@/utils/request'
-import { isRecord, toPageResult, type PageParamsRecord, type PageResultRecord } from './common'
+import { idOf, isRecord, numberOrNull, toPageResult, type PageParamsRecord, type PageResultRecord } from './common'
+import { toPointActivityRowRecord, toSpuDetailRecord, type PointActivityRowRecord, type SpuDetailRecord } from './mall'
 
-// The member's points: the ledger of point records.
+// The member's points: the ledger of point records, and the points
+// activities of the mall, goods exchanged for points and maybe some cash.
 
 /** One movement of the member's points. */
 export interface MemberPointRecord {
@@ -30,4 +32,46 @@ function toPointRecord(raw: unknown): MemberPointRecord {
 export async function getPointRecordPage(query: PageParamsRecord & { addStatus?: boolean }): Promise<PageResultRecord<MemberPointRecord>> {
   const data = await requestData<unknown>({ url: '/app-api/member/point/record/page', method: 'GET', params: { ...query }, isEncryption: false })
   return toPageResult(data, toPointRecord)
+}
+
+// ------------------------------------------------------ points activities
+
+/** What one SKU of a points activity costs, and its stock. */
+export interface PointActivityProductRecord {
+  skuId: number | string
+  /** Points for one piece; null when not sent. */
+  point: number | null
+  /** Extra cash for one piece, fen; null when not sent. */
+  price: number | null
+  /** -1 for unlimited; null when not sent. */
+  stock: number | null
+}
+
+/** A points activity with its good. */
+export interface PointActivityRecord extends PointActivityRowRecord {
+  /** Fen. */
+  marketPrice: number | null
+  spu: SpuDetailRecord | null
+  products: PointActivityProductRecord[]
+}
+
+function toProductRecord(raw: unknown): PointActivityProductRecord {
+  const r = isRecord(raw) ? raw : {}
+  return { skuId: idOf(r.skuId), point: numberOrNull(r.point), price: numberOrNull(r.price), stock: numberOrNull(r.stock) }
+}
+
+export function toPointActivityRecord(data: unknown): PointActivityRecord | null {
+  if (!isRecord(data)) return null
+  return {
+    ...toPointActivityRowRecord(data),
+    marketPrice: numberOrNull(data.marketPrice),
+    spu: toSpuDetailRecord(data.spu),
+    products: Array.isArray(data.products) ? data.products.map(toProductRecord) : [],
+  }
+}
+
+/** The activity, or null when the server sends none. */
+export async function getPointActivityDetail(id: number | string): Promise<PointActivityRecord | null> {
+  const data = await requestData<unknown>({ url: '/app-api/promotion/point-activity/get-detail', method: 'GET', params: { id }, isEncryption: false })
+  return toPointActivityRecord(data)
 }

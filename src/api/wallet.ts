@@ -1,5 +1,5 @@
 import { requestData } from '@/utils/request'
-import { isRecord, toPageResult, type PageParamsRecord, type PageResultRecord } from './common'
+import { isRecord, numberOrNull, toPageResult, type PageParamsRecord, type PageResultRecord } from './common'
 
 // The Pel币 wallet beyond its balance (`getPayWallet` in pay.ts): recharge
 // packages, the wallet's transactions and recharge orders. Amounts in fen.
@@ -40,12 +40,6 @@ export interface WalletRechargeResultRecord {
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
-function numberOrNull(value: unknown): number | null {
-  if (value === null || value === undefined || value === '' || typeof value === 'boolean') return null
-  const n = Number(value)
-  return Number.isFinite(n) ? n : null
 }
 
 function idOrNull(value: unknown): number | string | null {

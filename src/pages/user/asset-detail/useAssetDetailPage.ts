@@ -13,8 +13,8 @@ import type { PageResultRecord } from '@/api/common'
 import { usePagedList } from '@/composables/usePagedList'
 import { useLedgerReload } from '@/composables/useLedgerPage'
 import { usePaymentChannels } from '@/components/payment-popup/usePaymentChannels'
-import { createPendingPayment, payOnce } from '@/components/payment-popup/pending-payment'
-import { PAY_CANCEL_MESSAGE } from '@/components/payment-popup/pay-confirm'
+import { payKeptOrNewOrder } from '@/components/payment-popup/kept-order-pay'
+import { createPendingPayment } from '@/components/payment-popup/pending-payment'
 import { platform } from '@/platform'
 import { useAccountStore } from '@/store/modules/account'
 import { formatWalletAmount } from '@/utils/format'
@@ -217,29 +217,12 @@ export function useAssetDetailPage() {
     recharging = true
     platform.feedback.showLoading({ title: '正在创建订单...', mask: true })
     try {
-      const choices = JSON.stringify(body)
-      const check = await pending.check(choices)
-      if (check.next === 'wait') return
-      if (check.next === 'paid') {
-        rechargeDone()
-        return
+      const outcome = await payKeptOrNewOrder({ pending, choices: JSON.stringify(body), channelCode, create: () => createRecharge(body) })
+      if (outcome.kind === 'paid') rechargeDone()
+      else if (outcome.kind === 'failed') {
+        log.error('Recharge failed:', errorCode(outcome.error))
+        toast(outcome.message || RECHARGE_FAILED)
       }
-      const order = check.next === 'pay' ? check.order : await createRecharge(body)
-      if (!order) return
-      const outcome = await payOnce(order.payOrderId, channelCode)
-      if (outcome.kind === 'paid') {
-        rechargeDone()
-        return
-      }
-      // Not paid: the same amount pays this order again on the next tap.
-      pending.keep(order, choices)
-      if (outcome.kind === 'refused') return
-      // Without an answer to the submit there is no message meant for the member.
-      if (outcome.kind === 'unknown' && outcome.stage === 'submit') throw outcome.error
-      const message = outcome.error instanceof Error ? outcome.error.message : ''
-      if (message === PAY_CANCEL_MESSAGE) return
-      log.error('Recharge failed:', errorCode(outcome.error))
-      toast(message || RECHARGE_FAILED)
     } catch (e) {
       log.error('Recharge failed:', errorCode(e))
       toast(errorMessage(e, RECHARGE_FAILED))

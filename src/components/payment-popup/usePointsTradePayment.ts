@@ -1,0 +1,317 @@
+import { computed, onMounted, onUnmounted, ref, type Ref } from 'vue'
+import { storeToRefs } from 'pinia'
+import { isRecord } from '@/api/common'
+import { toTradeOrderCreateResult, toTradeSettlementRecord, type TradeItemRecord, type TradeSettlementRecord } from '@/api/mall'
+import { getDefaultAddress, type AddressRecord } from '@/api/pay'
+import { createTradeOrder, getTradeOrderSettlement } from '@/api/trade'
+import { ROUTE_ADDRESS, ROUTE_ORDER_LIST } from '@/config/routes'
+import { platform } from '@/platform'
+import { onShow } from '@/platform/page'
+import { useAccountStore } from '@/store/modules/account'
+import { checkLogin } from '@/utils/app-utils'
+import { fenToYuan } from '@/utils/format'
+import { createLatestRequestGuard } from '@/utils/latest-request'
+import { createLogger } from '@/utils/logger'
+import { openPage } from '@/utils/navigation'
+import { resolveImageUrl } from '@/utils/play/play-image'
+import { errorCode, errorMessage } from '@/utils/request'
+import { judgeSettledAmounts, PAY_AMOUNT_INVALID_MESSAGE } from './pay-amount'
+import { payKeptOrNewOrder } from './kept-order-pay'
+import { createPendingPayment, type PendingPayOrderRecord } from './pending-payment'
+import type { PaySuccessRecord, SheetHandle } from './useBlindBoxPayment'
+import { usePaymentChannels } from './usePaymentChannels'
+
+// State of the confirm sheet of a points exchange: it settles the order of
+// the points activity for the address, shows the points (and any cash) it
+// takes against the member's balance, creates the order, pays a cash part
+// through the payment layer, refreshes the member's assets and opens the
+// order list. An order whose cash part was not paid is paid again by the
+// next tap while the sheet stays open with the same choices.
+
+const log = createLogger('[points-payment]')
+
+export const POINTS_SETTLEMENT_FAIL_MESSAGE = '结算失败'
+export const POINTS_EXCHANGE_FAIL_MESSAGE = '兑换失败'
+const SELECT_ADDRESS_EVENT = 'selectAddress'
+
+export interface PointsTradePaymentProps {
+  tradeItems?: TradeItemRecord[]
+  prizeImage?: string
+  productName?: string
+  appId?: number | string
+  activityId: number | string
+  exchangePoint?: number
+  /** Fen. */
+  exchangeExtraPrice?: number
+  exchangeCount?: number
+}
+
+export interface PointsTradePaymentOptions {
+  sheet: Ref<SheetHandle | null>
+  onClose: () => void
+  onPaySuccess: (record: PaySuccessRecord) => void
+}
+
+function finite(value: unknown): number {
+  const n = Number(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+function hasId(value: unknown): value is AddressRecord {
+  return isRecord(value) && (typeof value.id === 'number' || typeof value.id === 'string') && value.id !== ''
+}
+
+/** Points, and " + ￥" with the cash when there is some. */
+function pointsText(points: number, cashFen: number): string {
+  return cashFen > 0 ? `${points} 积分 + ￥${fenToYuan(cashFen)}` : `${points} 积分`
+}
+
+export function usePointsTradePayment(props: PointsTradePaymentProps, options: PointsTradePaymentOptions) {
+  const account = useAccountStore()
+  const { userAssets } = storeToRefs(account)
+  const { payType, walletBalance, payMethods, loadBaseInfo, selectPayType } = usePaymentChannels(() => props.appId ?? 1)
+
+  const settlement = ref<TradeSettlementRecord | null>(null)
+  const settlementValid = ref(false)
+  const chosenAddress = ref<AddressRecord | null>(null)
+  const defaultAddress = ref<AddressRecord | null>(null)
+  const settling = ref(false)
+  const submitting = ref(false)
+  const channelsLoading = ref(false)
+  const sheetOpen = ref(false)
+
+  const settlements = createLatestRequestGuard()
+  let openRun = 0
+  const pending = createPendingPayment()
+  let awaitingAddress = false
+
+  const userPoints = computed(() => finite(userAssets.value.point))
+  const price = computed(() => (settlementValid.value ? (settlement.value?.price ?? null) : null))
+  const settledPayPrice = computed(() => price.value?.payPrice ?? null)
+  const count = computed(() => {
+    const own = finite(props.exchangeCount)
+    if (own !== 0) return own
+    return settlement.value?.items[0]?.count || 1
+  })
+  const pointsNeeded = computed(() => finite(props.exchangePoint) * count.value)
+  const extraNeeded = computed(() => finite(props.exchangeExtraPrice) * count.value)
+  const cashFen = computed(() => settledPayPrice.value ?? extraNeeded.value)
+  const cashDue = computed(() => cashFen.value > 0)
+  const address = computed<AddressRecord | null>(() => chosenAddress.value ?? settlement.value?.address ?? defaultAddress.value ?? null)
+  const pointsInsufficient = computed(() => pointsNeeded.value > 0 && pointsNeeded.value > userPoints.value)
+  const shortfallHint = computed(() => (pointsInsufficient.value ? `积分不足，还差 ${pointsNeeded.value - userPoints.value} 积分` : ''))
+  // A cash part the server priced must be whole fen that add up before it is offered for payment.
+  const amountsVerdict = computed(() => (price.value ? judgeSettledAmounts(price.value, Number.MAX_SAFE_INTEGER) : 'unknown'))
+  const payBlockedText = computed(() => (amountsVerdict.value === 'invalid' ? PAY_AMOUNT_INVALID_MESSAGE : ''))
+  const busy = computed(() => settling.value || submitting.value)
+  const confirmBlocked = computed(
+    () =>
+      busy.value ||
+      !settlementValid.value ||
+      amountsVerdict.value !== 'ok' ||
+      !address.value ||
+      pointsInsufficient.value ||
+      (cashDue.value && !payType.value),
+  )
+  const confirmText = computed(() => (pointsInsufficient.value ? '积分不足' : cashDue.value ? '确认兑换并支付' : '确认兑换'))
+  const unitPriceText = computed(() => pointsText(finite(props.exchangePoint), finite(props.exchangeExtraPrice)))
+  const totalPriceText = computed(() => pointsText(pointsNeeded.value, cashFen.value))
+  const firstLine = computed(() => settlement.value?.items[0] ?? null)
+  const displayImage = computed(() => resolveImageUrl(firstLine.value?.picUrl || props.prizeImage || ''))
+  const displayName = computed(() => firstLine.value?.spuName || props.productName || '')
+  const showAddressPlaceholder = computed(() => !settling.value && !address.value)
+  const busyLoading = computed(() => settling.value || (cashDue.value && channelsLoading.value && payMethods.value.length === 0))
+
+  function toast(title: string, icon: 'success' | 'none' = 'none'): void {
+    platform.feedback.showToast({ title, icon })
+  }
+
+  function choices(): Record<string, unknown> {
+    const body: Record<string, unknown> = { items: props.tradeItems ?? [], deliveryType: 1, pointStatus: true, pointActivityId: props.activityId }
+    if (address.value) body.addressId = address.value.id
+    return body
+  }
+
+  async function fetchPointsSettlement(): Promise<boolean> {
+    const n = settlements.next()
+    settling.value = true
+    settlementValid.value = false
+    try {
+      const res = await getTradeOrderSettlement(choices())
+      if (!settlements.isLatest(n)) return false
+      const record = res.code === 0 ? toTradeSettlementRecord(res.data) : null
+      if (!record) {
+        settlement.value = null
+        // A refusal with a msg was toasted by the client.
+        if (res.code === 0 || !res.msg) toast(POINTS_SETTLEMENT_FAIL_MESSAGE)
+        return false
+      }
+      settlement.value = record
+      settlementValid.value = true
+      if ((record.price.payPrice ?? 0) > 0) {
+        channelsLoading.value = true
+        try {
+          await loadBaseInfo()
+        } finally {
+          channelsLoading.value = false
+        }
+      }
+      return true
+    } catch (e) {
+      if (!settlements.isLatest(n)) return false
+      settlement.value = null
+      log.error('[points-payment] 结算失败', errorCode(e))
+      toast(errorMessage(e, POINTS_SETTLEMENT_FAIL_MESSAGE))
+      return false
+    } finally {
+      if (settlements.isLatest(n)) settling.value = false
+    }
+  }
+
+  async function loadAddressAndPoints(): Promise<void> {
+    const [address, assets] = await Promise.allSettled([getDefaultAddress(), account.getAccountInfo()])
+    if (address.status === 'fulfilled') defaultAddress.value = address.value ?? null
+    for (const result of [address, assets]) {
+      if (result.status === 'rejected') log.error('[points-payment] 加载地址/积分失败', errorCode(result.reason))
+    }
+  }
+
+  /** Settles, and shows the sheet only for an accepted settlement; false tells the page to offer its sheet again. */
+  async function open(): Promise<boolean> {
+    const run = ++openRun
+    settlements.invalidate()
+    settlement.value = null
+    settlementValid.value = false
+    chosenAddress.value = null
+    payType.value = ''
+    pending.clear()
+    awaitingAddress = false
+    await loadAddressAndPoints()
+    if (run !== openRun) return false
+    const settled = await fetchPointsSettlement()
+    if (!settled || run !== openRun) return false
+    sheetOpen.value = true
+    options.sheet.value?.openPopup()
+    return true
+  }
+
+  function close(): void {
+    openRun++
+    settlements.invalidate()
+    settling.value = false
+    pending.clear()
+    sheetOpen.value = false
+    options.sheet.value?.closePopup()
+    options.onClose()
+  }
+
+  function finishPointsExchange(tradeOrderId: number | string): void {
+    toast('兑换成功', 'success')
+    void account.getAccountInfo().catch((e: unknown) => log.error('[points-payment] 加载地址/积分失败', errorCode(e)))
+    if (sheetOpen.value) close()
+    void openPage(ROUTE_ORDER_LIST, { id: tradeOrderId })
+    options.onPaySuccess({ tradeOrderId })
+  }
+
+  /** The new order; null when it needs no payment (finished) or was refused (toasted by the client). */
+  async function createOrder(body: Record<string, unknown>): Promise<PendingPayOrderRecord | null> {
+    const res = await createTradeOrder(body)
+    if (res.code !== 0) return null
+    const created = toTradeOrderCreateResult(res.data)
+    if (created.id === '') {
+      toast(POINTS_EXCHANGE_FAIL_MESSAGE)
+      return null
+    }
+    if (created.payOrderId === null) {
+      finishPointsExchange(created.id)
+      return null
+    }
+    return { tradeOrderId: created.id, payOrderId: created.payOrderId }
+  }
+
+  async function submitPointsExchange(): Promise<void> {
+    if (!checkLogin()) return
+    if (confirmBlocked.value) return
+    const channelCode = payType.value
+    submitting.value = true
+    const run = openRun
+    try {
+      const body = { ...choices(), remark: '' }
+      const outcome = await payKeptOrNewOrder({
+        pending,
+        choices: JSON.stringify(body),
+        channelCode,
+        create: () => createOrder(body),
+        mayKeep: () => run === openRun,
+      })
+      if (outcome.kind === 'paid') finishPointsExchange(outcome.order.tradeOrderId)
+      else if (outcome.kind === 'failed') {
+        log.error('[points-payment] 兑换流程异常', errorCode(outcome.error))
+        toast(outcome.message || POINTS_EXCHANGE_FAIL_MESSAGE)
+      }
+    } catch (e) {
+      log.error('[points-payment] 兑换流程异常', errorCode(e))
+      toast(errorMessage(e, POINTS_EXCHANGE_FAIL_MESSAGE))
+    } finally {
+      submitting.value = false
+    }
+  }
+
+  function chooseAddress(): void {
+    if (awaitingAddress) return
+    awaitingAddress = true
+    void openPage(ROUTE_ADDRESS, { is_select_mode: 1 }).then((opened) => {
+      if (!opened) awaitingAddress = false
+    })
+  }
+
+  function onSelectAddress(chosen?: unknown): void {
+    if (!sheetOpen.value || !awaitingAddress || !hasId(chosen)) return
+    awaitingAddress = false
+    chosenAddress.value = chosen
+    void fetchPointsSettlement()
+  }
+
+  onMounted(() => platform.events.on(SELECT_ADDRESS_EVENT, onSelectAddress))
+  onUnmounted(() => {
+    openRun++
+    settlements.invalidate()
+    platform.events.off(SELECT_ADDRESS_EVENT, onSelectAddress)
+  })
+  // Back on the sheet's page, a picker left without a choice answers nothing more.
+  onShow(() => {
+    awaitingAddress = false
+  })
+
+  return {
+    settlement,
+    settlementValid,
+    settling,
+    submitting,
+    payType,
+    walletBalance,
+    payMethods,
+    userPoints,
+    count,
+    pointsNeeded,
+    cashDue,
+    address,
+    pointsInsufficient,
+    shortfallHint,
+    payBlockedText,
+    busy,
+    busyLoading,
+    confirmBlocked,
+    confirmText,
+    unitPriceText,
+    totalPriceText,
+    displayImage,
+    displayName,
+    showAddressPlaceholder,
+    open,
+    close,
+    submitPointsExchange,
+    chooseAddress,
+    selectPayType,
+  }
+}
