@@ -6,6 +6,7 @@ import { fakePlatform } from '@/platform/fake'
 import PlayPageHeader from './PlayPageHeader.vue'
 import RulePopup from './RulePopup.vue'
 import DrawBar from './DrawBar.vue'
+import PlayDrawDock from './PlayDrawDock.vue'
 import type { DrawButtonRecord } from './draw-buttons'
 
 describe('PlayPageHeader', () => {
@@ -66,5 +67,36 @@ describe('DrawBar until the box has loaded and while a sheet is prepared', () =>
     await w.setProps({ preparing: null })
     await shown[1].trigger('click')
     expect(w.emitted('draw-click')).toEqual([[buttons[1]]])
+  })
+})
+
+describe('PlayDrawDock', () => {
+  const buttons: DrawButtonRecord[] = [{ count: 1, price: '9.9' }]
+  const SETTLE = '/order/infinite/settlement'
+
+  it.each([
+    ['goes on to the sheet when the page lets it', true, 1],
+    ["stops at the page's own check", false, 0],
+  ])('%s', async (_name, allowed, settlements) => {
+    fakePlatform().storage.secure.set('Authorization', 'token-a')
+    fakePlatform().http.respond(SETTLE, { code: 0, msg: '', data: { count: 1, price: { totalPrice: 990, payPrice: 990 } } })
+    const checked: DrawButtonRecord[] = []
+    const w = mount(PlayDrawDock, {
+      props: {
+        mode: 'infinite',
+        drawBtns: buttons,
+        canDraw: (record: DrawButtonRecord) => (checked.push(record), allowed),
+        blindboxId: '101',
+        playId: 1,
+        prizeImage: '',
+        productName: '星河无限赏',
+      },
+      global: { stubs: { teleport: true } },
+    })
+    await w.get('[data-test="draw-btn"]').trigger('click')
+    await flushPromises()
+    expect(checked).toEqual(buttons)
+    expect(fakePlatform().http.requestsTo(SETTLE)).toHaveLength(settlements)
+    w.unmount()
   })
 })

@@ -194,7 +194,7 @@ describe('lord page', () => {
     serve()
     const page = await open({})
     expect(fakePlatform().http.requests).toHaveLength(0)
-    expect($(page, 'missing-box-id').text()).toBe('缺少盲盒 id，请从首页/盲盒列表进入领主赏卡片（需带路由参数 id）')
+    expect($(page, 'play-missing-id').text()).toBe('缺少盲盒 id，请从首页/盲盒列表进入领主赏卡片（需带路由参数 id）')
     page.unload()
   })
 

@@ -169,7 +169,7 @@ describe('tower prize draw page', () => {
     serve()
     const page = await open(query)
     expect(fakePlatform().http.requests).toHaveLength(0)
-    expect($(page, 'floor-draw-error').text()).toBe(message)
+    expect($(page, 'play-subpage-error').text()).toBe(message)
     page.unload()
   })
 
@@ -189,7 +189,7 @@ describe('tower prize draw page', () => {
     const page = await open()
     expect($(page, 'play-load-failed').text()).toBe(`${message}重新加载`)
     expect($(page, 'floor-draw-button').exists()).toBe(false)
-    expect($(page, 'floor-draw-loading').exists()).toBe(false)
+    expect($(page, 'play-subpage-loading').exists()).toBe(false)
     page.unload()
   })
 
@@ -258,7 +258,7 @@ describe('tower prize list page', () => {
     fakePlatform().http.respond(GOODS, { code: 0, msg: '', data: { towerName: '', levels: [level(1, [])] } })
     fakePlatform().http.respond(GOODS, answer, { times: 1 })
     const page = await openList()
-    expect($(page as never, 'list-load-failed').text()).toBe(`${message}重试`)
+    expect($(page as never, 'play-load-failed').text()).toBe(`${message}重新加载`)
     expect(page.wrapper.text()).toContain('奖品列表')
     await $(page as never, 'list-retry').trigger('click')
     await flushPromises()
@@ -270,14 +270,14 @@ describe('tower prize list page', () => {
     fakePlatform().http.fail(GOODS)
     const page = await openList()
     expect(errors()).toContain('[tower-prize-list] 拉取全层商品失败')
-    expect($(page as never, 'list-load-failed').text()).toBe('网络异常，请稍后重试重试')
+    expect($(page as never, 'play-load-failed').text()).toBe('网络异常，请稍后重试重新加载')
     page.unload()
   })
 
   it('asks nothing without a tower id', async () => {
     const page = await openList({})
     expect(fakePlatform().http.requests).toHaveLength(0)
-    expect($(page as never, 'tower-prizes-error').text()).toBe('缺少活动 id，请从爬塔详情进入')
+    expect($(page as never, 'play-subpage-error').text()).toBe('缺少活动 id，请从爬塔详情进入')
     page.unload()
   })
 })

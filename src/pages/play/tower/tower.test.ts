@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
+import { reloadFailedBox } from '@/test-utils/play-page'
 import { TOKEN_KEY } from '@/utils/request'
 import { SETTINGS } from '@/config/settings'
 import { readTowerDetail } from '@/api/play-modes'
@@ -151,6 +152,22 @@ describe('tower page', () => {
     expect(errors()).toContain('[爬塔] 拉取爬塔详情失败')
     expect(page.wrapper.find('[data-test="tower-loading"]').exists()).toBe(false)
     expect(page.wrapper.findAll('[data-test="tower-floor"]')).toHaveLength(0)
+    page.unload()
+  })
+
+  it.each([
+    ['a failure code', () => fakePlatform().http.respond(DETAIL, { code: 1050003001, msg: '爬塔活动不存在', data: null }, { times: 1 })],
+    ['no answer', () => fakePlatform().http.fail(LEVEL, 'request:fail timeout', { times: 1 })],
+  ])('shows a failed load after %s as a failure line with a reload in place of the tower', async (_name, arrange) => {
+    serve()
+    arrange()
+    const page = await open()
+    expect(page.wrapper.get('[data-test="play-load-failed"]').text()).toBe('活动加载失败重新加载')
+    expect(page.wrapper.find('[data-test="tower-base"]').exists()).toBe(false)
+    expect(page.wrapper.find('[data-test="open-rule"]').exists()).toBe(true)
+    await reloadFailedBox(page.wrapper)
+    expect(page.wrapper.find('[data-test="play-load-failed"]').exists()).toBe(false)
+    expect(page.wrapper.findAll('[data-test="tower-floor"]')).toHaveLength(2)
     page.unload()
   })
 

@@ -8,7 +8,8 @@ import { getBlindboxRuleContent } from '@/utils/blindbox-rule'
 import { createLogger } from '@/utils/logger'
 import { toText } from '@/utils/format'
 import type { DrawButtonRecord } from '@/components/play/draw-buttons'
-import { buildStageSlides, stepSlide, type StageSwiperItemRecord } from '@/pages/play/infinite/composables/stage-slides'
+import { stepSlide } from '@/components/play/play-stage'
+import { buildStageSlides, type StageSwiperItemRecord } from '@/pages/play/infinite/composables/stage-slides'
 import {
   buildDetailWeightMap,
   buildIchibanDrawButtons,

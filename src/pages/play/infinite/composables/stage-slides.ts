@@ -47,8 +47,3 @@ export function shouldShowStock(slide: Pick<StageSwiperItemRecord, 'stock' | 'so
   if (!slide?.stock) return false
   return !(slide.soldOut && /库存\s*0/.test(slide.stock))
 }
-
-export function stepSlide(index: number, delta: 1 | -1, count: number): number {
-  if (count <= 1) return index
-  return (index + delta + count) % count
-}

@@ -26,6 +26,8 @@ export function useTowerDetail() {
   const levels = shallowRef<TowerFloorLevelRecord[]>([])
   const currentUserLevel = ref(1)
   const ruleContent = ref('')
+  /** The last full load ended without a tower (a failure code or no answer). */
+  const loadFailed = ref(false)
 
   const pageTitle = computed(() => tower.value?.name || DEFAULT_TOWER_TITLE)
   const upperFloors = computed(() => buildUpperFloors(levels.value, currentUserLevel.value))
@@ -48,6 +50,7 @@ export function useTowerDetail() {
       return
     }
     if (!silent) loading.value = true
+    let answered = false
     try {
       const [detail, level] = await Promise.all([settleAnswer(getTowerDetail({ id })), settleAnswer(getTowerUserLevel({ towerId: id }))])
       if (level) currentUserLevel.value = memberFloor(level.currentLevel)
@@ -55,6 +58,8 @@ export function useTowerDetail() {
       if (detail) {
         tower.value = detail.tower
         levels.value = detail.levels
+        answered = true
+        loadFailed.value = false
         ruleContent.value = await getBlindboxRuleContent(detail.tower ? { ruleId: detail.tower.ruleId } : null)
       } else if (!silent) {
         tower.value = null
@@ -62,8 +67,16 @@ export function useTowerDetail() {
         ruleContent.value = ''
       }
     } finally {
-      if (!silent) loading.value = false
+      if (!silent) {
+        loading.value = false
+        loadFailed.value = !answered
+      }
     }
+  }
+
+  /** A full load whose rejection is logged (the client has shown it). */
+  function reload(): void {
+    fetchDetail(false).catch((e) => log.error('拉取爬塔详情失败', e instanceof Error ? e.message : e))
   }
 
   /** Any floor opens its draw page, locked ones too: that page sends a member on another floor back. */
@@ -81,7 +94,7 @@ export function useTowerDetail() {
   onLoad((query) => {
     const q = query ?? {}
     towerId.value = queryText(q.id) || queryText(q.towerId)
-    fetchDetail(false).catch((e) => log.error('拉取爬塔详情失败', e instanceof Error ? e.message : e))
+    reload()
   })
 
   return {
@@ -92,10 +105,12 @@ export function useTowerDetail() {
     currentUserLevel,
     pageTitle,
     ruleContent,
+    loadFailed,
     drawRecordBlindboxId,
     upperFloors,
     bottomFloor,
     fetchDetail,
+    reload,
     tapFloor,
   }
 }
