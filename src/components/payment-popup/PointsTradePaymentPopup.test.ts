@@ -98,6 +98,18 @@ describe('opening', () => {
     expect(payButton(wrapper).text()).toBe('确认兑换并支付')
   })
 
+  it('clears the channel at every opening and chooses the first again, also when the channels failed to load', async () => {
+    serve({ payPrice: 1000 })
+    const { wrapper, popup } = await openSheet()
+    await wrapper.get('.pay-method[data-code="mock"]').trigger('click')
+    popup.close()
+    http().fail(CHANNELS)
+    await popup.open()
+    await flushPromises()
+    const chosen = wrapper.findAll('.pay-method').filter((m) => m.get('.pay-radio').attributes('data-on') === 'true')
+    expect(chosen.map((m) => m.attributes('data-code'))).toEqual(['wallet'])
+  })
+
   it('blocks the confirm when the points fall short, and says by how many', async () => {
     serve({ points: 150 })
     const { wrapper } = await openSheet()

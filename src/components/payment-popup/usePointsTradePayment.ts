@@ -155,6 +155,8 @@ export function usePointsTradePayment(props: PointsTradePaymentProps, options: P
         } finally {
           channelsLoading.value = false
         }
+        // The choice cleared at opening comes back even when the list itself did not change.
+        if (!payType.value && payMethods.value.length > 0) selectPayType(payMethods.value[0].value)
       }
       return true
     } catch (e) {
