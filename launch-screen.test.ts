@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appTagsAfterLaunchScreen, inlineScriptString, launchStaticBase } from './launch-screen'
+import { appTagsAfterLaunchScreen, inlineScriptString, launchApiBase, launchStaticBase, withLaunchBases } from './launch-screen'
 
 const BUILT = `<!doctype html>
 <html>
@@ -49,5 +49,25 @@ describe('the static base given to the launch script', () => {
     expect(literal).not.toMatch(/<\/script/i)
     expect(literal).not.toContain('\u2028')
     expect(JSON.parse(literal)).toBe(hostile)
+  })
+})
+
+describe('the API base given to the launch script', () => {
+  // The request client's default model is "development", whose base falls back to the production one.
+  it.each([
+    [{}, '/pellumi'],
+    [{ VITE_API_PRODUCTION_URL: 'https://api.example.com/pellumi/' }, 'https://api.example.com/pellumi'],
+    [{ VITE_API_PRODUCTION_URL: '/p', VITE_API_DEVELOPMENT_URL: '/dev//' }, '/dev'],
+    [{ VITE_API_PRODUCTION_URL: '/p', VITE_API_DEVELOPMENT_URL: '' }, '/p'],
+  ])('%j gives %j', (env, base) => {
+    expect(launchApiBase(env)).toBe(base)
+  })
+
+  it('is written, with the static base, wherever the script names them', () => {
+    const html = withLaunchBases(`var a = '%LAUNCH_API_BASE%', s = '%LAUNCH_STATIC_BASE%', b = '%LAUNCH_API_BASE%'`, {
+      staticBase: '/s',
+      apiBase: '/api',
+    })
+    expect(html).toBe('var a = "/api", s = "/s", b = "/api"')
   })
 })

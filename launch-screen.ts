@@ -1,11 +1,20 @@
 import type { Plugin } from 'vite'
 
-/** The placeholder in index.html's launch script for the static asset base. */
+/** The placeholders in index.html's launch script for the static asset base and the API base. */
 const STATIC_BASE_MARK = "'%LAUNCH_STATIC_BASE%'"
+const API_BASE_MARK = "'%LAUNCH_API_BASE%'"
+
+const given = (value: string | undefined) => value !== undefined && value !== ''
 
 /** The static asset base as the app's settings read it: a default, no trailing "/". */
 export function launchStaticBase(value: string | undefined): string {
-  return (value === undefined || value === '' ? '/static-assets' : value).replace(/\/+$/, '')
+  return (given(value) ? value! : '/static-assets').replace(/\/+$/, '')
+}
+
+/** The API base of the request client's default (development) model, as the app's settings read it. */
+export function launchApiBase(env: Record<string, string | undefined>): string {
+  const production = given(env.VITE_API_PRODUCTION_URL) ? env.VITE_API_PRODUCTION_URL! : '/pellumi'
+  return (given(env.VITE_API_DEVELOPMENT_URL) ? env.VITE_API_DEVELOPMENT_URL! : production).replace(/\/+$/, '')
 }
 
 /** A JavaScript string literal that is safe inside an inline script. */
@@ -40,22 +49,28 @@ export function appTagsAfterLaunchScreen(html: string): string {
   return head.replace(APP_TAG, '') + body + block + html.slice(bodyEnd).replace(/^(?=<)/, '  ')
 }
 
+/** index.html with the bases of this build written into its launch script. */
+export function withLaunchBases(html: string, bases: { staticBase: string; apiBase: string }): string {
+  return html.split(STATIC_BASE_MARK).join(inlineScriptString(bases.staticBase)).split(API_BASE_MARK).join(inlineScriptString(bases.apiBase))
+}
+
 /**
- * The launch screen of index.html: its script learns the static asset base
- * of this build, and in a build the app's own tags go after it.
+ * The launch screen of index.html: its script learns the static asset and
+ * API bases of this build, and in a build the app's own tags go after it.
  */
 export function launchScreen(): Plugin {
-  let staticBase = launchStaticBase(undefined)
+  let bases = { staticBase: launchStaticBase(undefined), apiBase: launchApiBase({}) }
   return {
     name: 'pelluma-launch-screen',
     configResolved(config) {
-      staticBase = launchStaticBase(config.env.VITE_STATIC_BASE_URL as string | undefined)
+      const env = config.env as Record<string, string | undefined>
+      bases = { staticBase: launchStaticBase(env.VITE_STATIC_BASE_URL), apiBase: launchApiBase(env) }
     },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const withBase = html.split(STATIC_BASE_MARK).join(inlineScriptString(staticBase))
-        return ctx.bundle ? appTagsAfterLaunchScreen(withBase) : withBase
+        const withBases = withLaunchBases(html, bases)
+        return ctx.bundle ? appTagsAfterLaunchScreen(withBases) : withBases
       },
     },
   }

@@ -1,11 +1,14 @@
 import { NETWORK_TIMEOUT } from '@/config/app'
 import { PlatformError } from '../types'
 import type { HttpFacility, HttpReachResult, HttpRequest, HttpResponse } from '../types'
+import { takeLaunchAnswer, type LaunchAnswer } from './launch-requests'
 
 export interface WebHttpDeps {
   fetch?: typeof fetch
   /** Base that relative URLs resolve against; the page's origin by default. */
   origin?: () => string
+  /** An answer asked for before the app ran (see launch-requests.ts). */
+  launchAnswer?: (url: string, headers: Record<string, string>) => Promise<LaunchAnswer> | null
 }
 
 export function errorReason(error: unknown): string {
@@ -74,6 +77,7 @@ export async function withTimeout<T>(
 
 export function createWebHttp(deps: WebHttpDeps = {}): HttpFacility {
   const origin = deps.origin ?? (() => window.location.origin)
+  const launchAnswer = deps.launchAnswer ?? ((url: string, headers: Record<string, string>) => takeLaunchAnswer(url, headers))
 
   return {
     async request(request: HttpRequest): Promise<HttpResponse> {
@@ -87,11 +91,24 @@ export function createWebHttp(deps: WebHttpDeps = {}): HttpFacility {
         body = typeof request.data === 'string' ? request.data : JSON.stringify(request.data)
         if (!hasHeader(headers, 'content-type')) headers['Content-Type'] = 'application/json'
       }
+      const early = request.method === 'GET' ? launchAnswer(url.toString(), headers) : null
 
       return withTimeout(
         request.timeout ?? NETWORK_TIMEOUT.request,
         () => new PlatformError('request:fail timeout'),
         async (signal) => {
+          if (early) {
+            try {
+              const answer = await early
+              // In a task of its own, as an answer from the network arrives:
+              // answers already in would otherwise all be taken, and their
+              // screens built, in the task that asked, ahead of any tap.
+              await new Promise((resolve) => setTimeout(resolve, 0))
+              return { statusCode: answer.status, data: parseBody(answer.text), headers: answer.headers }
+            } catch {
+              // The early request failed; this one asks for itself.
+            }
+          }
           try {
             const response = await doFetch(url.toString(), { method: request.method, headers, body, signal })
             // Reading the body is inside the time-out: a server that stalls mid-answer fails the same way.
