@@ -207,6 +207,17 @@ describe('switching tabs', () => {
     expect(scrolls().at(-1)).toEqual({ scrollTop: 0, duration: 0 })
   })
 
+  it('leaves the title of a page above it alone, and takes its own back when shown again', async () => {
+    const p = await openShell()
+    const above = fakePlatform().navigation.open('/pages/growth/exchange-code/exchange-code')
+    await p.wrapper.find('.go-series-home').trigger('click')
+    expect(fakePlatform().navigation.top()).toBe(above)
+    expect(title()).not.toBe('盲盒系列')
+    p.stack.discard(above)
+    p.show()
+    expect(title()).toBe('盲盒系列')
+  })
+
   it('does nothing when the active tab is tapped again', async () => {
     const p = await openShell({ tab: 'series' })
     p.scroll(200)

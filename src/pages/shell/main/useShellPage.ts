@@ -1,6 +1,7 @@
 import { nextTick, ref } from 'vue'
 import { platform } from '@/platform'
 import { ROUTE_MAIN, stackRouteOf } from '@/config/routes'
+import { isTopPage } from '@/utils/navigation'
 import { createLogger } from '@/utils/logger'
 import { logPageEntry } from '@/utils/page-entry-log'
 import { isShellTabKey, SHELL_TAB_KEYS, shellTabTitle, type ShellTabContract, type ShellTabKey } from './shell-tabs'
@@ -63,7 +64,10 @@ export function useShellPage(resolveTab: TabResolver) {
     deferTimer = null
   }
 
+  // The title call acts on the page on top: a shell built beneath a page
+  // opened from the address must not rename that page.
   function applyTitle() {
+    if (!isTopPage(ROUTE_MAIN)) return
     platform.navigation.setNavigationBarTitle(shellTabTitle(activeTab.value))
   }
 
@@ -140,6 +144,7 @@ export function useShellPage(resolveTab: TabResolver) {
 
   function handleShow() {
     platform.lifecycle.hideTabBar()
+    applyTitle()
     try {
       const result = resolveTab(activeTab.value)?.onShow?.()
       if (isPromiseLike(result)) Promise.resolve(result).catch((e) => log.warn('tab onShow failed', e))
