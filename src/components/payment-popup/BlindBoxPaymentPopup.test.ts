@@ -206,8 +206,8 @@ describe('opening', () => {
 describe('failure texts of the settlement', () => {
   it.each([
     ['a request that cannot be built', { playId: 2 }, () => {}, ['一番赏结算缺少 caseId']],
-    // the client's toast, then the sheet's own with the failure's message
-    ['a network failure', {}, () => http().fail(SETTLE, 'request:fail timeout'), [NETWORK_TOAST, 'request:fail timeout']],
+    // the client's toast, then the sheet's own, never the failure's internal text
+    ['a network failure', {}, () => http().fail(SETTLE, 'request:fail timeout'), [NETWORK_TOAST, '结算失败']],
     ['a refusal of the server', {}, () => http().respond(SETTLE, { code: 1059000011, msg: '盲盒不存在', data: null }), ['盲盒不存在']],
   ])('%s: the sheet opens at "--" and offers no pay', async (_name, props, arrange, texts) => {
     serve()
@@ -292,8 +292,9 @@ describe('coupon and address events', () => {
     serve()
     const { wrapper } = await openSheet({ count: 2, price: '' })
     await wrapper.get('[data-test="pay-coupon"]').trigger('click')
+    await wrapper.get('[data-test="pay-coupon"]').trigger('click')
     await flushPromises()
-    expect(navigations().at(-1)).toBe('/pages/user/coupon-list/coupon-list?is_select_mode=1&play_id=1&box_id=101&order_price=7980&selected_coupon_id=')
+    expect(navigations()).toEqual(['/pages/user/coupon-list/coupon-list?is_select_mode=1&play_id=1&box_id=101&order_price=7980&selected_coupon_id='])
 
     emit('selectCoupon', { id: 6001, name: '新人专享券' })
     await flushPromises()
@@ -321,18 +322,17 @@ describe('coupon and address events', () => {
     expect(settlements()).toHaveLength(1)
   })
 
-  it('settles again on an address only while the sheet is open', async () => {
+  it('takes no address, as it never opens the address book, and no coupon once closed', async () => {
     serve()
-    const { popup } = await openSheet()
+    const { wrapper, popup } = await openSheet()
     emit('selectAddress', { id: 3, name: '张三', mobile: '13800000000', detailAddress: '一号' })
     await flushPromises()
-    expect(settlements()).toHaveLength(2)
-    expect(settlements()[1].query).toEqual(settlements()[0].query)
+    expect(settlements()).toHaveLength(1)
+    await wrapper.get('[data-test="pay-coupon"]').trigger('click')
     popup.close()
-    emit('selectAddress', { id: 4 })
     emit('selectCoupon', { id: 6001 })
     await flushPromises()
-    expect(settlements()).toHaveLength(2)
+    expect(settlements()).toHaveLength(1)
   })
 
   it('steps aside while the coupon list covers its page and comes back with the page', async () => {
@@ -579,7 +579,7 @@ describe('paying', () => {
       '支付失败: requestPayment:fail 签名错误',
       '盲盒支付确认失败',
     ],
-    ['a network failure of the create', ['wallet'], () => http().fail(CREATE, 'request:fail timeout'), 'request:fail timeout', '盲盒支付流程异常'],
+    ['a network failure of the create', ['wallet'], () => http().fail(CREATE, 'request:fail timeout'), '支付失败', '盲盒支付流程异常'],
   ])('toasts and logs %s, and keeps the sheet open', async (_name, channels, arrange, toast, logLine) => {
     serve({ channels })
     serveCreate({ id: 880300, payOrderId: 10300 })

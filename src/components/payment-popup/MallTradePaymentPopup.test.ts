@@ -283,7 +283,8 @@ describe('paying', () => {
     http().fail(SUBMIT, 'request:fail timeout', { times: 1 })
     const { wrapper } = await openSheet()
     await tap(wrapper, 'pay-confirm')
-    expect(toastTitles().at(-1)).toBe('支付失败')
+    // perhaps paid: the client's network toast stays, with no "支付失败" over it
+    expect(toastTitles()).toEqual(['网络请求失败，请检查域名白名单与网络'])
     http().respond(PAY_ORDER, { code: 0, msg: '', data: { status: 10 } })
     await tap(wrapper, 'pay-confirm')
     expect(creates()).toHaveLength(1)

@@ -1,5 +1,5 @@
 import { PAY_CANCEL_MESSAGE } from './pay-confirm'
-import { payOnce, type PendingPayment, type PendingPayOrderRecord } from './pending-payment'
+import { payOnce, type PayAttemptOutcome, type PendingPayment, type PendingPayOrderRecord } from './pending-payment'
 
 // One pay tap of a sheet that creates its own order: the order kept from an
 // earlier tap with the same choices is asked for first and paid again; only
@@ -23,8 +23,8 @@ export interface KeptOrderPayRequest {
   channelCode: string
   /** Creates the order; null when it was refused, or needed no payment and the caller has finished. */
   create: () => Promise<PendingPayOrderRecord | null>
-  /** Whether an unpaid order may still be kept (false once the sheet has closed). */
-  mayKeep?: () => boolean
+  /** Whether an unpaid order may still be kept after that attempt (false once the sheet has closed). */
+  mayKeep?: (attempt: PayAttemptOutcome) => boolean
 }
 
 /** Rejects only when the submit got no answer, or the create failed without one. */
@@ -40,7 +40,8 @@ export async function payKeptOrNewOrder(request: KeptOrderPayRequest): Promise<K
     pending.clear()
     return { kind: 'paid', order }
   }
-  if (request.mayKeep?.() ?? true) pending.keep(order, choices)
+  if (request.mayKeep?.(outcome) ?? true) pending.keep(order, choices)
+  else pending.clear()
   if (outcome.kind === 'refused') return { kind: 'stopped' }
   // Without an answer to the submit there is no text meant for the member.
   if (outcome.kind === 'unknown' && outcome.stage === 'submit') throw outcome.error
