@@ -68,6 +68,13 @@ describe('BlindBoxWaterfall', () => {
     ])
   })
 
+  it('fetches the pictures of the first row at once and first, the others once they come near', () => {
+    const w = mount(BlindBoxWaterfall, { props: { list: [1, 2, 3, 4].map((i) => item(i)), staticUrlFn } })
+    const picture = (id: number) => w.find(`img[alt="box ${id}"]`)
+    for (const id of [1, 2]) expect([picture(id).attributes('loading'), picture(id).attributes('fetchpriority')]).toEqual(['eager', 'high'])
+    for (const id of [3, 4]) expect(picture(id).attributes('loading')).toBe('lazy')
+  })
+
   it('emits the whole item of a tapped card', async () => {
     const w = mount(BlindBoxWaterfall, { props: { list: [item(1), item(2, { playId: 20 })] } })
     await w.findAll('[data-test="product-card"]')[1].trigger('click')
@@ -232,5 +239,15 @@ describe('ProductCard', () => {
     expect(img.classes()).toContain('product-card__image--shown')
     await w.setProps({ image: 'b.png' })
     expect(w.find('img').classes()).not.toContain('product-card__image--shown')
+  })
+
+  it('shows a picture that is already loaded at once, with no shimmer and no fade', async () => {
+    const proto = HTMLImageElement.prototype
+    vi.spyOn(proto, 'complete', 'get').mockReturnValue(true)
+    vi.spyOn(proto, 'naturalWidth', 'get').mockReturnValue(400)
+    const w = mount(ProductCard, { props: { id: 1, image: 'a.png', eager: true } })
+    await w.vm.$nextTick()
+    expect(w.find('.product-card__media').classes()).not.toContain('product-card__media--loading')
+    expect(w.find('img').classes()).toContain('product-card__image--shown')
   })
 })
