@@ -106,6 +106,19 @@ test('an ichiban case chosen in the case list is drawn from and then bought whol
   await expect(topPage(page).locator('[data-test="case-remaining"]').nth(1)).toHaveText('剩余0抽')
 })
 
+test('an ichiban box that does not exist offers no price and no draw, and says it failed with a reload', async ({ signedIn: page, standIn }) => {
+  await page.goto(`/#/${ICHIBAN}?id=999999`)
+  const play = topPage(page)
+  await expect(play.locator('[data-test="play-load-failed"]')).toContainText('盲盒加载失败')
+  await expect(play.locator('[data-test="play-load-failed"]')).toContainText('重新加载')
+  const buttons = play.locator('[data-test="draw-btn"]')
+  await expect(buttons).toHaveText(['欧1发', '欧3发', '欧5发'])
+  await buttons.first().click()
+  await expect(page.locator('[data-test="payment-layout"]')).toBeHidden()
+  expect(await requestsTo(standIn, '/order/ichiban/settlement')).toHaveLength(0)
+  await page.screenshot({ path: `${SHOTS}/ichiban-missing-box.png` })
+})
+
 test('a lord draw that brings a top prize makes the member lord', async ({ signedIn: page, standIn }) => {
   await standIn.control('play-modes-next-tier', { blindboxId: 402, tagLevel: 1 })
   await page.goto(`/#/${LORD}?id=402`)
