@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage, type MountedPage } from '@/platform/page/testing'
 import ShellPage from './main.vue'
+import { DEFERRED_TAB_DELAY_MS, DEFERRED_TAB_STEP_MS, FIRST_SCREEN_WAIT_MS } from './useShellPage'
 import type { ShellTabKey } from './shell-tabs'
 
 // Each tab is a probe that records the calls of the tab contract.
@@ -135,6 +136,39 @@ describe('shell load', () => {
       await tap('profile')
       expect(p.wrapper.findAll('.probe')).toHaveLength(5)
       expect([...probes.setups].sort()).toEqual(Object.keys(CONTRACT).sort())
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  // The shown tab's first load: at home the page load, elsewhere the tab's initData.
+  it.each([
+    [{}, 'home', 'onPageLoad'],
+    [{ tab: 'profile' }, 'profile', 'initData'],
+  ] as const)('query %j builds the other tabs only once %s has its first data, or after the longest wait', async (query, active, firstLoad) => {
+    vi.useFakeTimers()
+    try {
+      let loaded!: () => void
+      spiesOf(active)[firstLoad].mockReturnValue(new Promise<void>((resolve) => (loaded = resolve)))
+      const p = await openShell({ ...query })
+      const built = () => p.wrapper.findAll('.probe').length
+      const allBuilt = DEFERRED_TAB_DELAY_MS + 4 * DEFERRED_TAB_STEP_MS
+      const before = built()
+      await vi.advanceTimersByTimeAsync(allBuilt + 100)
+      expect(built()).toBe(before)
+      loaded()
+      await vi.advanceTimersByTimeAsync(allBuilt)
+      expect(built()).toBe(5)
+
+      // A first load that never ends holds them back no longer than the longest wait.
+      p.host.unmount()
+      page = null
+      spiesOf(active)[firstLoad].mockReturnValue(new Promise<void>(() => {}))
+      const again = await openShell({ ...query })
+      await vi.advanceTimersByTimeAsync(FIRST_SCREEN_WAIT_MS - 1)
+      expect(again.wrapper.findAll('.probe').length).toBe(before)
+      await vi.advanceTimersByTimeAsync(1 + allBuilt)
+      expect(again.wrapper.findAll('.probe')).toHaveLength(5)
     } finally {
       vi.useRealTimers()
     }

@@ -10,6 +10,8 @@ const log = createLogger('[shell]')
 
 /** Wait after the first screen is drawn before the hidden tabs are mounted. */
 export const DEFERRED_TAB_DELAY_MS = 200
+/** The longest the hidden tabs wait for the shown tab's first data. */
+export const FIRST_SCREEN_WAIT_MS = 2000
 /** Hidden tabs mount one per task, so no single task blocks a tap for long. */
 export const DEFERRED_TAB_STEP_MS = 50
 
@@ -33,6 +35,17 @@ export function useShellPage(resolveTab: TabResolver) {
   // (or on their first visit if sooner), and every tab stays mounted from then on.
   const mountedTabs = ref<ReadonlySet<ShellTabKey>>(new Set())
   let deferTimer: ReturnType<typeof setTimeout> | null = null
+  let deferStarted = false
+  let deferStopped = false
+  // Settles once the shown tab's first load has, whatever its outcome (at
+  // home: the shell's page load, which follows the tab's first load).
+  let firstScreenDone: () => void = () => {}
+  const firstScreen = new Promise<void>((resolve) => (firstScreenDone = resolve))
+
+  function settleFirstScreen(result: unknown) {
+    if (isPromiseLike(result)) Promise.resolve(result).then(firstScreenDone, firstScreenDone)
+    else firstScreenDone()
+  }
 
   function isTabMounted(key: ShellTabKey): boolean {
     return key === activeTab.value || mountedTabs.value.has(key)
@@ -43,9 +56,14 @@ export function useShellPage(resolveTab: TabResolver) {
     mountedTabs.value = new Set([...mountedTabs.value, key])
   }
 
-  /** Mounts the tabs not shown yet, one at a time, after the first paint. */
+  /**
+   * Mounts the tabs not shown yet, one at a time, once the shown tab's first
+   * data is on the screen (or FIRST_SCREEN_WAIT_MS after the shell mounted):
+   * building them earlier took the main thread from that first screen.
+   */
   function mountRemainingTabs() {
-    if (deferTimer !== null) return
+    if (deferStarted) return
+    deferStarted = true
     const step = (delay: number) => {
       deferTimer = setTimeout(() => {
         deferTimer = null
@@ -56,10 +74,19 @@ export function useShellPage(resolveTab: TabResolver) {
         step(DEFERRED_TAB_STEP_MS)
       }, delay)
     }
-    step(DEFERRED_TAB_DELAY_MS)
+    let begun = false
+    const begin = () => {
+      if (begun || deferStopped) return
+      begun = true
+      if (deferTimer !== null) clearTimeout(deferTimer)
+      step(DEFERRED_TAB_DELAY_MS)
+    }
+    deferTimer = setTimeout(begin, FIRST_SCREEN_WAIT_MS)
+    void firstScreen.then(begin)
   }
 
   function stopDeferredMounts() {
+    deferStopped = true
     if (deferTimer !== null) clearTimeout(deferTimer)
     deferTimer = null
   }
@@ -72,14 +99,16 @@ export function useShellPage(resolveTab: TabResolver) {
   }
 
   // A tab's first load is not awaited, but a rejection must not go unseen.
-  function runInitData(key: ShellTabKey) {
+  function runInitData(key: ShellTabKey): unknown {
     try {
       const result = resolveTab(key)?.initData?.()
       if (isPromiseLike(result)) {
         Promise.resolve(result).catch((e) => log.warn(`${key} initData failed`, e))
       }
+      return result
     } catch (e) {
       log.warn(`${key} initData failed`, e)
+      return undefined
     }
   }
 
@@ -102,7 +131,7 @@ export function useShellPage(resolveTab: TabResolver) {
       activeTab.value = key
       if (!visited.has(key)) {
         visited.add(key)
-        void nextTick(() => runInitData(key))
+        void nextTick(() => settleFirstScreen(runInitData(key)))
       }
     }
     applyTitle()
@@ -111,8 +140,10 @@ export function useShellPage(resolveTab: TabResolver) {
         try {
           const result = resolveTab('home')?.onPageLoad?.()
           if (isPromiseLike(result)) Promise.resolve(result).catch((e) => log.warn('home onPageLoad failed', e))
+          settleFirstScreen(result)
         } catch (e) {
           log.warn('home onPageLoad failed', e)
+          firstScreenDone()
         }
       })
     }
