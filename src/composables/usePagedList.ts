@@ -146,7 +146,7 @@ export function usePagedList<A extends PageAnswer<unknown>, T = RowOf<A>>(option
     refreshing.value = isReset
     const run = (async () => {
       try {
-        const answer = await options.fetch({ pageNo, pageSize })
+        const answer = await options.fetch.call(options, { pageNo, pageSize })
         if (gen !== generation) return
         accept(answer, pageNo, isReset)
       } catch (e) {

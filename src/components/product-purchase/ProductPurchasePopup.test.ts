@@ -36,7 +36,7 @@ const figure = product({
   ],
 })
 
-describe('specification groups and the chosen SKU', () => {
+describe('property groups (规格) and the chosen SKU', () => {
   it('collects groups and values in order of first appearance', () => {
     expect(specGroupsOf(figure)).toEqual([
       { id: 1, name: '颜色', values: [{ id: 101, name: '蓝' }, { id: 102, name: '红' }] },

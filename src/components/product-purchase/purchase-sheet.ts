@@ -1,4 +1,4 @@
-// The rules of the purchase sheet: its specification groups, the SKU a
+// The rules of the purchase sheet: its property groups (规格), the SKU a
 // selection picks, the shown figures and the checks of its button. The sheet
 // serves money goods ("normal") and points goods ("points").
 
