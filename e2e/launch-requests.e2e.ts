@@ -30,6 +30,34 @@ test('a guest launch asks for the dictionary, the first hot page and the banners
   expect(boxes[0].at).toBeLessThanOrEqual(banners[0].at)
 })
 
+test("with the app's scripts held back, the data and the first row's pictures are asked for already", async ({ page, standIn }) => {
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  const pictures: string[] = []
+  page.on('request', (request) => {
+    if (request.resourceType() === 'image') pictures.push(new URL(request.url()).pathname)
+  })
+  await page.goto('/', { waitUntil: 'commit' })
+  await expect.poll(async () => (await firstData(standIn)).map((requests) => requests.length)).toEqual([1, 1, 1])
+  await expect.poll(() => pictures.filter((path) => path.includes('/box/')).length).toBe(2)
+  const beforeTheApp = [...pictures]
+
+  release()
+  await homeCards(page)
+  const home = topPage(page).locator('[data-shell-tab="home"]')
+  const firstRow = await Promise.all(
+    ['column-left', 'column-right'].map((column) =>
+      home.locator(`[data-test="${column}"] [data-test="product-card"] img`).first().evaluate((img) => new URL((img as HTMLImageElement).src).pathname),
+    ),
+  )
+  for (const cover of firstRow) expect(beforeTheApp).toContain(cover)
+  expect((await firstData(standIn)).map((requests) => requests.length)).toEqual([1, 1, 1])
+})
+
 test('signed in, the early requests carry the session, and a reload asks once again', async ({ signedIn: page, standIn, memberSession }) => {
   await page.goto('/')
   await homeCards(page)
