@@ -14,6 +14,8 @@ const probes = vi.hoisted(() => ({
   lock: null as Ref<boolean> | null,
   activeSeen: [] as boolean[],
   setups: [] as string[],
+  /** The profile tab's code, when a test has it come later. */
+  lateProfile: null as unknown,
 }))
 
 const CONTRACT: Record<ShellTabKey, ProbeOp[]> = {
@@ -45,16 +47,30 @@ vi.mock('./tab-components', async () => {
         }
       },
     })
+  const profile = make('profile')
   return {
     SHELL_TAB_COMPONENTS: {
       home: make('home'),
       series: make('series'),
       pointsMall: make('pointsMall'),
       backpack: make('backpack'),
-      profile: make('profile'),
+      get profile() {
+        return probes.lateProfile ?? profile
+      },
     },
   }
 })
+
+/** Makes the profile tab's code come only when the returned function is called. */
+async function profileComesLater(): Promise<() => void> {
+  const { defineAsyncComponent } = await import('vue')
+  const { SHELL_TAB_COMPONENTS } = await import('./tab-components')
+  const profile = (SHELL_TAB_COMPONENTS as unknown as { profile: unknown }).profile
+  let arrive!: () => void
+  const arrived = new Promise<void>((resolve) => (arrive = resolve))
+  probes.lateProfile = defineAsyncComponent(() => arrived.then(() => profile as never))
+  return arrive
+}
 
 
 function spiesOf(key: ShellTabKey) {
@@ -78,6 +94,7 @@ const title = () => fakePlatform().navigation.top()?.title
 const scrolls = () => fakePlatform().navigation.scrollRequests
 
 beforeEach(() => {
+  probes.lateProfile = null
   probes.lock = null
   probes.activeSeen = []
   probes.setups = []
@@ -204,6 +221,34 @@ describe('shell load', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('a tab whose code comes later', () => {
+  it('gets its first load once it is there, when the shell opened at it', async () => {
+    const arrive = await profileComesLater()
+    await openShell({ tab: 'profile' })
+    expect(spiesOf('profile').initData).not.toHaveBeenCalled()
+    arrive()
+    await flushPromises()
+    expect(spiesOf('profile').initData).toHaveBeenCalledTimes(1)
+    await tap('home')
+    await tap('profile')
+    await flushPromises()
+    expect(spiesOf('profile').initData).toHaveBeenCalledTimes(1)
+  })
+
+  it('is switched to at once when tapped, and loads once it is there', async () => {
+    const arrive = await profileComesLater()
+    const p = await openShell()
+    await tap('profile')
+    await flushPromises()
+    expect(p.wrapper.find('[data-shell-tab="profile"]').classes()).not.toContain('shell__tab--hidden')
+    expect(spiesOf('profile').initData).not.toHaveBeenCalled()
+    arrive()
+    await flushPromises()
+    expect(p.wrapper.find('.probe-profile').exists()).toBe(true)
+    expect(spiesOf('profile').initData).toHaveBeenCalledTimes(1)
   })
 })
 

@@ -42,6 +42,10 @@ export function useShellPage(resolveTab: TabResolver) {
   let firstScreenDone: () => void = () => {}
   const firstScreen = new Promise<void>((resolve) => (firstScreenDone = resolve))
 
+  // A tab whose code comes later is not there yet when its first visit asks
+  // for its first load; it gets it when it arrives.
+  const owedFirstLoad = new Map<ShellTabKey, (result: unknown) => void>()
+
   function settleFirstScreen(result: unknown) {
     if (isPromiseLike(result)) Promise.resolve(result).then(firstScreenDone, firstScreenDone)
     else firstScreenDone()
@@ -100,8 +104,10 @@ export function useShellPage(resolveTab: TabResolver) {
 
   // A tab's first load is not awaited, but a rejection must not go unseen.
   function runInitData(key: ShellTabKey): unknown {
+    const tab = resolveTab(key)
+    if (!tab) return new Promise((resolve) => owedFirstLoad.set(key, resolve))
     try {
-      const result = resolveTab(key)?.initData?.()
+      const result = tab.initData?.()
       if (isPromiseLike(result)) {
         Promise.resolve(result).catch((e) => log.warn(`${key} initData failed`, e))
       }
@@ -184,6 +190,15 @@ export function useShellPage(resolveTab: TabResolver) {
     }
   }
 
+  /** A tab's component is there (its code may have come after the shell asked for it). */
+  function tabArrived(key: ShellTabKey) {
+    const firstLoad = owedFirstLoad.get(key)
+    if (firstLoad) {
+      owedFirstLoad.delete(key)
+      firstLoad(runInitData(key))
+    }
+  }
+
   function handleReachBottom() {
     resolveTab(activeTab.value)?.onReachBottom?.()
   }
@@ -213,5 +228,6 @@ export function useShellPage(resolveTab: TabResolver) {
     handleShow,
     handleReachBottom,
     handlePullDownRefresh,
+    tabArrived,
   }
 }
