@@ -162,7 +162,7 @@ describe('shell load', () => {
   it.each([
     [{}, 'home', 'onPageLoad'],
     [{ tab: 'profile' }, 'profile', 'initData'],
-  ] as const)('query %j builds the other tabs only once %s has its first data, or after the longest wait', async (query, active, firstLoad) => {
+  ] as const)('query %j builds the other tabs only once %s has its first data on the screen, or after the longest wait', async (query, active, firstLoad) => {
     vi.useFakeTimers()
     try {
       let loaded!: () => void
@@ -174,6 +174,10 @@ describe('shell load', () => {
       await vi.advanceTimersByTimeAsync(allBuilt + 100)
       expect(built()).toBe(before)
       loaded()
+      // The data is in, but the frame that draws it has not been painted yet.
+      await vi.advanceTimersByTimeAsync(allBuilt)
+      expect(built()).toBe(before)
+      fakePlatform().frames.runFrame()
       await vi.advanceTimersByTimeAsync(allBuilt)
       expect(built()).toBe(5)
 

@@ -1,3 +1,4 @@
+import type { InjectionKey } from 'vue'
 import { APP_NAME } from '@/config/app'
 import { SHELL_TAB_KEYS, type ShellTabKey } from '@/config/routes'
 
@@ -26,6 +27,13 @@ export interface ShellTabContract {
   /** Home tab only: runs after the first render when the shell opened at home. */
   onPageLoad?: () => unknown
 }
+
+/**
+ * Given by the shell to its tabs: settles once the shown tab's first data has
+ * been drawn (or the shell has waited for it long enough). What a tab can
+ * build later waits for it, so that it takes no time from that first screen.
+ */
+export const SHELL_FIRST_SCREEN: InjectionKey<Promise<void>> = Symbol('shell-first-screen')
 
 export function isShellTabKey(value: unknown): value is ShellTabKey {
   return typeof value === 'string' && (SHELL_TAB_KEYS as readonly string[]).includes(value)

@@ -38,9 +38,27 @@ export function useShellPage(resolveTab: TabResolver) {
   let deferStarted = false
   let deferStopped = false
   // Settles once the shown tab's first load has, whatever its outcome (at
-  // home: the shell's page load, which follows the tab's first load).
-  let firstScreenDone: () => void = () => {}
-  const firstScreen = new Promise<void>((resolve) => (firstScreenDone = resolve))
+  // home: the shell's page load, which follows the tab's first load), and the
+  // frame that draws it has been painted; or FIRST_SCREEN_WAIT_MS after the
+  // shell mounted, whichever comes first.
+  let firstLoadDone = false
+  let firstScreenShown: () => void = () => {}
+  const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve))
+  let paintFrame: number | null = null
+  let paintTimer: ReturnType<typeof setTimeout> | null = null
+  function firstScreenDone() {
+    if (firstLoadDone) return
+    firstLoadDone = true
+    // A frame callback runs just before its frame is painted; a task queued
+    // from it runs after.
+    paintFrame = platform.frames.request(() => {
+      paintFrame = null
+      paintTimer = setTimeout(() => {
+        paintTimer = null
+        firstScreenShown()
+      }, 0)
+    })
+  }
 
   // A tab whose code comes later is not there yet when its first visit asks
   // for its first load; it gets it when it arrives.
@@ -85,7 +103,7 @@ export function useShellPage(resolveTab: TabResolver) {
       if (deferTimer !== null) clearTimeout(deferTimer)
       step(DEFERRED_TAB_DELAY_MS)
     }
-    deferTimer = setTimeout(begin, FIRST_SCREEN_WAIT_MS)
+    deferTimer = setTimeout(firstScreenShown, FIRST_SCREEN_WAIT_MS)
     void firstScreen.then(begin)
   }
 
@@ -93,6 +111,9 @@ export function useShellPage(resolveTab: TabResolver) {
     deferStopped = true
     if (deferTimer !== null) clearTimeout(deferTimer)
     deferTimer = null
+    if (paintFrame !== null) platform.frames.cancel(paintFrame)
+    if (paintTimer !== null) clearTimeout(paintTimer)
+    paintFrame = paintTimer = null
   }
 
   // The title call acts on the page on top: a shell built beneath a page
@@ -218,6 +239,7 @@ export function useShellPage(resolveTab: TabResolver) {
   return {
     activeTab,
     dragLock,
+    firstScreen,
     scrollOffsets,
     isTabMounted,
     mountRemainingTabs,

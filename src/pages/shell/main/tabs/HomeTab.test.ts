@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
 import { useAccountStore } from '@/store/modules/account'
 import { PLAY_ENTRY_PRESETS, buildBoxListUrl } from '@/utils/catalog/play-routing'
+import { SHELL_FIRST_SCREEN } from '../shell-tabs'
 import HomeTab from './HomeTab.vue'
 
 const DICT = [
@@ -29,11 +30,10 @@ type Contract = { initData(): Promise<void>; onPageLoad(): Promise<void>; onShow
 
 async function mountHome() {
   // The tab lives in the shell page, which is on top unless a test opens another.
+  // Outside the shell, what waits for the shell's first screen comes at once.
   fakePlatform().navigation.open('/pages/shell/main/main')
   const w = mount(HomeTab, { attachTo: document.body })
   await flushPromises()
-  // The carousel comes in after the first frame.
-  fakePlatform().frames.runFrame()
   await vi.dynamicImportSettled()
   await flushPromises()
   return { w, tab: w.vm as unknown as Contract }
@@ -78,14 +78,23 @@ describe('HomeTab loading', () => {
     ])
   })
 
-  it('draws the first slide alone for the first frame, then the carousel', async () => {
+  it('draws the first slide alone and holds the ticker back until the shell has drawn its first screen', async () => {
     serveHome({ banners: [{ id: 3, picUrl: '/b/1.png', url: '' }, { id: 4, picUrl: '/b/2.png', url: '' }] })
     fakePlatform().navigation.open('/pages/shell/main/main')
-    const w = mount(HomeTab, { attachTo: document.body })
+    let shown!: () => void
+    const firstScreen = new Promise<void>((resolve) => (shown = resolve))
+    const w = mount(HomeTab, { attachTo: document.body, global: { provide: { [SHELL_FIRST_SCREEN as symbol]: firstScreen } } })
+    const tab = w.vm as unknown as Contract
+    tab.onShow()
+    await tab.onPageLoad()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(w.findAll('[data-test="product-card"]')).toHaveLength(4)
     expect(w.find('.van-swipe').exists()).toBe(false)
     expect(w.findAll('[data-test="home-banner-item"]')).toHaveLength(1)
-    await flushPromises()
-    fakePlatform().frames.runFrame()
+    expect(asked('/recent-marquee')).toHaveLength(0)
+
+    shown()
     await vi.dynamicImportSettled()
     await flushPromises()
     expect(w.find('.van-swipe').exists()).toBe(true)
@@ -93,6 +102,8 @@ describe('HomeTab loading', () => {
       expect.stringMatching(/\/b\/1\.png$/),
       expect.stringMatching(/\/b\/2\.png$/),
     ])
+    // One load for the ticker's mount, which covers the show before it.
+    expect(asked('/recent-marquee')).toEqual([{ limit: '20' }])
   })
 
   it('shows the default banner while the server has none', async () => {
