@@ -1,6 +1,7 @@
-import { request, requestData } from '@/utils/request'
+import { requestData } from '@/utils/request'
 import { toText } from '@/utils/format'
 import { toExpressTrackList, type ExpressTrackRecord } from './cabinet'
+import { toTradeOrderCreateResult, toTradeSettlementRecord, type TradeOrderCreateResultRecord, type TradeSettlementRecord } from './mall'
 
 // Trade service wrappers and the member's own invite: one call of the
 // request client each. The referral programme's own wrappers are in brokerage.ts.
@@ -21,17 +22,24 @@ export function getBrokerageUserInvite(params: { envVersion: string }) {
   })
 }
 
-export function getTradeOrderSettlement(body: unknown) {
-  return request<Record<string, unknown>>({ url: '/app-api/trade/order/settlement', method: 'POST', data: body, isEncryption: false })
+/**
+ * The settlement of these choices; null when its data cannot be read. A
+ * failure code rejects with an ApiError (the client has toasted its msg).
+ */
+export async function getTradeOrderSettlement(body: unknown): Promise<TradeSettlementRecord | null> {
+  return toTradeSettlementRecord(await requestData({ url: '/app-api/trade/order/settlement', method: 'POST', data: body, isEncryption: false }))
 }
 
-export function createTradeOrder(body: unknown) {
-  return request<{ id: number; payOrderId?: number | null }>({
-    url: '/app-api/trade/order/create',
-    method: 'POST',
-    data: body,
-    isEncryption: false,
-  })
+/** The new order; a failure code rejects with an ApiError (the client has toasted its msg). */
+export async function createTradeOrder(body: unknown): Promise<TradeOrderCreateResultRecord> {
+  return toTradeOrderCreateResult(
+    await requestData({
+      url: '/app-api/trade/order/create',
+      method: 'POST',
+      data: body,
+      isEncryption: false,
+    }),
+  )
 }
 
 /** The order's detail as the server sends it (read by the order pages' own readers); null when there is none. */

@@ -121,6 +121,8 @@ describe('opening', () => {
 
   it.each([
     ['a refusal', () => http().respond(SETTLE, { code: 1013007002, msg: '活动库存不足', data: null }), ['活动库存不足']],
+    ['a refusal without a message', () => http().respond(SETTLE, { code: 1013007002, msg: '', data: null }), ['结算失败']],
+    ['a settlement it cannot read', () => http().respond(SETTLE, { code: 0, msg: '', data: null }), ['结算失败']],
     ['a failed request', () => http().fail(SETTLE), ['网络请求失败，请检查域名白名单与网络', '结算失败']],
   ])('shows nothing and answers false after %s', async (_name, fail, toasts) => {
     serve()

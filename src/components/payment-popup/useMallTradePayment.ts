@@ -1,6 +1,6 @@
 import { computed, ref, watch } from 'vue'
-import { isRecord } from '@/api/common'
-import { toTradeOrderCreateResult, toTradeSettlementRecord, type TradeItemRecord, type TradeSettlementRecord } from '@/api/mall'
+import { isRecord, orOnFailureCode } from '@/api/common'
+import type { TradeItemRecord, TradeSettlementRecord } from '@/api/mall'
 import type { AddressRecord } from '@/api/pay'
 import { createTradeOrder, getTradeOrderSettlement } from '@/api/trade'
 import { ROUTE_ADDRESS, ROUTE_ORDER_LIST } from '@/config/routes'
@@ -51,8 +51,7 @@ export function useMallTradePayment(props: MallTradePaymentProps, emit: OrderShe
       addresses.forget()
     },
     settle: async () => {
-      const res = await getTradeOrderSettlement(choices())
-      return (res.code === 0 ? toTradeSettlementRecord(res.data) : null) ?? undefined
+      return (await orOnFailureCode(getTradeOrderSettlement(choices()), null)) ?? undefined
     },
     // An order whose payment did not end paid is paid again by the next tap,
     // while the sheet stays open with the same choices.
@@ -145,9 +144,8 @@ export function useMallTradePayment(props: MallTradePaymentProps, emit: OrderShe
       return {
         choices: JSON.stringify(body),
         create: async () => {
-          const res = await createTradeOrder(body)
-          if (res.code !== 0) return null
-          const created = toTradeOrderCreateResult(res.data)
+          const created = await orOnFailureCode(createTradeOrder(body), null)
+          if (!created) return null
           return { tradeOrderId: created.id, payOrderId: created.payOrderId }
         },
       }

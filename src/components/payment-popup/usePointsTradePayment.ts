@@ -1,7 +1,7 @@
 import { computed, onMounted, onUnmounted, ref, type Ref } from 'vue'
 import { storeToRefs } from 'pinia'
-import { isRecord } from '@/api/common'
-import { toTradeOrderCreateResult, toTradeSettlementRecord, type TradeItemRecord, type TradeSettlementRecord } from '@/api/mall'
+import { isRecord, orOnFailureCode } from '@/api/common'
+import type { TradeItemRecord, TradeSettlementRecord } from '@/api/mall'
 import { getDefaultAddress, type AddressRecord } from '@/api/pay'
 import { createTradeOrder, getTradeOrderSettlement } from '@/api/trade'
 import { ROUTE_ADDRESS, ROUTE_ORDER_LIST } from '@/config/routes'
@@ -14,7 +14,7 @@ import { createLatestRequestGuard } from '@/utils/latest-request'
 import { createLogger } from '@/utils/logger'
 import { openPage } from '@/utils/navigation'
 import { resolveImageUrl } from '@/utils/play/play-image'
-import { errorCode, errorMessage } from '@/utils/request'
+import { ApiError, errorCode, errorMessage } from '@/utils/request'
 import { judgeSettledAmounts, PAY_AMOUNT_INVALID_MESSAGE } from './pay-amount'
 import { payKeptOrNewOrder } from './kept-order-pay'
 import { createPendingPayment, type PendingPayOrderRecord } from './pending-payment'
@@ -137,13 +137,19 @@ export function usePointsTradePayment(props: PointsTradePaymentProps, options: P
     settling.value = true
     settlementValid.value = false
     try {
-      const res = await getTradeOrderSettlement(choices())
+      const answer = await getTradeOrderSettlement(choices()).then(
+        (record) => ({ record, toasted: false }),
+        (e: unknown) => {
+          // A refusal with a msg was toasted by the client.
+          if (e instanceof ApiError) return { record: null, toasted: e.msg !== '' }
+          throw e
+        },
+      )
       if (!settlements.isLatest(n)) return false
-      const record = res.code === 0 ? toTradeSettlementRecord(res.data) : null
+      const record = answer.record
       if (!record) {
         settlement.value = null
-        // A refusal with a msg was toasted by the client.
-        if (res.code === 0 || !res.msg) toast(POINTS_SETTLEMENT_FAIL_MESSAGE)
+        if (!answer.toasted) toast(POINTS_SETTLEMENT_FAIL_MESSAGE)
         return false
       }
       settlement.value = record
@@ -217,9 +223,8 @@ export function usePointsTradePayment(props: PointsTradePaymentProps, options: P
 
   /** The new order; null when it needs no payment (finished) or was refused (toasted by the client). */
   async function createOrder(body: Record<string, unknown>): Promise<PendingPayOrderRecord | null> {
-    const res = await createTradeOrder(body)
-    if (res.code !== 0) return null
-    const created = toTradeOrderCreateResult(res.data)
+    const created = await orOnFailureCode(createTradeOrder(body), null)
+    if (!created) return null
     if (created.id === '') {
       toast(POINTS_EXCHANGE_FAIL_MESSAGE)
       return null
