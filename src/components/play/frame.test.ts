@@ -1,5 +1,5 @@
 import '@/test-utils/dom-node-name'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { fakePlatform } from '@/platform/fake'
@@ -31,6 +31,7 @@ describe('RulePopup', () => {
     const w = mount(RulePopup, { props: { content }, attachTo: document.body })
     ;(w.vm as unknown as { open(): void }).open()
     await nextTick()
+    await vi.dynamicImportSettled()
     const card = document.body.querySelector('[data-test="rule-popup"]') as HTMLElement
     expect(card.textContent?.trim()).toBe(shown)
     expect(card.querySelector('script')).toBeNull()

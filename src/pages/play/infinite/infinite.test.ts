@@ -1,5 +1,5 @@
 import '@/test-utils/dom-node-name'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { fakePlatform } from '@/platform/fake'
@@ -122,6 +122,7 @@ describe('infinite play page', () => {
     ])
     await page.wrapper.find('[data-test="open-rule"]').trigger('click')
     await nextTick()
+    await vi.dynamicImportSettled()
     const rule = document.body.querySelector('[data-test="rule-content"]')!
     expect(rule.textContent).toContain('规则正文')
     expect(rule.querySelector('script')).toBeNull()
