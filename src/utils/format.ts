@@ -2,6 +2,7 @@
 // Dates are shown in the phone's local time zone.
 
 export { resolveStaticUrl } from '@/utils/static-url'
+import { formatFen } from '@/utils/money'
 
 /** A server value as text: null and undefined give "", anything else its String form. */
 export function toText(value: unknown): string {
@@ -33,10 +34,9 @@ export function formatCompactNumber(value: NumberLike): string {
 export function formatWalletAmount(value: NumberLike): string {
   const n = typeof value === 'number' ? value : value === null || value === undefined || value === '' ? 0 : Number(value)
   if (!Number.isFinite(n)) return '0.00'
+  // The unit is chosen on the yuan as given, so 999.999 stays "1000.00".
   if (Math.abs(n) >= 1000) return formatCompactNumber(n)
-  const text = n.toFixed(2)
-  // A tiny negative amount rounds to zero, which has no sign.
-  return text === '-0.00' ? '0.00' : text
+  return formatFen(Math.round(n * 100), { sign: '' })
 }
 
 export function formatPoints(value: NumberLike): string {
@@ -127,10 +127,7 @@ export function formatDateTimeMinute(value: number | string | Date | null | unde
 export function fenToYuan(fen: NumberLike): string {
   const n = typeof fen === 'number' ? fen : fen === null || fen === undefined || fen === '' ? 0 : Number(fen)
   if (!Number.isFinite(n)) return '0.00'
-  // Whole fen in integer arithmetic, so no binary fraction leaks into the text.
-  const whole = Math.round(Math.abs(n))
-  const text = `${Math.floor(whole / 100)}.${padTwoDigits(whole % 100)}`
-  return n < 0 && whole > 0 ? `-${text}` : text
+  return formatFen(Math.round(n), { sign: '' })
 }
 
 /** The yuan sign of most screens, and the full-width one of box cards, draw buttons and product pages. */
@@ -138,6 +135,6 @@ export type YuanSign = '¥' | '￥'
 
 /** Fen as a price behind a yuan sign: "¥12.30", or "-¥12.30" below zero. */
 export function formatYuan(fen: NumberLike, sign: YuanSign = '¥'): string {
-  const text = fenToYuan(fen)
-  return text.startsWith('-') ? `-${sign}${text.slice(1)}` : `${sign}${text}`
+  const n = typeof fen === 'number' ? fen : fen === null || fen === undefined || fen === '' ? 0 : Number(fen)
+  return formatFen(Number.isFinite(n) ? Math.round(n) : 0, { sign })
 }

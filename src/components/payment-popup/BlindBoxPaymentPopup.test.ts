@@ -599,6 +599,7 @@ describe('paying', () => {
     ['the submit', () => {
       serveCreate({ id: 880400, payOrderId: 10400 })
       http().respond(SUBMIT, { code: 1007007002, msg: '钱包余额不足', data: null })
+      http().respond('/app-api/pay/order/get', { code: 0, msg: '', data: { status: 0 } })
     }],
   ])('adds nothing to the client toast when the server refuses %s', async (_name, arrange) => {
     serve()

@@ -21,7 +21,6 @@ describe('payOnce', () => {
 
   it.each<[string, string, () => void, PayAttemptOutcome['kind'], string?]>([
     ['a wallet payment the submit reports paid', 'wallet', submitted({ status: 10 }), 'paid'],
-    ['a submit the server refuses', 'wallet', () => http().respond(SUBMIT, { code: 1007007002, msg: '钱包余额不足', data: null }), 'refused'],
     ['a submit whose answer was lost', 'wallet', () => http().fail(SUBMIT, 'request:fail connection reset'), 'unknown', 'submit'],
     ['a pay order that stays open through the confirmation', 'mock', () => (submitted({ status: 0 })(), http().respond(ORDER_GET, payOrder(0))), 'unknown', 'confirm'],
     ['a pay service that refuses to say', 'mock', () => (submitted({ status: 0 })(), http().respond(ORDER_GET, { code: 500, msg: '系统繁忙', data: null })), 'unknown', 'confirm'],
@@ -35,6 +34,25 @@ describe('payOnce', () => {
     expect(result.kind).toBe(kind)
     if (stage) expect(result).toMatchObject({ stage })
     expect(http().requestsTo(SUBMIT).map((r) => r.data)).toEqual([{ id: 10001, channelCode: channel }])
+  })
+
+  describe('after a refused submit, the pay order decides', () => {
+    const refused = (msg: string) => http().respond(SUBMIT, { code: 1007002001, msg, data: null })
+
+    it.each<[string, () => void, Partial<PayAttemptOutcome>]>([
+      // The browser resent a submit whose answer was lost; the resend is refused as paid.
+      ['paid by an earlier submit', () => http().respond(ORDER_GET, payOrder(10)), { kind: 'paid' }],
+      ['still open', () => http().respond(ORDER_GET, payOrder(0)), { kind: 'refused', open: true }],
+      ['closed', () => http().respond(ORDER_GET, payOrder(30)), { kind: 'refused', open: false }],
+      ['refused as unknown', () => http().respond(ORDER_GET, { code: 1007002000, msg: '支付订单不存在', data: null }), { kind: 'refused', open: false }],
+      ['not to be learnt now', () => http().fail(ORDER_GET), { kind: 'unknown', stage: 'submit' }],
+    ])('%s', async (_name, arrange, expected) => {
+      refused('支付单已支付，请勿重复支付')
+      arrange()
+      const result = await payOnce(ORDER.payOrderId, 'wallet')
+      expect(result).toMatchObject(expected)
+      expect(http().requestsTo(ORDER_GET).map((r) => r.query)).toEqual([{ id: '10001' }])
+    })
   })
 })
 

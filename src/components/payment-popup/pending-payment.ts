@@ -16,12 +16,32 @@ export interface PendingPayOrderRecord {
 /** How one submit and confirmation of a pay order ended. */
 export type PayAttemptOutcome =
   | { kind: 'paid' }
-  /** The server refused the submit; the request client has shown its msg. */
-  | { kind: 'refused' }
+  /**
+   * The server refused the submit (the request client has shown its msg) and
+   * the pay order is not paid; `open` while it can still be paid.
+   */
+  | { kind: 'refused'; open: boolean; error: unknown }
   /** Not paid, and known to be: cancelled, closed, the payment app failed. */
   | { kind: 'failed'; error: unknown }
   /** Perhaps paid: the submit had no answer, or the confirmation found no verdict. */
   | { kind: 'unknown'; stage: 'submit' | 'confirm'; error: unknown }
+
+/**
+ * What a refused submit left behind. A refusal does not say the order is
+ * unpaid: the browser resends a submit whose answer was lost, and the server
+ * refuses that resend as already paid. So the pay order decides.
+ */
+async function afterRefusal(payOrderId: number | string, error: unknown): Promise<PayAttemptOutcome> {
+  let record
+  try {
+    record = await getPayOrder(payOrderId)
+  } catch (queryError) {
+    if (queryError instanceof ApiError) return { kind: 'refused', open: false, error }
+    return { kind: 'unknown', stage: 'submit', error: queryError }
+  }
+  if (isPayOrderPaid(record)) return { kind: 'paid' }
+  return { kind: 'refused', open: record !== null && Number(record.status) !== PAY_ORDER_STATUS_CLOSED, error }
+}
 
 /** Submits the pay order with the channel and confirms the payment, telling a known end from an unknown one. */
 export async function payOnce(payOrderId: number | string, channelCode: string): Promise<PayAttemptOutcome> {
@@ -29,7 +49,7 @@ export async function payOnce(payOrderId: number | string, channelCode: string):
   try {
     payData = await submitPayWithChannel(payOrderId, channelCode)
   } catch (error) {
-    if (error instanceof ApiError) return { kind: 'refused' }
+    if (error instanceof ApiError) return afterRefusal(payOrderId, error)
     // The request may have reached the server and been carried out.
     return { kind: 'unknown', stage: 'submit', error }
   }

@@ -308,7 +308,8 @@ export function useOrderSheet<T>(options: OrderSheetOptions<T>) {
         channelCode,
         create: () => createOrder(request),
         // Kept only for the opening it was bought in: a closed sheet buys anew.
-        mayKeep: (attempt) => run === openRun && (options.keep === 'unpaid' || attempt.kind === 'unknown'),
+        mayKeep: (attempt) =>
+          run === openRun && (options.keep === 'unpaid' || attempt.kind === 'unknown' || (attempt.kind === 'refused' && attempt.open)),
       })
       if (outcome.kind === 'paid') {
         toast('支付成功', 'success')
