@@ -1,5 +1,6 @@
 import { requestData } from '@/utils/request'
 import { toText } from '@/utils/format'
+import { readCount, readFen } from '@/utils/money'
 import { toPageResult, type PageResultRecord } from './common'
 
 // The member's cabinet and its pickup orders. Records are read once here:
@@ -28,7 +29,7 @@ export interface CabinetItemRecord {
   goodsName: string
   /** An absolute address or a path under the static base; "" for none. */
   goodsImage: string
-  /** Fen; null when absent or no number. */
+  /** Fen; null when absent or when it cannot be right (negative, not whole fen, beyond the bound). */
   goodsPrice: number | null
   createTime: TimeValue | null
   /** The series labels; null when absent (an empty text counts as present). */
@@ -55,7 +56,7 @@ export interface PickupOrderRecord {
   /** True paid, false unpaid, null unknown. */
   payStatus: boolean | null
   freeDelivery: boolean
-  /** Fen; null when absent or no number. */
+  /** Fen; null when absent or when it cannot be right. */
   deliveryPrice: number | null
   originalDeliveryPrice: number | null
   /** Items in the order; null when absent, no number or not above 0 (count the cabinets then). */
@@ -146,7 +147,7 @@ export function toCabinetItemRecord(raw: unknown): CabinetItemRecord {
     source: numberOrNull(r.source),
     goodsName: toText(r.goodsName),
     goodsImage: toText(r.goodsImage).trim(),
-    goodsPrice: numberOrNull(r.goodsPrice),
+    goodsPrice: readFen(r.goodsPrice),
     createTime: timeOrNull(r.createTime),
     blindboxName: textOrNull(r.blindboxName),
     seriesName: textOrNull(r.seriesName),
@@ -161,8 +162,8 @@ export function toCabinetItemRecord(raw: unknown): CabinetItemRecord {
 }
 
 function positiveCount(value: unknown): number | null {
-  const n = numberOrNull(value)
-  return n !== null && n > 0 ? Math.floor(n) : null
+  const n = readCount(value)
+  return n !== null && n > 0 ? n : null
 }
 
 function tristate(value: unknown): boolean | null {
@@ -179,8 +180,8 @@ export function toPickupOrderRecord(raw: unknown): PickupOrderRecord {
     status: numberOrNull(r.status),
     payStatus: tristate(r.payStatus),
     freeDelivery: flag(r.freeDelivery),
-    deliveryPrice: numberOrNull(r.deliveryPrice),
-    originalDeliveryPrice: numberOrNull(r.originalDeliveryPrice),
+    deliveryPrice: readFen(r.deliveryPrice),
+    originalDeliveryPrice: readFen(r.originalDeliveryPrice),
     totalCount: positiveCount(r.totalCount),
     cabinets: Array.isArray(r.cabinets) ? r.cabinets.map(toCabinetItemRecord) : [],
     receiverName: toText(r.receiverName).trim(),
@@ -406,7 +407,7 @@ export function takeCabinetOutSafe(ids: unknown): Promise<void> {
 
 /** The freight the server asks for a pickup order of these items to this address. */
 export interface FreightCalculationRecord {
-  /** Fen; null when absent or no number. */
+  /** Fen; null when absent or when it cannot be right (negative, not whole fen, beyond the bound). */
   deliveryPrice: number | null
   freeDelivery: boolean
 }
@@ -438,7 +439,7 @@ export function calculatePickupOrder(query: PickupOrderQuery): Promise<FreightCa
   return requestData<unknown>({ url: `${PICKUP_ORDER}/calculate`, method: 'POST', data: pickupOrderBody(query), isEncryption: false }).then(
     (data) => {
       const r = isObject(data) ? data : {}
-      return { deliveryPrice: numberOrNull(r.deliveryPrice), freeDelivery: r.freeDelivery === true }
+      return { deliveryPrice: readFen(r.deliveryPrice), freeDelivery: r.freeDelivery === true }
     },
   )
 }
@@ -452,4 +453,21 @@ export function createPickupOrder(query: PickupOrderQuery): Promise<PickupOrderC
     const r = isObject(data) ? data : {}
     return { id: idOrNull(r.id), needPay: r.needPay === true, payOrderId: idOrNull(r.payOrderId) }
   })
+}
+
+/** The freight's pay order as the ship-home sheet reads it: its status (10 paid, 30 closed) and its amount. */
+export interface FreightPayOrderRecord {
+  status: number | null
+  /** Fen; null when absent or when it cannot be right. */
+  price: number | null
+}
+
+/**
+ * The pay order of a pickup order's freight, for the amount the member is to
+ * pay when the trial did not show it. Rejects with an ApiError on a failure code.
+ */
+export function getFreightPayOrder(payOrderId: IdValue): Promise<FreightPayOrderRecord | null> {
+  return requestData<unknown>({ url: '/app-api/pay/order/get', method: 'GET', params: { id: payOrderId } }).then((data) =>
+    isObject(data) ? { status: numberOrNull(data.status), price: readFen(data.price) } : null,
+  )
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { toCabinetItemRecord, toPickupOrderRecord } from '@/api/cabinet'
 import { SETTINGS } from '@/config/settings'
 import {
+  cabinetPriceLabel,
   buildPickupOrderActions,
   cabinetMetaText,
   getCabinetSeriesName,
@@ -137,8 +138,24 @@ describe('cabinet cards', () => {
       cardActions: [{ type: 'delivery', label: '立即发货' }],
     })
     expect(toCabinetCard(item({ source: 3 })).sourceTagClass).toBe('source-tag--lucky')
-    expect(toCabinetCard(item({})).priceText).toBe('0.00')
+    // No price is unknown, not free.
+    expect(toCabinetCard(item({})).priceText).toBe('--')
     expect(toCabinetCard(item({})).timeText).toBe('—')
+  })
+
+  it.each([
+    [1990, '19.90', '¥19.90'],
+    ['1990', '19.90', '¥19.90'],
+    [0, '0.00', '¥0.00'],
+    [-100, '--', '--'],
+    [19.9, '--', '--'],
+    [1e21, '--', '--'],
+    ['12345678901234567890', '--', '--'],
+    [null, '--', '--'],
+  ])('a goods price of %j reads %s and shows %s', (fen, text, label) => {
+    const price = toCabinetCard(toCabinetItemRecord({ goodsPrice: fen })).priceText
+    expect(price).toBe(text)
+    expect(cabinetPriceLabel(price)).toBe(label)
   })
 
   it.each([

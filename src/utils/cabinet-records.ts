@@ -1,5 +1,6 @@
 import type { CabinetItemRecord, IdValue, PickupOrderRecord } from '@/api/cabinet'
-import { fenToYuan, formatDateTimeMinute, toText } from '@/utils/format'
+import { formatDateTimeMinute, toText } from '@/utils/format'
+import { formatFen, readFen, UNKNOWN_AMOUNT } from '@/utils/money'
 import { resolveStaticUrl } from '@/utils/static-url'
 
 // What the backpack draws from cabinet items and pickup orders: status and
@@ -162,9 +163,14 @@ export function cabinetDefaultImage(): string {
   return resolveStaticUrl(CABINET_DEFAULT_IMAGE_PATH)
 }
 
-/** Fen as yuan with two decimals; "0.00" for none or no number. */
+/** Fen as yuan with two decimals, shown behind "¥"; "--" for none or an amount that cannot be right. */
 export function formatCabinetPrice(fen: unknown): string {
-  return fenToYuan(typeof fen === 'number' || typeof fen === 'string' ? fen : 0)
+  return formatFen(readFen(fen), { sign: '' })
+}
+
+/** A price text of `formatCabinetPrice` as the screen shows it: "¥12.30", or "--" without a sign. */
+export function cabinetPriceLabel(text: string): string {
+  return text === '' || text === UNKNOWN_AMOUNT ? UNKNOWN_AMOUNT : `¥${text}`
 }
 
 export function formatCabinetTime(value: unknown): string {

@@ -9,7 +9,7 @@ import {
 } from '@/api/cabinet'
 import { removeSheetItem, sheetItemIds, type CabinetSheetEmit, type CabinetSheetProps } from '@/components/cabinet-sheet/cabinet-sheet'
 import { checkLogin } from '@/utils/app-utils'
-import type { CabinetPopupItemRecord } from '@/utils/cabinet-records'
+import { cabinetPriceLabel, type CabinetPopupItemRecord } from '@/utils/cabinet-records'
 import { createLatestRequestGuard } from '@/utils/latest-request'
 import { createLogger } from '@/utils/logger'
 import { ApiError, errorCode } from '@/utils/request'
@@ -59,7 +59,7 @@ export function useDecomposePopup(props: CabinetSheetProps, emit: CabinetSheetEm
     if (notDecomposable(item)) return '不可分解'
     const detail = detailOf(item)
     if (detail) return `+${pointsText(detail.point)} 积分`
-    return `参考价 ¥${item.price || '0.00'}`
+    return `参考价 ${cabinetPriceLabel(item.price)}`
   }
 
   const someNotDecomposable = computed(() => trial.value?.details.some((d) => d.decomposable === false) ?? false)

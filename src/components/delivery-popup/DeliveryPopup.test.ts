@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
 import type { CabinetPopupItemRecord } from '@/utils/cabinet-records'
 import DeliveryPopup from './DeliveryPopup.vue'
-import { CREATED_UNPAID_TEXT, DELAYED_FINISH_MS } from './useDeliveryPopup'
+import { CREATE_UNKNOWN_TEXT, CREATED_UNPAID_TEXT, DELAYED_FINISH_MS, FREIGHT_DUE_TEXT, TRIAL_FAILED_TEXT } from './useDeliveryPopup'
 
 vi.mock('vant/es/popup/style/index', () => ({}))
 vi.mock('vant/es/icon/style/index', () => ({}))
@@ -212,44 +212,79 @@ describe('DeliveryPopup', () => {
     const w = await openSheet()
     await submit(w)
     expect(w.emitted('confirm')).toBeUndefined()
-    expect(toasts()).toContain('操作失败，请重试')
+    // The client has said the network failed; nothing more.
+    expect(toasts()).toHaveLength(1)
     await submit(w)
     expect(sent(CREATE)).toHaveLength(1)
     expect(sent(SUBMIT)).toEqual([{ id: 77, channelCode: 'mock' }, { id: 77, channelCode: 'mock' }])
     expect(fakePlatform().feedback.lastToast()?.title).toBe('支付成功')
   })
 
-  it('shows a refused pay submit as created but not paid, and finishes', async () => {
-    serveBase()
-    fakePlatform().http.respond(CALCULATE, freight(800))
-    fakePlatform().http.respond(CREATE, ok({ needPay: true, payOrderId: 77 }))
-    fakePlatform().http.respond(SUBMIT, { code: 1007002003, msg: '渠道维护中', data: null })
-    const w = await openSheet()
-    await submit(w)
-    expect(fakePlatform().feedback.lastToast()?.title).toBe('提货单已创建，但支付发起失败: 渠道维护中')
-    expect(events(w)).toEqual(['confirm', 'close'])
+  describe('a refused pay submit: the pay order decides', () => {
+    it('keeps the sheet and its pay order while the pay order is open: the next tap pays that one', async () => {
+      serveBase()
+      fakePlatform().http.respond(CALCULATE, freight(800))
+      fakePlatform().http.respond(CREATE, ok({ needPay: true, payOrderId: 77 }))
+      // Later answers take precedence: the first submit is refused.
+      fakePlatform().http.respond(SUBMIT, ok({ status: 0 }))
+      fakePlatform().http.respond(SUBMIT, { code: 1007002003, msg: '渠道维护中', data: null }, { times: 1 })
+      const statuses = [0, 0, 10]
+      fakePlatform().http.respond(PAY_ORDER, () => ok({ status: statuses.shift() ?? 10 }))
+      const w = await openSheet()
+      await submit(w)
+      expect(toasts()).toEqual(['渠道维护中'])
+      expect(w.emitted('confirm')).toBeUndefined()
+      expect(text(w, 'sheet-submit')).toBe('支付运费')
+      await submit(w)
+      expect(sent(CREATE)).toHaveLength(1)
+      expect(sent(SUBMIT)).toEqual([{ id: 77, channelCode: 'mock' }, { id: 77, channelCode: 'mock' }])
+      expect(fakePlatform().feedback.lastToast()?.title).toBe('支付成功')
+      expect(events(w)).toEqual(['confirm', 'close'])
+    })
+
+    it.each([
+      ['closed: created but not paid', 30, '提货单已创建，但支付发起失败: 渠道维护中', ['confirm', 'close']],
+      ['paid after all (the answer to a resend)', 10, '支付成功', ['confirm', 'close']],
+    ])('finishes when the pay order is %s', async (_name, status, toast, emitted) => {
+      serveBase()
+      fakePlatform().http.respond(CALCULATE, freight(800))
+      fakePlatform().http.respond(CREATE, ok({ needPay: true, payOrderId: 77 }))
+      fakePlatform().http.respond(SUBMIT, { code: 1007002003, msg: '渠道维护中', data: null })
+      fakePlatform().http.respond(PAY_ORDER, ok({ status }))
+      const w = await openSheet()
+      await submit(w)
+      expect(fakePlatform().feedback.lastToast()?.title).toBe(toast)
+      expect(events(w)).toEqual(emitted)
+    })
   })
 
   describe('freight the sheet had not shown', () => {
-    async function createdWithFreightDue() {
+    /** The trial answered free, or failed; the create asks for 8 yuan, and the goods are set aside now. */
+    async function createdWithFreightDue(trial: unknown = freight(0), payOrder: unknown = ok({ status: 0, price: 800 })) {
       serveBase()
-      const trials = [freight(0), freight(800)]
-      fakePlatform().http.respond(CALCULATE, () => trials.shift() ?? freight(800))
+      fakePlatform().http.respond(CALCULATE, { code: 1059000062, msg: '部分商品已申请发货或不在盒柜中', data: null })
+      fakePlatform().http.respond(CALCULATE, trial, { times: 1 })
       fakePlatform().http.respond(CREATE, ok({ needPay: true, payOrderId: 77 }))
+      fakePlatform().http.respond(PAY_ORDER, payOrder, { times: 1 })
       const w = await openSheet()
       expect(text(w, 'sheet-submit')).toBe('确认发货')
+      fakePlatform().feedback.toasts.length = 0
       await submit(w)
       return w
     }
 
-    it('creates once, shows the freight and its channels, and the next tap pays the kept pay order', async () => {
-      const w = await createdWithFreightDue()
+    it.each([
+      ['free', freight(0)],
+      ['failed', { code: 500, msg: '', data: null }],
+    ])('after a trial that was %s: creates once, shows the pay order\'s amount, and only the next tap pays it', async (_name, trial) => {
+      const w = await createdWithFreightDue(trial)
       expect(sent(CREATE)).toHaveLength(1)
       expect(sent(SUBMIT)).toEqual([])
-      expect(sent(CALCULATE)).toHaveLength(2)
-      expect(text(w, 'delivery-freight')).toContain('¥8.00')
+      expect(text(w, 'delivery-freight')).toBe('订单运费：¥8.00（满额包邮，偏远地区固定运费）')
+      expect(text(w, 'sheet-amount')).toBe('¥8.00')
       expect(w.find('[data-test="delivery-pay"]').exists()).toBe(true)
       expect(text(w, 'sheet-submit')).toBe('支付运费')
+      expect(toasts()).toEqual([FREIGHT_DUE_TEXT])
       expect(w.emitted('confirm')).toBeUndefined()
 
       fakePlatform().http.respond(SUBMIT, ok({ status: 0 }))
@@ -264,26 +299,98 @@ describe('DeliveryPopup', () => {
     })
 
     it.each([
-      ['refused', { code: 1007002003, msg: '渠道维护中', data: null }, 0],
-      ['closed', ok({ status: 0 }), 30],
-    ])('says the order exists when paying it is %s, and finishes so the list reloads', async (_name, submitAnswer, payStatus) => {
-      const w = await createdWithFreightDue()
-      fakePlatform().http.respond(SUBMIT, submitAnswer)
-      // The check before paying finds it open; the confirmation then finds it closed.
-      const statuses = [0, payStatus]
-      fakePlatform().http.respond(PAY_ORDER, () => ok({ status: statuses.shift() ?? payStatus }))
-      await submit(w)
-      expect(sent(CREATE)).toHaveLength(1)
+      ['a negative amount', ok({ status: 0, price: -100 })],
+      ['no amount', ok({ status: 0 })],
+      ['a closed pay order', ok({ status: 30, price: 800 })],
+      ['a failed query', { code: 1007002000, msg: '支付订单不存在', data: null }],
+    ])('with %s pays nothing and finishes with the order left unpaid', async (_name, payOrder) => {
+      const w = await createdWithFreightDue(freight(0), payOrder)
+      expect(sent(SUBMIT)).toEqual([])
       expect(fakePlatform().feedback.lastToast()?.title).toBe(CREATED_UNPAID_TEXT)
       expect(events(w)).toEqual(['confirm', 'close'])
     })
+  })
 
-    it('finishes as paid when the kept pay order was paid meanwhile', async () => {
-      const w = await createdWithFreightDue()
-      fakePlatform().http.respond(PAY_ORDER, ok({ status: 10 }))
+  describe('failures and amounts that cannot be right', () => {
+    it('tells a trial that failed with an HTTP error once, shows the freight as unknown, and retries on a tap', async () => {
+      serveBase()
+      fakePlatform().http.respond(CALCULATE, freight(800))
+      fakePlatform().http.respond(CALCULATE, {}, { status: 500, times: 1 })
+      const w = await openSheet()
+      expect(toasts()).toEqual([TRIAL_FAILED_TEXT])
+      expect(text(w, 'delivery-freight')).toBe(`${TRIAL_FAILED_TEXT}，点击重试`)
+      expect(text(w, 'sheet-amount')).toBe('--')
+      await w.get('[data-test="delivery-freight-retry"]').trigger('click')
+      await flushPromises()
+      expect(text(w, 'delivery-freight')).toContain('¥8.00')
+      expect(text(w, 'sheet-submit')).toBe('支付运费')
+    })
+
+    it.each([
+      ['a negative freight', -100],
+      ['a fraction of a fen', 8.5],
+      ['a 20-digit freight', '12345678901234567890'],
+    ])('reads %s as unknown: shown as "--" and not offered for payment', async (_name, deliveryPrice) => {
+      serveBase()
+      fakePlatform().http.respond(CALCULATE, ok({ deliveryPrice, freeDelivery: false }))
+      const w = await openSheet()
+      expect(text(w, 'sheet-amount')).toBe('--')
+      expect(text(w, 'delivery-freight')).toBe('订单运费：--（满额包邮，偏远地区固定运费）')
+      expect(w.find('[data-test="delivery-pay"]').exists()).toBe(false)
+      expect(text(w, 'sheet-submit')).toBe('确认发货')
+    })
+
+    it('tells a create that failed with an HTTP error once and keeps the sheet', async () => {
+      serveBase()
+      fakePlatform().http.respond(CALCULATE, freight(0))
+      fakePlatform().http.respond(CREATE, {}, { status: 500 })
+      const w = await openSheet()
       await submit(w)
-      expect(sent(SUBMIT)).toEqual([])
-      expect(fakePlatform().feedback.lastToast()?.title).toBe('支付成功')
+      expect(toasts()).toEqual(['操作失败，请重试'])
+      expect(w.emitted('confirm')).toBeUndefined()
+      expect(text(w, 'sheet-submit')).toBe('确认发货')
+    })
+
+    it('closes after a create whose answer was lost, so the list shows what the server did', async () => {
+      serveBase()
+      fakePlatform().http.respond(CALCULATE, freight(0))
+      fakePlatform().http.fail(CREATE, 'request:fail timeout')
+      const w = await openSheet()
+      await submit(w)
+      expect(toasts()).toContain(CREATE_UNKNOWN_TEXT)
+      expect(events(w)).toEqual(['confirm', 'close'])
+      expect(sent(CREATE)).toHaveLength(1)
+    })
+  })
+
+  describe('one action per tap', () => {
+    it('opens once for a burst of taps, with a loading toast while the trial runs', async () => {
+      serveBase()
+      const held = holdTrials()
+      const w = mount(DeliveryPopup, { props: { items: items(1) }, global: { stubs: { teleport: true } } })
+      wrapper = w
+      const sheet = w.vm as unknown as Sheet
+      const first = sheet.open()
+      void sheet.open()
+      await flushPromises()
+      void sheet.open()
+      await flushPromises()
+      expect(fakePlatform().feedback.loading.visible).toBe(true)
+      expect(held).toHaveLength(1)
+      held[0].answer(freight(0))
+      await first
+      expect(fakePlatform().feedback.loading.visible).toBe(false)
+      expect(sent(CALCULATE)).toHaveLength(1)
+    })
+
+    it('takes no tap on a sheet that is closing after its success', async () => {
+      serveBase()
+      fakePlatform().http.respond(CALCULATE, freight(0))
+      fakePlatform().http.respond(CREATE, ok({ needPay: false, payOrderId: null }))
+      const w = await openSheet()
+      await Promise.all([submit(w), submit(w)])
+      await submit(w)
+      expect(sent(CREATE)).toHaveLength(1)
     })
   })
 })

@@ -1,23 +1,28 @@
 import { computed, onBeforeUnmount, onMounted, ref } from 'vue'
 import { platform } from '@/platform'
-import { calculatePickupOrder, createPickupOrder, type FreightCalculationRecord, type IdValue } from '@/api/cabinet'
+import { calculatePickupOrder, createPickupOrder, getFreightPayOrder, type FreightCalculationRecord, type IdValue } from '@/api/cabinet'
 import type { AddressRecord } from '@/api/pay'
-import { confirmPayment, PAY_CANCEL_MESSAGE, PAY_FAIL_MESSAGE } from '@/components/payment-popup/pay-confirm'
-import { createPendingPayment } from '@/components/payment-popup/pending-payment'
-import { usePaymentChannels, usePaySubmit } from '@/components/payment-popup/usePaymentChannels'
+import { PAY_CANCEL_MESSAGE, PAY_FAIL_MESSAGE, PAY_ORDER_STATUS_CLOSED, PAY_ORDER_STATUS_SUCCESS } from '@/components/payment-popup/pay-confirm'
+import { createPendingPayment, payOnce, type PendingPayOrderRecord } from '@/components/payment-popup/pending-payment'
+import { usePaymentChannels } from '@/components/payment-popup/usePaymentChannels'
 import { removeSheetItem, sheetItemIds, type CabinetSheetEmit, type CabinetSheetProps } from '@/components/cabinet-sheet/cabinet-sheet'
+import { useAction, type ActionContext } from '@/composables/useAction'
 import { ROUTE_ADDRESS } from '@/config/routes'
 import { checkLogin } from '@/utils/app-utils'
 import { CABINET_BATCH_LIMIT } from '@/utils/cabinet-records'
-import { fenToYuan, formatWalletAmount } from '@/utils/format'
+import { formatWalletAmount } from '@/utils/format'
 import { createLatestRequestGuard } from '@/utils/latest-request'
 import { createLogger } from '@/utils/logger'
+import { formatFen } from '@/utils/money'
 import { openPage } from '@/utils/navigation'
-import { ApiError, errorCode, errorMessage } from '@/utils/request'
+import { ApiError, errorCode, toastUnshownFailure } from '@/utils/request'
 
 // State of the ship-home sheet: the address, the server's freight for the
 // chosen items, the pay channels, and the pickup order it creates, paying
-// the freight through the payment layer when the server asks for it.
+// the freight through the payment layer when the server asks for it. No
+// freight is paid that the sheet has not shown: when the create asks for
+// freight the trial did not show, the pay order's amount is shown first and
+// the next tap pays it.
 
 const log = createLogger('[delivery]')
 
@@ -25,6 +30,11 @@ export const SELECT_ADDRESS_EVENT = 'selectAddress'
 /** A payment that ended with a message of its own leaves it on screen this long before the sheet finishes. */
 export const DELAYED_FINISH_MS = 1500
 export const CREATED_UNPAID_TEXT = '提货单已创建，可在列表中继续支付'
+/** The create asked for freight the trial had not shown: its amount is on the sheet now, for the next tap. */
+export const FREIGHT_DUE_TEXT = '提货单已创建，请确认运费后支付'
+export const TRIAL_FAILED_TEXT = '运费计算失败'
+/** A create whose answer was lost: the sheet closes and the list shows what the server did. */
+export const CREATE_UNKNOWN_TEXT = '网络异常，发货结果请以列表为准'
 
 export interface DeliveryPopupProps extends CabinetSheetProps {
   appId: number | string
@@ -40,43 +50,68 @@ function toast(title: string, icon: 'success' | 'none' = 'none'): void {
 
 export function useDeliveryPopup(props: DeliveryPopupProps, emit: CabinetSheetEmit) {
   const { payType, walletBalance, payMethods, defaultAddress, loadBaseInfo, selectPayType } = usePaymentChannels(() => props.appId ?? 1)
-  const { submitPayWithChannel } = usePaySubmit()
 
   const visible = ref(false)
   const address = ref<AddressRecord | null>(null)
   const remark = ref('')
   const trial = ref<FreightCalculationRecord | null>(null)
+  /** The latest trial failed: the freight is unknown until one succeeds. */
+  const trialFailed = ref(false)
   const calculating = ref(false)
-  const submitting = ref(false)
   const loadingChannels = ref(false)
   // A pickup order whose freight is not paid yet: the next tap for the same
-  // goods and address pays it instead of creating another one.
+  // goods and address pays it instead of creating another one. Its amount is
+  // the one the sheet showed for it.
   const pending = createPendingPayment()
-  const holdingOrder = ref(false)
-  function syncPending(): void {
-    holdingOrder.value = pending.order !== null
+  const keptFreight = ref<number | null>(null)
+
+  // A second tap on a card's "发货" while the sheet loads starts no second opening.
+  const opening = useAction({ failure: '加载失败，请重试', loading: '加载中...' })
+  // The create and the freight payment: held from the tap until the sheet is gone.
+  const action = useAction({
+    failure: '操作失败，请重试',
+    // A create without an answer may have set the goods aside: the list tells.
+    settle: async () => {
+      emit('confirm')
+      close()
+    },
+    settled: CREATE_UNKNOWN_TEXT,
+  })
+  const submitting = action.busy
+
+  function keep(order: PendingPayOrderRecord, choices: string, fen: number): void {
+    pending.keep(order, choices)
+    keptFreight.value = fen
+  }
+
+  function forget(): void {
+    pending.clear()
+    keptFreight.value = null
   }
 
   // Only the newest trial's answer is shown.
   const trials = createLatestRequestGuard()
   // A newer opening, or a close, makes an opening still loading stale.
   let openRun = 0
-  let finishTimer: ReturnType<typeof setTimeout> | null = null
 
-  const freight = computed(() => {
-    const n = Number(trial.value?.deliveryPrice ?? 0)
-    return Number.isFinite(n) ? n : 0
+  /** The freight on screen, in fen; null while it is unknown (a failed trial, an amount that cannot be right). */
+  const freight = computed<number | null>(() => {
+    if (keptFreight.value !== null) return keptFreight.value
+    if (trial.value) return trial.value.freeDelivery ? 0 : trial.value.deliveryPrice
+    return trialFailed.value ? null : 0
   })
-  const free = computed(() => trial.value?.freeDelivery === true)
-  const freightDue = computed(() => freight.value > 0)
-  const freightText = computed(() => (trial.value ? fenToYuan(freight.value) : '0.00'))
-  const payCardShown = computed(() => freightDue.value || holdingOrder.value)
+  const free = computed(() => keptFreight.value === null && trial.value?.freeDelivery === true)
+  const freightDue = computed(() => freight.value !== null && freight.value > 0)
+  const freightText = computed(() => formatFen(freight.value))
+  const payCardShown = freightDue
   const freightRowText = computed(() => {
     if (calculating.value) return '运费计算中…'
     if (free.value) return '本单已免邮'
-    return `订单运费：¥${freightText.value}（满额包邮，偏远地区固定运费）`
+    if (freight.value === null && trialFailed.value) return `${TRIAL_FAILED_TEXT}，点击重试`
+    return `订单运费：${freightText.value}（满额包邮，偏远地区固定运费）`
   })
-  const disabled = computed(() => props.items.length === 0 || calculating.value || submitting.value)
+  const canRetryTrial = computed(() => !calculating.value && trialFailed.value && keptFreight.value === null)
+  const disabled = computed(() => props.items.length === 0 || calculating.value || submitting.value || !visible.value)
   const buttonText = computed(() => {
     if (submitting.value) return '处理中…'
     return payCardShown.value ? '支付运费' : '确认发货'
@@ -93,6 +128,7 @@ export function useDeliveryPopup(props: DeliveryPopupProps, emit: CabinetSheetEm
     if (ids.length === 0) {
       trials.invalidate()
       trial.value = null
+      trialFailed.value = false
       calculating.value = false
       return
     }
@@ -100,34 +136,50 @@ export function useDeliveryPopup(props: DeliveryPopupProps, emit: CabinetSheetEm
     calculating.value = true
     try {
       const answer = await calculatePickupOrder({ cabinetIds: ids, addressId: address.value?.id })
-      if (trials.isLatest(n)) trial.value = answer
+      if (trials.isLatest(n)) {
+        trial.value = answer
+        trialFailed.value = false
+      }
     } catch (e) {
-      // A refusal keeps the freight shown; the client has said why.
-      if (trials.isLatest(n) && !(e instanceof ApiError)) log.error('运费试算失败', errorCode(e))
+      if (!trials.isLatest(n)) return
+      // The freight the goods or the address had is no longer theirs.
+      trial.value = null
+      trialFailed.value = true
+      if (!(e instanceof ApiError)) log.error('运费试算失败', errorCode(e))
+      toastUnshownFailure(e, TRIAL_FAILED_TEXT)
     } finally {
       if (trials.isLatest(n)) calculating.value = false
     }
   }
 
-  async function open(): Promise<void> {
-    const run = ++openRun
-    trials.invalidate()
-    trial.value = null
-    remark.value = ''
-    pending.clear()
-    syncPending()
-    // `submitting` is left alone: it belongs to a payment that may still run.
-    loadingChannels.value = true
-    try {
-      await loadBaseInfo()
-    } finally {
-      loadingChannels.value = false
-    }
-    if (run !== openRun) return
-    address.value = defaultAddress.value ?? null
-    await calculate()
-    if (run !== openRun) return
-    visible.value = true
+  function retryTrial(): void {
+    if (canRetryTrial.value) void calculate()
+  }
+
+  function open(): Promise<void> {
+    return opening
+      .run(async () => {
+        const run = ++openRun
+        trials.invalidate()
+        trial.value = null
+        trialFailed.value = false
+        remark.value = ''
+        forget()
+        // The lock of a payment still under way stays; one that was held for a closed sheet ends.
+        action.release()
+        loadingChannels.value = true
+        try {
+          await loadBaseInfo()
+        } finally {
+          loadingChannels.value = false
+        }
+        if (run !== openRun) return
+        address.value = defaultAddress.value ?? null
+        await calculate()
+        if (run !== openRun) return
+        visible.value = true
+      })
+      .then(() => undefined)
   }
 
   function close(): void {
@@ -136,22 +188,30 @@ export function useDeliveryPopup(props: DeliveryPopupProps, emit: CabinetSheetEm
     emit('close')
   }
 
-  function finish(text: string, icon: 'success' | 'none' = 'none'): void {
+  /** The sheet's work is done: it stays locked until it is gone (`onClosed`). */
+  function finish(context: ActionContext, text: string, icon: 'success' | 'none' = 'none'): void {
+    context.hold()
     if (text) toast(text, icon)
-    pending.clear()
-    syncPending()
+    forget()
     emit('confirm')
     close()
   }
 
-  function finishLater(): void {
-    // The button stays locked until the sheet is gone.
-    submitting.value = true
-    finishTimer = setTimeout(() => {
-      finishTimer = null
-      submitting.value = false
-      finish('')
-    }, DELAYED_FINISH_MS)
+  function finishLater(context: ActionContext): Promise<void> {
+    context.hold()
+    return new Promise((resolve) => {
+      finishTimer = setTimeout(() => {
+        finishTimer = null
+        finish(context, '')
+        resolve()
+      }, DELAYED_FINISH_MS)
+    })
+  }
+  let finishTimer: ReturnType<typeof setTimeout> | null = null
+
+  /** PagePopup's closing transition has ended. */
+  function onClosed(): void {
+    action.release()
   }
 
   function onSelectAddress(payload?: unknown): void {
@@ -169,34 +229,44 @@ export function useDeliveryPopup(props: DeliveryPopupProps, emit: CabinetSheetEm
     void calculate(removeSheetItem(props, emit, index))
   }
 
+  /** Pays the freight of a created pickup order through the payment layer. */
+  async function payFreight(context: ActionContext, payOrderId: IdValue, channel: string): Promise<void> {
+    const outcome = await payOnce(payOrderId, channel)
+    if (outcome.kind === 'paid') return finish(context, '支付成功', 'success')
+    if (outcome.kind === 'refused') {
+      // Still open: the sheet and its pay order stay, and the next tap pays it.
+      if (outcome.open) return toastUnshownFailure(outcome.error, '支付发起失败')
+      const msg = outcome.error instanceof ApiError ? outcome.error.msg : ''
+      return finish(context, `提货单已创建，但支付发起失败: ${msg || '支付发起失败'}`)
+    }
+    // A submit without an answer: the client has said so; the next tap asks the pay order first.
+    if (outcome.kind === 'unknown' && outcome.stage === 'submit') return
+    const message = messageOf(outcome.error) || PAY_FAIL_MESSAGE
+    log.error('发货运费支付确认失败', { message, channel, payOrderId })
+    if (message === PAY_CANCEL_MESSAGE || message === PAY_FAIL_MESSAGE) return finish(context, CREATED_UNPAID_TEXT)
+    toast(message)
+    await finishLater(context)
+  }
+
   /**
-   * Submits and confirms the freight of a created pickup order. Resolves
-   * true when the sheet is to finish later (the button stays locked);
-   * a submit without an answer rejects, and the order stays kept.
+   * The create asked for freight the sheet had not shown: the pay order says
+   * how much, and the sheet shows it for the next tap. Without a readable
+   * amount the order is left unpaid.
    */
-  async function payFreight(payOrderId: IdValue, channel: string, keptBefore: boolean): Promise<boolean> {
-    let payData
+  async function showFreightDue(context: ActionContext, order: PendingPayOrderRecord, choices: string): Promise<void> {
+    let record
     try {
-      payData = await submitPayWithChannel(payOrderId, channel)
+      record = await getFreightPayOrder(order.payOrderId)
     } catch (e) {
-      if (!(e instanceof ApiError)) throw e
-      finish(keptBefore ? CREATED_UNPAID_TEXT : `提货单已创建，但支付发起失败: ${e.msg || '支付发起失败'}`)
-      return false
+      if (!(e instanceof ApiError)) log.error('运费支付单查询失败', errorCode(e))
+      return finish(context, CREATED_UNPAID_TEXT)
     }
-    try {
-      await confirmPayment({ channelCode: channel, payData, payOrderId })
-    } catch (e) {
-      const message = messageOf(e) || PAY_FAIL_MESSAGE
-      log.error('发货运费支付确认失败', { message, channel, payOrderId })
-      if (keptBefore || message === PAY_CANCEL_MESSAGE || message === PAY_FAIL_MESSAGE) {
-        finish(CREATED_UNPAID_TEXT)
-        return false
-      }
-      toast(message)
-      return true
+    if (record?.status === PAY_ORDER_STATUS_SUCCESS) return finish(context, '支付成功', 'success')
+    if (!record || record.status === PAY_ORDER_STATUS_CLOSED || record.price === null || record.price <= 0) {
+      return finish(context, CREATED_UNPAID_TEXT)
     }
-    finish('支付成功', 'success')
-    return false
+    keep(order, choices, record.price)
+    toast(FREIGHT_DUE_TEXT)
   }
 
   async function submit(): Promise<void> {
@@ -205,50 +275,38 @@ export function useDeliveryPopup(props: DeliveryPopupProps, emit: CabinetSheetEm
     const ids = sheetItemIds(props.items)
     if (ids.length === 0) return toast('商品数据异常')
     if (ids.length > CABINET_BATCH_LIMIT) return toast(`单次最多申请 ${CABINET_BATCH_LIMIT} 件`)
-    if (!address.value) return toast('请选择收货地址')
+    const chosen = address.value
+    if (!chosen) return toast('请选择收货地址')
     const choices = choicesOf(ids)
     const channel = payType.value
     if ((pending.order || freightDue.value) && !channel) return toast('请选择支付方式')
 
-    submitting.value = true
-    let later = false
-    try {
+    const result = await action.run(async (context) => {
       // A kept order is asked about first: an earlier submit may have gone
       // through after all. A closed one, or other goods or address, lets a new one be created.
       const next = await pending.check(choices)
-      syncPending()
-      if (next.next === 'paid') return finish('支付成功', 'success')
+      if (!pending.order) keptFreight.value = null
+      if (next.next === 'paid') return finish(context, '支付成功', 'success')
       if (next.next === 'wait') return
-      if (next.next === 'pay') {
-        later = await payFreight(next.order.payOrderId, channel, true)
-        return
-      }
-      const freightShown = freightDue.value
+      if (next.next === 'pay') return payFreight(context, next.order.payOrderId, channel)
+      // The amount on screen when the member tapped; null or 0 when none was shown.
+      const shown = freightDue.value ? freight.value : null
       let created
       try {
-        created = await createPickupOrder({ cabinetIds: ids, addressId: address.value.id, remark: remark.value })
+        created = await createPickupOrder({ cabinetIds: ids, addressId: chosen.id, remark: remark.value })
       } catch (e) {
         // A refusal leaves the sheet as it was; the client has shown why.
         if (e instanceof ApiError) return
         throw e
       }
-      if (!created.needPay) return finish('申请成功，等待发货', 'success')
-      if (created.payOrderId === null) return finish(CREATED_UNPAID_TEXT)
-      pending.keep({ tradeOrderId: created.id ?? created.payOrderId, payOrderId: created.payOrderId }, choices)
-      syncPending()
-      if (!freightShown) {
-        // The member has not seen the freight: show it and let the next tap pay.
-        void calculate(ids)
-        return
-      }
-      later = await payFreight(created.payOrderId, channel, false)
-    } catch (e) {
-      log.error('申请发货失败', errorCode(e))
-      toast(errorMessage(e, '操作失败，请重试'))
-    } finally {
-      if (later) finishLater()
-      else submitting.value = false
-    }
+      if (!created.needPay) return finish(context, '申请成功，等待发货', 'success')
+      if (created.payOrderId === null) return finish(context, CREATED_UNPAID_TEXT)
+      const order = { tradeOrderId: created.id ?? created.payOrderId, payOrderId: created.payOrderId }
+      if (shown === null) return showFreightDue(context, order, choices)
+      keep(order, choices, shown)
+      await payFreight(context, created.payOrderId, channel)
+    })
+    if (result.status === 'failed' || result.status === 'unknown') log.error('申请发货失败', errorCode(result.error))
   }
 
   onMounted(() => platform.events.on(SELECT_ADDRESS_EVENT, onSelectAddress))
@@ -274,6 +332,9 @@ export function useDeliveryPopup(props: DeliveryPopupProps, emit: CabinetSheetEm
     walletText,
     freightText,
     freightRowText,
+    canRetryTrial,
+    retryTrial,
+    onClosed,
     payCardShown,
     disabled,
     buttonText,
