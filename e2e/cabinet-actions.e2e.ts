@@ -90,6 +90,35 @@ test('two goods ship in one batch, the freight paid by "模拟支付": "支付�
   expect(pickup).toMatchObject({ status: 1, payStatus: true, totalCount: 2 })
 })
 
+test('freight the server asks for after a free trial is shown before it is paid, and paid once', async ({ signedIn: page, standIn }) => {
+  await standIn.control('cabinet-actions', { freightAtCreate: true })
+  const top = (await inCabinet(standIn)).find((i) => i.goodsPrice >= 19900)!
+  await openBackpack(page)
+  await card(page, top).getByRole('button', { name: '立即发货' }).click()
+  const sheet = page.locator('[data-test="delivery-popup"]')
+  const submit = sheet.locator('[data-test="sheet-submit"]')
+  await expect(sheet.locator('[data-test="delivery-freight"]')).toHaveText('本单已免邮')
+  await expect(submit).toHaveText('确认发货')
+  await submit.click()
+
+  // The pickup order exists now with 8 yuan due: the sheet says so before anything is paid.
+  await expect(sheet.locator('[data-test="delivery-freight"]')).toHaveText('订单运费：¥8.00（满额包邮，偏远地区固定运费）')
+  await expect(sheet.locator('[data-test="sheet-amount"]')).toHaveText('¥8.00')
+  await expect(submit).toHaveText('支付运费')
+  await expect(sheet.locator('[data-test="delivery-pay"]')).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/ship-freight-at-create.png` })
+  expect(await asked(standIn, '/app-api/pay/order/submit')).toEqual([])
+
+  await sheet.locator('[data-test="delivery-pay-method"][data-code="mock"]').click()
+  await submit.click()
+  await expect(page.getByText('支付成功')).toBeVisible({ timeout: 10_000 })
+  await expect(sheet).toBeHidden()
+  expect(await asked(standIn, `${BB}/pickup-order/create`)).toHaveLength(1)
+  expect(await asked(standIn, '/app-api/pay/order/submit')).toHaveLength(1)
+  const pickup = ((await standIn.control('cabinet')) as { pickupOrders: Array<{ status: number; payStatus: boolean; deliveryPrice: number }> }).pickupOrders.at(-1)
+  expect(pickup).toMatchObject({ status: 1, payStatus: true, deliveryPrice: 800 })
+})
+
 test('of three goods chosen to decompose, the one the server will not take stays; the others give points', async ({ signedIn: page, standIn }) => {
   const goods = await inCabinet(standIn)
   const top = goods.find((i) => i.tagLevel === 1 && i.source === 1)!
