@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
 import type { CabinetPopupItemRecord } from '@/utils/cabinet-records'
 import DecomposePopup from './DecomposePopup.vue'
-import { pointsText } from './useDecomposePopup'
+import { DECOMPOSE_FAILED_TEXT, DECOMPOSE_UNKNOWN_TEXT, pointsText } from './useDecomposePopup'
 
 vi.mock('vant/es/popup/style/index', () => ({}))
 
@@ -89,18 +89,72 @@ describe('DecomposePopup', () => {
     ['a refused trial', { code: 1059000090, msg: '系统繁忙', data: null }, '系统繁忙'],
     ['a refused trial without msg', { code: 1059000090, msg: '', data: null }, '积分试算失败'],
     ['a trial without data', ok(null), '积分试算失败'],
-  ])('shows %s in the tip row and keeps the button disabled', async (_name, answer, tip) => {
+  ])('shows %s in the tip row, offering to try again, and keeps the button disabled', async (_name, answer, tip) => {
     fakePlatform().http.respond(CALCULATE, answer)
     const w = await openSheet(items(1))
-    expect(text(w, 'decompose-tip')).toBe(tip)
+    expect(text(w, 'decompose-tip')).toBe(`${tip}（点击重试）`)
     expect(w.get('[data-test="decompose-tip"]').classes()).toContain('decompose__tip--error')
     expect(disabled(w)).toBe(true)
   })
 
-  it('says to try again after a trial lost on the network', async () => {
-    fakePlatform().http.fail(CALCULATE)
+  it('says to try again after a trial lost on the network, and a tap on the line tries again', async () => {
+    fakePlatform().http.respond(CALCULATE, trialOf([1]))
+    fakePlatform().http.fail(CALCULATE, 'request:fail timeout', { times: 1 })
     const w = await openSheet(items(1))
-    expect(text(w, 'decompose-tip')).toBe('积分试算失败，请检查网络后重试')
+    expect(text(w, 'decompose-tip')).toBe('积分试算失败，请检查网络后重试（点击重试）')
+    await w.get('[data-test="decompose-tip"]').trigger('click')
+    await flushPromises()
+    expect(text(w, 'decompose-tip')).toBe('预计获得 10 积分')
+    expect(disabled(w)).toBe(false)
+  })
+
+  describe('the confirm', () => {
+    /** Holds each create until the test answers it. */
+    function holdCreates() {
+      const held: Array<(body: unknown) => void> = []
+      fakePlatform().http.respond(CREATE, () => new Promise((answer) => held.push(answer)))
+      return held
+    }
+
+    it('shows that it works and takes no second tap while the answer is on its way, nor on the closing sheet', async () => {
+      fakePlatform().http.respond(CALCULATE, trialOf([1, 2]))
+      const held = holdCreates()
+      const w = await openSheet(items(1, 2))
+      await submit(w)
+      expect(text(w, 'sheet-submit')).toBe('提交中…')
+      await submit(w)
+      held[0](ok({ totalPoint: 20 }))
+      await flushPromises()
+      expect(w.emitted('confirm')).toHaveLength(1)
+      // Closing: the lock holds until the sheet is gone.
+      await submit(w)
+      expect(created()).toHaveLength(1)
+      expect(fakePlatform().http.requestsTo(CALCULATE)).toHaveLength(2)
+    })
+
+    it.each([
+      ['the new trial', CALCULATE],
+      ['the decompose', CREATE],
+    ])('tells an HTTP error of %s once and stays open', async (_name, route) => {
+      fakePlatform().http.respond(CALCULATE, trialOf([1]))
+      fakePlatform().http.respond(CREATE, ok({ totalPoint: 10 }))
+      const w = await openSheet(items(1))
+      fakePlatform().http.respond(route, {}, { status: 500 })
+      await submit(w)
+      expect(fakePlatform().feedback.toasts.map((t) => t.title)).toEqual([DECOMPOSE_FAILED_TEXT])
+      expect(w.emitted('confirm')).toBeUndefined()
+      expect(text(w, 'sheet-submit')).toBe('确认分解')
+    })
+
+    it('closes after a decompose whose answer was lost, so the list shows what the server did', async () => {
+      fakePlatform().http.respond(CALCULATE, trialOf([1]))
+      fakePlatform().http.fail(CREATE, 'request:fail timeout')
+      const w = await openSheet(items(1))
+      await submit(w)
+      expect(fakePlatform().feedback.lastToast()?.title).toBe(DECOMPOSE_UNKNOWN_TEXT)
+      expect(w.emitted('confirm')).toHaveLength(1)
+      expect(created()).toHaveLength(1)
+    })
   })
 
   it('drops the answer of a trial whose only item was removed meanwhile', async () => {

@@ -8,6 +8,7 @@ import {
   type DecomposeDetailRecord,
 } from '@/api/cabinet'
 import { removeSheetItem, sheetItemIds, type CabinetSheetEmit, type CabinetSheetProps } from '@/components/cabinet-sheet/cabinet-sheet'
+import { useAction } from '@/composables/useAction'
 import { checkLogin } from '@/utils/app-utils'
 import { cabinetPriceLabel, type CabinetPopupItemRecord } from '@/utils/cabinet-records'
 import { createLatestRequestGuard } from '@/utils/latest-request'
@@ -19,6 +20,10 @@ import { ApiError, errorCode } from '@/utils/request'
 // decompose of those that can.
 
 const log = createLogger('[decompose]')
+
+export const DECOMPOSE_FAILED_TEXT = '分解失败，请重试'
+/** A decompose whose answer was lost: the sheet closes and the list shows what the server did. */
+export const DECOMPOSE_UNKNOWN_TEXT = '网络异常，分解结果请以列表为准'
 
 function finite(value: unknown): number | null {
   if (value === null || value === undefined || value === '') return null
@@ -37,7 +42,17 @@ export function useDecomposePopup(props: CabinetSheetProps, emit: CabinetSheetEm
   const trial = ref<DecomposeCalculationRecord | null>(null)
   const error = ref('')
   const calculating = ref(false)
-  const submitting = ref(false)
+  // Held from the tap until the sheet is gone: a tap on a closing sheet decomposes nothing.
+  const action = useAction({
+    failure: DECOMPOSE_FAILED_TEXT,
+    // A decompose without an answer may have been carried out: the list tells.
+    settle: async () => {
+      emit('confirm')
+      close()
+    },
+    settled: DECOMPOSE_UNKNOWN_TEXT,
+  })
+  const submitting = action.busy
   // An answer counts only while no later trial has started.
   const trials = createLatestRequestGuard()
 
@@ -84,7 +99,7 @@ export function useDecomposePopup(props: CabinetSheetProps, emit: CabinetSheetEm
 
   const disabled = computed(() => {
     const t = trial.value
-    if (props.items.length === 0 || calculating.value || submitting.value || !t) return true
+    if (props.items.length === 0 || calculating.value || submitting.value || !visible.value || !t) return true
     const decomposable = finite(t.decomposableCount)
     if (decomposable !== null && decomposable <= 0) return true
     // A total sent as null reads as 0; one not sent at all does not block.
@@ -121,12 +136,20 @@ export function useDecomposePopup(props: CabinetSheetProps, emit: CabinetSheetEm
     }
   }
 
+  /** The trial failed: the tip is its failure line, and a tap on it tries again. */
+  const canRetryTrial = computed(() => !calculating.value && !trial.value && error.value !== '' && props.items.length > 0)
+
+  function retryTrial(): void {
+    if (canRetryTrial.value) void calculate()
+  }
+
   async function open(): Promise<void> {
     trials.invalidate()
     trial.value = null
     error.value = ''
     calculating.value = false
-    // `submitting` is left alone: it belongs to a decompose that may still run.
+    // A decompose still under way keeps its lock; one held for a closed sheet ends.
+    action.release()
     visible.value = true
     await calculate()
   }
@@ -134,6 +157,11 @@ export function useDecomposePopup(props: CabinetSheetProps, emit: CabinetSheetEm
   function close(): void {
     visible.value = false
     emit('close')
+  }
+
+  /** PagePopup's closing transition has ended. */
+  function onClosed(): void {
+    action.release()
   }
 
   function removeItem(index: number): void {
@@ -150,8 +178,7 @@ export function useDecomposePopup(props: CabinetSheetProps, emit: CabinetSheetEm
   async function submit(): Promise<void> {
     if (!checkLogin()) return
     if (disabled.value) return
-    submitting.value = true
-    try {
+    const result = await action.run(async ({ hold }) => {
       const ids = sheetItemIds(props.items)
       let recalc: DecomposeCalculationRecord | null
       try {
@@ -175,14 +202,12 @@ export function useDecomposePopup(props: CabinetSheetProps, emit: CabinetSheetEm
       }
       // Code 0 is a success whatever came with it.
       const points = result?.totalPoint ?? recalc?.totalPoint ?? trial.value?.totalPoint ?? 0
+      hold()
       platform.feedback.showToast({ title: `分解成功，获得 ${points} 积分`, icon: 'success' })
       emit('confirm')
       close()
-    } catch (e) {
-      log.error('提交分解失败', errorCode(e))
-    } finally {
-      submitting.value = false
-    }
+    })
+    if (result.status === 'failed' || result.status === 'unknown') log.error('提交分解失败', errorCode(result.error))
   }
 
   onBeforeUnmount(() => trials.invalidate())
@@ -200,6 +225,9 @@ export function useDecomposePopup(props: CabinetSheetProps, emit: CabinetSheetEm
     disabled,
     notDecomposable,
     valueLine,
+    canRetryTrial,
+    retryTrial,
+    onClosed,
     open,
     close,
     removeItem,
