@@ -3,13 +3,18 @@ import { receivePickupOrder, type IdValue } from '@/api/cabinet'
 import type { Logger } from '@/utils/logger'
 import { ApiError, errorCode } from '@/utils/request'
 
+/** What a receipt that failed without the server's word says (an HTTP error, a failure of our own). */
+export const RECEIPT_FAILED_TEXT = '确认收货失败，请重试'
+
 // The steps every receipt of a pickup order and every waybill copy take,
 // wherever the member starts them.
 
 /**
  * Asks the member to confirm with the dialog text, then records the receipt
- * under a masked "提交中...". True once the server has recorded it; a
- * refusal has been shown by the request client, any other failure is logged.
+ * under a masked "提交中...". True once the server has recorded it; false
+ * when the member cancelled or the server refused (the request client has
+ * shown why). Any other failure is logged and rejects, for the action runner
+ * to tell or to learn what happened.
  */
 export async function confirmAndReceivePickupOrder(id: IdValue, content: string, log: Logger): Promise<boolean> {
   const answer = await platform.feedback.showModal({ title: '确认收货', content })
@@ -19,8 +24,9 @@ export async function confirmAndReceivePickupOrder(id: IdValue, content: string,
     await receivePickupOrder(id)
     return true
   } catch (error) {
-    if (!(error instanceof ApiError)) log.error('提货单确认收货失败', errorCode(error))
-    return false
+    if (error instanceof ApiError) return false
+    log.error('提货单确认收货失败', errorCode(error))
+    throw error
   } finally {
     platform.feedback.hideLoading()
   }

@@ -4,6 +4,7 @@ import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
 import { toPickupOrderRecord } from '@/api/cabinet'
 import { SETTINGS } from '@/config/settings'
+import { RECEIPT_FAILED_TEXT } from '@/utils/pickup-receipt'
 import PickupOrderDetailPage from './pickup-order-detail.vue'
 import { buildPickupProgressTracks, headerDesc, toPickupTrackView } from './pickup-order-view'
 
@@ -162,6 +163,34 @@ describe('pickup order detail page', () => {
     expect(fakePlatform().feedback.loading).toMatchObject({ visible: false, titles: ['提交中...'] })
     expect(fakePlatform().http.requestsTo(GET)).toHaveLength(1)
     expect(page.wrapper.find('[data-test="pickup-receive"]').exists()).toBe(true)
+  })
+
+  it('tells a receipt failed by an HTTP error once, and keeps the page', async () => {
+    fakePlatform().http.respond(GET, ok(SHIPPED))
+    fakePlatform().http.respond(TRACKS, ok(TRACK_LIST))
+    fakePlatform().http.respond(RECEIVE, {}, { status: 500 })
+    const page = await open()
+    await page.wrapper.find('[data-test="pickup-receive"]').trigger('click')
+    await flushPromises()
+    expect(fakePlatform().feedback.toasts.map((t) => t.title)).toEqual([RECEIPT_FAILED_TEXT])
+    expect(fakePlatform().feedback.loading.visible).toBe(false)
+    expect(page.wrapper.find('[data-test="pickup-receive"]').exists()).toBe(true)
+  })
+
+  it('sends one receipt for a burst of taps, and learns a receipt whose answer was lost from the order', async () => {
+    fakePlatform().http.respond(GET, ok(SHIPPED))
+    fakePlatform().http.respond(TRACKS, ok(TRACK_LIST))
+    fakePlatform().http.fail(RECEIVE, 'request:fail timeout')
+    const page = await open()
+    const button = page.wrapper.find('[data-test="pickup-receive"]')
+    await Promise.all([button.trigger('click'), button.trigger('click'), button.trigger('click')])
+    // The server recorded it; the answer was lost on the way back.
+    fakePlatform().http.respond(GET, ok({ ...SHIPPED, status: 3, receiveTime: 1767484800000 }))
+    await flushPromises()
+    expect(fakePlatform().feedback.modals).toHaveLength(1)
+    expect(fakePlatform().http.requestsTo(RECEIVE)).toHaveLength(1)
+    expect(fakePlatform().http.requestsTo(GET)).toHaveLength(2)
+    expect(page.wrapper.find('[data-test="pickup-receive"]').exists()).toBe(false)
   })
 
   it.each([

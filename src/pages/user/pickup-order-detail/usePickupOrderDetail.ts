@@ -13,7 +13,8 @@ import { canReceivePickupOrder, getPickupOrderStatusText, pickupOrderHasLogistic
 import { toText } from '@/utils/format'
 import { createLogger } from '@/utils/logger'
 import { callPhone } from '@/utils/phone-call'
-import { confirmAndReceivePickupOrder, copyWaybillNo } from '@/utils/pickup-receipt'
+import { useAction } from '@/composables/useAction'
+import { confirmAndReceivePickupOrder, copyWaybillNo, RECEIPT_FAILED_TEXT } from '@/utils/pickup-receipt'
 import { ApiError, errorCode } from '@/utils/request'
 import { buildPickupProgressTracks, headerDesc, receiverContactText, toPickupTrackView } from './pickup-order-view'
 
@@ -34,7 +35,9 @@ export function usePickupOrderDetail() {
   const order = shallowRef<PickupOrderRecord | null>(null)
   const tracks = shallowRef<ExpressTrackRecord[]>([])
   const loading = ref(false)
-  const submitting = ref(false)
+  // One receipt at a time; one whose answer was lost is learnt from the order before another can start.
+  const receipt = useAction({ failure: RECEIPT_FAILED_TEXT, settle: () => fetchDetail(orderId.value) })
+  const submitting = receipt.busy
   const notFound = ref(false)
   /** The order could not be asked for (no network, a server error): worth asking again. */
   const retryable = ref(false)
@@ -115,16 +118,12 @@ export function usePickupOrderDetail() {
       toast('当前状态不可确认收货')
       return
     }
-    // One receipt at a time, whatever is tapped meanwhile.
-    if (submitting.value) return
-    submitting.value = true
-    try {
-      if (!(await confirmAndReceivePickupOrder(current.id, `本提货单共 ${totalCount.value} 件商品，确认已全部收到？`, log))) return
+    const id = current.id
+    await receipt.run(async () => {
+      if (!(await confirmAndReceivePickupOrder(id, `本提货单共 ${totalCount.value} 件商品，确认已全部收到？`, log))) return
       toast('收货成功', 'success')
       await fetchDetail(orderId.value)
-    } finally {
-      submitting.value = false
-    }
+    })
   }
 
   onLoad((query) => {

@@ -139,6 +139,33 @@ describe('batch mode', () => {
     expect(fakePlatform().feedback.loading.visible).toBe(false)
   })
 
+  it('asks once and moves once for a burst of confirms, and tells an HTTP error once, keeping the choice', async () => {
+    const w = await openTab(() => page([good(1), good(2)]))
+    fakePlatform().http.respond('/cabinet/put-in-safe', {}, { status: 500 })
+    await enter(w, '保险柜')
+    await tapCards(w, 0)
+    const confirm = w.get('[data-test="batch-confirm"]')
+    await Promise.all([confirm.trigger('click'), confirm.trigger('click'), confirm.trigger('click')])
+    await flushPromises()
+    expect(fakePlatform().feedback.modals).toHaveLength(1)
+    expect(fakePlatform().http.requestsTo('/cabinet/put-in-safe')).toHaveLength(1)
+    expect(toasts()).toEqual(['操作失败，请重试'])
+    expect(fakePlatform().feedback.loading.visible).toBe(false)
+    expect(w.get('[data-test="batch-count"]').text()).toBe('放入保险柜 · 已选 1 件')
+  })
+
+  it('reloads the list after a move whose answer was lost, before another move can start', async () => {
+    const w = await openTab(() => page([good(1)]))
+    fakePlatform().http.fail('/cabinet/put-in-safe', 'request:fail timeout')
+    await enter(w, '保险柜')
+    await tapCards(w, 0)
+    const before = asked().length
+    await w.get('[data-test="batch-confirm"]').trigger('click')
+    await flushPromises()
+    expect(fakePlatform().http.requestsTo('/cabinet/put-in-safe')).toHaveLength(1)
+    expect(asked().length).toBe(before + 1)
+  })
+
   it('in the safe, enters take-out mode on the first tap without reloading, and moves the goods back', async () => {
     const w = await openTab((q) => page(q.inSafe === 'true' ? [good(5, { inSafe: true })] : [good(1)]))
     fakePlatform().http.respond('/cabinet/take-out-safe', ok(true))

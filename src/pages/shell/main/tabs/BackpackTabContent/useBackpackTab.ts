@@ -11,6 +11,7 @@ import {
   type PickupOrderRecord,
 } from '@/api/cabinet'
 import type { PageResultRecord } from '@/api/common'
+import { useAction } from '@/composables/useAction'
 import { usePagedList, type PagedList, type PageParams } from '@/composables/usePagedList'
 import { ROUTE_LOGISTICS, ROUTE_MAIN, ROUTE_PICKUP_ORDER_DETAIL, type ShellTabKey } from '@/config/routes'
 import { checkLogin } from '@/utils/app-utils'
@@ -46,7 +47,7 @@ import {
 import { toText } from '@/utils/format'
 import { createLogger } from '@/utils/logger'
 import { openPage, usePageQuery } from '@/utils/navigation'
-import { confirmAndReceivePickupOrder } from '@/utils/pickup-receipt'
+import { confirmAndReceivePickupOrder, RECEIPT_FAILED_TEXT } from '@/utils/pickup-receipt'
 import { ApiError, errorCode } from '@/utils/request'
 
 // State of the backpack tab: the scope, search and filter that make up the
@@ -472,7 +473,9 @@ export function useBackpackTab(options: BackpackTabOptions) {
     options.hooks.openDecomposeSheet()
   }
 
-  let receiving = false
+  // One receipt at a time, whatever is tapped meanwhile; one whose answer was
+  // lost is learnt from the list before another can start.
+  const receipt = useAction({ failure: RECEIPT_FAILED_TEXT, settle: () => reload() })
 
   /** Receipt of a whole pickup order; the dialog names the count when there is more than one item. */
   async function confirmPickupReceipt(pickupId: IdValue | null, count: number): Promise<void> {
@@ -481,18 +484,13 @@ export function useBackpackTab(options: BackpackTabOptions) {
       toast('当前状态不可确认收货')
       return
     }
-    // One receipt at a time, whatever is tapped meanwhile.
-    if (receiving) return
-    receiving = true
-    try {
+    await receipt.run(async () => {
       const content = `${count > 1 ? `本提货单共 ${count} 件商品，` : ''}是否确认已全部收到？`
       if (!(await confirmAndReceivePickupOrder(pickupId, content, log))) return
       toast('收货成功', 'success')
       if (detailOpen.value) closeItemDetail()
       void reload()
-    } finally {
-      receiving = false
-    }
+    })
   }
 
   // ---------------------------------------------------------- batch mode
@@ -564,7 +562,9 @@ export function useBackpackTab(options: BackpackTabOptions) {
 
   // --------------------------------------------------------- safe moves
 
-  let moving = false
+  // One move at a time, held from the tap (the dialog included) until the
+  // list is asked for again; a move whose answer was lost is learnt from the list.
+  const safeAction = useAction({ failure: '操作失败，请重试', settle: () => reload() })
 
   async function moveSafe(
     items: CabinetItemRecord[],
@@ -574,29 +574,25 @@ export function useBackpackTab(options: BackpackTabOptions) {
   ): Promise<void> {
     if (!checkLogin()) return
     const taking = items.filter(can)
-    if (taking.length === 0 || moving) return
-    moving = true
-    try {
+    if (taking.length === 0) return
+    const result = await safeAction.run(async () => {
       const answer = await platform.feedback.showModal({ title: texts.title, content: texts.content(taking.length) })
       if (!answer.confirm) return
       platform.feedback.showLoading({ title: '提交中...', mask: true })
-      let moved = false
       try {
         await send(taking.map((item) => item.id))
-        moved = true
       } catch (e) {
         // A refusal has been shown by the request client; the tab stays as it was.
-        if (!(e instanceof ApiError)) log.error(texts.failed, errorCode(e))
+        if (e instanceof ApiError) return
+        throw e
       } finally {
         platform.feedback.hideLoading()
       }
-      if (!moved) return
       toast(texts.done, 'success')
       exitBatchMode()
       void reload()
-    } finally {
-      moving = false
-    }
+    })
+    if (result.status === 'failed' || result.status === 'unknown') log.error(texts.failed, errorCode(result.error))
   }
 
   function putItemsInSafe(items: CabinetItemRecord[]): Promise<void> {
