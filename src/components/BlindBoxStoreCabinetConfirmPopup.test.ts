@@ -38,6 +38,8 @@ describe('store-in-cabinet confirm popup', () => {
     popup.open({ resume: true })
     await wrapper.vm.$nextTick()
     await wrapper.get('[data-test="store-cabinet-ok"]').trigger('click')
+    // A second tap on the closing popup is no second confirm.
+    await wrapper.get('[data-test="store-cabinet-ok"]').trigger('click')
     expect(shown(wrapper)).toBe(false)
     expect(wrapper.emitted('confirm')).toEqual([[{ resume: true }]])
     expect(wrapper.emitted('cancel')).toBeUndefined()

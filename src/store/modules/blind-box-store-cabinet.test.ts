@@ -78,13 +78,20 @@ describe('store-in-cabinet outcomes', () => {
       choiceMark: undefined,
     },
     {
+      // Told once by the client; the order may be in the cabinet now, so the page reloads.
       name: 'a network failure',
       arrange: () => http().fail(APPLY, 'request:fail timeout'),
       result: false,
-      toasts: [
-        { title: '网络请求失败，请检查域名白名单与网络', icon: 'none' },
-        { title: 'request:fail timeout', icon: 'none' },
-      ],
+      toasts: [{ title: '网络请求失败，请检查域名白名单与网络', icon: 'none' }],
+      reloaded: 1,
+      choiceMark: undefined,
+      errorLog: true,
+    },
+    {
+      name: 'an HTTP error, which the client does not tell',
+      arrange: () => http().respond(APPLY, {}, { status: 500 }),
+      result: false,
+      toasts: [{ title: '入柜失败，请稍后重试', icon: 'none' }],
       reloaded: 0,
       choiceMark: undefined,
       errorLog: true,
@@ -101,6 +108,15 @@ describe('store-in-cabinet outcomes', () => {
     expect(storage().get(PENDING_STORE_CABINET_KEY_PREFIX + ORDER_ID)).toBeUndefined()
     expect(loading()).toMatchObject({ visible: false, titles: ['处理中...'], shows: 1, hides: 1 })
     expect(fakePlatform().console.text('error').includes('放入盒柜失败')).toBe(errorLog === true)
+  })
+
+  it('runs one flow for a burst of confirms', async () => {
+    http().respond(APPLY, { code: 0, msg: '', data: { needWxaConfirm: false } })
+    const onSuccess = vi.fn(async () => {})
+    const results = await Promise.all([run(ORDER_ID, { onSuccess }), run(ORDER_ID, { onSuccess })])
+    expect(results).toEqual([true, false])
+    expect(http().requestsTo(APPLY, 'POST')).toHaveLength(1)
+    expect(onSuccess).toHaveBeenCalledTimes(1)
   })
 
   it('writes the pending mark while the confirmation is asked for', async () => {

@@ -1,8 +1,9 @@
 import { defineStore } from 'pinia'
 import { platform } from '@/platform'
 import { applyStoreCabinet, type StoreCabinetApplyRecord } from '@/api/blind-box-order'
+import { useAction } from '@/composables/useAction'
 import { createLogger } from '@/utils/logger'
-import { ApiError, errorMessage } from '@/utils/request'
+import { ApiError, errorMessage, RequestError } from '@/utils/request'
 import { toText } from '@/utils/format'
 
 // Puts a paid blind-box order whole into the member's cabinet. The server
@@ -77,43 +78,62 @@ function toast(title: string, icon: 'success' | 'none' = 'none'): void {
 }
 
 export const useBlindBoxStoreCabinetStore = defineStore('blind-box-store-cabinet', () => {
+  // One flow at a time, whatever is tapped meanwhile. A failed request the
+  // client did not tell (an HTTP error) is told once; one without an answer
+  // (the client has said so) is learnt by the page's reload.
+  const action = useAction({ failure: STORE_CABINET_FAIL_MESSAGE })
+
   /** True when the whole order went into the cabinet; every failure is toasted and gives false. */
   async function executeStoreCabinet(orderId: TradeOrderId, options: StoreCabinetFlowOptionsRecord = {}): Promise<boolean> {
     // 0 names no order either.
     if (!orderId) return false
     const { showLoading = true, showSuccessToast = true, onSuccess } = options ?? {}
-    if (showLoading) platform.feedback.showLoading({ title: '处理中...', mask: true })
-    try {
-      let answer: StoreCabinetApplyRecord | null
+    const result = await action.run(async () => {
+      if (showLoading) platform.feedback.showLoading({ title: '处理中...', mask: true })
       try {
-        answer = await applyStoreCabinet(orderId)
+        let answer: StoreCabinetApplyRecord | null
+        try {
+          answer = await applyStoreCabinet(orderId)
+        } catch (e) {
+          if (!(e instanceof ApiError)) throw e
+          toast(e.code === STORE_CABINET_CHANGE_USED_CODE ? STORE_CABINET_CHANGE_USED_MESSAGE : errorMessage(e, STORE_CABINET_FAIL_MESSAGE))
+          return false
+        }
+        if (!answer) {
+          toast(STORE_CABINET_FAIL_MESSAGE)
+          return false
+        }
+        if (answer.needWxaConfirm !== true) {
+          clearPendingStoreCabinetConfirm(orderId)
+          if (showSuccessToast) toast('已放入盒柜', 'success')
+          markFulfillmentChoiceTriggered(orderId)
+          if (onSuccess) await onSuccess()
+          return true
+        }
+        savePendingStoreCabinetConfirm(orderId, 'awaiting_wxa')
+        await openWxaOrderConfirm()
+        return false
       } catch (e) {
-        if (!(e instanceof ApiError)) throw e
-        toast(e.code === STORE_CABINET_CHANGE_USED_CODE ? STORE_CABINET_CHANGE_USED_MESSAGE : errorMessage(e, STORE_CABINET_FAIL_MESSAGE))
-        return false
-      }
-      if (!answer) {
-        toast(STORE_CABINET_FAIL_MESSAGE)
-        return false
-      }
-      if (answer.needWxaConfirm !== true) {
         clearPendingStoreCabinetConfirm(orderId)
-        if (showSuccessToast) toast('已放入盒柜', 'success')
-        markFulfillmentChoiceTriggered(orderId)
-        if (onSuccess) await onSuccess()
-        return true
+        log.error('放入盒柜失败', e)
+        // A failed request is the runner's to tell; a failure of the flow says what it is.
+        if (e instanceof RequestError) throw e
+        toast((e instanceof Error && e.message) || STORE_CABINET_FAIL_MESSAGE)
+        return false
+      } finally {
+        if (showLoading) platform.feedback.hideLoading()
       }
-      savePendingStoreCabinetConfirm(orderId, 'awaiting_wxa')
-      await openWxaOrderConfirm()
-      return false
-    } catch (e) {
-      clearPendingStoreCabinetConfirm(orderId)
-      log.error('放入盒柜失败', e)
-      toast((e instanceof Error && e.message) || STORE_CABINET_FAIL_MESSAGE)
-      return false
-    } finally {
-      if (showLoading) platform.feedback.hideLoading()
+    })
+    if (result.status === 'done') return result.value
+    if (result.status === 'unknown' && onSuccess) {
+      // The order may be in the cabinet now: the page shows what the server did.
+      try {
+        await onSuccess()
+      } catch (e) {
+        log.error('放入盒柜失败', e)
+      }
     }
+    return false
   }
 
   return { executeStoreCabinet }
