@@ -351,6 +351,24 @@ describe('DeliveryPopup', () => {
       expect(text(w, 'sheet-submit')).toBe('确认发货')
     })
 
+    it('tells a freight pay failed by an HTTP error once, keeps the sheet, and the next tap pays the same pay order', async () => {
+      serveBase()
+      fakePlatform().http.respond(CALCULATE, freight(800))
+      fakePlatform().http.respond(CREATE, ok({ needPay: true, payOrderId: 77 }))
+      fakePlatform().http.respond(SUBMIT, ok({ status: 0 }))
+      fakePlatform().http.respond(SUBMIT, {}, { status: 500, times: 1 })
+      const statuses = [0, 10]
+      fakePlatform().http.respond(PAY_ORDER, () => ok({ status: statuses.shift() ?? 10 }))
+      const w = await openSheet()
+      await submit(w)
+      expect(toasts()).toEqual(['支付发起失败'])
+      expect(w.emitted('confirm')).toBeUndefined()
+      await submit(w)
+      expect(sent(CREATE)).toHaveLength(1)
+      expect(sent(SUBMIT)).toEqual([{ id: 77, channelCode: 'mock' }, { id: 77, channelCode: 'mock' }])
+      expect(fakePlatform().feedback.lastToast()?.title).toBe('支付成功')
+    })
+
     it('closes after a create whose answer was lost, so the list shows what the server did', async () => {
       serveBase()
       fakePlatform().http.respond(CALCULATE, freight(0))

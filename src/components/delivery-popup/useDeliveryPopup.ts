@@ -239,8 +239,9 @@ export function useDeliveryPopup(props: DeliveryPopupProps, emit: CabinetSheetEm
       const msg = outcome.error instanceof ApiError ? outcome.error.msg : ''
       return finish(context, `提货单已创建，但支付发起失败: ${msg || '支付发起失败'}`)
     }
-    // A submit without an answer: the client has said so; the next tap asks the pay order first.
-    if (outcome.kind === 'unknown' && outcome.stage === 'submit') return
+    // A submit without a verdict (no answer, an HTTP error): told once; the
+    // order is kept and the next tap asks the pay order first.
+    if (outcome.kind === 'unknown' && outcome.stage === 'submit') return toastUnshownFailure(outcome.error, '支付发起失败')
     const message = messageOf(outcome.error) || PAY_FAIL_MESSAGE
     log.error('发货运费支付确认失败', { message, channel, payOrderId })
     if (message === PAY_CANCEL_MESSAGE || message === PAY_FAIL_MESSAGE) return finish(context, CREATED_UNPAID_TEXT)

@@ -58,6 +58,8 @@ describe('pickup order header and progress', () => {
     ['freight still due', { deliveryPrice: 800, payStatus: true, status: 0, totalCount: 1 }, '共 1 件 · 运费 ¥8.00 · 待支付运费'],
     ['no freight known', { status: 1, cabinets: [{ id: 1 }, { id: 2 }] }, '共 2 件'],
     ['a count that is no number', { totalCount: 'NaN', status: 1, cabinets: [{ id: 1 }] }, '共 1 件'],
+    ['amounts and a count that cannot be right', { deliveryPrice: -100, originalDeliveryPrice: 1e21, payStatus: false, status: 1, totalCount: 0.01, cabinets: [{ id: 1 }] }, '共 1 件 · 运费未支付'],
+    ['a 20-digit freight', { deliveryPrice: '12345678901234567890', payStatus: true, status: 1, totalCount: 1 }, '共 1 件 · 运费已支付'],
   ])('%s reads %j', (_name, raw, desc) => {
     expect(headerDesc(order(raw))).toBe(desc)
   })
