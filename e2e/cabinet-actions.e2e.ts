@@ -119,6 +119,33 @@ test('freight the server asks for after a free trial is shown before it is paid,
   expect(pickup).toMatchObject({ status: 1, payStatus: true, deliveryPrice: 800 })
 })
 
+test('a slow freight trial shows that it works and is asked once for a burst of taps; a failed one is told, and tried again on a tap', async ({ signedIn: page, standIn }) => {
+  const top = (await inCabinet(standIn)).find((i) => i.goodsPrice >= 19900)!
+  await openBackpack(page)
+  await standIn.fault({ path: `${BB}/pickup-order/calculate`, mode: 'delay', delayMs: 2000, times: 1 })
+  const ship = card(page, top).getByRole('button', { name: '立即发货' })
+  // Two taps in one go, before anything could cover the button.
+  await ship.evaluate((button) => {
+    ;(button as HTMLElement).click()
+    ;(button as HTMLElement).click()
+  })
+  await expect(page.locator('.van-toast__text', { hasText: '加载中...' })).toBeVisible()
+  const sheet = page.locator('[data-test="delivery-popup"]')
+  await expect(sheet.locator('[data-test="delivery-freight"]')).toHaveText('本单已免邮')
+  expect(await asked(standIn, `${BB}/pickup-order/calculate`)).toHaveLength(1)
+  await page.locator('.van-overlay:visible').click()
+  await expect(sheet).toBeHidden()
+
+  await standIn.fault({ path: `${BB}/pickup-order/calculate`, mode: 'status', status: 500, times: 1 })
+  await ship.click()
+  await expect(page.getByText('运费计算失败', { exact: true })).toBeVisible()
+  await expect(sheet.locator('[data-test="delivery-freight"]')).toHaveText('运费计算失败，点击重试')
+  await expect(sheet.locator('[data-test="sheet-amount"]')).toHaveText('--')
+  await page.screenshot({ path: `${SHOTS}/ship-trial-failed.png` })
+  await sheet.locator('[data-test="delivery-freight-retry"]').click()
+  await expect(sheet.locator('[data-test="delivery-freight"]')).toHaveText('本单已免邮')
+})
+
 test('of three goods chosen to decompose, the one the server will not take stays; the others give points', async ({ signedIn: page, standIn }) => {
   const goods = await inCabinet(standIn)
   const top = goods.find((i) => i.tagLevel === 1 && i.source === 1)!
