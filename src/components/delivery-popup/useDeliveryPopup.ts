@@ -93,6 +93,7 @@ export function useDeliveryPopup(props: DeliveryPopupProps, emit: CabinetSheetEm
   const trials = createLatestRequestGuard()
   // A newer opening, or a close, makes an opening still loading stale.
   let openRun = 0
+  let finishTimer: ReturnType<typeof setTimeout> | null = null
 
   /** The freight on screen, in fen; null while it is unknown (a failed trial, an amount that cannot be right). */
   const freight = computed<number | null>(() => {
@@ -207,8 +208,6 @@ export function useDeliveryPopup(props: DeliveryPopupProps, emit: CabinetSheetEm
       }, DELAYED_FINISH_MS)
     })
   }
-  let finishTimer: ReturnType<typeof setTimeout> | null = null
-
   /** PagePopup's closing transition has ended. */
   function onClosed(): void {
     action.release()
