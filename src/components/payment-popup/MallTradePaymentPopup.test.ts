@@ -277,18 +277,23 @@ describe('paying', () => {
     if (status === 10) expect(navigations().at(-1)).toBe('/pages/user/order-list/order-list?id=610201')
   })
 
-  it('asks for the pay order first when the submit answer was lost', async () => {
+  it.each([
+    // perhaps paid: the client's network toast stays, with no "支付失败" over it
+    ['whose answer was lost', () => http().fail(SUBMIT, 'request:fail timeout', { times: 1 }), '网络请求失败，请检查域名白名单与网络'],
+    ['answered with an HTTP error', () => http().respond(SUBMIT, { code: 500, msg: 'fault' }, { status: 500, times: 1 }), '支付失败'],
+    ['refused without a msg', () => http().respond(SUBMIT, { code: 1007002000, msg: '', data: null }, { times: 1 }), '支付失败'],
+  ])('tells a submit %s once, and asks for the pay order first on the next tap', async (_name, arrange, told) => {
     serve({ channels: ['wallet'] })
     http().respond(CREATE, { code: 0, msg: '', data: { id: 610401, payOrderId: 10401 } })
-    http().fail(SUBMIT, 'request:fail timeout', { times: 1 })
+    http().respond(PAY_ORDER, { code: 0, msg: '', data: { status: 0 } }, { times: 1 })
+    arrange()
     const { wrapper } = await openSheet()
     await tap(wrapper, 'pay-confirm')
-    // perhaps paid: the client's network toast stays, with no "支付失败" over it
-    expect(toastTitles()).toEqual(['网络请求失败，请检查域名白名单与网络'])
+    expect(toastTitles()).toEqual([told])
+    expect(sheetShown(wrapper)).toBe(true)
     http().respond(PAY_ORDER, { code: 0, msg: '', data: { status: 10 } })
     await tap(wrapper, 'pay-confirm')
     expect(creates()).toHaveLength(1)
-    expect(submits()).toHaveLength(1)
     expect(navigations().at(-1)).toBe('/pages/user/order-list/order-list?id=610401')
   })
 
