@@ -159,12 +159,24 @@ describe('settlements', () => {
   it.each([
     ['a negative pay amount', { totalPrice: 4980, payPrice: -100 }],
     ['more to pay than the goods cost', { totalPrice: 4980, payPrice: 5980 }],
+    ['a 20-digit total', { totalPrice: 12345678901234567890, payPrice: 4980 }],
+    ['a coupon that is not whole fen', { totalPrice: 4980, payPrice: 4680, couponPrice: 299.5 }],
   ])('shows no price and offers no pay for %s', async (_name, amounts) => {
     serve()
     http().respond(SETTLE, { code: 0, msg: '', data: { ...priced({ items: [], pointStatus: false }).data, price: amounts } })
     const { wrapper } = await openSheet()
     expect(wrapper.get('[data-test="pay-goods-price"]').text()).toBe('--')
     expect(wrapper.get('[data-test="pay-blocked"]').text()).toBe('订单金额异常，暂无法支付，请稍后重试')
+    await tap(wrapper, 'pay-confirm')
+    expect(creates()).toEqual([])
+  })
+
+  it('shows a line count that cannot be right as "--" and offers no pay', async () => {
+    serve()
+    const settled = priced({ items: [], pointStatus: false }).data
+    http().respond(SETTLE, { code: 0, msg: '', data: { ...settled, items: [{ ...settled.items[0], count: -0.01 }] } })
+    const { wrapper } = await openSheet()
+    expect(wrapper.get('.pay-goods__count').text()).toBe('x--')
     await tap(wrapper, 'pay-confirm')
     expect(creates()).toEqual([])
   })

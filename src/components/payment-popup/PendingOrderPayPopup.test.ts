@@ -50,11 +50,15 @@ describe('opening', () => {
     [{ payOrderId: 1, payPrice: 0 }, '¥0.00'],
     [{ payOrderId: 1, payPrice: null }, null],
     [{ payOrderId: 1 }, null],
-  ])('%j shows the amount %j', async (request, amount) => {
+    [{ payOrderId: 1, payPrice: -100 }, '--'],
+    [{ payOrderId: 1, payPrice: 1e21 }, '--'],
+    [{ payOrderId: 1, payPrice: 19.9 }, '--'],
+  ])('%j shows the amount %j, and is payable only when it can be right', async (request, amount) => {
     serveChannels(['wallet'])
     const { wrapper } = await openPopup(request)
     const row = wrapper.find('[data-test="pending-pay-amount"]')
     expect(row.exists() ? row.text() : null).toBe(amount === null ? null : `待支付${amount}`)
+    expect(button(wrapper).attributes('disabled') !== undefined).toBe(amount === '--')
   })
 
   it('shows the sheet at once with the loading text, then the methods with the first selected', async () => {

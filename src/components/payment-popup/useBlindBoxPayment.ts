@@ -11,6 +11,7 @@ import { playModeById } from '@/config/play-modes'
 import { ROUTE_OPEN_BOX } from '@/config/routes'
 import { checkLogin } from '@/utils/app-utils'
 import { formatYuan } from '@/utils/format'
+import { readCount } from '@/utils/money'
 import { createLogger } from '@/utils/logger'
 import { openPage } from '@/utils/navigation'
 import { resolveStaticUrl } from '@/utils/static-url'
@@ -128,8 +129,8 @@ export function useBlindBoxPayment(props: BlindBoxPaymentProps, emit: OrderSheet
   const { payType } = channels
 
   const shownCount = computed(() => {
-    const n = Number(settlement.value?.count)
-    return Number.isFinite(n) && n > 0 ? n : requestedCount.value
+    const n = readCount(settlement.value?.count)
+    return n !== null && n > 0 ? n : requestedCount.value
   })
   const settledPrice = computed(() => settlement.value?.price ?? null)
   const amountsVerdict = computed(() => judgeSettledAmounts(settledPrice.value, ceilingFor(shownCount.value)))
@@ -151,7 +152,7 @@ export function useBlindBoxPayment(props: BlindBoxPaymentProps, emit: OrderSheet
     const fen = Number(value)
     return fen > 0 ? `+${formatYuan(fen, '￥')}` : '免运费'
   })
-  const usablePoints = computed(() => fenOf(settlement.value?.totalPoint))
+  const usablePoints = computed(() => readCount(settlement.value?.totalPoint, Number.MAX_SAFE_INTEGER))
   const pointPrice = computed(() => fenOf(price.value?.pointPrice))
   const pointDeductAmountText = computed(() =>
     pointStatus.value && pointPrice.value !== null && pointPrice.value > 0 ? `-${formatYuan(pointPrice.value, '￥')}` : '',

@@ -9,14 +9,14 @@ import { platform } from '@/platform'
 import { onShow } from '@/platform/page'
 import { useAccountStore } from '@/store/modules/account'
 import { checkLogin } from '@/utils/app-utils'
-import { fenToYuan } from '@/utils/format'
+import { formatFen } from '@/utils/money'
 import { createLatestRequestGuard } from '@/utils/latest-request'
 import { createLogger } from '@/utils/logger'
 import { openPage } from '@/utils/navigation'
 import { resolveImageUrl } from '@/utils/play/play-image'
 import { useAction } from '@/composables/useAction'
 import { ApiError, errorCode, errorMessage, toastUnshownFailure } from '@/utils/request'
-import { judgeSettledAmounts, PAY_AMOUNT_INVALID_MESSAGE } from './pay-amount'
+import { judgeSettledAmounts, MAX_ORDER_PRICE_FEN, PAY_AMOUNT_INVALID_MESSAGE } from './pay-amount'
 import { payKeptOrNewOrder } from './kept-order-pay'
 import { createPendingPayment, type PendingPayOrderRecord } from './pending-payment'
 import type { PaySuccessRecord, SheetHandle } from './useBlindBoxPayment'
@@ -62,9 +62,10 @@ function hasId(value: unknown): value is AddressRecord {
   return isRecord(value) && (typeof value.id === 'number' || typeof value.id === 'string') && value.id !== ''
 }
 
-/** Points, and " + ￥" with the cash when there is some. */
-function pointsText(points: number, cashFen: number): string {
-  return cashFen > 0 ? `${points} 积分 + ￥${fenToYuan(cashFen)}` : `${points} 积分`
+/** Points, and " + ￥" with the cash when there is some ("--" when it is not known). */
+function pointsText(points: number, cashFen: number | null): string {
+  if (cashFen === null) return `${points} 积分 + ${formatFen(null)}`
+  return cashFen > 0 ? `${points} 积分 + ${formatFen(cashFen, { sign: '￥' })}` : `${points} 积分`
 }
 
 export function usePointsTradePayment(props: PointsTradePaymentProps, options: PointsTradePaymentOptions) {
@@ -104,7 +105,7 @@ export function usePointsTradePayment(props: PointsTradePaymentProps, options: P
   const pointsInsufficient = computed(() => pointsNeeded.value > 0 && pointsNeeded.value > userPoints.value)
   const shortfallHint = computed(() => (pointsInsufficient.value ? `积分不足，还差 ${pointsNeeded.value - userPoints.value} 积分` : ''))
   // A cash part the server priced must be whole fen that add up before it is offered for payment.
-  const amountsVerdict = computed(() => (price.value ? judgeSettledAmounts(price.value, Number.MAX_SAFE_INTEGER) : 'unknown'))
+  const amountsVerdict = computed(() => (price.value ? judgeSettledAmounts(price.value, MAX_ORDER_PRICE_FEN) : 'unknown'))
   const payBlockedText = computed(() => (amountsVerdict.value === 'invalid' ? PAY_AMOUNT_INVALID_MESSAGE : ''))
   const busy = computed(() => settling.value || submitting.value)
   const confirmBlocked = computed(
@@ -118,7 +119,8 @@ export function usePointsTradePayment(props: PointsTradePaymentProps, options: P
   )
   const confirmText = computed(() => (pointsInsufficient.value ? '积分不足' : cashDue.value ? '确认兑换并支付' : '确认兑换'))
   const unitPriceText = computed(() => pointsText(finite(props.exchangePoint), finite(props.exchangeExtraPrice)))
-  const totalPriceText = computed(() => pointsText(pointsNeeded.value, cashFen.value))
+  // Cash that cannot be right is not shown.
+  const totalPriceText = computed(() => pointsText(pointsNeeded.value, amountsVerdict.value === 'invalid' ? null : cashFen.value))
   const firstLine = computed(() => settlement.value?.items[0] ?? null)
   const displayImage = computed(() => resolveImageUrl(firstLine.value?.picUrl || props.prizeImage || ''))
   const displayName = computed(() => firstLine.value?.spuName || props.productName || '')
