@@ -102,6 +102,28 @@ describe('opening', () => {
     expect(payButton(wrapper).text()).toBe('立即支付¥49.80')
   })
 
+  it('shows a loading mask while a slow settlement is on its way, and opens once with it', async () => {
+    serve()
+    const held = holdSettlements()
+    const wrapper = mount(MallTradePaymentPopup, {
+      props: { tradeItems: [{ skuId: 10012, count: 2 }], productName: '星河宇航员手办' },
+      global: { stubs: { teleport: true }, provide: page.provide },
+    })
+    const popup = wrapper.vm as unknown as Popup
+    const opening = popup.open()
+    await flushPromises()
+    expect(fakePlatform().feedback.loading).toMatchObject({ visible: true, titles: ['加载中...'] })
+    void popup.open()
+    await flushPromises()
+    expect(held).toHaveLength(1)
+    held[0].release()
+    await opening
+    await flushPromises()
+    expect(fakePlatform().feedback.loading.visible).toBe(false)
+    expect(sheetShown(wrapper)).toBe(true)
+    expect(settlements()).toHaveLength(1)
+  })
+
   it('opens with "--" and no pay after a refused settlement, and asks for an address when there is none', async () => {
     serve({ defaultAddress: null })
     http().respond(SETTLE, { code: 1011000005, msg: '商品库存不足', data: null })

@@ -8,11 +8,12 @@ import { checkLogin } from '@/utils/app-utils'
 import { formatYuan } from '@/utils/format'
 import { createLogger } from '@/utils/logger'
 import { openPage } from '@/utils/navigation'
+import { useAction } from '@/composables/useAction'
 import { readCount } from '@/utils/money'
 import { resolveImageUrl } from '@/utils/play/play-image'
 import { judgeSettledAmounts, MAX_ORDER_PRICE_FEN, PAY_AMOUNT_INVALID_MESSAGE } from './pay-amount'
 import { useSheetPicker } from './sheet-picker'
-import { NO_PRICE, couponTextOf, pointDeductSummary, useOrderSheet, useSheetHandle, type OrderSheetEmitter, type SheetBindings } from './useOrderSheet'
+import { NO_PRICE, SETTLEMENT_FAIL_MESSAGE, couponTextOf, pointDeductSummary, useOrderSheet, useSheetHandle, type OrderSheetEmitter, type SheetBindings } from './useOrderSheet'
 
 export { CREATE_WITHOUT_ORDER_ID_MESSAGE, SETTLEMENT_FAIL_MESSAGE } from './useOrderSheet'
 
@@ -61,6 +62,8 @@ export function useMallTradePayment(props: MallTradePaymentProps, emit: OrderShe
   })
   const { settlement, settlementValid, settling, pointStatus, selectedCoupon, memberConfig, sheetOpen, busySubmit, channels } = sheet
   const { payType, defaultAddress } = channels
+  // The sheet shows only once the settlement has answered; until then the member sees that it is on its way.
+  const opening = useAction({ failure: SETTLEMENT_FAIL_MESSAGE, loading: '加载中...' })
 
   const addresses = useSheetPicker({
     event: SELECT_ADDRESS_EVENT,
@@ -129,8 +132,9 @@ export function useMallTradePayment(props: MallTradePaymentProps, emit: OrderShe
     return body
   }
 
-  function open(): Promise<void> {
-    return sheet.open()
+  /** Opens once the settlement has answered; a slow one shows a loading mask, so a tap meanwhile starts nothing. */
+  async function open(): Promise<void> {
+    await opening.run(() => sheet.open())
   }
 
   function chooseTradeCoupon(): void {
