@@ -331,6 +331,19 @@ describe('paying', () => {
     expect(navigations().at(-1)).toBe('/pages/user/order-list/order-list?id=610401')
   })
 
+  it.each([
+    ['with its msg: the client toast only', '库存不足', '库存不足'],
+    ['without a msg: the sheet\'s own text', '', '支付失败'],
+  ])('tells a refused create %s, once', async (_name, msg, told) => {
+    serve({ channels: ['wallet'] })
+    http().respond(CREATE, { code: 1011000005, msg, data: null })
+    const { wrapper } = await openSheet()
+    await tap(wrapper, 'pay-confirm')
+    expect(toastTitles()).toEqual([told])
+    expect(submits()).toEqual([])
+    expect(sheetShown(wrapper)).toBe(true)
+  })
+
   it('forgets the pending order when the sheet closes', async () => {
     serve({ channels: ['wx_app'] })
     let id = 610300

@@ -161,8 +161,8 @@ export function useMallTradePayment(props: MallTradePaymentProps, emit: OrderShe
       return {
         choices: JSON.stringify(body),
         create: async () => {
-          const created = await orOnFailureCode(createTradeOrder(body), null)
-          if (!created) return null
+          // A refusal rejects: the sheet tells one without a msg.
+          const created = await createTradeOrder(body)
           return { tradeOrderId: created.id, payOrderId: created.payOrderId }
         },
       }
