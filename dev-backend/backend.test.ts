@@ -28,17 +28,18 @@ describe('one state for every area', () => {
 })
 
 describe('a lost answer', () => {
-  it('carries the request out, then drops its answer and every resend of it, and answers the rest', async () => {
+  it('carries the request out and drops its answer; the resend is carried out and answered, and the rest are answered', async () => {
     const { call } = await standIn.signIn()
     await standIn.control('fault', { path: '/app-api/pay/order/submit', mode: 'drop-after', times: 1 })
     const submit = () => call('POST', '/app-api/pay/order/submit', { id: 9001, channelCode: 'wallet' })
     await expect(submit()).rejects.toThrow()
     expect(await balance(call)).toBe(100000 - 1990)
-    // the browser asks again at once on its own: carried out (refused, already paid) and lost too
-    await expect(submit()).rejects.toThrow()
+    // the browser asks again at once on its own: carried out, and refused as already paid
+    expect(await submit()).toMatchObject({ code: 1007002002, msg: '支付订单已支付，请勿重复支付' })
     expect(await balance(call)).toBe(100000 - 1990)
     expect((await call('GET', '/app-api/pay/order/get?id=9001')).data.status).toBe(10)
-    expect(await call('POST', '/app-api/pay/order/submit', { id: 9001, channelCode: 'mock' })).toMatchObject({ code: 1007002002 })
+    // only the one resend: the same request later is a request of its own
+    expect(await submit()).toMatchObject({ code: 1007002002 })
     const seen = (await standIn.control('log')) as Array<{ path: string }>
     expect(seen.filter((r) => r.path === '/app-api/pay/order/submit')).toHaveLength(3)
   })

@@ -60,10 +60,15 @@ export function createBackend(): Backend {
   }
 
   // Requests whose answers a drop-after fault lost, by what they asked, with
-  // the time: a browser resends such a request at once on a new connection.
+  // the time: a browser resends such a request once, at once, on a new
+  // connection, and a server carries that resend out and answers it.
   const lostAnswers = new Map<string, number>()
   const RESEND_WINDOW_MS = 1000
-  const isResend = (key: string) => Date.now() - (lostAnswers.get(key) ?? -Infinity) < RESEND_WINDOW_MS
+  const takeResend = (key: string) => {
+    const resend = Date.now() - (lostAnswers.get(key) ?? -Infinity) < RESEND_WINDOW_MS
+    lostAnswers.delete(key)
+    return resend
+  }
 
   function takeFault(path: string): Fault | null {
     const i = api.faults.findIndex((f) => !f.path || path.startsWith(f.path))
@@ -115,7 +120,8 @@ export function createBackend(): Backend {
     }
 
     const requestKey = `${method} ${url.pathname}${url.search} ${rawBody.toString('utf8')}`
-    const fault = isResend(requestKey) ? ({ mode: 'drop-after' } as const) : takeFault(path)
+    // The resend meets no fault: it is answered as the server answers it now.
+    const fault = takeResend(requestKey) ? null : takeFault(path)
     // A lost answer: the request is carried out as usual and its answer never leaves.
     if (fault?.mode === 'drop-after') {
       res.write = () => true

@@ -58,7 +58,8 @@ export interface Fault {
    * code: answer {code, msg}; status: HTTP status; text: a non-JSON body; delay; drop: destroy the socket;
    * drop-after: carry the request out, then destroy the socket instead of answering (a lost answer). The
    * browser's own resend of such a request (the same method, path, query and body within a second) is
-   * carried out and dropped too, and does not count in `times`.
+   * carried out and answered as a server answers it (for a paid pay order, a refusal), and does not count
+   * in `times`.
    */
   mode: 'code' | 'status' | 'text' | 'delay' | 'drop' | 'drop-after'
   code?: number

@@ -103,20 +103,16 @@ test('the consent stays unticked when the member comes back from the buyer notic
   await expect(sheet.locator('[data-test="pay-confirm"]')).toHaveClass(/pay-submit--blocked/)
 })
 
-test('a draw whose pay answer was lost is charged once: the next tap finds it paid and opens the box', async ({ signedIn: page, standIn }) => {
+test('a draw whose pay answer was lost and whose resend is answered already paid is charged once and opens the box', async ({ signedIn: page, standIn }) => {
   const sheet = await openDrawSheet(page, 1)
   await standIn.fault({ path: '/app-api/pay/order/submit', mode: 'drop-after', times: 1 })
   await sheet.locator('[data-test="pay-confirm"]').click()
-  await expect(page.locator('.van-toast', { hasText: '网络请求失败' })).toBeVisible()
-  await expect(sheet).toBeVisible()
-  await expect(sheet.locator('[data-test="pay-confirm"]')).toHaveText('立即支付¥39.90')
-
-  await sheet.locator('[data-test="pay-confirm"]').click()
+  // The browser resent the submit on its own; the refusal of the resend is not the end: the pay order is paid.
   await expect(topPage(page)).toHaveAttribute('data-page-route', OPEN_BOX)
+  expect(await requestsTo(standIn, '/app-api/pay/order/submit')).toHaveLength(2)
   expect(await requestsTo(standIn, `${ORDER_API}/infinite/create`)).toHaveLength(1)
   const { list } = (await standIn.control('order-draw-orders', { memberId: 1 })) as { list: Array<{ id: number; status: number }> }
   const orderId = Number(new URL(page.url().replace('#/', '')).searchParams.get('orderId'))
   expect(list).toEqual([expect.objectContaining({ id: orderId, status: 10 })])
   expect(((await standIn.control('pay-wallet', { memberId: 1 })) as { balance: number }).balance).toBe(100000 - 3990)
 })
-

@@ -59,8 +59,14 @@ test('a custom amount recharges with "mock" to the fen, and a bad one is refused
   await expect(input).toBeFocused()
   await input.fill('12.345')
   await page.locator('[data-test="custom-confirm"]').click()
-  await expect(toast(page, '请选择或输入充值金额')).toBeVisible()
+  await expect(toast(page, '请输入正确的充值金额，最多两位小数')).toBeVisible()
   await page.screenshot({ path: `${SHOTS}/custom-refused.png` })
+  // beyond the bound of one recharge: refused before any order, the sheet stays to correct it
+  await input.fill('99999999999')
+  await page.locator('[data-test="custom-confirm"]').click()
+  await expect(toast(page, '单次充值不能超过¥100,000.00')).toBeVisible()
+  await expect(page.locator('[data-test="pay-channel-sheet"]')).toBeHidden()
+  await expect(input).toBeVisible()
 
   await input.fill('0.29')
   await page.locator('[data-test="custom-confirm"]').click()
@@ -68,8 +74,8 @@ test('a custom amount recharges with "mock" to the fen, and a bad one is refused
   await payWithMock(page)
 
   await expect(rows(page).first().locator('[data-test="ledger-row-title"]')).toHaveText('充值 ¥0.29')
-  const recharge = (await standIn.log()).find((r) => r.path === '/app-api/pay/wallet-recharge/create')
-  expect(recharge?.body).toEqual({ payPrice: 29 })
+  const recharges = (await standIn.log()).filter((r) => r.path === '/app-api/pay/wallet-recharge/create')
+  expect(recharges.map((r) => r.body)).toEqual([{ payPrice: 29 }])
   expect((await standIn.control('pay-wallet')) as { balance: number }).toMatchObject({ balance: 100029 })
 })
 

@@ -1,4 +1,5 @@
 import { requestData } from '@/utils/request'
+import { readFen } from '@/utils/money'
 import { isRecord, numberOrNull, toPageResult, type PageParamsRecord, type PageResultRecord } from './common'
 
 // The Pel币 wallet beyond its balance (`getPayWallet` in pay.ts): recharge
@@ -8,9 +9,9 @@ import { isRecord, numberOrNull, toPageResult, type PageParamsRecord, type PageR
 export interface WalletRechargePackageRecord {
   id: number | string
   name: string
-  /** Fen paid; null when the server sends none. */
+  /** Fen paid; null when the server sends none, NaN for one that cannot be right. */
   payPrice: number | null
-  /** Fen given on top; 0 when none. */
+  /** Fen given on top; 0 when none (or none that can be right). */
   bonusPrice: number
 }
 
@@ -21,8 +22,8 @@ export interface WalletTransactionRecord {
   title: string
   /** Null when not a number. */
   bizType: number | null
-  /** Signed fen: above 0 is money in. */
-  price: number
+  /** Signed fen: above 0 is money in; null for an amount that cannot be right. */
+  price: number | null
   createTime: number | string | null
 }
 
@@ -42,13 +43,17 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
+function isMissing(value: unknown): boolean {
+  return value === null || value === undefined || value === ''
+}
+
 function idOrNull(value: unknown): number | string | null {
   return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '') ? value : null
 }
 
 function toPackageRecord(raw: unknown): WalletRechargePackageRecord {
   const r = isRecord(raw) ? raw : {}
-  return { id: idOrNull(r.id) ?? '', name: textOf(r.name), payPrice: numberOrNull(r.payPrice), bonusPrice: numberOrNull(r.bonusPrice) ?? 0 }
+  return { id: idOrNull(r.id) ?? '', name: textOf(r.name), payPrice: isMissing(r.payPrice) ? null : (readFen(r.payPrice) ?? Number.NaN), bonusPrice: readFen(r.bonusPrice) ?? 0 }
 }
 
 function toTransactionRecord(raw: unknown): WalletTransactionRecord {
@@ -58,7 +63,7 @@ function toTransactionRecord(raw: unknown): WalletTransactionRecord {
     id: idOrNull(r.id),
     title: textOf(r.title),
     bizType: numberOrNull(r.bizType),
-    price: numberOrNull(r.price) ?? 0,
+    price: isMissing(r.price) ? 0 : readFen(r.price, { signed: true }),
     createTime: typeof time === 'number' || typeof time === 'string' ? time : null,
   }
 }

@@ -7,6 +7,8 @@ describe('recharge packages', () => {
     [12345, '123.45'],
     [50, '0.50'],
     [null, '0'],
+    [Number.NaN, '--'],
+    [-100, '-1'],
   ])('%j fen reads %s', (fen, text) => {
     expect(formatRechargeYuan(fen)).toBe(text)
   })
@@ -46,6 +48,9 @@ describe('wallet rows', () => {
     [0, '0'],
     [0.07, '+0.07'],
     [1234.5, '+1234.5'],
+    [0.1 + 0.2, '+0.3'],
+    [Number.NaN, '--'],
+    [1e21, '--'],
   ])('the amount %d reads %s', (amount, text) => {
     expect(formatSignedAmount(amount)).toBe(text)
   })

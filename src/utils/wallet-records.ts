@@ -1,6 +1,7 @@
 import type { WalletRechargePackageRecord, WalletTransactionRecord } from '@/api/wallet'
 import type { MemberPointRecord } from '@/api/points'
-import { fenToYuan, formatDateTimeMinute, formatYuan } from '@/utils/format'
+import { formatDateTimeMinute } from '@/utils/format'
+import { formatFen } from '@/utils/money'
 import incomeIcon from '@/static/wallet/income.svg'
 import expenseIcon from '@/static/wallet/expense.svg'
 import exchangeIcon from '@/static/wallet/exchange.svg'
@@ -19,7 +20,7 @@ export interface TransactionRowRecord {
   typeName: string
   desc: string
   time: string
-  /** Signed: yuan on the wallet, points on the ledger. */
+  /** Signed: yuan on the wallet, points on the ledger; NaN for an amount that cannot be right. */
   amount: number
   /** The text under the amount. */
   price: string
@@ -34,7 +35,7 @@ export interface RechargePackageCardRecord {
   amountDisplay: string
   bonusDisplay: string
   hasBonus: boolean
-  /** Yuan; 0 for a package without a price. */
+  /** Yuan; 0 for a package without a price (or one that cannot be right). */
   price: number
 }
 
@@ -91,34 +92,31 @@ function timeText(value: number | string | null): string {
   return formatDateTimeMinute(value) || '—'
 }
 
-/** Whole yuan without decimals, any other amount with two: 10000 gives "100", 12345 "123.45", 50 "0.50". */
+/** Whole yuan without decimals, any other amount with two: 10000 gives "100", 12345 "123.45", 50 "0.50", none "0"; "--" for one that cannot be right. */
 export function formatRechargeYuan(fen: number | null | undefined): string {
-  const text = fenToYuan(fen ?? 0)
-  return text.endsWith('.00') ? text.slice(0, -3) : text
+  return formatFen(fen ?? 0, { sign: '', decimals: 'whole' })
 }
 
-/** A signed amount in its shortest decimal form, "+" before gains: +10, -5.5, 0. */
+/** A signed amount in its shortest decimal form, "+" before gains: +10, -5.5, 0; "--" for one that cannot be right. */
 export function formatSignedAmount(amount: number): string {
-  if (!Number.isFinite(amount) || amount === 0) return '0'
-  // Two decimals first, so a binary fraction of fen never shows.
-  const text = String(Number(amount.toFixed(2)))
-  return amount > 0 ? `+${text}` : text
+  // Read as hundredths, so a binary fraction of fen never shows.
+  return formatFen(Number.isFinite(amount) ? Math.round(amount * 100) : null, { sign: '', decimals: 'short', plus: true })
 }
 
 export function toRechargePackageCard(pkg: WalletRechargePackageRecord): RechargePackageCardRecord {
-  const payPrice = pkg.payPrice ?? 0
   return {
     id: pkg.id,
-    amountDisplay: formatRechargeYuan(payPrice),
+    amountDisplay: formatRechargeYuan(pkg.payPrice),
     bonusDisplay: formatRechargeYuan(pkg.bonusPrice),
     hasBonus: pkg.bonusPrice > 0,
-    price: payPrice / 100,
+    price: (pkg.payPrice ?? 0) / 100,
   }
 }
 
 export function toWalletTransactionRow(tx: WalletTransactionRecord): TransactionRowRecord {
   const style = (tx.bizType !== null && WALLET_TRANSACTION_BIZ_STYLE[tx.bizType]) || OTHER_BIZ_STYLE
-  const typeName = style.typeName === 'by sign' ? (tx.price > 0 ? '收入' : '支出') : style.typeName
+  const price = tx.price
+  const typeName = style.typeName === 'by sign' ? (price !== null && price > 0 ? '收入' : '支出') : style.typeName
   return {
     id: tx.id ?? ownKey('wallet'),
     title: tx.title,
@@ -126,8 +124,8 @@ export function toWalletTransactionRow(tx: WalletTransactionRecord): Transaction
     typeName,
     desc: tx.title,
     time: timeText(tx.createTime),
-    amount: tx.price / 100,
-    price: tx.price > 0 ? formatYuan(tx.price) : 'Pel币支付',
+    amount: price === null ? Number.NaN : price / 100,
+    price: price === null ? formatFen(null) : price > 0 ? formatFen(price) : 'Pel币支付',
     icon: style.icon,
     color: style.color,
   }
@@ -147,16 +145,4 @@ export function toPointRecordRow(record: MemberPointRecord): TransactionRowRecor
     icon: income ? incomeIcon : expenseIcon,
     color: income ? INCOME_COLOR : EXPENSE_COLOR,
   }
-}
-
-/**
- * A custom recharge amount in fen: a positive decimal of yuan with at most
- * two decimals ("12", "12.5", "0.29"); null for anything else. Read from the
- * digits, so 0.29 gives 29 fen and not 28.
- */
-export function parseRechargeAmountFen(text: string): number | null {
-  const match = /^(\d+)(?:\.(\d{1,2}))?$/.exec(text.trim())
-  if (!match) return null
-  const fen = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
-  return Number.isSafeInteger(fen) && fen > 0 ? fen : null
 }

@@ -470,6 +470,46 @@ describe('a payment whose outcome is unknown', () => {
     expect(creates()).toHaveLength(2)
   })
 
+  it.each([
+    // The browser resent a submit whose answer was lost, and the server refused the resend as paid.
+    ['found paid: hands over, charged once', 10, '支付订单已支付，请勿重复支付', [881501], 1, '880501'],
+    ['still open: the next tap pays that same order', 0, '钱包余额不足', [881501, 881501], 1, '880501'],
+    ['closed: the next tap buys anew', 30, '支付订单已关闭', [881501, 881502], 2, '880502'],
+  ])('after a refused submit the pay order decides; %s', async (_name, status, msg, submitted, createCount, handedOver) => {
+    serve()
+    let id = 880500
+    http().respond(CREATE, () => ({ code: 0, msg: '', data: { id: ++id, payOrderId: id + 1000 } }))
+    http().respond(SUBMIT, { code: 0, msg: '', data: { status: 10 } })
+    http().respond(SUBMIT, { code: 1007002002, msg, data: null }, { times: 1 })
+    http().respond(ORDER_GET, { code: 0, msg: '', data: { status } })
+    const { wrapper } = await openSheet()
+    await tapPay(wrapper)
+    if (status !== 10) {
+      expect(toastTitles()).toEqual([msg])
+      expect(sheetShown(wrapper)).toBe(true)
+      await tapPay(wrapper)
+    }
+    expect(submits().map((r) => (r.data as { id: number }).id)).toEqual(submitted)
+    expect(creates()).toHaveLength(createCount)
+    expect(toastTitles().at(-1)).toBe('支付成功')
+    expect(navigations().at(-1)).toContain(`orderId=${handedOver}`)
+  })
+
+  it('tells an HTTP error of the submit once, keeps the order and asks for it on the next tap', async () => {
+    serve()
+    serveCreate({ id: 880700, payOrderId: 10700 })
+    http().respond(SUBMIT, { code: 500, msg: 'fault' }, { status: 500 })
+    const { wrapper } = await openSheet()
+    await tapPay(wrapper)
+    expect(toastTitles()).toEqual(['支付失败'])
+    expect(sheetShown(wrapper)).toBe(true)
+    http().respond(ORDER_GET, { code: 0, msg: '', data: { status: 10 } })
+    await tapPay(wrapper)
+    expect(creates()).toHaveLength(1)
+    expect(submits()).toHaveLength(1)
+    expect(navigations().at(-1)).toContain('orderId=880700')
+  })
+
   it('keeps the order of a confirmation that found no verdict, and pays it again', async () => {
     vi.useFakeTimers()
     serve({ channels: ['mock'] })
@@ -553,6 +593,32 @@ describe('paying', () => {
     expect(wrapper.emitted('pay-success')).toHaveLength(1)
   })
 
+  it('takes no tap while the paid sheet slides away, and takes taps again once it is gone', async () => {
+    serve()
+    serveCreate({ id: 880104, payOrderId: 10004 })
+    http().respond(SUBMIT, { code: 0, msg: '', data: { status: 10 } })
+    const { wrapper, popup } = await openSheet()
+    await tapPay(wrapper)
+    expect(payButton(wrapper).text()).toBe('正在处理...')
+    await tapPay(wrapper)
+    expect(creates()).toHaveLength(1)
+    wrapper.getComponent({ name: 'van-popup' }).vm.$emit('closed')
+    await popup.open({ count: 1, price: '' })
+    await flushPromises()
+    expect(payButton(wrapper).text()).toBe('立即支付¥39.90')
+  })
+
+  it('tells a refused submit without a msg once, with the sheet\'s own text', async () => {
+    serve()
+    serveCreate({ id: 880105, payOrderId: 10005 })
+    http().respond(SUBMIT, { code: 1007002000, msg: '', data: null })
+    http().respond(ORDER_GET, { code: 0, msg: '', data: { status: 0 } })
+    const { wrapper } = await openSheet()
+    await tapPay(wrapper)
+    expect(toastTitles()).toEqual(['支付失败'])
+    expect(sheetShown(wrapper)).toBe(true)
+  })
+
   it('creates a new order on every tap after a cancelled payment, and the sheet stays open', async () => {
     serve({ channels: ['wx_app'] })
     let id = 880200
@@ -579,7 +645,8 @@ describe('paying', () => {
       '支付失败: requestPayment:fail 签名错误',
       '盲盒支付确认失败',
     ],
-    ['a network failure of the create', ['wallet'], () => http().fail(CREATE, 'request:fail timeout'), '支付失败', '盲盒支付流程异常'],
+    // The client has told the network failure: nothing is added to it.
+    ['a network failure of the create', ['wallet'], () => http().fail(CREATE, 'request:fail timeout'), /^网络请求失败/, '盲盒支付流程异常'],
   ])('toasts and logs %s, and keeps the sheet open', async (_name, channels, arrange, toast, logLine) => {
     serve({ channels })
     serveCreate({ id: 880300, payOrderId: 10300 })

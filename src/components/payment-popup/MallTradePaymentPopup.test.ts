@@ -102,6 +102,28 @@ describe('opening', () => {
     expect(payButton(wrapper).text()).toBe('立即支付¥49.80')
   })
 
+  it('shows a loading mask while a slow settlement is on its way, and opens once with it', async () => {
+    serve()
+    const held = holdSettlements()
+    const wrapper = mount(MallTradePaymentPopup, {
+      props: { tradeItems: [{ skuId: 10012, count: 2 }], productName: '星河宇航员手办' },
+      global: { stubs: { teleport: true }, provide: page.provide },
+    })
+    const popup = wrapper.vm as unknown as Popup
+    const opening = popup.open()
+    await flushPromises()
+    expect(fakePlatform().feedback.loading).toMatchObject({ visible: true, titles: ['加载中...'] })
+    void popup.open()
+    await flushPromises()
+    expect(held).toHaveLength(1)
+    held[0].release()
+    await opening
+    await flushPromises()
+    expect(fakePlatform().feedback.loading.visible).toBe(false)
+    expect(sheetShown(wrapper)).toBe(true)
+    expect(settlements()).toHaveLength(1)
+  })
+
   it('opens with "--" and no pay after a refused settlement, and asks for an address when there is none', async () => {
     serve({ defaultAddress: null })
     http().respond(SETTLE, { code: 1011000005, msg: '商品库存不足', data: null })
@@ -159,12 +181,24 @@ describe('settlements', () => {
   it.each([
     ['a negative pay amount', { totalPrice: 4980, payPrice: -100 }],
     ['more to pay than the goods cost', { totalPrice: 4980, payPrice: 5980 }],
+    ['a 20-digit total', { totalPrice: 12345678901234567890, payPrice: 4980 }],
+    ['a coupon that is not whole fen', { totalPrice: 4980, payPrice: 4680, couponPrice: 299.5 }],
   ])('shows no price and offers no pay for %s', async (_name, amounts) => {
     serve()
     http().respond(SETTLE, { code: 0, msg: '', data: { ...priced({ items: [], pointStatus: false }).data, price: amounts } })
     const { wrapper } = await openSheet()
     expect(wrapper.get('[data-test="pay-goods-price"]').text()).toBe('--')
     expect(wrapper.get('[data-test="pay-blocked"]').text()).toBe('订单金额异常，暂无法支付，请稍后重试')
+    await tap(wrapper, 'pay-confirm')
+    expect(creates()).toEqual([])
+  })
+
+  it('shows a line count that cannot be right as "--" and offers no pay', async () => {
+    serve()
+    const settled = priced({ items: [], pointStatus: false }).data
+    http().respond(SETTLE, { code: 0, msg: '', data: { ...settled, items: [{ ...settled.items[0], count: -0.01 }] } })
+    const { wrapper } = await openSheet()
+    expect(wrapper.get('.pay-goods__count').text()).toBe('x--')
     await tap(wrapper, 'pay-confirm')
     expect(creates()).toEqual([])
   })
@@ -277,19 +311,37 @@ describe('paying', () => {
     if (status === 10) expect(navigations().at(-1)).toBe('/pages/user/order-list/order-list?id=610201')
   })
 
-  it('asks for the pay order first when the submit answer was lost', async () => {
+  it.each([
+    // perhaps paid: the client's network toast stays, with no "支付失败" over it
+    ['whose answer was lost', () => http().fail(SUBMIT, 'request:fail timeout', { times: 1 }), '网络请求失败，请检查域名白名单与网络'],
+    ['answered with an HTTP error', () => http().respond(SUBMIT, { code: 500, msg: 'fault' }, { status: 500, times: 1 }), '支付失败'],
+    ['refused without a msg', () => http().respond(SUBMIT, { code: 1007002000, msg: '', data: null }, { times: 1 }), '支付失败'],
+  ])('tells a submit %s once, and asks for the pay order first on the next tap', async (_name, arrange, told) => {
     serve({ channels: ['wallet'] })
     http().respond(CREATE, { code: 0, msg: '', data: { id: 610401, payOrderId: 10401 } })
-    http().fail(SUBMIT, 'request:fail timeout', { times: 1 })
+    http().respond(PAY_ORDER, { code: 0, msg: '', data: { status: 0 } }, { times: 1 })
+    arrange()
     const { wrapper } = await openSheet()
     await tap(wrapper, 'pay-confirm')
-    // perhaps paid: the client's network toast stays, with no "支付失败" over it
-    expect(toastTitles()).toEqual(['网络请求失败，请检查域名白名单与网络'])
+    expect(toastTitles()).toEqual([told])
+    expect(sheetShown(wrapper)).toBe(true)
     http().respond(PAY_ORDER, { code: 0, msg: '', data: { status: 10 } })
     await tap(wrapper, 'pay-confirm')
     expect(creates()).toHaveLength(1)
-    expect(submits()).toHaveLength(1)
     expect(navigations().at(-1)).toBe('/pages/user/order-list/order-list?id=610401')
+  })
+
+  it.each([
+    ['with its msg: the client toast only', '库存不足', '库存不足'],
+    ['without a msg: the sheet\'s own text', '', '支付失败'],
+  ])('tells a refused create %s, once', async (_name, msg, told) => {
+    serve({ channels: ['wallet'] })
+    http().respond(CREATE, { code: 1011000005, msg, data: null })
+    const { wrapper } = await openSheet()
+    await tap(wrapper, 'pay-confirm')
+    expect(toastTitles()).toEqual([told])
+    expect(submits()).toEqual([])
+    expect(sheetShown(wrapper)).toBe(true)
   })
 
   it('forgets the pending order when the sheet closes', async () => {

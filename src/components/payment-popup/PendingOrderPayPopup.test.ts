@@ -50,11 +50,15 @@ describe('opening', () => {
     [{ payOrderId: 1, payPrice: 0 }, '¥0.00'],
     [{ payOrderId: 1, payPrice: null }, null],
     [{ payOrderId: 1 }, null],
-  ])('%j shows the amount %j', async (request, amount) => {
+    [{ payOrderId: 1, payPrice: -100 }, '--'],
+    [{ payOrderId: 1, payPrice: 1e21 }, '--'],
+    [{ payOrderId: 1, payPrice: 19.9 }, '--'],
+  ])('%j shows the amount %j, and is payable only when it can be right', async (request, amount) => {
     serveChannels(['wallet'])
     const { wrapper } = await openPopup(request)
     const row = wrapper.find('[data-test="pending-pay-amount"]')
     expect(row.exists() ? row.text() : null).toBe(amount === null ? null : `待支付${amount}`)
+    expect(button(wrapper).attributes('disabled') !== undefined).toBe(amount === '--')
   })
 
   it('shows the sheet at once with the loading text, then the methods with the first selected', async () => {
@@ -155,15 +159,36 @@ describe('paying', () => {
     expect(fakePlatform().feedback.loading.visible).toBe(false)
   })
 
-  it('ends the attempt on a refused submit with the client toast only', async () => {
+  it.each([
+    ['with its msg: the client toast only', '钱包余额不足', 0, ['钱包余额不足']],
+    ['without a msg: the sheet\'s own text', '', 0, ['支付失败']],
+    // The browser resent a submit whose answer was lost; the server refused the resend as paid.
+    ['as already paid, and found paid: a success', '支付订单已支付，请勿重复支付', 10, ['支付订单已支付，请勿重复支付', '支付成功']],
+  ])('asks for the pay order after a refused submit %s', async (_name, msg, status, toasts) => {
     serveChannels(['wallet'])
-    serveSubmit(null, { code: 1007007002, msg: '钱包余额不足' })
+    serveSubmit(null, { code: 1007002002, msg })
+    servePayOrder(status)
     const { wrapper } = await openPopup()
     await button(wrapper).trigger('click')
     await flushPromises()
-    expect(fakePlatform().feedback.toasts.map((t) => t.title)).toEqual(['钱包余额不足'])
-    expect(fakePlatform().http.requestsTo(ORDER_GET)).toEqual([])
-    expect(sheetShown(wrapper)).toBe(true)
+    expect(fakePlatform().feedback.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(fakePlatform().http.requestsTo(ORDER_GET).map((r) => r.query.id)).toEqual(['9001'])
+    expect(sheetShown(wrapper)).toBe(status !== 10)
+    expect(wrapper.emitted('success')).toEqual(status === 10 ? [[{ payOrderId: 9001 }]] : undefined)
+  })
+
+  it('tells an HTTP error of the submit once, and the next tap submits the same pay order', async () => {
+    serveChannels(['wallet'])
+    fakePlatform().http.respond(SUBMIT, { code: 500, msg: 'fault' }, { status: 500 })
+    const { wrapper } = await openPopup()
+    await button(wrapper).trigger('click')
+    await flushPromises()
+    expect(fakePlatform().feedback.toasts.map((t) => t.title)).toEqual(['支付失败'])
+    serveSubmit({ status: 10 })
+    await button(wrapper).trigger('click')
+    await flushPromises()
+    expect(submits().map((r) => r.data)).toEqual([{ id: 9001, channelCode: 'wallet' }, { id: 9001, channelCode: 'wallet' }])
+    expect(wrapper.emitted('success')).toHaveLength(1)
   })
 
   it('does nothing without a pay order id', async () => {

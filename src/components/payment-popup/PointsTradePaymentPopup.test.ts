@@ -180,6 +180,23 @@ describe('exchanging', () => {
     expect(wrapper.emitted('pay-success')).toEqual([[{ tradeOrderId: 610001 }]])
   })
 
+  it.each([
+    ['a create refused without a msg', () => http().respond(CREATE, { code: 1013007003, msg: '', data: null }), 0],
+    ['a submit refused without a msg', () => http().respond(SUBMIT, { code: 1007002000, msg: '', data: null }), 1],
+    ['a submit answered with an HTTP error', () => http().respond(SUBMIT, { code: 500, msg: 'fault' }, { status: 500 }), 1],
+  ])('tells %s once as "兑换失败", and the sheet stays', async (_name, arrange, submitCount) => {
+    serve({ payPrice: 1000 })
+    const { wrapper } = await openSheet()
+    http().respond(CREATE, { code: 0, msg: '', data: { id: 610002, payOrderId: 10002 } })
+    http().respond(PAY_ORDER, { code: 0, msg: '', data: { status: 0 } })
+    arrange()
+    await confirm(wrapper)
+    expect(toastTitles()).toEqual(['兑换失败'])
+    expect(submits()).toHaveLength(submitCount)
+    expect(sheetShown(wrapper)).toBe(true)
+    expect(payButton(wrapper).text()).not.toBe('正在处理...')
+  })
+
   it('a refused create keeps the sheet open with only the server\'s message', async () => {
     serve()
     const { wrapper } = await openSheet()

@@ -9,8 +9,14 @@ import { payOnce, type PayAttemptOutcome, type PendingPayment, type PendingPayOr
 export type KeptOrderPayOutcome =
   /** Paid now, or found paid after all. */
   | { kind: 'paid'; order: PendingPayOrderRecord }
-  /** Nothing to report: the kept order's state is unknown, the create or the submit was refused (the client said why). */
+  /** Nothing more to report: the create was refused or needed no payment (the sheet has said what there is to say). */
   | { kind: 'stopped' }
+  /**
+   * Not paid now: the submit was refused and its pay order is not paid, or the
+   * kept order's state could not be learnt. `error` is what failed; the client
+   * has told it only when it had a msg (or no answer came).
+   */
+  | { kind: 'refused'; error: unknown }
   /** The member cancelled in the payment app: nothing to say. */
   | { kind: 'cancelled' }
   /** Not paid; `message` is the payment layer's text for the member ("" when it has none). */
@@ -31,7 +37,7 @@ export interface KeptOrderPayRequest {
 export async function payKeptOrNewOrder(request: KeptOrderPayRequest): Promise<KeptOrderPayOutcome> {
   const { pending, choices, channelCode } = request
   const check = await pending.check(choices)
-  if (check.next === 'wait') return { kind: 'stopped' }
+  if (check.next === 'wait') return { kind: 'refused', error: check.error }
   if (check.next === 'paid') return { kind: 'paid', order: check.order }
   const order = check.next === 'pay' ? check.order : await request.create()
   if (!order) return { kind: 'stopped' }
@@ -42,7 +48,7 @@ export async function payKeptOrNewOrder(request: KeptOrderPayRequest): Promise<K
   }
   if (request.mayKeep?.(outcome) ?? true) pending.keep(order, choices)
   else pending.clear()
-  if (outcome.kind === 'refused') return { kind: 'stopped' }
+  if (outcome.kind === 'refused') return { kind: 'refused', error: outcome.error }
   // Without an answer to the submit there is no text meant for the member.
   if (outcome.kind === 'unknown' && outcome.stage === 'submit') throw outcome.error
   const message = outcome.error instanceof Error ? outcome.error.message : ''

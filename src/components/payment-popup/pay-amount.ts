@@ -3,10 +3,15 @@
 // whole fen, not negative, no more than the order is worth, and within what
 // such an order can cost at all.
 
+import { MAX_AMOUNT_FEN, MAX_INPUT_FEN, readFen } from '@/utils/money'
+
 export const PAY_AMOUNT_INVALID_MESSAGE = '订单金额异常，暂无法支付，请稍后重试'
 
 /** The most one draw can cost, in fen (¥100,000): a settlement beyond it is not believed. */
-export const MAX_DRAW_PRICE_FEN = 10_000_000
+export const MAX_DRAW_PRICE_FEN = MAX_INPUT_FEN
+
+/** The ceiling of an order with no ceiling of its own: what any price of the shop can be. */
+export const MAX_ORDER_PRICE_FEN = MAX_AMOUNT_FEN
 
 /** Amounts of a settled order, in fen, as the server sent them. */
 export interface SettledAmountsRecord {
@@ -26,8 +31,7 @@ function isMissing(value: unknown): boolean {
 
 /** A whole, non-negative number of fen up to the ceiling; null for anything else. */
 function fenWithin(value: unknown, ceilingFen: number): number | null {
-  const n = typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN
-  return Number.isSafeInteger(n) && n >= 0 && n <= ceilingFen ? n : null
+  return readFen(value, { max: Math.min(ceilingFen, MAX_AMOUNT_FEN) })
 }
 
 /**

@@ -66,8 +66,8 @@ describe('a kept order', () => {
     ['paid after all', () => http().respond(ORDER_GET, payOrder(10)), { next: 'paid', order: ORDER }, null],
     ['still open', () => http().respond(ORDER_GET, payOrder(0)), { next: 'pay', order: ORDER }, ORDER],
     ['closed', () => http().respond(ORDER_GET, payOrder(30)), { next: 'create' }, null],
-    ['not to be learnt now', () => http().fail(ORDER_GET), { next: 'wait', order: ORDER }, ORDER],
-    ['refused by the pay service', () => http().respond(ORDER_GET, { code: 1007002000, msg: '支付订单不存在', data: null }), { next: 'wait', order: ORDER }, ORDER],
+    ['not to be learnt now', () => http().fail(ORDER_GET), { next: 'wait', order: ORDER, error: expect.anything() }, ORDER],
+    ['refused by the pay service', () => http().respond(ORDER_GET, { code: 1007002000, msg: '支付订单不存在', data: null }), { next: 'wait', order: ORDER, error: expect.anything() }, ORDER],
   ])('asks its pay order first: %s', async (_name, arrange, check, keptAfter) => {
     arrange()
     const pending = createPendingPayment()

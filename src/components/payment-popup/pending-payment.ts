@@ -69,8 +69,8 @@ export type PendingCheckRecord =
   | { next: 'paid'; order: PendingPayOrderRecord }
   /** The kept order is still open: submit that same pay order again. */
   | { next: 'pay'; order: PendingPayOrderRecord }
-  /** Its state could not be learnt (the client has said why): buy nothing now, ask again next tap. */
-  | { next: 'wait'; order: PendingPayOrderRecord }
+  /** Its state could not be learnt: buy nothing now, ask again next tap. */
+  | { next: 'wait'; order: PendingPayOrderRecord; error: unknown }
 
 export interface PendingPayment {
   /** The kept order, or null. */
@@ -93,9 +93,8 @@ export function createPendingPayment(): PendingPayment {
     let record
     try {
       record = await getPayOrder(order.payOrderId)
-    } catch {
-      // A refusal or a failed request: the client has toasted it.
-      return { next: 'wait', order }
+    } catch (error) {
+      return { next: 'wait', order, error }
     }
     if (isPayOrderPaid(record)) {
       kept = null

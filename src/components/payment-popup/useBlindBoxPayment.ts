@@ -11,6 +11,7 @@ import { playModeById } from '@/config/play-modes'
 import { ROUTE_OPEN_BOX } from '@/config/routes'
 import { checkLogin } from '@/utils/app-utils'
 import { formatYuan } from '@/utils/format'
+import { readCount, readFen } from '@/utils/money'
 import { createLogger } from '@/utils/logger'
 import { openPage } from '@/utils/navigation'
 import { resolveStaticUrl } from '@/utils/static-url'
@@ -62,15 +63,8 @@ function isBlank(value: unknown): value is null | undefined | '' {
   return value === null || value === undefined || value === ''
 }
 
-/** A fen amount that is really there: null, absent and non-numbers count as missing. */
-function fenOf(value: unknown): number | null {
-  if (isBlank(value)) return null
-  const n = Number(value)
-  return Number.isFinite(n) ? n : null
-}
-
 function yuanText(fen: unknown): string {
-  const n = fenOf(fen)
+  const n = readFen(fen)
   return n === null ? NO_PRICE : formatYuan(n, '￥')
 }
 
@@ -128,8 +122,8 @@ export function useBlindBoxPayment(props: BlindBoxPaymentProps, emit: OrderSheet
   const { payType } = channels
 
   const shownCount = computed(() => {
-    const n = Number(settlement.value?.count)
-    return Number.isFinite(n) && n > 0 ? n : requestedCount.value
+    const n = readCount(settlement.value?.count)
+    return n !== null && n > 0 ? n : requestedCount.value
   })
   const settledPrice = computed(() => settlement.value?.price ?? null)
   const amountsVerdict = computed(() => judgeSettledAmounts(settledPrice.value, ceilingFor(shownCount.value)))
@@ -144,15 +138,16 @@ export function useBlindBoxPayment(props: BlindBoxPaymentProps, emit: OrderSheet
   const displayName = computed(() => settlement.value?.blindboxName || props.productName || '')
   const orderPriceText = computed(() => yuanText(price.value?.totalPrice))
   const payPriceText = computed(() => yuanText(price.value?.payPrice))
-  const couponPrice = computed(() => fenOf(price.value?.couponPrice))
+  const couponPrice = computed(() => readFen(price.value?.couponPrice))
   const deliveryPriceText = computed(() => {
     const value = price.value?.deliveryPrice
     if (value === null || value === undefined) return ''
-    const fen = Number(value)
+    const fen = readFen(value)
+    if (fen === null) return NO_PRICE
     return fen > 0 ? `+${formatYuan(fen, '￥')}` : '免运费'
   })
-  const usablePoints = computed(() => fenOf(settlement.value?.totalPoint))
-  const pointPrice = computed(() => fenOf(price.value?.pointPrice))
+  const usablePoints = computed(() => readCount(settlement.value?.totalPoint, Number.MAX_SAFE_INTEGER))
+  const pointPrice = computed(() => readFen(price.value?.pointPrice))
   const pointDeductAmountText = computed(() =>
     pointStatus.value && pointPrice.value !== null && pointPrice.value > 0 ? `-${formatYuan(pointPrice.value, '￥')}` : '',
   )
@@ -216,7 +211,7 @@ export function useBlindBoxPayment(props: BlindBoxPaymentProps, emit: OrderSheet
 
   function chooseCoupon(): void {
     const p = price.value
-    sheet.chooseCoupon({ play_id: props.playId ?? '', box_id: props.blindboxId ?? '' }, fenOf(p?.totalPrice) ?? fenOf(p?.payPrice) ?? 0)
+    sheet.chooseCoupon({ play_id: props.playId ?? '', box_id: props.blindboxId ?? '' }, readFen(p?.totalPrice) ?? readFen(p?.payPrice) ?? 0)
   }
 
   function handOver(tradeOrderId: number | string): void {

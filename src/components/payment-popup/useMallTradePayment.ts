@@ -8,10 +8,12 @@ import { checkLogin } from '@/utils/app-utils'
 import { formatYuan } from '@/utils/format'
 import { createLogger } from '@/utils/logger'
 import { openPage } from '@/utils/navigation'
+import { useAction } from '@/composables/useAction'
+import { readCount } from '@/utils/money'
 import { resolveImageUrl } from '@/utils/play/play-image'
-import { judgeSettledAmounts, PAY_AMOUNT_INVALID_MESSAGE } from './pay-amount'
+import { judgeSettledAmounts, MAX_ORDER_PRICE_FEN, PAY_AMOUNT_INVALID_MESSAGE } from './pay-amount'
 import { useSheetPicker } from './sheet-picker'
-import { NO_PRICE, couponTextOf, pointDeductSummary, useOrderSheet, useSheetHandle, type OrderSheetEmitter, type SheetBindings } from './useOrderSheet'
+import { NO_PRICE, SETTLEMENT_FAIL_MESSAGE, couponTextOf, pointDeductSummary, useOrderSheet, useSheetHandle, type OrderSheetEmitter, type SheetBindings } from './useOrderSheet'
 
 export { CREATE_WITHOUT_ORDER_ID_MESSAGE, SETTLEMENT_FAIL_MESSAGE } from './useOrderSheet'
 
@@ -60,6 +62,8 @@ export function useMallTradePayment(props: MallTradePaymentProps, emit: OrderShe
   })
   const { settlement, settlementValid, settling, pointStatus, selectedCoupon, memberConfig, sheetOpen, busySubmit, channels } = sheet
   const { payType, defaultAddress } = channels
+  // The sheet shows only once the settlement has answered; until then the member sees that it is on its way.
+  const opening = useAction({ failure: SETTLEMENT_FAIL_MESSAGE, loading: '加载中...' })
 
   const addresses = useSheetPicker({
     event: SELECT_ADDRESS_EVENT,
@@ -75,13 +79,25 @@ export function useMallTradePayment(props: MallTradePaymentProps, emit: OrderShe
   const address = computed<AddressRecord | null>(() => selectedAddress.value ?? settlement.value?.address ?? defaultAddress.value ?? null)
   const price = computed(() => settlement.value?.price ?? null)
   const firstLine = computed(() => settlement.value?.items[0] ?? null)
-  // Goods have no price ceiling of their own; the amounts must still be whole fen that add up.
-  const amountsVerdict = computed(() => judgeSettledAmounts(price.value, Number.MAX_SAFE_INTEGER))
+  // Goods have no price ceiling of their own beyond the shop's; the amounts must be whole fen that add up.
+  const amountsVerdict = computed(() => judgeSettledAmounts(price.value, MAX_ORDER_PRICE_FEN))
   // Paying is offered only for an accepted price of the current choices.
-  const priceKnown = computed(() => settlementValid.value && amountsVerdict.value === 'ok')
+  // The pieces of the order; null when a line's count cannot be right.
+  const pieces = computed(() => {
+    const lines = settlement.value?.items ?? []
+    let sum = 0
+    for (const line of lines) {
+      const count = readCount(line.count)
+      if (count === null) return null
+      sum += count
+    }
+    return sum
+  })
+  const priceKnown = computed(() => settlementValid.value && amountsVerdict.value === 'ok' && pieces.value !== null)
   const blocked = computed(() => busySubmit.value || !payType.value || !address.value || !priceKnown.value)
   const shownPrice = computed(() => (amountsVerdict.value === 'invalid' ? null : price.value))
-  const couponPrice = computed(() => price.value?.couponPrice ?? 0)
+  const couponPrice = computed(() => shownPrice.value?.couponPrice ?? 0)
+  const usablePoints = computed(() => readCount(settlement.value?.totalPoint, Number.MAX_SAFE_INTEGER))
 
   const bindings = computed<SheetBindings>(() => ({
     ...sheet.baseBindings.value,
@@ -92,18 +108,18 @@ export function useMallTradePayment(props: MallTradePaymentProps, emit: OrderShe
     displayName: firstLine.value?.spuName || props.productName || '',
     displayOrderPrice: cashText(shownPrice.value?.totalPrice),
     displayPrice: cashText(shownPrice.value?.payPrice),
-    displayCount: settlement.value ? settlement.value.items.reduce((sum, line) => sum + line.count, 0) : 0,
+    displayCount: settlement.value ? (pieces.value ?? NO_PRICE) : 0,
     confirmBlocked: blocked.value,
     payBlockedText: amountsVerdict.value === 'invalid' ? PAY_AMOUNT_INVALID_MESSAGE : '',
     hasCoupon: couponPrice.value > 0,
     couponText: couponTextOf(couponPrice.value),
     pointDeductSummary: pointDeductSummary({
-      usablePoints: settlement.value?.totalPoint ?? null,
+      usablePoints: usablePoints.value,
       pointStatus: pointStatus.value,
-      pointPrice: price.value?.pointPrice ?? null,
+      pointPrice: shownPrice.value?.pointPrice ?? null,
       config: memberConfig.value,
     }),
-    userPointBalance: settlement.value?.totalPoint ?? null,
+    userPointBalance: usablePoints.value,
     onConfirmPay: submitMallTrade,
     onSelectAddress: chooseAddress,
     onSelectCoupon: chooseTradeCoupon,
@@ -116,8 +132,9 @@ export function useMallTradePayment(props: MallTradePaymentProps, emit: OrderShe
     return body
   }
 
-  function open(): Promise<void> {
-    return sheet.open()
+  /** Opens once the settlement has answered; a slow one shows a loading mask, so a tap meanwhile starts nothing. */
+  async function open(): Promise<void> {
+    await opening.run(() => sheet.open())
   }
 
   function chooseTradeCoupon(): void {
@@ -144,8 +161,8 @@ export function useMallTradePayment(props: MallTradePaymentProps, emit: OrderShe
       return {
         choices: JSON.stringify(body),
         create: async () => {
-          const created = await orOnFailureCode(createTradeOrder(body), null)
-          if (!created) return null
+          // A refusal rejects: the sheet tells one without a msg.
+          const created = await createTradeOrder(body)
           return { tradeOrderId: created.id, payOrderId: created.payOrderId }
         },
       }

@@ -8,7 +8,8 @@ import { SELECT_COUPON_EVENT } from '@/utils/coupon-card'
 import { fenToYuan, formatPoints, formatYuan } from '@/utils/format'
 import { createLatestRequestGuard } from '@/utils/latest-request'
 import type { Logger } from '@/utils/logger'
-import { ApiError, errorCode, errorMessage } from '@/utils/request'
+import { useAction } from '@/composables/useAction'
+import { ApiError, errorCode, errorMessage, toastUnshownFailure } from '@/utils/request'
 import type PaymentPopupLayout from './PaymentPopupLayout.vue'
 import { payKeptOrNewOrder } from './kept-order-pay'
 import { PAY_CANCEL_MESSAGE, PAY_FAIL_MESSAGE } from './pay-confirm'
@@ -143,7 +144,9 @@ export function useOrderSheet<T>(options: OrderSheetOptions<T>) {
   /** The settlement on show answers the current choices. */
   const settlementValid = ref(false)
   const settling = ref(false)
-  const submitting = ref(false)
+  // The pay tap: one at a time, and held while the sheet closes after it.
+  const paying = useAction({ failure: PAY_FAIL_MESSAGE })
+  const submitting = paying.busy
   const memberConfig = ref<MemberConfigRecord | null>(null)
   const pointStatus = ref(false)
   const selectedCoupon = ref<{ id: number | string } | null>(null)
@@ -193,7 +196,7 @@ export function useOrderSheet<T>(options: OrderSheetOptions<T>) {
     pending.clear()
     coupons.forget()
     options.reset()
-    // submitting belongs to a pay attempt that may still run; it drops when that ends.
+    // The pay lock belongs to a pay attempt that may still run; it drops when that ends.
   }
 
   async function loadMemberConfig(): Promise<void> {
@@ -228,6 +231,7 @@ export function useOrderSheet<T>(options: OrderSheetOptions<T>) {
   async function open(prepare?: () => void): Promise<void> {
     const run = ++openRun
     reset()
+    paying.release()
     prepare?.()
     await Promise.all([loadMemberConfig(), channels.loadBaseInfo()])
     if (run !== openRun) return
@@ -262,15 +266,15 @@ export function useOrderSheet<T>(options: OrderSheetOptions<T>) {
   }
 
   /** The order to pay: one kept from an earlier tap, else a new one; null when there is nothing to pay now. */
-  async function createOrder(request: PayRequest): Promise<PendingPayOrderRecord | null> {
+  async function createOrder(request: PayRequest, handOver: (tradeOrderId: number | string) => void): Promise<PendingPayOrderRecord | null> {
     let created: CreatedOrderRecord | null
     try {
       created = await request.create()
     } catch (e) {
-      // A refusal was shown by the client; a create without an answer says the pay failed.
-      if (e instanceof ApiError) return null
       log.error(`${label}支付流程异常`, errorCode(e))
-      toast(failureText(e, PAY_FAIL_MESSAGE))
+      // Told once: a refusal's msg or a lost answer by the client, the rest here.
+      if (e instanceof SheetRefusal) toast(failureText(e, PAY_FAIL_MESSAGE))
+      else toastUnshownFailure(e, PAY_FAIL_MESSAGE)
       return null
     }
     if (!created) return null
@@ -282,7 +286,7 @@ export function useOrderSheet<T>(options: OrderSheetOptions<T>) {
     }
     if (payOrderId === null || isBlank(payOrderId)) {
       toast('下单成功', 'success')
-      options.handOver(tradeOrderId)
+      handOver(tradeOrderId)
       return null
     }
     return { tradeOrderId, payOrderId }
@@ -291,9 +295,8 @@ export function useOrderSheet<T>(options: OrderSheetOptions<T>) {
   /** One pay tap; the caller has checked that paying is offered. `build` may throw a SheetRefusal. */
   async function pay(build: () => PayRequest): Promise<void> {
     const channelCode = payType.value
-    submitting.value = true
     const run = openRun
-    try {
+    await paying.run(async ({ hold }) => {
       let request: PayRequest
       try {
         request = build()
@@ -302,31 +305,40 @@ export function useOrderSheet<T>(options: OrderSheetOptions<T>) {
         toast(failureText(e, PAY_FAIL_MESSAGE))
         return
       }
-      const outcome = await payKeptOrNewOrder({
-        pending,
-        choices: request.choices,
-        channelCode,
-        create: () => createOrder(request),
-        // Kept only for the opening it was bought in: a closed sheet buys anew.
-        mayKeep: (attempt) =>
-          run === openRun && (options.keep === 'unpaid' || attempt.kind === 'unknown' || (attempt.kind === 'refused' && attempt.open)),
-      })
+      // The sheet closes as it hands over: no tap on it counts until it is gone.
+      const handOver = (tradeOrderId: number | string) => {
+        hold()
+        options.handOver(tradeOrderId)
+      }
+      let outcome
+      try {
+        outcome = await payKeptOrNewOrder({
+          pending,
+          choices: request.choices,
+          channelCode,
+          create: () => createOrder(request, handOver),
+          // Kept only for the opening it was bought in: a closed sheet buys anew.
+          mayKeep: (attempt) =>
+            run === openRun && (options.keep === 'unpaid' || attempt.kind === 'unknown' || (attempt.kind === 'refused' && attempt.open)),
+        })
+      } catch (e) {
+        // The submit got no answer, or an HTTP error: the order is kept and
+        // the next tap asks for it first. The runner tells what the client did not.
+        log.error(`${label}支付流程异常`, errorCode(e))
+        throw e
+      }
       if (outcome.kind === 'paid') {
         toast('支付成功', 'success')
-        options.handOver(outcome.order.tradeOrderId)
+        handOver(outcome.order.tradeOrderId)
       } else if (outcome.kind === 'cancelled') {
         toast(PAY_CANCEL_MESSAGE)
+      } else if (outcome.kind === 'refused') {
+        toastUnshownFailure(outcome.error, PAY_FAIL_MESSAGE)
       } else if (outcome.kind === 'failed') {
         log.error(`${label}支付确认失败`, { message: outcome.message, channelCode, error: errorCode(outcome.error) })
         toast(outcome.message || PAY_FAIL_MESSAGE)
       }
-    } catch (e) {
-      // The submit got no answer: the client's network toast stays, as the
-      // member may have paid; the next tap asks for the order first.
-      log.error(`${label}支付流程异常`, errorCode(e))
-    } finally {
-      submitting.value = false
-    }
+    })
   }
 
   onUnmounted(() => {
@@ -358,6 +370,7 @@ export function useOrderSheet<T>(options: OrderSheetOptions<T>) {
     showPointDeductSection: showPointDeductSection.value,
     pointStatus: pointStatus.value,
     onPopupClose: close,
+    onPopupClosed: paying.release,
     onSelectPayType: channels.selectPayType,
     onTogglePointStatus: togglePointStatus,
   }))

@@ -60,6 +60,25 @@ describe('loading the channels', () => {
     expect(channels.walletBalance.value).toBe(0)
   })
 
+  it.each([
+    ['beyond any balance', 1e21],
+    ['negative', -100],
+    ['not whole fen', 12.5],
+    ['not a number', 'abc'],
+  ])('does not offer the wallet when its balance is %s, and chooses the next channel', async (_name, balance) => {
+    serve(['wallet', 'mock'], { wallet: { balance, totalExpense: 0, totalRecharge: 0 } })
+    const channels = usePaymentChannels(1)
+    await channels.loadBaseInfo()
+    await nextTick()
+    expect(channels.payMethods.value.map((m) => m.value)).toEqual(['mock'])
+    expect(channels.payType.value).toBe('mock')
+    expect(channels.walletBalance.value).toBe(0)
+
+    serve(['wallet', 'mock'])
+    await channels.loadBaseInfo()
+    expect(channels.payMethods.value.map((m) => m.value)).toEqual(['wallet', 'mock'])
+  })
+
   it('keeps the last list when the channel answer is refused, but takes the address', async () => {
     serve(['mock'])
     const channels = usePaymentChannels(1)

@@ -8,6 +8,7 @@ import {
   type AddressRecord,
 } from '@/api/pay'
 import { createLogger } from '@/utils/logger'
+import { readFen } from '@/utils/money'
 import { toPayMethods, type PayMethodRecord } from './pay-channels'
 
 const log = createLogger()
@@ -25,10 +26,6 @@ export interface PaymentChannelsState {
   selectPayType: (code: string) => void
 }
 
-function toFen(value: unknown): number {
-  const n = Number(value ?? 0)
-  return Number.isFinite(n) ? n : 0
-}
 
 /** The pay channels one screen offers, with the member's wallet balance and default address. */
 export function usePaymentChannels(appId: PayAppIdSource): PaymentChannelsState {
@@ -36,7 +33,10 @@ export function usePaymentChannels(appId: PayAppIdSource): PaymentChannelsState 
   const walletBalance = ref(0)
   const enabledChannels = ref<string[]>([])
   const defaultAddress = ref<AddressRecord | null>(null)
-  const payMethods = computed(() => toPayMethods(enabledChannels.value))
+  // A balance that cannot be right (negative, not whole fen, beyond any
+  // balance) is not known: the wallet is not offered to pay with.
+  const walletUnknown = ref(false)
+  const payMethods = computed(() => toPayMethods(enabledChannels.value).filter((m) => m.value !== 'wallet' || !walletUnknown.value))
 
   // The first offered channel is chosen when none is chosen yet, and also
   // when the server no longer offers the chosen one: paying with a channel
@@ -64,7 +64,12 @@ export function usePaymentChannels(appId: PayAppIdSource): PaymentChannelsState 
         enabledChannels.value = channels
         if (channels.includes('wallet')) {
           const wallet = await orOnFailureCode(getPayWallet(), undefined)
-          if (wallet !== undefined) walletBalance.value = toFen(wallet?.balance)
+          if (wallet !== undefined) {
+            const missing = wallet?.balance === null || wallet?.balance === undefined
+            const balance = missing ? 0 : readFen(wallet.balance)
+            walletUnknown.value = balance === null
+            walletBalance.value = balance ?? 0
+          }
         }
       }
       if (address !== undefined) defaultAddress.value = address ?? null

@@ -1,6 +1,6 @@
 import { computed, onMounted, onUnmounted, ref, type Ref } from 'vue'
 import { storeToRefs } from 'pinia'
-import { isRecord, orOnFailureCode } from '@/api/common'
+import { isRecord } from '@/api/common'
 import type { TradeItemRecord, TradeSettlementRecord } from '@/api/mall'
 import { getDefaultAddress, type AddressRecord } from '@/api/pay'
 import { createTradeOrder, getTradeOrderSettlement } from '@/api/trade'
@@ -9,13 +9,14 @@ import { platform } from '@/platform'
 import { onShow } from '@/platform/page'
 import { useAccountStore } from '@/store/modules/account'
 import { checkLogin } from '@/utils/app-utils'
-import { fenToYuan } from '@/utils/format'
+import { formatFen } from '@/utils/money'
 import { createLatestRequestGuard } from '@/utils/latest-request'
 import { createLogger } from '@/utils/logger'
 import { openPage } from '@/utils/navigation'
 import { resolveImageUrl } from '@/utils/play/play-image'
-import { ApiError, errorCode, errorMessage } from '@/utils/request'
-import { judgeSettledAmounts, PAY_AMOUNT_INVALID_MESSAGE } from './pay-amount'
+import { useAction } from '@/composables/useAction'
+import { ApiError, errorCode, errorMessage, toastUnshownFailure } from '@/utils/request'
+import { judgeSettledAmounts, MAX_ORDER_PRICE_FEN, PAY_AMOUNT_INVALID_MESSAGE } from './pay-amount'
 import { payKeptOrNewOrder } from './kept-order-pay'
 import { createPendingPayment, type PendingPayOrderRecord } from './pending-payment'
 import type { PaySuccessRecord, SheetHandle } from './useBlindBoxPayment'
@@ -61,9 +62,10 @@ function hasId(value: unknown): value is AddressRecord {
   return isRecord(value) && (typeof value.id === 'number' || typeof value.id === 'string') && value.id !== ''
 }
 
-/** Points, and " + ￥" with the cash when there is some. */
-function pointsText(points: number, cashFen: number): string {
-  return cashFen > 0 ? `${points} 积分 + ￥${fenToYuan(cashFen)}` : `${points} 积分`
+/** Points, and " + ￥" with the cash when there is some ("--" when it is not known). */
+function pointsText(points: number, cashFen: number | null): string {
+  if (cashFen === null) return `${points} 积分 + ${formatFen(null)}`
+  return cashFen > 0 ? `${points} 积分 + ${formatFen(cashFen, { sign: '￥' })}` : `${points} 积分`
 }
 
 export function usePointsTradePayment(props: PointsTradePaymentProps, options: PointsTradePaymentOptions) {
@@ -76,7 +78,9 @@ export function usePointsTradePayment(props: PointsTradePaymentProps, options: P
   const chosenAddress = ref<AddressRecord | null>(null)
   const defaultAddress = ref<AddressRecord | null>(null)
   const settling = ref(false)
-  const submitting = ref(false)
+  // The exchange tap: one at a time, held while the sheet closes after it.
+  const exchanging = useAction({ failure: POINTS_EXCHANGE_FAIL_MESSAGE })
+  const submitting = exchanging.busy
   const channelsLoading = ref(false)
   const sheetOpen = ref(false)
 
@@ -101,7 +105,7 @@ export function usePointsTradePayment(props: PointsTradePaymentProps, options: P
   const pointsInsufficient = computed(() => pointsNeeded.value > 0 && pointsNeeded.value > userPoints.value)
   const shortfallHint = computed(() => (pointsInsufficient.value ? `积分不足，还差 ${pointsNeeded.value - userPoints.value} 积分` : ''))
   // A cash part the server priced must be whole fen that add up before it is offered for payment.
-  const amountsVerdict = computed(() => (price.value ? judgeSettledAmounts(price.value, Number.MAX_SAFE_INTEGER) : 'unknown'))
+  const amountsVerdict = computed(() => (price.value ? judgeSettledAmounts(price.value, MAX_ORDER_PRICE_FEN) : 'unknown'))
   const payBlockedText = computed(() => (amountsVerdict.value === 'invalid' ? PAY_AMOUNT_INVALID_MESSAGE : ''))
   const busy = computed(() => settling.value || submitting.value)
   const confirmBlocked = computed(
@@ -115,7 +119,8 @@ export function usePointsTradePayment(props: PointsTradePaymentProps, options: P
   )
   const confirmText = computed(() => (pointsInsufficient.value ? '积分不足' : cashDue.value ? '确认兑换并支付' : '确认兑换'))
   const unitPriceText = computed(() => pointsText(finite(props.exchangePoint), finite(props.exchangeExtraPrice)))
-  const totalPriceText = computed(() => pointsText(pointsNeeded.value, cashFen.value))
+  // Cash that cannot be right is not shown.
+  const totalPriceText = computed(() => pointsText(pointsNeeded.value, amountsVerdict.value === 'invalid' ? null : cashFen.value))
   const firstLine = computed(() => settlement.value?.items[0] ?? null)
   const displayImage = computed(() => resolveImageUrl(firstLine.value?.picUrl || props.prizeImage || ''))
   const displayName = computed(() => firstLine.value?.spuName || props.productName || '')
@@ -187,6 +192,7 @@ export function usePointsTradePayment(props: PointsTradePaymentProps, options: P
   /** Settles, and shows the sheet only for an accepted settlement; false tells the page to offer its sheet again. */
   async function open(): Promise<boolean> {
     const run = ++openRun
+    exchanging.release()
     settlements.invalidate()
     settlement.value = null
     settlementValid.value = false
@@ -221,16 +227,20 @@ export function usePointsTradePayment(props: PointsTradePaymentProps, options: P
     options.onPaySuccess({ tradeOrderId })
   }
 
-  /** The new order; null when it needs no payment (finished) or was refused (toasted by the client). */
-  async function createOrder(body: Record<string, unknown>): Promise<PendingPayOrderRecord | null> {
-    const created = await orOnFailureCode(createTradeOrder(body), null)
+  /** The new order; null when it needs no payment (finished) or was refused (told here or by the client). */
+  async function createOrder(body: Record<string, unknown>, finish: (tradeOrderId: number | string) => void): Promise<PendingPayOrderRecord | null> {
+    const created = await createTradeOrder(body).catch((e: unknown) => {
+      if (!(e instanceof ApiError)) throw e
+      toastUnshownFailure(e, POINTS_EXCHANGE_FAIL_MESSAGE)
+      return null
+    })
     if (!created) return null
     if (created.id === '') {
       toast(POINTS_EXCHANGE_FAIL_MESSAGE)
       return null
     }
     if (created.payOrderId === null) {
-      finishPointsExchange(created.id)
+      finish(created.id)
       return null
     }
     return { tradeOrderId: created.id, payOrderId: created.payOrderId }
@@ -240,28 +250,35 @@ export function usePointsTradePayment(props: PointsTradePaymentProps, options: P
     if (!checkLogin()) return
     if (confirmBlocked.value) return
     const channelCode = payType.value
-    submitting.value = true
     const run = openRun
-    try {
+    await exchanging.run(async ({ hold }) => {
+      // The sheet closes as it finishes: no tap on it counts until it is gone.
+      const finish = (tradeOrderId: number | string) => {
+        hold()
+        finishPointsExchange(tradeOrderId)
+      }
       const body = { ...choices(), remark: '' }
-      const outcome = await payKeptOrNewOrder({
-        pending,
-        choices: JSON.stringify(body),
-        channelCode,
-        create: () => createOrder(body),
-        mayKeep: () => run === openRun,
-      })
-      if (outcome.kind === 'paid') finishPointsExchange(outcome.order.tradeOrderId)
+      let outcome
+      try {
+        outcome = await payKeptOrNewOrder({
+          pending,
+          choices: JSON.stringify(body),
+          channelCode,
+          create: () => createOrder(body, finish),
+          mayKeep: () => run === openRun,
+        })
+      } catch (e) {
+        // No answer, or an HTTP error: the order is kept and asked for on the next tap.
+        log.error('[points-payment] 兑换流程异常', errorCode(e))
+        throw e
+      }
+      if (outcome.kind === 'paid') finish(outcome.order.tradeOrderId)
+      else if (outcome.kind === 'refused') toastUnshownFailure(outcome.error, POINTS_EXCHANGE_FAIL_MESSAGE)
       else if (outcome.kind === 'failed') {
         log.error('[points-payment] 兑换流程异常', errorCode(outcome.error))
         toast(outcome.message || POINTS_EXCHANGE_FAIL_MESSAGE)
       }
-    } catch (e) {
-      log.error('[points-payment] 兑换流程异常', errorCode(e))
-      toast(errorMessage(e, POINTS_EXCHANGE_FAIL_MESSAGE))
-    } finally {
-      submitting.value = false
-    }
+    })
   }
 
   function chooseAddress(): void {
@@ -317,6 +334,7 @@ export function usePointsTradePayment(props: PointsTradePaymentProps, options: P
     showAddressPlaceholder,
     open,
     close,
+    release: exchanging.release,
     submitPointsExchange,
     chooseAddress,
     selectPayType,

@@ -80,6 +80,11 @@ describe('figures and the button', () => {
     ['points short', product({ skus: [sku(1, 30, 9)] }), sku(1, 30, 9), 'points', 100, 4, { pointsNeeded: 120, buttonText: '积分不足' }],
     ['points unknown', product({ skus: [sku(1, 30, 9)] }), sku(1, 30, 9), 'points', null, 4, { pointsShort: false, buttonText: '确认兑换' }],
     ['no SKU chosen', figure, null, 'normal', null, 1, { priceText: '19.9', stockText: '10' }],
+    ['a negative price', product({ skus: [sku(1, -1, 9)] }), sku(1, -1, 9), 'normal', null, 1, { priceText: '--', blocked: true }],
+    ['a 20-digit price', product({ skus: [sku(1, 12345678901234567890, 9)] }), sku(1, 12345678901234567890, 9), 'normal', null, 1, { priceText: '--', blocked: true }],
+    ['a price of a third decimal', product({ skus: [sku(1, 0.001, 9)] }), sku(1, 0.001, 9), 'normal', null, 1, { priceText: '--', blocked: true }],
+    ['a points price that is not whole', product({ skus: [sku(1, 0.5, 9)] }), sku(1, 0.5, 9), 'points', 5000, 1, { priceText: '--', blocked: true }],
+    ['extra cash that is negative', product({ skus: [{ ...sku(1, 30, 9), extraPrice: -100 }] }), { ...sku(1, 30, 9), extraPrice: -100 }, 'points', 5000, 1, { extraPrice: null, blocked: true }],
   ] as const)('%s', (_name, p, s, mallType, points, count, expected) => {
     expect(figures(p, s, mallType, points, count)).toMatchObject(expected)
   })
@@ -89,6 +94,7 @@ describe('figures and the button', () => {
     // a product without any SKU has no group, and still nothing to buy
     ['a product without SKUs', product(), null, '请先选择规格'],
     ['a sold-out SKU', figure, figure.skus[1], '库存不足'],
+    ['a price that cannot be right', product({ skus: [sku(1, -1, 9)] }), sku(1, -1, 9), '商品价格异常，暂无法购买'],
   ])('refuses %s with %j', (_name, p, s, toast) => {
     expect(confirmPurchase({ sku: s, figures: figures(p, s), count: 1 })).toEqual({ refused: toast })
   })

@@ -1,6 +1,11 @@
+import { formatFen, readCount, readFen, readYuanAsFen } from '@/utils/money'
+
 // The rules of the purchase sheet: its property groups (规格), the SKU a
 // selection picks, the shown figures and the checks of its button. The sheet
 // serves money goods ("normal") and points goods ("points").
+
+/** A price that cannot be right is shown as unknown, and nothing is bought at it. */
+export const PRICE_INVALID_MESSAGE = '商品价格异常，暂无法购买'
 
 export type PurchaseMallType = 'normal' | 'points'
 
@@ -139,8 +144,10 @@ function numberOf(value: unknown): number | null {
 
 export interface SheetFigures {
   priceText: string
-  /** Points mode: fen; 0 otherwise or when none. */
-  extraPrice: number
+  /** Points mode: fen; 0 otherwise or when none; null when it cannot be right. */
+  extraPrice: number | null
+  /** The price (or the extra cash) was sent but cannot be right. */
+  priceInvalid: boolean
   stock: number
   stockText: string
   /** Most the number box allows. */
@@ -162,12 +169,16 @@ export function sheetFigures(options: {
   const { product, sku, mallType } = options
   const points = mallType === 'points'
   const price = numberOf(sku?.price) ?? numberOf(product?.price)
-  const priceText = price === null ? '0.00' : String(price)
-  const extraPrice = points ? (numberOf(sku?.extraPrice) ?? numberOf(product?.extraPrice) ?? 0) : 0
+  // Yuan of money goods; points of points goods.
+  const priceRead = price === null ? null : points ? readCount(price, Number.MAX_SAFE_INTEGER) : readYuanAsFen(price)
+  const priceText = price === null ? '0.00' : priceRead === null ? formatFen(null) : points ? String(priceRead) : formatFen(priceRead, { sign: '', decimals: 'short' })
+  const extraSent = points ? (numberOf(sku?.extraPrice) ?? numberOf(product?.extraPrice)) : null
+  const extraPrice = extraSent === null ? 0 : readFen(extraSent)
+  const priceInvalid = (price !== null && priceRead === null) || extraPrice === null
   const stock = numberOf(sku?.stock) ?? numberOf(product?.stock) ?? 0
   const unlimited = stock === -1
   const count = options.count > 0 ? options.count : 1
-  const pointsNeeded = points ? (price ?? 0) * count : 0
+  const pointsNeeded = points ? (priceRead ?? 0) * count : 0
   const soldOut = !unlimited && stock <= 0
   const userPoints = options.userPoints
   const pointsShort = points && userPoints !== null && userPoints !== undefined && pointsNeeded > 0 && pointsNeeded > userPoints
@@ -176,13 +187,14 @@ export function sheetFigures(options: {
   return {
     priceText,
     extraPrice,
+    priceInvalid,
     stock,
     stockText: unlimited ? '无限' : String(stock),
     maxCount: unlimited ? UNLIMITED_STOCK_MAX : stock,
     pointsNeeded,
     soldOut,
     pointsShort,
-    blocked: soldOut || pointsShort,
+    blocked: soldOut || pointsShort || priceInvalid,
     buttonText,
   }
 }
@@ -195,6 +207,7 @@ export function confirmPurchase(options: {
 }): { refused: string } | { confirm: PurchaseConfirmRecord } {
   // No SKU at all can be bought, whether or not groups are drawn.
   if (!options.sku) return { refused: '请先选择规格' }
+  if (options.figures.priceInvalid) return { refused: PRICE_INVALID_MESSAGE }
   if (options.figures.soldOut) return { refused: '库存不足' }
   if (options.figures.pointsShort) return { refused: '积分不足' }
   const count = Number.isInteger(options.count) && options.count >= 1 ? options.count : 1

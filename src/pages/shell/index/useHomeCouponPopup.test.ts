@@ -93,12 +93,15 @@ describe('claiming the home coupons', () => {
 
   it('takes every card in order and reports a full success', async () => {
     fakePlatform().http.respond('/coupon/take', { code: 0, msg: '', data: true })
-    const { popup, handleHomeCouponClaim, homeCouponList, homeCouponClaiming } = await withCards()
+    const { popup, handleHomeCouponClaim, handleHomeCouponPopupClose, homeCouponList, homeCouponClaiming } = await withCards()
     await handleHomeCouponClaim()
     expect(takes()).toEqual([801, 803, 804])
     expect(toasts()).toEqual([{ title: '领取成功', icon: 'success' }])
     expect(popup.close).toHaveBeenCalledTimes(1)
     expect(homeCouponList.value).toEqual([])
+    // no tap counts while the popup closes; once it is gone the button is free again
+    expect(homeCouponClaiming.value).toBe(true)
+    handleHomeCouponPopupClose()
     expect(homeCouponClaiming.value).toBe(false)
   })
 

@@ -1,4 +1,5 @@
 import { nextTick, ref, toValue, type MaybeRefOrGetter } from 'vue'
+import { useAction } from '@/composables/useAction'
 import { platform } from '@/platform'
 import { getCouponTemplateList, takeCoupon } from '@/api/coupon'
 import { toHomeCouponCard, type HomeCouponCardRecord, type HomeCouponPopupHandle } from '@/utils/catalog/home-coupon'
@@ -18,7 +19,9 @@ export function useHomeCouponPopup(
   playTypeRows: MaybeRefOrGetter<readonly PlayTypeRowRecord[]>,
 ) {
   const homeCouponList = ref<HomeCouponCardRecord[]>([])
-  const homeCouponClaiming = ref(false)
+  // The claim: one at a time, held while the popup closes after it.
+  const claiming = useAction({ failure: '领取失败，请稍后重试' })
+  const homeCouponClaiming = claiming.busy
   let fetching = false
   let offered = false
   // The offer waits while another page covers the shell (the member may
@@ -77,6 +80,7 @@ export function useHomeCouponPopup(
 
   function handleHomeCouponPopupClose(): void {
     // Closing keeps the cards; the offer is not made again in this mount.
+    claiming.release()
   }
 
   async function handleHomeCouponClaim(): Promise<void> {
@@ -86,8 +90,7 @@ export function useHomeCouponPopup(
       platform.feedback.showToast({ title: '暂无可领取优惠券', icon: 'none' })
       return
     }
-    homeCouponClaiming.value = true
-    try {
+    await claiming.run(async ({ hold }) => {
       let taken = 0
       let lastMessage = ''
       for (const card of cards) {
@@ -101,17 +104,13 @@ export function useHomeCouponPopup(
       }
       if (taken > 0) {
         platform.feedback.showToast({ title: taken === cards.length ? '领取成功' : `已领取${taken}张`, icon: 'success' })
+        hold()
         toValue(popup)?.close()
         homeCouponList.value = []
       } else {
         platform.feedback.showToast({ title: lastMessage || '领取失败，请稍后重试', icon: 'none' })
       }
-    } catch (e) {
-      logger.error('首页优惠券领取失败', e)
-      platform.feedback.showToast({ title: '领取失败，请稍后重试', icon: 'none' })
-    } finally {
-      homeCouponClaiming.value = false
-    }
+    })
   }
 
   return {

@@ -150,6 +150,8 @@ describe('choosing what to recharge', () => {
     ['0.29', 29],
     ['100', 10000],
     [' 8.80 ', 880],
+    ['12.', 1200],
+    ['100000', 10_000_000],
   ])('a custom amount of %j sends payPrice %i and no package', async (text, fen) => {
     serveBase()
     http().respond(CREATE, okAnswer({ id: 7, payOrderId: 70 }))
@@ -162,12 +164,48 @@ describe('choosing what to recharge', () => {
     expect(created()).toEqual([{ payPrice: fen }])
   })
 
-  it.each(['abc', '0', '0.00', '-5', '1.234', '1e3', '.5', '12.'])('a custom amount of %j is refused', async (text) => {
+  it.each([
+    ['abc', '请输入正确的充值金额，最多两位小数'],
+    ['-5', '请输入正确的充值金额，最多两位小数'],
+    ['1.234', '请输入正确的充值金额，最多两位小数'],
+    ['1e3', '请输入正确的充值金额，最多两位小数'],
+    ['1,000', '请输入正确的充值金额，最多两位小数'],
+    ['.5', '请输入正确的充值金额，最多两位小数'],
+    ['0', '充值金额须大于0'],
+    ['0.00', '充值金额须大于0'],
+    ['100000.01', '单次充值不能超过¥100,000.00'],
+    ['99999999999', '单次充值不能超过¥100,000.00'],
+  ])('a custom amount of %j is refused: %s, and nothing is created', async (text, told) => {
     serveBase()
     const page = await openWallet()
     await typeCustomAmount(page, text)
-    expect(toasts()).toEqual(['请选择或输入充值金额'])
+    expect(toasts()).toEqual([told])
+    expect(sheetShown(page, 0)).toBe(true)
     expect(sheetShown(page, 1)).toBe(false)
+    expect(created()).toEqual([])
+  })
+
+  it.each([
+    ['1e21', 1e21],
+    ['a negative one', -100],
+    ['one that is not whole fen', 12.5],
+    ['not a number', 'abc'],
+  ])('shows a balance of %s as unknown', async (_name, balance) => {
+    serveBase()
+    http().respond(WALLET, okAnswer({ balance, totalExpense: 0, totalRecharge: 0 }))
+    const page = await openWallet()
+    expect(page.wrapper.get('[data-test="ledger-balance-value"]').text()).toBe('--')
+  })
+
+  it('shows a package whose price cannot be right as unknown, and does not recharge it', async () => {
+    serveBase()
+    http().respond(PACKAGES, okAnswer([{ id: 9, name: 'x', payPrice: -100, bonusPrice: 1e21 }]))
+    const page = await openWallet()
+    const cell = page.wrapper.get('[data-test="package-cell"]')
+    expect(cell.text()).toBe('¥--')
+    await tap(page, 'package-cell')
+    await tap(page, 'recharge-prepare')
+    expect(toasts()).toEqual(['请选择或输入充值金额'])
   })
 
   it('a package sends its id only; one without a price, or nothing chosen, is refused', async () => {
@@ -249,11 +287,44 @@ describe('paying a recharge', () => {
     const page = await openWallet()
     await chooseCustom(page)
     await tap(page, 'recharge-submit')
-    expect(toasts().at(-1)).toBe('充值失败')
+    // the client has told the network failure; nothing more is said
+    expect(toasts()).toEqual(['网络请求失败，请检查域名白名单与网络'])
     http().respond(ORDER_GET, okAnswer({ status: 10 }))
     await tap(page, 'recharge-submit')
     expect(created()).toHaveLength(1)
     expect(toasts().at(-1)).toBe('充值成功')
+  })
+
+  it.each([
+    ['a create refused without a msg', () => http().respond(CREATE, { code: 1007007012, msg: '', data: null }), '创建订单失败'],
+    ['a submit refused without a msg', () => http().respond(SUBMIT, { code: 1007002000, msg: '', data: null }), '发起支付失败'],
+    ['a submit answered with an HTTP error', () => http().respond(SUBMIT, { code: 500, msg: 'fault' }, { status: 500 }), '充值失败'],
+  ])('tells %s once with the page\'s text, and the pay sheet stays', async (_name, arrange, told) => {
+    serveBase(['mock'])
+    http().respond(CREATE, okAnswer({ id: 7, payOrderId: 70 }))
+    http().respond(ORDER_GET, okAnswer({ status: 0 }))
+    arrange()
+    const page = await openWallet()
+    await chooseCustom(page)
+    await tap(page, 'recharge-submit')
+    expect(toasts()).toEqual([told])
+    expect(sheetShown(page, 1)).toBe(true)
+    expect(fakePlatform().feedback.loading.visible).toBe(false)
+  })
+
+  it('takes no tap while the paid sheet slides away, and takes taps again once it is gone', async () => {
+    serveBase(['mock'])
+    http().respond(CREATE, okAnswer({ id: 7, payOrderId: 70 }))
+    http().respond(SUBMIT, okAnswer({ status: 10 }))
+    const page = await openWallet()
+    await chooseCustom(page)
+    await tap(page, 'recharge-submit')
+    await tap(page, 'recharge-submit')
+    expect(created()).toHaveLength(1)
+    page.wrapper.findAllComponents({ name: 'van-popup' })[1].vm.$emit('closed')
+    await chooseCustom(page)
+    await tap(page, 'recharge-submit')
+    expect(created()).toHaveLength(2)
   })
 
   it('a refused create shows the server\'s message once and nothing is paid', async () => {

@@ -10,6 +10,7 @@ import {
 } from '@/api/wallet'
 import type { AssetSummaryRecord } from '@/api/member'
 import type { PageResultRecord } from '@/api/common'
+import { useAction } from '@/composables/useAction'
 import { usePagedList } from '@/composables/usePagedList'
 import { useLedgerReload } from '@/composables/useLedgerPage'
 import { usePaymentChannels } from '@/components/payment-popup/usePaymentChannels'
@@ -19,9 +20,9 @@ import { platform } from '@/platform'
 import { useAccountStore } from '@/store/modules/account'
 import { formatWalletAmount } from '@/utils/format'
 import { createLogger } from '@/utils/logger'
-import { ApiError, errorCode, errorMessage } from '@/utils/request'
+import { formatFen, MAX_INPUT_FEN, parseYuan, readFen, UNKNOWN_AMOUNT, type YuanInputProblem } from '@/utils/money'
+import { ApiError, errorCode, toastUnshownFailure } from '@/utils/request'
 import {
-  parseRechargeAmountFen,
   toRechargePackageCard,
   toWalletTransactionRow,
   WALLET_TRANSACTION_PAGE_SIZE,
@@ -39,15 +40,25 @@ const log = createLogger('[asset-detail]')
 
 export const RECHARGE_AMOUNT_MISSING = '请选择或输入充值金额'
 const RECHARGE_FAILED = '充值失败'
+const SUBMIT_FAILED = '发起支付失败'
+
+/** What the member reads for a custom amount that cannot be recharged. */
+export const RECHARGE_AMOUNT_PROBLEM: Readonly<Record<YuanInputProblem, string>> = Object.freeze({
+  empty: RECHARGE_AMOUNT_MISSING,
+  format: '请输入正确的充值金额，最多两位小数',
+  decimals: '请输入正确的充值金额，最多两位小数',
+  zero: '充值金额须大于0',
+  'too-large': `单次充值不能超过${formatFen(MAX_INPUT_FEN, { group: true })}`,
+})
 
 type WalletTypeValue = (typeof WALLET_TRANSACTION_TYPE_TABS)[number]['value']
 
 /** The summary with the wallet's totals laid over it. */
 type WalletAssetsRecord = AssetSummaryRecord & PayWalletRecord
 
+/** A wallet total as the store keeps it: missing is 0; one that cannot be right stays as sent, and reads as unknown. */
 function fen(value: unknown): number {
-  const n = Number(value ?? 0)
-  return Number.isFinite(n) ? n : 0
+  return value === null || value === undefined || value === '' ? 0 : Number(value)
 }
 
 function toast(title: string, icon: 'none' | 'success' = 'none'): void {
@@ -66,7 +77,6 @@ export function useAssetDetailPage() {
   const rechargePackages = shallowRef<RechargePackageCardRecord[]>([])
   const packagesLoading = ref(false)
   const packagesFailed = ref(false)
-  let recharging = false
 
   const channels = usePaymentChannels(1)
   const { payType, selectPayType } = channels
@@ -80,7 +90,12 @@ export function useAssetDetailPage() {
     { immediate: true },
   )
 
-  const formattedBalance = computed(() => formatWalletAmount(fen(userAssets.value.balance) / 100))
+  // A balance that cannot be right shows as unknown.
+  const formattedBalance = computed(() => {
+    const balance = userAssets.value.balance
+    const known = balance === null || balance === undefined ? 0 : readFen(balance)
+    return known === null ? UNKNOWN_AMOUNT : formatWalletAmount(known / 100)
+  })
 
   const list = usePagedList<PageResultRecord<WalletTransactionRecord>, TransactionRowRecord>({
     fetch: ({ pageNo, pageSize }) => {
@@ -153,31 +168,38 @@ export function useAssetDetailPage() {
     showCustomPopup.value = true
   }
 
-  /** What the recharge buys, or null when nothing valid is chosen. */
-  function rechargeRequest(): WalletRechargeRequestRecord | null {
+  const pending = createPendingPayment()
+  // The pay tap: one at a time under the loading mask, held while the sheet slides away after a recharge.
+  const recharging = useAction({ failure: RECHARGE_FAILED, loading: '正在创建订单...' })
+
+  /** What the recharge buys, or the text that says why nothing valid is chosen. */
+  function rechargeRequest(): WalletRechargeRequestRecord | { refused: string } {
     if (customAmount.value !== '') {
-      const payPrice = parseRechargeAmountFen(customAmount.value)
-      return payPrice === null ? null : { payPrice }
+      const amount = parseYuan(customAmount.value)
+      return amount.ok ? { payPrice: amount.fen } : { refused: RECHARGE_AMOUNT_PROBLEM[amount.problem] }
     }
     const id = selectedPkgId.value
     const pkg = id === null ? undefined : rechargePackages.value.find((p) => p.id === id)
-    return pkg && pkg.price > 0 ? { packageId: pkg.id } : null
+    return pkg && pkg.price > 0 ? { packageId: pkg.id } : { refused: RECHARGE_AMOUNT_MISSING }
   }
 
   function handleRechargePrepare(): void {
-    if (!rechargeRequest()) {
-      toast(RECHARGE_AMOUNT_MISSING)
+    const request = rechargeRequest()
+    if ('refused' in request) {
+      toast(request.refused)
       return
     }
     showCustomPopup.value = false
+    // A sheet that opens again takes taps again (its last closing may not have ended).
+    recharging.release()
     showPayChannelPopup.value = true
   }
 
-  const pending = createPendingPayment()
 
-  function rechargeDone(): void {
+  function rechargeDone(hold: () => void): void {
     pending.clear()
     toast('充值成功', 'success')
+    hold()
     showPayChannelPopup.value = false
     void initData()
   }
@@ -190,7 +212,7 @@ export function useAssetDetailPage() {
     } catch (e) {
       if (e instanceof ApiError) {
         // The client showed a msg it had; an empty one gets the page's own text.
-        if (!e.msg) toast('创建订单失败')
+        toastUnshownFailure(e, '创建订单失败')
         return null
       }
       throw e
@@ -203,10 +225,10 @@ export function useAssetDetailPage() {
   }
 
   async function handleRechargeSubmit(): Promise<void> {
-    if (recharging) return
+    if (recharging.busy.value) return
     const body = rechargeRequest()
-    if (!body) {
-      toast(RECHARGE_AMOUNT_MISSING)
+    if ('refused' in body) {
+      toast(body.refused)
       return
     }
     const channelCode = payType.value
@@ -214,22 +236,22 @@ export function useAssetDetailPage() {
       toast('请选择支付方式')
       return
     }
-    recharging = true
-    platform.feedback.showLoading({ title: '正在创建订单...', mask: true })
-    try {
-      const outcome = await payKeptOrNewOrder({ pending, choices: JSON.stringify(body), channelCode, create: () => createRecharge(body) })
-      if (outcome.kind === 'paid') rechargeDone()
+    await recharging.run(async ({ hold }) => {
+      let outcome
+      try {
+        outcome = await payKeptOrNewOrder({ pending, choices: JSON.stringify(body), channelCode, create: () => createRecharge(body) })
+      } catch (e) {
+        // No answer, or an HTTP error: the order is kept and asked for on the next tap.
+        log.error('Recharge failed:', errorCode(e))
+        throw e
+      }
+      if (outcome.kind === 'paid') rechargeDone(hold)
+      else if (outcome.kind === 'refused') toastUnshownFailure(outcome.error, SUBMIT_FAILED)
       else if (outcome.kind === 'failed') {
         log.error('Recharge failed:', errorCode(outcome.error))
         toast(outcome.message || RECHARGE_FAILED)
       }
-    } catch (e) {
-      log.error('Recharge failed:', errorCode(e))
-      toast(errorMessage(e, RECHARGE_FAILED))
-    } finally {
-      recharging = false
-      platform.feedback.hideLoading()
-    }
+    })
   }
 
   return {
@@ -260,5 +282,7 @@ export function useAssetDetailPage() {
     openCustomPopup,
     handleRechargePrepare,
     handleRechargeSubmit,
+    recharging: recharging.busy,
+    releaseRecharge: recharging.release,
   }
 }
