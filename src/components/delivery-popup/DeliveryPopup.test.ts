@@ -369,6 +369,21 @@ describe('DeliveryPopup', () => {
       expect(fakePlatform().feedback.lastToast()?.title).toBe('支付成功')
     })
 
+    it('tells a kept pay order that cannot be asked about (HTTP error), and pays nothing until it can', async () => {
+      serveBase()
+      fakePlatform().http.respond(CALCULATE, freight(800))
+      fakePlatform().http.respond(CREATE, ok({ needPay: true, payOrderId: 77 }))
+      fakePlatform().http.respond(SUBMIT, {}, { status: 500, times: 1 })
+      fakePlatform().http.respond(PAY_ORDER, ok({ status: 0 }))
+      const w = await openSheet()
+      await submit(w)
+      fakePlatform().http.respond(PAY_ORDER, {}, { status: 500, times: 1 })
+      await submit(w)
+      expect(toasts()).toEqual(['支付发起失败', '查询支付状态失败'])
+      expect(sent(SUBMIT)).toHaveLength(1)
+      expect(sent(CREATE)).toHaveLength(1)
+    })
+
     it('closes after a create whose answer was lost, so the list shows what the server did', async () => {
       serveBase()
       fakePlatform().http.respond(CALCULATE, freight(0))

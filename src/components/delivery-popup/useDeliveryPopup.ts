@@ -287,7 +287,8 @@ export function useDeliveryPopup(props: DeliveryPopupProps, emit: CabinetSheetEm
       const next = await pending.check(choices)
       if (!pending.order) keptFreight.value = null
       if (next.next === 'paid') return finish(context, '支付成功', 'success')
-      if (next.next === 'wait') return
+      // Its state could not be learnt: nothing is paid or created; an HTTP error is told here.
+      if (next.next === 'wait') return toastUnshownFailure(next.error, '查询支付状态失败')
       if (next.next === 'pay') return payFreight(context, next.order.payOrderId, channel)
       // The amount on screen when the member tapped; null or 0 when none was shown.
       const shown = freightDue.value ? freight.value : null
