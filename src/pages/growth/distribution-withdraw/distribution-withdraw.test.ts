@@ -264,6 +264,20 @@ describe('the withdrawal page: one withdrawal per intent', () => {
     expect(lastToast()).toBe('暂不可提现')
   })
 
+  it('opens one detail for a double tap on a row, and tells a detail that failed with an HTTP error once', async () => {
+    seed()
+    const http = fakePlatform().http
+    http.respond('/trade/brokerage-withdraw/get', ok({ id: 7, type: 1, status: 11, statusName: '已到账', price: 1e21 }))
+    const { page } = await open()
+    await Promise.all([page().handleRecordTap({ id: 7, typeName: '钱包' }), page().handleRecordTap({ id: 7, typeName: '钱包' })])
+    expect(fakePlatform().feedback.modals).toHaveLength(1)
+    expect(fakePlatform().feedback.modals[0].content).toMatch(/^钱包 · --\n/)
+
+    http.respond('/trade/brokerage-withdraw/get', {}, { status: 500 })
+    await page().handleRecordTap({ id: 7, typeName: '钱包' })
+    expect(toasts()).toEqual(['提现详情加载失败'])
+  })
+
   it('tells a history that failed with an HTTP error once', async () => {
     seed()
     fakePlatform().http.respond(PAGE, {}, { status: 500 })

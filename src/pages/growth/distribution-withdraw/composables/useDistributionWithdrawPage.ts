@@ -9,6 +9,7 @@ import {
   getTradeConfig,
   syncPayTransfer,
   uploadWithdrawQrCode,
+  type BrokerageWithdrawRecord,
 } from '@/api/brokerage'
 import { DEFAULT_PAGE_PARAMS } from '@/api/common'
 import { useAction } from '@/composables/useAction'
@@ -17,6 +18,7 @@ import { useReferralPagedList } from '@/composables/useReferralPagedList'
 import { useAccountStore } from '@/store/modules/account'
 import { formatFenToYuan, formatFenToYuanGrouped } from '@/utils/brokerage-share'
 import { formatDateTimeMinute } from '@/utils/format'
+import { UNKNOWN_AMOUNT } from '@/utils/money'
 import { createLogger } from '@/utils/logger'
 import { errorCode } from '@/utils/request'
 import {
@@ -323,17 +325,27 @@ export function useDistributionWithdrawPage() {
     }
   }
 
+  // One detail at a time: a second tap while one is read or shown opens no second dialog.
+  const detailAction = useAction({ failure: '提现详情加载失败' })
+
   async function handleRecordTap(row: Pick<WithdrawHistoryRecord, 'id' | 'typeName'>): Promise<void> {
-    if (row.id === null) return
-    let detail
-    try {
-      detail = await getBrokerageWithdraw(row.id)
-    } catch (e) {
-      log.warn('withdraw detail failed', errorCode(e))
-      return
-    }
-    const amount = formatFenToYuanGrouped(detail.price)
-    const typeName = detail.typeName || row.typeName
+    const id = row.id
+    if (id === null) return
+    await detailAction.run(async () => {
+      let detail
+      try {
+        detail = await getBrokerageWithdraw(id)
+      } catch (e) {
+        log.warn('withdraw detail failed', errorCode(e))
+        throw e
+      }
+      await showWithdrawDetail(detail, row.typeName)
+    })
+  }
+
+  async function showWithdrawDetail(detail: BrokerageWithdrawRecord, rowTypeName: string): Promise<void> {
+    const amount = detail.price === null ? UNKNOWN_AMOUNT : `¥${formatFenToYuanGrouped(detail.price)}`
+    const typeName = detail.typeName || rowTypeName
     if (detail.type === WITHDRAW_TYPE.WECHAT_CHANGE && detail.status === 10 && detail.awaitsReceiptConfirmation) {
       if (detail.payTransferId !== null) {
         try {
@@ -342,12 +354,12 @@ export function useDistributionWithdrawPage() {
           // The dialog shows all the same.
         }
       }
-      await platform.feedback.showModal({ title: '确认收款', content: `${typeName} · ¥${amount}\n请在微信中完成确认收款`, showCancel: false })
+      await platform.feedback.showModal({ title: '确认收款', content: `${typeName} · ${amount}\n请在微信中完成确认收款`, showCancel: false })
       await refresh()
       return
     }
     const timeText = detail.createTime === null ? '' : formatDateTimeMinute(detail.createTime)
-    await platform.feedback.showModal({ title: detail.statusName || '提现详情', content: `${typeName} · ¥${amount}\n${timeText}`, showCancel: false })
+    await platform.feedback.showModal({ title: detail.statusName || '提现详情', content: `${typeName} · ${amount}\n${timeText}`, showCancel: false })
   }
 
   onShow(() => void refresh())
