@@ -228,6 +228,13 @@ test('a burst of taps on withdraw files one withdrawal, and the closing sheet ta
   const creates = (await standIn.log()).filter((r) => r.path === CREATE)
   expect(creates.map((r) => r.body)).toEqual([{ type: 1, price: 4000 }])
   await expect(withdraw.locator('[data-test="withdraw-balance"] [data-test="balance-amount"]')).toHaveText('¥86.80')
+  // Once gone, the sheet opens again for the next withdrawal (the last taps may have opened a row below it).
+  const rowDetail = page.locator('.van-dialog').filter({ visible: true })
+  if (await rowDetail.count()) await rowDetail.locator('.van-dialog__confirm').click()
+  await expect(rowDetail).toHaveCount(0)
+  await withdraw.locator('[data-test="withdraw-open"]').click()
+  await expect(page.locator('[data-test="withdraw-sheet"]')).toBeVisible()
+  await expect(page.locator('[data-test="withdraw-submit"]')).toHaveText('确认提现至钱包')
 })
 
 test('a WeChat transfer awaiting its receipt offers "确认收款" after syncing it; other rows show their detail', async ({ signedIn: page, standIn }) => {

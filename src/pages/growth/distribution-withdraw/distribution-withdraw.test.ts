@@ -315,6 +315,21 @@ describe('WithdrawApplyPopup', () => {
     if (account) expect(account.value).toBe('6222')
   })
 
+  it('takes no tap on its controls while it slides away', async () => {
+    const sheet = mountSheet({ selectedType: 3 })
+    const vm = sheet.vm as unknown as { open: () => void; close: () => void }
+    vm.open()
+    await flushPromises()
+    vm.close()
+    document.querySelector<HTMLButtonElement>('[data-test="withdraw-type-row"]')!.click()
+    document.querySelector<HTMLButtonElement>('[data-test="withdraw-fill-max"]')!.click()
+    document.querySelector<HTMLButtonElement>('[data-test="payee-qr"]')!.click()
+    await flushPromises()
+    expect(document.querySelector('[data-test="withdraw-type-picker"]')).toBeNull()
+    expect(sheet.emitted('fill-max')).toBeUndefined()
+    expect(sheet.emitted('choose-qr')).toBeUndefined()
+  })
+
   it('raises its events and still raises submit when it looks disabled', async () => {
     const sheet = mountSheet({ selectedType: 2, canSubmit: false })
     ;(sheet.vm as unknown as { open: () => void }).open()

@@ -251,8 +251,9 @@ export function useDistributionWithdrawPage() {
       lost !== null &&
       lost.knownIds !== null &&
       history.list.value.some((row) => row.id !== null && !lost.knownIds?.has(row.id) && row.priceFen === lost.price && row.isInProgress)
-    if (filed && sheetOpen.value) finishFiled()
-    else toast(WITHDRAW_UNCONFIRMED_TOAST)
+    if (!filed) toast(WITHDRAW_UNCONFIRMED_TOAST)
+    else if (sheetOpen.value) finishFiled()
+    else toast(WITHDRAW_FILED_TOAST, 'success')
   }
 
   async function handleWithdraw(): Promise<void> {
