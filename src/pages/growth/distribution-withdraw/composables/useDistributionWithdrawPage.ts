@@ -298,32 +298,34 @@ export function useDistributionWithdrawPage() {
     if (result.status === 'done' && result.value) await refresh()
   }
 
-  let choosingQr = false
+  // The picker and the upload are one action: a second tap on the tile meanwhile starts nothing.
+  const qrAction = useAction({ failure: '上传失败' })
 
   async function chooseWithdrawQrCode(): Promise<void> {
-    if (choosingQr || uploadingQr.value || submitting.value) return
-    choosingQr = true
-    try {
-      const [image] = await platform.media.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
-      if (!image?.path) return
-      uploadingQr.value = true
-      platform.feedback.showLoading({ title: '上传中…', mask: true })
+    if (submitting.value) return
+    await qrAction.run(async () => {
       try {
-        withdrawForm.qrCodeUrl = await uploadWithdrawQrCode(image.path)
+        const [image] = await platform.media.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
+        if (!image?.path) return
+        uploadingQr.value = true
+        platform.feedback.showLoading({ title: '上传中…', mask: true })
+        try {
+          withdrawForm.qrCodeUrl = await uploadWithdrawQrCode(image.path)
+        } finally {
+          platform.feedback.hideLoading()
+        }
+        toast('上传成功', 'success')
+      } catch (e) {
+        // Closing the picker is no failure; anything else keeps the picture uploaded before.
+        if (isPickerCancel(e)) return
+        log.warn('qr upload failed', errorCode(e))
+        // The upload answers outside the request client: its own messages (the server's msg
+        // among them) are for the member and told here; a platform's or parser's text is not.
+        toast(e instanceof Error && e.name === 'Error' && e.message ? e.message : '上传失败')
       } finally {
-        platform.feedback.hideLoading()
+        uploadingQr.value = false
       }
-      toast('上传成功', 'success')
-    } catch (e) {
-      // Closing the picker is no failure; anything else keeps the picture uploaded before.
-      if (isPickerCancel(e)) return
-      log.warn('qr upload failed', errorCode(e))
-      // Our own messages (the server's msg among them) are for the member; a platform's or parser's text is not.
-      toast(e instanceof Error && e.name === 'Error' && e.message ? e.message : '上传失败')
-    } finally {
-      uploadingQr.value = false
-      choosingQr = false
-    }
+    })
   }
 
   // One detail at a time: a second tap while one is read or shown opens no second dialog.
