@@ -1,6 +1,6 @@
 import type { BrokerageChildSummaryRecord } from '@/api/brokerage'
-import { formatFenToYuanGrouped, getAvatarInitial } from '@/utils/brokerage-share'
-import { UNKNOWN_AMOUNT } from '@/utils/money'
+import { getAvatarInitial } from '@/utils/brokerage-share'
+import { formatFen } from '@/utils/money'
 
 // The team members as the team page shows them, and its two levels.
 
@@ -32,8 +32,7 @@ export function toTeamMemberRecord(row: BrokerageChildSummaryRecord, options: { 
   const level = Number.isFinite(rawLevel) && rawLevel !== 0 ? rawLevel : 1
   const orders = row.brokerageOrderCount ?? 0
   const users = row.brokerageUserCount ?? 0
-  const settled = row.brokeragePrice === null ? UNKNOWN_AMOUNT : `¥${formatFenToYuanGrouped(row.brokeragePrice)}`
-  const parts = [`已结算 ${settled}`]
+  const parts = [`已结算 ${formatFen(row.brokeragePrice, { group: true })}`]
   if (orders > 0) parts.push(`${orders} 单`)
   if (users > 0) parts.push(`下级 ${users} 人`)
   const active = (row.brokeragePrice ?? 0) > 0 || orders > 0

@@ -12,13 +12,13 @@ import {
   type BrokerageWithdrawRecord,
 } from '@/api/brokerage'
 import { DEFAULT_PAGE_PARAMS } from '@/api/common'
-import { useAction } from '@/composables/useAction'
+import { isOutcomeUnknown, useAction } from '@/composables/useAction'
 import { useBrokerageShareMessage } from '@/composables/useBrokerageShareMessage'
 import { useReferralPagedList } from '@/composables/useReferralPagedList'
 import { useAccountStore } from '@/store/modules/account'
 import { formatFenToYuan, formatFenToYuanGrouped } from '@/utils/brokerage-share'
 import { formatDateTimeMinute } from '@/utils/format'
-import { UNKNOWN_AMOUNT } from '@/utils/money'
+import { formatFen } from '@/utils/money'
 import { createLogger } from '@/utils/logger'
 import { errorCode } from '@/utils/request'
 import {
@@ -284,8 +284,9 @@ export function useDistributionWithdrawPage() {
         try {
           await createBrokerageWithdraw(buildWithdrawCreateBody(type, amountFen, withdrawForm, account.user))
         } catch (e) {
-          // Refused: the sheet stays open with what was typed.
+          // Refused: the sheet stays open with what was typed. Only an answer lost is looked for afterwards.
           log.warn('create failed', errorCode(e))
+          if (!isOutcomeUnknown(e)) lostCreate = null
           throw e
         }
         lostCreate = null
@@ -347,7 +348,7 @@ export function useDistributionWithdrawPage() {
   }
 
   async function showWithdrawDetail(detail: BrokerageWithdrawRecord, rowTypeName: string): Promise<void> {
-    const amount = detail.price === null ? UNKNOWN_AMOUNT : `¥${formatFenToYuanGrouped(detail.price)}`
+    const amount = formatFen(detail.price, { group: true })
     const typeName = detail.typeName || rowTypeName
     if (detail.type === WITHDRAW_TYPE.WECHAT_CHANGE && detail.status === 10 && detail.awaitsReceiptConfirmation) {
       if (detail.payTransferId !== null) {
