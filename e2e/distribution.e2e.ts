@@ -13,6 +13,9 @@ const ORDERS = '/#/pages/growth/distribution-orders/distribution-orders'
 const TEAM = '/#/pages/growth/distribution-team/distribution-team'
 const WITHDRAW = '/#/pages/growth/distribution-withdraw/distribution-withdraw'
 const POSTER = '/#/pages/growth/distribution-poster/distribution-poster'
+const CENTRE = '/#/pages/growth/distribution-center/distribution-center'
+const DASHBOARD = '/app-api/trade/brokerage-user/get-dashboard'
+const CREATE = '/app-api/trade/brokerage-withdraw/create'
 
 const toast = (page: Page) => page.locator('.van-toast').filter({ visible: true })
 const scroller = (page: Page) => topPage(page).locator('.page-host__scroll')
@@ -43,6 +46,32 @@ test('the me tab leads to the centre, which shows the seeded figures in grouped 
   await expect(centre.locator('[data-test="withdrawable"] [data-test="balance-amount"]')).toHaveText('¥1,234.50')
   await centre.locator('[data-test="load-failed-retry"]').click()
   await expect(centre.locator('[data-test="load-failed-banner"]')).toBeHidden()
+})
+
+test('a dashboard that could not be read shows its figures as failed with a retry, never as zero', async ({ signedIn: page, standIn }) => {
+  const centre = topPage(page)
+  const faults = [
+    { path: DASHBOARD, mode: 'status', status: 500 },
+    { path: DASHBOARD, mode: 'text' },
+    { path: DASHBOARD, mode: 'code', code: 1011007001, msg: '推广员不存在' },
+    // The browser resends a dropped request once on its own: it stays dropped until cleared.
+    { path: DASHBOARD, mode: 'drop' },
+  ] as const
+  for (const fault of faults) {
+    await standIn.fault(fault)
+    await page.goto('about:blank')
+    await page.goto(CENTRE)
+    await expect(centre.locator('[data-test="load-failed-banner"]'), fault.mode).toBeVisible()
+    await expect(centre.locator('[data-test="withdrawable"] [data-test="balance-amount"]')).toHaveText('--')
+    await expect(centre.locator('[data-test="metric-total"]')).toContainText('累计收益--')
+    await expect(centre.locator('[data-test="stat-team"]')).toContainText('--')
+    await expect(centre.getByText('¥0.00')).toHaveCount(0)
+
+    await standIn.clearFaults()
+    await centre.locator('[data-test="load-failed-retry"]').click()
+    await expect(centre.locator('[data-test="load-failed-banner"]')).toBeHidden()
+    await expect(centre.locator('[data-test="metric-total"]')).toContainText('¥9,876.50')
+  }
 })
 
 test('promotion orders ask for the 30-day range, page to the end, and a tab switch during a slow load shows only the new tab', async ({ signedIn: page, standIn }) => {
@@ -175,6 +204,37 @@ test('a refused amount and a refused withdrawal keep the sheet with what was typ
   await expect(page.locator('[data-test="withdraw-amount"]')).toHaveValue('12.')
   const creates = (await standIn.log()).filter((r) => r.path === '/app-api/trade/brokerage-withdraw/create')
   expect(creates.map((r) => r.body)).toEqual([{ type: 1, price: 1200 }])
+})
+
+test('a burst of taps on withdraw files one withdrawal, and the closing sheet takes none of them', async ({ signedIn: page, standIn }) => {
+  await standIn.control('brokerage-member', { brokeragePrice: 12680 })
+  await page.goto(WITHDRAW)
+  const withdraw = topPage(page)
+  await expect(withdraw.locator('[data-test="withdraw-balance"] [data-test="balance-amount"]')).toHaveText('¥126.80')
+  await withdraw.locator('[data-test="withdraw-open"]').click()
+  await page.locator('[data-test="withdraw-amount"]').fill('40')
+  const submit = page.locator('[data-test="withdraw-submit"]')
+  await expect(submit).toBeInViewport()
+  await page.waitForTimeout(400)
+  const box = (await submit.boundingBox())!
+  // A member's hurried taps, the later ones on a sheet that is already closing.
+  for (let i = 0; i < 8; i++) {
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await page.waitForTimeout(50)
+  }
+  await expect(page.locator('[data-test="withdraw-sheet"]')).toBeHidden()
+  await expect(withdraw.locator('[data-test="withdraw-balance"] [data-test="balance-amount"]')).toHaveText('¥86.80')
+  await page.waitForTimeout(500)
+  const creates = (await standIn.log()).filter((r) => r.path === CREATE)
+  expect(creates.map((r) => r.body)).toEqual([{ type: 1, price: 4000 }])
+  await expect(withdraw.locator('[data-test="withdraw-balance"] [data-test="balance-amount"]')).toHaveText('¥86.80')
+  // Once gone, the sheet opens again for the next withdrawal (the last taps may have opened a row below it).
+  const rowDetail = page.locator('.van-dialog').filter({ visible: true })
+  if (await rowDetail.count()) await rowDetail.locator('.van-dialog__confirm').click()
+  await expect(rowDetail).toHaveCount(0)
+  await withdraw.locator('[data-test="withdraw-open"]').click()
+  await expect(page.locator('[data-test="withdraw-sheet"]')).toBeVisible()
+  await expect(page.locator('[data-test="withdraw-submit"]')).toHaveText('确认提现至钱包')
 })
 
 test('a WeChat transfer awaiting its receipt offers "确认收款" after syncing it; other rows show their detail', async ({ signedIn: page, standIn }) => {

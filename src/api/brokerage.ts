@@ -1,5 +1,6 @@
 import { requestData } from '@/utils/request'
 import { toText } from '@/utils/format'
+import { readCount, readFen } from '@/utils/money'
 import { isRecord, toPageResult, type PageResultRecord } from './common'
 import { uploadServerFile } from './member-profile'
 
@@ -28,6 +29,19 @@ function numberOr<T>(value: unknown, fallback: T): number | T {
   return Number.isFinite(n) ? n : fallback
 }
 
+/**
+ * An amount in fen that the server may leave out (0); one that is there but
+ * cannot be right (negative, not whole fen, beyond belief) is unknown: null.
+ */
+function amountOf(value: unknown): number | null {
+  return value === null || value === undefined || value === '' ? 0 : readFen(value)
+}
+
+/** A count the server may leave out (0); one that cannot be a count is unknown: null. */
+function countOf(value: unknown): number | null {
+  return value === null || value === undefined || value === '' ? 0 : readCount(value)
+}
+
 function timeOf(value: unknown): BrokerageTimeValue | null {
   return typeof value === 'number' || (typeof value === 'string' && value.trim() !== '') ? value : null
 }
@@ -40,7 +54,8 @@ export function normalizeBrokerageConfig(data: unknown): BrokerageConfigRecord {
   return {
     posterUrls: posters.map((url) => toText(url).trim()).filter((url) => url !== ''),
     frozenDays: numberOr(raw.brokerageFrozenDays, 0),
-    minWithdrawFen: numberOr(raw.brokerageWithdrawMinPrice, 0),
+    // A minimum that cannot be right is no minimum of ours: the server still holds its own.
+    minWithdrawFen: amountOf(raw.brokerageWithdrawMinPrice) ?? 0,
     withdrawTypes: types.map((type) => numberOr(type, 0)).filter((type) => type > 0),
   }
 }
@@ -49,22 +64,27 @@ export async function getTradeConfig(): Promise<BrokerageConfigRecord> {
   return normalizeBrokerageConfig(await requestData<unknown>({ url: '/app-api/trade/config/get', method: 'GET', isEncryption: false }))
 }
 
-/** The promoter's figures; amounts in fen, every figure 0 when the server leaves it out. */
+/**
+ * The promoter's figures; amounts in fen. A figure the server leaves out is
+ * 0; one that cannot be right is unknown (null).
+ */
 export interface BrokerageDashboardRecord {
-  brokeragePrice: number
-  totalPrice: number
-  frozenPrice: number
-  todayOrderCount: number
-  todayUserCount: number
-  teamSize: number
+  brokeragePrice: number | null
+  totalPrice: number | null
+  frozenPrice: number | null
+  todayOrderCount: number | null
+  todayUserCount: number | null
+  teamSize: number | null
 }
 
-const DASHBOARD_FIELDS = ['brokeragePrice', 'totalPrice', 'frozenPrice', 'todayOrderCount', 'todayUserCount', 'teamSize'] as const
+const DASHBOARD_AMOUNTS = ['brokeragePrice', 'totalPrice', 'frozenPrice'] as const
+const DASHBOARD_COUNTS = ['todayOrderCount', 'todayUserCount', 'teamSize'] as const
 
 export function toBrokerageDashboardRecord(data: unknown): BrokerageDashboardRecord {
   const raw = isRecord(data) ? data : {}
   const record = {} as BrokerageDashboardRecord
-  for (const field of DASHBOARD_FIELDS) record[field] = numberOr(raw[field], 0)
+  for (const field of DASHBOARD_AMOUNTS) record[field] = amountOf(raw[field])
+  for (const field of DASHBOARD_COUNTS) record[field] = countOf(raw[field])
   return record
 }
 
@@ -73,10 +93,10 @@ export async function getBrokerageUserDashboard(): Promise<BrokerageDashboardRec
   return toBrokerageDashboardRecord(data)
 }
 
-/** The promoter's withdrawable balance, in fen (0 when the server names none). */
-export async function getBrokerageUser(): Promise<{ brokeragePrice: number }> {
+/** The promoter's withdrawable balance, in fen: 0 when the server names none, null when it cannot be right. */
+export async function getBrokerageUser(): Promise<{ brokeragePrice: number | null }> {
   const data = await requestData<unknown>({ url: '/app-api/trade/brokerage-user/get', method: 'GET', isEncryption: false })
-  return { brokeragePrice: numberOr(isRecord(data) ? data.brokeragePrice : undefined, 0) }
+  return { brokeragePrice: amountOf(isRecord(data) ? data.brokeragePrice : undefined) }
 }
 
 // ------------------------------------------------------------ reward records
@@ -87,8 +107,8 @@ export interface BrokerageRecord {
   /** The trade order behind a reward of an order, as text; "" when none. */
   bizId: string
   title: string
-  /** Fen; 0 when absent or no number. */
-  price: number
+  /** Fen; 0 when absent, null when it cannot be right. */
+  price: number | null
   /** 0 pending, 1 settled, 2 cancelled; null when absent or no number. */
   status: number | null
   statusName: string
@@ -101,7 +121,7 @@ export function toBrokerageRecord(row: unknown): BrokerageRecord {
     id: numberOr(raw.id, null),
     bizId: toText(raw.bizId).trim(),
     title: toText(raw.title),
-    price: numberOr(raw.price, 0),
+    price: amountOf(raw.price),
     status: numberOr(raw.status, null),
     statusName: toText(raw.statusName),
     createTime: timeOf(raw.createTime),
@@ -155,10 +175,10 @@ export interface BrokerageChildSummaryRecord {
   avatar: string
   /** 1 invited directly, 2 by a direct member; null when absent or no number. */
   level: number | null
-  /** Fen. */
-  brokeragePrice: number
-  brokerageOrderCount: number
-  brokerageUserCount: number
+  /** Fen; null (as the counts) when it cannot be right. */
+  brokeragePrice: number | null
+  brokerageOrderCount: number | null
+  brokerageUserCount: number | null
 }
 
 export function toBrokerageChildSummaryRecord(row: unknown): BrokerageChildSummaryRecord {
@@ -168,9 +188,9 @@ export function toBrokerageChildSummaryRecord(row: unknown): BrokerageChildSumma
     nickname: toText(raw.nickname).trim(),
     avatar: toText(raw.avatar).trim(),
     level: numberOr(raw.level, null),
-    brokeragePrice: numberOr(raw.brokeragePrice, 0),
-    brokerageOrderCount: numberOr(raw.brokerageOrderCount, 0),
-    brokerageUserCount: numberOr(raw.brokerageUserCount, 0),
+    brokeragePrice: amountOf(raw.brokeragePrice),
+    brokerageOrderCount: countOf(raw.brokerageOrderCount),
+    brokerageUserCount: countOf(raw.brokerageUserCount),
   }
 }
 
@@ -197,8 +217,8 @@ export interface BrokerageWithdrawRecord {
   /** 0 in review, 10 transferring, 11 arrived, 20 and 21 failed; null when absent or no number. */
   status: number | null
   statusName: string
-  /** Fen. */
-  price: number
+  /** Fen; null when it cannot be right. */
+  price: number | null
   createTime: BrokerageTimeValue | null
   /** The platform transfer behind it, when there is one. */
   payTransferId: number | string | null
@@ -216,7 +236,7 @@ export function toBrokerageWithdrawRecord(row: unknown): BrokerageWithdrawRecord
     typeName: toText(raw.typeName),
     status: numberOr(raw.status, null),
     statusName: toText(raw.statusName),
-    price: numberOr(raw.price, 0),
+    price: amountOf(raw.price),
     createTime: timeOf(raw.createTime),
     payTransferId: typeof transferId === 'number' || (typeof transferId === 'string' && transferId.trim() !== '') ? transferId : null,
     awaitsReceiptConfirmation: info !== null && info !== undefined && info !== '',

@@ -1,6 +1,7 @@
 import { computed } from 'vue'
 import { onReachBottom } from '@/platform/page'
 import type { PageResultRecord } from '@/api/common'
+import { toastUnshownFailure } from '@/utils/request'
 import { usePagedList, type PageParams } from './usePagedList'
 
 // The paged lists of the referral pages (reward records, team, withdrawals):
@@ -13,6 +14,8 @@ export interface ReferralPagedListOptions<R, T> {
   map: (row: R) => T | null
   /** 10 unless told. */
   pageSize?: number
+  /** What a failed page the request client did not tell (an HTTP error status) toasts; nothing unless given. */
+  failure?: string
 }
 
 export function useReferralPagedList<R, T>(options: ReferralPagedListOptions<R, T>) {
@@ -22,6 +25,9 @@ export function useReferralPagedList<R, T>(options: ReferralPagedListOptions<R, 
     reset: 'keep',
     fetch: options.fetch,
     map: (row) => options.map(row),
+    onError: (error) => {
+      if (options.failure) toastUnshownFailure(error, options.failure)
+    },
   })
   const { items: list, total, loading, finished, failed, empty } = paged
 

@@ -25,9 +25,12 @@ describe('referral formatters', () => {
     [123456789, '1,234,567.89', '1234567.89'],
     [5, '0.05', '0.05'],
     [-150000, '-1,500.00', '-1500.00'],
-    ['abc', '0.00', '0.00'],
-    [undefined, '0.00', '0.00'],
-    [Number.NaN, '0.00', '0.00'],
+    // What cannot be an amount is unknown, never a zero.
+    ['abc', '--', '--'],
+    [undefined, '--', '--'],
+    [Number.NaN, '--', '--'],
+    [1e21, '--', '--'],
+    [12.5, '--', '--'],
   ])('%j fen is %s grouped and %s plain', (fen, grouped, plain) => {
     expect(formatFenToYuanGrouped(fen)).toBe(grouped)
     expect(formatFenToYuan(fen)).toBe(plain)

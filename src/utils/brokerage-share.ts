@@ -2,8 +2,9 @@ import { platform } from '@/platform'
 import { SETTINGS } from '@/config/settings'
 import { ROUTE_INDEX } from '@/config/routes'
 import { useAccountStore } from '@/store/modules/account'
-import { fenToYuan, resolveStaticUrl, toText } from '@/utils/format'
+import { resolveStaticUrl, toText } from '@/utils/format'
 import { createLogger, logger } from '@/utils/logger'
+import { formatFen, readFen } from '@/utils/money'
 import { isValidInviteCode } from '@/utils/mp-scene-invite'
 import { hasStoredToken } from '@/utils/request'
 
@@ -126,17 +127,14 @@ export function toPromotionWording(text?: string | null): string {
   return text.replace(/分销/g, '推广').replace(/佣金/g, '奖励').replace(/返佣/g, '奖励')
 }
 
-/** Fen as yuan with two decimals, no grouping: 250000 gives "2500.00"; no number gives "0.00". */
+/** Fen as yuan with two decimals, no grouping: 250000 gives "2500.00"; what is not whole fen gives "--". */
 export function formatFenToYuan(value: unknown): string {
-  const n = Number(value)
-  return Number.isFinite(n) ? fenToYuan(n) : '0.00'
+  return formatFen(readFen(value, { signed: true }), { sign: '' })
 }
 
-/** Fen as yuan with two decimals and the thousands grouped: 250000 gives "2,500.00". */
+/** Fen as yuan with two decimals and the thousands grouped: 250000 gives "2,500.00"; what is not whole fen gives "--". */
 export function formatFenToYuanGrouped(value: unknown): string {
-  const text = formatFenToYuan(value)
-  const [whole, decimals] = text.split('.')
-  return `${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${decimals}`
+  return formatFen(readFen(value, { signed: true }), { sign: '', group: true })
 }
 
 /** The first character of a name for an avatar badge; "用" for none. */

@@ -78,6 +78,8 @@ describe('hot-sales tables', () => {
     [{ source: 'spu', price: 9900 }, '99'],
     [{ source: 'spu', price: 990 }, '9.90'],
     [{ source: 'spu', price: 1250 }, '12.50'],
+    [{ source: 'spu', price: -100 }, '--'],
+    [{ source: 'spu', price: 1e21 }, '--'],
     [{ source: 'blindbox', price: 39.9 }, '39.9'],
     [{ source: 'blindbox', price: 9.9 }, '9.9'],
     [{ source: 'blindbox', price: Number.NaN }, '0'],

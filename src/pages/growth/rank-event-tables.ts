@@ -1,4 +1,5 @@
 import { DEFAULT_PAGE_PARAMS, type PageParamsRecord } from '@/api/common'
+import { formatFen, readFen } from '@/utils/money'
 
 // The tables and formatters of the hot-sales rank and the limited-time
 // events, read by both pages.
@@ -112,10 +113,8 @@ export function formatTrendText(rank: number): string {
 
 export function formatRankPrice(item: Pick<HotSalesItemRecord, 'source' | 'price'> | null | undefined): string {
   if (!item) return '0'
-  if (item.source === 'spu') {
-    const yuan = toNumberOrZero(item.price) / 100
-    return Number.isInteger(yuan) ? String(yuan) : yuan.toFixed(2)
-  }
+  // A product's price is fen; one that cannot be right shows as unknown.
+  if (item.source === 'spu') return formatFen(readFen(item.price), { sign: '', decimals: 'whole' })
   return String(toNumberOrZero(item.price))
 }
 

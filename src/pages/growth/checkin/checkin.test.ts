@@ -170,6 +170,35 @@ describe('the check-in page', () => {
     expect(text(page, 'checkin-button')).toBe('立即签到')
   })
 
+  it('tells a sign-in refused with an HTTP error once', async () => {
+    signIn()
+    serve()
+    const page = await openPage()
+    http().respond('/member/sign-in/record/create', {}, { method: 'POST', status: 500 })
+    await page.wrapper.find('[data-test="checkin-button"]').trigger('click')
+    await flushPromises()
+    expect(fakePlatform().feedback.toasts.map((t) => t.title)).toEqual(['签到失败，请稍后重试'])
+    expect(text(page, 'checkin-button')).toBe('立即签到')
+  })
+
+  it('after a sign-in without an answer, reads whether it was recorded before signing again', async () => {
+    signIn()
+    serve()
+    const page = await openPage()
+    // Recorded by the server; its answer was lost, and so was the first look at the summary.
+    http().fail('/member/sign-in/record/create', 'request:fail connection reset', { method: 'POST', times: 1 })
+    http().fail('/member/sign-in/record/get-summary', 'request:fail offline', { times: 1 })
+    await page.wrapper.find('[data-test="checkin-button"]').trigger('click')
+    await flushPromises()
+    serve({ summary: { continuousDay: 3, todaySignIn: true, totalDay: 13 } })
+    await page.wrapper.find('[data-test="checkin-button"]').trigger('click')
+    await flushPromises()
+    expect(creates()).toHaveLength(1)
+    expect(fakePlatform().feedback.lastToast()?.title).toBe('今日已签到')
+    expect(text(page, 'checkin-button')).toBe('明天再来')
+    expect(successCard()).toBeNull()
+  })
+
   it('refuses a member below level 1 with a toast and sends nothing', async () => {
     signIn()
     serve({ level: 0 })

@@ -7,20 +7,23 @@ import {
 } from '@/config/routes'
 import type { BrokerageDashboardRecord } from '@/api/brokerage'
 import { formatFenToYuanGrouped } from '@/utils/brokerage-share'
+import { UNKNOWN_AMOUNT } from '@/utils/money'
 
 // The figures, cards and tools of the distribution centre.
 
+/** The figures as shown; a figure not (yet) known is "--" (null for a count), never a zero. */
 export interface DistributionSummaryRecord {
   withdrawableDisplay: string
   totalEarnedDisplay: string
   pendingDisplay: string
-  todayOrders: number
-  todayNew: number
-  teamTotal: number
+  todayOrders: number | null
+  todayNew: number | null
+  teamTotal: number | null
 }
 
+/** Before the dashboard has answered, and while it has not: nothing is known. */
 export function emptyDistributionSummary(): DistributionSummaryRecord {
-  return { withdrawableDisplay: '0.00', totalEarnedDisplay: '0.00', pendingDisplay: '0.00', todayOrders: 0, todayNew: 0, teamTotal: 0 }
+  return { withdrawableDisplay: UNKNOWN_AMOUNT, totalEarnedDisplay: UNKNOWN_AMOUNT, pendingDisplay: UNKNOWN_AMOUNT, todayOrders: null, todayNew: null, teamTotal: null }
 }
 
 export function toDistributionSummary(dashboard: BrokerageDashboardRecord): DistributionSummaryRecord {
@@ -36,15 +39,17 @@ export function toDistributionSummary(dashboard: BrokerageDashboardRecord): Dist
 
 export interface DistributionStatCardRecord {
   key: 'orders' | 'new' | 'team'
-  value: number
+  value: string
   label: string
 }
 
+const countText = (count: number | null) => (count === null ? UNKNOWN_AMOUNT : String(count))
+
 export function buildDistributionStatCards(summary: DistributionSummaryRecord): DistributionStatCardRecord[] {
   return [
-    { key: 'orders', value: summary.todayOrders, label: '今日订单' },
-    { key: 'new', value: summary.todayNew, label: '今日新增' },
-    { key: 'team', value: summary.teamTotal, label: '团队人数' },
+    { key: 'orders', value: countText(summary.todayOrders), label: '今日订单' },
+    { key: 'new', value: countText(summary.todayNew), label: '今日新增' },
+    { key: 'team', value: countText(summary.teamTotal), label: '团队人数' },
   ]
 }
 
@@ -61,7 +66,7 @@ export const DISTRIBUTION_MINI_METRICS: readonly { key: DistributionMiniMetricRe
 
 export function buildDistributionMiniMetrics(summary: DistributionSummaryRecord): DistributionMiniMetricRecord[] {
   const values = { total: summary.totalEarnedDisplay, pending: summary.pendingDisplay }
-  return DISTRIBUTION_MINI_METRICS.map((row) => ({ ...row, value: `¥${values[row.key]}` }))
+  return DISTRIBUTION_MINI_METRICS.map((row) => ({ ...row, value: values[row.key] === UNKNOWN_AMOUNT ? UNKNOWN_AMOUNT : `¥${values[row.key]}` }))
 }
 
 export type DistributionMenuKey = 'poster' | 'team' | 'orders' | 'withdraw-history'

@@ -30,6 +30,28 @@ describe('the distribution centre', () => {
     expect(text('stat-team')).toContain('7')
   })
 
+  it.each([
+    ['an HTTP error', () => fakePlatform().http.respond(DASHBOARD, {}, { status: 500 })],
+    ['a body that is not JSON', () => fakePlatform().http.respond(DASHBOARD, '<html>')],
+    ['a failure code', () => fakePlatform().http.respond(DASHBOARD, { code: 1011007001, msg: '推广员不存在', data: null })],
+    ['no answer', () => fakePlatform().http.fail(DASHBOARD)],
+  ])('shows a first load that failed with %s as failed, with no figure of zero, until a retry reads it', async (_name, arrange) => {
+    arrange()
+    const page = await open()
+    const text = (test: string) => page.wrapper.find(`[data-test="${test}"]`).text()
+    expect(page.wrapper.find('[data-test="load-failed-banner"]').exists()).toBe(true)
+    expect(text('balance-amount')).toBe('--')
+    expect(text('metric-total')).toBe('累计收益--')
+    expect(text('stat-orders')).toContain('--')
+    expect(page.wrapper.text()).not.toContain('0.00')
+
+    fakePlatform().http.respond(DASHBOARD, ok({ totalPrice: 987650 }))
+    await page.wrapper.find('[data-test="load-failed-retry"]').trigger('click')
+    await flushPromises()
+    expect(text('metric-total')).toBe('累计收益¥9,876.50')
+    expect(page.wrapper.find('[data-test="load-failed-banner"]').exists()).toBe(false)
+  })
+
   it('ends a pull-down offline with the figures kept and a retry offered', async () => {
     const http = fakePlatform().http
     http.respond(DASHBOARD, ok({ brokeragePrice: 123450 }))

@@ -1,5 +1,6 @@
 import type { BrokerageRecord } from '@/api/brokerage'
 import { formatFenToYuanGrouped, toPromotionWording } from '@/utils/brokerage-share'
+import { UNKNOWN_AMOUNT } from '@/utils/money'
 import { formatDateTimeMinute, padTwoDigits } from '@/utils/format'
 
 // The reward rows of the promotion-orders page, its status tabs and the
@@ -19,7 +20,8 @@ export interface BrokerageOrderRecord {
   id: number | null
   bizId: string
   title: string
-  commissionFen: number
+  /** Null when the server's amount cannot be right. */
+  commissionFen: number | null
   commissionDisplay: string
   orderMeta: string
   statusLabel: string
@@ -36,7 +38,7 @@ export function toBrokerageOrderRecord(record: BrokerageRecord): BrokerageOrderR
     bizId: record.bizId,
     title: toPromotionWording(record.title || '获得推广奖励'),
     commissionFen: record.price,
-    commissionDisplay: `+¥${formatFenToYuanGrouped(record.price)}`,
+    commissionDisplay: record.price === null ? UNKNOWN_AMOUNT : `+¥${formatFenToYuanGrouped(record.price)}`,
     orderMeta: meta || '—',
     statusLabel: toPromotionWording(record.statusName || STATUS_LABELS[statusType]),
     statusType,

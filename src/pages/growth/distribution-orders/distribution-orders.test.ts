@@ -31,7 +31,8 @@ describe('reward rows', () => {
 
   it('titles and amounts a reward in the app\'s words', () => {
     expect(row({ title: '分销返佣', price: 123450 })).toMatchObject({ title: '推广奖励', commissionDisplay: '+¥1,234.50' })
-    expect(row({ price: 'x' })).toMatchObject({ title: '获得推广奖励', commissionFen: 0, commissionDisplay: '+¥0.00' })
+    expect(row({ price: 'x' })).toMatchObject({ title: '获得推广奖励', commissionFen: null, commissionDisplay: '--' })
+    expect(row({})).toMatchObject({ commissionFen: 0, commissionDisplay: '+¥0.00' })
   })
 
   it('asks from the first day 30 days ago to the end of today', () => {

@@ -1,5 +1,6 @@
 import type { BrokerageChildSummaryRecord } from '@/api/brokerage'
-import { formatFenToYuanGrouped, getAvatarInitial } from '@/utils/brokerage-share'
+import { getAvatarInitial } from '@/utils/brokerage-share'
+import { formatFen } from '@/utils/money'
 
 // The team members as the team page shows them, and its two levels.
 
@@ -29,10 +30,12 @@ export interface TeamMemberRecord {
 export function toTeamMemberRecord(row: BrokerageChildSummaryRecord, options: { level?: number } = {}): TeamMemberRecord {
   const rawLevel = Number(options.level ?? row.level)
   const level = Number.isFinite(rawLevel) && rawLevel !== 0 ? rawLevel : 1
-  const parts = [`已结算 ¥${formatFenToYuanGrouped(row.brokeragePrice)}`]
-  if (row.brokerageOrderCount > 0) parts.push(`${row.brokerageOrderCount} 单`)
-  if (row.brokerageUserCount > 0) parts.push(`下级 ${row.brokerageUserCount} 人`)
-  const active = row.brokeragePrice > 0 || row.brokerageOrderCount > 0
+  const orders = row.brokerageOrderCount ?? 0
+  const users = row.brokerageUserCount ?? 0
+  const parts = [`已结算 ${formatFen(row.brokeragePrice, { group: true })}`]
+  if (orders > 0) parts.push(`${orders} 单`)
+  if (users > 0) parts.push(`下级 ${users} 人`)
+  const active = (row.brokeragePrice ?? 0) > 0 || orders > 0
   return {
     id: row.id,
     nickname: row.nickname || '用户',

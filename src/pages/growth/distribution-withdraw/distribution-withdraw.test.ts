@@ -59,6 +59,7 @@ describe('the withdrawal page', () => {
     await flushPromises()
     expect(page().selectedWithdrawType.value).toBe(1)
 
+    page().openWithdrawPopup()
     page().selectWithdrawType(2)
     page().updateWithdrawFormField('userName', '张三')
     page().updateWithdrawFormField('userAccount', '6222020000001234')
@@ -102,7 +103,8 @@ describe('the withdrawal page', () => {
     await Promise.all([page().handleWithdraw(), page().handleWithdraw()])
     const creates = fakePlatform().http.requestsTo(CREATE)
     expect(creates.map((c) => c.data)).toEqual([{ type: 2, price: 113, userName: '张三', userAccount: '6222020000001234', bankName: '招商银行南山支行' }])
-    expect(fakePlatform().feedback.toasts.map((t) => t.title)).toContain('暂不可提现')
+    // The second tap started nothing: the button showed the first one's run.
+    expect(fakePlatform().feedback.toasts.map((t) => t.title)).toEqual(['提现申请已提交'])
     expect(opened).toEqual(['open', 'close'])
     const logged = fakePlatform().console.text()
     for (const secret of ['张三', '6222020000001234', '招商银行南山支行']) expect(logged).not.toContain(secret)
@@ -170,6 +172,121 @@ describe('the withdrawal page', () => {
   })
 })
 
+describe('the withdrawal page: one withdrawal per intent', () => {
+  const toasts = () => fakePlatform().feedback.toasts.map((t) => t.title)
+
+  it('keeps the lock while the sheet closes: a tap on it with the cleared, "everything" amount files nothing', async () => {
+    seed({ balance: 12680 })
+    const { page } = await open()
+    page().openWithdrawPopup()
+    page().withdrawAmountYuan.value = '40'
+    await page().handleWithdraw()
+    expect(page().withdrawAmountYuan.value).toBe('')
+    // The closing transition is still running: the burst's later taps land here.
+    await page().handleWithdraw()
+    await page().handleWithdraw()
+    expect(fakePlatform().http.requestsTo(CREATE).map((c) => c.data)).toEqual([{ type: 1, price: 4000 }])
+    expect(page().submitting.value).toBe(true)
+
+    page().onWithdrawPopupClosed()
+    expect(page().submitting.value).toBe(false)
+    // Opened again, a blank amount is still the whole balance, asked for on purpose.
+    page().openWithdrawPopup()
+    await page().handleWithdraw()
+    expect(fakePlatform().http.requestsTo(CREATE).map((c) => c.data)).toEqual([{ type: 1, price: 4000 }, { type: 1, price: 12680 }])
+  })
+
+  it('tells a create refused with an HTTP error once and keeps the sheet', async () => {
+    seed()
+    fakePlatform().http.respond(CREATE, {}, { status: 500 })
+    const { page, opened } = await open()
+    page().openWithdrawPopup()
+    page().withdrawAmountYuan.value = '10'
+    await page().handleWithdraw()
+    expect(toasts()).toEqual(['提现申请失败，请稍后重试'])
+    expect(opened).toEqual(['open'])
+    expect(page().withdrawAmountYuan.value).toBe('10')
+  })
+
+  it('after a create without an answer, finds it among the records read again and files no second one', async () => {
+    seed({ balance: 12680 })
+    const http = fakePlatform().http
+    http.respond(PAGE, ok({ list: [{ id: 811, type: 1, status: 11, price: 500 }], total: 1 }))
+    const { page, opened } = await open()
+    // The server filed it; its answer never came.
+    http.fail(CREATE, 'request:fail connection reset', { times: 1 })
+    http.respond(USER, ok({ brokeragePrice: 8680 }))
+    http.respond(PAGE, ok({ list: [{ id: 900, type: 1, status: 0, price: 4000 }, { id: 811, type: 1, status: 11, price: 500 }], total: 2 }))
+    page().openWithdrawPopup()
+    page().withdrawAmountYuan.value = '40'
+    await page().handleWithdraw()
+    expect(http.requestsTo(CREATE)).toHaveLength(1)
+    expect(toasts()).toContain('提现申请已提交')
+    expect(opened).toEqual(['open', 'close'])
+    expect(page().summary.withdrawableDisplay).toBe('86.80')
+    // A tap on the closing sheet files nothing.
+    await page().handleWithdraw()
+    expect(http.requestsTo(CREATE)).toHaveLength(1)
+  })
+
+  it('after a create without an answer whose records cannot be read, the next tap reads them instead of filing', async () => {
+    seed({ balance: 12680 })
+    const http = fakePlatform().http
+    const { page, opened } = await open()
+    http.fail(CREATE, 'request:fail connection reset', { times: 1 })
+    http.fail(USER, 'request:fail offline', { times: 1 })
+    page().openWithdrawPopup()
+    page().withdrawAmountYuan.value = '40'
+    await page().handleWithdraw()
+    expect(http.requestsTo(CREATE)).toHaveLength(1)
+
+    // Read now, with nothing new among them: the member is told to look before filing again.
+    await page().handleWithdraw()
+    expect(http.requestsTo(CREATE)).toHaveLength(1)
+    expect(toasts().at(-1)).toBe('网络异常，已刷新余额与提现记录，请核对后再提交')
+    expect(opened).toEqual(['open'])
+    expect(page().withdrawAmountYuan.value).toBe('40')
+
+    await page().handleWithdraw()
+    expect(http.requestsTo(CREATE)).toHaveLength(2)
+  })
+
+  it('a balance that cannot be right shows as unknown, is not offered and "全部" writes nothing', async () => {
+    seed()
+    fakePlatform().http.respond(USER, ok({ brokeragePrice: 1e21 }))
+    const { page, opened } = await open()
+    expect(page().summary.withdrawableDisplay).toBe('--')
+    expect(page().loadFailed.value).toBe(true)
+    page().fillMaxWithdraw()
+    expect(page().withdrawAmountYuan.value).toBe('')
+    page().openWithdrawPopup()
+    expect(opened).toEqual([])
+    expect(lastToast()).toBe('暂不可提现')
+  })
+
+  it('opens one detail for a double tap on a row, and tells a detail that failed with an HTTP error once', async () => {
+    seed()
+    const http = fakePlatform().http
+    http.respond('/trade/brokerage-withdraw/get', ok({ id: 7, type: 1, status: 11, statusName: '已到账', price: 1e21 }))
+    const { page } = await open()
+    await Promise.all([page().handleRecordTap({ id: 7, typeName: '钱包' }), page().handleRecordTap({ id: 7, typeName: '钱包' })])
+    expect(fakePlatform().feedback.modals).toHaveLength(1)
+    expect(fakePlatform().feedback.modals[0].content).toMatch(/^钱包 · --\n/)
+
+    http.respond('/trade/brokerage-withdraw/get', {}, { status: 500 })
+    await page().handleRecordTap({ id: 7, typeName: '钱包' })
+    expect(toasts()).toEqual(['提现详情加载失败'])
+  })
+
+  it('tells a history that failed with an HTTP error once', async () => {
+    seed()
+    fakePlatform().http.respond(PAGE, {}, { status: 500 })
+    const { page } = await open()
+    expect(page().failed.value).toBe(true)
+    expect(toasts()).toEqual(['提现记录加载失败'])
+  })
+})
+
 describe('WithdrawApplyPopup', () => {
   let mounted: ReturnType<typeof mount> | null = null
   afterEach(() => {
@@ -196,6 +313,21 @@ describe('WithdrawApplyPopup', () => {
     // Both types edit the same account field: a card number shows as the Alipay account.
     const account = document.querySelector<HTMLInputElement>('[data-test="payee-account"]')
     if (account) expect(account.value).toBe('6222')
+  })
+
+  it('takes no tap on its controls while it slides away', async () => {
+    const sheet = mountSheet({ selectedType: 3 })
+    const vm = sheet.vm as unknown as { open: () => void; close: () => void }
+    vm.open()
+    await flushPromises()
+    vm.close()
+    document.querySelector<HTMLButtonElement>('[data-test="withdraw-type-row"]')!.click()
+    document.querySelector<HTMLButtonElement>('[data-test="withdraw-fill-max"]')!.click()
+    document.querySelector<HTMLButtonElement>('[data-test="payee-qr"]')!.click()
+    await flushPromises()
+    expect(document.querySelector('[data-test="withdraw-type-picker"]')).toBeNull()
+    expect(sheet.emitted('fill-max')).toBeUndefined()
+    expect(sheet.emitted('choose-qr')).toBeUndefined()
   })
 
   it('raises its events and still raises submit when it looks disabled', async () => {

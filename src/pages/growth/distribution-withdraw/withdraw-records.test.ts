@@ -7,8 +7,8 @@ import {
   buildWithdrawTypeOptions,
   createWithdrawForm,
   filterWithdrawHistory,
-  parseYuanToFen,
   pickDefaultWithdrawType,
+  resolveWithdrawAmount,
   toWithdrawHistoryRecord,
   validateWithdrawAmount,
   validateWithdrawPayee,
@@ -32,31 +32,30 @@ describe('withdraw types', () => {
   })
 })
 
-describe('parseYuanToFen', () => {
+describe('the amount of a request', () => {
+  const BALANCE = 12680
   it.each([
-    ['', null],
-    ['   ', null],
-    ['12.', 1200],
-    ['19.99', 1999],
-    ['0.29', 29],
-    ['1.005', 101],
-    ['.5', 50],
-    ['007.10', 710],
-    ['0', 0],
-    ['-5', 0],
-    ['abc', 0],
-    ['1e3', 0],
-    ['1,000', 0],
-    ['.', 0],
-    ['0.001', 0],
-  ])('%j is %j fen', (text, fen) => {
-    expect(parseYuanToFen(text)).toBe(fen)
+    // A blank field is the whole balance; nothing else is.
+    ['', { ok: true, fen: BALANCE }],
+    ['   ', { ok: true, fen: BALANCE }],
+    ['12.', { ok: true, fen: 1200 }],
+    ['19.99', { ok: true, fen: 1999 }],
+    ['1.13', { ok: true, fen: 113 }],
+    ['007.10', { ok: true, fen: 710 }],
+    ['0', { ok: false, problem: '请输入提现金额' }],
+    ['-5', { ok: false, problem: '请输入提现金额' }],
+    ['abc', { ok: false, problem: '请输入提现金额' }],
+    ['1e3', { ok: false, problem: '请输入提现金额' }],
+    ['1,000', { ok: false, problem: '请输入提现金额' }],
+    ['1.005', { ok: false, problem: '提现金额最多保留两位小数' }],
+    ['0.001', { ok: false, problem: '提现金额最多保留两位小数' }],
+    ['99999999999', { ok: false, problem: '您当前最多可提现 126.80 元' }],
+  ])('%j reads as %j', (text, result) => {
+    expect(resolveWithdrawAmount(text, BALANCE)).toEqual(result)
   })
 
-  it('reads the decimals as written, without float scaling', () => {
-    // 1.13 * 100 is 112.99999999999999 in floating point.
-    expect(parseYuanToFen('1.13')).toBe(113)
-    expect(parseYuanToFen('4.35')).toBe(435)
+  it.each([null, 0])('a blank field with a balance of %j sends nothing', (balance) => {
+    expect(resolveWithdrawAmount('', balance)).toEqual({ ok: false, problem: '请输入提现金额' })
   })
 })
 

@@ -2,6 +2,7 @@ import type { BrokerageWithdrawCreateRecord, BrokerageWithdrawRecord } from '@/a
 import type { MemberUserRecord } from '@/api/member'
 import { formatFenToYuanGrouped, toPromotionWording } from '@/utils/brokerage-share'
 import { formatDateTimeMinute, toText } from '@/utils/format'
+import { MAX_AMOUNT_FEN, parseYuan } from '@/utils/money'
 
 // Withdrawals: the types a promoter can withdraw to, the statuses and tabs of
 // the history, the progress steps, and the rules and body of a request.
@@ -77,7 +78,8 @@ export interface WithdrawHistoryRecord {
   status: number | null
   statusName: string
   statusType: WithdrawStatusType
-  priceFen: number
+  /** Null when the server's amount cannot be right (shown as "--"). */
+  priceFen: number | null
   amountDisplay: string
   title: string
   timeText: string
@@ -165,22 +167,26 @@ export function memberMobile(member: MemberUserRecord | null): string {
   return toText(member?.mobile || member?.phone).trim()
 }
 
+export type WithdrawAmountInput = { ok: true; fen: number } | { ok: false; problem: string }
+
 /**
- * The amount typed in yuan, read from its decimal digits (no float scaling):
- * null when blank (the whole balance), 0 when it is not a positive amount,
- * else fen, a third decimal rounding half up ("12." 1200, "19.99" 1999).
+ * The amount of a request: the typed yuan (digits, at most two decimals), or
+ * the whole balance when the field is blank. Anything else is refused with
+ * its message, never read as "everything".
  */
-export function parseYuanToFen(text: string): number | null {
-  const value = text.trim()
-  if (value === '') return null
-  const match = /^(\d*)(?:\.(\d*))?$/.exec(value)
-  if (!match || (match[1] === '' && !match[2])) return 0
-  const whole = match[1].replace(/^0+(?=\d)/, '')
-  // Beyond a trillion yuan it cannot be a balance; keep it an exact integer anyway.
-  if (whole.length > 12) return Number.MAX_SAFE_INTEGER
-  const decimals = (match[2] ?? '').padEnd(3, '0')
-  const fen = Number(whole || '0') * 100 + Number(decimals.slice(0, 2)) + (Number(decimals[2]) >= 5 ? 1 : 0)
-  return fen > 0 ? fen : 0
+export function resolveWithdrawAmount(text: string, withdrawableFen: number | null): WithdrawAmountInput {
+  const parsed = parseYuan(text, { maxFen: MAX_AMOUNT_FEN })
+  if (parsed.ok) return parsed
+  switch (parsed.problem) {
+    case 'empty':
+      return withdrawableFen !== null && withdrawableFen > 0 ? { ok: true, fen: withdrawableFen } : { ok: false, problem: '请输入提现金额' }
+    case 'decimals':
+      return { ok: false, problem: '提现金额最多保留两位小数' }
+    case 'too-large':
+      return withdrawableFen !== null ? { ok: false, problem: `您当前最多可提现 ${formatFenToYuanGrouped(withdrawableFen)} 元` } : { ok: false, problem: '请输入提现金额' }
+    default:
+      return { ok: false, problem: '请输入提现金额' }
+  }
 }
 
 export interface WithdrawAmountRules {

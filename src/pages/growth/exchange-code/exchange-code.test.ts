@@ -78,6 +78,14 @@ describe('the exchange-code page', () => {
     expect(page.wrapper.find('[data-test="exchange-code-submit"]').text()).toBe('立即兑换')
   })
 
+  it('tells a redeem refused with an HTTP error once and keeps the code', async () => {
+    http().respond(REDEEM, {}, { method: 'POST', status: 500 })
+    const page = await openPage()
+    await submit(page, 'PELCODE01')
+    expect(feedback().toasts.map((t) => t.title)).toEqual(['兑换失败，请稍后重试'])
+    expect(input(page).element.value).toBe('PELCODE01')
+  })
+
   it('asks for a code before anything is sent', async () => {
     const page = await openPage()
     await submit(page, '   ')

@@ -23,6 +23,6 @@ export function toInviteDetailRecord(row: BrokerageChildSummaryRecord): InviteDe
     avatarDisplay: resolveStaticUrl(row.avatar || DEFAULT_AVATAR),
     levelText: row.level === 2 ? '二级成员' : '一级成员',
     rewardYuan: formatFenToYuan(row.brokeragePrice),
-    status: row.brokeragePrice > 0 ? 'success' : 'unqualified',
+    status: (row.brokeragePrice ?? 0) > 0 ? 'success' : 'unqualified',
   }
 }

@@ -36,8 +36,8 @@ describe('the invite page, visit after visit', () => {
     try {
       const page = open()
       expect(fakePlatform().feedback.lastToast()).toMatchObject({ title: '正在开发中', icon: 'none' })
-      expect(text(page, 'invite-total')).toBe('¥0.00')
-      expect(text(page, 'invite-withdrawable')).toBe('0.00')
+      expect(text(page, 'invite-total')).toBe('--')
+      expect(text(page, 'invite-withdrawable')).toBe('--')
       expect(text(page, 'invite-posters')).toBe('海报加载中…')
       expect(shareButton(page).classes()).toContain('invite-share--pale')
       vi.advanceTimersByTime(399)
@@ -94,7 +94,8 @@ describe('the invite page, visit after visit', () => {
     await page.pullDown()
     await flushPromises()
     expect(page.wrapper.findAll('.invite-posters__image')).toHaveLength(2)
-    expect(text(page, 'invite-total')).toBe('¥0.00')
+    // Never read: unknown, not a zero.
+    expect(text(page, 'invite-total')).toBe('--')
     expect(fakePlatform().navigation.pullDownStops).toBe(1)
   })
 

@@ -113,6 +113,33 @@ describe('the room detail', () => {
     expect(find(page, 'detail-join').text()).toBe('已报名')
   })
 
+  it('shows a slow join as running, takes no second tap, and tells an HTTP error once', async () => {
+    serveRoom()
+    const page = await openDetail()
+    http().respond(JOIN, {}, { method: 'POST', status: 500, delayMs: 10_000 })
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] })
+    await find(page, 'detail-join').trigger('click')
+    await find(page, 'detail-join').trigger('click')
+    expect(find(page, 'detail-join').text()).toBe('加入中…')
+    await vi.advanceTimersByTimeAsync(10_000)
+    await flushPromises()
+    expect(http().requestsTo(JOIN)).toHaveLength(1)
+    expect(fakePlatform().feedback.toasts.map((t) => t.title)).toEqual(['加入失败，请稍后重试'])
+    expect(find(page, 'detail-join').text()).toBe('立即加入')
+  })
+
+  it('after a join without an answer, reads the room to learn whether the member is in before joining again', async () => {
+    serveRoom()
+    const page = await openDetail()
+    http().fail(JOIN, 'request:fail connection reset', { method: 'POST', times: 1 })
+    serveRoom({ joined: true, myJoinStatus: 0 })
+    await find(page, 'detail-join').trigger('click')
+    await flushPromises()
+    expect(http().requestsTo(JOIN)).toHaveLength(1)
+    expect(fakePlatform().feedback.toasts.map((t) => t.title)).toContain('加入成功')
+    expect(find(page, 'detail-join').text()).toBe('已报名')
+  })
+
   it.each([0, 2, 3])('offers no join and no password field for a room of status %s', async (status) => {
     serveRoom({ status, needPassword: true })
     const page = await openDetail()

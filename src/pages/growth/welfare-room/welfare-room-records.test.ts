@@ -41,11 +41,16 @@ describe('prizes', () => {
     ])
     expect(normalizeLuckyDrawPrizes('nope')).toEqual([])
   })
+
+  it.each([-100, 1e21, 12.5, 'abc'])('shows a prize price of %j, which cannot be right, as unknown', (goodsPrice) => {
+    expect(normalizeLuckyDrawPrizes([{ goodsPrice }])[0].goodsPriceText).toBe('--')
+  })
 })
 
 describe('join conditions', () => {
   it.each([
     [{ consumeDays: 1, minConsumePrice: 123456 }, '当天消费满 ¥1,234.56'],
+    [{ consumeDays: 1, minConsumePrice: 1e21 }, '当天消费满 --'],
     [{ consumeDays: 7, minConsumePrice: 10000 }, '不含今天，往前 7 日满 ¥100.00'],
     [{ consumeDays: 0, minConsumePrice: 10000 }, '消费不限'],
     [{ consumeDays: 3, minConsumePrice: 0 }, '消费不限'],

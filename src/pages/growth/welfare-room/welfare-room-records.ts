@@ -7,8 +7,9 @@ import type {
   LuckyDrawWinRowRecord,
   TimeValue,
 } from '@/api/lucky-draw'
-import { formatFenToYuanGrouped, toPromotionWording } from '@/utils/brokerage-share'
+import { toPromotionWording } from '@/utils/brokerage-share'
 import { formatDateTimeMinute, parseLocalDateTime, toText } from '@/utils/format'
+import { formatFen, readFen } from '@/utils/money'
 import headerBanner from '../static/welfare-room/header-banner.jpg'
 import detailHeaderBg from '../static/welfare-room/detail-header-bg.png'
 import badgeOfficial from '../static/welfare-room/badge-official.svg'
@@ -148,7 +149,7 @@ export function normalizeLuckyDrawPrizes(rows: unknown): LuckyDrawPrizeRecord[] 
       id: prize.id ?? index,
       goodsName: textOr(prize.goodsName) || `奖品 #${textOr(prize.skuId || undefined) || index + 1}`,
       goodsImage: textOr(prize.goodsImage),
-      goodsPriceText: price === null || price === undefined || price === '' ? '' : `¥${formatFenToYuanGrouped(price)}`,
+      goodsPriceText: price === null || price === undefined || price === '' ? '' : formatFen(readFen(price), { group: true }),
       quantity: num(prize.quantity),
     }
   })
@@ -158,8 +159,8 @@ export function formatConsumeRule(activity?: LuckyDrawActivityRecord | null): st
   const days = num(activity?.consumeDays)
   const least = num(activity?.minConsumePrice)
   if (days <= 0 || least <= 0) return '消费不限'
-  const amount = formatFenToYuanGrouped(least)
-  return days === 1 ? `当天消费满 ¥${amount}` : `不含今天，往前 ${days} 日满 ¥${amount}`
+  const amount = formatFen(readFen(activity?.minConsumePrice), { group: true })
+  return days === 1 ? `当天消费满 ${amount}` : `不含今天，往前 ${days} 日满 ${amount}`
 }
 
 /** One to three lines: the spending condition, the promoter restriction, and always the quota. */

@@ -9,6 +9,7 @@ import {
   type SignInConfigRecord,
   type SignInRecord,
 } from '@/api/sign-in'
+import { useAction } from '@/composables/useAction'
 import { usePagedList } from '@/composables/usePagedList'
 import { platform } from '@/platform'
 import { onReachBottom, onShow } from '@/platform/page'
@@ -64,7 +65,8 @@ export function useCheckinPage() {
   const streak = ref(0)
   const signedToday = ref(false)
   const totalDay = ref(0)
-  const submitting = ref(false)
+  const signInAction = useAction({ failure: '签到失败，请稍后重试', settle: settleSignIn })
+  const submitting = signInAction.busy
   /** The member's level as this page last read it; undefined until it has. */
   const levelOverride = ref<number | null | undefined>(undefined)
   const lastRewardPoint = ref(0)
@@ -158,6 +160,17 @@ export function useCheckinPage() {
     void records.loadMore()
   }
 
+  /**
+   * A sign-in got no answer: whether it was recorded is read from the
+   * summary (a failure leaves it unsettled, and the next tap reads again
+   * instead of signing), and the member is told.
+   */
+  async function settleSignIn(): Promise<void> {
+    if (!(await loadSummary())) throw new Error('summary not read')
+    platform.feedback.showToast({ title: signedToday.value ? '今日已签到' : '签到未完成，请重试', icon: 'none' })
+    if (signedToday.value) await records.refresh()
+  }
+
   /** True when the server recorded a sign-in. */
   async function handleSignin(): Promise<boolean> {
     if (submitting.value) return false
@@ -170,16 +183,16 @@ export function useCheckinPage() {
       platform.feedback.showToast({ title: '会员等级不到1级无法签到', icon: 'none' })
       return false
     }
-    submitting.value = true
-    let result
-    try {
-      result = await createSignInRecord()
-    } catch (e) {
-      if (!(e instanceof ApiError)) log.error('签到失败', errorCode(e))
-      return false
-    } finally {
-      submitting.value = false
-    }
+    const created = await signInAction.run(async () => {
+      try {
+        return await createSignInRecord()
+      } catch (e) {
+        if (!(e instanceof ApiError)) log.error('签到失败', errorCode(e))
+        throw e
+      }
+    })
+    if (created.status !== 'done') return false
+    const result = created.value
     lastRewardPoint.value = numberOr(result?.point, 0)
     const day = Number(result?.day)
     lastStreakDay.value = Number.isFinite(day) && day > 0 ? day : Math.max(1, streak.value)

@@ -7,6 +7,7 @@ import { useBrokerageShareMessage } from '@/composables/useBrokerageShareMessage
 import { useReferralPagedList } from '@/composables/useReferralPagedList'
 import { ROUTE_ORDER_DETAIL } from '@/config/routes'
 import { formatFenToYuanGrouped } from '@/utils/brokerage-share'
+import { UNKNOWN_AMOUNT } from '@/utils/money'
 import { createLogger } from '@/utils/logger'
 import { openPage } from '@/utils/navigation'
 import { errorCode } from '@/utils/request'
@@ -40,7 +41,8 @@ export function useBrokerageRecordList(options: { pageSize?: number; getQuery?: 
 export function useDistributionOrdersPage() {
   useBrokerageShareMessage()
   const activeStatusKey = ref<BrokerageOrderStatusKey>('all')
-  const summary = ref({ pendingDisplay: '0.00' })
+  // Unknown until the dashboard answers: a total that could not be read is no zero.
+  const summary = ref({ pendingDisplay: UNKNOWN_AMOUNT })
 
   const records = useBrokerageRecordList({
     pageSize: BROKERAGE_ORDER_PAGE_SIZE,

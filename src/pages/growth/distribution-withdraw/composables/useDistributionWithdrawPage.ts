@@ -9,13 +9,16 @@ import {
   getTradeConfig,
   syncPayTransfer,
   uploadWithdrawQrCode,
+  type BrokerageWithdrawRecord,
 } from '@/api/brokerage'
 import { DEFAULT_PAGE_PARAMS } from '@/api/common'
+import { isOutcomeUnknown, useAction } from '@/composables/useAction'
 import { useBrokerageShareMessage } from '@/composables/useBrokerageShareMessage'
 import { useReferralPagedList } from '@/composables/useReferralPagedList'
 import { useAccountStore } from '@/store/modules/account'
 import { formatFenToYuan, formatFenToYuanGrouped } from '@/utils/brokerage-share'
 import { formatDateTimeMinute } from '@/utils/format'
+import { formatFen } from '@/utils/money'
 import { createLogger } from '@/utils/logger'
 import { errorCode } from '@/utils/request'
 import {
@@ -25,8 +28,8 @@ import {
   createWithdrawForm,
   filterWithdrawHistory,
   memberMobile,
-  parseYuanToFen,
   pickDefaultWithdrawType,
+  resolveWithdrawAmount,
   toWithdrawHistoryRecord,
   validateWithdrawAmount,
   validateWithdrawPayee,
@@ -55,8 +58,13 @@ export function useWithdrawRecordList(options: { pageSize?: number } = {}) {
     pageSize: options.pageSize ?? DEFAULT_PAGE_PARAMS.pageSize,
     fetch: (page) => getBrokerageWithdrawPage(page),
     map: toWithdrawHistoryRecord,
+    failure: '提现记录加载失败',
   })
 }
+
+/** What the member reads once a withdrawal without an answer has been looked up. */
+export const WITHDRAW_FILED_TOAST = '提现申请已提交'
+export const WITHDRAW_UNCONFIRMED_TOAST = '网络异常，已刷新余额与提现记录，请核对后再提交'
 
 export interface WithdrawPopupHandle {
   open(): void
@@ -72,27 +80,38 @@ export function useDistributionWithdrawPage() {
   const account = useAccountStore()
 
   const activeStatusKey = ref<WithdrawStatusTabKey>('all')
-  const summary = reactive({ withdrawableDisplay: '0.00', withdrawableFen: 0, minWithdrawDisplay: '0.00', minWithdrawFen: 0, configReady: false })
+  // The balance is unknown (null, shown "--") until it has been read, and when it cannot be right.
+  const summary = reactive({
+    withdrawableDisplay: formatFenToYuanGrouped(null),
+    withdrawableFen: null as number | null,
+    minWithdrawDisplay: '0.00',
+    minWithdrawFen: 0,
+    configReady: false,
+  })
   const withdrawAmountYuan = ref('')
   const withdrawTypeOptions = ref<WithdrawTypeOptionRecord[]>([])
   const selectedWithdrawType = ref<number | null>(null)
   const withdrawForm = reactive<WithdrawFormRecord>(createWithdrawForm())
   const uploadingQr = ref(false)
-  const submitting = ref(false)
+  /** The sheet is open and takes a submit: a tap on a closing sheet files nothing. */
+  const sheetOpen = ref(false)
   /** The config or the balance could not be read on the last refresh. */
   const loadFailed = ref(false)
   const withdrawPopupRef = ref<WithdrawPopupHandle | null>(null)
   const history = useWithdrawRecordList({ pageSize: WITHDRAW_PAGE_SIZE })
+  /** The request of the last create whose answer was lost, to look for among the records. */
+  let lostCreate: { price: number; knownIds: ReadonlySet<number> | null } | null = null
+  const withdrawAction = useAction({ failure: '提现申请失败，请稍后重试', settle: settleLostCreate })
+  const submitting = withdrawAction.busy
 
-  const canOpenWithdrawPopup = computed(
-    () =>
-      summary.configReady &&
-      !submitting.value &&
-      withdrawTypeOptions.value.length > 0 &&
-      summary.withdrawableFen > 0 &&
-      summary.withdrawableFen >= summary.minWithdrawFen,
-  )
-  const canSubmitWithdraw = computed(() => canOpenWithdrawPopup.value && selectedWithdrawType.value !== null)
+  /** The balance, and whether a withdrawal can be asked for with it. */
+  const withdrawableFen = computed(() => summary.withdrawableFen)
+  const balanceAllows = computed(() => withdrawableFen.value !== null && withdrawableFen.value > 0 && withdrawableFen.value >= summary.minWithdrawFen)
+  /** The config and the balance allow a withdrawal, whatever runs now. */
+  const withdrawAllowed = computed(() => summary.configReady && withdrawTypeOptions.value.length > 0 && balanceAllows.value)
+  const canOpenWithdrawPopup = computed(() => withdrawAllowed.value && !submitting.value)
+  // The sheet shows the run itself (its "提交中…" state); a tap then starts nothing.
+  const canSubmitWithdraw = computed(() => withdrawAllowed.value && selectedWithdrawType.value !== null)
   const showAccountForm = computed(
     () => selectedWithdrawType.value !== null && selectedWithdrawType.value !== WITHDRAW_TYPE.WALLET && selectedWithdrawType.value !== WITHDRAW_TYPE.WECHAT_CHANGE,
   )
@@ -137,7 +156,7 @@ export function useDistributionWithdrawPage() {
       const user = await getBrokerageUser()
       summary.withdrawableFen = user.brokeragePrice
       summary.withdrawableDisplay = formatFenToYuanGrouped(user.brokeragePrice)
-      return true
+      return user.brokeragePrice !== null
     } catch (e) {
       log.warn('brokerage user failed', errorCode(e))
       return false
@@ -162,7 +181,9 @@ export function useDistributionWithdrawPage() {
   }
 
   function fillMaxWithdraw(): void {
-    if (summary.withdrawableFen > 0) withdrawAmountYuan.value = formatFenToYuan(summary.withdrawableFen)
+    // An unknown balance fills nothing: "全部" never writes an amount that cannot be right.
+    const fen = summary.withdrawableFen
+    if (fen !== null && fen > 0) withdrawAmountYuan.value = formatFenToYuan(fen)
   }
 
   function toast(title: string, icon: 'none' | 'success' = 'none'): void {
@@ -173,8 +194,10 @@ export function useDistributionWithdrawPage() {
     if (canOpenWithdrawPopup.value) {
       withdrawAmountYuan.value = ''
       resetWithdrawForm()
+      withdrawAction.release()
+      sheetOpen.value = true
       withdrawPopupRef.value?.open()
-    } else if (summary.withdrawableFen < summary.minWithdrawFen) {
+    } else if (summary.withdrawableFen !== null && summary.withdrawableFen < summary.minWithdrawFen) {
       toast(`满 ¥${summary.minWithdrawDisplay} 方可提现`)
     } else if (withdrawTypeOptions.value.length > 0) {
       toast('暂不可提现')
@@ -184,99 +207,149 @@ export function useDistributionWithdrawPage() {
   }
 
   function closeWithdrawPopup(): void {
+    sheetOpen.value = false
     withdrawPopupRef.value?.close()
   }
 
-  /** The rules of a request; its message, or "" with the body to send. */
-  function checkWithdraw(type: number): { problem: string; amountFen: number } {
-    const parsed = parseYuanToFen(withdrawAmountYuan.value)
-    const amountFen = parsed === null ? summary.withdrawableFen : parsed
+  /** The sheet's closing transition has ended: its submit may be tapped again once it opens. */
+  function onWithdrawPopupClosed(): void {
+    sheetOpen.value = false
+    withdrawAction.release()
+  }
+
+  /** The rules of a request; its message, or "" with the amount to send. */
+  function checkWithdraw(type: number, withdrawable: number): { problem: string; amountFen: number } {
+    const amount = resolveWithdrawAmount(withdrawAmountYuan.value, withdrawable)
+    if (!amount.ok) return { problem: amount.problem, amountFen: 0 }
     const problem =
-      validateWithdrawAmount({ amountFen, type, minWithdrawFen: summary.minWithdrawFen, withdrawableFen: summary.withdrawableFen }) ||
+      validateWithdrawAmount({ amountFen: amount.fen, type, minWithdrawFen: summary.minWithdrawFen, withdrawableFen: withdrawable }) ||
       validateWithdrawPayee(type, withdrawForm, account.user)
-    return { problem, amountFen }
+    return { problem, amountFen: amount.fen }
+  }
+
+  /** Done with the sheet after a withdrawal was filed: the next one starts afresh. */
+  function finishFiled(): void {
+    withdrawAmountYuan.value = ''
+    resetWithdrawForm()
+    // The next withdrawal starts from the default type again.
+    selectedWithdrawType.value = null
+    closeWithdrawPopup()
+    toast(WITHDRAW_FILED_TOAST, 'success')
+  }
+
+  /**
+   * A create got no answer: it may have been filed. The balance and the
+   * records are read again (a failure leaves it unsettled, and the next tap
+   * asks again instead of filing), and the member is told what they show.
+   */
+  async function settleLostCreate(): Promise<void> {
+    const [balanceRead] = await Promise.all([loadWithdrawBalance(), history.fetchPage(true)])
+    if (!balanceRead || history.failed.value) throw new Error('withdrawals not read')
+    const lost = lostCreate
+    lostCreate = null
+    const filed =
+      lost !== null &&
+      lost.knownIds !== null &&
+      history.list.value.some((row) => row.id !== null && !lost.knownIds?.has(row.id) && row.priceFen === lost.price && row.isInProgress)
+    if (!filed) toast(WITHDRAW_UNCONFIRMED_TOAST)
+    else if (sheetOpen.value) finishFiled()
+    else toast(WITHDRAW_FILED_TOAST, 'success')
   }
 
   async function handleWithdraw(): Promise<void> {
-    const type = selectedWithdrawType.value
-    if (!canSubmitWithdraw.value || type === null) {
-      toast(type === null ? '请选择提现方式' : '暂不可提现')
-      return
-    }
-    // Taken at once, so a second tap while the member is read gets "暂不可提现".
-    submitting.value = true
-    try {
-      account.initTokenFromCache()
-      if (!account.user?.id) {
-        try {
-          await account.getAccountInfo()
-        } catch (e) {
-          log.warn('getAccountInfo failed', errorCode(e))
+    const result = await withdrawAction.run(async ({ hold }): Promise<boolean> => {
+        // Only the open sheet files: its closing transition takes no tap.
+        if (!sheetOpen.value) return false
+        const type = selectedWithdrawType.value
+        if (!canSubmitWithdraw.value || type === null || summary.withdrawableFen === null) {
+          toast(type === null ? '请选择提现方式' : '暂不可提现')
+          return false
         }
-      }
-      const { problem, amountFen } = checkWithdraw(type)
-      if (problem) {
-        toast(problem)
-        return
-      }
-      try {
-        await createBrokerageWithdraw(buildWithdrawCreateBody(type, amountFen, withdrawForm, account.user))
-      } catch (e) {
-        // Refused: the sheet stays open with what was typed (the client has shown the msg).
-        log.warn('create failed', errorCode(e))
-        return
-      }
-      withdrawAmountYuan.value = ''
-      resetWithdrawForm()
-      // The next withdrawal starts from the default type again.
-      selectedWithdrawType.value = null
-      closeWithdrawPopup()
-      toast('提现申请已提交', 'success')
-      await refresh()
-    } finally {
-      submitting.value = false
-    }
+        account.initTokenFromCache()
+        if (!account.user?.id) {
+          try {
+            await account.getAccountInfo()
+          } catch (e) {
+            log.warn('getAccountInfo failed', errorCode(e))
+          }
+        }
+        const { problem, amountFen } = checkWithdraw(type, summary.withdrawableFen)
+        if (problem) {
+          toast(problem)
+          return false
+        }
+        // The rows listed now, so that a create without an answer can be found among the records read after it.
+        const knownIds = history.failed.value ? null : new Set(history.list.value.flatMap((row) => (row.id === null ? [] : [row.id])))
+        lostCreate = { price: amountFen, knownIds }
+        try {
+          await createBrokerageWithdraw(buildWithdrawCreateBody(type, amountFen, withdrawForm, account.user))
+        } catch (e) {
+          // Refused: the sheet stays open with what was typed. Only an answer lost is looked for afterwards.
+          log.warn('create failed', errorCode(e))
+          if (!isOutcomeUnknown(e)) lostCreate = null
+          throw e
+        }
+        lostCreate = null
+        // The sheet keeps the lock until it is gone, so its last tap files nothing.
+        hold()
+        finishFiled()
+        return true
+      })
+    // Read after the run, so that the sheet's end releases the lock whenever it comes.
+    if (result.status === 'done' && result.value) await refresh()
   }
 
-  let choosingQr = false
+  // The picker and the upload are one action: a second tap on the tile meanwhile starts nothing.
+  const qrAction = useAction({ failure: '上传失败' })
 
   async function chooseWithdrawQrCode(): Promise<void> {
-    if (choosingQr || uploadingQr.value || submitting.value) return
-    choosingQr = true
-    try {
-      const [image] = await platform.media.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
-      if (!image?.path) return
-      uploadingQr.value = true
-      platform.feedback.showLoading({ title: '上传中…', mask: true })
+    if (submitting.value) return
+    await qrAction.run(async () => {
       try {
-        withdrawForm.qrCodeUrl = await uploadWithdrawQrCode(image.path)
+        const [image] = await platform.media.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
+        if (!image?.path) return
+        uploadingQr.value = true
+        platform.feedback.showLoading({ title: '上传中…', mask: true })
+        try {
+          withdrawForm.qrCodeUrl = await uploadWithdrawQrCode(image.path)
+        } finally {
+          platform.feedback.hideLoading()
+        }
+        toast('上传成功', 'success')
+      } catch (e) {
+        // Closing the picker is no failure; anything else keeps the picture uploaded before.
+        if (isPickerCancel(e)) return
+        log.warn('qr upload failed', errorCode(e))
+        // The upload answers outside the request client: its own messages (the server's msg
+        // among them) are for the member and told here; a platform's or parser's text is not.
+        toast(e instanceof Error && e.name === 'Error' && e.message ? e.message : '上传失败')
       } finally {
-        platform.feedback.hideLoading()
+        uploadingQr.value = false
       }
-      toast('上传成功', 'success')
-    } catch (e) {
-      // Closing the picker is no failure; anything else keeps the picture uploaded before.
-      if (isPickerCancel(e)) return
-      log.warn('qr upload failed', errorCode(e))
-      // Our own messages (the server's msg among them) are for the member; a platform's or parser's text is not.
-      toast(e instanceof Error && e.name === 'Error' && e.message ? e.message : '上传失败')
-    } finally {
-      uploadingQr.value = false
-      choosingQr = false
-    }
+    })
   }
 
+  // One detail at a time: a second tap while one is read or shown opens no second dialog.
+  const detailAction = useAction({ failure: '提现详情加载失败' })
+
   async function handleRecordTap(row: Pick<WithdrawHistoryRecord, 'id' | 'typeName'>): Promise<void> {
-    if (row.id === null) return
-    let detail
-    try {
-      detail = await getBrokerageWithdraw(row.id)
-    } catch (e) {
-      log.warn('withdraw detail failed', errorCode(e))
-      return
-    }
-    const amount = formatFenToYuanGrouped(detail.price)
-    const typeName = detail.typeName || row.typeName
+    const id = row.id
+    if (id === null) return
+    await detailAction.run(async () => {
+      let detail
+      try {
+        detail = await getBrokerageWithdraw(id)
+      } catch (e) {
+        log.warn('withdraw detail failed', errorCode(e))
+        throw e
+      }
+      await showWithdrawDetail(detail, row.typeName)
+    })
+  }
+
+  async function showWithdrawDetail(detail: BrokerageWithdrawRecord, rowTypeName: string): Promise<void> {
+    const amount = formatFen(detail.price, { group: true })
+    const typeName = detail.typeName || rowTypeName
     if (detail.type === WITHDRAW_TYPE.WECHAT_CHANGE && detail.status === 10 && detail.awaitsReceiptConfirmation) {
       if (detail.payTransferId !== null) {
         try {
@@ -285,12 +358,12 @@ export function useDistributionWithdrawPage() {
           // The dialog shows all the same.
         }
       }
-      await platform.feedback.showModal({ title: '确认收款', content: `${typeName} · ¥${amount}\n请在微信中完成确认收款`, showCancel: false })
+      await platform.feedback.showModal({ title: '确认收款', content: `${typeName} · ${amount}\n请在微信中完成确认收款`, showCancel: false })
       await refresh()
       return
     }
     const timeText = detail.createTime === null ? '' : formatDateTimeMinute(detail.createTime)
-    await platform.feedback.showModal({ title: detail.statusName || '提现详情', content: `${typeName} · ¥${amount}\n${timeText}`, showCancel: false })
+    await platform.feedback.showModal({ title: detail.statusName || '提现详情', content: `${typeName} · ${amount}\n${timeText}`, showCancel: false })
   }
 
   onShow(() => void refresh())
@@ -327,6 +400,7 @@ export function useDistributionWithdrawPage() {
     fillMaxWithdraw,
     openWithdrawPopup,
     closeWithdrawPopup,
+    onWithdrawPopupClosed,
     handleWithdraw,
     handleRecordTap,
     refresh,

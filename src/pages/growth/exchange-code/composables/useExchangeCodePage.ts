@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
 import { redeemRewardCode, type RewardCodeResultRecord } from '@/api/reward-code'
+import { useAction } from '@/composables/useAction'
 import { platform } from '@/platform'
 import { toText } from '@/utils/format'
 import { createLogger } from '@/utils/logger'
@@ -27,7 +28,10 @@ export function redeemResultLines(result: RewardCodeResultRecord | null): string
 
 export function useExchangeCodePage() {
   const exchangeCode = ref('')
-  const submitting = ref(false)
+  // A code is spent once by the server, so a redeem without an answer needs no
+  // reading before the next tap: sent again, it is redeemed or refused as used.
+  const redeemAction = useAction({ failure: '兑换失败，请稍后重试' })
+  const submitting = redeemAction.busy
   const submitDisabled = computed(() => submitting.value || exchangeCode.value.trim() === '')
   const submitBtnText = computed(() => (submitting.value ? '兑换中...' : '立即兑换'))
 
@@ -59,20 +63,18 @@ export function useExchangeCodePage() {
       void navigateToLogin()
       return
     }
-    if (submitting.value) return
-    submitting.value = true
-    let result: RewardCodeResultRecord | null
-    try {
-      result = await redeemRewardCode(code)
-    } catch (e) {
-      // A refused code: the client has shown the server's reason; the text stays for correction.
-      if (!(e instanceof ApiError)) log.error('兑换失败', errorCode(e))
-      return
-    } finally {
-      submitting.value = false
-    }
+    const redeemed = await redeemAction.run(async () => {
+      try {
+        return await redeemRewardCode(code)
+      } catch (e) {
+        // A refused code is told once; the text stays for correction.
+        if (!(e instanceof ApiError)) log.error('兑换失败', errorCode(e))
+        throw e
+      }
+    })
+    if (redeemed.status !== 'done') return
     exchangeCode.value = ''
-    await showRedeemResult(result)
+    await showRedeemResult(redeemed.value)
   }
 
   return { exchangeCode, submitting, submitDisabled, submitBtnText, handleExchange }

@@ -2,6 +2,7 @@ import { computed, reactive, ref, watch } from 'vue'
 import { getBrokerageUserDashboard, getTradeConfig, type BrokerageDashboardRecord } from '@/api/brokerage'
 import { useBrokerageShareMessage } from '@/composables/useBrokerageShareMessage'
 import { useAccountStore } from '@/store/modules/account'
+import { UNKNOWN_AMOUNT } from '@/utils/money'
 import { formatFenToYuan, logBrokerageShare, publishBrokerageSharePayload, type BrokerageSharePayloadRecord } from '@/utils/brokerage-share'
 import { resolveStaticUrl } from '@/utils/format'
 import { createLogger } from '@/utils/logger'
@@ -49,7 +50,8 @@ export function useInviteFriendsPage() {
   const posterEmptyText = ref(posterUrls.value.length ? '' : INVITE_POSTER_STATUS_TEXT.LOADING)
   const imageReady = reactive({ ...invitePageImageReadyCache })
   const posterReady = ref<Record<number, boolean>>({ ...invitePosterImageReadyCache })
-  const inviteStats = reactive<InviteStatsRecord>({ brokerageYuan: '0.00', totalEarnedYuan: '0.00' })
+  // Unknown until the dashboard answers: a figure that could not be read is no zero.
+  const inviteStats = reactive<InviteStatsRecord>({ brokerageYuan: UNKNOWN_AMOUNT, totalEarnedYuan: UNKNOWN_AMOUNT })
 
   let loggedInRead: boolean | null = null
   /** Read once, when first needed. */

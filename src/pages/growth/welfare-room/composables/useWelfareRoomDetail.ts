@@ -9,6 +9,7 @@ import {
   type LuckyDrawMemberRowRecord,
   type LuckyDrawWinRowRecord,
 } from '@/api/lucky-draw'
+import { useAction } from '@/composables/useAction'
 import { usePagedList } from '@/composables/usePagedList'
 import { platform } from '@/platform'
 import { onLoad, onReachBottom } from '@/platform/page'
@@ -46,7 +47,8 @@ export function useWelfareRoomDetail() {
   const loading = ref(true)
   /** The room could not be read for another reason than the server's refusal: offer to ask again. */
   const loadFailed = ref(false)
-  const submitting = ref(false)
+  const joinAction = useAction({ failure: '加入失败，请稍后重试', settle: settleJoin })
+  const submitting = joinAction.busy
   const password = ref('')
   const activeTab = ref<WelfareDetailTabKey>('prizes')
   const countdown = ref<CountdownPartsRecord>(splitCountdown(0))
@@ -148,28 +150,47 @@ export function useWelfareRoomDetail() {
     if (key === 'wins' && !winRecords.loaded.value && !winRecords.loading.value) void winRecords.refresh()
   }
 
+  /** The member is in: the room and its members are read again. */
+  async function afterJoined(): Promise<void> {
+    password.value = ''
+    await loadDetail({ afterJoin: true })
+    // The members now include this one; the wins are as they were.
+    if (activeTab.value === 'members') await members.refresh()
+    else members.clear()
+  }
+
+  /**
+   * A join got no answer: the room is read again to learn whether the member
+   * is in (a failure leaves it unsettled: the next tap reads again instead of
+   * joining), and the member is told.
+   */
+  async function settleJoin(): Promise<void> {
+    const room = await getLuckyDraw(id.value)
+    if (!room) throw new Error('room not read')
+    show(room)
+    if (detail.value?.joined) {
+      platform.feedback.showToast({ title: '加入成功', icon: 'success' })
+      await afterJoined()
+    } else {
+      platform.feedback.showToast({ title: '网络异常，未能加入，请重试', icon: 'none' })
+    }
+  }
+
   async function handleJoin(): Promise<void> {
     if (joinDisabled.value || !detail.value?.canJoin) return
-    submitting.value = true
-    try {
-      const body: { activityId: number; password?: string } = { activityId: id.value }
-      if (showPassword.value) body.password = password.value.trim()
+    const body: { activityId: number; password?: string } = { activityId: id.value }
+    if (showPassword.value) body.password = password.value.trim()
+    await joinAction.run(async () => {
       try {
         await joinLuckyDraw(body)
       } catch (e) {
-        // A refusal (a wrong password, an unmet condition) was shown by the client; the password stays.
+        // A refusal (a wrong password, an unmet condition) is told once; the password stays.
         if (!(e instanceof ApiError)) log.error('报名失败', errorCode(e))
-        return
+        throw e
       }
       platform.feedback.showToast({ title: '加入成功', icon: 'success' })
-      password.value = ''
-      await loadDetail({ afterJoin: true })
-      // The members now include this one; the wins are as they were.
-      if (activeTab.value === 'members') await members.refresh()
-      else members.clear()
-    } finally {
-      submitting.value = false
-    }
+      await afterJoined()
+    })
   }
 
   onLoad((query) => {
