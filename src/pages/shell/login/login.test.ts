@@ -124,7 +124,7 @@ describe('failures on the way to the server, told once', () => {
     ['a code request lost to an HTTP 500', '/member/auth/send-sms-code', { status: 500 }, ['发送失败，请稍后再试']],
     ['a code request without an answer', '/member/auth/send-sms-code', 'fail', ['网络请求失败，请检查域名白名单与网络']],
   ])('%s', async (_name, path, failure, toasts) => {
-    if (failure === 'fail') fake().http.fail(path)
+    if (typeof failure === 'string') fake().http.fail(path)
     else fake().http.respond(path, { code: 500, msg: 'boom' }, failure)
     await openLogin()
     await fill('13800138000', '123456', true)
