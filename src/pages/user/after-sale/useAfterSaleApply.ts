@@ -67,7 +67,8 @@ export function useAfterSaleApply() {
   const wayOptions = shallowRef<DictOptionRecord[]>([])
   const refundReasons = shallowRef<DictOptionRecord[]>([])
   const returnReasons = shallowRef<DictOptionRecord[]>([])
-  let uploading = false
+  // One picture at a time; every failure of it reads "图片上传失败".
+  const uploadAction = useAction({ failure: '图片上传失败' })
 
   const timers = createTimerScope()
   const entry = usePageEntry()
@@ -130,28 +131,28 @@ export function useAfterSaleApply() {
   }
 
   async function handleUploadImage(filePath: string): Promise<void> {
-    if (submitted.value || uploading) return
+    if (submitted.value || uploadAction.busy.value) return
     if (!canAddMorePic.value) {
       toast(`最多上传 ${MAX_PIC_COUNT} 张`)
       return
     }
-    uploading = true
-    platform.feedback.showLoading({ title: '上传中...', mask: true })
-    try {
-      const answer = await updateFile({ filePath })
-      const url = answer?.url
-      if (url && form.applyPicUrls.length < MAX_PIC_COUNT) form.applyPicUrls.push(url)
-    } catch (e) {
-      log.error('图片上传失败', errorCode(e))
-      toast('图片上传失败')
-    } finally {
-      uploading = false
-      platform.feedback.hideLoading()
-    }
+    await uploadAction.run(async () => {
+      platform.feedback.showLoading({ title: '上传中...', mask: true })
+      try {
+        const answer = await updateFile({ filePath })
+        const url = answer?.url
+        if (url && form.applyPicUrls.length < MAX_PIC_COUNT) form.applyPicUrls.push(url)
+      } catch (e) {
+        log.error('图片上传失败', errorCode(e))
+        toast('图片上传失败')
+      } finally {
+        platform.feedback.hideLoading()
+      }
+    })
   }
 
   async function chooseImage(): Promise<void> {
-    if (submitted.value || uploading || !canAddMorePic.value) return
+    if (submitted.value || uploadAction.busy.value || !canAddMorePic.value) return
     let chosen
     try {
       chosen = await platform.media.chooseImage({ count: 1 })
