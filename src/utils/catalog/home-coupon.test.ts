@@ -19,6 +19,10 @@ describe('home coupon cards', () => {
     [{ usePrice: 10000, discountPrice: 1000 }, '满100元减10元'],
     [{ usePrice: 0, discountPrice: 1000 }, '优惠券'],
     [{ name: '  ', usePrice: 1990, discountPrice: 500 }, '满19.9元减5元'],
+    // Amounts that cannot be right name no threshold.
+    [{ usePrice: 10000, discountPrice: -100 }, '优惠券'],
+    [{ usePrice: 1e21, discountPrice: 1000 }, '优惠券'],
+    [{ usePrice: 1000.5, discountPrice: 100 }, '优惠券'],
   ])('%j is titled %s', (template, title) => {
     expect(toHomeCouponCard({ id: 1, ...template }, ROWS).title).toBe(title)
   })
