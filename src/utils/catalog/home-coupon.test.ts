@@ -9,6 +9,8 @@ describe('home coupon cards', () => {
     [{ discountType: 1, discountPrice: 500 }, 5, false],
     [{ discountType: 2 }, 0, true],
     [{ discountPrice: 1990 }, 19.9, false],
+    [{ discountPrice: -100 }, 0, false],
+    [{ discountPrice: 1e21 }, 0, false],
   ])('%j shows the amount %f', (template, amount, isDiscount) => {
     expect(toHomeCouponCard({ id: 1, ...template }, ROWS)).toMatchObject({ amount, isDiscount })
   })

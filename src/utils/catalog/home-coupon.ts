@@ -2,6 +2,7 @@ import type { CouponTemplateRecord } from '@/api/coupon'
 import { getPlayTypeLabel, type PlayTypeRowRecord } from './play-routing'
 import { formatDateDots } from '@/utils/format'
 import { formatFen, readFen } from '@/utils/money'
+import { shortYuan } from '@/utils/coupon-card'
 
 // The cards of the home coupon popup, built from the server's templates.
 
@@ -76,7 +77,7 @@ function couponValidity(t: CouponTemplateRecord): string {
 
 export function toHomeCouponCard(t: CouponTemplateRecord, rows: readonly PlayTypeRowRecord[]): HomeCouponCardRecord {
   const isDiscount = Number(t.discountType) === 2
-  const amount = isDiscount ? num(t.discountPercent) / 10 : num(t.discountPrice) / 100
+  const amount = isDiscount ? num(t.discountPercent) / 10 : shortYuan(readFen(t.discountPrice ?? 0))
   const title = couponTitle(t)
   const hasId = t.id !== null && t.id !== undefined
   return {
