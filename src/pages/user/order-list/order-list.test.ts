@@ -281,6 +281,18 @@ describe('order actions', () => {
     expect(fakePlatform().feedback.loading.visible).toBe(false)
   })
 
+  it('after a receipt without an answer and a list that could not be read, the next tap reads the list before anything else', async () => {
+    const m = await listed({ status: 20 })
+    fakePlatform().http.fail(RECEIVE, undefined, { times: 1 })
+    fakePlatform().http.fail(PAGE, undefined, { times: 1 })
+    await tap(m, 'receive')
+    await flushPromises()
+    await tap(m, 'receive')
+    await flushPromises()
+    expect([fakePlatform().feedback.modals.length, fakePlatform().http.requestsTo(RECEIVE).length, asked().length]).toEqual([1, 1, 3])
+    expect(lastToast()).toBe('已刷新订单状态，请确认后再操作')
+  })
+
   it('a burst of taps on "确认收货" asks and sends once', async () => {
     const m = await listed({ status: 20 })
     fakePlatform().http.respond(RECEIVE, { code: 0, data: true })

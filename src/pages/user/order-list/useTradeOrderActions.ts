@@ -34,6 +34,12 @@ export interface TradeOrderActionsOptions {
   /** Re-reads what the page shows; called after a payment, a receipt and a store in the cabinet. */
   reload: () => unknown
   /**
+   * Re-reads after a receipt that got no answer, and rejects while what the
+   * page shows could not be read (the next tap then reads again); the
+   * reload when not given.
+   */
+  relearn?: () => Promise<void>
+  /**
    * The order the cabinet popup's "confirm" stores, given the one whose
    * button was tapped; none stores nothing. The list stores the tapped one.
    */
@@ -51,7 +57,7 @@ export function useTradeOrderActions(options: TradeOrderActionsOptions) {
   // A receipt without an answer may have been recorded: the reload shows which.
   const receiveAction = useAction({
     failure: '确认收货失败，请稍后重试',
-    settle: async () => void (await options.reload()),
+    settle: options.relearn ?? (async () => void (await options.reload())),
     settled: '已刷新订单状态，请确认后再操作',
   })
 
