@@ -72,3 +72,16 @@ test('a tampered refund amount is refused with the server\'s message and the for
   await expect(topPage(page).locator('[data-test="after-sale-submit"]')).toBeEnabled()
   expect(((await standIn.control('after-sale-applications')) as { list: unknown[] }).list).toHaveLength(0)
 })
+
+test('an application the server failed on (HTTP 500) is told once and the next tap files it', async ({ signedIn: page, standIn }) => {
+  await page.goto(`/#/${APPLY}?orderItemId=6001050&payPrice=5890&orderStatus=20&count=1&spuName=%E6%B7%B1%E6%B5%B7%E9%B2%B8%E9%B1%BC%E5%A4%9C%E7%81%AF`)
+  await chooseReason(page, '不想要了')
+  await standIn.fault({ path: '/app-api/trade/after-sale/create', mode: 'status', status: 500, times: 1 })
+  await topPage(page).locator('[data-test="after-sale-submit"]').click()
+  await expect(toast(page, '提交失败，请稍后重试')).toHaveCount(1)
+  await expect(topPage(page).locator('[data-test="after-sale-submit"]')).toBeEnabled()
+  await expect(topPage(page)).toHaveAttribute('data-page-route', APPLY)
+  await topPage(page).locator('[data-test="after-sale-submit"]').click()
+  await expect(toast(page, '提交成功')).toBeVisible()
+  expect(((await standIn.control('after-sale-applications')) as { list: unknown[] }).list).toHaveLength(1)
+})

@@ -103,3 +103,27 @@ test('signing out relaunches home and ends the session', async ({ signedIn: page
   expect(await page.evaluate(() => window.localStorage.getItem('pelluma-secure:Authorization'))).toBeNull()
   expect((await standIn.log()).filter((r) => r.path === '/app-api/member/auth/logout')).toHaveLength(1)
 })
+
+test('a burst of taps on "保存修改" saves once and says so once, also on the closing sheet', async ({ signedIn: page, standIn }) => {
+  await openSettings(page)
+  const settings = topPage(page)
+  await settings.locator('[data-test="row-nickname"]').click()
+  const sheet = page.locator('.profile-sheet')
+  await sheet.getByPlaceholder('请输入昵称').fill('连点昵称')
+  await standIn.fault({ path: '/app-api/member/user/update', mode: 'delay', delayMs: 400, times: 1 })
+  const save = sheet.getByRole('button', { name: '保存修改' })
+  // The sheet has slid in when its button stands still inside the screen.
+  await expect.poll(async () => ((await save.boundingBox())?.y ?? 1e9) + 44 < 844).toBe(true)
+  await page.waitForTimeout(350)
+  const box = (await save.boundingBox())!
+  // Taps at the button's place while the save runs, while the sheet slides away and after it is gone.
+  for (let i = 0; i < 24; i++) {
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await page.waitForTimeout(60)
+  }
+  await expect(sheet).toBeHidden()
+  await expect(settings.locator('[data-test="settings-nickname"]')).toHaveText('连点昵称')
+  await page.waitForTimeout(500)
+  expect((await standIn.log()).filter((r) => r.path === '/app-api/member/user/update')).toHaveLength(1)
+  await expect(page.getByText('资料更新成功')).toHaveCount(1)
+})

@@ -1,9 +1,12 @@
 import { requestData } from '@/utils/request'
 import { toText } from '@/utils/format'
+import { readCount, readFen } from '@/utils/money'
 import { toPageResult, type PageParamsRecord, type PageResultRecord } from './common'
 
 // Trade orders as the order pages read them: every record the server sends is
-// turned into a closed TradeOrderRecord here, once. Money is in fen.
+// turned into a closed TradeOrderRecord here, once. Money is in fen; an
+// amount or a count that cannot be right (negative, not whole, beyond any
+// price of the shop) is null here, so no screen shows it or offers to pay it.
 
 /** One spec value of an order line; only its name is shown. */
 export interface ProductSkuPropertyRecord {
@@ -14,9 +17,10 @@ export interface TradeOrderItemRecord {
   id: number | null
   picUrl: string
   spuName: string
-  /** Fen paid for the whole line. */
-  payPrice: number
-  count: number
+  /** Fen paid for the whole line; null when unknown. */
+  payPrice: number | null
+  /** Null when unknown. */
+  count: number | null
   /** Spec values as the page endpoint sends them. */
   skuProperties: ProductSkuPropertyRecord[]
   /** Spec values as the detail endpoint sends them. */
@@ -35,11 +39,13 @@ export interface TradeOrderRecord {
   type: number | null
   status: number | null
   payOrderId: number | null
-  payPrice: number
-  totalPrice: number
-  deliveryPrice: number
-  discountPrice: number
-  pointPrice: number
+  /** Fen; null when missing or not a believable amount. */
+  payPrice: number | null
+  totalPrice: number | null
+  /** Fen, 0 when not sent; null when not a believable amount. */
+  deliveryPrice: number | null
+  discountPrice: number | null
+  pointPrice: number | null
   /** Only combination orders carry one. */
   combinationStatus: number | null
   /** Only blind-box orders carry one. */
@@ -71,8 +77,9 @@ function numberOrNull(value: unknown): number | null {
   return Number.isFinite(n) ? n : null
 }
 
-function fen(value: unknown): number {
-  return numberOrNull(value) ?? 0
+/** An adjustment the server leaves out when there is none. */
+function adjustmentFen(value: unknown): number | null {
+  return value === undefined || value === null || value === '' ? 0 : readFen(value)
 }
 
 function idOrNull(value: unknown): number | null {
@@ -97,8 +104,8 @@ export function toTradeOrderItemRecord(raw: unknown): TradeOrderItemRecord {
     id: idOrNull(r.id),
     picUrl: toText(r.picUrl).trim(),
     spuName: toText(r.spuName),
-    payPrice: fen(r.payPrice),
-    count: numberOrNull(r.count) ?? 0,
+    payPrice: readFen(r.payPrice),
+    count: readCount(r.count),
     skuProperties: toProperties(r.skuProperties),
     properties: toProperties(r.properties),
     afterSaleStatus: numberOrNull(r.afterSaleStatus),
@@ -113,11 +120,11 @@ export function toTradeOrderRecord(raw: unknown): TradeOrderRecord {
     type: numberOrNull(r.type),
     status: numberOrNull(r.status),
     payOrderId: idOrNull(r.payOrderId),
-    payPrice: fen(r.payPrice),
-    totalPrice: fen(r.totalPrice),
-    deliveryPrice: fen(r.deliveryPrice),
-    discountPrice: fen(r.discountPrice),
-    pointPrice: fen(r.pointPrice),
+    payPrice: readFen(r.payPrice),
+    totalPrice: readFen(r.totalPrice),
+    deliveryPrice: adjustmentFen(r.deliveryPrice),
+    discountPrice: adjustmentFen(r.discountPrice),
+    pointPrice: adjustmentFen(r.pointPrice),
     combinationStatus: numberOrNull(r.combinationStatus),
     blindboxCabinetStatus: numberOrNull(r.blindboxCabinetStatus),
     logisticsNo: toText(r.logisticsNo).trim(),

@@ -222,6 +222,16 @@ describe('useMessagesPage badges, detail and mark-all-read', () => {
     expect(feedback.lastToast()?.title).toBe('已全部已读')
   })
 
+  it('a double tap on mark-all-read asks once and sends once', async () => {
+    const { feedback, http } = fakePlatform()
+    serve(() => answer(rows(1, 1, 1, false), 1), { '': 1, '1': 1, '2': 0 })
+    const page = setup()
+    await page.initData()
+    http.respond(READ_ALL, { code: 0, msg: '', data: true })
+    await Promise.all([page.markAllRead(), page.markAllRead()])
+    expect([feedback.modals.length, http.requestsTo(READ_ALL).length]).toEqual([1, 1])
+  })
+
   it.each([
     ['opening a message', (page: ReturnType<typeof setup>) => page.openMessage(page.list.value[0]), GET, '消息加载失败，请稍后重试'],
     ['marking all read', (page: ReturnType<typeof setup>) => page.markAllRead(), READ_ALL, '操作失败，请稍后重试'],

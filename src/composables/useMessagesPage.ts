@@ -7,6 +7,7 @@ import {
   type NotifyMessageRecord,
 } from '@/api/notify-message'
 import { orOnFailureCode } from '@/api/common'
+import { useAction } from '@/composables/useAction'
 import { usePagedList } from '@/composables/usePagedList'
 import { platform } from '@/platform'
 import { toText } from '@/utils/format'
@@ -47,7 +48,9 @@ async function unreadCount(templateType: number | undefined): Promise<number> {
 
 export function useMessagesPage() {
   const activeTab = ref<MessageTabKey>('all')
-  const markingAll = ref(false)
+  const markAllAction = useAction({ failure: '操作失败，请稍后重试' })
+  /** Mark-all-read runs (its dialog included): the button is busy and takes no tap. */
+  const markingAll = markAllAction.busy
   const unreadCounts = ref<MessageUnreadCountsRecord>({ all: 0, notice: 0, system: 0 })
   const detailVisible = ref(false)
   const detailData = ref<MessageDetailRecord>(emptyDetail())
@@ -163,20 +166,19 @@ export function useMessagesPage() {
       platform.feedback.showToast({ title: '暂无未读消息', icon: 'none' })
       return
     }
-    const answer = await platform.feedback.showModal({ title: '清除未读', content: '确认将全部消息标记为已读？', showCancel: true })
-    if (!answer.confirm) return
-    markingAll.value = true
-    try {
-      await updateAllNotifyMessageRead()
+    await markAllAction.run(async () => {
+      const answer = await platform.feedback.showModal({ title: '清除未读', content: '确认将全部消息标记为已读？', showCancel: true })
+      if (!answer.confirm) return
+      try {
+        await updateAllNotifyMessageRead()
+      } catch (e) {
+        if (!(e instanceof ApiError)) log.error('markAllRead failed', e)
+        throw e
+      }
       for (const row of list.value) row.unread = false
       unreadCounts.value = { all: 0, notice: 0, system: 0 }
       platform.feedback.showToast({ title: '已全部已读', icon: 'none' })
-    } catch (e) {
-      if (!(e instanceof ApiError)) log.error('markAllRead failed', e)
-      toastUnshownFailure(e, '操作失败，请稍后重试')
-    } finally {
-      markingAll.value = false
-    }
+    })
   }
 
   return {

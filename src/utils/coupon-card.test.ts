@@ -68,6 +68,8 @@ describe('toCouponCard', () => {
     [{ discountType: 2, discountPercent: 85, usePrice: 0 }, { amount: 8.5, isDiscount: true, condition: '无门槛使用' }],
     [{ discountPrice: 1000, usePrice: 990 }, { amount: 10, isDiscount: false, condition: '满9.9元可用' }],
     [{ discountPrice: null, usePrice: 0, description: '仅限周末' }, { amount: 0, condition: '仅限周末' }],
+    [{ discountPrice: -100, usePrice: 0 }, { amount: 0, isDiscount: false }],
+    [{ discountPrice: 1e21, usePrice: 0 }, { amount: 0, isDiscount: false }],
     [{ name: '', validStartTime: null, validEndTime: null }, { title: '优惠券', startTime: '', endTime: '' }],
   ])('%j reads %j', (fields, expected) => {
     expect(toCouponCard(coupon(fields), DEFAULT_SELECT_OPTIONS, NOW)).toMatchObject(expected)

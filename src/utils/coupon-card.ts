@@ -1,5 +1,6 @@
 import type { CouponRecord } from '@/api/coupon'
 import { formatDateDots } from '@/utils/format'
+import { formatFen, readFen } from '@/utils/money'
 
 // The member's coupons as the coupon list shows them and as its picker hands
 // them to the payment sheets ("selectCoupon"), with the rules that tell which
@@ -74,7 +75,8 @@ export function selectOptionsOf(query: Record<string, string | undefined>): Coup
 
 /** Fen as yuan in its shortest form: 1000 gives 10, 990 gives 9.9. */
 export function shortYuan(fen: number | null): number {
-  return fen ? Number((fen / 100).toFixed(2)) : 0
+  const text = formatFen(readFen(fen ?? 0), { sign: '', decimals: 'short', unknown: '0' })
+  return Number(text)
 }
 
 function thresholdText(usePrice: number): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatFen, MAX_AMOUNT_FEN, parseYuan, readCount, readFen, readYuanAsFen } from './money'
+import { formatFen, MAX_AMOUNT_FEN, parseYuan, readCount, readFen, readYuanAsFen, roundYuanToFen } from './money'
 
 describe('parseYuan: what a member types', () => {
   it.each([
@@ -109,5 +109,23 @@ describe('formatFen: amounts on the screen', () => {
   it.each([null, undefined, Number.NaN, 12.5, 1e21, -1e21, 2 ** 60])('%j shows as unknown', (fen) => {
     expect(formatFen(fen)).toBe('--')
     expect(formatFen(fen, { unknown: '' })).toBe('')
+  })
+})
+
+describe('roundYuanToFen: catalog prices in yuan with more decimals', () => {
+  it.each([
+    [9.9, 990],
+    ['19.9', 1990],
+    [1.005, 101],
+    [8.345, 835],
+    [1.004, 100],
+    [1e-7, 0],
+    [-1, null],
+    [Number.NaN, null],
+    [1e21, null],
+    ['12345678901234567890', null],
+    ['abc', null],
+  ])('%j yuan is %j fen', (yuan, fen) => {
+    expect(roundYuanToFen(yuan)).toBe(fen)
   })
 })

@@ -91,6 +91,19 @@ export function readYuanAsFen(value: unknown, options: ReadAmountOptions = {}): 
   return readFen(fen, options)
 }
 
+/**
+ * A server amount in yuan that may carry more than two decimals (a catalog
+ * price), as fen with halves up; null as for `readFen`. The shift to fen is
+ * made on the number's decimal text: 1.005 × 100 is 100.4999… in binary and
+ * would round down.
+ */
+export function roundYuanToFen(value: unknown, options: ReadAmountOptions = {}): number | null {
+  const n = numberOf(value)
+  if (n === null || !Number.isFinite(n)) return null
+  const [digits, exponent = '0'] = String(n).split('e')
+  return readFen(Math.round(Number(`${digits}e${Number(exponent) + 2}`)), options)
+}
+
 /** A count of items: a whole number from 0 up to the bound (default `MAX_COUNT`), else null. */
 export function readCount(value: unknown, max: number = MAX_COUNT): number | null {
   const n = numberOf(value)

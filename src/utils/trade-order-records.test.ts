@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { fakePlatform } from '@/platform/fake'
 import { toTradeOrderRecord, type TradeOrderRecord } from '@/api/trade-order'
+import { formatFen } from '@/utils/money'
 import {
   afterSaleStatusText,
   afterSaleTagClass,
   blindBoxOrderHint,
   buildAfterSaleApplyUrl,
   canApplyAfterSale,
+  countText,
   loadTradeOrderTypeLabels,
+  orderPieceCount,
   parseAfterSaleApplyQuery,
   toTradeOrderView,
   tradeOrderActions,
@@ -41,6 +44,41 @@ describe('server records', () => {
     expect(toTradeOrderView(order({ type: '5' }), map).orderTypeText).toBe('盲盒订单')
     expect(toTradeOrderView(order({ type: 3 }), map).orderTypeText).toBe('')
     expect(toTradeOrderView(order({ type: 'x' }), map).orderTypeText).toBe('')
+  })
+})
+
+describe('amounts and counts that cannot be right', () => {
+  it.each([
+    ['a price in fen', 1990, 1990, '¥19.90'],
+    ['a price as digits', '1990', 1990, '¥19.90'],
+    ['nothing to pay', 0, 0, '¥0.00'],
+    ['a negative price', -100, null, '--'],
+    ['a price that is not whole fen', 0.01, null, '--'],
+    ['a 20-digit price', '12345678901234567890', null, '--'],
+    ['1e21', 1e21, null, '--'],
+    ['NaN', Number.NaN, null, '--'],
+    ['no price', undefined, null, '--'],
+  ])('%s reads as %j and shows %s, on the order and on its line', (_name, payPrice, fen, shown) => {
+    const record = toTradeOrderRecord({ payPrice, items: [{ id: 1, payPrice, count: 1 }] })
+    expect([record.payPrice, record.items[0].payPrice]).toEqual([fen, fen])
+    expect(formatFen(record.payPrice)).toBe(shown)
+  })
+
+  it.each([
+    ['whole counts', [2, '3'], [2, 3], 'x2', '5'],
+    ['a negative fraction', [-0.01, 1], [null, 1], 'x--', '--'],
+    ['a fraction', [1.5, 1], [null, 1], 'x--', '--'],
+    ['a 20-digit count', ['12345678901234567890', 1], [null, 1], 'x--', '--'],
+  ])('%s: counts %j read as %j, the first line shows %s and the order %s pieces', (_name, counts, read, first, pieces) => {
+    const record = toTradeOrderRecord({ items: counts.map((count, i) => ({ id: i + 1, payPrice: 100, count })) })
+    expect(record.items.map((item) => item.count)).toEqual(read)
+    expect(`x${countText(record.items[0].count)}`).toBe(first)
+    expect(countText(orderPieceCount(record.items))).toBe(pieces)
+  })
+
+  it('reads an adjustment the server left out as 0, and a hostile one as unknown', () => {
+    const record = toTradeOrderRecord({ deliveryPrice: -100, discountPrice: 1e21 })
+    expect([record.deliveryPrice, record.discountPrice, record.pointPrice]).toEqual([null, null, 0])
   })
 })
 
@@ -167,9 +205,25 @@ describe('the after-sale apply address', () => {
     })
   })
 
-  it('reads a missing or broken query as zeros, one piece and empty texts', () => {
+  it('reads a missing or broken query as zeros, an unknown amount, one piece and empty texts', () => {
     expect(parseAfterSaleApplyQuery({ orderItemId: 'x', count: 'many' })).toEqual({
-      orderItemId: 0, payPriceFen: 0, orderStatus: 0, goods: { picUrl: '', spuName: '', count: 1, skuSpec: '' },
+      orderItemId: 0, payPriceFen: null, orderStatus: 0, goods: { picUrl: '', spuName: '', count: 1, skuSpec: '' },
     })
+  })
+
+  it.each([
+    ['-100', '-0.01', null, 1],
+    ['1e21', '3.5', null, 1],
+    ['12345678901234567890', '2', null, 2],
+    ['6900', '2', 6900, 2],
+  ])('reads a hand-made query amount %s and count %s as %j and %i', (payPrice, count, fen, pieces) => {
+    const params = parseAfterSaleApplyQuery({ orderItemId: '31', payPrice, count })
+    expect([params.payPriceFen, params.goods.count]).toEqual([fen, pieces])
+  })
+
+  it('sends an unknown line amount as none, so the apply page refuses it', () => {
+    expect(buildAfterSaleApplyUrl(order({ status: 30 }), line({ payPrice: -100 }))).toBe(
+      '/pages/user/after-sale/apply?orderItemId=31&payPrice=&orderStatus=30&count=2',
+    )
   })
 })

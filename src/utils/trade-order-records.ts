@@ -2,6 +2,7 @@ import { getNumericDictData } from '@/api/system'
 import type { TradeOrderItemRecord, TradeOrderPageFilter, TradeOrderRecord } from '@/api/trade-order'
 import { ROUTE_AFTER_SALE_APPLY, type PageQueryOf } from '@/config/routes'
 import { createLogger } from '@/utils/logger'
+import { readCount, readFen, UNKNOWN_AMOUNT } from '@/utils/money'
 import { pageUrl } from '@/utils/navigation'
 import { errorCode } from '@/utils/request'
 
@@ -183,6 +184,21 @@ export function skuSpecText(properties: readonly { valueName: string }[] | null 
   return (properties ?? []).map((p) => p.valueName).join(' ')
 }
 
+/** A count as shown: an unknown one (the record refused it) as "--". */
+export function countText(count: number | null): string {
+  return count === null ? UNKNOWN_AMOUNT : String(count)
+}
+
+/** The pieces of an order's lines; unknown when one line's count is. */
+export function orderPieceCount(items: readonly Pick<TradeOrderItemRecord, 'count'>[]): number | null {
+  let sum = 0
+  for (const item of items) {
+    if (item.count === null) return null
+    sum += item.count
+  }
+  return sum
+}
+
 // ---------------------------------------------------------------- actions
 
 export type TradeOrderActionKey = 'pay' | 'remind' | 'resumeCabinet' | 'storeCabinet' | 'logistics' | 'receive'
@@ -227,7 +243,8 @@ export interface AfterSaleGoodsRecord {
 
 export interface AfterSaleApplyParamsRecord {
   orderItemId: number
-  payPriceFen: number
+  /** Null when missing or not a believable amount: nothing can be refunded then. */
+  payPriceFen: number | null
   orderStatus: number
   goods: AfterSaleGoodsRecord
 }
@@ -235,7 +252,8 @@ export interface AfterSaleApplyParamsRecord {
 export function buildAfterSaleApplyQuery(order: Pick<TradeOrderRecord, 'status'>, item: TradeOrderItemRecord): AfterSaleApplyQueryRecord {
   const query: AfterSaleApplyQueryRecord = {
     orderItemId: item.id ?? '',
-    payPrice: item.payPrice,
+    // An unknown amount goes as none: the apply page then refuses to refund it.
+    payPrice: item.payPrice ?? '',
     orderStatus: order.status ?? '',
     count: item.count || 1,
   }
@@ -266,10 +284,11 @@ function queryNumber(value: unknown): number {
  * again would turn a "%" that belongs to a name into something else.
  */
 export function parseAfterSaleApplyQuery(query: Readonly<Record<string, string | undefined>>): AfterSaleApplyParamsRecord {
-  const count = queryNumber(query.count)
+  // The query can be typed by hand: amounts and counts are read as the server's are.
+  const count = readCount(query.count) ?? 0
   return {
     orderItemId: queryNumber(query.orderItemId),
-    payPriceFen: queryNumber(query.payPrice),
+    payPriceFen: readFen(query.payPrice),
     orderStatus: queryNumber(query.orderStatus),
     goods: {
       picUrl: query.picUrl ?? '',

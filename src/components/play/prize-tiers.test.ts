@@ -82,6 +82,7 @@ describe('groupPrizesByTier', () => {
 describe('card price and scroll thumb', () => {
   it.each([
     [59.9, '59.9'], [100, '100'], [0, '0'], ['12.345', '12.35'], [null, null], [-1, null], ['abc', null],
+    [1e21, null], ['12345678901234567890', null],
   ])('price %j shows %j', (value, expected) => {
     expect(formatPrizePrice(value)).toBe(expected)
   })

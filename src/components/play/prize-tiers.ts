@@ -3,11 +3,11 @@ import {
   formatPercent,
   formatProbabilityText,
   parseProbability,
-  roundTwo,
   toNumberOrNull,
   type PrizeCardRecord,
 } from '@/utils/play/box-detail'
 import { toText } from '@/utils/format'
+import { formatFen, roundYuanToFen } from '@/utils/money'
 
 // Prize cards grouped into tiers for the preview, with each tier's total chance.
 
@@ -90,12 +90,10 @@ export function toGridCards(tiers: readonly PrizeTierRecord[]): PrizeCardRecord[
   return [...flat.filter((c) => c.isLastPrize === true), ...flat.filter((c) => c.isLastPrize !== true)]
 }
 
-/** Reference price text of a card, or null when it has none to show. */
+/** Reference price text of a card (yuan, halves up to the fen, shortest form), or null when it has none it can show. */
 export function formatPrizePrice(value: unknown): string | null {
-  if (value === null || value === undefined || value === '') return null
-  const n = typeof value === 'number' ? value : Number(value)
-  if (!Number.isFinite(n) || n < 0) return null
-  return roundTwo(n)
+  const fen = roundYuanToFen(value)
+  return fen === null ? null : formatFen(fen, { sign: '', decimals: 'short' })
 }
 
 /** What the stock and chance badge of a card holds; null when it shows no badge. */

@@ -82,7 +82,10 @@ describe('hot-sales tables', () => {
     [{ source: 'spu', price: 1e21 }, '--'],
     [{ source: 'blindbox', price: 39.9 }, '39.9'],
     [{ source: 'blindbox', price: 9.9 }, '9.9'],
-    [{ source: 'blindbox', price: Number.NaN }, '0'],
+    [{ source: 'blindbox', price: Number.NaN }, '--'],
+    [{ source: 'spu', price: -100 }, '--'],
+    [{ source: 'spu', price: 12.5 }, '--'],
+    [{ source: 'spu', price: 1e21 }, '--'],
     [null, '0'],
   ] as const)('price of %j reads %s', (item, text) => {
     expect(formatRankPrice(item as Pick<HotSalesItemRecord, 'source' | 'price'> | null)).toBe(text)

@@ -1,5 +1,5 @@
 import { DEFAULT_PAGE_PARAMS, type PageParamsRecord } from '@/api/common'
-import { formatFen, readFen } from '@/utils/money'
+import { formatFen, readFen, roundYuanToFen } from '@/utils/money'
 
 // The tables and formatters of the hot-sales rank and the limited-time
 // events, read by both pages.
@@ -111,11 +111,14 @@ export function formatTrendText(rank: number): string {
   return `本周飙升 ${Math.max(12, 320 - 45 * (rank - 1))}%`
 }
 
+/**
+ * A product's price from fen (whole yuan without decimals, else two); a
+ * box's in coins, shortest form. A price that cannot be right shows "--".
+ */
 export function formatRankPrice(item: Pick<HotSalesItemRecord, 'source' | 'price'> | null | undefined): string {
   if (!item) return '0'
-  // A product's price is fen; one that cannot be right shows as unknown.
   if (item.source === 'spu') return formatFen(readFen(item.price), { sign: '', decimals: 'whole' })
-  return String(toNumberOrZero(item.price))
+  return formatFen(roundYuanToFen(item.price), { sign: '', decimals: 'short' })
 }
 
 function textOf(value: unknown): string {

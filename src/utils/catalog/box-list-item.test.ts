@@ -16,9 +16,12 @@ describe('formatDrawPrice', () => {
     ['19.9', '2', '39.8'],
     [0.1, 3, '0.3'],
     [0, 5, '0'],
-    [-1, 1, '0'],
-    ['abc', 1, '0'],
-    [Number.POSITIVE_INFINITY, 1, '0'],
+    // A price that cannot be right is unknown, never a free draw.
+    [-1, 1, '--'],
+    ['abc', 1, '--'],
+    [Number.POSITIVE_INFINITY, 1, '--'],
+    [1e21, 1, '--'],
+    ['12345678901234567890', 1, '--'],
     [9.9, 0, '0'],
     [9.9, Number.NaN, '0'],
   ])('price %j for %j draws is %s', (price, count, text) => {

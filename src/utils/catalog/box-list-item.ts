@@ -1,6 +1,7 @@
 import type { BlindBoxRecord, TowerRecord } from '@/api/blind-box'
 import { PLAY_ID } from './play-routing'
 import { toText } from '@/utils/format'
+import { formatFen, roundYuanToFen } from '@/utils/money'
 
 // The card of a box in every box list, built from a server box or a tower.
 
@@ -65,19 +66,13 @@ export function toTowerListItem(row?: Partial<TowerRecord> | null): BlindBoxList
 }
 
 /**
- * Whole fen of a yuan amount, halves upward. The shift is done on the
- * number's decimal text, not by multiplying: 1.005 × 100 is 100.4999… in
- * binary and would round down.
+ * Price text of `count` draws: the yuan price as whole fen (halves up) times
+ * the count, shortest decimal text. No draw costs "0"; a price that cannot be
+ * right (negative, not a number, beyond any price) is unknown, "--".
  */
-function yuanToFen(yuan: number): number {
-  const [digits, exponent = '0'] = String(yuan).split('e')
-  return Math.round(Number(`${digits}e${Number(exponent) + 2}`))
-}
-
-/** Price text of `count` draws: whole fen times the count, shortest decimal text. */
 export function formatDrawPrice(price: unknown, count: unknown): string {
-  const p = Number(price)
   const c = Number(count)
-  if (!Number.isFinite(p) || p < 0 || !Number.isFinite(c) || c < 1) return '0'
-  return String((yuanToFen(p) * c) / 100)
+  if (!Number.isSafeInteger(c) || c < 1) return '0'
+  const fen = roundYuanToFen(price)
+  return formatFen(fen === null ? null : fen * c, { sign: '', decimals: 'short' })
 }

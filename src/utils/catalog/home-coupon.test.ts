@@ -9,6 +9,8 @@ describe('home coupon cards', () => {
     [{ discountType: 1, discountPrice: 500 }, 5, false],
     [{ discountType: 2 }, 0, true],
     [{ discountPrice: 1990 }, 19.9, false],
+    [{ discountPrice: -100 }, 0, false],
+    [{ discountPrice: 1e21 }, 0, false],
   ])('%j shows the amount %f', (template, amount, isDiscount) => {
     expect(toHomeCouponCard({ id: 1, ...template }, ROWS)).toMatchObject({ amount, isDiscount })
   })
@@ -19,6 +21,10 @@ describe('home coupon cards', () => {
     [{ usePrice: 10000, discountPrice: 1000 }, '满100元减10元'],
     [{ usePrice: 0, discountPrice: 1000 }, '优惠券'],
     [{ name: '  ', usePrice: 1990, discountPrice: 500 }, '满19.9元减5元'],
+    // Amounts that cannot be right name no threshold.
+    [{ usePrice: 10000, discountPrice: -100 }, '优惠券'],
+    [{ usePrice: 1e21, discountPrice: 1000 }, '优惠券'],
+    [{ usePrice: 1000.5, discountPrice: 100 }, '优惠券'],
   ])('%j is titled %s', (template, title) => {
     expect(toHomeCouponCard({ id: 1, ...template }, ROWS).title).toBe(title)
   })

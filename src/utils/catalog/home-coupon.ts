@@ -1,6 +1,8 @@
 import type { CouponTemplateRecord } from '@/api/coupon'
 import { getPlayTypeLabel, type PlayTypeRowRecord } from './play-routing'
 import { formatDateDots } from '@/utils/format'
+import { formatFen, readFen } from '@/utils/money'
+import { shortYuan } from '@/utils/coupon-card'
 
 // The cards of the home coupon popup, built from the server's templates.
 
@@ -38,9 +40,12 @@ function present(value: unknown): boolean {
 function couponTitle(t: CouponTemplateRecord): string {
   const text = String(t.name || t.description || '').trim()
   if (text) return text
-  const usePrice = num(t.usePrice)
-  const discountPrice = num(t.discountPrice)
-  if (usePrice > 0 && discountPrice !== 0) return `满${usePrice / 100}元减${discountPrice / 100}元`
+  // Amounts that cannot be right name no threshold.
+  const usePrice = readFen(t.usePrice ?? 0)
+  const discountPrice = readFen(t.discountPrice ?? 0)
+  if (usePrice !== null && discountPrice !== null && usePrice > 0 && discountPrice !== 0) {
+    return `满${formatFen(usePrice, { sign: '', decimals: 'short' })}元减${formatFen(discountPrice, { sign: '', decimals: 'short' })}元`
+  }
   return '优惠券'
 }
 
@@ -72,7 +77,7 @@ function couponValidity(t: CouponTemplateRecord): string {
 
 export function toHomeCouponCard(t: CouponTemplateRecord, rows: readonly PlayTypeRowRecord[]): HomeCouponCardRecord {
   const isDiscount = Number(t.discountType) === 2
-  const amount = isDiscount ? num(t.discountPercent) / 10 : num(t.discountPrice) / 100
+  const amount = isDiscount ? num(t.discountPercent) / 10 : shortYuan(readFen(t.discountPrice ?? 0))
   const title = couponTitle(t)
   const hasId = t.id !== null && t.id !== undefined
   return {

@@ -84,6 +84,15 @@ describe('the product page', () => {
   })
 
   it.each([
+    ['a negative price', -100],
+    ['a 20-digit price', '12345678901234567890'],
+  ])('shows %s as "--", never as a figure', async (_name, price) => {
+    serve(spu({ price }))
+    const page = await openPage({ goodsId: '1001' })
+    expect(text(page, 'product-price').text()).toBe('￥--/参考价')
+  })
+
+  it.each([
     ['goods type 2', spu({ goodsType: 2 }), false],
     ['goods type "2"', spu({ goodsType: '2' }), false],
     ['no goods type', spu(), true],

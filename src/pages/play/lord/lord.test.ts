@@ -59,6 +59,9 @@ describe('lord card', () => {
     [12.5, '12', '50'],
     [0, '0', '00'],
     [null, '--', ''],
+    [1.005, '1', '01'],
+    [-12.5, '--', ''],
+    [1e21, '--', ''],
   ])('splits a reference price of %j into %j and %j', (referencePrice, priceMain, priceDecimal) => {
     const item = { id: 1, image: '', name: '', tagName: 'SSR', goodsName: 'G', referencePrice, type: '', stock: '', probability: '', soldOut: false }
     expect(lordHighlight(item, '领主赏')).toEqual({ tag: 'SSR', name: 'G', priceMain, priceDecimal })

@@ -117,6 +117,24 @@ describe('login button', () => {
   })
 })
 
+describe('failures on the way to the server, told once', () => {
+  it.each([
+    ['a login lost to an HTTP 500', '/member/auth/sms-login', { status: 500 }, ['登录失败，请稍后再试']],
+    ['a login without an answer', '/member/auth/sms-login', 'fail', ['网络请求失败，请检查域名白名单与网络']],
+    ['a code request lost to an HTTP 500', '/member/auth/send-sms-code', { status: 500 }, ['发送失败，请稍后再试']],
+    ['a code request without an answer', '/member/auth/send-sms-code', 'fail', ['网络请求失败，请检查域名白名单与网络']],
+  ])('%s', async (_name, path, failure, toasts) => {
+    if (typeof failure === 'string') fake().http.fail(path)
+    else fake().http.respond(path, { code: 500, msg: 'boom' }, failure)
+    await openLogin()
+    await fill('13800138000', '123456', true)
+    await (path.endsWith('send-sms-code') ? codeButton() : submit()).trigger('click')
+    await flushPromises()
+    expect(fake().feedback.toasts.map((t) => t.title)).toEqual(toasts)
+    expect([fake().feedback.loading.visible, submit().classes().includes('login__submit--disabled')]).toEqual([false, false])
+  })
+})
+
 describe('SMS code', () => {
   it('refuses a mobile that is not valid', async () => {
     await openLogin()

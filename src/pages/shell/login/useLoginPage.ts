@@ -1,7 +1,8 @@
 import { computed, onUnmounted, ref } from 'vue'
 import { platform } from '@/platform'
 import { sendSmsCode } from '@/api/sms'
-import { ApiError } from '@/utils/request'
+import { useAction } from '@/composables/useAction'
+import { ApiError, RequestError } from '@/utils/request'
 import { useAccountStore } from '@/store/modules/account'
 import { useEnvStore } from '@/store/modules/env'
 import { LOGIN_BACK_QUERY_KEY, ROUTE_MAIN } from '@/config/routes'
@@ -38,10 +39,14 @@ export function useLoginPage() {
   const wechatInstalled = ref(false)
   const mobileFocused = ref(false)
   const codeFocused = ref(false)
-  /** A code request is on its way: a second tap sends nothing. */
-  const sending = ref(false)
-  /** From the tap until the relaunch after a success, no second login goes out. */
-  const loggingIn = ref(false)
+  // A code request on its way takes no second tap. What the request client
+  // met on the way (an HTTP status, no answer) the runner tells once; the
+  // page tells a refusal's and its own failures' messages.
+  const sendAction = useAction({ failure: '发送失败，请稍后再试' })
+  // One lock for both ways in, held from the tap until the relaunch after a success.
+  const smsLoginAction = useAction({ failure: '登录失败，请稍后再试' })
+  const wechatLoginAction = useAction({ failure: '微信登录失败，请稍后再试' })
+  const loggingIn = computed(() => smsLoginAction.busy.value || wechatLoginAction.busy.value)
 
   let timer: ReturnType<typeof setInterval> | null = null
 
@@ -84,51 +89,60 @@ export function useLoginPage() {
     }, 1000)
   }
 
+  /** Tells a failure with its message unless it happened on the request's way, which the runner tells. */
+  function tellOwnFailure(e: unknown, fallback: string): void {
+    if (e instanceof RequestError) throw e
+    platform.feedback.showToast({ title: messageOf(e, fallback), icon: 'none' })
+  }
+
   async function handleSendCode() {
-    if (countdown.value > 0 || sending.value) return
+    if (countdown.value > 0 || sendAction.busy.value) return
     if (!mobileValid.value) {
       platform.feedback.showToast({ title: '请输入正确的手机号', icon: 'none' })
       return
     }
     const target = mobile.value
-    sending.value = true
-    platform.feedback.showLoading({ title: '发送中...', mask: true })
-    try {
-      await sendSmsCode(target)
-      platform.feedback.hideLoading()
+    await sendAction.run(async () => {
+      platform.feedback.showLoading({ title: '发送中...', mask: true })
+      try {
+        await sendSmsCode(target)
+      } catch (e) {
+        // A failure code: the request client has shown the server's message.
+        if (!(e instanceof ApiError)) tellOwnFailure(e, '发送失败，请稍后再试')
+        return
+      } finally {
+        platform.feedback.hideLoading()
+      }
       platform.feedback.showToast({ title: `验证码已发送至 ${target}`, icon: 'none' })
       startCountdown()
-    } catch (e) {
-      platform.feedback.hideLoading()
-      // A failure code: the request client has shown the server's message.
-      if (!(e instanceof ApiError)) platform.feedback.showToast({ title: messageOf(e, '发送失败，请稍后再试'), icon: 'none' })
-    } finally {
-      sending.value = false
-    }
+    })
   }
 
-  function relaunchHome(delayMs: number) {
+  /** Relaunches a moment later; the login's lock goes only when the relaunch was refused. */
+  function relaunchHome(delayMs: number, release: () => void) {
     setTimeout(() => {
       void relaunchShellHome().then((opened) => {
-        if (!opened) loggingIn.value = false
+        if (!opened) release()
       })
     }, delayMs)
   }
 
   async function handleSmsLogin() {
     if (loginDisabled.value || loggingIn.value) return
-    loggingIn.value = true
-    platform.feedback.showLoading({ title: '登录中...', mask: true })
-    try {
-      await account.smsLogin({ mobile: mobile.value, code: code.value })
-      platform.feedback.hideLoading()
+    await smsLoginAction.run(async ({ hold }) => {
+      platform.feedback.showLoading({ title: '登录中...', mask: true })
+      try {
+        await account.smsLogin({ mobile: mobile.value, code: code.value })
+      } catch (e) {
+        tellOwnFailure(e, '登录失败，请稍后再试')
+        return
+      } finally {
+        platform.feedback.hideLoading()
+      }
+      hold()
       platform.feedback.showToast({ title: '登录成功！', icon: 'success' })
-      relaunchHome(1500)
-    } catch (e) {
-      platform.feedback.hideLoading()
-      platform.feedback.showToast({ title: messageOf(e, '登录失败，请稍后再试'), icon: 'none' })
-      loggingIn.value = false
-    }
+      relaunchHome(1500, smsLoginAction.release)
+    })
   }
 
   async function handleWechatLogin() {
@@ -137,25 +151,27 @@ export function useLoginPage() {
       platform.feedback.showToast({ title: '请先勾选协议', icon: 'none' })
       return
     }
-    loggingIn.value = true
-    platform.feedback.showLoading({ title: '登录中...', mask: true })
-    try {
-      let answer: { code?: string; errMsg?: string }
+    await wechatLoginAction.run(async ({ hold }) => {
+      platform.feedback.showLoading({ title: '登录中...', mask: true })
       try {
-        answer = await platform.wechat.login()
+        let answer: { code?: string; errMsg?: string }
+        try {
+          answer = await platform.wechat.login()
+        } catch (e) {
+          throw new Error(messageOf(e, 'wx.login 调用失败'))
+        }
+        if (!answer?.code) throw new Error(answer?.errMsg || 'wx.login 未返回 code')
+        await account.socialLogin({ type: WECHAT_SOCIAL_TYPE, code: answer.code, state: 'default' })
       } catch (e) {
-        throw new Error(messageOf(e, 'wx.login 调用失败'))
+        tellOwnFailure(e, '微信登录失败，请稍后再试')
+        return
+      } finally {
+        platform.feedback.hideLoading()
       }
-      if (!answer?.code) throw new Error(answer?.errMsg || 'wx.login 未返回 code')
-      await account.socialLogin({ type: WECHAT_SOCIAL_TYPE, code: answer.code, state: 'default' })
-      platform.feedback.hideLoading()
+      hold()
       platform.feedback.showToast({ title: '登录成功！', icon: 'success' })
-      relaunchHome(500)
-    } catch (e) {
-      platform.feedback.hideLoading()
-      platform.feedback.showToast({ title: messageOf(e, '微信登录失败，请稍后再试'), icon: 'none' })
-      loggingIn.value = false
-    }
+      relaunchHome(500, wechatLoginAction.release)
+    })
   }
 
   function handleBack() {

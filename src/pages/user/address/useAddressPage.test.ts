@@ -96,7 +96,8 @@ describe('address book editing', () => {
 
   it.each([
     ['an HTTP 500', () => fakePlatform().http.respond(CREATE, { code: 500, msg: 'boom' }, { status: 500, times: 1 }), ['保存失败，请稍后重试']],
-    ['a network failure', () => fakePlatform().http.fail(CREATE, 'request:fail offline', { times: 1 }), ['网络请求失败，请检查域名白名单与网络']],
+    // No answer: it may have been created, so the list is read again before another create.
+    ['a network failure', () => fakePlatform().http.fail(CREATE, 'request:fail offline', { times: 1 }), ['网络请求失败，请检查域名白名单与网络', '已刷新地址列表，请确认后再保存']],
     ['a refusal', () => fakePlatform().http.respond(CREATE, { code: 1004004001, msg: '手机号格式不正确', data: null }, { times: 1 }), ['手机号格式不正确']],
   ])('a save lost to %s says so once and keeps what was typed', async (_name, arrange, toasts) => {
     const page = await setup()
@@ -106,6 +107,23 @@ describe('address book editing', () => {
     await page.saveAddress()
     expect(fakePlatform().feedback.toasts.map((t) => t.title)).toEqual(toasts)
     expect([page.editorVisible.value, page.form.value.name, page.saving.value]).toEqual([true, 'a', false])
+  })
+
+  it('creates one address for taps on the closing sheet; the next sheet saves again', async () => {
+    const page = await setup()
+    fakePlatform().http.respond(CREATE, ok(3))
+    page.addAddress()
+    page.form.value = { ...page.form.value, name: 'a', phone: '1', detail: 'd', areaId: 440305 }
+    await page.saveAddress()
+    expect(page.editorVisible.value).toBe(false)
+    await page.saveAddress()
+    await page.saveAddress()
+    expect(bodies(CREATE)).toHaveLength(1)
+    page.onEditorClosed()
+    page.addAddress()
+    page.form.value = { ...page.form.value, name: 'b', phone: '1', detail: 'd', areaId: 440305 }
+    await page.saveAddress()
+    expect(bodies(CREATE)).toHaveLength(2)
   })
 
   it('shows a list that could not be read as failed, not as "no address", keeping the rows it had', async () => {

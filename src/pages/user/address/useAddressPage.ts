@@ -9,6 +9,7 @@ import {
   type AddressSaveRecord,
   type AreaNodeRecord,
 } from '@/api/address'
+import { useAction } from '@/composables/useAction'
 import { platform } from '@/platform'
 import { createLogger } from '@/utils/logger'
 import { goBack } from '@/utils/navigation'
@@ -49,7 +50,13 @@ export function useAddressPage() {
   const editorVisible = ref(false)
   const pickerVisible = ref(false)
   const pendingDeleteId = ref<number | string | null>(null)
-  const saving = ref(false)
+  // The saved sheet keeps the lock until it has closed, so a tap on its way out
+  // creates nothing more; a save without an answer reloads the list first.
+  const saveAction = useAction({ failure: '保存失败，请稍后重试', settle: refreshList, settled: '已刷新地址列表，请确认后再保存' })
+  const defaultAction = useAction({ failure: '设置失败，请稍后重试', loading: '设置中...' })
+  const deleteAction = useAction({ failure: '删除失败，请稍后重试' })
+  /** "保存地址" reads "保存中..." and takes no tap. */
+  const saving = saveAction.busy
   /** The list has been answered once; until then no "暂无收货地址". */
   const listLoaded = ref(false)
   /** The last list load failed: shown as a failure with a retry, the rows as they were. */
@@ -74,6 +81,12 @@ export function useAddressPage() {
       listFailed.value = true
       if (!(e instanceof ApiError)) log.warn('load list failed', messageOf(e))
     }
+  }
+
+  /** Loads the list; rejects when it could not be read. */
+  async function refreshList(): Promise<void> {
+    await loadList()
+    if (listFailed.value) throw new Error('address list not loaded')
   }
 
   /** Loads the tree once; a load already running is shared. */
@@ -126,16 +139,23 @@ export function useAddressPage() {
       }
     }
     form.value = addressFormFrom(source, areaTree.value)
+    saveAction.release()
     editorVisible.value = true
   }
 
   function addAddress(): void {
     form.value = emptyAddressForm()
+    saveAction.release()
     editorVisible.value = true
   }
 
   function closeEditor(): void {
     editorVisible.value = false
+  }
+
+  /** The editor has finished closing. */
+  function onEditorClosed(): void {
+    saveAction.release()
   }
 
   async function openAreaPicker(): Promise<void> {
@@ -172,7 +192,6 @@ export function useAddressPage() {
       return
     }
     if (saving.value) return
-    saving.value = true
     // The form's own flag: an edit of the default address keeps it the default.
     const body: AddressSaveRecord = {
       name: current.name,
@@ -181,21 +200,19 @@ export function useAddressPage() {
       detailAddress: current.detail,
       defaultStatus: current.isDefault,
     }
-    let ok = false
-    try {
-      await (current.id !== null ? updateAddress({ id: current.id, ...body }) : createAddress(body))
-      ok = true
-    } catch (e) {
-      // The sheet stays open with what was typed; the member hears why once.
-      if (!(e instanceof ApiError)) log.warn('save failed', messageOf(e))
-      toastUnshownFailure(e, '保存失败，请稍后重试')
-    } finally {
-      saving.value = false
-    }
-    if (!ok) return
-    platform.feedback.showToast({ title: '保存成功', icon: 'success' })
-    void loadList()
-    editorVisible.value = false
+    await saveAction.run(async ({ hold }) => {
+      try {
+        await (current.id !== null ? updateAddress({ id: current.id, ...body }) : createAddress(body))
+      } catch (e) {
+        // The sheet stays open with what was typed; the member hears why once.
+        if (!(e instanceof ApiError)) log.warn('save failed', messageOf(e))
+        throw e
+      }
+      hold()
+      platform.feedback.showToast({ title: '保存成功', icon: 'success' })
+      void loadList()
+      editorVisible.value = false
+    })
   }
 
   async function setDefault(id: number | string | null): Promise<void> {
@@ -205,40 +222,45 @@ export function useAddressPage() {
       platform.feedback.showToast({ title: '该地址缺少地区信息', icon: 'none' })
       return
     }
-    try {
-      await updateAddress({
-        id: row.id as number | string,
-        name: row.name,
-        mobile: row.phone,
-        areaId: row.areaId,
-        detailAddress: row.detail,
-        defaultStatus: true,
-      })
-    } catch (e) {
-      if (!(e instanceof ApiError)) log.warn('set default failed', messageOf(e))
-      toastUnshownFailure(e, '设置失败，请稍后重试')
-      return
-    }
-    await loadList()
+    await defaultAction.run(async () => {
+      try {
+        await updateAddress({
+          id: row.id as number | string,
+          name: row.name,
+          mobile: row.phone,
+          areaId: row.areaId,
+          detailAddress: row.detail,
+          defaultStatus: true,
+        })
+      } catch (e) {
+        if (!(e instanceof ApiError)) log.warn('set default failed', messageOf(e))
+        throw e
+      }
+      await loadList()
+    })
   }
 
   async function removeAddress(id: number | string | null): Promise<void> {
     if (id === null) return
-    pendingDeleteId.value = id
-    const answer = await platform.feedback.showModal({ title: '确认删除该地址？', content: '删除后将无法恢复，确认删除吗？', showCancel: true })
-    if (!answer.confirm) return
-    const target = pendingDeleteId.value
-    if (target === null) return
-    try {
-      await deleteAddress(target)
+    await deleteAction.run(async () => {
+      pendingDeleteId.value = id
+      const answer = await platform.feedback.showModal({ title: '确认删除该地址？', content: '删除后将无法恢复，确认删除吗？', showCancel: true })
+      if (!answer.confirm) return
+      const target = pendingDeleteId.value
+      if (target === null) return
+      platform.feedback.showLoading({ title: '删除中...', mask: true })
+      try {
+        await deleteAddress(target)
+      } catch (e) {
+        if (!(e instanceof ApiError)) log.warn('delete failed', messageOf(e))
+        throw e
+      } finally {
+        platform.feedback.hideLoading()
+        if (pendingDeleteId.value === target) pendingDeleteId.value = null
+      }
       platform.feedback.showToast({ title: '删除成功', icon: 'success' })
       await loadList()
-    } catch (e) {
-      if (!(e instanceof ApiError)) log.warn('delete failed', messageOf(e))
-      toastUnshownFailure(e, '删除失败，请稍后重试')
-    } finally {
-      if (pendingDeleteId.value === target) pendingDeleteId.value = null
-    }
+    })
   }
 
   return {
@@ -248,6 +270,7 @@ export function useAddressPage() {
     editorVisible,
     pickerVisible,
     saving,
+    onEditorClosed,
     listLoaded,
     listFailed,
     areaTree,

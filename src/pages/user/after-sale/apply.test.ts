@@ -228,10 +228,27 @@ describe('submitting', () => {
     expect(created()).toHaveLength(2)
   })
 
+  it('tells an application lost to an HTTP 500 once and keeps the form for another try', async () => {
+    serveDicts()
+    http().respond(CREATE, okAnswer(20001))
+    http().respond(CREATE, { code: 500, msg: 'boom' }, { status: 500, times: 1 })
+    const page = await openApply()
+    await pickReason(page, '不想要了')
+    await page.wrapper.get('[data-test="after-sale-submit"]').trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual(['提交失败，请稍后重试'])
+    expect(page.wrapper.get('[data-test="after-sale-submit"]').attributes('disabled')).toBeUndefined()
+    await page.wrapper.get('[data-test="after-sale-submit"]').trigger('click')
+    await flushPromises()
+    expect([created().length, submittedEvents().length]).toEqual([2, 1])
+  })
+
   it.each([
     ['no reason', {}, false, '请选择申请原因'],
     ['no paid amount', { payPrice: '0' }, true, '订单金额异常，无法申请售后'],
     ['a paid amount that is no number', { payPrice: 'abc' }, true, '订单金额异常，无法申请售后'],
+    ['a negative paid amount', { payPrice: '-100' }, true, '订单金额异常，无法申请售后'],
+    ['a paid amount beyond any price', { payPrice: '1e21' }, true, '订单金额异常，无法申请售后'],
   ])('stops at %s', async (_name, query, withReason, message) => {
     serveDicts()
     const page = await openApply({ ...QUERY, ...query })
@@ -239,5 +256,12 @@ describe('submitting', () => {
     await page.wrapper.get('[data-test="after-sale-submit"]').trigger('click')
     expect(toasts()).toEqual([message])
     expect(created()).toHaveLength(0)
+  })
+
+  it('shows an amount that cannot be right as "--", never as a figure', async () => {
+    serveDicts()
+    const page = await openApply({ ...QUERY, payPrice: '1e21' })
+    const shown = ['after-sale-goods-price', 'after-sale-refund-amount'].map((test) => page.wrapper.get(`[data-test="${test}"]`).text())
+    expect(shown).toEqual(['--', '--'])
   })
 })

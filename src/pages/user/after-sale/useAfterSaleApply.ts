@@ -1,9 +1,11 @@
 import { computed, onUnmounted, reactive, ref, shallowRef } from 'vue'
 import { createAfterSale, type AfterSaleCreateRequestRecord } from '@/api/after-sale'
+import { useAction } from '@/composables/useAction'
 import { platform } from '@/platform'
 import { onUnload, usePageEntry } from '@/platform/page'
 import { updateFile } from '@/utils/app-utils'
 import { createLogger } from '@/utils/logger'
+import { formatFen } from '@/utils/money'
 import { goBack } from '@/utils/navigation'
 import { ApiError, errorCode } from '@/utils/request'
 import { createTimerScope } from '@/utils/timer-scope'
@@ -51,17 +53,22 @@ function toast(title: string, icon: 'none' | 'success' = 'none'): void {
 
 export function useAfterSaleApply() {
   const form = reactive<AfterSaleFormRecord>({ orderItemId: 0, way: '', applyReason: '', applyDescription: '', applyPicUrls: [] })
-  const loading = ref(false)
+  // Held after an accepted application: the page is leaving.
+  const submitAction = useAction({ failure: '提交失败，请稍后重试' })
+  /** A submission runs (the button's spinner). */
+  const loading = submitAction.busy
   /** An application was accepted: nothing more is sent from this page. */
   const submitted = ref(false)
   const dictLoading = ref(true)
   const goodsSummary = shallowRef<AfterSaleGoodsRecord>({ picUrl: '', spuName: '', count: 1, skuSpec: '' })
-  const maxRefundPriceFen = ref(0)
+  /** The line's paid amount, the refund; null when the query's amount cannot be right. */
+  const maxRefundPriceFen = ref<number | null>(null)
   const orderStatus = ref(0)
   const wayOptions = shallowRef<DictOptionRecord[]>([])
   const refundReasons = shallowRef<DictOptionRecord[]>([])
   const returnReasons = shallowRef<DictOptionRecord[]>([])
-  let uploading = false
+  // One picture at a time; every failure of it reads "图片上传失败".
+  const uploadAction = useAction({ failure: '图片上传失败' })
 
   const timers = createTimerScope()
   const entry = usePageEntry()
@@ -75,10 +82,7 @@ export function useAfterSaleApply() {
   const activeWayMeta = computed(() => AFTER_SALE_WAY_META[form.way])
   const availableReasons = computed(() => (form.way === AFTER_SALE_WAY.RETURN_AND_REFUND ? returnReasons.value : refundReasons.value))
   const reasonPickerColumns = computed(() => [availableReasons.value.map((r) => ({ value: r.value, label: r.label }))])
-  const maxRefundPriceYuan = computed(() => {
-    const fen = maxRefundPriceFen.value
-    return Number.isFinite(fen) ? (fen / 100).toFixed(2) : '0.00'
-  })
+  const maxRefundPriceYuan = computed(() => formatFen(maxRefundPriceFen.value, { sign: '' }))
   const canAddMorePic = computed(() => form.applyPicUrls.length < MAX_PIC_COUNT)
 
   async function init(query: Readonly<Record<string, string | undefined>>): Promise<void> {
@@ -127,28 +131,28 @@ export function useAfterSaleApply() {
   }
 
   async function handleUploadImage(filePath: string): Promise<void> {
-    if (submitted.value || uploading) return
+    if (submitted.value || uploadAction.busy.value) return
     if (!canAddMorePic.value) {
       toast(`最多上传 ${MAX_PIC_COUNT} 张`)
       return
     }
-    uploading = true
-    platform.feedback.showLoading({ title: '上传中...', mask: true })
-    try {
-      const answer = await updateFile({ filePath })
-      const url = answer?.url
-      if (url && form.applyPicUrls.length < MAX_PIC_COUNT) form.applyPicUrls.push(url)
-    } catch (e) {
-      log.error('图片上传失败', errorCode(e))
-      toast('图片上传失败')
-    } finally {
-      uploading = false
-      platform.feedback.hideLoading()
-    }
+    await uploadAction.run(async () => {
+      platform.feedback.showLoading({ title: '上传中...', mask: true })
+      try {
+        const answer = await updateFile({ filePath })
+        const url = answer?.url
+        if (url && form.applyPicUrls.length < MAX_PIC_COUNT) form.applyPicUrls.push(url)
+      } catch (e) {
+        log.error('图片上传失败', errorCode(e))
+        toast('图片上传失败')
+      } finally {
+        platform.feedback.hideLoading()
+      }
+    })
   }
 
   async function chooseImage(): Promise<void> {
-    if (submitted.value || uploading || !canAddMorePic.value) return
+    if (submitted.value || uploadAction.busy.value || !canAddMorePic.value) return
     let chosen
     try {
       chosen = await platform.media.chooseImage({ count: 1 })
@@ -184,8 +188,7 @@ export function useAfterSaleApply() {
     if (!form.way) return toast('请选择售后方式')
     if (!form.applyReason) return toast('请选择申请原因')
     const refundPrice = maxRefundPriceFen.value
-    if (!Number.isFinite(refundPrice) || refundPrice <= 0) return toast('订单金额异常，无法申请售后')
-    loading.value = true
+    if (refundPrice === null || refundPrice <= 0) return toast('订单金额异常，无法申请售后')
     const body: AfterSaleCreateRequestRecord = {
       orderItemId: form.orderItemId,
       way: form.way,
@@ -194,18 +197,20 @@ export function useAfterSaleApply() {
       applyDescription: form.applyDescription,
       applyPicUrls: [...form.applyPicUrls],
     }
-    try {
-      await createAfterSale(body)
+    await submitAction.run(async ({ hold }) => {
+      try {
+        await createAfterSale(body)
+      } catch (e) {
+        // A refusal was toasted by the client; the form stays as it was.
+        if (!(e instanceof ApiError)) log.error('提交售后失败', errorCode(e))
+        throw e
+      }
+      hold()
       submitted.value = true
       toast('提交成功', 'success')
       platform.events.emit(AFTER_SALE_SUBMITTED_EVENT)
       leaveLater()
-    } catch (e) {
-      // A refusal was toasted by the client; the form stays as it was.
-      if (!(e instanceof ApiError)) log.error('提交售后失败', errorCode(e))
-    } finally {
-      loading.value = false
-    }
+    })
   }
 
   return {

@@ -84,6 +84,23 @@ describe('the order', () => {
     expect(m.wrapper.findAll('[data-test="order-prices"] .prices__row').map((r) => r.text())).toEqual(['商品总价¥103.90', '实付款¥103.90'])
   })
 
+  it('shows amounts and counts that cannot be right as "--", and offers no payment of them', async () => {
+    serve({
+      code: 0,
+      data: order({
+        status: 0, payOrderId: 9008, payPrice: -100, totalPrice: '12345678901234567890', deliveryPrice: -100, discountPrice: 0,
+        items: [{ id: 81, spuName: '机甲战士模型', payPrice: 0.5, count: -0.01, properties: [] }],
+      }),
+    })
+    const m = await open()
+    expect(m.wrapper.findAll('[data-test="order-prices"] .prices__row').map((r) => r.text())).toEqual(['商品总价--', '运费--', '实付款--'])
+    expect([text(m, 'order-line-price'), text(m, 'order-line-count'), text(m, 'order-detail-bar-amount')]).toEqual(['--', 'x--', '--'])
+    await m.wrapper.get('[data-action="pay"]').trigger('click')
+    await flushPromises()
+    expect(fakePlatform().feedback.lastToast()?.title).toBe('订单金额异常，请刷新后重试')
+    expect(fakePlatform().http.requestsTo('/pay/')).toHaveLength(0)
+  })
+
   it('copies the order number', async () => {
     serve({ code: 0, data: order() })
     const m = await open()

@@ -4,7 +4,9 @@ import { onLoad, onPullDownRefresh } from '@/platform/page'
 import { getTradeOrderDetailRecord } from '@/api/trade-order'
 import { createLatestRequestGuard } from '@/utils/latest-request'
 import { createLogger } from '@/utils/logger'
+import { formatFen, UNKNOWN_AMOUNT } from '@/utils/money'
 import { ApiError, errorCode } from '@/utils/request'
+import type { TradeOrderRecord } from '@/api/trade-order'
 import {
   canStoreOrderInCabinet,
   loadTradeOrderTypeLabels,
@@ -66,6 +68,34 @@ export function orderProgressSteps(status: number | null): ProgressStepRecord[] 
     else if (i === current) state = 'is-current'
     return { key: step.key, label: step.label, state }
   })
+}
+
+export interface OrderPriceRowRecord {
+  label: string
+  text: string
+  /** Shown in the discount colour. */
+  discount: boolean
+}
+
+type OrderPrices = Pick<TradeOrderRecord, 'totalPrice' | 'deliveryPrice' | 'discountPrice' | 'pointPrice'>
+
+/**
+ * The price list above "实付款": the goods total always, freight and the
+ * deductions only when above 0. An amount the record could not believe shows
+ * its row with "--", never a figure.
+ */
+export function orderPriceRows(order: OrderPrices): OrderPriceRowRecord[] {
+  const rows: OrderPriceRowRecord[] = [{ label: '商品总价', text: formatFen(order.totalPrice), discount: false }]
+  const adjustments: [string, number | null, '+' | '-'][] = [
+    ['运费', order.deliveryPrice, '+'],
+    ['优惠金额', order.discountPrice, '-'],
+    ['积分抵扣', order.pointPrice, '-'],
+  ]
+  for (const [label, fen, sign] of adjustments) {
+    if (fen === 0) continue
+    rows.push({ label, text: fen === null ? UNKNOWN_AMOUNT : `${sign} ${formatFen(fen)}`, discount: sign === '-' })
+  }
+  return rows
 }
 
 export function useOrderDetail() {

@@ -175,6 +175,23 @@ describe('cards', () => {
     expect(lines()).toHaveLength(2)
   })
 
+  it.each([
+    ['a negative amount and count', -100, -0.01],
+    ['a 20-digit amount and a fraction of a piece', '12345678901234567890', 1.5],
+  ])('shows %s as "--" and never offers to pay it', async (_name, payPrice, count) => {
+    serveDict()
+    const items = [{ id: 10, spuName: '件', payPrice, count, afterSaleStatus: 0, skuProperties: [] }, { id: 11, spuName: '件', payPrice: 100, count: 1 }]
+    servePages(page([row(1, { status: 0, payOrderId: 9001, payPrice, items })]))
+    const m = await open()
+    const shown = (test: string) => card(m, 1).findAll(`[data-test="${test}"]`).map((e) => e.text())
+    expect([shown('order-line-price'), shown('order-line-count')]).toEqual([['--', '¥1.00'], ['x--', 'x1']])
+    expect(card(m, 1).get('[data-test="order-total"]').text()).toBe('共 -- 件商品，实付款--')
+    await card(m, 1).get('[data-action="pay"]').trigger('click')
+    await flushPromises()
+    expect(lastToast()).toBe('订单金额异常，请刷新后重试')
+    expect(m.wrapper.find('[data-test="pending-pay"]').exists()).toBe(false)
+  })
+
   it('opens the detail from the card, and the after-sale page from a line with its query', async () => {
     serveDict()
     servePages(page([row(7, { status: 30 })]))
@@ -244,6 +261,44 @@ describe('order actions', () => {
     expect(lastToast()).toBe(toast)
     expect(fakePlatform().feedback.loading).toMatchObject({ visible: false, titles: ['提交中...'] })
     expect(asked()).toHaveLength(pages)
+  })
+
+  it.each([
+    ['an HTTP 500 is told once', () => fakePlatform().http.respond(RECEIVE, { code: 500, msg: 'boom' }, { status: 500 }), ['确认收货失败，请稍后重试'], 1],
+    [
+      'a receipt without an answer reloads the list before anything more',
+      () => fakePlatform().http.fail(RECEIVE),
+      ['网络请求失败，请检查域名白名单与网络', '已刷新订单状态，请确认后再操作'],
+      2,
+    ],
+  ])('%s', async (_name, arrange, toasts, pages) => {
+    const m = await listed({ status: 20 })
+    arrange()
+    await tap(m, 'receive')
+    await flushPromises()
+    expect(fakePlatform().feedback.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(asked()).toHaveLength(pages)
+    expect(fakePlatform().feedback.loading.visible).toBe(false)
+  })
+
+  it('after a receipt without an answer and a list that could not be read, the next tap reads the list before anything else', async () => {
+    const m = await listed({ status: 20 })
+    fakePlatform().http.fail(RECEIVE, undefined, { times: 1 })
+    fakePlatform().http.fail(PAGE, undefined, { times: 1 })
+    await tap(m, 'receive')
+    await flushPromises()
+    await tap(m, 'receive')
+    await flushPromises()
+    expect([fakePlatform().feedback.modals.length, fakePlatform().http.requestsTo(RECEIVE).length, asked().length]).toEqual([1, 1, 3])
+    expect(lastToast()).toBe('已刷新订单状态，请确认后再操作')
+  })
+
+  it('a burst of taps on "确认收货" asks and sends once', async () => {
+    const m = await listed({ status: 20 })
+    fakePlatform().http.respond(RECEIVE, { code: 0, data: true })
+    await Promise.all([tap(m, 'receive'), tap(m, 'receive'), tap(m, 'receive')])
+    await flushPromises()
+    expect([fakePlatform().feedback.modals.length, fakePlatform().http.requestsTo(RECEIVE).length]).toEqual([1, 1])
   })
 
   it('a declined receipt sends nothing', async () => {

@@ -52,7 +52,13 @@ export function useOrderListPage() {
     return list.refresh()
   }
 
-  const actions = useTradeOrderActions({ reload })
+  const actions = useTradeOrderActions({
+    reload,
+    relearn: async () => {
+      await reload()
+      if (list.failed.value) throw new Error('order list not read')
+    },
+  })
 
   const activeTabRecord = computed(() => tradeOrderTabOf(activeTab.value))
   const emptyText = computed(() => tradeOrderEmptyText(activeTabRecord.value))

@@ -1,6 +1,7 @@
 import { useTemplateRef } from 'vue'
 import { platform } from '@/platform'
 import { orOnFailureCode } from '@/api/common'
+import { useAction } from '@/composables/useAction'
 import { receiveTradeOrder } from '@/api/trade'
 import type { TradeOrderItemRecord } from '@/api/trade-order'
 import type BlindBoxStoreCabinetConfirmPopup from '@/components/BlindBoxStoreCabinetConfirmPopup.vue'
@@ -33,6 +34,12 @@ export interface TradeOrderActionsOptions {
   /** Re-reads what the page shows; called after a payment, a receipt and a store in the cabinet. */
   reload: () => unknown
   /**
+   * Re-reads after a receipt that got no answer, and rejects while what the
+   * page shows could not be read (the next tap then reads again); the
+   * reload when not given.
+   */
+  relearn?: () => Promise<void>
+  /**
    * The order the cabinet popup's "confirm" stores, given the one whose
    * button was tapped; none stores nothing. The list stores the tapped one.
    */
@@ -47,7 +54,12 @@ export function useTradeOrderActions(options: TradeOrderActionsOptions) {
   const payPopup = useTemplateRef<InstanceType<typeof PendingOrderPayPopup>>(PAY_POPUP_REF)
   const cabinetPopup = useTemplateRef<InstanceType<typeof BlindBoxStoreCabinetConfirmPopup>>(CABINET_POPUP_REF)
   let pendingCabinetOrder: TradeOrderView | null = null
-  let receiving = false
+  // A receipt without an answer may have been recorded: the reload shows which.
+  const receiveAction = useAction({
+    failure: '确认收货失败，请稍后重试',
+    settle: options.relearn ?? (async () => void (await options.reload())),
+    settled: '已刷新订单状态，请确认后再操作',
+  })
 
   function contactService(): void {
     void openPage(ROUTE_CUSTOMER_SERVICE)
@@ -56,6 +68,11 @@ export function useTradeOrderActions(options: TradeOrderActionsOptions) {
   function payOrder(order: TradeOrderView): void {
     if (order.payOrderId === null) {
       toast('支付单不存在，请刷新后重试')
+      return
+    }
+    // An amount the record could not believe is never offered for payment.
+    if (order.payPrice === null) {
+      toast('订单金额异常，请刷新后重试')
       return
     }
     void payPopup.value?.open({ payOrderId: order.payOrderId, payPrice: order.payPrice })
@@ -81,30 +98,30 @@ export function useTradeOrderActions(options: TradeOrderActionsOptions) {
   }
 
   async function confirmReceiveOrder(order: TradeOrderView): Promise<void> {
-    if (receiving || order.id === null) return
-    receiving = true
-    try {
+    const id = order.id
+    if (id === null) return
+    await receiveAction.run(async () => {
       const answer = await platform.feedback.showModal({ title: '确认收货', content: '是否确认已收到商品？', showCancel: true })
       if (!answer.confirm) return
       platform.feedback.showLoading({ title: '提交中...', mask: true })
+      let received: boolean | null
       try {
         // A failure code has been shown by the request client.
-        const received = await orOnFailureCode(receiveTradeOrder(order.id), null)
-        if (received === null) return
-        if (received) {
-          toast('收货成功', 'success')
-          void options.reload()
-        } else {
-          toast('操作未完成，请稍后重试')
-        }
+        received = await orOnFailureCode(receiveTradeOrder(id), null)
       } catch (e) {
         log.error('确认收货失败', errorCode(e))
+        throw e
       } finally {
         platform.feedback.hideLoading()
       }
-    } finally {
-      receiving = false
-    }
+      if (received === null) return
+      if (received) {
+        toast('收货成功', 'success')
+        void options.reload()
+      } else {
+        toast('操作未完成，请稍后重试')
+      }
+    })
   }
 
   function openLogistics(order: TradeOrderView): void {

@@ -130,6 +130,27 @@ describe('settings profile', () => {
   })
 })
 
+describe('settings: a failure the request client did not tell', () => {
+  it('a save lost to an HTTP 500 is told once and keeps the sheet open', async () => {
+    const { page } = await loaded()
+    fakePlatform().http.respond(USER_UPDATE, httpReply(500, { code: 500, msg: 'boom' }))
+    page.openSheet()
+    page.formNickname.value = '小明'
+    await page.saveProfile()
+    expect(fakePlatform().feedback.toasts.map((t) => t.title)).toEqual(['保存失败'])
+    expect([page.sheetVisible.value, page.busy.value]).toEqual([true, false])
+  })
+
+  it('a cancellation lost to an HTTP 500 is told once and keeps the member signed in', async () => {
+    const { page, relaunch } = await loaded()
+    fakePlatform().http.respond('/app-api/member/user/cancel', httpReply(500, ''))
+    await page.cancelAccount()
+    expect(fakePlatform().feedback.toasts.map((t) => t.title)).toEqual(['注销失败'])
+    expect(relaunch).not.toHaveBeenCalled()
+    expect(useAccountStore().accessToken).toBe('tok-1')
+  })
+})
+
 describe('settings avatar', () => {
   it('uploads the chosen picture with only the session header, then saves its address', async () => {
     const { page } = await loaded()

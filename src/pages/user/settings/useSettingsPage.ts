@@ -1,4 +1,5 @@
 import { computed, ref } from 'vue'
+import { useAction } from '@/composables/useAction'
 import { refusedAs } from '@/api/common'
 import { getMemberUser, type MemberUserRecord } from '@/api/member'
 import { updateMemberUser, uploadAvatar, type MemberUserUpdateRecord } from '@/api/member-profile'
@@ -7,7 +8,7 @@ import { platform } from '@/platform'
 import { useAccountStore } from '@/store/modules/account'
 import { ensurePermission, PERMISSION_PRESET_AVATAR } from '@/utils/app-permission'
 import { createLogger } from '@/utils/logger'
-import { ApiError, toastUnshownFailure } from '@/utils/request'
+import { ApiError, RequestError, toastUnshownFailure } from '@/utils/request'
 import { openPage } from '@/utils/navigation'
 import { openProtocolPage } from '@/utils/protocol-pages'
 
@@ -56,6 +57,16 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : typeof error === 'string' ? error : ''
 }
 
+/**
+ * A refusal (its msg) or a failure of the page's own is told with its
+ * message; what the request client met on the way (an HTTP status, no
+ * answer) goes on to the action runner, which tells it once.
+ */
+function tellOwnFailure(error: unknown, fallback: string): void {
+  if (error instanceof RequestError) throw error
+  platform.feedback.showToast({ title: messageOf(error) || fallback, icon: 'none' })
+}
+
 export function genderText(sex: unknown): string {
   if (sex === 1) return '男'
   if (sex === 2) return '女'
@@ -69,10 +80,14 @@ export function useSettingsPage() {
   const profileLoaded = ref(false)
   /** A profile load is on its way. */
   const profileLoading = ref(false)
-  /** A saved sheet stays locked until it has closed: taps on its way out save nothing more. */
-  const sheetLocked = ref(false)
   const notifyEnabled = ref(true)
-  const busy = ref(false)
+  // A saved sheet keeps its lock until it has closed: taps on its way out save nothing more.
+  const saveAction = useAction({ failure: '保存失败' })
+  const avatarAction = useAction({ failure: '上传失败' })
+  const cancelAction = useAction({ failure: '注销失败' })
+  const signOutAction = useAction({ failure: '退出失败' })
+  /** One of the avatar upload, the profile save and the account cancellation runs: the others wait. */
+  const busy = computed(() => saveAction.busy.value || avatarAction.busy.value || cancelAction.busy.value)
   const sheetVisible = ref(false)
   const formNickname = ref('')
   const formSex = ref<number | null>(null)
@@ -134,7 +149,7 @@ export function useSettingsPage() {
   }
 
   function openSheet(): void {
-    sheetLocked.value = false
+    saveAction.release()
     formNickname.value = user.value.nickname || ''
     formSex.value = user.value.sex
     sheetVisible.value = true
@@ -146,7 +161,7 @@ export function useSettingsPage() {
 
   /** The sheet has finished closing. */
   function onSheetClosed(): void {
-    sheetLocked.value = false
+    saveAction.release()
   }
 
   function chooseSex(sex: number): void {
@@ -159,21 +174,22 @@ export function useSettingsPage() {
       platform.feedback.showToast({ title: '请输入昵称', icon: 'none' })
       return
     }
-    if (busy.value || sheetLocked.value) return
+    if (busy.value) return
     if (!profileReady()) return
-    busy.value = true
-    platform.feedback.showLoading({ title: '保存中' })
-    try {
-      await updateProfile({ nickname, sex: formSex.value })
-      sheetLocked.value = true
+    await saveAction.run(async ({ hold }) => {
+      platform.feedback.showLoading({ title: '保存中' })
+      try {
+        await updateProfile({ nickname, sex: formSex.value })
+      } catch (e) {
+        tellOwnFailure(e, '保存失败')
+        return
+      } finally {
+        platform.feedback.hideLoading()
+      }
+      hold()
       sheetVisible.value = false
       platform.feedback.showToast({ title: '资料更新成功', icon: 'success' })
-    } catch (e) {
-      platform.feedback.showToast({ title: messageOf(e) || '保存失败', icon: 'none' })
-    } finally {
-      busy.value = false
-      platform.feedback.hideLoading()
-    }
+    })
   }
 
   async function changeAvatar(): Promise<void> {
@@ -189,19 +205,19 @@ export function useSettingsPage() {
       return
     }
     if (!path || busy.value) return
-    busy.value = true
-    platform.feedback.showLoading({ title: '上传中' })
-    try {
-      const url = await uploadAvatar(path)
-      if (!url) throw new Error('头像地址为空')
-      await updateProfile({ avatar: url })
-      platform.feedback.showToast({ title: '头像更新成功', icon: 'success' })
-    } catch (e) {
-      platform.feedback.showToast({ title: messageOf(e) || '上传失败', icon: 'none' })
-    } finally {
-      busy.value = false
-      platform.feedback.hideLoading()
-    }
+    await avatarAction.run(async () => {
+      platform.feedback.showLoading({ title: '上传中' })
+      try {
+        const url = await uploadAvatar(path)
+        if (!url) throw new Error('头像地址为空')
+        await updateProfile({ avatar: url })
+        platform.feedback.showToast({ title: '头像更新成功', icon: 'success' })
+      } catch (e) {
+        tellOwnFailure(e, '上传失败')
+      } finally {
+        platform.feedback.hideLoading()
+      }
+    })
   }
 
   function toggleNotify(value?: boolean): void {
@@ -225,23 +241,27 @@ export function useSettingsPage() {
   }
 
   async function signOut(): Promise<void> {
-    const answer = await platform.feedback.showModal({
-      title: '确认退出登录？',
-      content: '退出后将无法查看个人资产和抽盒记录，需要重新登录',
-      showCancel: true,
+    // Held to the relaunch: the page goes, and a second tap signs out nothing more.
+    await signOutAction.run(async ({ hold }) => {
+      const answer = await platform.feedback.showModal({
+        title: '确认退出登录？',
+        content: '退出后将无法查看个人资产和抽盒记录，需要重新登录',
+        showCancel: true,
+      })
+      if (!answer.confirm) return
+      hold()
+      platform.feedback.showLoading({ title: '退出中' })
+      let failed = false
+      try {
+        await account.loginOut()
+      } catch (e) {
+        failed = true
+        log.warn('logout request failed', messageOf(e))
+      }
+      platform.feedback.hideLoading()
+      if (failed) platform.feedback.showToast({ title: '已退出登录', icon: 'success' })
+      relaunchHome()
     })
-    if (!answer.confirm) return
-    platform.feedback.showLoading({ title: '退出中' })
-    let failed = false
-    try {
-      await account.loginOut()
-    } catch (e) {
-      failed = true
-      log.warn('logout request failed', messageOf(e))
-    }
-    platform.feedback.hideLoading()
-    if (failed) platform.feedback.showToast({ title: '已退出登录', icon: 'success' })
-    relaunchHome()
   }
 
   async function cancelAccount(): Promise<void> {
@@ -255,19 +275,21 @@ export function useSettingsPage() {
       cancelText: '再想想',
     })
     if (!answer.confirm || busy.value) return
-    busy.value = true
-    platform.feedback.showLoading({ title: '注销中', mask: true })
-    try {
-      await account.cancelAccount()
-      platform.feedback.hideLoading()
+    await cancelAction.run(async ({ hold }) => {
+      platform.feedback.showLoading({ title: '注销中', mask: true })
+      try {
+        await account.cancelAccount()
+      } catch (e) {
+        tellOwnFailure(e, '注销失败')
+        return
+      } finally {
+        platform.feedback.hideLoading()
+      }
+      // Held until the relaunch drops the page.
+      hold()
       platform.feedback.showToast({ title: '账号已注销', icon: 'success' })
       setTimeout(relaunchHome, 500)
-    } catch (e) {
-      platform.feedback.hideLoading()
-      platform.feedback.showToast({ title: messageOf(e) || '注销失败', icon: 'none' })
-    } finally {
-      busy.value = false
-    }
+    })
   }
 
   return {

@@ -9,6 +9,7 @@ import { useAccountStore } from '@/store/modules/account'
 import { fenToYuan, formatPoints } from '@/utils/format'
 import { createLatestRequestGuard } from '@/utils/latest-request'
 import { createLogger } from '@/utils/logger'
+import { formatFen, roundYuanToFen } from '@/utils/money'
 import type { StaticPathResolver } from '@/utils/play/play-image'
 import { ApiError, errorCode } from '@/utils/request'
 import { resolvePointsProductImageUrl, stockFigures, toPointsProductItem } from './points-product'
@@ -64,7 +65,7 @@ export function usePointsProductDetail(resolver: StaticPathResolver) {
   const priceText = computed(() => String(requiredPoint.value))
   const marketPriceText = computed(() => {
     const yuan = finite(productItem.value?.marketPrice)
-    return yuan > 0 ? yuan.toFixed(2) : ''
+    return yuan > 0 ? formatFen(roundYuanToFen(yuan), { sign: '', unknown: '' }) : ''
   })
   const heroImages = computed(() => {
     const item = productItem.value

@@ -5,6 +5,7 @@ import { platform } from '@/platform'
 import { onLoad } from '@/platform/page'
 import { findDemoItemById } from '@/utils/catalog/demo-series'
 import { createLogger } from '@/utils/logger'
+import { formatFen, roundYuanToFen } from '@/utils/money'
 import { resolveImageUrl } from '@/utils/play/play-image'
 import { ApiError, errorCode } from '@/utils/request'
 
@@ -73,14 +74,12 @@ export function useProductDetail() {
   const loading = ref(false)
   const product = shallowRef<ProductItemRecord | null>(null)
 
-  const priceText = computed(() => {
-    const price = product.value?.price
-    return typeof price === 'number' && Number.isFinite(price) ? price.toFixed(2) : '0.00'
-  })
+  // Not known yet, or not a price that can be right: "--", never "0.00".
+  const priceText = computed(() => formatFen(roundYuanToFen(product.value?.price), { sign: '' }))
   const marketPriceText = computed(() => {
     const p = product.value
     if (!p || p.marketPrice === null || p.price === null || !(p.marketPrice > p.price)) return ''
-    return Number.isFinite(p.marketPrice) ? p.marketPrice.toFixed(2) : ''
+    return formatFen(roundYuanToFen(p.marketPrice), { sign: '', unknown: '' })
   })
   const heroImages = computed(() => {
     const p = product.value

@@ -2,6 +2,7 @@ import type { PrizeCardRecord } from '@/utils/play/box-detail'
 import { resolveImageUrl, type StaticPathResolver } from '@/utils/play/play-image'
 import { buildStageSlides, type StageSwiperItemRecord } from '@/pages/play/infinite/composables/stage-slides'
 import { toText } from '@/utils/format'
+import { formatFen, roundYuanToFen, UNKNOWN_AMOUNT } from '@/utils/money'
 
 // The lord page's stage: a slide per prize picture with its tier, goods name
 // and reference price, and the strip under it.
@@ -44,8 +45,8 @@ export interface LordHighlightRecord {
 export function lordHighlight(item: LordStageItemRecord | undefined, pageTitle: string): LordHighlightRecord {
   const tag = item?.tagName.trim() || item?.type.trim() || '赏'
   const name = item?.goodsName.trim() || item?.name.trim() || pageTitle || '领主赏'
-  const price = item?.referencePrice
-  if (price === null || price === undefined) return { tag, name, priceMain: '--', priceDecimal: '' }
-  const [main, decimal] = price.toFixed(2).split('.')
+  const fen = roundYuanToFen(item?.referencePrice)
+  if (fen === null) return { tag, name, priceMain: UNKNOWN_AMOUNT, priceDecimal: '' }
+  const [main, decimal] = formatFen(fen, { sign: '' }).split('.')
   return { tag, name, priceMain: main, priceDecimal: decimal ?? '' }
 }

@@ -219,6 +219,9 @@ describe('mall prices', () => {
     [1, '0.01'],
     [0, '0'],
     [NaN, '0'],
+    [-100, '0'],
+    [10.5, '--'],
+    [1e21, '--'],
   ])('extra cash of %j fen reads %j', (fen, text) => {
     expect(formatMallExtraPrice(fen)).toBe(text)
   })
@@ -228,6 +231,8 @@ describe('mall prices', () => {
     [79, '79'],
     [0, '0'],
     [NaN, '0'],
+    [-5, '--'],
+    [1e21, '--'],
   ])('%j yuan reads %j', (yuan, text) => {
     expect(formatMallYuanPrice(yuan)).toBe(text)
   })

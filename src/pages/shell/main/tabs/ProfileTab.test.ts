@@ -61,6 +61,9 @@ describe('member view', () => {
     [{ balance: 12880, point: 1280, unusedCouponCount: 3 }, '128.80', '1.3k', '3'],
     [{ balance: 99999, point: 999, unusedCouponCount: 0 }, '999.99', '999', '0'],
     [{ balance: 150000, point: 12345, unusedCouponCount: 12 }, '1.5k', '12.3k', '12'],
+    [{ balance: 1e21, point: 0, unusedCouponCount: 0 }, '--', '0', '0'],
+    [{ balance: -100, point: 0, unusedCouponCount: 0 }, '--', '0', '0'],
+    [{ balance: 12.5, point: 0, unusedCouponCount: 0 }, '--', '0', '0'],
   ])('formats the figures of %j', (assets, balance, point, coupons) => {
     signIn({ id: 1, nickname: 'A', level: { level: 4 } }, assets)
     const w = mountTab()

@@ -13,6 +13,7 @@ import {
   type PagePath,
 } from '@/config/routes'
 import { createLogger } from '@/utils/logger'
+import { readFen, UNKNOWN_AMOUNT } from '@/utils/money'
 import { navigateToLogin, openPage, showDevelopingToast } from '@/utils/navigation'
 import { toastUnshownFailure } from '@/utils/request'
 import {
@@ -60,8 +61,10 @@ export function useProfileTab() {
 
   const stats = computed<ProfileStat[]>(() => {
     const assets = account.userAssets
+    // A balance that cannot be right is shown as unknown, never as a figure.
+    const balance = readFen(assets?.balance ?? 0)
     return [
-      { key: 'balance', value: formatWalletAmount(Number(assets?.balance ?? 0) / 100), label: 'Pel币', url: ROUTE_ASSET_DETAIL },
+      { key: 'balance', value: balance === null ? UNKNOWN_AMOUNT : formatWalletAmount(balance / 100), label: 'Pel币', url: ROUTE_ASSET_DETAIL },
       { key: 'point', value: formatPoints(assets?.point ?? 0), label: '积分', url: ROUTE_POINTS_DETAIL },
       { key: 'invite', value: '0', label: '邀请人数' },
       { key: 'coupon', value: String(assets?.unusedCouponCount ?? 0), label: '优惠券', url: ROUTE_COUPON_LIST },

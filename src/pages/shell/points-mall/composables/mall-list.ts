@@ -3,6 +3,7 @@ import type { ProductSpuRecord } from '@/api/product'
 import { ROUTE_POINTS_PRODUCT_DETAIL, ROUTE_PRODUCT_DETAIL } from '@/config/routes'
 import { platform } from '@/platform'
 import { toText } from '@/utils/format'
+import { formatFen, readFen, roundYuanToFen } from '@/utils/money'
 import { openPage } from '@/utils/navigation'
 
 // The cells of the mall tab's list, the two ways it prices them and where a
@@ -24,19 +25,16 @@ export function toGoodsCell(row: ProductSpuRecord): MallListItemRecord {
   return { kind: 'normal', id: row.id, goodsId: row.id, name: toText(row.name), image: toText(row.picUrl), priceYuan: price / 100 }
 }
 
-/** Two decimals with trailing zeros and point dropped: 10.50 gives "10.5", 79.00 gives "79". */
-function trimmedTwoDecimals(value: number): string {
-  return value.toFixed(2).replace(/\.?0+$/, '')
-}
-
-/** Extra cash of a points cell, from fen: 1050 gives "10.5"; nothing above 0 gives "0". */
+/** Extra cash of a points cell, from fen: 1050 gives "10.5"; nothing above 0 gives "0", an amount that cannot be right "--". */
 export function formatMallExtraPrice(fen: number): string {
-  return Number.isFinite(fen) && fen > 0 ? trimmedTwoDecimals(fen / 100) : '0'
+  if (!Number.isFinite(fen) || fen <= 0) return '0'
+  return formatFen(readFen(fen), { sign: '', decimals: 'short' })
 }
 
-/** A goods cell's price, from yuan: 12.5 gives "12.5", 79 gives "79". */
+/** A goods cell's price, from yuan: 12.5 gives "12.5", 79 gives "79"; not a number gives "0", an amount that cannot be right "--". */
 export function formatMallYuanPrice(yuan: number): string {
-  return Number.isFinite(yuan) ? trimmedTwoDecimals(yuan) : '0'
+  if (!Number.isFinite(yuan)) return '0'
+  return formatFen(roundYuanToFen(yuan), { sign: '', decimals: 'short' })
 }
 
 /** The cell's price line. */
