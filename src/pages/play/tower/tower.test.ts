@@ -163,7 +163,10 @@ describe('tower page', () => {
     const page = await open()
     expect(page.wrapper.get('[data-test="play-dead-end-text"]').text()).toBe(text)
     expect(page.wrapper.find('[data-test="play-load-failed"]').exists()).toBe(false)
-    expect(page.wrapper.find('[data-test="tower-base"]').exists()).toBe(false)
+    // The tower is drawn empty: the base without a badge, no floor.
+    expect(page.wrapper.find('[data-test="tower-base"]').exists()).toBe(true)
+    expect(page.wrapper.findAll('[data-test="tower-floor"]')).toHaveLength(0)
+    expect(page.wrapper.find('[data-test="tower-floor-badge"]').exists()).toBe(false)
     await page.wrapper.get('[data-test="play-dead-end-back"]').trigger('click')
     await flushPromises()
     // Alone on the stack, the way back is the home tab.
