@@ -43,7 +43,7 @@ test('home shows banners, play types, the marquee and two columns; chips, paging
   await scrollToEnd(page, home)
   const hot = (await boxPageQueries(standIn)).filter((q) => q.hotTag === '1')
   expect(hot.map((q) => q.pageNo)).toEqual(['1', '2'])
-  await expect(home.locator('[data-test="product-card"]')).toHaveCount(14)
+  await expect(home.locator('[data-test="product-card"]')).toHaveCount(13)
 
   await home.locator('[data-test="category-chip"]', { hasText: '一番赏' }).click()
   await expect(home.locator('.product-card__badge').first()).toHaveText('一番赏')

@@ -81,3 +81,26 @@ test('relaunching leaves one page', async ({ page }) => {
   expect(await stackRoutes(page)).toEqual([MAIN])
   await expect(page).toHaveURL(new RegExp(`#/${MAIN}$`))
 })
+
+test('a list whose first page does not fill the screen asks for the next until it does, and the rest as it is scrolled', async ({ signedIn: page, standIn }) => {
+  await page.goto('/#/pages/growth/invite-details/invite-details')
+  const details = topPage(page)
+  const invitees = details.locator('[data-test="invitee"]')
+  // Ten invitees leave room below them at 844 px; twenty reach past the end.
+  await expect(invitees).toHaveCount(20)
+  await page.waitForTimeout(500)
+  const pagesAsked = async () =>
+    (await standIn.log()).filter((r) => r.path.endsWith('/brokerage-user/child-summary-page')).map((r) => Number(r.query.pageNo))
+  expect(await pagesAsked()).toEqual([1, 2])
+  await expect(invitees).toHaveCount(20)
+  await expect(details.getByText('- 上拉加载更多 -')).toBeVisible()
+
+  const scroller = details.locator('.page-host__scroll')
+  for (let i = 0; i < 5 && (await invitees.count()) < 33; i++) {
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await page.waitForTimeout(300)
+  }
+  await expect(invitees).toHaveCount(33)
+  await expect(details.getByText('- 已加载全部 -')).toBeVisible()
+  expect(await pagesAsked()).toEqual([1, 2, 3, 4])
+})

@@ -119,6 +119,25 @@ test('an ichiban box that does not exist offers no price and no draw, and says i
   await page.screenshot({ path: `${SHOTS}/ichiban-missing-box.png` })
 })
 
+test('the home feed lists no tower floor, and a tower the server says does not exist shows its word and a way back, no reload', async ({ page, standIn }) => {
+  await page.goto(`/#/${MAIN}`)
+  const cards = topPage(page).locator('[data-test="product-card"]')
+  await expect(cards.first()).toBeVisible()
+  expect(await cards.allInnerTexts()).not.toContainEqual(expect.stringContaining('天空之塔'))
+
+  // What the home feed's floor card used to open: the tower page with a box id.
+  await page.goto(`/#/${TOWER}?id=302`)
+  const tower = topPage(page)
+  await expect(tower.locator('[data-test="play-dead-end-text"]')).toHaveText('爬塔活动不存在')
+  await expect(tower.getByText('重新加载')).toHaveCount(0)
+  await expect(tower.locator('[data-test="play-load-failed"]')).toHaveCount(0)
+  await page.screenshot({ path: `${SHOTS}/tower-missing.png` })
+  expect(await requestsTo(standIn, '/tower/get-detail')).toHaveLength(1)
+
+  await tower.locator('[data-test="play-dead-end-back"]').click()
+  await expect(topPage(page)).toHaveAttribute('data-page-route', MAIN)
+})
+
 test('a lord draw that brings a top prize makes the member lord', async ({ signedIn: page, standIn }) => {
   await standIn.control('play-modes-next-tier', { blindboxId: 402, tagLevel: 1 })
   await page.goto(`/#/${LORD}?id=402`)

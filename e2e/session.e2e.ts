@@ -72,3 +72,32 @@ for (const [name, fault] of [
     await expect(page.getByText('服务器响应格式异常，请检查网络与接口配置')).toHaveCount(0)
   })
 }
+
+test('signed out, the backpack, the order list and the wallet ask to sign in, not say that loading failed', async ({ page, standIn }) => {
+  const own = ['/cabinet/page', '/pickup-order/page', '/trade/order/page', '/pay/wallet/get', '/wallet-transaction/page', '/wallet-recharge-package/list']
+  const prompt = () => topPage(page).locator('[data-test="sign-in-prompt"]')
+  const failed = () => topPage(page).getByText(/加载失败/)
+
+  await page.goto(`/#/${MAIN}?tab=backpack`)
+  await expect(prompt()).toBeVisible()
+  await expect(failed()).toHaveCount(0)
+  await expect(topPage(page).locator('[data-test="backpack-empty"]')).toHaveCount(0)
+  await page.screenshot({ path: '/tmp/session-shots/backpack-signed-out.png' })
+
+  await page.goto('/#/pages/user/order-list/order-list')
+  await expect(prompt()).toBeVisible()
+  await expect(failed()).toHaveCount(0)
+  await expect(topPage(page).locator('[data-test="order-list-empty"]')).toHaveCount(0)
+
+  await page.goto('/#/pages/user/asset-detail/asset-detail')
+  await expect(prompt()).toBeVisible()
+  await expect(failed()).toHaveCount(0)
+  await expect(topPage(page).locator('[data-test="ledger-balance-value"]')).toHaveCount(0)
+  await page.screenshot({ path: '/tmp/session-shots/wallet-signed-out.png' })
+
+  const sent = (await standIn.log()).map((r) => r.path)
+  expect(sent.filter((path) => own.some((end) => path.endsWith(end)))).toEqual([])
+
+  await prompt().locator('[data-test="sign-in-prompt-login"]').click()
+  await expect(topPage(page)).toHaveAttribute('data-page-route', LOGIN)
+})

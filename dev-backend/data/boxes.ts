@@ -59,7 +59,9 @@ export function seedBoxes(): SeedBox[] {
         playId,
         ruleId: 1,
         flowRatio: (id * 7) % 100,
-        hotTag: n % 3 === 0 ? 1 : 0,
+        // A tower floor is reached through its tower, never listed alone:
+        // a server lists towers through the tower page.
+        hotTag: playId !== PLAY.TOWER && n % 3 === 0 ? 1 : 0,
         recommendTag: n % 2 === 0 ? 1 : 0,
         sales: 1200 - n * 37,
         goodsNum: 6 + (n % 5),

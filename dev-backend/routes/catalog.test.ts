@@ -22,6 +22,8 @@ describe('box page', () => {
     expect(first.data.list).toHaveLength(10)
     expect(first.data.list.length + second.data.list.length).toBe(first.data.total)
     expect([...first.data.list, ...second.data.list].every((b) => b.hotTag === 1)).toBe(true)
+    // A tower floor opens through its tower, so the hot list holds none.
+    expect([...first.data.list, ...second.data.list].some((b) => b.playId === 10)).toBe(false)
   })
 
   it.each([

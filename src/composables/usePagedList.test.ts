@@ -171,12 +171,24 @@ describe('paged list: races', () => {
     expect(list.refreshing.value).toBe(false)
   })
 
-  it('loadMore before any accepted answer asks the first page', async () => {
+  it('loadMore before the first page was asked leaves it to the refresh; after a failed first page it asks it again', async () => {
     const fetch = server(3)
     const list = usePagedList({ fetch })
+    // A page that waits for something before its first load may already have reached its end.
     await list.loadMore()
-    expect(fetch.mock.calls.map(([p]) => p.pageNo)).toEqual([1])
+    expect(fetch).not.toHaveBeenCalled()
+
+    fetch.mockRejectedValueOnce(new Error('offline'))
+    await list.refresh()
+    expect(list.failed.value).toBe(true)
+    await list.loadMore()
+    expect(fetch.mock.calls.map(([p]) => p.pageNo)).toEqual([1, 1])
     expect(list.items.value).toHaveLength(3)
+
+    // A new generation has asked for nothing yet.
+    list.clear()
+    await list.loadMore()
+    expect(fetch).toHaveBeenCalledTimes(2)
   })
 
   it('clear drops an answer in flight and asks nothing', async () => {

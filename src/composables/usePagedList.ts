@@ -45,6 +45,11 @@ export interface PagedListOptions<A extends PageAnswer<unknown>, T> {
    * at once, for a reset to another choice, whose old rows must not show.
    */
   reset?: 'keep' | 'clear'
+  /**
+   * Asks only while this holds (a member's own rows: while signed in);
+   * otherwise refresh and loadMore drop the rows and ask nothing.
+   */
+  when?: () => boolean
   /** Every accepted answer, for what else the page reads from it (counts, flags). */
   onAnswer?: (answer: A, info: { pageNo: number; reset: boolean }) => void
   /** A failed page, for the page's own message. The list itself records it in `failed`. */
@@ -100,6 +105,8 @@ export function usePagedList<A extends PageAnswer<unknown>, T = RowOf<A>>(option
   const empty = computed(() => loaded.value && !failed.value && !loading.value && items.value.length === 0)
 
   let generation = 0
+  /** The first page of this generation has been asked for. */
+  let firstAsked = false
   let nextPage = 1
   let inFlight: Promise<void> | null = null
 
@@ -142,6 +149,7 @@ export function usePagedList<A extends PageAnswer<unknown>, T = RowOf<A>>(option
 
   function ask(pageNo: number, isReset: boolean): Promise<void> {
     const gen = generation
+    if (isReset) firstAsked = true
     loading.value = true
     refreshing.value = isReset
     const run = (async () => {
@@ -165,6 +173,7 @@ export function usePagedList<A extends PageAnswer<unknown>, T = RowOf<A>>(option
 
   function startGeneration(): void {
     generation += 1
+    firstAsked = false
     inFlight = null
     nextPage = 1
     finished.value = false
@@ -181,17 +190,31 @@ export function usePagedList<A extends PageAnswer<unknown>, T = RowOf<A>>(option
     refreshing.value = false
   }
 
+  const barred = () => options.when !== undefined && !options.when()
+
   function refresh(): Promise<void> {
+    if (barred()) {
+      clear()
+      return Promise.resolve()
+    }
     if (options.reset === 'clear') clear()
     else startGeneration()
     return ask(1, true)
   }
 
   function loadMore(): Promise<void> {
+    if (barred()) {
+      clear()
+      return Promise.resolve()
+    }
     if (inFlight) return inFlight
     if (finished.value) return Promise.resolve()
-    // Nothing was ever listed for this generation: the first page comes from refresh.
-    if (!loaded.value) return refresh()
+    if (!loaded.value) {
+      // The first page failed: ask it again. Not asked yet: it is the page's
+      // own load to start (it may wait for something first), not the end of
+      // a screen that is still empty.
+      return firstAsked ? refresh() : Promise.resolve()
+    }
     return ask(nextPage, false)
   }
 

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { Teleport, defineComponent, h, ref } from 'vue'
+import { Teleport, defineComponent, h, ref, type Component } from 'vue'
 import type { PageRoute } from './routes'
 import { fakePlatform } from '@/platform/fake'
 import { onPullDownRefresh, onReachBottom, usePageTeleport } from './hooks'
@@ -118,6 +118,9 @@ describe('PageHost', () => {
   it('fires reach-bottom once per approach at the row distance, and again after the content grows', async () => {
     const { wrapper, pageEl } = await host(row('pages/test/list', { reachBottom: 120 }))
     const scroller = pageEl('pages/test/list').find('.page-host__scroll').element
+    // Unmeasured, the new page's end lay within the distance.
+    await new Promise((r) => requestAnimationFrame(r))
+    events.length = 0
     const fired = () => events.filter((e) => e === 'reachBottom').length
 
     scrollTo(scroller, { top: 279, height: 1000 }) // 121 px left
@@ -132,6 +135,119 @@ describe('PageHost', () => {
     scrollTo(scroller, { top: 720, height: 1400 })
     expect(fired()).toBe(3)
     wrapper.unmount()
+  })
+
+  describe('a page whose content ends within its reach-bottom distance', () => {
+    const ROW = 100
+    const CLIENT = 600
+    // A list of `pages` pages of three rows; the scroll container is as tall as
+    // its rows, at least the screen.
+    function listPage(opts: { pages: number; failAt?: number; markFailure?: boolean }) {
+      const asked: number[] = []
+      const List = defineComponent({
+        setup() {
+          const rows = ref(3)
+          const state = ref<'idle' | 'loading' | 'failed'>('idle')
+          onReachBottom(() => {
+            if (state.value === 'loading' || rows.value >= opts.pages * 3) return
+            const pageNo = rows.value / 3 + 1
+            asked.push(pageNo)
+            state.value = 'loading'
+            setTimeout(() => {
+              if (pageNo === opts.failAt) {
+                state.value = 'failed'
+                return
+              }
+              rows.value += 3
+              state.value = 'idle'
+            })
+          })
+          return () =>
+            h('div', [
+              ...Array.from({ length: rows.value }, (_, i) => h('div', { class: 'row' }, `row ${i}`)),
+              state.value === 'loading' ? h('div', { class: 'foot' }, '加载中') : null,
+              state.value === 'failed' && opts.markFailure ? h('button', { 'data-list-failed': '' }, '重试') : null,
+            ])
+        },
+      })
+      return { asked, List }
+    }
+    // The scroll containers measure from the start, as the browser's do.
+    const measured = ['clientHeight', 'scrollHeight'] as const
+    const original = measured.map((key) => Object.getOwnPropertyDescriptor(HTMLElement.prototype, key))
+    beforeEach(() => {
+      const isScroller = (el: HTMLElement) => el.classList.contains('page-host__scroll')
+      Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+        configurable: true,
+        get(this: HTMLElement) {
+          return isScroller(this) ? CLIENT : 0
+        },
+      })
+      Object.defineProperty(HTMLElement.prototype, 'scrollHeight', {
+        configurable: true,
+        get(this: HTMLElement) {
+          return isScroller(this) ? Math.max(CLIENT, this.querySelectorAll('.row').length * ROW) : 0
+        },
+      })
+    })
+    afterEach(() => {
+      measured.forEach((key, i) => {
+        if (original[i]) Object.defineProperty(HTMLElement.prototype, key, original[i]!)
+        else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[key]
+      })
+    })
+    async function shown(List: Component) {
+      const view = await host(row('pages/test/short', { reachBottom: 120, load: async () => List }))
+      const scroller = view.pageEl('pages/test/short').find('.page-host__scroll').element as HTMLElement
+      return { ...view, scroller }
+    }
+    // A change of text: the content changed, and did not grow.
+    const touchText = (scroller: HTMLElement) => {
+      const text = scroller.querySelector('.row')!.firstChild as Text
+      text.data += ' '
+    }
+    const settle = async () => {
+      for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 20))
+    }
+
+    it('asks for pages until the screen is filled', async () => {
+      const { asked, List } = listPage({ pages: 10 })
+      const { wrapper, scroller } = await shown(List)
+      touchText(scroller) // the first page is on screen
+      await settle()
+      // 3, 6 rows end within 120 px of the screen's end; 9 rows reach past it.
+      expect(asked).toEqual([2, 3])
+      expect(scroller.querySelectorAll('.row')).toHaveLength(9)
+      wrapper.unmount()
+    })
+
+    it('stops when the list has ended', async () => {
+      const { asked, List } = listPage({ pages: 2 })
+      const { wrapper, scroller } = await shown(List)
+      touchText(scroller)
+      await settle()
+      expect(asked).toEqual([2])
+      wrapper.unmount()
+    })
+
+    it.each([
+      ['shows a failed list', true],
+      ['shows nothing of its failure', false],
+    ])('does not ask again and again for a page that failed while the page %s', async (_case, markFailure) => {
+      const { asked, List } = listPage({ pages: 10, failAt: 2, markFailure })
+      const { wrapper, scroller, pageEl } = await shown(List)
+      touchText(scroller)
+      await settle()
+      expect(asked).toEqual([2])
+      if (!markFailure) {
+        // A touch of the member's lets the next change ask again, once.
+        await pageEl('pages/test/short').trigger('pointerdown')
+        touchText(scroller)
+        await settle()
+        expect(asked).toEqual([2, 2])
+      }
+      wrapper.unmount()
+    })
   })
 
   it('sends no reach-bottom to a page whose row has none', async () => {

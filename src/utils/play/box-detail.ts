@@ -166,14 +166,16 @@ function toPrizeCard(raw: unknown, index: number): PrizeCardRecord {
   return card
 }
 
-/** When the chances of a box add up to more than 100 they are weights: re-scale them to percent. */
-function rescaleWeights(cards: PrizeCardRecord[]): void {
-  const values = cards.map((card) => parseProbability(card.probability))
+/**
+ * The chance texts of one box's prizes, read as percent. When they add up to
+ * more than 100 they are weights: each one above 0 is re-scaled to percent,
+ * the others stay as they are. Every list of a box's chances reads them so.
+ */
+export function rescaleChances(texts: readonly string[]): string[] {
+  const values = texts.map((text) => parseProbability(text))
   const sum = values.reduce((a, b) => a + b, 0)
-  if (sum <= 100) return
-  cards.forEach((card, i) => {
-    if (values[i] > 0) card.probability = formatPercent((values[i] / sum) * 100)
-  })
+  if (sum <= 100) return [...texts]
+  return texts.map((text, i) => (values[i] > 0 ? formatPercent((values[i] / sum) * 100) : text))
 }
 
 export function normalizeBoxDetail(data: unknown): BoxDetailViewRecord | null {
@@ -181,7 +183,8 @@ export function normalizeBoxDetail(data: unknown): BoxDetailViewRecord | null {
   const box = data.box
   const details = Array.isArray(data.details) ? data.details : []
   const cards = details.map(toPrizeCard)
-  rescaleWeights(cards)
+  const chances = rescaleChances(cards.map((card) => card.probability))
+  cards.forEach((card, i) => (card.probability = chances[i]))
   return {
     boxId: toText(box.id),
     title: isMissing(box.name) ? DEFAULT_BOX_TITLE : String(box.name),

@@ -169,25 +169,27 @@ describe('tower prize draw page', () => {
     serve()
     const page = await open(query)
     expect(fakePlatform().http.requests).toHaveLength(0)
-    expect($(page, 'play-subpage-error').text()).toBe(message)
+    expect($(page, 'play-dead-end-text').text()).toBe(message)
     page.unload()
   })
 
   it.each([
-    ['a failure code with its message', () => serve({ detail: { code: 1050001001, msg: '盲盒不存在', data: null } }), '盲盒不存在'],
-    ['a failure code without one', () => serve({ detail: { code: 500, msg: '', data: null } }), '奖品详情加载失败'],
+    ['a failure code with its message, and a way back', () => serve({ detail: { code: 1050001001, msg: '盲盒不存在', data: null } }), 'play-dead-end-text', '盲盒不存在'],
+    ['a failure code without one, and a way back', () => serve({ detail: { code: 500, msg: '', data: null } }), 'play-dead-end-text', '奖品详情加载失败'],
     [
-      'a rejected request',
+      'a rejected request, and a reload',
       () => {
         serve()
         fakePlatform().http.fail(LEVEL)
       },
-      '网络异常，请稍后重试',
+      'play-load-failed',
+      '网络异常，请稍后重试重新加载',
     ],
-  ])('shows %s in place of the prizes, without the draw', async (_name, arrange, message) => {
+  ])('shows %s in place of the prizes, without the draw', async (_name, arrange, shown, text) => {
     arrange()
     const page = await open()
-    expect($(page, 'play-load-failed').text()).toBe(`${message}重新加载`)
+    expect($(page, shown).text()).toBe(text)
+    expect($(page, 'list-retry').exists()).toBe(shown === 'play-load-failed')
     expect($(page, 'floor-draw-button').exists()).toBe(false)
     expect($(page, 'play-subpage-loading').exists()).toBe(false)
     page.unload()
@@ -254,30 +256,31 @@ describe('tower prize list page', () => {
   it.each([
     ['a failure code', { code: 1050003001, msg: '爬塔活动不存在', data: null }, '爬塔活动不存在'],
     ['a failure code without a message', { code: 500, msg: '', data: null }, '加载失败'],
-  ])('shows %s in place of the list, with a retry', async (_name, answer, message) => {
-    fakePlatform().http.respond(GOODS, { code: 0, msg: '', data: { towerName: '', levels: [level(1, [])] } })
-    fakePlatform().http.respond(GOODS, answer, { times: 1 })
+  ])('shows %s in place of the list, with a way back and no reload', async (_name, answer, message) => {
+    fakePlatform().http.respond(GOODS, answer)
     const page = await openList()
-    expect($(page as never, 'play-load-failed').text()).toBe(`${message}重新加载`)
+    expect($(page as never, 'play-dead-end-text').text()).toBe(message)
+    expect($(page as never, 'list-retry').exists()).toBe(false)
     expect(page.wrapper.text()).toContain('奖品列表')
+    page.unload()
+  })
+
+  it('logs a rejected load, shows the network text and loads again from the retry', async () => {
+    fakePlatform().http.respond(GOODS, { code: 0, msg: '', data: { towerName: '', levels: [level(1, [])] } })
+    fakePlatform().http.fail(GOODS, 'request:fail timeout', { times: 1 })
+    const page = await openList()
+    expect(errors()).toContain('[tower-prize-list] 拉取全层商品失败')
+    expect($(page as never, 'play-load-failed').text()).toBe('网络异常，请稍后重试重新加载')
     await $(page as never, 'list-retry').trigger('click')
     await flushPromises()
     expect(page.wrapper.findAll('[data-test="floor-section"]')).toHaveLength(1)
     page.unload()
   })
 
-  it('logs a rejected load and shows the network text', async () => {
-    fakePlatform().http.fail(GOODS)
-    const page = await openList()
-    expect(errors()).toContain('[tower-prize-list] 拉取全层商品失败')
-    expect($(page as never, 'play-load-failed').text()).toBe('网络异常，请稍后重试重新加载')
-    page.unload()
-  })
-
   it('asks nothing without a tower id', async () => {
     const page = await openList({})
     expect(fakePlatform().http.requests).toHaveLength(0)
-    expect($(page as never, 'play-subpage-error').text()).toBe('缺少活动 id，请从爬塔详情进入')
+    expect($(page as never, 'play-dead-end-text').text()).toBe('缺少活动 id，请从爬塔详情进入')
     page.unload()
   })
 })

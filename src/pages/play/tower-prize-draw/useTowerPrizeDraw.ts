@@ -111,8 +111,11 @@ export function useTowerPrizeDraw(resolve: StaticPathResolver) {
   const prizeImage = computed(() => prizes.value[0]?.image ?? resolve(TOWER_PRIZE_DRAW_ASSETS.prize))
   const productName = computed(() => detail.value?.title || `第${floor.value}层`)
   const paymentPlayId = computed(() => playId.value || String(PLAY_ID.TOWER))
-  /** A load that failed; a missing query value is no failure to ask again for. */
-  const loadFailed = computed(() => Boolean(errorMsg.value && blindboxId.value && playId.value))
+  /**
+   * The last load got no answer, so asking again may help; a missing query
+   * value or a box the server refused is no failure to ask again for.
+   */
+  const loadFailed = ref(false)
 
   /** Back to the tower once, and only while this page is still the one on top. */
   function scheduleReturn(): void {
@@ -146,6 +149,7 @@ export function useTowerPrizeDraw(resolve: StaticPathResolver) {
     }
     if (!silent) loading.value = true
     errorMsg.value = ''
+    loadFailed.value = false
     const tower = towerId.value
     try {
       const detailCall = getTowerBoxGoodsDetail({ blindboxId: blindboxId.value, playId: playId.value }).then(
@@ -178,6 +182,7 @@ export function useTowerPrizeDraw(resolve: StaticPathResolver) {
       detail.value = null
       if (!silent) boxLevel.value = null
       errorMsg.value = '网络异常，请稍后重试'
+      loadFailed.value = true
       log.error('[tower-prize-draw] 拉取奖品详情失败', e instanceof Error ? e.message : e)
     } finally {
       if (!silent) loading.value = false

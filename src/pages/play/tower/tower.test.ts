@@ -156,11 +156,27 @@ describe('tower page', () => {
   })
 
   it.each([
-    ['a failure code', () => fakePlatform().http.respond(DETAIL, { code: 1050003001, msg: '爬塔活动不存在', data: null }, { times: 1 })],
-    ['no answer', () => fakePlatform().http.fail(LEVEL, 'request:fail timeout', { times: 1 })],
-  ])('shows a failed load after %s as a failure line with a reload in place of the tower', async (_name, arrange) => {
+    ['its message', '爬塔活动不存在', '爬塔活动不存在'],
+    ['a fallback text when it sends none', '', '活动不存在'],
+  ])('shows a tower the server refuses with %s and a way back, and no reload', async (_name, msg, text) => {
+    serve({ detail: { code: 1050003001, msg, data: null } })
+    const page = await open()
+    expect(page.wrapper.get('[data-test="play-dead-end-text"]').text()).toBe(text)
+    expect(page.wrapper.find('[data-test="play-load-failed"]').exists()).toBe(false)
+    // The tower is drawn empty: the base without a badge, no floor.
+    expect(page.wrapper.find('[data-test="tower-base"]').exists()).toBe(true)
+    expect(page.wrapper.findAll('[data-test="tower-floor"]')).toHaveLength(0)
+    expect(page.wrapper.find('[data-test="tower-floor-badge"]').exists()).toBe(false)
+    await page.wrapper.get('[data-test="play-dead-end-back"]').trigger('click')
+    await flushPromises()
+    // Alone on the stack, the way back is the home tab.
+    expect(fakePlatform().navigation.calls.at(-1)).toMatchObject({ operation: 'reLaunch', url: '/pages/shell/main/main?tab=home' })
+    page.unload()
+  })
+
+  it('shows a load that got no answer as a failure line with a reload in place of the tower', async () => {
     serve()
-    arrange()
+    fakePlatform().http.fail(LEVEL, 'request:fail timeout', { times: 1 })
     const page = await open()
     expect(page.wrapper.get('[data-test="play-load-failed"]').text()).toBe('活动加载失败重新加载')
     expect(page.wrapper.find('[data-test="tower-base"]').exists()).toBe(false)

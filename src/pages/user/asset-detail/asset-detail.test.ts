@@ -1,9 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
+import { TOKEN_KEY } from '@/utils/request'
 import { useAccountStore } from '@/store/modules/account'
 import AssetDetailPage from './asset-detail.vue'
+
+// The wallet is a member's own: every case is signed in unless it says otherwise.
+beforeEach(() => fakePlatform().storage.secure.set(TOKEN_KEY, 'token-1'))
 
 vi.mock('vant/es/popup/style/index', () => ({}))
 vi.mock('vant/es/icon/style/index', () => ({}))

@@ -12,6 +12,7 @@ import type { AssetSummaryRecord } from '@/api/member'
 import type { PageResultRecord } from '@/api/common'
 import { useAction } from '@/composables/useAction'
 import { usePagedList } from '@/composables/usePagedList'
+import { useSignedIn } from '@/composables/useSignedIn'
 import { useLedgerReload } from '@/composables/useLedgerPage'
 import { usePaymentChannels } from '@/components/payment-popup/usePaymentChannels'
 import { payKeptOrNewOrder } from '@/components/payment-popup/kept-order-pay'
@@ -97,7 +98,11 @@ export function useAssetDetailPage() {
     return known === null ? UNKNOWN_AMOUNT : formatWalletAmount(known / 100)
   })
 
+  // The wallet is the member's own: signed out, the page asks to sign in instead.
+  const signedIn = useSignedIn()
+
   const list = usePagedList<PageResultRecord<WalletTransactionRecord>, TransactionRowRecord>({
+    when: () => signedIn.value,
     fetch: ({ pageNo, pageSize }) => {
       const type = activeType.value
       return getWalletTransactionPage(type === '' ? { pageNo, pageSize } : { pageNo, pageSize, type })
@@ -143,7 +148,17 @@ export function useAssetDetailPage() {
 
   // Everything afresh, the transactions from page 1; only the indicator depends on the pull-down.
   const { refreshing, initData } = useLedgerReload(async () => {
+    if (!signedIn.value) {
+      list.clear()
+      return
+    }
     await Promise.all([loadWallet(), loadPackages(), list.refresh(), channels.loadBaseInfo()])
+  })
+
+  // Back from the login page signed in: the member's wallet; signed out: none of the former member's rows.
+  watch(signedIn, (now) => {
+    if (now) void initData()
+    else list.clear()
   })
 
   function loadMore(): Promise<void> {
@@ -256,6 +271,7 @@ export function useAssetDetailPage() {
 
   return {
     refreshing,
+    signedIn,
     transactionLoading: list.loading,
     activeType,
     selectedPkgId,

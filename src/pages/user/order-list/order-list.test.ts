@@ -1,8 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
+import { TOKEN_KEY } from '@/utils/request'
+import { useAccountStore } from '@/store/modules/account'
 import OrderListPage from './order-list.vue'
+
+// The orders are a member's own: every case is signed in unless it says otherwise.
+beforeEach(() => fakePlatform().storage.secure.set(TOKEN_KEY, 'token-1'))
 
 const ROUTE = 'pages/user/order-list/order-list'
 const PAGE = '/trade/order/page'
@@ -357,5 +362,32 @@ describe('after-sale event', () => {
     await flushPromises()
     expect(asked()).toHaveLength(3)
     expect(other).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('signed out', () => {
+  it('asks to sign in in place of the orders, asks for none, and lists them once the member has signed in', async () => {
+    fakePlatform().storage.secure.remove(TOKEN_KEY)
+    serveDict()
+    servePages(page(rows(1, 3)))
+    const m = await open()
+    expect(m.wrapper.find('[data-test="sign-in-prompt"]').exists()).toBe(true)
+    expect(m.wrapper.text()).not.toContain('订单加载失败')
+    expect(m.wrapper.find('[data-test="order-list-empty"]').exists()).toBe(false)
+    expect(asked()).toEqual([])
+
+    // A pull-down asks for nothing either.
+    fakePlatform().navigation.startPullDownRefresh()
+    await flushPromises()
+    expect(asked()).toEqual([])
+
+    await m.wrapper.get('[data-test="sign-in-prompt-login"]').trigger('click')
+    await flushPromises()
+    expect(fakePlatform().navigation.calls.at(-1)).toMatchObject({ operation: 'navigateTo', url: expect.stringContaining('/pages/shell/login/login') })
+
+    useAccountStore().setToken({ accessToken: 'token-2' })
+    await flushPromises()
+    expect(m.wrapper.find('[data-test="sign-in-prompt"]').exists()).toBe(false)
+    expect(cardIds(m)).toEqual([1, 2, 3])
   })
 })

@@ -1,8 +1,9 @@
-import { computed, reactive, ref, shallowRef } from 'vue'
+import { computed, reactive, ref, shallowRef, watch } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onUnload } from '@/platform/page'
 import { getTradeOrderPage } from '@/api/trade-order'
 import { usePagedList, usePagedListPage } from '@/composables/usePagedList'
+import { useSignedIn } from '@/composables/useSignedIn'
 import { createLogger } from '@/utils/logger'
 import { errorCode } from '@/utils/request'
 import {
@@ -32,8 +33,13 @@ export function useOrderListPage() {
   const labels = shallowRef<TradeOrderTypeLabelMap>(new Map())
   const expanded = reactive(new Set<number>())
 
+  // Signed out, the page asks to sign in in place of the orders.
+  const signedIn = useSignedIn()
+  let labelsLoaded = false
+
   const list = usePagedListPage(
     usePagedList({
+      when: () => signedIn.value,
       pageSize: ORDER_PAGE_SIZE,
       end: 'total-or-short',
       fetch: (page) => getTradeOrderPage({ ...page, ...tradeOrderTabOf(activeTab.value).filter }),
@@ -87,7 +93,14 @@ export function useOrderListPage() {
     // Subscribed before the first await, so an unload during the label load still finds it.
     platform.events.on(AFTER_SALE_SUBMITTED_EVENT, onAfterSaleSubmitted)
     labels.value = await loadTradeOrderTypeLabels()
+    labelsLoaded = true
     await list.refresh()
+  })
+
+  // Back from the login page signed in: the member's orders; signed out: none of the former member's.
+  watch(signedIn, (now) => {
+    if (now && labelsLoaded) void list.refresh()
+    else if (!now) list.clear()
   })
 
   onUnload(() => {
@@ -100,6 +113,7 @@ export function useOrderListPage() {
     activeTab,
     expanded,
     list,
+    signedIn,
     emptyText,
     selectTab,
     toggleExpanded,

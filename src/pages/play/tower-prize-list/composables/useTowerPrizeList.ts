@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { getTowerLevelsBoxGoods, type TowerLevelGoodsRecord, type TowerPrizeEntryRecord } from '@/api/play-modes'
 import { ApiError, errorMessage } from '@/utils/request'
-import { formatProbabilityText, sortByTagLevel } from '@/utils/play/box-detail'
+import { formatProbabilityText, rescaleChances, sortByTagLevel } from '@/utils/play/box-detail'
 import type { StaticPathResolver } from '@/utils/play/play-image'
 import { createAssetUrlResolver } from '@/utils/play/asset-url'
 import { createLogger } from '@/utils/logger'
@@ -49,7 +49,10 @@ export function tierClassOf(tierText: string): TowerTierClass {
 export function buildFloorPrizes(details: readonly TowerPrizeEntryRecord[], floor: number, resolve: StaticPathResolver): TowerPrizeItemRecord[] {
   const resolveAsset = createAssetUrlResolver(resolve)
   const fallback = resolve(TOWER_PRIZE_LIST_ASSETS.prize)
-  return sortByTagLevel<TowerPrizeEntryRecord>(details).map((entry, j) => {
+  const entries = sortByTagLevel<TowerPrizeEntryRecord>(details)
+  // A floor is one box: its chances read as on that floor's draw page.
+  const rates = rescaleChances(entries.map((entry) => formatProbabilityText(entry.probability)))
+  return entries.map((entry, j) => {
     const tierText = entry.tagName.trim() || '赏'
     const tierClass = tierClassOf(tierText)
     const id = entry.id ?? entry.goodsId ?? `L${floor}-${j}`
@@ -61,7 +64,7 @@ export function buildFloorPrizes(details: readonly TowerPrizeEntryRecord[], floo
       tierClass,
       tagColor: entry.tagColor.trim() || TIER_COLORS[tierClass],
       tagFontColor: entry.tagFontColor.trim() || '#FFFFFF',
-      rate: formatProbabilityText(entry.probability),
+      rate: rates[j],
       cornerIcon: '',
     }
   })
@@ -105,10 +108,11 @@ export function useTowerPrizeList(resolve: StaticPathResolver) {
     } catch (e) {
       levels.value = []
       towerName.value = ''
-      retryable.value = true
       if (e instanceof ApiError) {
+        // The server refused the tower: asking again brings the same answer.
         errorMsg.value = errorMessage(e, '加载失败')
       } else {
+        retryable.value = true
         log.error('[tower-prize-list] 拉取全层商品失败', e instanceof Error ? e.message : e)
         errorMsg.value = '网络异常，请稍后重试'
       }

@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { getTowerDetail, getTowerUserLevel, type TowerFloorLevelRecord, type TowerInfoRecord } from '@/api/play-modes'
 import { settleAnswer } from '@/utils/play/settle-answer'
+import { ApiError, errorMessage } from '@/utils/request'
 import { onLoad } from '@/platform/page'
 import { checkLogin } from '@/utils/app-utils'
 import { getBlindboxRuleContent } from '@/utils/blindbox-rule'
@@ -26,8 +27,10 @@ export function useTowerDetail() {
   const levels = shallowRef<TowerFloorLevelRecord[]>([])
   const currentUserLevel = ref(1)
   const ruleContent = ref('')
-  /** The last full load ended without a tower (a failure code or no answer). */
+  /** The last full load ended without a tower for want of an answer: worth asking again. */
   const loadFailed = ref(false)
+  /** The server refused the tower in the last full load (its message): asking again cannot help. */
+  const refusal = ref('')
 
   const pageTitle = computed(() => tower.value?.name || DEFAULT_TOWER_TITLE)
   const upperFloors = computed(() => buildUpperFloors(levels.value, currentUserLevel.value))
@@ -51,8 +54,14 @@ export function useTowerDetail() {
     }
     if (!silent) loading.value = true
     let answered = false
+    let refused = null as ApiError | null
     try {
-      const [detail, level] = await Promise.all([settleAnswer(getTowerDetail({ id })), settleAnswer(getTowerUserLevel({ towerId: id }))])
+      const detailCall = getTowerDetail({ id }).catch((e: unknown) => {
+        if (!(e instanceof ApiError)) throw e
+        refused = e
+        return undefined
+      })
+      const [detail, level] = await Promise.all([detailCall, settleAnswer(getTowerUserLevel({ towerId: id }))])
       if (level) currentUserLevel.value = memberFloor(level.currentLevel)
       else if (!silent) currentUserLevel.value = 1
       if (detail) {
@@ -69,7 +78,8 @@ export function useTowerDetail() {
     } finally {
       if (!silent) {
         loading.value = false
-        loadFailed.value = !answered
+        refusal.value = refused ? errorMessage(refused, '活动不存在') : ''
+        loadFailed.value = !answered && !refused
       }
     }
   }
@@ -106,6 +116,7 @@ export function useTowerDetail() {
     pageTitle,
     ruleContent,
     loadFailed,
+    refusal,
     drawRecordBlindboxId,
     upperFloors,
     bottomFloor,

@@ -13,6 +13,7 @@ import {
 import type { PageResultRecord } from '@/api/common'
 import { useAction } from '@/composables/useAction'
 import { usePagedList, type PagedList, type PageParams } from '@/composables/usePagedList'
+import { useSignedIn } from '@/composables/useSignedIn'
 import { ROUTE_LOGISTICS, ROUTE_MAIN, ROUTE_PICKUP_ORDER_DETAIL, type ShellTabKey } from '@/config/routes'
 import { checkLogin } from '@/utils/app-utils'
 import {
@@ -258,7 +259,13 @@ export function useBackpackTab(options: BackpackTabOptions) {
 
   // Each list takes the query as it stands when a page is asked for; a reset
   // drops every answer in flight, so an older query never reaches the screen.
+  // The cabinet is the member's own: signed out, the tab asks to sign in instead.
+  const signedIn = useSignedIn()
+  const signedOut = computed(() => !signedIn.value)
+  let visited = false
+
   const cabinetList: PagedList<CabinetItemRecord> = usePagedList<PageResultRecord<CabinetItemRecord>, CabinetItemRecord>({
+    when: () => signedIn.value,
     fetch: (page) =>
       getCabinetPage(
         cabinetPageQueryOf({ scope: scope.value, filter: filter.value, searchText: searchText.value, blindboxFilter: blindboxFilter.value }, page),
@@ -270,6 +277,7 @@ export function useBackpackTab(options: BackpackTabOptions) {
   })
 
   const pickupList: PagedList<PickupOrderRecord> = usePagedList<PageResultRecord<PickupOrderRecord>, PickupOrderRecord>({
+    when: () => signedIn.value,
     fetch: (page) => getPickupOrderPage({ ...page, status: filter.value.status }),
     map: (row: PickupOrderRecord) => notListed(pickupList.items)(row),
     pageSize: BACKPACK_PAGE_SIZE,
@@ -312,9 +320,21 @@ export function useBackpackTab(options: BackpackTabOptions) {
 
   /** The shell's first visit and pull-down: the box filter from the page's query, then the first page. */
   function initData(): Promise<void> {
+    visited = true
     readBlindboxFilter()
     return reload()
   }
+
+  // Signed in from the prompt: the member's cabinet; signed out: no rows of the former member.
+  watch(signedIn, (now) => {
+    if (!visited) return
+    if (now) void reload()
+    else {
+      exitBatchMode()
+      cabinetList.clear()
+      pickupList.clear()
+    }
+  })
 
   // ------------------------------------------------------ list on screen
 
@@ -682,6 +702,7 @@ export function useBackpackTab(options: BackpackTabOptions) {
     hasCards,
     firstLoading,
     loadFailed,
+    signedOut,
     moreFailed,
     loadingMore,
     listEnded,
