@@ -159,7 +159,7 @@ function caseView(state: BackendState, boxId: number, item: SeedCase): Record<st
       goodsName: item.lastPrize.goodsName,
       goodsImage: item.lastPrize.goodsImage,
       tagName: 'Last赏',
-      tagColor: '#EF4444',
+      tagColor: '#B91C1C',
       tagFontColor: '#FFFFFF',
       referencePrice: item.lastPrize.referencePrice,
     },
@@ -219,7 +219,7 @@ function drawFromCase(state: BackendState, order: DrawOrder, standard: () => Dra
   if (!item.lastAwarded && item.mappings.every((m) => m.availableStock === 0)) {
     item.lastAwarded = true
     const last = item.lastPrize
-    items.push(itemOf(order, items.length, { ...last, tagLevel: 0, tagName: 'Last赏', tagColor: '#EF4444', tagFontColor: '#FFFFFF' }))
+    items.push(itemOf(order, items.length, { ...last, tagLevel: 0, tagName: 'Last赏', tagColor: '#B91C1C', tagFontColor: '#FFFFFF' }))
   }
   return items
 }
