@@ -4,7 +4,8 @@ import { AFTER_SALE, findTradeOrderItem, TRADE_STATUS, TRADE_TYPE } from './trad
 
 // After-sale applications on one line of the member's own trade orders, and
 // the three dictionaries the apply page reads (ways and the reasons of
-// each). The refund is always what the line cost: any other amount, a line
+// each). The refund is always what the line was paid (its amount less its
+// share of the order's coupon and points): any other amount, a line
 // of another member's order, or one already taken to after-sale is refused.
 
 export const AFTER_SALE_WAY = { REFUND: '10', RETURN_AND_REFUND: '20' } as const
