@@ -153,7 +153,6 @@ function grantReward(state: BackendState, memberId: number, reward: RewardCode, 
       discountType: 1, discountPrice: reward.coupon.discountPrice, productScope: COUPON_SCOPE.ALL, productScopeValues: [],
       validStartTime: now, validEndTime: now + reward.coupon.validDays * DAY, useOrderId: null,
     })
-    if (member) member.unusedCouponCount += 1
   }
   if (reward.goods) giveCabinetPrize(state, memberId, reward.goods.boxId, reward.goods.prizeIndex, SOURCE.EXCHANGE_CODE)
   if (reward.point && member) {

@@ -1,5 +1,5 @@
 import { fail, ok, page, type AreaModule, type AuthedContext, type BackendState } from '../core'
-import { COUPON_STATUS, couponDiscount, couponsOf, findMemberCoupon, spendCoupon, type MemberCoupon } from '../data/coupons'
+import { couponDiscount, couponsOf, couponStatusAt, findMemberCoupon, spendCoupon, type MemberCoupon } from '../data/coupons'
 import { memberRecordOf } from './member'
 import { createPayOrder, findPayOrder, PAY_STATUS_SUCCESS } from './pay'
 import { categoryWithDescendants, type SeedSpu } from './product'
@@ -172,11 +172,10 @@ function spend(state: BackendState, s: Omit<PendingSpend, 'payOrderId'>): void {
 
 /** A coupon as the coupon list reads it; an unused one past its end reads as expired. */
 function couponView(c: MemberCoupon, now: number) {
-  const expired = c.status === COUPON_STATUS.UNUSED && now > c.validEndTime
   return {
     id: c.id,
     name: c.name,
-    status: expired ? COUPON_STATUS.EXPIRED : c.status,
+    status: couponStatusAt(c, now),
     discountType: c.discountType,
     discountPercent: c.discountPercent ?? null,
     discountPrice: c.discountPrice ?? null,
