@@ -4,9 +4,9 @@ import { dirname, join, relative, sep } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import postcssRpx from './postcss-rpx'
-import { devBackendPlugin } from './dev-backend/plugin'
-import { launchScreen } from './launch-screen'
+import postcssRpx from './postcss-rpx.ts'
+import { devBackendPlugin } from './dev-backend/plugin.ts'
+import { launchScreen } from './launch-screen.ts'
 
 const ROOT = fileURLToPath(new URL('.', import.meta.url))
 

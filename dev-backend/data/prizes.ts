@@ -1,4 +1,4 @@
-import { seedBoxes, type SeedBox } from './boxes'
+import { seedBoxes, type SeedBox } from './boxes.ts'
 
 // The seeded prize catalogue: the prize entries of every box, in tiers, and a
 // draw from them by their chances. Shared by the play area and the order and

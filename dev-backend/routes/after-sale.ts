@@ -1,6 +1,6 @@
-import { fail, ok, type AreaModule, type AuthedContext } from '../core'
-import { OSS_PATH } from './oss'
-import { AFTER_SALE, findTradeOrderItem, TRADE_STATUS, TRADE_TYPE } from './trade-order'
+import { fail, ok, type AreaModule, type AuthedContext } from '../core.ts'
+import { OSS_PATH } from './oss.ts'
+import { AFTER_SALE, findTradeOrderItem, TRADE_STATUS, TRADE_TYPE } from './trade-order.ts'
 
 // After-sale applications on one line of the member's own trade orders, and
 // the three dictionaries the apply page reads (ways and the reasons of

@@ -1,5 +1,5 @@
-import { fail, ok, page, type AreaModule } from '../core'
-import { seedBoxes, seedTowers, type SeedBox, type SeedTower } from '../data/boxes'
+import { fail, ok, page, type AreaModule } from '../core.ts'
+import { seedBoxes, seedTowers, type SeedBox, type SeedTower } from '../data/boxes.ts'
 
 // The catalogue: box and tower pages with their filters, recent wins, and
 // the coupon templates a member can take from the home popup.

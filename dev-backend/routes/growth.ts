@@ -1,10 +1,10 @@
-import { fail, ok, page, type AreaModule, type BackendState } from '../core'
-import { COUPON_SCOPE, COUPON_STATUS } from '../data/coupons'
-import { seedBoxes } from '../data/boxes'
-import { prizesOfBox } from '../data/prizes'
-import { giveCabinetPrize, SOURCE } from './cabinet'
-import { memberRecordOf, withMember } from './member'
-import { addPointRecord } from './points'
+import { fail, ok, page, type AreaModule, type BackendState } from '../core.ts'
+import { COUPON_SCOPE, COUPON_STATUS } from '../data/coupons.ts'
+import { seedBoxes } from '../data/boxes.ts'
+import { prizesOfBox } from '../data/prizes.ts'
+import { giveCabinetPrize, SOURCE } from './cabinet.ts'
+import { memberRecordOf, withMember } from './member.ts'
+import { addPointRecord } from './points.ts'
 
 // The daily check-in (the points of each streak day, the member's sign-ins
 // and today's sign-in) and reward codes, each usable once, that really add a

@@ -1,10 +1,10 @@
-import { fail, ok, page, type AreaModule, type AuthedContext, type BackendState } from '../core'
-import { couponDiscount, couponsOf, couponStatusAt, findMemberCoupon, spendCoupon, type MemberCoupon } from '../data/coupons'
-import { memberRecordOf } from './member'
-import { createPayOrder, findPayOrder, PAY_STATUS_SUCCESS } from './pay'
-import { categoryWithDescendants, type SeedSpu } from './product'
-import { addTradeOrder, TRADE_TYPE, type SkuProperty } from './trade-order'
-import { addressView } from './user'
+import { fail, ok, page, type AreaModule, type AuthedContext, type BackendState } from '../core.ts'
+import { couponDiscount, couponsOf, couponStatusAt, findMemberCoupon, spendCoupon, type MemberCoupon } from '../data/coupons.ts'
+import { memberRecordOf } from './member.ts'
+import { createPayOrder, findPayOrder, PAY_STATUS_SUCCESS } from './pay.ts'
+import { categoryWithDescendants, type SeedSpu } from './product.ts'
+import { addTradeOrder, TRADE_TYPE, type SkuProperty } from './trade-order.ts'
+import { addressView } from './user.ts'
 
 // The mall beyond the goods list: a product's detail with its SKUs, stock and
 // HTML description; the points activities; the settlement and create of a

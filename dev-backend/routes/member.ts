@@ -1,7 +1,7 @@
-import { fail, ok, UNAUTHORIZED, type AreaModule, type AuthedContext, type BackendState, type RequestContext } from '../core'
-import { unusedCouponCount } from '../data/coupons'
-import { setWalletBalance, walletOf } from '../data/wallet'
-import { qrLookalikePng } from '../png'
+import { fail, ok, UNAUTHORIZED, type AreaModule, type AuthedContext, type BackendState, type RequestContext } from '../core.ts'
+import { unusedCouponCount } from '../data/coupons.ts'
+import { setWalletBalance, walletOf } from '../data/wallet.ts'
+import { qrLookalikePng } from '../png.ts'
 
 // Members and their sessions: SMS and WeChat login, logout, cancellation,
 // the member record, the asset summary and the member's own share invite.

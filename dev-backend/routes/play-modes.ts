@@ -1,8 +1,8 @@
-import { fail, ok, type AreaModule, type BackendState } from '../core'
-import { PLAY, type SeedBox, type SeedTower } from '../data/boxes'
-import type { SeedPrize } from '../data/prizes'
-import { ICHIBAN_CASE_DRAWS, setPlayModeDrawHooks, type DrawnItem, type DrawOrder } from './order'
-import { memberRecordOf } from './member'
+import { fail, ok, type AreaModule, type BackendState } from '../core.ts'
+import { PLAY, type SeedBox, type SeedTower } from '../data/boxes.ts'
+import type { SeedPrize } from '../data/prizes.ts'
+import { ICHIBAN_CASE_DRAWS, setPlayModeDrawHooks, type DrawnItem, type DrawOrder } from './order.ts'
+import { memberRecordOf } from './member.ts'
 
 // The ichiban, lord and tower modes of the stand-in: ichiban boxes dealt into
 // cases whose stocks run down with every draw and whose last draw brings the

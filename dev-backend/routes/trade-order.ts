@@ -1,7 +1,7 @@
-import { fail, ok, page, type AreaModule, type AuthedContext, type BackendState } from '../core'
-import { PLAY_DICT } from '../data/boxes'
-import { drawOrdersOf, syncDrawOrderPaid, TRADE_ORDER_TYPE_BLIND_BOX, type DrawOrder } from './order'
-import { findPayOrder, PAY_STATUS_CLOSED, PAY_STATUS_SUCCESS } from './pay'
+import { fail, ok, page, type AreaModule, type AuthedContext, type BackendState } from '../core.ts'
+import { PLAY_DICT } from '../data/boxes.ts'
+import { drawOrdersOf, syncDrawOrderPaid, TRADE_ORDER_TYPE_BLIND_BOX, type DrawOrder } from './order.ts'
+import { findPayOrder, PAY_STATUS_CLOSED, PAY_STATUS_SUCCESS } from './pay.ts'
 
 // Trade orders as the member's order pages read them: mall, points and
 // combination orders kept here, and the paid draws of the order area (type 5)
