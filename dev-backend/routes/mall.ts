@@ -196,6 +196,12 @@ interface PricedLine {
 const mall: AreaModule<MallState> = {
   seed: () => ({ skus: new Map(), extras: new Map(), activities: seedActivities(), spends: [] }),
   register(api, state) {
+    // The member's assets count the coupon and points of a paid order as spent, as the coupon list does.
+    api.extend('GET', '/app-api/member/asset/summary', (_ctx, _res, next) => {
+      syncSpends(state)
+      return next()
+    })
+
     /** The SKUs of a good, made on first use from the product area's goods. */
     function skusFor(spu: SeedSpu): SeedSku[] {
       let skus = state.mall.skus.get(spu.id)
