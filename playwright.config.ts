@@ -14,8 +14,13 @@ function chromiumPath(): string | undefined {
   }
 }
 
-// E2E_PORT and E2E_DIST let several checkouts' builds be tested side by side.
-const PORT = Number(process.env.E2E_PORT) || 4173
+// The tests start a server of their own on a port of their own (E2E_PORT,
+// 4174 by default, beside npm start's 4173) and never test a server that is
+// already running there: each test resets the stand-in's state, which would
+// wipe whatever someone is doing on it. A taken port fails the run. E2E_DIST
+// tests a build in another folder (--outDir), so several checkouts' builds can
+// be tested side by side.
+const PORT = Number(process.env.E2E_PORT) || 4174
 const BASE_URL = `http://127.0.0.1:${PORT}`
 const DIST = process.env.E2E_DIST ? ` --outDir ${JSON.stringify(process.env.E2E_DIST)}` : ''
 
@@ -55,7 +60,7 @@ export default defineConfig({
   webServer: {
     command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort${DIST}`,
     url: BASE_URL,
-    reuseExistingServer: !process.env.CI,
+    reuseExistingServer: false,
     timeout: 60_000,
   },
 })

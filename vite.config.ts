@@ -4,9 +4,9 @@ import { dirname, join, relative, sep } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import postcssRpx from './postcss-rpx'
-import { devBackendPlugin } from './dev-backend/plugin'
-import { launchScreen } from './launch-screen'
+import postcssRpx from './postcss-rpx.ts'
+import { devBackendPlugin } from './dev-backend/plugin.ts'
+import { launchScreen } from './launch-screen.ts'
 
 const ROOT = fileURLToPath(new URL('.', import.meta.url))
 
@@ -74,6 +74,12 @@ function entryPageChunk(pageFile = 'src/pages/shell/main/main.vue', entryFile = 
   }
 }
 
+/** The preview's port (`npm start`, `npm run preview`): PORT when set, else 4173. */
+export function previewPort(env: NodeJS.ProcessEnv = process.env): number {
+  const port = Number(env.PORT)
+  return Number.isInteger(port) && port > 0 && port < 65536 ? port : 4173
+}
+
 export default defineConfig({
   base: './',
   plugins: [vue(), iconFontAsFile(), launchScreen(), devBackendPlugin()],
@@ -83,6 +89,8 @@ export default defineConfig({
   css: {
     postcss: { plugins: [postcssRpx()] },
   },
+  // A taken port is an error, not a silent move to the next one.
+  preview: { host: '127.0.0.1', port: previewPort(), strictPort: true },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 400,

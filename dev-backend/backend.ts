@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { BackendApi, sendJson, UNAUTHORIZED, type AreaModule, type BackendState, type Fault, type RequestContext } from './core'
-import { AREAS } from './routes'
-import { placeholderImage } from './images'
+import { BackendApi, sendJson, UNAUTHORIZED, type AreaModule, type BackendState, type Fault, type RequestContext } from './core.ts'
+import { AREAS } from './routes/index.ts'
+import { placeholderImage } from './images.ts'
 
 export const API_PREFIX = '/pellumi'
 export const STATIC_PREFIX = '/static-assets'

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { AREAS } from './routes'
+import type { AREAS } from './routes/index.ts'
 
 // The stand-in back end: a tiny router over Node's http types, one seeded
 // in-memory state object with a slice per area, a token table, fault modes

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite'
-import { createBackend } from './backend'
+import { createBackend } from './backend.ts'
 
 /** Mounts the stand-in back end in Vite's dev and preview servers. */
 export function devBackendPlugin(): Plugin {

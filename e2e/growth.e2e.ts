@@ -13,7 +13,9 @@ const dialog = (page: Page) => page.locator('.van-dialog').filter({ visible: tru
 test('a member checks in once: the popup with the day and points, then 明天再来', async ({ signedIn: page, standIn }) => {
   await page.goto(CHECKIN)
   const checkin = topPage(page)
-  await expect(checkin.locator('[data-test="checkin-streak"]')).toHaveText('2')
+  // Two days in a row up to yesterday: today is day 3, and the grid promises its points.
+  await expect(checkin.locator('[data-test="checkin-streak"]')).toHaveText('3')
+  await expect(checkin.locator('[data-test="checkin-day"].day-cell--today')).toHaveText(/今天\s*\+10/)
   await expect(checkin.locator('[data-test="checkin-record"]')).toHaveCount(10)
   const button = checkin.locator('[data-test="checkin-button"]')
   await expect(button).toHaveText('立即签到')

@@ -23,6 +23,19 @@ test('opens on the shell page at a phone viewport, with nothing else on the stac
   expect(parseFloat(rpx)).toBeCloseTo(390 / 750, 4)
 })
 
+test('the viewport lets a member pinch to zoom; a double tap does not zoom', async ({ page }) => {
+  await page.goto('/')
+  await expect(topPage(page)).toHaveAttribute('data-page-route', MAIN)
+  const content = (await page.locator('meta[name="viewport"]').getAttribute('content')) ?? ''
+  const settings = Object.fromEntries(content.split(',').map((part) => part.trim().split('=').map((s) => s.trim().toLowerCase())))
+  expect(settings.width).toBe('device-width')
+  expect(settings['user-scalable'] ?? 'yes').not.toMatch(/^(no|0)$/)
+  // A ceiling under five times is what screen magnifiers count as zoom disabled.
+  expect(Number(settings['maximum-scale'] ?? 10)).toBeGreaterThanOrEqual(5)
+  // Double-tap zoom stays off, so a tap answers at once.
+  expect(await page.evaluate(() => getComputedStyle(document.body).touchAction)).toBe('manipulation')
+})
+
 test('a page opened on top shows its title; the back button returns to the page below with its state', async ({ page }) => {
   await page.goto(`/#/${ORDERS}`)
   await expect(topPage(page).getByRole('heading', { name: '推广订单' })).toBeVisible()

@@ -121,7 +121,7 @@ async function signInByCode(page: Page, standIn: StandIn) {
 
 test('a guest signs in by SMS code and finds the member on the me tab', async ({ page, standIn }) => {
   await standIn.control('pay-wallet', { memberId: 1, balance: 12880 })
-  await standIn.control('member-assets', { id: 1, point: 1280, unusedCouponCount: 3 })
+  await standIn.control('member-assets', { id: 1, point: 1280 })
   await signInByCode(page, standIn)
   await barItem(page, 'profile').click()
   const profile = shownTab(page)
@@ -129,7 +129,8 @@ test('a guest signs in by SMS code and finds the member on the me tab', async ({
   await expect(profile.locator('.member-row__level')).toHaveText('Lv.3')
   await expect(profile.locator('[data-stat="balance"] .stat-row__value')).toHaveText('128.80')
   await expect(profile.locator('[data-stat="point"] .stat-row__value')).toHaveText('1.3k')
-  await expect(profile.locator('[data-stat="coupon"] .stat-row__value')).toHaveText('3')
+  // As many as the coupon list's unused ones.
+  await expect(profile.locator('[data-stat="coupon"] .stat-row__value')).toHaveText('12')
   // The seeded member is in the distribution programme.
   await expect(profile.locator('[data-service]').first()).toHaveAttribute('data-service', 'distribution')
 })

@@ -44,6 +44,8 @@ const EXTRA_NAMES: Array<[number, string[]]> = [
 
 const BASE_ID: Record<number, number> = { 1: 101, 2: 201, 10: 301, 20: 401, 30: 501 }
 const PRICES = [9.9, 19.9, 29.9, 39.9, 49.9, 59.9, 99]
+/** A draw on any floor of the tower costs the one price its card shows. */
+const TOWER_PRICE = 29.9
 
 export function seedBoxes(): SeedBox[] {
   const boxes: SeedBox[] = []
@@ -55,7 +57,7 @@ export function seedBoxes(): SeedBox[] {
         id,
         name,
         pic: `box/cover-${id}.png`,
-        price: PRICES[(id + i) % PRICES.length],
+        price: playId === PLAY.TOWER ? TOWER_PRICE : PRICES[(id + i) % PRICES.length],
         playId,
         ruleId: 1,
         flowRatio: (id * 7) % 100,
@@ -115,12 +117,12 @@ export function seedTowers(): SeedTower[] {
       id: 9001,
       name: '天空之塔',
       pic: 'tower/cover-9001.png',
-      price: 29.9,
+      price: TOWER_PRICE,
       desc: '逐层攀登，层层有惊喜',
       playId: PLAY.TOWER,
       ruleId: 1,
       status: 1,
-      levels: [301, 302, 303].map((blindboxId, i) => ({ towerLevel: i + 1, blindboxId, price: 29.9, playId: PLAY.TOWER })),
+      levels: [301, 302, 303].map((blindboxId, i) => ({ towerLevel: i + 1, blindboxId, price: TOWER_PRICE, playId: PLAY.TOWER })),
     },
   ]
 }

@@ -68,6 +68,16 @@ export function couponsOf(coupons: readonly MemberCoupon[], memberId: number): M
   return coupons.filter((c) => c.memberId === memberId)
 }
 
+/** A coupon's status as the member reads it: an unused one past its end is expired. */
+export function couponStatusAt(c: MemberCoupon, now: number): number {
+  return c.status === COUPON_STATUS.UNUSED && now > c.validEndTime ? COUPON_STATUS.EXPIRED : c.status
+}
+
+/** The member's coupons that the coupon list shows as unused, the count the member's assets give. */
+export function unusedCouponCount(coupons: readonly MemberCoupon[], memberId: number, now: number): number {
+  return couponsOf(coupons, memberId).filter((c) => couponStatusAt(c, now) === COUPON_STATUS.UNUSED).length
+}
+
 /** The member's own coupon; another member's is as unknown as a missing one. */
 export function findMemberCoupon(coupons: readonly MemberCoupon[], memberId: number, id: number): MemberCoupon | undefined {
   return coupons.find((c) => c.id === id && c.memberId === memberId)

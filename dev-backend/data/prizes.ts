@@ -1,4 +1,4 @@
-import { seedBoxes, type SeedBox } from './boxes'
+import { seedBoxes, type SeedBox } from './boxes.ts'
 
 // The seeded prize catalogue: the prize entries of every box, in tiers, and a
 // draw from them by their chances. Shared by the play area and the order and
@@ -11,11 +11,12 @@ export interface SeedTier {
   tagFontColor: string
 }
 
+// Each tier's label is white text on its colour: dark enough to read (4.5:1).
 export const TIERS: readonly SeedTier[] = [
-  { tagName: 'SSR', tagLevel: 1, tagColor: '#F59E0B', tagFontColor: '#FFFFFF' },
-  { tagName: 'SR', tagLevel: 2, tagColor: '#A855F7', tagFontColor: '#FFFFFF' },
-  { tagName: 'R', tagLevel: 3, tagColor: '#3B82F6', tagFontColor: '#FFFFFF' },
-  { tagName: 'N', tagLevel: 4, tagColor: '#9CA3AF', tagFontColor: '#FFFFFF' },
+  { tagName: 'SSR', tagLevel: 1, tagColor: '#B45309', tagFontColor: '#FFFFFF' },
+  { tagName: 'SR', tagLevel: 2, tagColor: '#7E22CE', tagFontColor: '#FFFFFF' },
+  { tagName: 'R', tagLevel: 3, tagColor: '#1D4ED8', tagFontColor: '#FFFFFF' },
+  { tagName: 'N', tagLevel: 4, tagColor: '#4B5563', tagFontColor: '#FFFFFF' },
 ]
 
 export interface SeedPrize {

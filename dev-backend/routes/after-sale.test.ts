@@ -11,7 +11,8 @@ beforeEach(async () => {
 
 /** Lines of member 1's seeded orders: awaiting shipment (600104), shipped (600105), of a combination order (600109), already applying (600110). */
 const LINE = { shipping: 6001040, received: 6001050, combination: 6001090, applying: 6001100 }
-const PAID = { [LINE.shipping]: 4590, [LINE.received]: 5890 }
+/** 600104's ¥5.00 coupon is spread over its two lines (¥45.90 and 2 × ¥29.00): ¥2.20 of it falls on the first. */
+const PAID = { [LINE.shipping]: 4370, [LINE.received]: 5890 }
 const PIC = 'https://pelluma-standin.oss.example/images/2026-12-26/a-proof.png'
 
 const apply = (body: Record<string, unknown>) =>
@@ -40,6 +41,7 @@ describe('after-sale create', () => {
 
   it.each([
     ['a refund other than what the line cost', { orderItemId: LINE.shipping, refundPrice: 100 }, '退款金额必须等于商品实付金额'],
+    ['the line\'s price before the order\'s coupon', { orderItemId: LINE.shipping, refundPrice: 4590 }, '退款金额必须等于商品实付金额'],
     ['a return before shipment', { orderItemId: LINE.shipping, refundPrice: PAID[LINE.shipping], way: '20' }, '订单未发货，仅支持仅退款'],
     ['a line of a combination order', { orderItemId: LINE.combination, refundPrice: 9900 }, '该订单不支持售后'],
     ['a line already applying', { orderItemId: LINE.applying, refundPrice: 6900 }, '该商品已申请售后，请勿重复提交'],
@@ -51,6 +53,18 @@ describe('after-sale create', () => {
     const answer = await apply(body)
     expect(answer.code).not.toBe(0)
     expect(answer.msg).toBe(msg)
+  })
+
+  it('refunds a mall line what it was paid after the coupon and points, and no more', async () => {
+    // Two 星河宇航员手办 (标准款大号, ¥24.90 each) with coupon 6009 and the member's points.
+    const created = await call('POST', '/app-api/trade/order/create', { items: [{ skuId: 10012, count: 2 }], addressId: 1, deliveryType: 1, remark: '', pointStatus: true, couponId: 6009 })
+    expect(created.code).toBe(0)
+    expect((await call('POST', '/app-api/pay/order/submit', { id: created.data.payOrderId, channelCode: 'wallet' })).code).toBe(0)
+    const order = (await call('GET', `/app-api/trade/order/get-detail?id=${created.data.id}`)).data as { payPrice: number; items: Array<{ id: number; payPrice: number }> }
+    const [item] = order.items
+    expect(item.payPrice).toBe(order.payPrice)
+    expect((await apply({ orderItemId: item.id, refundPrice: 4980 })).msg).toBe('退款金额必须等于商品实付金额')
+    expect((await apply({ orderItemId: item.id, refundPrice: item.payPrice })).code).toBe(0)
   })
 
   it('refuses a line of another member\'s order', async () => {

@@ -1,10 +1,11 @@
-import { fail, ok, type AreaModule, type AuthedContext } from '../core'
-import { OSS_PATH } from './oss'
-import { AFTER_SALE, findTradeOrderItem, TRADE_STATUS, TRADE_TYPE } from './trade-order'
+import { fail, ok, type AreaModule, type AuthedContext } from '../core.ts'
+import { OSS_PATH } from './oss.ts'
+import { AFTER_SALE, findTradeOrderItem, TRADE_STATUS, TRADE_TYPE } from './trade-order.ts'
 
 // After-sale applications on one line of the member's own trade orders, and
 // the three dictionaries the apply page reads (ways and the reasons of
-// each). The refund is always what the line cost: any other amount, a line
+// each). The refund is always what the line was paid (its amount less its
+// share of the order's coupon and points): any other amount, a line
 // of another member's order, or one already taken to after-sale is refused.
 
 export const AFTER_SALE_WAY = { REFUND: '10', RETURN_AND_REFUND: '20' } as const

@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http'
-import { fail, ok, type AreaModule, type RequestContext } from '../core'
+import { fail, ok, type AreaModule, type RequestContext } from '../core.ts'
 
 // The version check and the update package download. The offer is switched
 // per test through POST /__control/app-version {scenario, versionCode?,

@@ -1,4 +1,4 @@
-import { ok, type AreaModule } from '../core'
+import { ok, type AreaModule } from '../core.ts'
 
 // Promotion banners by position: 1 home, 2 profile, 6 mall goods, 7 mall points.
 

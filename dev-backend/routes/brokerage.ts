@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http'
-import { fail, ok, page, type AreaModule, type AuthedContext, type RequestContext } from '../core'
-import { encodePng, type Rgb } from '../png'
-import { memberRecordOf } from './member'
+import { fail, ok, page, type AreaModule, type AuthedContext, type RequestContext } from '../core.ts'
+import { encodePng, type Rgb } from '../png.ts'
+import { memberRecordOf } from './member.ts'
 
 // The referral programme of member 1: the trade configuration with its
 // poster pictures, the promoter's balance and dashboard, 30 days of reward

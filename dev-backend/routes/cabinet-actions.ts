@@ -1,9 +1,9 @@
-import { fail, ok, type AuthedContext, type BackendApi, type BackendState } from '../core'
-import { seedBoxes } from '../data/boxes'
-import { memberRecordOf } from './member'
-import { createPayOrder, findPayOrder, PAY_STATUS_SUCCESS } from './pay'
-import { addressView, type AddressRow } from './user'
-import type { StandinCabinetItem, StandinPickupOrder } from './cabinet'
+import { fail, ok, type AuthedContext, type BackendApi, type BackendState } from '../core.ts'
+import { seedBoxes } from '../data/boxes.ts'
+import { memberRecordOf } from './member.ts'
+import { createPayOrder, findPayOrder, PAY_STATUS_SUCCESS } from './pay.ts'
+import { addressView, type AddressRow } from './user.ts'
+import type { StandinCabinetItem, StandinPickupOrder } from './cabinet.ts'
 
 // What a member does with the goods in the cabinet: moves them into the
 // safe and out, ships them home as a pickup order (free from a goods value

@@ -1,9 +1,9 @@
-import { fail, ok, page, type AreaModule, type AuthedContext, type BackendState } from '../core'
-import { seedBoxes, type SeedBox } from '../data/boxes'
-import { prizesOfBox, type SeedPrize } from '../data/prizes'
-import { registerCabinetActions, seedCabinetActions, settleFreightPayments, type CabinetActionSwitches } from './cabinet-actions'
-import { CABINET_STATUS, drawOrdersOf, type DrawOrder } from './order'
-import { tradeOrdersOf } from './trade-order'
+import { fail, ok, page, type AreaModule, type AuthedContext, type BackendState } from '../core.ts'
+import { seedBoxes, type SeedBox } from '../data/boxes.ts'
+import { prizesOfBox, type SeedPrize } from '../data/prizes.ts'
+import { registerCabinetActions, seedCabinetActions, settleFreightPayments, type CabinetActionSwitches } from './cabinet-actions.ts'
+import { CABINET_STATUS, drawOrdersOf, type DrawOrder } from './order.ts'
+import { tradeOrdersOf } from './trade-order.ts'
 
 // The member's cabinet and pickup orders: won goods of every status and
 // source (exchange-code gifts, welfare-room wins), the safe, pickup orders

@@ -1,5 +1,5 @@
-import { fail, ok, page, type AreaModule } from '../core'
-import { seedBoxes, seedTowers, type SeedBox, type SeedTower } from '../data/boxes'
+import { fail, ok, page, type AreaModule } from '../core.ts'
+import { seedBoxes, seedTowers, type SeedBox, type SeedTower } from '../data/boxes.ts'
 
 // The catalogue: box and tower pages with their filters, recent wins, and
 // the coupon templates a member can take from the home popup.
@@ -54,9 +54,9 @@ export interface CatalogState {
 
 const USERS = ['小星', '阿木', '糖糖', '路人甲', '一只猫', '欧皇本皇', '晴天', '夏末']
 const TAGS: Array<[string, number, string]> = [
-  ['SSR', 1, '#f59e0b'],
-  ['SR', 2, '#a855f7'],
-  ['R', 3, '#3b82f6'],
+  ['SSR', 1, '#b45309'],
+  ['SR', 2, '#7e22ce'],
+  ['R', 3, '#1d4ed8'],
 ]
 
 function seedWins(boxes: SeedBox[]): SeedWin[] {

@@ -1,5 +1,5 @@
-import { ok, type AreaModule } from '../core'
-import { PLAY_DICT } from '../data/boxes'
+import { ok, type AreaModule } from '../core.ts'
+import { PLAY_DICT } from '../data/boxes.ts'
 
 // Read-only configuration: member settings and the dictionaries.
 

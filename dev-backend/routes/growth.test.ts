@@ -18,7 +18,8 @@ const row = (daysAgo: number): SignInRow => ({ id: daysAgo, memberId: 1, day: 1,
 describe('the sign-in summary', () => {
   it.each([
     ['nothing signed', [], { continuousDay: 0, todaySignIn: false, totalDay: 0 }],
-    ['a streak up to yesterday', [1, 2, 3, 9], { continuousDay: 3, todaySignIn: false, totalDay: 4 }],
+    // Not signed yet today: the day today's sign-in reaches, which the check-in grid shows as today.
+    ['a streak up to yesterday', [1, 2, 3, 9], { continuousDay: 4, todaySignIn: false, totalDay: 4 }],
     ['a streak up to today', [0, 1], { continuousDay: 2, todaySignIn: true, totalDay: 2 }],
     ['a streak broken two days ago', [2, 3], { continuousDay: 0, todaySignIn: false, totalDay: 2 }],
   ])('%s', (_name, daysAgo, expected) => {
@@ -35,15 +36,31 @@ describe('signing in', () => {
   it('signs in once a day for the points of the streak day', async () => {
     const before = (await call('GET', '/app-api/member/user/get')).data.point
     const summary = (await call('GET', '/app-api/member/sign-in/record/get-summary')).data
-    expect(summary).toMatchObject({ continuousDay: 2, todaySignIn: false })
+    expect(summary).toMatchObject({ continuousDay: 3, todaySignIn: false })
     const created = await call('POST', '/app-api/member/sign-in/record/create', {})
     expect(created.data).toEqual({ day: 3, point: 10 })
     expect((await call('GET', '/app-api/member/user/get')).data.point).toBe(before + 10)
+    const ledger = (await call('GET', '/app-api/member/point/record/page?pageNo=1&pageSize=1')).data.list
+    expect(ledger[0]).toMatchObject({ title: '每日签到', point: 10 })
     expect((await call('GET', '/app-api/member/sign-in/record/get-summary')).data).toMatchObject({ continuousDay: 3, todaySignIn: true })
     expect((await call('POST', '/app-api/member/sign-in/record/create', {})).code).toBe(SIGN_IN_ALREADY_CODE)
     const records = (await call('GET', '/app-api/member/sign-in/record/page?pageNo=1&pageSize=10')).data
     expect(records.list[0]).toMatchObject({ day: 3, point: 10 })
     expect(records.total).toBe(15)
+  })
+
+  // The grid's today cell: day S of a summary's streak S not signed today, day 1 for S = 0.
+  it.each([
+    ['a new row', 0, 1],
+    ['a row to yesterday', 4, 4],
+    ['the gift day', 7, 7],
+  ])('grants, on %s, the day and points the grid shows as today', async (_name, continuousDay, today) => {
+    await standIn.control('sign-in-streak', { continuousDay, todaySignIn: false })
+    expect((await call('GET', '/app-api/member/sign-in/record/get-summary')).data).toMatchObject({ continuousDay, todaySignIn: false })
+    const config = (await call('GET', '/app-api/member/sign-in/config/list')).data as Array<{ day: number; point: number }>
+    const created = await call('POST', '/app-api/member/sign-in/record/create', {})
+    expect(created.data).toEqual({ day: today, point: config.find((c) => c.day === today)!.point })
+    expect((await call('GET', '/app-api/member/sign-in/record/get-summary')).data).toMatchObject({ continuousDay: today, todaySignIn: true })
   })
 
   it('asks for a session', async () => {
@@ -72,6 +89,7 @@ describe('reward codes', () => {
     const before = (await call('GET', '/app-api/member/user/get')).data.point
     expect((await redeem('PELPOINT01')).data).toMatchObject({ rewardType: 3, rewardContent: '100 积分' })
     expect((await call('GET', '/app-api/member/user/get')).data.point).toBe(before + 100)
+    expect((await call('GET', '/app-api/member/point/record/page?pageNo=1&pageSize=1')).data.list[0]).toMatchObject({ title: '兑换码', point: 100 })
   })
 
   it.each([

@@ -1,9 +1,10 @@
-import { fail, ok, page, type AreaModule, type BackendState } from '../core'
-import { COUPON_SCOPE, COUPON_STATUS } from '../data/coupons'
-import { seedBoxes } from '../data/boxes'
-import { prizesOfBox } from '../data/prizes'
-import { giveCabinetPrize, SOURCE } from './cabinet'
-import { memberRecordOf, withMember } from './member'
+import { fail, ok, page, type AreaModule, type BackendState } from '../core.ts'
+import { COUPON_SCOPE, COUPON_STATUS } from '../data/coupons.ts'
+import { seedBoxes } from '../data/boxes.ts'
+import { prizesOfBox } from '../data/prizes.ts'
+import { giveCabinetPrize, SOURCE } from './cabinet.ts'
+import { memberRecordOf, withMember } from './member.ts'
+import { addPointRecord } from './points.ts'
 
 // The daily check-in (the points of each streak day, the member's sign-ins
 // and today's sign-in) and reward codes, each usable once, that really add a
@@ -58,17 +59,27 @@ export function beijingDay(ms: number): number {
   return Math.floor((ms + BEIJING_OFFSET) / DAY)
 }
 
-/** The streak that reaches today or yesterday, whether today is signed, and the days signed all told. */
-export function signInSummary(rows: readonly SignInRow[], now = Date.now()) {
+/** The days signed in a row up to today or yesterday (0 when the row is broken), whether today is signed, and the days signed all told. */
+function streakOf(rows: readonly SignInRow[], now: number) {
   const days = [...new Set(rows.map((r) => beijingDay(r.createTime)))].sort((a, b) => b - a)
   const today = beijingDay(now)
   const todaySignIn = days[0] === today
-  let continuousDay = 0
+  let streak = 0
   if (days.length && days[0] >= today - 1) {
-    continuousDay = 1
-    while (continuousDay < days.length && days[continuousDay] === days[0] - continuousDay) continuousDay++
+    streak = 1
+    while (streak < days.length && days[streak] === days[0] - streak) streak++
   }
-  return { continuousDay, todaySignIn, totalDay: days.length }
+  return { streak, todaySignIn, totalDay: days.length }
+}
+
+/**
+ * The summary the check-in grid reads: once today is signed, the days in a
+ * row; before that, the day today's sign-in reaches, which the grid marks as
+ * today with that day's points (0 when the row is broken: day 1 is today).
+ */
+export function signInSummary(rows: readonly SignInRow[], now = Date.now()) {
+  const { streak, todaySignIn, totalDay } = streakOf(rows, now)
+  return { continuousDay: todaySignIn || streak === 0 ? streak : streak + 1, todaySignIn, totalDay }
 }
 
 function signInsOf(state: BackendState, memberId: number): SignInRow[] {
@@ -142,10 +153,12 @@ function grantReward(state: BackendState, memberId: number, reward: RewardCode, 
       discountType: 1, discountPrice: reward.coupon.discountPrice, productScope: COUPON_SCOPE.ALL, productScopeValues: [],
       validStartTime: now, validEndTime: now + reward.coupon.validDays * DAY, useOrderId: null,
     })
-    if (member) member.unusedCouponCount += 1
   }
   if (reward.goods) giveCabinetPrize(state, memberId, reward.goods.boxId, reward.goods.prizeIndex, SOURCE.EXCHANGE_CODE)
-  if (reward.point && member) member.point += reward.point
+  if (reward.point && member) {
+    member.point += reward.point
+    addPointRecord(state, memberId, '兑换码', reward.point)
+  }
 }
 
 const growth: AreaModule<GrowthState> = {
@@ -164,12 +177,13 @@ const growth: AreaModule<GrowthState> = {
 
     api.post(`${SIGN_IN}/record/create`, withMember(state, (m) => {
       const now = Date.now()
-      const summary = signInSummary(signInsOf(state, m.id), now)
-      if (summary.todaySignIn) return fail(SIGN_IN_ALREADY_CODE, '今日已签到')
-      const day = summary.continuousDay + 1
+      const { streak, todaySignIn } = streakOf(signInsOf(state, m.id), now)
+      if (todaySignIn) return fail(SIGN_IN_ALREADY_CODE, '今日已签到')
+      const day = streak + 1
       const point = pointsOfDay(state.growth, day)
       state.growth.signIns.push({ id: state.growth.nextSignInId++, memberId: m.id, day, point, createTime: now })
       m.point += point
+      addPointRecord(state, m.id, '每日签到', point)
       return ok({ day, point })
     }), { auth: true })
 
@@ -186,12 +200,15 @@ const growth: AreaModule<GrowthState> = {
       return ok({ rewardType: reward.rewardType, rewardContent: reward.rewardContent, name: reward.name })
     }), { auth: true })
 
-    // {id?, continuousDay, todaySignIn?}: replaces a member's sign-ins (member 1 when absent) by one streak.
+    // {id?, continuousDay, todaySignIn?}: replaces a member's sign-ins (member 1 when absent) by one streak
+    // whose summary then reads so (not signed today: the streak day today reaches; 0 or 1, a new row).
     api.control('sign-in-streak', (body) => {
       const memberId = Number(body.id ?? 1)
-      const length = Math.max(0, Number(body.continuousDay) || 0)
+      const signedToday = body.todaySignIn === true
+      const reported = Math.max(0, Number(body.continuousDay) || 0)
+      const length = signedToday ? reported : Math.max(0, reported - 1)
       state.growth.signIns = state.growth.signIns.filter((r) => r.memberId !== memberId)
-      state.growth.signIns.push(...streakRows(state.growth, memberId, length, body.todaySignIn === true ? 0 : 1, Date.now()))
+      state.growth.signIns.push(...streakRows(state.growth, memberId, length, signedToday ? 0 : 1, Date.now()))
       return { ok: true }
     })
   },

@@ -1,9 +1,9 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
-import { fail, ok, page, type AreaModule, type BackendState, type RequestContext } from '../core'
-import { seedBoxes } from '../data/boxes'
-import { prizesOfBox } from '../data/prizes'
-import { giveCabinetPrize, SOURCE } from './cabinet'
-import { memberRecordOf, withMember } from './member'
+import { fail, ok, page, type AreaModule, type BackendState, type RequestContext } from '../core.ts'
+import { seedBoxes } from '../data/boxes.ts'
+import { prizesOfBox } from '../data/prizes.ts'
+import { giveCabinetPrize, SOURCE } from './cabinet.ts'
+import { memberRecordOf, withMember } from './member.ts'
 
 // Lucky-draw rooms (the welfare room): rooms of every status, official and
 // promoter rooms, password rooms, quotas and spending conditions, their

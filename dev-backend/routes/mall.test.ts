@@ -89,6 +89,14 @@ describe('create and pay', () => {
     expect((await call('GET', '/app-api/member/asset/summary')).data.point).toBe(0)
   })
 
+  it('spends the coupon and points of a paid order before the member\'s assets are read', async () => {
+    const summary = async () => (await call('GET', '/app-api/member/asset/summary')).data as { point: number; unusedCouponCount: number }
+    const before = await summary()
+    const created = await create({ items: [line(FIGURE.standardLarge, 2)], addressId: 1, pointStatus: true, couponId: 6009 })
+    expect((await call('POST', '/app-api/pay/order/submit', { id: created.data.payOrderId, channelCode: 'wallet' })).code).toBe(0)
+    expect(await summary()).toMatchObject({ point: 0, unusedCouponCount: before.unusedCouponCount - 1 })
+  })
+
   it('takes the stock at create, and refuses a create without an address', async () => {
     const before = (await call('GET', '/app-api/product/spu/get-detail?id=1001')).data.skus[0].stock as number
     expect((await create({ items: [line(FIGURE.standardSmall, 3)], addressId: 1, pointStatus: false })).code).toBe(0)

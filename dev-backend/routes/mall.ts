@@ -1,10 +1,10 @@
-import { fail, ok, page, type AreaModule, type AuthedContext, type BackendState } from '../core'
-import { COUPON_STATUS, couponDiscount, couponsOf, findMemberCoupon, spendCoupon, type MemberCoupon } from '../data/coupons'
-import { memberRecordOf } from './member'
-import { createPayOrder, findPayOrder, PAY_STATUS_SUCCESS } from './pay'
-import { categoryWithDescendants, type SeedSpu } from './product'
-import { addTradeOrder, TRADE_TYPE, type SkuProperty } from './trade-order'
-import { addressView } from './user'
+import { fail, ok, page, type AreaModule, type AuthedContext, type BackendState } from '../core.ts'
+import { couponDiscount, couponsOf, couponStatusAt, findMemberCoupon, spendCoupon, type MemberCoupon } from '../data/coupons.ts'
+import { memberRecordOf } from './member.ts'
+import { createPayOrder, findPayOrder, PAY_STATUS_SUCCESS } from './pay.ts'
+import { categoryWithDescendants, type SeedSpu } from './product.ts'
+import { addTradeOrder, TRADE_TYPE, type SkuProperty } from './trade-order.ts'
+import { addressView } from './user.ts'
 
 // The mall beyond the goods list: a product's detail with its SKUs, stock and
 // HTML description; the points activities; the settlement and create of a
@@ -172,11 +172,10 @@ function spend(state: BackendState, s: Omit<PendingSpend, 'payOrderId'>): void {
 
 /** A coupon as the coupon list reads it; an unused one past its end reads as expired. */
 function couponView(c: MemberCoupon, now: number) {
-  const expired = c.status === COUPON_STATUS.UNUSED && now > c.validEndTime
   return {
     id: c.id,
     name: c.name,
-    status: expired ? COUPON_STATUS.EXPIRED : c.status,
+    status: couponStatusAt(c, now),
     discountType: c.discountType,
     discountPercent: c.discountPercent ?? null,
     discountPrice: c.discountPrice ?? null,
@@ -197,6 +196,12 @@ interface PricedLine {
 const mall: AreaModule<MallState> = {
   seed: () => ({ skus: new Map(), extras: new Map(), activities: seedActivities(), spends: [] }),
   register(api, state) {
+    // The member's assets count the coupon and points of a paid order as spent, as the coupon list does.
+    api.extend('GET', '/app-api/member/asset/summary', (_ctx, _res, next) => {
+      syncSpends(state)
+      return next()
+    })
+
     /** The SKUs of a good, made on first use from the product area's goods. */
     function skusFor(spu: SeedSpu): SeedSku[] {
       let skus = state.mall.skus.get(spu.id)

@@ -13,7 +13,17 @@ describe('member sessions', () => {
     expect(answer).toMatchObject({ code: 0, data: { accessToken: expect.any(String), refreshToken: expect.any(String) } })
     const asMember = standIn.callWith(answer.data.accessToken)
     expect(await asMember('GET', '/app-api/member/user/get')).toMatchObject({ code: 0, data: { id: 1, mobile: '13800138000' } })
-    expect(await asMember('GET', '/app-api/member/asset/summary')).toMatchObject({ code: 0, data: { balance: 100000, unusedCouponCount: 3 } })
+    expect(await asMember('GET', '/app-api/member/asset/summary')).toMatchObject({ code: 0, data: { balance: 100000 } })
+  })
+
+  it('counts in the assets the coupons the coupon list shows as unused, as they are added', async () => {
+    const asMember = standIn.callWith((await login()).data.accessToken)
+    const unused = async () => (await asMember('GET', '/app-api/promotion/coupon/page?pageNo=1&pageSize=1&status=1')).data.total as number
+    const counted = async () => (await asMember('GET', '/app-api/member/asset/summary')).data.unusedCouponCount as number
+    expect(await unused()).toBeGreaterThan(3)
+    expect(await counted()).toBe(await unused())
+    expect((await asMember('POST', '/app-api/promotion/reward-code/redeem', { code: 'PELCOUPON01' })).code).toBe(0)
+    expect(await counted()).toBe(await unused())
   })
 
   it.each([

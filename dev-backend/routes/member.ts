@@ -1,6 +1,7 @@
-import { fail, ok, UNAUTHORIZED, type AreaModule, type AuthedContext, type BackendState, type RequestContext } from '../core'
-import { setWalletBalance, walletOf } from '../data/wallet'
-import { qrLookalikePng } from '../png'
+import { fail, ok, UNAUTHORIZED, type AreaModule, type AuthedContext, type BackendState, type RequestContext } from '../core.ts'
+import { unusedCouponCount } from '../data/coupons.ts'
+import { setWalletBalance, walletOf } from '../data/wallet.ts'
+import { qrLookalikePng } from '../png.ts'
 
 // Members and their sessions: SMS and WeChat login, logout, cancellation,
 // the member record, the asset summary and the member's own share invite.
@@ -18,7 +19,6 @@ export interface SeedMember {
   brokerageEnabled: boolean
   brokerageSourceType: number
   openid: string
-  unusedCouponCount: number
   inviteCode: string
 }
 
@@ -39,12 +39,12 @@ function seedMembers(): SeedMember[] {
     {
       id: 1, nickname: 'Pel玩家8000', avatar: '/static-assets/avatar/member-1.png', mobile: SEEDED_LOGIN_MOBILE, sex: 1,
       level: 3, experience: 560, point: 1280, brokerageEnabled: true, brokerageSourceType: 2, openid: '',
-      unusedCouponCount: 3, inviteCode: 'PEL8000',
+      inviteCode: 'PEL8000',
     },
     {
       id: 2, nickname: 'Pel玩家9000', avatar: '/static-assets/avatar/member-2.png', mobile: '13900139000', sex: 2,
       level: 1, experience: 20, point: 0, brokerageEnabled: false, brokerageSourceType: 1, openid: '',
-      unusedCouponCount: 0, inviteCode: 'PEL9000',
+      inviteCode: 'PEL9000',
     },
   ]
 }
@@ -116,13 +116,14 @@ const member: AreaModule<MemberState> = {
     api.post('/app-api/member/user/cancel', withMember(state, (m) => {
       for (const [token, id] of api.tokens) if (id === m.id) api.revokeToken(token)
       // The mobile can sign in again as a fresh member.
-      Object.assign(m, { ...seedMembers().find((s) => s.id === m.id), point: 0, unusedCouponCount: 0 })
+      Object.assign(m, { ...seedMembers().find((s) => s.id === m.id), point: 0 })
+      state.coupons = state.coupons.filter((c) => c.memberId !== m.id)
       setWalletBalance(state.wallet, m.id, 0)
       return ok(true)
     }), { auth: true })
 
     api.get('/app-api/member/asset/summary', withMember(state, (m) =>
-      ok({ balance: walletOf(state.wallet, m.id).balance, point: m.point, unusedCouponCount: m.unusedCouponCount }),
+      ok({ balance: walletOf(state.wallet, m.id).balance, point: m.point, unusedCouponCount: unusedCouponCount(state.coupons, m.id, Date.now()) }),
     ), { auth: true })
 
     api.get('/app-api/trade/brokerage-user/get-invite', withMember(state, (m) => {
@@ -131,13 +132,12 @@ const member: AreaModule<MemberState> = {
       return ok({ inviteCode: m.inviteCode, qrcodeBase64: qrLookalikePng(m.inviteCode).toString('base64') })
     }), { auth: true })
 
-    // {id, balance?, point?, unusedCouponCount?}: sets a member's asset figures (balance in fen, the shared wallet).
+    // {id, balance?, point?}: sets a member's asset figures (balance in fen, the shared wallet); the coupon
+    // count is that of the member's unused coupons.
     api.control('member-assets', (body) => {
       const m = memberRecordOf(state, Number(body.id ?? 1))
       if (!m) return { ok: false }
-      for (const key of ['point', 'unusedCouponCount'] as const) {
-        if (body[key] !== undefined) m[key] = Number(body[key])
-      }
+      if (body.point !== undefined) m.point = Number(body.point)
       if (body.balance !== undefined) setWalletBalance(state.wallet, m.id, Number(body.balance))
       return { ok: true }
     })

@@ -1,9 +1,9 @@
-import { fail, ok, type ApiAnswer, type AreaModule, type AuthedContext, type BackendState } from '../core'
-import { PLAY, seedBoxes, seedTowers, type SeedBox, type SeedTower } from '../data/boxes'
-import { drawPrize, seedPrizes, type SeedPrize } from '../data/prizes'
-import { couponDiscount, findMemberCoupon, spendCoupon } from '../data/coupons'
-import { createPayOrder, findPayOrder, PAY_STATUS_SUCCESS } from './pay'
-import { memberRecordOf } from './member'
+import { fail, ok, type ApiAnswer, type AreaModule, type AuthedContext, type BackendState } from '../core.ts'
+import { PLAY, seedBoxes, seedTowers, type SeedBox, type SeedTower } from '../data/boxes.ts'
+import { drawPrize, seedPrizes, type SeedPrize } from '../data/prizes.ts'
+import { couponDiscount, findMemberCoupon, spendCoupon } from '../data/coupons.ts'
+import { createPayOrder, findPayOrder, PAY_STATUS_SUCCESS } from './pay.ts'
+import { memberRecordOf } from './member.ts'
 
 // Draw orders of blind boxes: the settlement and the create of the four order
 // types, the trade orders they make (type 5) with a pay order of the pay

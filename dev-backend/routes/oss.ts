@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto'
 import type { ServerResponse } from 'node:http'
-import type { AreaModule, RequestContext } from '../core'
+import type { AreaModule, RequestContext } from '../core.ts'
 
 // The object store's signed-POST upload. It accepts a form only when it was
 // signed with the stand-in's test key and its policy still holds, and then

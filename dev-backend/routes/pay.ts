@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http'
-import { fail, ok, type AreaModule, type AuthedContext, type RequestContext } from '../core'
-import { spendFromWallet, walletOf } from '../data/wallet'
+import { fail, ok, type AreaModule, type AuthedContext, type RequestContext } from '../core.ts'
+import { spendFromWallet, walletOf } from '../data/wallet.ts'
 
 // Pay channels, pay orders and the wallet endpoint. "wallet" pays at once
 // from the member's wallet, "mock" after a few queries of the pay order; the

@@ -106,6 +106,17 @@ describe('tower', () => {
     expect((await call('GET', `${BOX}/tower/box-goods-detail?blindboxId=302&playId=10`)).data.level).toBe(2)
   })
 
+  it('prices a floor box the same on the tower card, its floor, its page and its settlement', async () => {
+    const [card] = (await call('GET', `${BOX}/tower/page?pageNo=1&pageSize=10&status=1`)).data.list as Array<{ id: number; price: number }>
+    const { levels } = (await call('GET', `${BOX}/tower/get-detail?id=${card.id}`)).data as { levels: Array<{ blindboxId: number; price: number }> }
+    expect(levels.length).toBeGreaterThan(1)
+    for (const level of levels) {
+      const { box } = (await call('GET', `${BOX}/tower/box-goods-detail?blindboxId=${level.blindboxId}&playId=10`)).data
+      const settled = (await call('GET', `${ORDER}/tower/settlement?blindboxId=${level.blindboxId}&towerId=${card.id}&count=1&pointStatus=false`)).data
+      expect({ floor: level.blindboxId, prices: [level.price, box.price, settled.price.totalPrice / 100] }).toEqual({ floor: level.blindboxId, prices: [card.price, card.price, card.price] })
+    }
+  })
+
   it('puts a visitor who is not signed in on the first floor', async () => {
     await standIn.control('play-modes-tower-floor', { towerId: 9001, level: 3 })
     expect(await floorOf()).toBe(3)

@@ -1,8 +1,8 @@
-import { fail, ok, type AreaModule, type BackendState } from '../core'
-import { PLAY, type SeedBox, type SeedTower } from '../data/boxes'
-import type { SeedPrize } from '../data/prizes'
-import { ICHIBAN_CASE_DRAWS, setPlayModeDrawHooks, type DrawnItem, type DrawOrder } from './order'
-import { memberRecordOf } from './member'
+import { fail, ok, type AreaModule, type BackendState } from '../core.ts'
+import { PLAY, type SeedBox, type SeedTower } from '../data/boxes.ts'
+import type { SeedPrize } from '../data/prizes.ts'
+import { ICHIBAN_CASE_DRAWS, setPlayModeDrawHooks, type DrawnItem, type DrawOrder } from './order.ts'
+import { memberRecordOf } from './member.ts'
 
 // The ichiban, lord and tower modes of the stand-in: ichiban boxes dealt into
 // cases whose stocks run down with every draw and whose last draw brings the
@@ -159,7 +159,7 @@ function caseView(state: BackendState, boxId: number, item: SeedCase): Record<st
       goodsName: item.lastPrize.goodsName,
       goodsImage: item.lastPrize.goodsImage,
       tagName: 'Last赏',
-      tagColor: '#EF4444',
+      tagColor: '#B91C1C',
       tagFontColor: '#FFFFFF',
       referencePrice: item.lastPrize.referencePrice,
     },
@@ -219,7 +219,7 @@ function drawFromCase(state: BackendState, order: DrawOrder, standard: () => Dra
   if (!item.lastAwarded && item.mappings.every((m) => m.availableStock === 0)) {
     item.lastAwarded = true
     const last = item.lastPrize
-    items.push(itemOf(order, items.length, { ...last, tagLevel: 0, tagName: 'Last赏', tagColor: '#EF4444', tagFontColor: '#FFFFFF' }))
+    items.push(itemOf(order, items.length, { ...last, tagLevel: 0, tagName: 'Last赏', tagColor: '#B91C1C', tagFontColor: '#FFFFFF' }))
   }
   return items
 }

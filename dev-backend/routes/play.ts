@@ -1,6 +1,6 @@
-import { fail, ok, page, type AreaModule } from '../core'
-import { PLAY, seedBoxes, type SeedBox } from '../data/boxes'
-import { seedPrizes, type SeedPrize } from '../data/prizes'
+import { fail, ok, page, type AreaModule } from '../core.ts'
+import { PLAY, seedBoxes, type SeedBox } from '../data/boxes.ts'
+import { seedPrizes, type SeedPrize } from '../data/prizes.ts'
 
 // The play pages' side of the stand-in: the infinite boxes with their prizes,
 // the member's pity progress, the activity rules, and the draw records of a

@@ -1,8 +1,8 @@
-import { fail, ok, page, UNAUTHORIZED, type AreaModule, type AuthedContext, type BackendState, type RequestContext } from '../core'
-import { memberRecordOf } from './member'
-import { createPayOrder, findPayOrder, PAY_STATUS_CLOSED } from './pay'
-import { addTradeOrder, TRADE_TYPE } from './trade-order'
-import { addressView } from './user'
+import { fail, ok, page, UNAUTHORIZED, type AreaModule, type AuthedContext, type BackendState, type RequestContext } from '../core.ts'
+import { memberRecordOf } from './member.ts'
+import { createPayOrder, findPayOrder, PAY_STATUS_CLOSED } from './pay.ts'
+import { addTradeOrder, TRADE_TYPE } from './trade-order.ts'
+import { addressView } from './user.ts'
 
 // The member's points: the ledger of point records (seeded for member 1, and
 // added as points come and go), and the points activities of the mall tab

@@ -1,4 +1,4 @@
-import { ok, page, type AreaModule } from '../core'
+import { ok, page, type AreaModule } from '../core.ts'
 
 // Mall products (SPU) and their categories.
 

@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http'
-import { fail, ok, type AreaModule } from '../core'
+import { fail, ok, type AreaModule } from '../core.ts'
 
 // What only the shell's own pages call: the SMS code of the login page and
 // the two agreement pages that the agreement screens show in a web view.

@@ -1,4 +1,4 @@
-import { ok, type AreaModule } from '../core'
+import { ok, type AreaModule } from '../core.ts'
 
 // Liveness check used by the test set-up.
 const system: AreaModule = {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useStandIn, type Call } from '../test-server'
-import { TRADE_STATUS } from './trade-order'
+import { spreadDiscount, TRADE_STATUS } from './trade-order'
 
 const standIn = useStandIn()
 let call: Call
@@ -60,6 +60,28 @@ describe('the order page', () => {
     expect(data.list.some((o) => ids.has(o.id))).toBe(false)
     expect((await other('GET', `${TRADE}/get-detail?id=${[...ids][0]}`)).code).not.toBe(0)
     expect((await pageOf('pageNo=1', standIn.call)).code).toBe(401)
+  })
+})
+
+describe('line payPrice', () => {
+  it.each([
+    ['by the lines\' amounts, the rounding fen to the largest line', [4590, 5800], 500, [4370, 5520]],
+    ['no further than the lines\' amounts', [100, 50], 400, [0, 0]],
+    ['the fen left by rounding over equal lines, none below zero', [1, 1, 1], 2, [0, 0, 1]],
+    ['nothing off a line of no amount', [5000, 0], 300, [4700, 0]],
+    ['no discount', [1990, 990], 0, [1990, 990]],
+  ])('spreads a discount %s', (_name, amounts, discount, paid) => {
+    expect(spreadDiscount(amounts, discount)).toEqual(paid)
+  })
+
+  it('adds up, over each seeded order, to what the order paid less its freight', async () => {
+    type Priced = { id: number; payPrice: number; deliveryPrice: number; discountPrice: number; pointPrice: number; items: Array<{ payPrice: number; price: number; count: number }> }
+    const orders = (await allOrders()) as unknown as Priced[]
+    expect(orders.some((o) => o.discountPrice + o.pointPrice > 0)).toBe(true)
+    for (const o of orders) {
+      expect({ id: o.id, lines: o.items.reduce((sum, item) => sum + item.payPrice, 0) }).toEqual({ id: o.id, lines: o.payPrice - o.deliveryPrice })
+      for (const item of o.items) expect(item.payPrice).toBeLessThanOrEqual(item.price * item.count)
+    }
   })
 })
 

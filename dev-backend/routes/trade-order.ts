@@ -1,7 +1,7 @@
-import { fail, ok, page, type AreaModule, type AuthedContext, type BackendState } from '../core'
-import { PLAY_DICT } from '../data/boxes'
-import { drawOrdersOf, syncDrawOrderPaid, TRADE_ORDER_TYPE_BLIND_BOX, type DrawOrder } from './order'
-import { findPayOrder, PAY_STATUS_CLOSED, PAY_STATUS_SUCCESS } from './pay'
+import { fail, ok, page, type AreaModule, type AuthedContext, type BackendState } from '../core.ts'
+import { PLAY_DICT } from '../data/boxes.ts'
+import { drawOrdersOf, syncDrawOrderPaid, TRADE_ORDER_TYPE_BLIND_BOX, type DrawOrder } from './order.ts'
+import { findPayOrder, PAY_STATUS_CLOSED, PAY_STATUS_SUCCESS } from './pay.ts'
 
 // Trade orders as the member's order pages read them: mall, points and
 // combination orders kept here, and the paid draws of the order area (type 5)
@@ -30,7 +30,7 @@ export interface StandinTradeOrderItem {
   picUrl: string
   /** Fen, one piece. */
   price: number
-  /** Fen, the whole line. */
+  /** Fen, what the whole line was paid: its amount less its share of the order's coupon and points. */
   payPrice: number
   count: number
   properties: SkuProperty[]
@@ -106,6 +106,35 @@ function lines(firstId: number, seeds: LineSeed[], blindBox: boolean): StandinTr
   }))
 }
 
+/**
+ * An order's discounts (coupon and points) spread over its lines as a server
+ * does: each line's share follows its amount, the fen that rounding leaves go
+ * to the largest lines, and no line pays below zero. A line's payPrice is then
+ * what the member paid for it, the most an after-sale can refund.
+ */
+export function spreadDiscount(amounts: readonly number[], discount: number): number[] {
+  const total = amounts.reduce((sum, a) => sum + a, 0)
+  const off = Math.min(Math.max(0, discount), total)
+  if (off === 0) return [...amounts]
+  const shares = amounts.map((a) => Math.floor((off * a) / total))
+  let left = off - shares.reduce((sum, x) => sum + x, 0)
+  const largestFirst = amounts.map((_, i) => i).sort((a, b) => amounts[b] - amounts[a])
+  for (let k = 0; left > 0; k = (k + 1) % largestFirst.length) {
+    const i = largestFirst[k]
+    if (shares[i] < amounts[i]) {
+      shares[i]++
+      left--
+    }
+  }
+  return amounts.map((a, i) => a - shares[i])
+}
+
+/** The lines with the order's discounts taken from their payPrice (which comes in as the line's amount). */
+function withDiscountSpread<T extends { payPrice: number }>(items: T[], discount: number): T[] {
+  const paid = spreadDiscount(items.map((item) => item.payPrice), discount)
+  return items.map((item, i) => ({ ...item, payPrice: paid[i] }))
+}
+
 interface OrderSeed {
   id: number
   /** The order number; made from the date and id when absent. */
@@ -128,11 +157,12 @@ interface OrderSeed {
 }
 
 function buildOrder(seed: OrderSeed, now: number): StandinTradeOrder {
-  const items = lines(seed.id * 10, seed.items, seed.type === TRADE_TYPE.BLIND_BOX)
-  const totalPrice = items.reduce((sum, item) => sum + item.payPrice, 0)
+  const amounts = lines(seed.id * 10, seed.items, seed.type === TRADE_TYPE.BLIND_BOX)
+  const totalPrice = amounts.reduce((sum, item) => sum + item.payPrice, 0)
   const deliveryPrice = seed.deliveryPrice ?? 0
   const discountPrice = seed.discountPrice ?? 0
   const pointPrice = seed.pointPrice ?? 0
+  const items = withDiscountSpread(amounts, discountPrice + pointPrice)
   const createTime = now - seed.ageDays * DAY
   const paid = seed.status >= TRADE_STATUS.SHIPPING && seed.status !== TRADE_STATUS.CANCELLED
   const shipped = seed.status === TRADE_STATUS.RECEIVING || seed.status === TRADE_STATUS.COMPLETED
@@ -322,6 +352,7 @@ export function findTradeOrderItem(state: BackendState, memberId: number, itemId
 export interface NewTradeOrderInput {
   memberId: number
   type: number
+  /** Each line's payPrice is its amount before the order's discounts, which are spread over the lines. */
   items: Array<Omit<StandinTradeOrderItem, 'id' | 'afterSaleStatus'>>
   deliveryPrice?: number
   discountPrice?: number
@@ -335,11 +366,12 @@ export interface NewTradeOrderInput {
 export function addTradeOrder(state: BackendState, input: NewTradeOrderInput): StandinTradeOrder {
   const s = state.tradeOrder
   const id = s.nextId++
-  const items = input.items.map((item) => ({ ...item, id: s.nextItemId++, afterSaleStatus: AFTER_SALE.NONE }))
-  const totalPrice = items.reduce((sum, item) => sum + item.payPrice, 0)
+  const amounts = input.items.map((item) => ({ ...item, id: s.nextItemId++, afterSaleStatus: AFTER_SALE.NONE }))
+  const totalPrice = amounts.reduce((sum, item) => sum + item.payPrice, 0)
   const deliveryPrice = input.deliveryPrice ?? 0
   const discountPrice = input.discountPrice ?? 0
   const pointPrice = input.pointPrice ?? 0
+  const items = withDiscountSpread(amounts, discountPrice + pointPrice)
   const payPrice = Math.max(0, totalPrice + deliveryPrice - discountPrice - pointPrice)
   const now = Date.now()
   const order: StandinTradeOrder = {

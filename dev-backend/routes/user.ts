@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http'
-import { fail, ok, page, type AreaModule, type AuthedContext, type RequestContext } from '../core'
-import { memberRecordOf, memberView, withMember } from './member'
-import { parseMultipart } from './oss'
+import { fail, ok, page, type AreaModule, type AuthedContext, type RequestContext } from '../core.ts'
+import { memberRecordOf, memberView, withMember } from './member.ts'
+import { parseMultipart } from './oss.ts'
 
 // The member's own corner: notifications, the profile update, the server's
 // file upload (kept in memory and served back), delivery addresses and the

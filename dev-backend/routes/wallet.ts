@@ -1,6 +1,6 @@
-import { fail, ok, page, type AreaModule, type AuthedContext, type BackendState } from '../core'
-import { rechargeWallet } from '../data/wallet'
-import { createPayOrder, PAY_STATUS_SUCCESS } from './pay'
+import { fail, ok, page, type AreaModule, type AuthedContext, type BackendState } from '../core.ts'
+import { rechargeWallet } from '../data/wallet.ts'
+import { createPayOrder, PAY_STATUS_SUCCESS } from './pay.ts'
 
 // The Pel币 wallet page's endpoints: recharge packages, recharge orders paid
 // through the pay area's pay orders, and the wallet's transactions. A
