@@ -227,10 +227,9 @@ describe('draw buttons before the box has loaded', () => {
   const SETTLE = '/order/ichiban/settlement'
 
   it.each([
-    ['a failure code on the box', () => fakePlatform().http.respond(DETAIL, { code: 1050001001, msg: '盲盒不存在', data: null }, { times: 1 })],
     ['no answer for the box', () => fakePlatform().http.fail(DETAIL, 'request:fail timeout', { times: 1 })],
+    ['an HTTP error for the box', () => fakePlatform().http.respond(DETAIL, 'Bad Gateway', { status: 502, times: 1 })],
     ['no answer for its cases', () => fakePlatform().http.fail(CASES, 'request:fail timeout', { times: 1 })],
-    ['a failure code on its cases', () => fakePlatform().http.respond(CASES, { code: 500, msg: '系统繁忙', data: null }, { times: 1 })],
   ])('after %s: a failure line with a reload in place of the prizes, and no price and no draw', async (_name, arrange) => {
     serve()
     arrange()
@@ -248,6 +247,31 @@ describe('draw buttons before the box has loaded', () => {
     expect(drawButtonLabels(page.wrapper)).toEqual(['欧1发￥9.9', '欧3发￥29.7', '欧5发￥49.5', '全收'])
     await tapDrawButton(page.wrapper)
     expect(fakePlatform().http.requestsTo(SETTLE).map((r) => r.query.caseId)).toEqual(['c1'])
+    page.unload()
+  })
+
+  it.each([
+    ['the box, with its message', DETAIL, '盲盒已下架', '盲盒已下架'],
+    ['the box, without a message', DETAIL, '', '盲盒不存在'],
+    ['its cases, with their message', CASES, '该箱不存在', '该箱不存在'],
+  ])('a failure code on %s: the server\'s word and a way back in place of the prizes, no reload, no refresh, no price and no draw', async (_name, route, msg, shown) => {
+    serve()
+    fakePlatform().http.respond(route, { code: 1050001001, msg, data: null })
+    fakePlatform().storage.secure.set(TOKEN_KEY, 'token-a')
+    const page = await open()
+    expect($(page, 'play-dead-end-text').text()).toBe(shown)
+    expect($(page, 'play-load-failed').exists()).toBe(false)
+    expect($(page, 'list-retry').exists()).toBe(false)
+    expect($(page, 'manual-refresh').exists()).toBe(false)
+    expect(page.wrapper.find('[data-test="prize-card"]').exists()).toBe(false)
+    expect(drawButtonLabels(page.wrapper)).toEqual(['欧1发 (off)', '欧3发 (off)', '欧5发 (off)'])
+    await tapDrawButton(page.wrapper)
+    expect(fakePlatform().http.requestsTo(SETTLE)).toHaveLength(0)
+
+    await $(page, 'play-dead-end-back').trigger('click')
+    await flushPromises()
+    // Alone on the stack, the way back is the home tab.
+    expect(fakePlatform().navigation.calls.at(-1)).toMatchObject({ operation: 'reLaunch', url: '/pages/shell/main/main?tab=home' })
     page.unload()
   })
 
