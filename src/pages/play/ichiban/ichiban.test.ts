@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
 import { heldAnswer as held } from '@/test-utils/held-answer'
-import { drawButtonLabels, reloadFailedBox, tapDrawButton } from '@/test-utils/play-page'
+import { drawButtonLabels, reloadFailedBox, tapDrawButton, leaveDeadEnd } from '@/test-utils/play-page'
 import { TOKEN_KEY } from '@/utils/request'
 import IchibanPage from './ichiban.vue'
 import BoxListPage from './box-list.vue'
@@ -268,10 +268,8 @@ describe('draw buttons before the box has loaded', () => {
     await tapDrawButton(page.wrapper)
     expect(fakePlatform().http.requestsTo(SETTLE)).toHaveLength(0)
 
-    await $(page, 'play-dead-end-back').trigger('click')
-    await flushPromises()
     // Alone on the stack, the way back is the home tab.
-    expect(fakePlatform().navigation.calls.at(-1)).toMatchObject({ operation: 'reLaunch', url: '/pages/shell/main/main?tab=home' })
+    expect(await leaveDeadEnd(page.wrapper)).toMatchObject({ operation: 'reLaunch', url: '/pages/shell/main/main?tab=home' })
     page.unload()
   })
 

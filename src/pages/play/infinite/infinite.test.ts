@@ -5,7 +5,7 @@ import { nextTick } from 'vue'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
 import { heldAnswer as held } from '@/test-utils/held-answer'
-import { drawButtonLabels, reloadFailedBox, tapDrawButton } from '@/test-utils/play-page'
+import { drawButtonLabels, reloadFailedBox, tapDrawButton, leaveDeadEnd } from '@/test-utils/play-page'
 import { TOKEN_KEY } from '@/utils/request'
 import { SETTINGS } from '@/config/settings'
 import InfinitePage from './infinite.vue'
@@ -325,10 +325,8 @@ describe('draw buttons before the box has loaded', () => {
     expect(fakePlatform().http.requestsTo(CHANNELS)).toHaveLength(0)
     expect(fakePlatform().http.requestsTo(DETAIL)).toHaveLength(1)
 
-    await page.wrapper.get('[data-test="play-dead-end-back"]').trigger('click')
-    await flushPromises()
     // Alone on the stack, the way back is the home tab.
-    expect(fakePlatform().navigation.calls.at(-1)).toMatchObject({ operation: 'reLaunch', url: '/pages/shell/main/main?tab=home' })
+    expect(await leaveDeadEnd(page.wrapper)).toMatchObject({ operation: 'reLaunch', url: '/pages/shell/main/main?tab=home' })
     page.unload()
   })
 
