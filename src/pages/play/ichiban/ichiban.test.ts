@@ -330,8 +330,8 @@ describe('ichiban case list page', () => {
   })
 
   it.each([
-    ['a failure code', () => fakePlatform().http.respond(CASES, { code: 500, msg: '系统繁忙', data: null }, { times: 1 })],
     ['a network failure', () => fakePlatform().http.fail(DETAIL, 'request:fail timeout', { times: 1 })],
+    ['an HTTP error', () => fakePlatform().http.respond(CASES, 'Bad Gateway', { status: 502, times: 1 })],
   ])('shows %s of the cases as a failure with a retry, not as an empty list', async (_name, breakIt) => {
     serve()
     breakIt()
@@ -341,6 +341,22 @@ describe('ichiban case list page', () => {
     await $(page as never, 'list-retry').trigger('click')
     await flushPromises()
     expect(page.wrapper.findAll('[data-test="case-card"]')).toHaveLength(3)
+    page.unload()
+  })
+
+  it.each([
+    ['their message', '盲盒不存在', '盲盒不存在'],
+    ['a fallback text when it sends none', '', '盲盒不存在'],
+  ])('shows cases the server refuses with %s and a way back, not as an empty list and without a retry', async (_name, msg, shown) => {
+    serve({ detail: { code: 1050001001, msg, data: null }, cases: { code: 1050001001, msg, data: null } })
+    const page = await openList()
+    expect($(page as never, 'play-dead-end-text').text()).toBe(shown)
+    expect($(page as never, 'case-list-empty').exists()).toBe(false)
+    expect($(page as never, 'list-retry').exists()).toBe(false)
+    expect($(page as never, 'case-list-loading').exists()).toBe(false)
+    expect(fakePlatform().http.requestsTo(CASES)).toHaveLength(1)
+    // Alone on the stack, the way back is the home tab.
+    expect(await leaveDeadEnd(page.wrapper)).toMatchObject({ operation: 'reLaunch', url: '/pages/shell/main/main?tab=home' })
     page.unload()
   })
 

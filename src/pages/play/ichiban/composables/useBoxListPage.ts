@@ -7,6 +7,7 @@ import type { StaticPathResolver } from '@/utils/play/play-image'
 import { formatCompactNumber } from '@/utils/format'
 import { goBack } from '@/utils/navigation'
 import { createLogger } from '@/utils/logger'
+import { refusalText } from '@/utils/play/settle-answer'
 import {
   buildDetailWeightMap,
   createIchibanCardBuilder,
@@ -81,21 +82,24 @@ export function buildCaseCards(cases: readonly IchibanCaseRecord[], rawDetails: 
 export function useBoxListPage(resolve: StaticPathResolver) {
   const boxId = ref('')
   const loading = ref(false)
-  /** The cases could not be loaded: shown as a failure with a retry, not as an empty list. */
+  /** The cases could not be loaded for want of an answer: shown as a failure with a retry, not as an empty list. */
   const failed = ref(false)
+  /** The server refused the cases (its message): shown with a way back, as asking again cannot help. */
+  const refusal = ref('')
   const casesList = shallowRef<IchibanCaseRecord[]>([])
   const rawDetails = shallowRef<unknown[]>([])
   const detailMap = shallowRef<RawDetailMap>(new Map())
   const headerBg = resolve(ICHIBAN_CASE_LIST_HEADER_BG)
 
   const formattedBoxes = computed(() => buildCaseCards(casesList.value, rawDetails.value, detailMap.value))
-  const empty = computed(() => !loading.value && !failed.value && formattedBoxes.value.length === 0)
+  const empty = computed(() => !loading.value && !failed.value && !refusal.value && formattedBoxes.value.length === 0)
 
   async function loadData(): Promise<void> {
     const id = boxId.value
     if (!id) return
     loading.value = true
     failed.value = false
+    refusal.value = ''
     try {
       try {
         const data = await getIchibanBoxDetail({ id })
@@ -110,7 +114,7 @@ export function useBoxListPage(resolve: StaticPathResolver) {
         casesList.value = fillMappingGoodsIds(sortCasesBySequence(cases), detailMap.value)
       } catch (e) {
         if (!(e instanceof ApiError)) throw e
-        failed.value = true
+        refusal.value = refusalText(e)
       }
     } catch (e) {
       log.error('加载失败', e instanceof Error ? e.message : e)
@@ -134,5 +138,5 @@ export function useBoxListPage(resolve: StaticPathResolver) {
     void goBack(1)
   }
 
-  return { boxId, loading, failed, empty, casesList, formattedBoxes, headerBg, bindRouteQuery, loadData, chooseCase }
+  return { boxId, loading, failed, refusal, empty, casesList, formattedBoxes, headerBg, bindRouteQuery, loadData, chooseCase }
 }
