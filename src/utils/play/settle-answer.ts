@@ -1,4 +1,4 @@
-import { ApiError, errorMessage } from '@/utils/request'
+import { ApiError } from '@/utils/request'
 
 /**
  * For pages that wait for two answers together: a failure code settles into
@@ -14,11 +14,3 @@ export function settleAnswer<T>(call: Promise<T>): Promise<T | undefined> {
 
 /** What a play page says of a box the server refused without a word of its own. */
 export const REFUSED_BOX_TEXT = '盲盒不存在'
-
-/**
- * The server's word on a record it refused with a failure code (asking again
- * brings the same answer), else '' for a failure that was no answer.
- */
-export function refusalText(error: unknown, fallback = REFUSED_BOX_TEXT): string {
-  return error instanceof ApiError ? errorMessage(error, fallback) : ''
-}

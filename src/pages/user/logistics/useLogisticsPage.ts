@@ -6,7 +6,7 @@ import { createLogger } from '@/utils/logger'
 import { usePageQuery } from '@/utils/navigation'
 import { callPhone } from '@/utils/phone-call'
 import { copyWaybillNo } from '@/utils/pickup-receipt'
-import { ApiError, errorCode, errorMessage } from '@/utils/request'
+import { ApiError, errorCode, refusalText } from '@/utils/request'
 import { buildLogisticsInfo, emptyLogisticsInfo, type LogisticsInfoRecord } from './logistics-info'
 
 // State of the logistics page of a trade order: its detail and track list,
@@ -44,9 +44,8 @@ export function useLogisticsPage() {
       // A failure answer has been shown by the request client already.
       if (answer.status === 'rejected' && !(answer.reason instanceof ApiError)) log.error('获取物流信息失败', errorCode(answer.reason))
     }
-    const refused = detail.status === 'rejected' && detail.reason instanceof ApiError
-    detailFailed.value = detail.status === 'rejected' && !refused
-    detailRefusal.value = refused ? errorMessage(detail.reason, '订单不存在') : ''
+    detailRefusal.value = detail.status === 'rejected' ? refusalText(detail.reason, '订单不存在') : ''
+    detailFailed.value = detail.status === 'rejected' && !detailRefusal.value
     info.value = buildLogisticsInfo(
       detail.status === 'fulfilled' ? detail.value : null,
       tracks.status === 'fulfilled' ? tracks.value : null,

@@ -1,13 +1,13 @@
 import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { getIchibanBoxCases, getIchibanBoxDetail, type IchibanCaseRecord } from '@/api/play-modes'
-import { ApiError } from '@/utils/request'
+import { ApiError, refusalText } from '@/utils/request'
 import { normalizeBoxDetail, type PrizeCardRecord } from '@/utils/play/box-detail'
 import type { StaticPathResolver } from '@/utils/play/play-image'
 import { formatCompactNumber } from '@/utils/format'
 import { goBack } from '@/utils/navigation'
 import { createLogger } from '@/utils/logger'
-import { refusalText } from '@/utils/play/settle-answer'
+import { REFUSED_BOX_TEXT } from '@/utils/play/settle-answer'
 import {
   buildDetailWeightMap,
   createIchibanCardBuilder,
@@ -114,7 +114,8 @@ export function useBoxListPage(resolve: StaticPathResolver) {
         casesList.value = fillMappingGoodsIds(sortCasesBySequence(cases), detailMap.value)
       } catch (e) {
         if (!(e instanceof ApiError)) throw e
-        refusal.value = refusalText(e)
+        refusal.value = refusalText(e, REFUSED_BOX_TEXT)
+        failed.value = !refusal.value
       }
     } catch (e) {
       log.error('加载失败', e instanceof Error ? e.message : e)

@@ -1,11 +1,11 @@
 import { computed, nextTick, ref, shallowRef, watch } from 'vue'
 import { platform } from '@/platform'
 import { getIchibanBoxCases, getIchibanBoxDetail, type IchibanCaseRecord } from '@/api/play-modes'
-import { ApiError } from '@/utils/request'
+import { ApiError, refusalText } from '@/utils/request'
 import { normalizeBoxDetail, type BoxDetailViewRecord } from '@/utils/play/box-detail'
 import type { StaticPathResolver } from '@/utils/play/play-image'
 import { getBlindboxRuleContent } from '@/utils/blindbox-rule'
-import { refusalText } from '@/utils/play/settle-answer'
+import { REFUSED_BOX_TEXT } from '@/utils/play/settle-answer'
 import { createLogger } from '@/utils/logger'
 import { toText } from '@/utils/format'
 import type { DrawButtonRecord } from '@/components/play/draw-buttons'
@@ -180,7 +180,7 @@ export function useIchibanPage(resolve: StaticPathResolver) {
         if (!silent) {
           detail.value = null
           ruleContent.value = ''
-          refused = refusalText(e)
+          refused = refusalText(e, REFUSED_BOX_TEXT)
         }
         return false
       }
@@ -212,7 +212,7 @@ export function useIchibanPage(resolve: StaticPathResolver) {
       if (!(e instanceof ApiError)) log.error('拉取匣子列表失败', e instanceof Error ? e.message : e)
       if (!silent) {
         setCases([])
-        refused = refusalText(e)
+        refused = refusalText(e, REFUSED_BOX_TEXT)
       }
       return false
     } finally {

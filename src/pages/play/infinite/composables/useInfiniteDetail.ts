@@ -7,8 +7,8 @@ import { resolvePlayImage, type StaticPathResolver } from '@/utils/play/play-ima
 import { getBlindboxRuleContent } from '@/utils/blindbox-rule'
 import { formatDrawPrice } from '@/utils/catalog/box-list-item'
 import { createLogger } from '@/utils/logger'
-import { ApiError } from '@/utils/request'
-import { refusalText } from '@/utils/play/settle-answer'
+import { ApiError, refusalText } from '@/utils/request'
+import { REFUSED_BOX_TEXT } from '@/utils/play/settle-answer'
 import { toText } from '@/utils/format'
 
 // State of the infinite play page: the box with its prizes, the member's pity
@@ -114,7 +114,7 @@ export function useInfiniteDetail(resolve: StaticPathResolver) {
         if (!(e instanceof ApiError)) throw e
         if (!silent) {
           clear()
-          refusal.value = refusalText(e)
+          refusal.value = refusalText(e, REFUSED_BOX_TEXT)
         }
         return
       }

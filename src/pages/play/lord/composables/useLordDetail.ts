@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { getCurrentLord, getLordBoxDetail, type CurrentLordRecord } from '@/api/play-modes'
-import { refusalText, settleAnswer } from '@/utils/play/settle-answer'
-import { ApiError } from '@/utils/request'
+import { REFUSED_BOX_TEXT, settleAnswer } from '@/utils/play/settle-answer'
+import { ApiError, refusalText } from '@/utils/request'
 import { onLoad } from '@/platform/page'
 import { LORD_DRAW_COUNTS, type DrawButtonRecord } from '@/components/play/draw-buttons'
 import { normalizeBoxDetail, type BoxDetailViewRecord, type PrizeCardRecord } from '@/utils/play/box-detail'
@@ -131,7 +131,7 @@ export function useLordDetail(resolve: StaticPathResolver) {
           detail.value = null
           rawBox.value = null
           ruleContent.value = ''
-          refusal.value = refusalText(refused)
+          refusal.value = refusalText(refused, REFUSED_BOX_TEXT)
         }
         return
       }
