@@ -196,6 +196,24 @@ test('a box that fails to load shows a reload in place of the prizes and offers 
   await expect(buttons.first()).toHaveText('欧1发￥39.9')
 })
 
+test('a box the server says does not exist shows its word and a way back, no reload, and draw buttons without a price that open no sheet', async ({ signedIn: page, standIn }) => {
+  await page.goto(`/#/${INFINITE}?id=999999`)
+  const top = topPage(page)
+  await expect(top.locator('[data-test="play-dead-end-text"]')).toHaveText('盲盒不存在')
+  await expect(top.getByText('重新加载')).toHaveCount(0)
+  await expect(top.locator('[data-test="play-load-failed"]')).toHaveCount(0)
+  const buttons = top.locator('[data-test="draw-btn"]')
+  await expect(buttons).toHaveText(['欧1发', '欧3发', '欧5发', '欧10发'])
+  await page.screenshot({ path: `${SHOTS}/infinite-missing-box.png` })
+  await buttons.first().click()
+  await expect(page.locator('[data-test="payment-layout"]')).toBeHidden()
+  expect(await requestsTo(standIn, '/order/infinite/settlement')).toHaveLength(0)
+  expect(await requestsTo(standIn, '/box/infinite/detail')).toHaveLength(1)
+
+  await top.locator('[data-test="play-dead-end-back"]').click()
+  await expect(topPage(page)).toHaveAttribute('data-page-route', 'pages/shell/main/main')
+})
+
 test('a slow settlement shows the tapped button preparing the sheet, and a second tap starts nothing', async ({ signedIn: page, standIn }) => {
   await page.goto(`/#/${INFINITE}?id=101`)
   const top = topPage(page)

@@ -106,17 +106,46 @@ test('an ichiban case chosen in the case list is drawn from and then bought whol
   await expect(topPage(page).locator('[data-test="case-remaining"]').nth(1)).toHaveText('剩余0抽')
 })
 
-test('an ichiban box that does not exist offers no price and no draw, and says it failed with a reload', async ({ signedIn: page, standIn }) => {
+test('an ichiban box that does not exist shows the server\'s word and a way back, no reload, and draw buttons without a price that open no sheet', async ({ signedIn: page, standIn }) => {
   await page.goto(`/#/${ICHIBAN}?id=999999`)
   const play = topPage(page)
-  await expect(play.locator('[data-test="play-load-failed"]')).toContainText('盲盒加载失败')
-  await expect(play.locator('[data-test="play-load-failed"]')).toContainText('重新加载')
+  await expect(play.locator('[data-test="play-dead-end-text"]')).toHaveText('盲盒不存在')
+  await expect(play.getByText('重新加载')).toHaveCount(0)
+  await expect(play.locator('[data-test="play-load-failed"]')).toHaveCount(0)
+  await expect(play.locator('[data-test="manual-refresh"]')).toHaveCount(0)
   const buttons = play.locator('[data-test="draw-btn"]')
   await expect(buttons).toHaveText(['欧1发', '欧3发', '欧5发'])
   await buttons.first().click()
   await expect(page.locator('[data-test="payment-layout"]')).toBeHidden()
   expect(await requestsTo(standIn, '/order/ichiban/settlement')).toHaveLength(0)
+  expect(await requestsTo(standIn, '/box/ichiban/detail')).toHaveLength(1)
   await page.screenshot({ path: `${SHOTS}/ichiban-missing-box.png` })
+
+  // Its case list says the same, with a way back to the play page and no retry.
+  await play.locator('[data-test="open-case-list"]').click()
+  await expect(topPage(page)).toHaveAttribute('data-page-route', CASE_LIST)
+  const list = topPage(page)
+  await expect(list.locator('[data-test="play-dead-end-text"]')).toHaveText('盲盒不存在')
+  await expect(list.locator('[data-test="list-retry"]')).toHaveCount(0)
+  await expect(list.locator('[data-test="case-list-empty"]')).toHaveCount(0)
+  await list.locator('[data-test="play-dead-end-back"]').click()
+  await expect(topPage(page)).toHaveAttribute('data-page-route', ICHIBAN)
+
+  await topPage(page).locator('[data-test="play-dead-end-back"]').click()
+  await expect(topPage(page)).toHaveAttribute('data-page-route', MAIN)
+})
+
+test('a lord box that does not exist shows the server\'s word and a way back in place of the body, no reload and no draw bar', async ({ signedIn: page, standIn }) => {
+  await page.goto(`/#/${LORD}?id=999999`)
+  const play = topPage(page)
+  await expect(play.locator('[data-test="play-dead-end-text"]')).toHaveText('盲盒不存在')
+  await expect(play.getByText('重新加载')).toHaveCount(0)
+  await expect(play.locator('[data-test="lord-card"]')).toHaveCount(0)
+  await expect(play.locator('[data-test="draw-bar"]')).toHaveCount(0)
+  expect(await requestsTo(standIn, '/box/lord/detail')).toHaveLength(1)
+  await page.screenshot({ path: `${SHOTS}/lord-missing-box.png` })
+  await play.locator('[data-test="play-dead-end-back"]').click()
+  await expect(topPage(page)).toHaveAttribute('data-page-route', MAIN)
 })
 
 test('the home feed lists no tower floor, and a tower the server says does not exist shows its word and a way back, no reload', async ({ page, standIn }) => {

@@ -1,4 +1,5 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { fakePlatform } from '@/platform/fake'
 
 // What the play pages' tests read of their draw buttons and failure line.
 
@@ -17,4 +18,11 @@ export async function tapDrawButton(wrapper: VueWrapper, at = 0): Promise<void> 
 export async function reloadFailedBox(wrapper: VueWrapper): Promise<void> {
   await wrapper.get('[data-test="play-load-failed"] [data-test="list-retry"]').trigger('click')
   await flushPromises()
+}
+
+/** Taps the way back of a refused page, lets it run, and gives the navigation it made. */
+export async function leaveDeadEnd(wrapper: VueWrapper) {
+  await wrapper.get('[data-test="play-dead-end-back"]').trigger('click')
+  await flushPromises()
+  return fakePlatform().navigation.calls.at(-1)
 }

@@ -10,6 +10,8 @@ import {
   requestData,
   ApiError,
   errorMessage,
+  refusalText,
+  RequestError,
   setSessionClearHook,
   toastUnshownFailure,
   type RequestOptionsRecord,
@@ -355,6 +357,20 @@ describe('requestData', () => {
 
   it('gives an internal error text no member message', () => {
     expect(errorMessage(new Error('TypeError: x is undefined'), '加载失败')).toBe('加载失败')
+  })
+})
+
+describe('refusalText', () => {
+  it.each([
+    ['a failure code with its msg', new ApiError(1050001001, '盲盒已下架'), '盲盒已下架'],
+    ['a failure code without one', new ApiError(500, ''), '盲盒不存在'],
+    ['an expired session (401)', new ApiError(401, '账号未登录'), ''],
+    ['an expired session (433)', new ApiError(433, '登录已过期'), ''],
+    ['a network failure', new RequestError('request:fail timeout', { code: 'ERR_NETWORK' }), ''],
+    ['an HTTP error', new RequestError('请求失败（HTTP 502）', { status: 502 }), ''],
+    ['an internal error', new Error('TypeError: x is undefined'), ''],
+  ])('gives %s as %j', (_name, error, text) => {
+    expect(refusalText(error, '盲盒不存在')).toBe(text)
   })
 })
 

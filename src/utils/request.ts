@@ -345,6 +345,16 @@ export function errorMessage(error: unknown, fallback: string): string {
 }
 
 /**
+ * The server's word on a record it refused with a failure code, where asking
+ * again brings the same answer: its msg, else the fallback. '' for a failure
+ * that was no answer, and for an expired session, whose way on is the login.
+ */
+export function refusalText(error: unknown, fallback: string): string {
+  if (!(error instanceof ApiError) || isAuthExpiredCode(error.code)) return ''
+  return errorMessage(error, fallback)
+}
+
+/**
  * Whether the client has already told the member about a failed call: a
  * failure code's msg (or, for an expired session, the login page), a network
  * failure or a broken body. An HTTP error status, and failures from outside

@@ -11,3 +11,6 @@ export function settleAnswer<T>(call: Promise<T>): Promise<T | undefined> {
     throw e
   })
 }
+
+/** What a play page says of a box the server refused without a word of its own. */
+export const REFUSED_BOX_TEXT = '盲盒不存在'

@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
 import { heldAnswer as held } from '@/test-utils/held-answer'
-import { drawButtonLabels, reloadFailedBox, tapDrawButton } from '@/test-utils/play-page'
+import { drawButtonLabels, reloadFailedBox, tapDrawButton, leaveDeadEnd } from '@/test-utils/play-page'
 import { TOKEN_KEY } from '@/utils/request'
 import IchibanPage from './ichiban.vue'
 import BoxListPage from './box-list.vue'
@@ -227,10 +227,9 @@ describe('draw buttons before the box has loaded', () => {
   const SETTLE = '/order/ichiban/settlement'
 
   it.each([
-    ['a failure code on the box', () => fakePlatform().http.respond(DETAIL, { code: 1050001001, msg: '盲盒不存在', data: null }, { times: 1 })],
     ['no answer for the box', () => fakePlatform().http.fail(DETAIL, 'request:fail timeout', { times: 1 })],
+    ['an HTTP error for the box', () => fakePlatform().http.respond(DETAIL, 'Bad Gateway', { status: 502, times: 1 })],
     ['no answer for its cases', () => fakePlatform().http.fail(CASES, 'request:fail timeout', { times: 1 })],
-    ['a failure code on its cases', () => fakePlatform().http.respond(CASES, { code: 500, msg: '系统繁忙', data: null }, { times: 1 })],
   ])('after %s: a failure line with a reload in place of the prizes, and no price and no draw', async (_name, arrange) => {
     serve()
     arrange()
@@ -248,6 +247,29 @@ describe('draw buttons before the box has loaded', () => {
     expect(drawButtonLabels(page.wrapper)).toEqual(['欧1发￥9.9', '欧3发￥29.7', '欧5发￥49.5', '全收'])
     await tapDrawButton(page.wrapper)
     expect(fakePlatform().http.requestsTo(SETTLE).map((r) => r.query.caseId)).toEqual(['c1'])
+    page.unload()
+  })
+
+  it.each([
+    ['the box, with its message', DETAIL, '盲盒已下架', '盲盒已下架'],
+    ['the box, without a message', DETAIL, '', '盲盒不存在'],
+    ['its cases, with their message', CASES, '该箱不存在', '该箱不存在'],
+  ])('a failure code on %s: the server\'s word and a way back in place of the prizes, no reload, no refresh, no price and no draw', async (_name, route, msg, shown) => {
+    serve()
+    fakePlatform().http.respond(route, { code: 1050001001, msg, data: null })
+    fakePlatform().storage.secure.set(TOKEN_KEY, 'token-a')
+    const page = await open()
+    expect($(page, 'play-dead-end-text').text()).toBe(shown)
+    expect($(page, 'play-load-failed').exists()).toBe(false)
+    expect($(page, 'list-retry').exists()).toBe(false)
+    expect($(page, 'manual-refresh').exists()).toBe(false)
+    expect(page.wrapper.find('[data-test="prize-card"]').exists()).toBe(false)
+    expect(drawButtonLabels(page.wrapper)).toEqual(['欧1发 (off)', '欧3发 (off)', '欧5发 (off)'])
+    await tapDrawButton(page.wrapper)
+    expect(fakePlatform().http.requestsTo(SETTLE)).toHaveLength(0)
+
+    // Alone on the stack, the way back is the home tab.
+    expect(await leaveDeadEnd(page.wrapper)).toMatchObject({ operation: 'reLaunch', url: '/pages/shell/main/main?tab=home' })
     page.unload()
   })
 
@@ -308,8 +330,8 @@ describe('ichiban case list page', () => {
   })
 
   it.each([
-    ['a failure code', () => fakePlatform().http.respond(CASES, { code: 500, msg: '系统繁忙', data: null }, { times: 1 })],
     ['a network failure', () => fakePlatform().http.fail(DETAIL, 'request:fail timeout', { times: 1 })],
+    ['an HTTP error', () => fakePlatform().http.respond(CASES, 'Bad Gateway', { status: 502, times: 1 })],
   ])('shows %s of the cases as a failure with a retry, not as an empty list', async (_name, breakIt) => {
     serve()
     breakIt()
@@ -319,6 +341,22 @@ describe('ichiban case list page', () => {
     await $(page as never, 'list-retry').trigger('click')
     await flushPromises()
     expect(page.wrapper.findAll('[data-test="case-card"]')).toHaveLength(3)
+    page.unload()
+  })
+
+  it.each([
+    ['their message', '盲盒不存在', '盲盒不存在'],
+    ['a fallback text when it sends none', '', '盲盒不存在'],
+  ])('shows cases the server refuses with %s and a way back, not as an empty list and without a retry', async (_name, msg, shown) => {
+    serve({ detail: { code: 1050001001, msg, data: null }, cases: { code: 1050001001, msg, data: null } })
+    const page = await openList()
+    expect($(page as never, 'play-dead-end-text').text()).toBe(shown)
+    expect($(page as never, 'case-list-empty').exists()).toBe(false)
+    expect($(page as never, 'list-retry').exists()).toBe(false)
+    expect($(page as never, 'case-list-loading').exists()).toBe(false)
+    expect(fakePlatform().http.requestsTo(CASES)).toHaveLength(1)
+    // Alone on the stack, the way back is the home tab.
+    expect(await leaveDeadEnd(page.wrapper)).toMatchObject({ operation: 'reLaunch', url: '/pages/shell/main/main?tab=home' })
     page.unload()
   })
 

@@ -5,7 +5,7 @@ import { nextTick } from 'vue'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
 import { heldAnswer as held } from '@/test-utils/held-answer'
-import { drawButtonLabels, reloadFailedBox, tapDrawButton } from '@/test-utils/play-page'
+import { drawButtonLabels, reloadFailedBox, tapDrawButton, leaveDeadEnd } from '@/test-utils/play-page'
 import { TOKEN_KEY } from '@/utils/request'
 import { SETTINGS } from '@/config/settings'
 import InfinitePage from './infinite.vue'
@@ -289,8 +289,8 @@ describe('draw buttons before the box has loaded', () => {
   const drawButtons = (page: Awaited<ReturnType<typeof open>>) => page.wrapper.findAll('[data-test="draw-btn"]')
 
   it.each([
-    ['a failure code', () => fakePlatform().http.respond(DETAIL, { code: 1050001001, msg: '盲盒不存在', data: null }, { times: 1 })],
     ['no answer', () => fakePlatform().http.fail(DETAIL, 'request:fail timeout', { times: 1 })],
+    ['an HTTP error', () => fakePlatform().http.respond(DETAIL, 'Bad Gateway', { status: 502, times: 1 })],
   ])('after %s: a failure line with a reload in place of the prizes, and no price and no draw', async (_name, arrange) => {
     serve()
     arrange()
@@ -304,6 +304,46 @@ describe('draw buttons before the box has loaded', () => {
 
     await reloadFailedBox(page.wrapper)
     expect(page.wrapper.find('[data-test="play-load-failed"]').exists()).toBe(false)
+    expect(page.wrapper.findAll('[data-test="prize-tier"]')).toHaveLength(2)
+    expect(drawButtonLabels(page.wrapper)[0]).toBe('欧1发￥9.9')
+    page.unload()
+  })
+
+  it.each([
+    ['its message', '盲盒已下架', '盲盒已下架'],
+    ['a fallback text when it sends none', '', '盲盒不存在'],
+  ])('shows a box the server refuses with %s and a way back in place of the prizes, no reload, no price and no draw', async (_name, msg, shown) => {
+    serve({ detail: { code: 1050001001, msg, data: null } })
+    fakePlatform().storage.secure.set(TOKEN_KEY, 'token-a')
+    const page = await open()
+    expect(page.wrapper.get('[data-test="play-dead-end-text"]').text()).toBe(shown)
+    expect(page.wrapper.find('[data-test="play-load-failed"]').exists()).toBe(false)
+    expect(page.wrapper.find('[data-test="list-retry"]').exists()).toBe(false)
+    expect(page.wrapper.find('[data-test="prize-tier"]').exists()).toBe(false)
+    expect(drawButtonLabels(page.wrapper)).toEqual(['欧1发 (off)', '欧3发 (off)', '欧5发 (off)', '欧10发 (off)'])
+    await tapDrawButton(page.wrapper)
+    expect(fakePlatform().http.requestsTo(CHANNELS)).toHaveLength(0)
+    expect(fakePlatform().http.requestsTo(DETAIL)).toHaveLength(1)
+
+    // Alone on the stack, the way back is the home tab.
+    expect(await leaveDeadEnd(page.wrapper)).toMatchObject({ operation: 'reLaunch', url: '/pages/shell/main/main?tab=home' })
+    page.unload()
+  })
+
+  it('keeps a refused box on a later show that is refused again, and shows the box once a later show brings it', async () => {
+    serve()
+    fakePlatform().http.respond(DETAIL, { code: 1050001001, msg: '盲盒不存在', data: null }, { times: 2 })
+    const page = await open()
+    expect(page.wrapper.get('[data-test="play-dead-end-text"]').text()).toBe('盲盒不存在')
+    page.hide()
+    page.show()
+    await flushPromises()
+    expect(page.wrapper.get('[data-test="play-dead-end-text"]').text()).toBe('盲盒不存在')
+    page.hide()
+    page.show()
+    await flushPromises()
+    expect(fakePlatform().http.requestsTo(DETAIL)).toHaveLength(3)
+    expect(page.wrapper.find('[data-test="play-dead-end"]').exists()).toBe(false)
     expect(page.wrapper.findAll('[data-test="prize-tier"]')).toHaveLength(2)
     expect(drawButtonLabels(page.wrapper)[0]).toBe('欧1发￥9.9')
     page.unload()

@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
 import { heldAnswer } from '@/test-utils/held-answer'
-import { drawButtonLabels, reloadFailedBox } from '@/test-utils/play-page'
+import { drawButtonLabels, reloadFailedBox, leaveDeadEnd } from '@/test-utils/play-page'
 import { TOKEN_KEY } from '@/utils/request'
 import { SETTINGS } from '@/config/settings'
 import { readCurrentLord } from '@/api/play-modes'
@@ -127,12 +127,18 @@ describe('lord page', () => {
   })
 
   it.each([
-    ['a failure code', () => serve({ detail: { code: 1050001001, msg: '盲盒不存在', data: null } })],
     [
       'a rejected request',
       () => {
         serve()
         fakePlatform().http.fail(LORD)
+      },
+    ],
+    [
+      'an HTTP error',
+      () => {
+        serve()
+        fakePlatform().http.respond(DETAIL, 'Bad Gateway', { status: 502, times: 1 })
       },
     ],
   ])('shows only the error text with a reload after %s, without draw buttons, and loads again from it', async (_name, arrange) => {
@@ -150,6 +156,42 @@ describe('lord page', () => {
     await reloadFailedBox(page.wrapper)
     expect($(page, 'play-load-failed').exists()).toBe(false)
     expect(drawButtonLabels(page.wrapper)).toEqual(['欧1发￥9.9', '欧3发￥29.7', '欧5发￥49.5', '欧10发￥99'])
+    page.unload()
+  })
+
+  it.each([
+    ['its message', '盲盒已下架', '盲盒已下架'],
+    ['a fallback text when it sends none', '', '盲盒不存在'],
+  ])('shows a box the server refuses with %s and a way back, nothing more of the body, no reload and no draw buttons', async (_name, msg, shown) => {
+    serve({ detail: { code: 1050001001, msg, data: null } })
+    fakePlatform().storage.secure.set(TOKEN_KEY, 'token-a')
+    const page = await open()
+    expect($(page, 'play-dead-end-text').text()).toBe(shown)
+    expect($(page, 'play-load-failed').exists()).toBe(false)
+    expect($(page, 'list-retry').exists()).toBe(false)
+    expect($(page, 'draw-bar').exists()).toBe(false)
+    expect($(page, 'lord-card').exists()).toBe(false)
+    expect($(page, 'lord-top-skeleton').exists()).toBe(false)
+
+    // Alone on the stack, the way back is the home tab.
+    expect(await leaveDeadEnd(page.wrapper)).toMatchObject({ operation: 'reLaunch', url: '/pages/shell/main/main?tab=home' })
+    page.unload()
+  })
+
+  it('keeps a refused box through a later show that is refused again, and shows the box once one brings it', async () => {
+    serve()
+    fakePlatform().http.respond(DETAIL, { code: 1050001001, msg: '盲盒不存在', data: null }, { times: 2 })
+    const page = await open()
+    expect($(page, 'play-dead-end-text').text()).toBe('盲盒不存在')
+    page.hide()
+    page.show()
+    await flushPromises()
+    expect($(page, 'play-dead-end-text').text()).toBe('盲盒不存在')
+    page.hide()
+    page.show()
+    await flushPromises()
+    expect($(page, 'play-dead-end').exists()).toBe(false)
+    expect(drawButtonLabels(page.wrapper)[0]).toBe('欧1发￥9.9')
     page.unload()
   })
 

@@ -112,6 +112,21 @@ describe('logistics page', () => {
     expect(text(page, 'hero-label')).toBe('顺丰速运')
   })
 
+  it.each([
+    ['its message', { code: 1011000011, msg: '交易订单不存在', data: null }, '交易订单不存在'],
+    ['a fallback text when it sends none', { code: 1011000011, msg: '', data: null }, '订单不存在'],
+    ['a fallback text when it sends no order', ok(null), '订单不存在'],
+  ])('shows an order the server refuses with %s, still showing the tracks, and no retry', async (_name, answer, shown) => {
+    fakePlatform().http.respond(DETAIL, answer)
+    fakePlatform().http.respond(TRACKS, ok(TRACK_LIST))
+    const page = await open()
+    expect(text(page, 'logistics-refused')).toBe(shown)
+    expect(page.wrapper.find('[data-test="list-load-failed"]').exists()).toBe(false)
+    expect(page.wrapper.find('[data-test="hero-label"]').exists()).toBe(false)
+    expect(page.wrapper.findAll('[data-test="track-row"]')).toHaveLength(2)
+    expect(fakePlatform().http.requestsTo(DETAIL)).toHaveLength(1)
+  })
+
   it('shows a failed track request as no rows, the status from the waybill', async () => {
     fakePlatform().http.respond(DETAIL, ok(SHIPPED))
     fakePlatform().http.respond(TRACKS, { code: 500, msg: '轨迹服务异常', data: null })

@@ -6,7 +6,7 @@ import { createLogger } from '@/utils/logger'
 import { usePageQuery } from '@/utils/navigation'
 import { callPhone } from '@/utils/phone-call'
 import { copyWaybillNo } from '@/utils/pickup-receipt'
-import { ApiError, errorCode } from '@/utils/request'
+import { ApiError, errorCode, refusalText } from '@/utils/request'
 import { buildLogisticsInfo, emptyLogisticsInfo, type LogisticsInfoRecord } from './logistics-info'
 
 // State of the logistics page of a trade order: its detail and track list,
@@ -28,20 +28,24 @@ export function useLogisticsPage() {
   const orderId = usePageQuery(ROUTE_LOGISTICS).id.trim()
   const info = shallowRef<LogisticsInfoRecord>(emptyLogisticsInfo())
   const loading = ref(false)
-  /** The order's own details could not be read; the tracks may still show. */
+  /** The order's own details could not be read for want of an answer (worth asking again); the tracks may still show. */
   const detailFailed = ref(false)
+  /** The server refused the order (its message): asking again cannot help; the tracks may still show. */
+  const detailRefusal = ref('')
 
   async function fetchLogisticsInfo(id: string): Promise<void> {
     if (!id) return
     loading.value = true
     detailFailed.value = false
+    detailRefusal.value = ''
     info.value = { ...info.value, courierPhone: '' }
     const [detail, tracks] = await Promise.allSettled([loadDetail(id), getTradeOrderExpressTrackList(id)])
     for (const answer of [detail, tracks]) {
       // A failure answer has been shown by the request client already.
       if (answer.status === 'rejected' && !(answer.reason instanceof ApiError)) log.error('获取物流信息失败', errorCode(answer.reason))
     }
-    detailFailed.value = detail.status === 'rejected'
+    detailRefusal.value = detail.status === 'rejected' ? refusalText(detail.reason, '订单不存在') : ''
+    detailFailed.value = detail.status === 'rejected' && !detailRefusal.value
     info.value = buildLogisticsInfo(
       detail.status === 'fulfilled' ? detail.value : null,
       tracks.status === 'fulfilled' ? tracks.value : null,
@@ -73,5 +77,5 @@ export function useLogisticsPage() {
     else toast('订单ID缺失')
   })
 
-  return { orderId, info, loading, detailFailed, fetchLogisticsInfo, retry, copyWaybill, callCourier }
+  return { orderId, info, loading, detailFailed, detailRefusal, fetchLogisticsInfo, retry, copyWaybill, callCourier }
 }

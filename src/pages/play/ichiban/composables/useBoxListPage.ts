@@ -1,12 +1,13 @@
 import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { getIchibanBoxCases, getIchibanBoxDetail, type IchibanCaseRecord } from '@/api/play-modes'
-import { ApiError } from '@/utils/request'
+import { ApiError, refusalText } from '@/utils/request'
 import { normalizeBoxDetail, type PrizeCardRecord } from '@/utils/play/box-detail'
 import type { StaticPathResolver } from '@/utils/play/play-image'
 import { formatCompactNumber } from '@/utils/format'
 import { goBack } from '@/utils/navigation'
 import { createLogger } from '@/utils/logger'
+import { REFUSED_BOX_TEXT } from '@/utils/play/settle-answer'
 import {
   buildDetailWeightMap,
   createIchibanCardBuilder,
@@ -81,21 +82,24 @@ export function buildCaseCards(cases: readonly IchibanCaseRecord[], rawDetails: 
 export function useBoxListPage(resolve: StaticPathResolver) {
   const boxId = ref('')
   const loading = ref(false)
-  /** The cases could not be loaded: shown as a failure with a retry, not as an empty list. */
+  /** The cases could not be loaded for want of an answer: shown as a failure with a retry, not as an empty list. */
   const failed = ref(false)
+  /** The server refused the cases (its message): shown with a way back, as asking again cannot help. */
+  const refusal = ref('')
   const casesList = shallowRef<IchibanCaseRecord[]>([])
   const rawDetails = shallowRef<unknown[]>([])
   const detailMap = shallowRef<RawDetailMap>(new Map())
   const headerBg = resolve(ICHIBAN_CASE_LIST_HEADER_BG)
 
   const formattedBoxes = computed(() => buildCaseCards(casesList.value, rawDetails.value, detailMap.value))
-  const empty = computed(() => !loading.value && !failed.value && formattedBoxes.value.length === 0)
+  const empty = computed(() => !loading.value && !failed.value && !refusal.value && formattedBoxes.value.length === 0)
 
   async function loadData(): Promise<void> {
     const id = boxId.value
     if (!id) return
     loading.value = true
     failed.value = false
+    refusal.value = ''
     try {
       try {
         const data = await getIchibanBoxDetail({ id })
@@ -110,7 +114,8 @@ export function useBoxListPage(resolve: StaticPathResolver) {
         casesList.value = fillMappingGoodsIds(sortCasesBySequence(cases), detailMap.value)
       } catch (e) {
         if (!(e instanceof ApiError)) throw e
-        failed.value = true
+        refusal.value = refusalText(e, REFUSED_BOX_TEXT)
+        failed.value = !refusal.value
       }
     } catch (e) {
       log.error('加载失败', e instanceof Error ? e.message : e)
@@ -134,5 +139,5 @@ export function useBoxListPage(resolve: StaticPathResolver) {
     void goBack(1)
   }
 
-  return { boxId, loading, failed, empty, casesList, formattedBoxes, headerBg, bindRouteQuery, loadData, chooseCase }
+  return { boxId, loading, failed, refusal, empty, casesList, formattedBoxes, headerBg, bindRouteQuery, loadData, chooseCase }
 }

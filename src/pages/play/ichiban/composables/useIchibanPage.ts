@@ -1,10 +1,11 @@
 import { computed, nextTick, ref, shallowRef, watch } from 'vue'
 import { platform } from '@/platform'
 import { getIchibanBoxCases, getIchibanBoxDetail, type IchibanCaseRecord } from '@/api/play-modes'
-import { ApiError } from '@/utils/request'
+import { ApiError, refusalText } from '@/utils/request'
 import { normalizeBoxDetail, type BoxDetailViewRecord } from '@/utils/play/box-detail'
 import type { StaticPathResolver } from '@/utils/play/play-image'
 import { getBlindboxRuleContent } from '@/utils/blindbox-rule'
+import { REFUSED_BOX_TEXT } from '@/utils/play/settle-answer'
 import { createLogger } from '@/utils/logger'
 import { toText } from '@/utils/format'
 import type { DrawButtonRecord } from '@/components/play/draw-buttons'
@@ -75,8 +76,12 @@ export function useIchibanPage(resolve: StaticPathResolver) {
   const stageSwiperMounted = ref(false)
   const ruleContent = ref('')
   const refreshing = ref(false)
-  /** The last full load ended without a box, or without its cases (a failure code or no answer). */
+  /** The last full load ended without a box, or without its cases, for want of an answer: worth asking again. */
   const loadFailed = ref(false)
+  /** The server refused the box or its cases in the last full load (its message): asking again cannot help. */
+  const refusal = ref('')
+  /** The refusal of the load on its way; a silent load shows none. */
+  let refused = ''
 
   /** Every new list starts at its first case. */
   function setCases(list: IchibanCaseRecord[]): void {
@@ -175,6 +180,7 @@ export function useIchibanPage(resolve: StaticPathResolver) {
         if (!silent) {
           detail.value = null
           ruleContent.value = ''
+          refused = refusalText(e, REFUSED_BOX_TEXT)
         }
         return false
       }
@@ -204,7 +210,10 @@ export function useIchibanPage(resolve: StaticPathResolver) {
       return true
     } catch (e) {
       if (!(e instanceof ApiError)) log.error('拉取匣子列表失败', e instanceof Error ? e.message : e)
-      if (!silent) setCases([])
+      if (!silent) {
+        setCases([])
+        refused = refusalText(e, REFUSED_BOX_TEXT)
+      }
       return false
     } finally {
       if (!silent) casesLoading.value = false
@@ -215,20 +224,28 @@ export function useIchibanPage(resolve: StaticPathResolver) {
    * Loads the box and then its cases. A silent load (a later show, the
    * refresh button) clears nothing and sets no loading flag; the case on
    * show stays when the new list still holds it. A full load without a box
-   * or its cases is a failure; any load that brings both ends it.
+   * or its cases is a failure, or a refusal when the server answered with a
+   * failure code; any load that brings both ends either.
    */
   async function loadPage(silent = false): Promise<void> {
     const rememberedId = currentCaseId.value
     if (!silent) {
       clearAll()
       loadFailed.value = false
+      refusal.value = ''
+      refused = ''
     }
     const id = boxId.value
     if (!id) return
     const complete = (await loadDetail(id, silent)) && detail.value !== null && (await loadCases(id, silent, rememberedId))
     if (!complete && !detail.value && !silent) rawDetails.value = new Map()
-    if (complete) loadFailed.value = false
-    else if (!silent) loadFailed.value = true
+    if (complete) {
+      loadFailed.value = false
+      refusal.value = ''
+    } else if (!silent) {
+      refusal.value = refused
+      loadFailed.value = !refused
+    }
   }
 
   /** A full load again, after a failure. */
@@ -296,6 +313,7 @@ export function useIchibanPage(resolve: StaticPathResolver) {
     ruleContent,
     refreshing,
     loadFailed,
+    refusal,
     currentCase,
     currentCaseId,
     currentCaseRemainingDraws,

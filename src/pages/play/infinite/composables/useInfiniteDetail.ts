@@ -1,6 +1,5 @@
 import { computed, ref } from 'vue'
 import { getInfiniteBoxDetail, getInfinitePityProgress, type PityProgressRecord } from '@/api/blind-box'
-import { orOnFailureCode } from '@/api/common'
 import { onLoad } from '@/platform/page'
 import { INFINITE_DRAW_COUNTS, type DrawButtonRecord } from '@/components/play/draw-buttons'
 import { DEFAULT_BOX_TITLE, normalizeBoxDetail, type BoxDetailViewRecord } from '@/utils/play/box-detail'
@@ -8,7 +7,8 @@ import { resolvePlayImage, type StaticPathResolver } from '@/utils/play/play-ima
 import { getBlindboxRuleContent } from '@/utils/blindbox-rule'
 import { formatDrawPrice } from '@/utils/catalog/box-list-item'
 import { createLogger } from '@/utils/logger'
-import { ApiError } from '@/utils/request'
+import { ApiError, refusalText } from '@/utils/request'
+import { REFUSED_BOX_TEXT } from '@/utils/play/settle-answer'
 import { toText } from '@/utils/format'
 
 // State of the infinite play page: the box with its prizes, the member's pity
@@ -45,8 +45,10 @@ export function useInfiniteDetail(resolve: StaticPathResolver) {
   const detail = ref<BoxDetailViewRecord | null>(null)
   const pity = ref<PityProgressRecord | null>(null)
   const ruleContent = ref('')
-  /** The last full load ended without a box (a failure code or no answer). */
+  /** The last full load ended without a box for want of an answer: worth asking again. */
   const loadFailed = ref(false)
+  /** The server refused the box in the last full load (its message): asking again cannot help. */
+  const refusal = ref('')
 
   const imgPrizeFallback = resolve('/ichiban/imgPrize.png')
 
@@ -101,22 +103,30 @@ export function useInfiniteDetail(resolve: StaticPathResolver) {
     if (!silent) {
       loading.value = true
       loadFailed.value = false
+      refusal.value = ''
     }
     try {
-      // A failure code was toasted by the client; any other failure reaches the caller.
-      const data = await orOnFailureCode(getInfiniteBoxDetail({ id }), null)
-      if (data === null) {
-        if (!silent) clear()
+      let data
+      try {
+        data = await getInfiniteBoxDetail({ id })
+      } catch (e) {
+        // A failure code was toasted by the client; any other failure reaches the caller.
+        if (!(e instanceof ApiError)) throw e
+        if (!silent) {
+          clear()
+          refusal.value = refusalText(e, REFUSED_BOX_TEXT)
+        }
         return
       }
       detail.value = normalizeBoxDetail(data)
       loadFailed.value = false
+      if (detail.value) refusal.value = ''
       ruleContent.value = await getBlindboxRuleContent(data.box)
       await loadPity(id)
     } finally {
       if (!silent) {
         loading.value = false
-        if (!detail.value) loadFailed.value = true
+        if (!detail.value && !refusal.value) loadFailed.value = true
       }
     }
   }
@@ -138,6 +148,7 @@ export function useInfiniteDetail(resolve: StaticPathResolver) {
     pity,
     ruleContent,
     loadFailed,
+    refusal,
     pageTitle,
     prizeList,
     drawBtns,

@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { getCurrentLord, getLordBoxDetail, type CurrentLordRecord } from '@/api/play-modes'
-import { settleAnswer } from '@/utils/play/settle-answer'
+import { REFUSED_BOX_TEXT, settleAnswer } from '@/utils/play/settle-answer'
+import { ApiError, refusalText } from '@/utils/request'
 import { onLoad } from '@/platform/page'
 import { LORD_DRAW_COUNTS, type DrawButtonRecord } from '@/components/play/draw-buttons'
 import { normalizeBoxDetail, type BoxDetailViewRecord, type PrizeCardRecord } from '@/utils/play/box-detail'
@@ -74,6 +75,8 @@ export function useLordDetail(resolve: StaticPathResolver) {
   const rawBox = shallowRef<Record<string, unknown> | null>(null)
   const currentLord = shallowRef<CurrentLordRecord | null>(null)
   const ruleContent = ref('')
+  /** The server refused the box in the last full load (its message): asking again cannot help. */
+  const refusal = ref('')
 
   const showDetailError = computed(() => detailFetched.value && !detail.value)
   const pageTitle = computed(() => detail.value?.title || DEFAULT_LORD_TITLE)
@@ -110,10 +113,17 @@ export function useLordDetail(resolve: StaticPathResolver) {
     if (!silent) {
       loading.value = true
       detailFetched.value = false
+      refusal.value = ''
     }
     try {
       // One joint wait: a failure code settles into undefined, a network failure rejects both.
-      const [detailAnswer, lordAnswer] = await Promise.all([settleAnswer(getLordBoxDetail({ id })), settleAnswer(getCurrentLord({ blindboxId: id }))])
+      let refused: ApiError | null = null
+      const detailCall = getLordBoxDetail({ id }).catch((e: unknown) => {
+        if (!(e instanceof ApiError)) throw e
+        refused = e
+        return undefined
+      })
+      const [detailAnswer, lordAnswer] = await Promise.all([detailCall, settleAnswer(getCurrentLord({ blindboxId: id }))])
       if (lordAnswer) currentLord.value = lordAnswer
       else if (!silent) currentLord.value = null
       if (detailAnswer === undefined) {
@@ -121,12 +131,14 @@ export function useLordDetail(resolve: StaticPathResolver) {
           detail.value = null
           rawBox.value = null
           ruleContent.value = ''
+          refusal.value = refusalText(refused, REFUSED_BOX_TEXT)
         }
         return
       }
       const data = detailAnswer
       rawBox.value = isObject(data?.box) ? data.box : null
       detail.value = normalizeBoxDetail(data)
+      if (detail.value) refusal.value = ''
       ruleContent.value = await getBlindboxRuleContent(rawBox.value)
     } finally {
       if (!silent) {
@@ -156,8 +168,9 @@ export function useLordDetail(resolve: StaticPathResolver) {
     currentLord,
     ruleContent,
     showDetailError,
-    /** The last full load ended without a box. */
-    loadFailed: showDetailError,
+    /** The last full load ended without a box for want of an answer: worth asking again. */
+    loadFailed: computed(() => showDetailError.value && !refusal.value),
+    refusal,
     pageTitle,
     prizeList,
     drawBtns,
