@@ -144,6 +144,8 @@ describe('points summary', () => {
     [{ usablePoints: 800, pointStatus: false, pointPrice: 0, config: { ...config, pointTradeDeductMaxPrice: 300 } }, '当前可用积分800可抵扣3.00元'],
     [{ usablePoints: 800, pointStatus: false, pointPrice: 0, config: { pointTradeDeductEnable: true } }, '当前可用积分800'],
     [{ usablePoints: 0, pointStatus: false, pointPrice: 0, config }, '当前可用积分0'],
+    [{ usablePoints: 3, pointStatus: false, pointPrice: 0, config: { ...config, pointTradeDeductUnitPrice: 0.5 } }, '当前可用积分3'],
+    [{ usablePoints: 800, pointStatus: false, pointPrice: 0, config: { ...config, pointTradeDeductUnitPrice: 1e20 } }, '当前可用积分800'],
   ])('%j reads %j', (input, text) => {
     expect(pointDeductSummary(input)).toBe(text)
   })

@@ -5,7 +5,8 @@ import { ROUTE_COUPON_LIST, type PageQueryMap } from '@/config/routes'
 import { platform } from '@/platform'
 import { onHide, onShow } from '@/platform/page'
 import { SELECT_COUPON_EVENT } from '@/utils/coupon-card'
-import { fenToYuan, formatPoints, formatYuan } from '@/utils/format'
+import { formatPoints, formatYuan } from '@/utils/format'
+import { formatFen, readFen } from '@/utils/money'
 import { createLatestRequestGuard } from '@/utils/latest-request'
 import type { Logger } from '@/utils/logger'
 import { isOutcomeUnknown, useAction } from '@/composables/useAction'
@@ -80,13 +81,15 @@ export function pointDeductSummary({ usablePoints, pointStatus, pointPrice, conf
   const points = formatPoints(usablePoints)
   let amount = ''
   if (pointStatus && pointPrice !== null && pointPrice > 0) {
-    amount = fenToYuan(pointPrice)
+    amount = formatFen(pointPrice, { sign: '' })
   } else {
     const unit = config?.pointTradeDeductUnitPrice
     if (typeof unit === 'number' && unit > 0) {
       const max = config?.pointTradeDeductMaxPrice
       const counted = typeof max === 'number' && max > 0 ? Math.min(usablePoints, max) : usablePoints
-      if (counted > 0) amount = fenToYuan(counted * unit)
+      // A unit price of the config that gives no whole fen within bounds names no amount.
+      const fen = counted > 0 ? readFen(counted * unit) : null
+      if (fen !== null) amount = formatFen(fen, { sign: '' })
     }
   }
   return amount ? `当前可用积分${points}可抵扣${amount}元` : `当前可用积分${points}`
