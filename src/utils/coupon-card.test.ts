@@ -49,6 +49,9 @@ describe('availability', () => {
     ['a scope without its list', coupon({ productScope: 5, productScopeValues: null }), box(20000), '指定盲盒不可用'],
     ['an unknown scope', coupon({ productScope: 9 }), mall(20000), '不适用当前商品'],
     ['a missing order price', coupon(), picker({ order_price: '' }), '满100元可用'],
+    ['an order price beyond any price', coupon(), picker({ order_price: '1e21' }), '满100元可用'],
+    ['an order price that is not whole fen', coupon({ usePrice: 0, discountPrice: 5000 }), picker({ order_price: '5000.5' }), '优惠金额大于订单金额'],
+    ['a negative order price', coupon({ usePrice: 0, discountPrice: 1 }), picker({ order_price: '-5000' }), '优惠金额大于订单金额'],
     ['outside the picker, the threshold is not asked', coupon(), DEFAULT_SELECT_OPTIONS, ''],
   ])('%s: %j', (_name, c, options, reason) => {
     expect(couponRefusal(c, options, NOW)).toBe(reason)

@@ -60,11 +60,11 @@ const DISCOUNT_TYPE_PERCENT = 2
 /** The picker's options from its page query; null when the page is not a picker. */
 export function selectOptionsOf(query: Record<string, string | undefined>): CouponSelectOptions | null {
   if (!query.is_select_mode) return null
-  const price = Number(query.order_price)
   const selected = query.selected_coupon_id ?? ''
   return {
     isSelectMode: true,
-    orderPrice: query.order_price !== undefined && query.order_price !== '' && Number.isFinite(price) ? price : 0,
+    // The order price in fen, read as any server amount: one that cannot be right meets no threshold.
+    orderPrice: readFen(query.order_price) ?? 0,
     playId: query.play_id ?? '',
     boxId: query.box_id ?? '',
     spuId: query.spu_id ?? '',

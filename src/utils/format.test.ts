@@ -59,6 +59,11 @@ describe('formatWalletAmount', () => {
     [null, '0.00'],
     ['', '0.00'],
     [-0.001, '0.00'],
+    [1249.99, '1.2k'],
+    [1250, '1.3k'],
+    [999_999.99, '1000k'],
+    [1e19, '--'],
+    [-1e21, '--'],
   ])('%j gives %j', (value, expected) => {
     expect(formatWalletAmount(value)).toBe(expected)
   })

@@ -34,9 +34,9 @@ export function formatCompactNumber(value: NumberLike): string {
 export function formatWalletAmount(value: NumberLike): string {
   const n = typeof value === 'number' ? value : value === null || value === undefined || value === '' ? 0 : Number(value)
   if (!Number.isFinite(n)) return '0.00'
-  // The unit is chosen on the yuan as given, so 999.999 stays "1000.00".
-  if (Math.abs(n) >= 1000) return formatCompactNumber(n)
-  return formatFen(Math.round(n * 100), { sign: '' })
+  // The unit is chosen on the yuan as given, so 999.999 stays "1000.00"; a
+  // balance beyond any balance reads as unknown.
+  return formatFen(Math.round(n * 100), { sign: '', compact: Math.abs(n) >= 1000 })
 }
 
 export function formatPoints(value: NumberLike): string {

@@ -144,6 +144,8 @@ describe('points summary', () => {
     [{ usablePoints: 800, pointStatus: false, pointPrice: 0, config: { ...config, pointTradeDeductMaxPrice: 300 } }, '当前可用积分800可抵扣3.00元'],
     [{ usablePoints: 800, pointStatus: false, pointPrice: 0, config: { pointTradeDeductEnable: true } }, '当前可用积分800'],
     [{ usablePoints: 0, pointStatus: false, pointPrice: 0, config }, '当前可用积分0'],
+    [{ usablePoints: 3, pointStatus: false, pointPrice: 0, config: { ...config, pointTradeDeductUnitPrice: 0.5 } }, '当前可用积分3'],
+    [{ usablePoints: 800, pointStatus: false, pointPrice: 0, config: { ...config, pointTradeDeductUnitPrice: 1e20 } }, '当前可用积分800'],
   ])('%j reads %j', (input, text) => {
     expect(pointDeductSummary(input)).toBe(text)
   })
@@ -645,8 +647,6 @@ describe('paying', () => {
       '支付失败: requestPayment:fail 签名错误',
       '盲盒支付确认失败',
     ],
-    // The client has told the network failure: nothing is added to it.
-    ['a network failure of the create', ['wallet'], () => http().fail(CREATE, 'request:fail timeout'), /^网络请求失败/, '盲盒支付流程异常'],
   ])('toasts and logs %s, and keeps the sheet open', async (_name, channels, arrange, toast, logLine) => {
     serve({ channels })
     serveCreate({ id: 880300, payOrderId: 10300 })
@@ -659,6 +659,29 @@ describe('paying', () => {
     expect(sheetShown(wrapper)).toBe(true)
     expect(navigations()).toEqual([])
     expect(payButton(wrapper).text()).toBe('立即支付¥39.90')
+  })
+
+  it('after a create without an answer (the order may exist) closes the sheet and says so, and a tap on the closing sheet creates nothing', async () => {
+    serve({ channels: ['wallet'] })
+    serveCreate({ id: 880301, payOrderId: 10301 })
+    http().fail(CREATE, 'request:fail timeout', { times: 1 })
+    http().respond(SUBMIT, { code: 0, msg: '', data: { status: 10 } })
+    const { wrapper, popup } = await openSheet()
+    await tapPay(wrapper)
+    expect(toastTitles().at(-1)).toBe('网络异常，下单结果请以订单列表为准')
+    expect(fakePlatform().console.text('error')).toContain('盲盒支付流程异常')
+    expect(sheetShown(wrapper)).toBe(false)
+    expect(wrapper.emitted('close')).toHaveLength(1)
+    await tapPay(wrapper)
+    expect(creates()).toHaveLength(1)
+    expect(submits()).toEqual([])
+    // Once it is gone, a new opening buys anew.
+    wrapper.getComponent({ name: 'van-popup' }).vm.$emit('closed')
+    await popup.open({ count: 1, price: '' })
+    await flushPromises()
+    await tapPay(wrapper)
+    expect(creates()).toHaveLength(2)
+    expect(navigations().at(-1)).toContain('orderId=880301')
   })
 
   it.each([

@@ -197,6 +197,24 @@ describe('exchanging', () => {
     expect(payButton(wrapper).text()).not.toBe('正在处理...')
   })
 
+  it('after a create without an answer (the points may be spent) closes the sheet and says so: a burst of taps creates once', async () => {
+    serve()
+    const { wrapper } = await openSheet()
+    http().respond(CREATE, { code: 0, msg: '', data: { id: 610003, payOrderId: null } })
+    http().fail(CREATE, undefined, { times: 1 })
+    const assetReads = http().requestsTo('/app-api/member/asset/summary').length
+    await payButton(wrapper).trigger('click')
+    await payButton(wrapper).trigger('click')
+    await flushPromises()
+    expect(toastTitles().at(-1)).toBe('网络异常，兑换结果请以订单列表为准')
+    expect(sheetShown(wrapper)).toBe(false)
+    expect(http().requestsTo('/app-api/member/asset/summary').length).toBeGreaterThan(assetReads)
+    // A tap on the sheet while it slides away creates nothing.
+    await confirm(wrapper)
+    expect(creates()).toHaveLength(1)
+    expect(wrapper.emitted('pay-success')).toBeUndefined()
+  })
+
   it('a refused create keeps the sheet open with only the server\'s message', async () => {
     serve()
     const { wrapper } = await openSheet()

@@ -5,10 +5,11 @@ import { ROUTE_COUPON_LIST, type PageQueryMap } from '@/config/routes'
 import { platform } from '@/platform'
 import { onHide, onShow } from '@/platform/page'
 import { SELECT_COUPON_EVENT } from '@/utils/coupon-card'
-import { fenToYuan, formatPoints, formatYuan } from '@/utils/format'
+import { formatPoints, formatYuan } from '@/utils/format'
+import { formatFen, readFen } from '@/utils/money'
 import { createLatestRequestGuard } from '@/utils/latest-request'
 import type { Logger } from '@/utils/logger'
-import { useAction } from '@/composables/useAction'
+import { isOutcomeUnknown, useAction } from '@/composables/useAction'
 import { ApiError, errorCode, errorMessage, toastUnshownFailure } from '@/utils/request'
 import type PaymentPopupLayout from './PaymentPopupLayout.vue'
 import { payKeptOrNewOrder } from './kept-order-pay'
@@ -26,6 +27,8 @@ import { usePaymentChannels } from './usePaymentChannels'
 export const SETTLEMENT_FAIL_MESSAGE = '结算失败'
 /** A create answer that names no trade order cannot be opened or paid for. */
 export const CREATE_WITHOUT_ORDER_ID_MESSAGE = '下单失败，请稍后重试'
+/** After a create without an answer: the order may exist, so the sheet closes and the orders tell. */
+export const CREATE_UNKNOWN_MESSAGE = '网络异常，下单结果请以订单列表为准'
 /** An amount not known (yet): nothing to pay. */
 export const NO_PRICE = '--'
 
@@ -78,13 +81,15 @@ export function pointDeductSummary({ usablePoints, pointStatus, pointPrice, conf
   const points = formatPoints(usablePoints)
   let amount = ''
   if (pointStatus && pointPrice !== null && pointPrice > 0) {
-    amount = fenToYuan(pointPrice)
+    amount = formatFen(pointPrice, { sign: '' })
   } else {
     const unit = config?.pointTradeDeductUnitPrice
     if (typeof unit === 'number' && unit > 0) {
       const max = config?.pointTradeDeductMaxPrice
       const counted = typeof max === 'number' && max > 0 ? Math.min(usablePoints, max) : usablePoints
-      if (counted > 0) amount = fenToYuan(counted * unit)
+      // A unit price of the config that gives no whole fen within bounds names no amount.
+      const fen = counted > 0 ? readFen(counted * unit) : null
+      if (fen !== null) amount = formatFen(fen, { sign: '' })
     }
   }
   return amount ? `当前可用积分${points}可抵扣${amount}元` : `当前可用积分${points}`
@@ -266,12 +271,20 @@ export function useOrderSheet<T>(options: OrderSheetOptions<T>) {
   }
 
   /** The order to pay: one kept from an earlier tap, else a new one; null when there is nothing to pay now. */
-  async function createOrder(request: PayRequest, handOver: (tradeOrderId: number | string) => void): Promise<PendingPayOrderRecord | null> {
+  async function createOrder(
+    request: PayRequest,
+    handOver: (tradeOrderId: number | string) => void,
+    lost: () => void,
+  ): Promise<PendingPayOrderRecord | null> {
     let created: CreatedOrderRecord | null
     try {
       created = await request.create()
     } catch (e) {
       log.error(`${label}支付流程异常`, errorCode(e))
+      if (isOutcomeUnknown(e)) {
+        lost()
+        return null
+      }
       // Told once: a refusal's msg or a lost answer by the client, the rest here.
       if (e instanceof SheetRefusal) toast(failureText(e, PAY_FAIL_MESSAGE))
       else toastUnshownFailure(e, PAY_FAIL_MESSAGE)
@@ -310,13 +323,20 @@ export function useOrderSheet<T>(options: OrderSheetOptions<T>) {
         hold()
         options.handOver(tradeOrderId)
       }
+      // A create without an answer may have made the order (one that needs no
+      // payment is then done): no second create from this sheet, which closes.
+      const lost = () => {
+        hold()
+        toast(CREATE_UNKNOWN_MESSAGE)
+        if (run === openRun) close()
+      }
       let outcome
       try {
         outcome = await payKeptOrNewOrder({
           pending,
           choices: request.choices,
           channelCode,
-          create: () => createOrder(request, handOver),
+          create: () => createOrder(request, handOver, lost),
           // Kept only for the opening it was bought in: a closed sheet buys anew.
           mayKeep: (attempt) =>
             run === openRun && (options.keep === 'unpaid' || attempt.kind === 'unknown' || (attempt.kind === 'refused' && attempt.open)),

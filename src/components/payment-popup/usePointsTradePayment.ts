@@ -14,7 +14,7 @@ import { createLatestRequestGuard } from '@/utils/latest-request'
 import { createLogger } from '@/utils/logger'
 import { openPage } from '@/utils/navigation'
 import { resolveImageUrl } from '@/utils/play/play-image'
-import { useAction } from '@/composables/useAction'
+import { isOutcomeUnknown, useAction } from '@/composables/useAction'
 import { ApiError, errorCode, errorMessage, toastUnshownFailure } from '@/utils/request'
 import { judgeSettledAmounts, MAX_ORDER_PRICE_FEN, PAY_AMOUNT_INVALID_MESSAGE } from './pay-amount'
 import { payKeptOrNewOrder } from './kept-order-pay'
@@ -33,6 +33,8 @@ const log = createLogger('[points-payment]')
 
 export const POINTS_SETTLEMENT_FAIL_MESSAGE = '结算失败'
 export const POINTS_EXCHANGE_FAIL_MESSAGE = '兑换失败'
+/** After a create without an answer: it may have spent the points, so the sheet closes and the orders tell. */
+export const POINTS_EXCHANGE_UNKNOWN_MESSAGE = '网络异常，兑换结果请以订单列表为准'
 const SELECT_ADDRESS_EVENT = 'selectAddress'
 
 export interface PointsTradePaymentProps {
@@ -228,8 +230,13 @@ export function usePointsTradePayment(props: PointsTradePaymentProps, options: P
   }
 
   /** The new order; null when it needs no payment (finished) or was refused (told here or by the client). */
-  async function createOrder(body: Record<string, unknown>, finish: (tradeOrderId: number | string) => void): Promise<PendingPayOrderRecord | null> {
+  async function createOrder(
+    body: Record<string, unknown>,
+    finish: (tradeOrderId: number | string) => void,
+    lost: () => void,
+  ): Promise<PendingPayOrderRecord | null> {
     const created = await createTradeOrder(body).catch((e: unknown) => {
+      if (isOutcomeUnknown(e)) lost()
       if (!(e instanceof ApiError)) throw e
       toastUnshownFailure(e, POINTS_EXCHANGE_FAIL_MESSAGE)
       return null
@@ -248,7 +255,8 @@ export function usePointsTradePayment(props: PointsTradePaymentProps, options: P
 
   async function submitPointsExchange(): Promise<void> {
     if (!checkLogin()) return
-    if (confirmBlocked.value) return
+    // A sheet that is closing takes no tap.
+    if (confirmBlocked.value || !sheetOpen.value) return
     const channelCode = payType.value
     const run = openRun
     await exchanging.run(async ({ hold }) => {
@@ -258,16 +266,27 @@ export function usePointsTradePayment(props: PointsTradePaymentProps, options: P
         finishPointsExchange(tradeOrderId)
       }
       const body = { ...choices(), remark: '' }
+      let createLost = false
       let outcome
       try {
         outcome = await payKeptOrNewOrder({
           pending,
           choices: JSON.stringify(body),
           channelCode,
-          create: () => createOrder(body, finish),
+          create: () => createOrder(body, finish, () => (createLost = true)),
           mayKeep: () => run === openRun,
         })
       } catch (e) {
+        if (createLost) {
+          // The exchange spends the points as it is created: no second create
+          // from this sheet. It closes, and the member reads the outcome in the orders.
+          log.error('[points-payment] 兑换结果未知', errorCode(e))
+          hold()
+          toast(POINTS_EXCHANGE_UNKNOWN_MESSAGE)
+          void account.getAccountInfo().catch((error: unknown) => log.error('[points-payment] 加载地址/积分失败', errorCode(error)))
+          if (sheetOpen.value) close()
+          return
+        }
         // No answer, or an HTTP error: the order is kept and asked for on the next tap.
         log.error('[points-payment] 兑换流程异常', errorCode(e))
         throw e

@@ -98,6 +98,8 @@ describe('hot-sales tables', () => {
     expect(toHotSalesSpuItem({ id: 8 })).toEqual({
       id: '8', source: 'spu', name: '商品', coverImage: '', price: 0, sales: 0, brandLabel: '精选好物', subTag: '',
     })
+    // A price sent that is no number is unknown, not a product for 0.
+    expect(formatRankPrice(toHotSalesSpuItem({ id: 9, price: 'free' }))).toBe('--')
   })
 })
 

@@ -87,6 +87,12 @@ export function toNumberOrZero(value: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
+/** A price: 0 when none is sent, unknown (NaN, read "--") when one is sent that is no number. */
+export function priceOrUnknown(value: unknown): number {
+  if (value === null || value === undefined || value === '') return 0
+  return typeof value === 'number' ? value : Number(value)
+}
+
 function shortFigure(q: number): string {
   if (q >= 10) return String(Math.floor(q))
   // Rounded to tenths, halves up; String() drops a trailing ".0".
@@ -132,7 +138,7 @@ export function toHotSalesSpuItem(spu: HotSalesSpuRecord | null | undefined): Ho
     source: 'spu',
     name: textOf(r.name) || '商品',
     coverImage: textOf(r.picUrl),
-    price: toNumberOrZero(r.price),
+    price: priceOrUnknown(r.price),
     sales: toNumberOrZero(r.salesCount),
     brandLabel: '精选好物',
     subTag: r.recommend ? '明星同款' : '',

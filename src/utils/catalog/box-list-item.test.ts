@@ -39,7 +39,8 @@ describe('list items', () => {
       playId: 2,
       hotTag: 1,
     })
-    expect(toBlindBoxListItem({ id: 8, price: 'free' }).price).toBe(0)
+    expect(toBlindBoxListItem({ id: 8, price: 'free' }).price).toBe(Number.NaN)
+    expect(formatDrawPrice(toBlindBoxListItem({ id: 8, price: 'free' }).price, 1)).toBe('--')
     expect(toBlindBoxListItem(null)).toEqual({ id: '', name: '盲盒', coverImage: '', price: 0 })
   })
 

@@ -25,11 +25,11 @@ function nameOr(name: unknown, fallback: string): string {
   return name === null || name === undefined || name === '' ? fallback : String(name)
 }
 
+/** A price sent that is no number stays unknown (NaN): the card reads "--", never a draw for 0. */
 function priceNumber(price: unknown): number {
   if (typeof price === 'number') return price
   if (price === null || price === undefined) return 0
-  const n = Number(price)
-  return Number.isNaN(n) ? 0 : n
+  return Number(price)
 }
 
 function isPresent(value: unknown): boolean {

@@ -95,7 +95,7 @@ describe('normalizeBoxDetail: the box', () => {
   it.each([
     ['a price text', { price: '9.9' }, 9.9],
     ['price absent, drawPrice counts', { drawPrice: 5 }, 5],
-    ['only the first present field counts', { price: 'free', drawPrice: 5 }, 0],
+    ['only the first present field counts: one that is no number is unknown', { price: 'free', drawPrice: 5 }, Number.NaN],
     ['a negative number passes', { price: -3 }, -3],
     ['no price field', {}, 0],
     ['price null falls through to goodsPrice', { price: null, goodsPrice: '12' }, 12],

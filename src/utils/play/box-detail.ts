@@ -128,9 +128,8 @@ function readUnitPrice(box: Loose): number {
   const field = UNIT_PRICE_FIELDS.find((f) => !isMissing(box[f]))
   if (!field) return 0
   const value = box[field]
-  if (typeof value === 'number') return value
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
+  // A price sent that is no number is unknown (NaN): the draw buttons read "--", not a free draw.
+  return typeof value === 'number' ? value : Number(value)
 }
 
 function toPrizeCard(raw: unknown, index: number): PrizeCardRecord {

@@ -94,6 +94,12 @@ describe('the points product page', () => {
     expect(text(page, 'points-exchange')).toBe(button)
   })
 
+  it.each([12.5, 1e21])('shows an extra cash of %j fen, which cannot be right, as unknown', async (price) => {
+    serveActivity({ price })
+    const page = await openProduct()
+    expect(text(page, 'points-extra')).toBe('+ ￥--')
+  })
+
   it('a sold-out activity refuses the exchange with a toast', async () => {
     serveActivity({ stocks: [0] })
     const page = await openProduct()

@@ -62,6 +62,17 @@ describe('tower prize draw page', () => {
     page.unload()
   })
 
+  it.each([
+    ['no number', 'free'],
+    ['negative', -1],
+    ['beyond any price', 1e21],
+  ])('shows a unit price that is %s as unknown on the draw button, not as a free draw', async (_name, price) => {
+    serve({ detail: { code: 0, msg: '', data: { box: { id: 303, name: '天空之塔 三层', price }, details: PRIZES, level: 3 } } })
+    const page = await open()
+    expect($(page, 'floor-draw-price').text()).toBe('￥--')
+    page.unload()
+  })
+
   it('opens the payment sheet for one tower draw with the tower id, showing the button preparing it and taking no second tap', async () => {
     serve()
     fakePlatform().storage.secure.set(TOKEN_KEY, 'token-a')

@@ -98,8 +98,7 @@ export function useTowerPrizeDraw(resolve: StaticPathResolver) {
   const prizes = computed(() => buildTowerDrawPrizes(detail.value?.prizeList ?? [], resolve))
   const drawButton = computed<TowerDrawButtonRecord | null>(() => {
     if (!detail.value) return null
-    const price = Number(detail.value.boxProductUnitPrice)
-    return { title: '欧1发', price: `￥${formatDrawPrice(Number.isFinite(price) ? price : 0, 1)}`, count: 1 }
+    return { title: '欧1发', price: `￥${formatDrawPrice(detail.value.boxProductUnitPrice, 1)}`, count: 1 }
   })
   const drawAllowed = computed(
     () =>

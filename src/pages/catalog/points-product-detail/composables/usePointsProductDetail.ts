@@ -6,10 +6,10 @@ import type { ProductItemRecord } from '@/components/product-purchase/purchase-s
 import { platform } from '@/platform'
 import { onLoad, onShow } from '@/platform/page'
 import { useAccountStore } from '@/store/modules/account'
-import { fenToYuan, formatPoints } from '@/utils/format'
+import { formatPoints } from '@/utils/format'
 import { createLatestRequestGuard } from '@/utils/latest-request'
 import { createLogger } from '@/utils/logger'
-import { formatFen, roundYuanToFen } from '@/utils/money'
+import { formatFen, readFen, roundYuanToFen } from '@/utils/money'
 import type { StaticPathResolver } from '@/utils/play/play-image'
 import { ApiError, errorCode } from '@/utils/request'
 import { resolvePointsProductImageUrl, stockFigures, toPointsProductItem } from './points-product'
@@ -60,7 +60,8 @@ export function usePointsProductDetail(resolver: StaticPathResolver) {
   const exchangeButtonText = computed(() => (isSoldOut.value ? '已兑完' : isPointsInsufficient.value ? '积分不足' : '立即兑换'))
   const extraPriceText = computed(() => {
     const fen = productItem.value?.extraPrice
-    return typeof fen === 'number' && fen > 0 ? fenToYuan(fen) : ''
+    // None or nothing extra: no line; an extra that cannot be right (not whole fen, beyond any price) reads "--".
+    return typeof fen === 'number' && fen > 0 ? formatFen(readFen(fen), { sign: '' }) : ''
   })
   const priceText = computed(() => String(requiredPoint.value))
   const marketPriceText = computed(() => {
