@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { firstScreen, launchBrowser, scrollPlainWaterfall, scrollWaterfall, stackedHeap, type FirstScreen, type HeapResult, type ScrollResult } from './browser'
 import { firstCardRuns, type FirstCardSummary } from './first-card'
 import { PLAIN_WATERFALL_PATH } from './plain-waterfall'
-import { pageChunks, routePaths, type PageChunk } from './bundle'
+import { compressedSizes, pageChunks, routePaths, type Compressed, type PageChunk } from './bundle'
 import { lighthouseRuns, type LighthouseSummary } from './lighthouse'
 import { startBenchServer, type BenchServer } from './serve'
 import { kib, median, round } from './stats'
@@ -27,7 +27,8 @@ export const BUDGETS = {
   lcpMs: 1500,
   tbtMs: 50,
   cls: 0.02,
-  firstScreenJsKib: 150,
+  /** The settled home, its five tabs built. */
+  firstScreenJsKib: 130,
   pageChunkKib: 40,
   scrollP95Ms: 16.7,
   /** The app's scroll p95 against that of the plain page of the same cards. */
@@ -76,7 +77,14 @@ function build() {
 
 function line(label: string, value: string, budget?: string, met?: boolean) {
   const mark = met === undefined ? '' : met ? '  ok' : '  OVER BUDGET'
-  console.log(`  ${label.padEnd(34)} ${value.padStart(12)}${budget ? `   budget ${budget}` : ''}${mark}`)
+  console.log(`  ${label.padEnd(40)} ${value.padStart(12)}${budget ? `   budget ${budget}` : ''}${mark}`)
+}
+
+/** A size as gzip -9, against the budget when there is one, and as brotli beside it. */
+function sizeLines(label: string, size: Compressed, budgetKib?: number) {
+  const gzip = kib(size.gzip)
+  line(`${label}, gzip -9`, `${gzip} KiB`, budgetKib === undefined ? undefined : `<= ${budgetKib} KiB`, budgetKib === undefined ? undefined : gzip <= budgetKib)
+  line(`${' '.repeat(label.length - label.trimStart().length)}  brotli`, `${kib(size.brotli)} KiB`)
 }
 
 export async function main(argv: string[] = process.argv.slice(2)): Promise<void> {
@@ -91,7 +99,7 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
     chromium?: string
     lighthouse?: LighthouseSummary
     member?: FirstCardSummary
-    firstScreen?: FirstScreen
+    firstScreen?: FirstScreen & { jsSizes: Compressed; cssSizes: Compressed }
     pages?: PageChunk[]
     scroll?: ScrollSummary
     heap?: HeapResult
@@ -118,7 +126,12 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
       }
       if (args.sections.has('bundle')) {
         server.backend.reset()
-        result.firstScreen = await firstScreen(browser, home)
+        const loadedFiles = await firstScreen(browser, home)
+        result.firstScreen = {
+          ...loadedFiles,
+          jsSizes: compressedSizes(server.files, loadedFiles.js.map((f) => f.file)),
+          cssSizes: compressedSizes(server.files, loadedFiles.css.map((f) => f.file)),
+        }
         const loaded = new Set([...result.firstScreen.js, ...result.firstScreen.css].map((f) => f.file))
         const routes = routePaths(readFileSync(join(ROOT, 'src', 'config', 'pages.ts'), 'utf8'))
         result.pages = pageChunks(join(dist, '.vite', 'manifest.json'), routes, server.files, loaded)
@@ -147,7 +160,7 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
     line('Largest Contentful Paint', `${Math.round(lh.lcpMs)} ms`, `<= ${BUDGETS.lcpMs} ms`, lh.lcpMs <= BUDGETS.lcpMs)
     line('Total Blocking Time', `${Math.round(lh.tbtMs)} ms`, `<= ${BUDGETS.tbtMs} ms`, lh.tbtMs <= BUDGETS.tbtMs)
     line('Cumulative Layout Shift', lh.cls.toFixed(3), `<= ${BUDGETS.cls}`, lh.cls <= BUDGETS.cls)
-    line('JavaScript transferred', `${kib(lh.scriptBytes)} KiB`)
+    line('JavaScript transferred (brotli)', `${kib(lh.scriptBytes)} KiB`)
   }
   const seen = result.member?.median
   if (seen) {
@@ -163,12 +176,12 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   if (result.firstScreen && result.pages) {
     const fs = result.firstScreen
     const largest = result.pages[0]
-    console.log('Bundle (gzip):')
-    line('first screen JavaScript', `${kib(fs.jsBytes)} KiB`, `<= ${BUDGETS.firstScreenJsKib} KiB`, kib(fs.jsBytes) <= BUDGETS.firstScreenJsKib)
-    line('first screen CSS', `${kib(fs.cssBytes)} KiB`)
+    console.log('Bundle, once start-up has settled (gzip -9 and brotli 11 of each file; the server sends brotli):')
+    sizeLines('JavaScript of the home, five tabs', fs.jsSizes, BUDGETS.firstScreenJsKib)
+    sizeLines('CSS of the home, five tabs', fs.cssSizes)
     if (largest) {
-      line(`largest lazy page: ${largest.route.split('/').pop()}`, `${kib(largest.jsBytes)} KiB`, `<= ${BUDGETS.pageChunkKib} KiB`, kib(largest.jsBytes) <= BUDGETS.pageChunkKib)
-      line(`  and its CSS`, `${kib(largest.cssBytes)} KiB`)
+      sizeLines(`largest lazy page: ${largest.route.split('/').pop()}`, largest.js, BUDGETS.pageChunkKib)
+      sizeLines(`  and its CSS`, largest.css)
     }
   }
   if (result.scroll) {
