@@ -9,7 +9,7 @@ import { firstCardRuns, type FirstCardSummary } from './first-card'
 import { PLAIN_WATERFALL_PATH } from './plain-waterfall'
 import { compressedSizes, pageChunks, routePaths, type Compressed, type PageChunk } from './bundle'
 import { lighthouseRuns, type LighthouseSummary } from './lighthouse'
-import { startBenchServer, type BenchServer } from './serve'
+import { startBenchServer, type BenchServer, type PicturesServed } from './serve'
 import { kib, median, round } from './stats'
 
 // npm run bench [-- --only=lighthouse,member,bundle,scroll,heap] [--runs=5] [--port=4300] [--no-build] [--dist=<dir>]
@@ -103,6 +103,7 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
     pages?: PageChunk[]
     scroll?: ScrollSummary
     heap?: HeapResult
+    pictures?: PicturesServed[]
   } = { date: new Date().toISOString() }
   const stamp = result.date.replace(/[:.]/g, '-')
   mkdirSync(RESULTS_DIR, { recursive: true })
@@ -148,6 +149,7 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
       await browser.close()
     }
   } finally {
+    result.pictures = server.pictures()
     await server.close()
   }
 
@@ -202,6 +204,15 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
     line('the shell alone', `${h.shellOnlyMb} MB`)
   }
 
+  if (result.pictures?.length) {
+    console.log('Pictures the server sent, by kind (photos from the stand-in, the rest as PNG placeholders):')
+    for (const p of result.pictures) {
+      const spread = p.minBytes === p.maxBytes ? '' : ` (${kb(p.minBytes)}–${kb(p.maxBytes)})`
+      line(`${p.kind}${p.size ? `, ${p.size}` : ''}`, `${p.count} sent`, undefined)
+      console.log(`${' '.repeat(4)}${p.type}, median ${kb(p.medianBytes)} KB${spread}`)
+    }
+  }
+
   const json = JSON.stringify({ ...result, budgets: BUDGETS }, null, 2)
   writeFileSync(join(RESULTS_DIR, `bench-${stamp}.json`), json)
   writeFileSync(join(RESULTS_DIR, 'latest.json'), json)
@@ -242,5 +253,8 @@ async function scrollRounds(browser: Browser, server: BenchServer, home: string,
     },
   }
 }
+
+/** Kilobytes of 1000 bytes, as picture weights are usually given. */
+const kb = (bytes: number) => round(bytes / 1000)
 
 const CPU_NOTE = '4x CPU slowdown, wheel scroll of 20,000 px at 2,000 px/s'
