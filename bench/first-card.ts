@@ -9,7 +9,8 @@ import { median, round } from './stats'
 //
 // DevTools throttling as Lighthouse's slow 4G names it (150 ms a request,
 // 1.6 Mbps down, 750 Kbps up) and a 4x slower CPU, a fresh context (cold
-// cache) per run.
+// cache) per run. Each run of the app is followed by one of the plain page
+// (plain-home.ts), the least a browser needs for the same screen: its limit.
 
 export const THROTTLING = { latencyMs: 150, downloadKbps: 1.6 * 1024, uploadKbps: 750, cpuSlowdown: 4 } as const
 
@@ -24,6 +25,14 @@ export interface FirstCardRun {
   /** ... and to the first frame that shows that card's picture. */
   pictureMs: number
   cardName: string
+  /** The page's own scripts that had arrived by the card's frame. */
+  scriptsBeforeCard: string[]
+}
+
+export interface MemberFigures {
+  cardMs: number
+  pictureMs: number
+  secondTabMs: number
 }
 
 export interface FirstCardSummary {
@@ -31,7 +40,11 @@ export interface FirstCardSummary {
   runs: FirstCardRun[]
   /** Navigation start to the first frame that shows the second tab, tapped every 50 ms from the start. */
   secondTabRuns: number[]
-  median: { cardMs: number; pictureMs: number; secondTabMs: number }
+  median: MemberFigures
+  /** The same of the plain page, run after run. */
+  plain: { runs: FirstCardRun[]; secondTabRuns: number[]; median: MemberFigures }
+  /** The app's medians over the plain page's. */
+  ratio: MemberFigures
 }
 
 interface Seen {
@@ -124,7 +137,15 @@ export async function firstCardRun(browser: Browser, origin: string, url: string
         .sort((a, b) => a[1] - b[1])
       const first = real[0]
       if (first && seen.pictures[first[0]] !== undefined) {
-        return { cardMs: round(first[1], 0), pictureMs: round(seen.pictures[first[0]], 0), cardName: first[0] }
+        const scriptsBeforeCard = await page.evaluate(
+          (cardMs) =>
+            performance
+              .getEntriesByType('resource')
+              .filter((e) => e.name.startsWith(location.origin) && /\.m?js$/.test(new URL(e.name).pathname) && (e as PerformanceResourceTiming).responseEnd <= cardMs)
+              .map((e) => new URL(e.name).pathname),
+          first[1],
+        )
+        return { cardMs: round(first[1], 0), pictureMs: round(seen.pictures[first[0]], 0), cardName: first[0], scriptsBeforeCard }
       }
     }
     throw new Error('no card with a name from the back end was shown')
@@ -157,27 +178,55 @@ export async function secondTabRun(browser: Browser, origin: string, url: string
   }
 }
 
-/** `runs` of each, interleaved; the back end is reset before every load. */
-export async function firstCardRuns(browser: Browser, origin: string, url: string, runs: number, reset: () => void): Promise<FirstCardSummary> {
+const medians = (cards: FirstCardRun[], tabs: number[]): MemberFigures => ({
+  cardMs: median(cards.map((r) => r.cardMs)),
+  pictureMs: median(cards.map((r) => r.pictureMs)),
+  secondTabMs: median(tabs),
+})
+
+/** `runs` of each, the app's and the plain page's interleaved; the back end is reset before every load. */
+export async function firstCardRuns(
+  browser: Browser,
+  origin: string,
+  url: string,
+  plainUrl: string,
+  runs: number,
+  reset: () => void,
+): Promise<FirstCardSummary> {
   const cards: FirstCardRun[] = []
   const tabs: number[] = []
-  for (let i = 0; i < runs; i++) {
+  const plainCards: FirstCardRun[] = []
+  const plainTabs: number[] = []
+  const measure = async (address: string) => {
     reset()
-    const card = await firstCardRun(browser, origin, url)
+    const card = await firstCardRun(browser, origin, address)
     reset()
-    const tab = await secondTabRun(browser, origin, url)
-    console.log(`  run ${i + 1}/${runs}: card ${card.cardMs} ms, its picture ${card.pictureMs} ms, second tab ${tab} ms`)
-    cards.push(card)
-    tabs.push(tab)
+    return { card, tab: await secondTabRun(browser, origin, address) }
   }
+  for (let i = 0; i < runs; i++) {
+    const app = await measure(url)
+    const plain = await measure(plainUrl)
+    console.log(
+      `  run ${i + 1}/${runs}: card ${app.card.cardMs} ms, its picture ${app.card.pictureMs} ms, second tab ${app.tab} ms;` +
+        ` plain page ${plain.card.cardMs} / ${plain.card.pictureMs} / ${plain.tab} ms`,
+    )
+    cards.push(app.card)
+    tabs.push(app.tab)
+    plainCards.push(plain.card)
+    plainTabs.push(plain.tab)
+  }
+  const ours = medians(cards, tabs)
+  const limit = medians(plainCards, plainTabs)
   return {
     throttling: THROTTLING,
     runs: cards,
     secondTabRuns: tabs,
-    median: {
-      cardMs: median(cards.map((r) => r.cardMs)),
-      pictureMs: median(cards.map((r) => r.pictureMs)),
-      secondTabMs: median(tabs),
+    median: ours,
+    plain: { runs: plainCards, secondTabRuns: plainTabs, median: limit },
+    ratio: {
+      cardMs: round(ours.cardMs / limit.cardMs, 2),
+      pictureMs: round(ours.pictureMs / limit.pictureMs, 2),
+      secondTabMs: round(ours.secondTabMs / limit.secondTabMs, 2),
     },
   }
 }
