@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { firstScreen, launchBrowser, scrollPlainWaterfall, scrollWaterfall, stackedHeap, type FirstScreen, type HeapResult, type ScrollResult } from './browser'
-import { firstCardRuns, type FirstCardSummary } from './first-card'
+import { firstCardRuns, mostRunsLargest, type FirstCardSummary } from './first-card'
 import { PLAIN_WATERFALL_PATH } from './plain-waterfall'
 import { firstRowRects, launchBases, PLAIN_HOME_PATH, plainHomeHtml } from './plain-home'
 import { compressedSizes, pageChunks, routePaths, type Compressed, type PageChunk } from './bundle'
@@ -189,7 +189,7 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
     line('performance score', String(lh.score), `>= ${BUDGETS.score}`, lh.score >= BUDGETS.score)
     line('First Contentful Paint', `${Math.round(lh.fcpMs)} ms`)
     line('Largest Contentful Paint', `${Math.round(lh.lcpMs)} ms`, `<= ${BUDGETS.lcpMs} ms`, lh.lcpMs <= BUDGETS.lcpMs)
-    line('  its element (most runs)', lcpElementOfMostRuns(result.lighthouse!))
+    if (result.lighthouse!.runs.some((r) => r.lcpElement)) line('  its element (most runs)', lcpElementOfMostRuns(result.lighthouse!))
     line('Speed Index', `${Math.round(lh.speedIndexMs)} ms`, `<= ${BUDGETS.speedIndexMs} ms`, lh.speedIndexMs <= BUDGETS.speedIndexMs)
     line('Total Blocking Time', `${Math.round(lh.tbtMs)} ms`, `<= ${BUDGETS.tbtMs} ms`, lh.tbtMs <= BUDGETS.tbtMs)
     line('Cumulative Layout Shift', lh.cls.toFixed(3), `<= ${BUDGETS.cls}`, lh.cls <= BUDGETS.cls)
@@ -207,6 +207,9 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
     limitLine('first real box card on screen', `${seen.cardMs} ms`, `${limit.cardMs} ms`, ratio.cardMs, `<= ${BUDGETS.firstCardMs} ms and <= ${r}x`, seen.cardMs <= BUDGETS.firstCardMs && ratio.cardMs <= r)
     limitLine('  its picture drawn', `${seen.pictureMs} ms`, `${limit.pictureMs} ms`, ratio.pictureMs, `<= ${BUDGETS.firstPictureMs} ms and <= ${r}x`, seen.pictureMs <= BUDGETS.firstPictureMs && ratio.pictureMs <= r)
     limitLine('second tab answers a tap', `${seen.secondTabMs} ms`, `${limit.secondTabMs} ms`, ratio.secondTabMs, `<= ${BUDGETS.secondTabMs} ms`, seen.secondTabMs <= BUDGETS.secondTabMs)
+    limitLine('largest paint (the browser\'s)', `${seen.largestMs} ms`, `${limit.largestMs} ms`, ratio.largestMs, `<= ${BUDGETS.lcpMs} ms, a card`, seen.largestMs <= BUDGETS.lcpMs && /box card/.test(mostRunsLargest(result.member!.runs)))
+    line('  its element, ours', mostRunsLargest(result.member!.runs))
+    line('  the plain page\'s', mostRunsLargest(result.member!.plain.runs))
     if (result.beforeCardJs) sizeLines('JavaScript before the first card', result.beforeCardJs, BUDGETS.beforeCardJsKib)
     if (lh) line('  (Lighthouse FCP / LCP)', `${Math.round(lh.fcpMs)} / ${Math.round(lh.lcpMs)} ms`)
   }

@@ -1,9 +1,9 @@
 import { test, expect, topPage } from './fixtures'
 
 // The launch screen is drawn by the page itself while the app's scripts are
-// still on their way: the home screen's frame and pictures for a launch at the
-// home tab, the plain brand screen for any other page. The scripts are held
-// back here so the launch screen can be looked at.
+// still on their way: the home screen's frame, in colour and without
+// pictures, for a launch at the home tab, the plain brand screen for any other
+// page. The scripts are held back here so the launch screen can be looked at.
 
 async function holdScripts(page: import('@playwright/test').Page): Promise<() => void> {
   let release!: () => void
@@ -16,19 +16,20 @@ async function holdScripts(page: import('@playwright/test').Page): Promise<() =>
 }
 
 test.describe('launch screen', () => {
-  test('a home launch draws the home frame with its pictures, then hands over to the home tab', async ({ page }) => {
+  test('a home launch draws the home frame without pictures, then hands over to the home tab', async ({ page }) => {
+    const pictures: string[] = []
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image') pictures.push(new URL(request.url()).pathname)
+    })
     const release = await holdScripts(page)
     await page.goto('/', { waitUntil: 'commit' })
     const splash = page.locator('#app-splash.app-splash--home')
     await expect(splash).toBeVisible()
-    const pictures = splash.locator('img')
-    await expect(pictures).toHaveCount(2)
-    await expect
-      .poll(() => pictures.evaluateAll((imgs) => imgs.map((img) => [new URL((img as HTMLImageElement).src).pathname, (img as HTMLImageElement).naturalWidth > 0])))
-      .toEqual([
-        ['/static-assets/home/bg1.png', true],
-        ['/static-assets/home/banner.png', true],
-      ])
+    await expect(splash.locator('.app-splash__banner')).toBeVisible()
+    await expect(splash.locator('img')).toHaveCount(0)
+    // Only the first cards' pictures are on the line before the app runs.
+    await expect.poll(() => pictures.length).toBe(2)
+    expect(pictures.every((path) => path.startsWith('/static-assets/box/'))).toBe(true)
     // The banner sits where the home tab draws it.
     const launchBanner = await splash.locator('.app-splash__banner').boundingBox()
 
