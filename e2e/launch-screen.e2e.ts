@@ -27,9 +27,11 @@ test.describe('launch screen', () => {
     await expect(splash).toBeVisible()
     await expect(splash.locator('.app-splash__banner')).toBeVisible()
     await expect(splash.locator('img')).toHaveCount(0)
-    // Only the first cards' pictures are on the line before the app runs.
-    await expect.poll(() => pictures.length).toBe(2)
-    expect(pictures.every((path) => path.startsWith('/static-assets/box/'))).toBe(true)
+    // Before the app runs: the first cards' pictures first, the small header
+    // background beside them, and the first banner's once the cards' are in.
+    await expect.poll(() => pictures.length).toBe(4)
+    expect(pictures.slice(0, 2).every((path) => path.startsWith('/static-assets/box/'))).toBe(true)
+    expect(pictures.slice(2)).toEqual(['/static-assets/home/bg1.png', '/static-assets/banner/position-1-1.png'])
     // The banner sits where the home tab draws it.
     const launchBanner = await splash.locator('.app-splash__banner').boundingBox()
 
