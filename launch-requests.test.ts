@@ -142,7 +142,7 @@ describe('the launch script asks for the home tab first data', () => {
     w.unmount()
   })
 
-  it('fetches the pictures of the first row of cards as soon as the boxes are known, at the addresses the cards show, the small header background beside them', async () => {
+  it('fetches the pictures of the first row of cards as soon as the boxes are known, first, at the addresses the cards show', async () => {
     installWebPlatform()
     serve()
     runLaunchScript()
@@ -154,7 +154,6 @@ describe('the launch script asks for the home tab first data', () => {
     expect(launch()!.pictures.map((img) => [img.getAttribute('src'), img.getAttribute('fetchpriority')])).toEqual([
       [shown[0], 'high'],
       [shown[1], 'high'],
-      [`${STATIC_BASE}/home/bg1.png`, 'low'],
     ])
     w.unmount()
   })
@@ -175,8 +174,8 @@ describe('the launch script asks for the home tab first data', () => {
     expect(pictures()).not.toContain(banner)
     second.dispatchEvent(new Event('error'))
     await settle()
-    expect(pictures().slice(3)).toEqual([banner])
-    expect(launch()!.pictures[3].getAttribute('fetchpriority')).toBe('low')
+    expect(pictures().slice(2)).toEqual([banner])
+    expect(launch()!.pictures[2].getAttribute('fetchpriority')).toBe('low')
   })
 
   it('lets the tab take an answer still on its way', async () => {
