@@ -64,7 +64,7 @@ export async function lighthouseRuns(
   for (let i = 0; i < count; i++) {
     await beforeEach()
     const run = await lighthouseRun(url, keep && ((report) => keep(i + 1, report)))
-    console.log(`  lighthouse run ${i + 1}/${count}: score ${run.score}, LCP ${Math.round(run.lcpMs)} ms (${run.lcpElement || 'no element'})`)
+    console.log(`  lighthouse run ${i + 1}/${count}: score ${run.score}, LCP ${Math.round(run.lcpMs)} ms (${run.lcpElement || 'element not given'})`)
     runs.push(run)
   }
   const of = (key: keyof Omit<LighthouseRun, 'lcpElement'>) => median(runs.map((r) => r[key]))
