@@ -142,7 +142,7 @@ describe('the launch script asks for the home tab first data', () => {
     w.unmount()
   })
 
-  it('fetches the pictures of the first row of cards as soon as the boxes are known, at the addresses the cards show', async () => {
+  it('fetches the pictures of the first row of cards as soon as the boxes are known, first, at the addresses the cards show', async () => {
     installWebPlatform()
     serve()
     runLaunchScript()
@@ -151,8 +151,31 @@ describe('the launch script asks for the home tab first data', () => {
     // The first row: the first two boxes of the list.
     const shown = BOXES.slice(0, 2).map((box) => w.find(`[data-test="product-card"] img[alt="${box.name}"]`).attributes('src'))
     expect(shown).toEqual([`${STATIC_BASE}/box/a.png`, 'https://cdn.example.com/b.png'])
-    expect(launch()!.pictures.map((img) => img.getAttribute('src'))).toEqual(shown)
+    expect(launch()!.pictures.map((img) => [img.getAttribute('src'), img.getAttribute('fetchpriority')])).toEqual([
+      [shown[0], 'high'],
+      [shown[1], 'high'],
+    ])
     w.unmount()
+  })
+
+  it.each([
+    ["the server's first banner", { code: 0, msg: '', data: [{ id: 1, picUrl: '/static-assets/banner/one.png' }, { id: 2, picUrl: '/static-assets/banner/two.png' }] }, '/static-assets/banner/one.png'],
+    ['the built-in banner when the server has none', { code: 0, msg: '', data: [] }, `${STATIC_BASE}/home/banner.png`],
+    ['the built-in banner when the banner answer failed', { code: 500, msg: 'x', data: null }, `${STATIC_BASE}/home/banner.png`],
+  ])('fetches %s once the first cards pictures are in, not before', async (_name, answer, banner) => {
+    serve({ '/banner/list': answer })
+    runLaunchScript()
+    await settle()
+    const pictures = () => launch()!.pictures.map((img) => img.getAttribute('src'))
+    expect(pictures()).not.toContain(banner)
+    const [first, second] = launch()!.pictures
+    first.dispatchEvent(new Event('load'))
+    await settle()
+    expect(pictures()).not.toContain(banner)
+    second.dispatchEvent(new Event('error'))
+    await settle()
+    expect(pictures().slice(2)).toEqual([banner])
+    expect(launch()!.pictures[2].getAttribute('fetchpriority')).toBe('low')
   })
 
   it('lets the tab take an answer still on its way', async () => {

@@ -16,14 +16,14 @@ const BUILT = `<!doctype html>
 </html>`
 
 describe('appTagsAfterLaunchScreen', () => {
-  it('moves the styles, then the scripts at low priority, after the launch screen', () => {
+  it('moves the styles, then the scripts at high priority, after the launch screen', () => {
     const html = appTagsAfterLaunchScreen(BUILT)
     const head = html.slice(0, html.indexOf('</head>'))
     expect(head).not.toMatch(/<script|<link/)
     const order = ['id="app"', 'shell-3.css', 'index-1.js', 'shell-2.js', '</body>'].map((part) => html.indexOf(part))
     expect(order.every((at, i) => at >= 0 && (i === 0 || at > order[i - 1]))).toBe(true)
-    expect(html).toContain('<script fetchpriority="low" type="module" crossorigin src="./assets/index-1.js"></script>')
-    expect(html).toContain('<link fetchpriority="low" rel="modulepreload" crossorigin href="./assets/shell-2.js">')
+    expect(html).toContain('<script fetchpriority="high" type="module" crossorigin src="./assets/index-1.js"></script>')
+    expect(html).toContain('<link fetchpriority="high" rel="modulepreload" crossorigin href="./assets/shell-2.js">')
     expect(html).toContain('<link rel="stylesheet" crossorigin href="./assets/shell-3.css">')
   })
 

@@ -26,13 +26,13 @@ const APP_TAG = /[ \t]*<(?:link rel="(?:stylesheet|modulepreload)"[^>]*>|script 
 
 /**
  * Moves the app's stylesheets and scripts from the head to the end of the
- * body, stylesheets first, and lets the scripts be fetched after the launch
- * screen's pictures. In the head, the stylesheets hold back every paint until
- * they have arrived; at the end of the body, the launch screen above them is
- * drawn as soon as the page itself has arrived, and the app's scripts, which
- * run only once the stylesheets before them are in, still find them. The
- * scripts are fetched side by side with the rest, at a lower priority, so the
- * pictures the member sees first do not share the line with them.
+ * body, stylesheets first, and asks for the scripts first. In the head, the
+ * stylesheets hold back every paint until they have arrived; at the end of
+ * the body, the launch screen above them is drawn as soon as the page itself
+ * has arrived, and the app's scripts, which run only once the stylesheets
+ * before them are in, still find them. The launch screen has no pictures of
+ * its own, so the scripts (and then the first cards' pictures) have the line:
+ * they are fetched at high priority, ahead of anything decorative.
  */
 export function appTagsAfterLaunchScreen(html: string): string {
   const headEnd = html.indexOf('</head>')
@@ -43,8 +43,8 @@ export function appTagsAfterLaunchScreen(html: string): string {
   if (!tags.length) return html
   const styles = tags.filter((tag) => tag.includes('rel="stylesheet"'))
   const scripts = tags.filter((tag) => !tag.includes('rel="stylesheet"'))
-  const lowered = scripts.map((tag) => (tag.includes('fetchpriority=') ? tag : tag.replace(/^(\s*<(?:script|link))/, '$1 fetchpriority="low"')))
-  const block = [...styles, ...lowered].map((tag) => `    ${tag.trim()}\n`).join('')
+  const first = scripts.map((tag) => (tag.includes('fetchpriority=') ? tag : tag.replace(/^(\s*<(?:script|link))/, '$1 fetchpriority="high"')))
+  const block = [...styles, ...first].map((tag) => `    ${tag.trim()}\n`).join('')
   const body = html.slice(headEnd, bodyEnd).replace(/[ \t]*$/, '')
   return head.replace(APP_TAG, '') + body + block + html.slice(bodyEnd).replace(/^(?=<)/, '  ')
 }

@@ -36,6 +36,7 @@ export interface LoadedFile {
   bytes: number
 }
 
+/** The files with their bodies as transferred (the bench's server sends brotli where the browser takes it). */
 export interface FirstScreen {
   js: LoadedFile[]
   css: LoadedFile[]

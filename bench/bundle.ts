@@ -14,10 +14,16 @@ interface ManifestChunk {
 }
 type Manifest = Record<string, ManifestChunk>
 
+/** Bytes of a set of files as gzip -9 and as brotli (quality 11) would send them. */
+export interface Compressed {
+  gzip: number
+  brotli: number
+}
+
 export interface PageChunk {
   route: string
-  jsBytes: number
-  cssBytes: number
+  js: Compressed
+  css: Compressed
   files: string[]
 }
 
@@ -26,10 +32,17 @@ export function routePaths(pagesSource: string): string[] {
   return [...pagesSource.matchAll(/\bpath:\s*'(pages\/[^']+)'/g)].map((m) => m[1])
 }
 
-function compressedSize(files: Map<string, StaticFile>, file: string): number {
-  const f = files.get('/' + file)
-  if (!f) return 0
-  return f.gzip?.length ?? f.raw.length
+/** The files (paths of the build, with or without a leading "/") as each compression sends them. */
+export function compressedSizes(files: Map<string, StaticFile>, names: Iterable<string>): Compressed {
+  const sum: Compressed = { gzip: 0, brotli: 0 }
+  for (const name of names) {
+    const f = files.get(name.startsWith('/') ? name : '/' + name)
+    if (!f) continue
+    // Files too small to compress are sent as they are.
+    sum.gzip += f.gzip?.length ?? f.raw.length
+    sum.brotli += f.br?.length ?? f.raw.length
+  }
+  return sum
 }
 
 export function pageChunks(
@@ -52,12 +65,7 @@ export function pageChunks(
     visit(key)
     const js = [...seen].map((k) => manifest[k].file).filter((f) => !firstScreen.has(f))
     const css = [...new Set([...seen].flatMap((k) => manifest[k].css ?? []))].filter((f) => !firstScreen.has(f))
-    result.push({
-      route,
-      jsBytes: js.reduce((sum, f) => sum + compressedSize(files, f), 0),
-      cssBytes: css.reduce((sum, f) => sum + compressedSize(files, f), 0),
-      files: [...js, ...css],
-    })
+    result.push({ route, js: compressedSizes(files, js), css: compressedSizes(files, css), files: [...js, ...css] })
   }
-  return result.sort((a, b) => b.jsBytes - a.jsBytes)
+  return result.sort((a, b) => b.js.gzip - a.js.gzip)
 }

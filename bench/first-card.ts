@@ -9,7 +9,8 @@ import { median, round } from './stats'
 //
 // DevTools throttling as Lighthouse's slow 4G names it (150 ms a request,
 // 1.6 Mbps down, 750 Kbps up) and a 4x slower CPU, a fresh context (cold
-// cache) per run.
+// cache) per run. Each run of the app is followed by one of the plain page
+// (plain-home.ts), the least a browser needs for the same screen: its limit.
 
 export const THROTTLING = { latencyMs: 150, downloadKbps: 1.6 * 1024, uploadKbps: 750, cpuSlowdown: 4 } as const
 
@@ -17,6 +18,8 @@ const BOX_PAGE = /\/box\/page\?/
 /** Interval between the member's taps on the second tab while the app starts. */
 const TAP_EVERY_MS = 50
 const GIVE_UP_MS = 30_000
+/** How long after the first card the load is given to settle before its largest paint is read. */
+const SETTLE_MS = 3000
 
 export interface FirstCardRun {
   /** Navigation start to the first frame that shows a card with a name from the back end. */
@@ -24,6 +27,26 @@ export interface FirstCardRun {
   /** ... and to the first frame that shows that card's picture. */
   pictureMs: number
   cardName: string
+  /** The page's own scripts that had arrived by the card's frame. */
+  scriptsBeforeCard: string[]
+  /** The browser's largest paint once the load has settled (no input came). */
+  largest: { ms: number; element: string } | null
+}
+
+export interface MemberFigures {
+  cardMs: number
+  pictureMs: number
+  secondTabMs: number
+  /** The browser's largest paint. */
+  largestMs: number
+}
+
+/** What the largest paint was in most runs, and in how many. */
+export function mostRunsLargest(runs: FirstCardRun[]): string {
+  const counts = new Map<string, number>()
+  for (const run of runs) counts.set(run.largest?.element ?? 'none', (counts.get(run.largest?.element ?? 'none') ?? 0) + 1)
+  const [element, count] = [...counts.entries()].sort((a, b) => b[1] - a[1])[0]
+  return `${element} (${count} of ${runs.length})`
 }
 
 export interface FirstCardSummary {
@@ -31,13 +54,19 @@ export interface FirstCardSummary {
   runs: FirstCardRun[]
   /** Navigation start to the first frame that shows the second tab, tapped every 50 ms from the start. */
   secondTabRuns: number[]
-  median: { cardMs: number; pictureMs: number; secondTabMs: number }
+  median: MemberFigures
+  /** The same of the plain page, run after run. */
+  plain: { runs: FirstCardRun[]; secondTabRuns: number[]; median: MemberFigures }
+  /** The app's medians over the plain page's. */
+  ratio: MemberFigures
 }
 
 interface Seen {
   cards: Record<string, number>
   pictures: Record<string, number>
   secondTab: number | null
+  /** The browser's latest largest-paint candidate: when, and what. */
+  largest: { ms: number; element: string } | null
 }
 
 // Runs in the page from its first script on: at every animation frame it
@@ -47,8 +76,18 @@ interface Seen {
 // series tab is on the screen. A rAF callback runs just before its frame is
 // drawn, so its time is the frame's.
 function recorder() {
-  const seen: Seen = { cards: {}, pictures: {}, secondTab: null }
+  const seen: Seen = { cards: {}, pictures: {}, secondTab: null, largest: null }
   ;(window as unknown as { __seen: Seen }).__seen = seen
+  // Named as it is painted: an element of the launch screen is gone later.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as Array<PerformanceEntry & { element: Element | null; url: string }>) {
+      const el = entry.element
+      const card = el?.closest('[data-test="product-card"]')
+      const name = !el ? 'an element no longer in the page' : card ? `a box card's ${el.tagName === 'IMG' ? 'picture' : 'text'}` : `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/)[0] : ''}`
+      const src = entry.url ? ` (${new URL(entry.url).pathname.split('/').slice(-2).join('/')})` : ''
+      seen.largest = { ms: entry.startTime, element: name + (card ? '' : src) }
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
   const onScreen = (el: Element) => {
     const r = el.getBoundingClientRect()
     const top = Math.max(r.top, 0)
@@ -124,7 +163,24 @@ export async function firstCardRun(browser: Browser, origin: string, url: string
         .sort((a, b) => a[1] - b[1])
       const first = real[0]
       if (first && seen.pictures[first[0]] !== undefined) {
-        return { cardMs: round(first[1], 0), pictureMs: round(seen.pictures[first[0]], 0), cardName: first[0] }
+        const scriptsBeforeCard = await page.evaluate(
+          (cardMs) =>
+            performance
+              .getEntriesByType('resource')
+              .filter((e) => e.name.startsWith(location.origin) && /\.m?js$/.test(new URL(e.name).pathname) && (e as PerformanceResourceTiming).responseEnd <= cardMs)
+              .map((e) => new URL(e.name).pathname),
+          first[1],
+        )
+        // Later paints may still be larger (a picture below the cards, or decoration).
+        await page.waitForTimeout(SETTLE_MS)
+        const { largest } = await seenIn(page)
+        return {
+          cardMs: round(first[1], 0),
+          pictureMs: round(seen.pictures[first[0]], 0),
+          cardName: first[0],
+          scriptsBeforeCard,
+          largest: largest && { ms: round(largest.ms, 0), element: largest.element },
+        }
       }
     }
     throw new Error('no card with a name from the back end was shown')
@@ -157,27 +213,57 @@ export async function secondTabRun(browser: Browser, origin: string, url: string
   }
 }
 
-/** `runs` of each, interleaved; the back end is reset before every load. */
-export async function firstCardRuns(browser: Browser, origin: string, url: string, runs: number, reset: () => void): Promise<FirstCardSummary> {
+const medians = (cards: FirstCardRun[], tabs: number[]): MemberFigures => ({
+  cardMs: median(cards.map((r) => r.cardMs)),
+  pictureMs: median(cards.map((r) => r.pictureMs)),
+  secondTabMs: median(tabs),
+  largestMs: median(cards.map((r) => r.largest?.ms ?? NaN).filter(Number.isFinite)),
+})
+
+/** `runs` of each, the app's and the plain page's interleaved; the back end is reset before every load. */
+export async function firstCardRuns(
+  browser: Browser,
+  origin: string,
+  url: string,
+  plainUrl: string,
+  runs: number,
+  reset: () => void,
+): Promise<FirstCardSummary> {
   const cards: FirstCardRun[] = []
   const tabs: number[] = []
-  for (let i = 0; i < runs; i++) {
+  const plainCards: FirstCardRun[] = []
+  const plainTabs: number[] = []
+  const measure = async (address: string) => {
     reset()
-    const card = await firstCardRun(browser, origin, url)
+    const card = await firstCardRun(browser, origin, address)
     reset()
-    const tab = await secondTabRun(browser, origin, url)
-    console.log(`  run ${i + 1}/${runs}: card ${card.cardMs} ms, its picture ${card.pictureMs} ms, second tab ${tab} ms`)
-    cards.push(card)
-    tabs.push(tab)
+    return { card, tab: await secondTabRun(browser, origin, address) }
   }
+  for (let i = 0; i < runs; i++) {
+    const app = await measure(url)
+    const plain = await measure(plainUrl)
+    console.log(
+      `  run ${i + 1}/${runs}: card ${app.card.cardMs} ms, its picture ${app.card.pictureMs} ms, second tab ${app.tab} ms;` +
+        ` plain page ${plain.card.cardMs} / ${plain.card.pictureMs} / ${plain.tab} ms`,
+    )
+    cards.push(app.card)
+    tabs.push(app.tab)
+    plainCards.push(plain.card)
+    plainTabs.push(plain.tab)
+  }
+  const ours = medians(cards, tabs)
+  const limit = medians(plainCards, plainTabs)
   return {
     throttling: THROTTLING,
     runs: cards,
     secondTabRuns: tabs,
-    median: {
-      cardMs: median(cards.map((r) => r.cardMs)),
-      pictureMs: median(cards.map((r) => r.pictureMs)),
-      secondTabMs: median(tabs),
+    median: ours,
+    plain: { runs: plainCards, secondTabRuns: plainTabs, median: limit },
+    ratio: {
+      cardMs: round(ours.cardMs / limit.cardMs, 2),
+      pictureMs: round(ours.pictureMs / limit.pictureMs, 2),
+      secondTabMs: round(ours.secondTabMs / limit.secondTabMs, 2),
+      largestMs: round(ours.largestMs / limit.largestMs, 2),
     },
   }
 }

@@ -10,6 +10,7 @@ export interface LighthouseRun {
   score: number
   fcpMs: number
   lcpMs: number
+  speedIndexMs: number
   tbtMs: number
   cls: number
   scriptBytes: number
@@ -37,6 +38,7 @@ export async function lighthouseRun(url: string, keep?: (report: string) => void
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
       fcpMs: audit('first-contentful-paint').numericValue ?? NaN,
       lcpMs: audit('largest-contentful-paint').numericValue ?? NaN,
+      speedIndexMs: audit('speed-index').numericValue ?? NaN,
       tbtMs: audit('total-blocking-time').numericValue ?? NaN,
       cls: audit('cumulative-layout-shift').numericValue ?? NaN,
       scriptBytes: items.filter((i) => i.resourceType === 'Script').reduce((sum, i) => sum + (i.transferSize ?? 0), 0),
@@ -62,12 +64,12 @@ export async function lighthouseRuns(
   for (let i = 0; i < count; i++) {
     await beforeEach()
     const run = await lighthouseRun(url, keep && ((report) => keep(i + 1, report)))
-    console.log(`  lighthouse run ${i + 1}/${count}: score ${run.score}, LCP ${Math.round(run.lcpMs)} ms (${run.lcpElement || 'no element'})`)
+    console.log(`  lighthouse run ${i + 1}/${count}: score ${run.score}, LCP ${Math.round(run.lcpMs)} ms (${run.lcpElement || 'element not given'})`)
     runs.push(run)
   }
   const of = (key: keyof Omit<LighthouseRun, 'lcpElement'>) => median(runs.map((r) => r[key]))
   return {
     runs,
-    median: { score: of('score'), fcpMs: of('fcpMs'), lcpMs: of('lcpMs'), tbtMs: of('tbtMs'), cls: of('cls'), scriptBytes: of('scriptBytes') },
+    median: { score: of('score'), fcpMs: of('fcpMs'), lcpMs: of('lcpMs'), speedIndexMs: of('speedIndexMs'), tbtMs: of('tbtMs'), cls: of('cls'), scriptBytes: of('scriptBytes') },
   }
 }

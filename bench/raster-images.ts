@@ -1,12 +1,14 @@
 import { crc32, deflateSync } from 'node:zlib'
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { hslToRgb, photoKind } from '../dev-backend/images'
 
-// The stand-in answers every static picture with an SVG placeholder. A phone
-// shows the shop's real pictures, which are PNG or JPEG files decoded off the
-// main thread; an SVG, by contrast, is a small document that the page parses
-// and lays out itself. So that the bench measures the app and not the
-// placeholders, it answers raster picture paths with PNG placeholders of the
-// same colours and sizes.
+// The stand-in answers the shop's photos (covers, prizes, banners) with JPEG
+// files of their real weight, and the app's other pictures with SVG
+// placeholders. A phone shows those as PNG files decoded off the main thread;
+// an SVG, by contrast, is a small document that the page parses and lays out
+// itself. So that the bench measures the app and not the placeholders, it
+// answers the other raster picture paths with PNG placeholders of the same
+// colours and sizes.
 
 const RASTER = /\.(png|jpe?g|webp)$/i
 
@@ -14,15 +16,6 @@ function hash(text: string): number {
   let h = 2166136261
   for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619)
   return h >>> 0
-}
-
-function hslToRgb(h: number, s: number, l: number): [number, number, number] {
-  const a = s * Math.min(l, 1 - l)
-  const f = (n: number) => {
-    const k = (n + h / 30) % 12
-    return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))))
-  }
-  return [f(0), f(8), f(4)]
 }
 
 function chunk(type: string, data: Buffer): Buffer {
@@ -38,8 +31,8 @@ function chunk(type: string, data: Buffer): Buffer {
 export function placeholderPng(path: string): Buffer {
   const hue = hash(path) % 360
   const size = /icon|tabbar|logo/i.test(path) ? 96 : 400
-  const from = hslToRgb(hue, 0.7, 0.72)
-  const to = hslToRgb((hue + 40) % 360, 0.7, 0.55)
+  const from = hslToRgb(hue, 0.7, 0.72).map(Math.round)
+  const to = hslToRgb((hue + 40) % 360, 0.7, 0.55).map(Math.round)
   const rows = Buffer.alloc(size * (size * 3 + 1))
   for (let y = 0; y < size; y++) {
     const row = y * (size * 3 + 1)
@@ -68,6 +61,7 @@ export function createRasterImages(prefix: string) {
     const pathname = new URL(req.url ?? '/', 'http://localhost').pathname
     if (!pathname.startsWith(prefix + '/') || !RASTER.test(pathname)) return false
     const path = decodeURIComponent(pathname.slice(prefix.length + 1))
+    if (photoKind(path)) return false
     let png = cache.get(path)
     if (!png) {
       png = placeholderPng(path)

@@ -3,13 +3,16 @@ import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, relative, sep } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { createBackend, STATIC_PREFIX, type Backend } from '../dev-backend/backend'
+import { drawAllPhotos, photoKind, PHOTO_SIZE } from '../dev-backend/images'
 import { createRasterImages } from './raster-images'
+import { median } from './stats'
 
 // The built app served as a production server serves it: every text file
 // compressed ahead of time (brotli and gzip, chosen by Accept-Encoding),
 // hashed assets cached for a year, the page itself revalidated. The stand-in
 // back end answers the API and its controls on the same origin, and the
-// pictures (as PNG, see raster-images.ts).
+// pictures (the shop's photos as JPEG, the rest as PNG, see raster-images.ts);
+// the server keeps count of the pictures it sent.
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -94,10 +97,48 @@ function serveFile(req: IncomingMessage, res: ServerResponse, files: Map<string,
   res.end(req.method === 'HEAD' ? undefined : body)
 }
 
+/** The pictures of one kind that the server sent. */
+export interface PicturesServed {
+  kind: string
+  type: string
+  size: string
+  count: number
+  medianBytes: number
+  minBytes: number
+  maxBytes: number
+}
+
+function pictureTally() {
+  const sent = new Map<string, { type: string; size: string; bytes: number[] }>()
+  return {
+    record(path: string, type: string, bytes: number) {
+      const kind = photoKind(path)
+      const key = kind ?? `other pictures (${type.replace(/^image\//, '').replace(/\+xml$/, '')})`
+      const size = kind ? `${PHOTO_SIZE[kind].width} × ${PHOTO_SIZE[kind].height}` : ''
+      const entry = sent.get(key) ?? { type, size, bytes: [] }
+      entry.bytes.push(bytes)
+      sent.set(key, entry)
+    },
+    summary(): PicturesServed[] {
+      return [...sent.entries()].map(([kind, e]) => ({
+        kind,
+        type: e.type,
+        size: e.size,
+        count: e.bytes.length,
+        medianBytes: median(e.bytes),
+        minBytes: Math.min(...e.bytes),
+        maxBytes: Math.max(...e.bytes),
+      }))
+    },
+  }
+}
+
 export interface BenchServer {
   url: string
   backend: Backend
   files: Map<string, StaticFile>
+  /** The pictures sent so far, by kind. */
+  pictures(): PicturesServed[]
   /** Documents the bench makes itself, served under /__bench/ (an empty one at /__bench/blank). */
   pages: Map<string, string>
   close(): Promise<void>
@@ -119,7 +160,17 @@ export async function startBenchServer(root: string, port: number): Promise<Benc
   const backend = createBackend()
   const rasterImage = createRasterImages(STATIC_PREFIX)
   const pages = new Map([['/__bench/blank', '<!doctype html><title>bench</title>']])
+  const tally = pictureTally()
+  // Drawn before the first request, so that no measured load waits for one.
+  drawAllPhotos()
   const server: Server = createServer((req, res) => {
+    const pathname = new URL(req.url ?? '/', 'http://localhost').pathname
+    if (pathname.startsWith(STATIC_PREFIX + '/')) {
+      res.on('finish', () => {
+        const type = String(res.getHeader('Content-Type') ?? '')
+        if (res.statusCode === 200 && type.startsWith('image/')) tally.record(decodeURIComponent(pathname.slice(STATIC_PREFIX.length + 1)), type, Number(res.getHeader('Content-Length') ?? 0))
+      })
+    }
     if (rasterImage(req, res)) return
     if (servePage(req, res, pages)) return
     backend.handle(req, res, () => serveFile(req, res, files))
@@ -133,6 +184,7 @@ export async function startBenchServer(root: string, port: number): Promise<Benc
     backend,
     files,
     pages,
+    pictures: () => tally.summary(),
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve())

@@ -174,6 +174,7 @@ export function createBackend(): Backend {
       const img = placeholderImage(decodeURIComponent(p.slice(STATIC_PREFIX.length + 1)))
       res.statusCode = 200
       res.setHeader('Content-Type', img.type)
+      res.setHeader('Content-Length', Buffer.byteLength(img.body))
       res.setHeader('Cache-Control', 'public, max-age=3600')
       res.setHeader('Access-Control-Allow-Origin', '*')
       res.end(img.body)

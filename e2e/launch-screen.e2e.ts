@@ -1,9 +1,9 @@
 import { test, expect, topPage } from './fixtures'
 
 // The launch screen is drawn by the page itself while the app's scripts are
-// still on their way: the home screen's frame and pictures for a launch at the
-// home tab, the plain brand screen for any other page. The scripts are held
-// back here so the launch screen can be looked at.
+// still on their way: the home screen's frame, with its small header
+// background and its banner in colour, for a launch at the home tab, the
+// plain brand screen for any other page. The scripts are held back here so the launch screen can be looked at.
 
 async function holdScripts(page: import('@playwright/test').Page): Promise<() => void> {
   let release!: () => void
@@ -16,19 +16,25 @@ async function holdScripts(page: import('@playwright/test').Page): Promise<() =>
 }
 
 test.describe('launch screen', () => {
-  test('a home launch draws the home frame with its pictures, then hands over to the home tab', async ({ page }) => {
+  test('a home launch draws the home frame with the small header background only, then hands over to the home tab', async ({ page }) => {
+    const pictures: string[] = []
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image') pictures.push(new URL(request.url()).pathname)
+    })
     const release = await holdScripts(page)
     await page.goto('/', { waitUntil: 'commit' })
     const splash = page.locator('#app-splash.app-splash--home')
     await expect(splash).toBeVisible()
-    const pictures = splash.locator('img')
-    await expect(pictures).toHaveCount(2)
+    await expect(splash.locator('.app-splash__banner')).toBeVisible()
     await expect
-      .poll(() => pictures.evaluateAll((imgs) => imgs.map((img) => [new URL((img as HTMLImageElement).src).pathname, (img as HTMLImageElement).naturalWidth > 0])))
-      .toEqual([
-        ['/static-assets/home/bg1.png', true],
-        ['/static-assets/home/banner.png', true],
-      ])
+      .poll(() => splash.locator('img').evaluateAll((imgs) => imgs.map((img) => [new URL((img as HTMLImageElement).src).pathname, (img as HTMLImageElement).naturalWidth > 0])))
+      .toEqual([['/static-assets/home/bg1.png', true]])
+    // Before the app runs: the launch screen's background, the first cards'
+    // pictures, and the first banner's once the cards' are in.
+    await expect.poll(() => pictures.length).toBe(4)
+    expect(pictures[0]).toBe('/static-assets/home/bg1.png')
+    expect(pictures.slice(1, 3).every((path) => path.startsWith('/static-assets/box/'))).toBe(true)
+    expect(pictures[3]).toBe('/static-assets/banner/position-1-1.png')
     // The banner sits where the home tab draws it.
     const launchBanner = await splash.locator('.app-splash__banner').boundingBox()
 

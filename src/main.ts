@@ -14,6 +14,5 @@ const app = createApp(App)
 setupApp(app)
 // Mounted in a task of its own: evaluating the start-up script and rendering
 // the first screen in one go made one long task that held the main thread.
-// It waits for nothing else; the launch screen's pictures are drawn by then,
-// or beneath the first page.
+// It waits for nothing else.
 setTimeout(() => app.mount('#app'), 0)

@@ -43,12 +43,19 @@ export function useHomeBanner(staticUrlFn: (path: string) => string) {
   const bannerList = ref<BannerRecord[]>([])
   const defaultBanner: BannerRecord = { bannerKey: 'default-banner', picUrl: staticUrlFn('/home/banner.png'), url: '' }
   const displayBanners = computed(() => (bannerList.value.length ? bannerList.value : [defaultBanner]))
+  // Until the first banner answer is in, the default banner's picture would
+  // be fetched only to be replaced by the server's.
+  const bannersAnswered = ref(false)
 
   async function loadBanners(): Promise<void> {
-    // A failure code keeps what is shown; any other failure reaches the caller.
-    const rows = await orOnFailureCode(getBannerList(HOME_BANNER_POSITION), null)
-    if (rows !== null) bannerList.value = rows.map(toBannerRecord)
+    try {
+      // A failure code keeps what is shown; any other failure reaches the caller.
+      const rows = await orOnFailureCode(getBannerList(HOME_BANNER_POSITION), null)
+      if (rows !== null) bannerList.value = rows.map(toBannerRecord)
+    } finally {
+      bannersAnswered.value = true
+    }
   }
 
-  return { bannerList, displayBanners, defaultBanner, loadBanners }
+  return { bannerList, displayBanners, defaultBanner, bannersAnswered, loadBanners }
 }

@@ -16,12 +16,12 @@ function boxRows(from: number, count: number, playId = 2) {
   return Array.from({ length: count }, (_, i) => ({ id: from + i, name: `box ${from + i}`, price: 9.9, playId }))
 }
 
-function serveHome(options: { banners?: unknown[]; boxes?: unknown } = {}) {
+function serveHome(options: { banners?: unknown[]; boxes?: unknown; bannerDelayMs?: number } = {}) {
   const http = fakePlatform().http
   http.respond('/dict-data/type', { code: 0, msg: '', data: DICT })
   http.respond('/box/page', options.boxes ?? { code: 0, msg: '', data: { list: boxRows(1, 4), total: 4 } })
   http.respond('/tower/page', { code: 0, msg: '', data: { list: [{ id: 9001, name: '天空之塔' }], total: 1 } })
-  http.respond('/banner/list', { code: 0, msg: '', data: options.banners ?? [] })
+  http.respond('/banner/list', { code: 0, msg: '', data: options.banners ?? [] }, { delayMs: options.bannerDelayMs ?? 0 })
   http.respond('/recent-marquee', { code: 0, msg: '', data: [] })
   http.respond('/coupon-template/list', { code: 0, msg: '', data: [{ id: 801, name: '新人券', discountPrice: 500 }] })
 }
@@ -104,6 +104,19 @@ describe('HomeTab loading', () => {
     ])
     // One load for the ticker's mount, which covers the show before it.
     expect(asked('/recent-marquee')).toEqual([{ limit: '20' }])
+  })
+
+  it.each([
+    ['the server banner', [{ id: 3, picUrl: '/b/1.png', url: '' }], /\/b\/1\.png$/],
+    ['the default banner when the server has none', [], /\/home\/banner\.png$/],
+  ])('leaves the banner room empty until the banner answer is in, then shows %s', async (_name, banners, picture) => {
+    serveHome({ banners, bannerDelayMs: 40 })
+    fakePlatform().navigation.open('/pages/shell/main/main')
+    // A first screen not yet drawn: only the banner answer lets the picture in.
+    const w = mount(HomeTab, { attachTo: document.body, global: { provide: { [SHELL_FIRST_SCREEN as symbol]: new Promise<void>(() => {}) } } })
+    await vi.waitFor(() => expect(w.findAll('[data-test="product-card"]')).toHaveLength(4))
+    expect(w.get('[data-test="home-banner-item"]').attributes('src')).toBeUndefined()
+    await vi.waitFor(() => expect(w.get('[data-test="home-banner-item"]').attributes('src')).toMatch(picture))
   })
 
   it('shows the default banner while the server has none', async () => {

@@ -154,6 +154,20 @@ describe('MallTab taps', () => {
   })
 
   it.each([
+    ['the default one of a mode without banners', '积分商城', undefined, '/static-assets/home/banner.png'],
+    ['a server path', '好物精选', [{ id: 5, picUrl: '/b/5.png', url: '' }], '/static-assets/b/5.png'],
+    ['the default one for a banner without a picture', '好物精选', [{ id: 5, picUrl: '', url: '' }], '/static-assets/home/banner.png'],
+    ['a web address, as it is', '好物精选', [{ id: 5, picUrl: 'https://cdn.example.com/b.jpg', url: '' }], 'https://cdn.example.com/b.jpg'],
+  ])('shows %s under the static asset base once', async (_name, label, banners, src) => {
+    serve({ banners })
+    const w = await mountMall()
+    await mode(w, label).trigger('click')
+    await contract(w).initData()
+    await flushPromises()
+    expect(w.findAll('[data-test="mall-banner-item"]').map((img) => img.attributes('src'))).toEqual([src])
+  })
+
+  it.each([
     ['a page off the tab bar, on the stack', '/pages/catalog/product-detail/product-detail?goodsId=1001', [
       ['switchTab', '/pages/catalog/product-detail/product-detail?goodsId=1001'],
       ['navigateTo', '/pages/catalog/product-detail/product-detail?goodsId=1001'],

@@ -2,13 +2,13 @@ import { computed, shallowRef, type Ref } from 'vue'
 import { getBannerList } from '@/api/promotion'
 import { MALL_BANNER_POSITION } from '@/api/mall'
 import { openBannerUrl, toBannerRecord, type BannerRecord } from '@/pages/shell/index/useHomeBanner'
-import { resolveStaticUrl } from '@/utils/format'
 import type { MallType } from './mall-list'
 
 // The banners of the mall's two modes; the default banner stands in for a
-// mode that has none.
+// mode that has none. Its picture is a path like the server's, which the tab
+// resolves under the static asset base.
 
-export const MALL_DEFAULT_BANNER: Readonly<BannerRecord> = Object.freeze({ bannerKey: 'default-banner', picUrl: resolveStaticUrl('/home/banner.png'), url: '' })
+export const MALL_DEFAULT_BANNER: Readonly<BannerRecord> = Object.freeze({ bannerKey: 'default-banner', picUrl: '/home/banner.png', url: '' })
 
 async function bannersAt(position: number): Promise<BannerRecord[]> {
   try {
