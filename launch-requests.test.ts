@@ -188,6 +188,19 @@ describe('the launch script asks for the home tab first data', () => {
     w.unmount()
   })
 
+  it('keeps an app that asks ahead of the chain (its scripts cached) waiting for the answer on its way, not asking again', async () => {
+    installWebPlatform()
+    serve({ '/banner/list': { code: 0, msg: '', data: [{ id: 1, picUrl: 'banner/a.png' }] } })
+    runLaunchScript()
+    // The chain is still at the dictionary: the banners are not asked for yet.
+    const early = launch()?.requests as Array<{ url: string; headers: Record<string, string> }>
+    const banners = early.find((r) => r.url.includes('/banner/list'))!
+    const answer = createWebHttp().request({ method: 'GET', url: banners.url, headers: banners.headers })
+    await settle()
+    expect((await answer).data).toEqual({ code: 0, msg: '', data: [{ id: 1, picUrl: 'banner/a.png' }] })
+    expect(sent.map((s) => s.path)).toEqual(['/dict-data/type', '/box/page', '/banner/list'])
+  })
+
   it('stops at a dictionary answer that is not a success; the tab asks for the rest itself, once', async () => {
     installWebPlatform()
     serve({ '/dict-data/type': { code: 500, msg: '字典不可用', data: null } })
