@@ -82,8 +82,10 @@ export const PAGE_ROWS = [
 ] as const satisfies readonly PageRouteRow[]
 
 // A page's component lives at src/<path>.vue; pages that are not built yet
-// open as the plain page that shows the row's title.
-const pageModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+// open as the plain page that shows the row's title. Page files are named in
+// lower case; the capitalised ones beside them are their components, which
+// the start-up script need not list.
+const pageModules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/[A-Z]*.vue'])
 const loadPlainPage = () => import('@/platform/page/PlainPage.vue').then((m) => m.default)
 
 function loaderFor(path: string): () => Promise<Component> {
