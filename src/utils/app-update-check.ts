@@ -1,7 +1,7 @@
-import { checkAppUpdate } from './app-update/check-update'
-
-// The version check that start-up runs 1200 ms after launch. It handles and
-// logs its own failures.
+// The version check that start-up runs 1200 ms after launch. Its code is
+// fetched then, not with the first screen. It handles and logs its own
+// failures; a failed fetch rejects, and the caller logs it.
 export async function checkAppUpdateOnLaunch(): Promise<void> {
+  const { checkAppUpdate } = await import('./app-update/check-update')
   await checkAppUpdate()
 }
