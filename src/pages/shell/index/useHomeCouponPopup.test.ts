@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
 import { useHomeCouponPopup } from './useHomeCouponPopup'
@@ -17,6 +17,10 @@ function setUp(options: { signedIn?: boolean } = {}) {
   const state = useHomeCouponPopup(ref(popup), ref([{ label: '一番赏', value: 2 }]))
   return { popup, ...state }
 }
+
+// The offer's code is fetched at its first use; it is loaded here first, so
+// that the fake clock times the offer alone.
+beforeAll(() => Promise.all([import('@/api/coupon'), import('@/utils/catalog/home-coupon')]))
 
 const takes = () => fakePlatform().http.requestsTo('/coupon/take').map((r) => (r.data as { templateId: number }).templateId)
 const toasts = () => fakePlatform().feedback.toasts

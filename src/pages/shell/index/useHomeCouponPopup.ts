@@ -1,14 +1,19 @@
 import { nextTick, ref, toValue, type MaybeRefOrGetter } from 'vue'
 import { useAction } from '@/composables/useAction'
 import { platform } from '@/platform'
-import { getCouponTemplateList, takeCoupon } from '@/api/coupon'
-import { toHomeCouponCard, type HomeCouponCardRecord, type HomeCouponPopupHandle } from '@/utils/catalog/home-coupon'
+import type { HomeCouponCardRecord, HomeCouponPopupHandle } from '@/utils/catalog/home-coupon'
 import type { PlayTypeRowRecord } from '@/utils/catalog/play-routing'
 import { ApiError, errorMessage, hasStoredToken } from '@/utils/request'
 import { logger } from '@/utils/logger'
 import { isTopPage, ROUTE_MAIN } from '@/utils/navigation'
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+// The coupon calls and cards are fetched with the first offer, not with the
+// first screen.
+type CouponCalls = typeof import('@/api/coupon')
+const couponCalls = () => import('@/api/coupon')
+const couponCards = () => import('@/utils/catalog/home-coupon')
 
 /**
  * The coupons the home tab offers once per mount, and taking them all.
@@ -23,6 +28,9 @@ export function useHomeCouponPopup(
   const claiming = useAction({ failure: '领取失败，请稍后重试' })
   const homeCouponClaiming = claiming.busy
   let fetching = false
+  // Loaded with the list, so that a claim (there are cards only once the
+  // list is in) sends its first take at once.
+  let calls: CouponCalls | null = null
   let offered = false
   // The offer waits while another page covers the shell (the member may
   // have left before the coupons arrived); the next show of the tab makes it.
@@ -49,7 +57,9 @@ export function useHomeCouponPopup(
     if (fetching) return homeCouponList.value
     fetching = true
     try {
-      const templates = await getCouponTemplateList()
+      const [loaded, { toHomeCouponCard }] = await Promise.all([couponCalls(), couponCards()])
+      calls = loaded
+      const templates = await loaded.getCouponTemplateList()
       const rows = toValue(playTypeRows)
       homeCouponList.value = templates.filter((t) => t.canTake !== false).map((t) => toHomeCouponCard(t, rows))
     } catch (e) {
@@ -91,6 +101,7 @@ export function useHomeCouponPopup(
       return
     }
     await claiming.run(async ({ hold }) => {
+      const { takeCoupon } = calls ?? (await couponCalls())
       let taken = 0
       let lastMessage = ''
       for (const card of cards) {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
 import { useAccountStore } from '@/store/modules/account'
@@ -41,6 +41,10 @@ async function mountHome() {
 
 const asked = (path: string) => fakePlatform().http.requestsTo(path).map((r) => r.query)
 const opened = () => fakePlatform().navigation.calls.filter((c) => c.operation === 'navigateTo').map((c) => c.url)
+
+// The coupon offer's code is fetched at its first use; it is loaded here
+// first, so that the fake clock times the offer alone.
+beforeAll(() => Promise.all([import('@/api/coupon'), import('@/utils/catalog/home-coupon')]))
 
 afterEach(() => {
   document.body.innerHTML = ''
