@@ -86,6 +86,9 @@ function runLaunchScript(hash = '') {
 async function mountHome() {
   const w = mount(HomeTab, { attachTo: document.body })
   await settle()
+  // The ticker, whose request the tests read, comes in a chunk of its own.
+  await vi.dynamicImportSettled()
+  await settle()
   return w
 }
 
