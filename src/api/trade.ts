@@ -3,24 +3,9 @@ import { toText } from '@/utils/format'
 import { toExpressTrackList, type ExpressTrackRecord } from './cabinet'
 import { toTradeOrderCreateResult, toTradeSettlementRecord, type TradeOrderCreateResultRecord, type TradeSettlementRecord } from './mall'
 
-// Trade service wrappers and the member's own invite: one call of the
-// request client each. The referral programme's own wrappers are in brokerage.ts.
-
-export interface BrokerageInviteRecord {
-  inviteCode?: string | null
-  qrcodeBase64?: string | null
-}
-
-/** The member's own invite, null when the server sends none; quiet, the share pages fall back on their own. */
-export function getBrokerageUserInvite(params: { envVersion: string }) {
-  return requestData<BrokerageInviteRecord | null>({
-    url: '/app-api/trade/brokerage-user/get-invite',
-    method: 'GET',
-    params,
-    isEncryption: false,
-    isNotMsg: true,
-  })
-}
+// Trade service wrappers: one call of the request client each. The member's
+// own invite is in brokerage-invite.ts, the referral programme's wrappers in
+// brokerage.ts.
 
 /**
  * The settlement of these choices; null when its data cannot be read. A

@@ -14,7 +14,7 @@ import {
   type MemberUserRecord,
 } from '@/api/member'
 import { orOnFailureCode, refusedAs } from '@/api/common'
-import type { BrokerageInviteRecord } from '@/api/trade'
+import { getBrokerageUserInvite, type BrokerageInviteRecord } from '@/api/brokerage-invite'
 import { toText } from '@/utils/format'
 import { ApiError, REFRESH_TOKEN_KEY, REL_ID_KEY, TOKEN_KEY } from '@/utils/request'
 import { getBrokerageInviteEnvVersion } from '@/utils/brokerage-invite-env'
@@ -206,9 +206,6 @@ export const useAccountStore = defineStore('account', () => {
     let apiCode = 0
     let invite: BrokerageInviteRecord | null = null
     try {
-      // The trade calls are fetched with the first page that shares an
-      // invite, not with the start-up script.
-      const { getBrokerageUserInvite } = await import('@/api/trade')
       invite = await getBrokerageUserInvite({ envVersion: getBrokerageInviteEnvVersion() })
     } catch (e) {
       // A refused invite means none; any other failure keeps the code held.
