@@ -5,6 +5,7 @@ import { useAccountStore } from '@/store/modules/account'
 import { PLAY_ENTRY_PRESETS, buildBoxListUrl } from '@/utils/catalog/play-routing'
 import { SHELL_FIRST_SCREEN } from '../shell-tabs'
 import HomeTab from './HomeTab.vue'
+import { heldAnswer } from '@/test-utils/held-answer'
 
 const DICT = [
   { label: '无限赏', value: '1' },
@@ -16,12 +17,12 @@ function boxRows(from: number, count: number, playId = 2) {
   return Array.from({ length: count }, (_, i) => ({ id: from + i, name: `box ${from + i}`, price: 9.9, playId }))
 }
 
-function serveHome(options: { banners?: unknown[]; boxes?: unknown; bannerDelayMs?: number } = {}) {
+function serveHome(options: { banners?: unknown[]; boxes?: unknown; bannerAnswer?: () => Promise<unknown> } = {}) {
   const http = fakePlatform().http
   http.respond('/dict-data/type', { code: 0, msg: '', data: DICT })
   http.respond('/box/page', options.boxes ?? { code: 0, msg: '', data: { list: boxRows(1, 4), total: 4 } })
   http.respond('/tower/page', { code: 0, msg: '', data: { list: [{ id: 9001, name: '天空之塔' }], total: 1 } })
-  http.respond('/banner/list', { code: 0, msg: '', data: options.banners ?? [] }, { delayMs: options.bannerDelayMs ?? 0 })
+  http.respond('/banner/list', options.bannerAnswer ?? { code: 0, msg: '', data: options.banners ?? [] })
   http.respond('/recent-marquee', { code: 0, msg: '', data: [] })
   http.respond('/coupon-template/list', { code: 0, msg: '', data: [{ id: 801, name: '新人券', discountPrice: 500 }] })
 }
@@ -114,12 +115,14 @@ describe('HomeTab loading', () => {
     ['the server banner', [{ id: 3, picUrl: '/b/1.png', url: '' }], /\/b\/1\.png$/],
     ['the default banner when the server has none', [], /\/home\/banner\.png$/],
   ])('leaves the banner room empty until the banner answer is in, then shows %s', async (_name, banners, picture) => {
-    serveHome({ banners, bannerDelayMs: 40 })
+    const held = heldAnswer({ code: 0, msg: '', data: banners })
+    serveHome({ bannerAnswer: held.answer })
     fakePlatform().navigation.open('/pages/shell/main/main')
     // A first screen not yet drawn: only the banner answer lets the picture in.
     const w = mount(HomeTab, { attachTo: document.body, global: { provide: { [SHELL_FIRST_SCREEN as symbol]: new Promise<void>(() => {}) } } })
     await vi.waitFor(() => expect(w.findAll('[data-test="product-card"]')).toHaveLength(4))
     expect(w.get('[data-test="home-banner-item"]').attributes('src')).toBeUndefined()
+    held.release()
     await vi.waitFor(() => expect(w.get('[data-test="home-banner-item"]').attributes('src')).toMatch(picture))
   })
 
