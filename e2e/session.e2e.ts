@@ -82,7 +82,7 @@ test('signed out, the backpack, the order list and the wallet ask to sign in, no
   await expect(prompt()).toBeVisible()
   await expect(failed()).toHaveCount(0)
   await expect(topPage(page).locator('[data-test="backpack-empty"]')).toHaveCount(0)
-  await page.screenshot({ path: '/tmp/session-shots/backpack-signed-out.png' })
+  await page.screenshot({ path: 'reports/screenshots/backpack-signed-out.png' })
 
   await page.goto('/#/pages/user/order-list/order-list')
   await expect(prompt()).toBeVisible()
@@ -93,7 +93,7 @@ test('signed out, the backpack, the order list and the wallet ask to sign in, no
   await expect(prompt()).toBeVisible()
   await expect(failed()).toHaveCount(0)
   await expect(topPage(page).locator('[data-test="ledger-balance-value"]')).toHaveCount(0)
-  await page.screenshot({ path: '/tmp/session-shots/wallet-signed-out.png' })
+  await page.screenshot({ path: 'reports/screenshots/wallet-signed-out.png' })
 
   const sent = (await standIn.log()).map((r) => r.path)
   expect(sent.filter((path) => own.some((end) => path.endsWith(end)))).toEqual([])
