@@ -13,6 +13,7 @@ import { CABINET_BATCH_LIMIT } from '@/utils/cabinet-records'
 import { formatWalletAmount } from '@/utils/format'
 import { createLatestRequestGuard } from '@/utils/latest-request'
 import { createLogger } from '@/utils/logger'
+import { createTimerScope } from '@/utils/timer-scope'
 import { formatFen } from '@/utils/money'
 import { openPage } from '@/utils/navigation'
 import { ApiError, errorCode, toastUnshownFailure } from '@/utils/request'
@@ -93,7 +94,7 @@ export function useDeliveryPopup(props: DeliveryPopupProps, emit: CabinetSheetEm
   const trials = createLatestRequestGuard()
   // A newer opening, or a close, makes an opening still loading stale.
   let openRun = 0
-  let finishTimer: ReturnType<typeof setTimeout> | null = null
+  const timers = createTimerScope()
 
   /** The freight on screen, in fen; null while it is unknown (a failed trial, an amount that cannot be right). */
   const freight = computed<number | null>(() => {
@@ -198,15 +199,10 @@ export function useDeliveryPopup(props: DeliveryPopupProps, emit: CabinetSheetEm
     close()
   }
 
-  function finishLater(context: ActionContext): Promise<void> {
+  async function finishLater(context: ActionContext): Promise<void> {
     context.hold()
-    return new Promise((resolve) => {
-      finishTimer = setTimeout(() => {
-        finishTimer = null
-        finish(context, '')
-        resolve()
-      }, DELAYED_FINISH_MS)
-    })
+    // A sheet that is gone by then finishes nothing.
+    if (await timers.wait(DELAYED_FINISH_MS)) finish(context, '')
   }
   /** PagePopup's closing transition has ended. */
   function onClosed(): void {
@@ -314,8 +310,7 @@ export function useDeliveryPopup(props: DeliveryPopupProps, emit: CabinetSheetEm
   onBeforeUnmount(() => {
     openRun++
     trials.invalidate()
-    if (finishTimer !== null) clearTimeout(finishTimer)
-    finishTimer = null
+    timers.dispose()
     platform.events.off(SELECT_ADDRESS_EVENT, onSelectAddress)
   })
 
