@@ -75,7 +75,7 @@ export default defineConfigWithVueTs(
   },
   {
     // The one component that renders server HTML, after sanitising it.
-    files: ['src/components/RichText.vue'],
+    files: ['src/kit/RichText.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
   {

@@ -4,7 +4,7 @@ import { createPinia } from 'pinia'
 import { fakePlatform } from '@/platform/fake'
 import { useAccountStore } from '@/store/modules/account'
 import { checkAppUpdateOnLaunch } from '@/utils/app-update-check'
-import { setSessionClearHook } from '@/utils/request'
+import { setSessionClearHook } from '@/kit/request'
 import { runStartup, setupApp } from './app-startup'
 
 vi.mock('@/utils/app-update-check', () => ({ checkAppUpdateOnLaunch: vi.fn(async () => {}) }))

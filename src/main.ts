@@ -5,7 +5,7 @@ import { installPageTable } from '@/platform/page/routes'
 import { createWebPlatform } from '@/platform/web'
 import App from './App.vue'
 import { setupApp } from './app-startup'
-import '@/styles/base.css'
+import '@/kit/styles/base.css'
 
 installPlatform(createWebPlatform())
 installPageTable(findPageRoute)

@@ -1,4 +1,4 @@
-import { requestData } from '@/utils/request'
+import { requestData } from '@/kit/request'
 import type { AddressRecord } from '@/api/pay'
 
 // The member's delivery addresses and the area tree of the address picker.

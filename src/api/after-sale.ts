@@ -1,4 +1,4 @@
-import { requestData } from '@/utils/request'
+import { requestData } from '@/kit/request'
 
 // After-sale applications on one line of a trade order.
 

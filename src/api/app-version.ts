@@ -1,4 +1,4 @@
-import { requestData } from '@/utils/request'
+import { requestData } from '@/kit/request'
 
 // The version check of the installed app.
 

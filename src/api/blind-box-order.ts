@@ -1,5 +1,5 @@
-import { requestData } from '@/utils/request'
-import { pickRecordOrNull } from './common'
+import { requestData } from '@/kit/request'
+import { pickRecordOrNull } from '../kit/records'
 import type { AddressRecord } from './pay'
 
 // Blind-box order wrappers: the settlement and the create of a draw order,

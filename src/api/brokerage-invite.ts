@@ -1,4 +1,4 @@
-import { requestData } from '@/utils/request'
+import { requestData } from '@/kit/request'
 
 // The member's own invite, which the account store asks for at start-up: a
 // module of its own, so that the start-up script does not carry the trade

@@ -1,7 +1,7 @@
-import { requestData } from '@/utils/request'
-import { toText } from '@/utils/format'
-import { readCount, readFen } from '@/utils/money'
-import { isRecord, toPageResult, type PageResultRecord } from './common'
+import { requestData } from '@/kit/request'
+import { toText } from '@/kit/format'
+import { readCount, readFen } from '@/kit/money'
+import { isRecord, toPageResult, type PageResultRecord } from '../kit/records'
 import { uploadServerFile } from './member-profile'
 
 // The referral programme: its trade configuration, the promoter's balance and

@@ -1,5 +1,5 @@
-import { requestData } from '@/utils/request'
-import { isRecord, pickRecord, toPageResult, type PageResultRecord } from './common'
+import { requestData } from '@/kit/request'
+import { isRecord, pickRecord, toPageResult, type PageResultRecord } from '../kit/records'
 
 // Coupon templates a member can take, and taking one.
 

@@ -1,5 +1,5 @@
-import { requestData } from '@/utils/request'
-import { DEFAULT_PAGE_PARAMS, isRecord, toPageResult, type PageParamsRecord, type PageResultRecord } from './common'
+import { requestData } from '@/kit/request'
+import { DEFAULT_PAGE_PARAMS, isRecord, toPageResult, type PageParamsRecord, type PageResultRecord } from '../kit/records'
 import type { AddressRecord } from './pay'
 
 // Wrappers of the mall: its points activities, a product's detail, and the records of a trade order's settlement and create.

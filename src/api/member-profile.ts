@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import { NETWORK_TIMEOUT } from '@/config/app'
-import { toText } from '@/utils/format'
-import { checkAuthExpired, getRequestBaseUrl, getRequestConfigure, requestData, storedToken, type ApiResultRecord } from '@/utils/request'
+import { toText } from '@/kit/format'
+import { checkAuthExpired, getRequestBaseUrl, getRequestConfigure, requestData, storedToken, type ApiResultRecord } from '@/kit/request'
 
 // The member's own profile: the update through the request client, and the
 // avatar picture through the server's file upload.

@@ -1,5 +1,5 @@
-import { requestData } from '@/utils/request'
-import { pickRecord, toPageResult, type PageResultRecord } from '@/api/common'
+import { requestData } from '@/kit/request'
+import { pickRecord, toPageResult, type PageResultRecord } from '@/kit/records'
 
 // The member's notifications; each wrapper resolves with the answer's data.
 

@@ -1,6 +1,6 @@
-import { requestData } from '@/utils/request'
+import { requestData } from '@/kit/request'
 import { parseProbability, toNumberOrNull } from '@/utils/play/box-detail'
-import { toText } from '@/utils/format'
+import { toText } from '@/kit/format'
 import { BLIND_BOX_PREFIX } from './blind-box'
 
 // The ichiban, lord and tower endpoints of the blind-box service. Each

@@ -1,5 +1,5 @@
-import { requestData } from '@/utils/request'
-import { idOf, isRecord, numberOrNull, toPageResult, type PageParamsRecord, type PageResultRecord } from './common'
+import { requestData } from '@/kit/request'
+import { idOf, isRecord, numberOrNull, toPageResult, type PageParamsRecord, type PageResultRecord } from '../kit/records'
 import { toPointActivityRowRecord, toSpuDetailRecord, type PointActivityRowRecord, type SpuDetailRecord } from './mall'
 
 // The member's points: the ledger of point records, and the points

@@ -1,5 +1,5 @@
-import { requestData } from '@/utils/request'
-import { pickRecord } from './common'
+import { requestData } from '@/kit/request'
+import { pickRecord } from '../kit/records'
 
 // Promotion service wrappers (banners).
 

@@ -1,4 +1,4 @@
-import { requestData } from '@/utils/request'
+import { requestData } from '@/kit/request'
 
 /** Scene of the SMS code that signs a member in. */
 export const SMS_SCENE_LOGIN = 1

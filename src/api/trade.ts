@@ -1,5 +1,5 @@
-import { requestData } from '@/utils/request'
-import { toText } from '@/utils/format'
+import { requestData } from '@/kit/request'
+import { toText } from '@/kit/format'
 import { toExpressTrackList, type ExpressTrackRecord } from './cabinet'
 import { toTradeOrderCreateResult, toTradeSettlementRecord, type TradeOrderCreateResultRecord, type TradeSettlementRecord } from './mall'
 

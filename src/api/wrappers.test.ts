@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { fakePlatform } from '@/platform/fake'
 import { getRecentMarquee } from './blind-box'
-import { DEFAULT_PAGE_PARAMS, HOME_BOX_PAGE_PARAMS } from './common'
+import { DEFAULT_PAGE_PARAMS, HOME_BOX_PAGE_PARAMS } from '../kit/records'
 import { getMemberUser } from './member'
 import { getSpuPage } from './product'
-import { getNumericDictData } from './system'
+import { getNumericDictData } from '../kit/dict'
 import { getBrokerageUserChildSummaryPage } from './brokerage'
 import { getTradeOrderDetail, receiveTradeOrder } from './trade'
 

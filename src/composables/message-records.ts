@@ -1,5 +1,5 @@
 import type { NotifyMessageRecord } from '@/api/notify-message'
-import { toText } from '@/utils/format'
+import { toText } from '@/kit/format'
 import { formatMessageTime } from '@/utils/message-time'
 
 // Rows, tabs and pictures of the messages page.

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
-import { TOKEN_KEY } from '@/utils/request'
+import { TOKEN_KEY } from '@/kit/request'
 import { useBrokerageShareMessage, type BrokerageShareMessageOptions } from './useBrokerageShareMessage'
 
 const INVITE = '/trade/brokerage-user/get-invite'

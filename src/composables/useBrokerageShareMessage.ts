@@ -8,9 +8,9 @@ import {
   shareBrokerageCardToWeixin,
   type BrokerageSharePayloadRecord,
 } from '@/utils/brokerage-share'
-import { toText } from '@/utils/format'
-import { createLogger } from '@/utils/logger'
-import { ApiError, hasStoredToken } from '@/utils/request'
+import { toText } from '@/kit/format'
+import { createLogger } from '@/kit/logger'
+import { ApiError, hasStoredToken } from '@/kit/request'
 
 // The share context of a referral page: the member's invite code and the
 // configured posters, refreshed on every show, answering the page's share

@@ -6,13 +6,13 @@ import {
   type NotifyMessagePageQuery,
   type NotifyMessageRecord,
 } from '@/api/notify-message'
-import { orOnFailureCode } from '@/api/common'
-import { useAction } from '@/composables/useAction'
-import { usePagedList } from '@/composables/usePagedList'
+import { orOnFailureCode } from '@/kit/records'
+import { useAction } from '@/kit/useAction'
+import { usePagedList } from '@/kit/usePagedList'
 import { platform } from '@/platform'
-import { toText } from '@/utils/format'
-import { createLogger } from '@/utils/logger'
-import { ApiError, toastUnshownFailure } from '@/utils/request'
+import { toText } from '@/kit/format'
+import { createLogger } from '@/kit/logger'
+import { ApiError, toastUnshownFailure } from '@/kit/request'
 import { formatMessageTime } from '@/utils/message-time'
 import {
   formatBadgeCount,

@@ -1,9 +1,9 @@
 import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
 import { getBoxPage, getTowerPage, type PageResultRecord } from '@/api/blind-box'
-import { usePagedList, type PagedListOptions } from '@/composables/usePagedList'
+import { usePagedList, type PagedListOptions } from '@/kit/usePagedList'
 import { toBlindBoxListItem, toTowerListItem, type BlindBoxListItemRecord } from '@/utils/catalog/box-list-item'
 import { getPlayIdByCategory, HOT_CATEGORY_LABEL, PLAY_ID, type PlayTypeRowRecord } from '@/utils/catalog/play-routing'
-import { ApiError } from '@/utils/request'
+import { ApiError } from '@/kit/request'
 
 export interface PageParams {
   readonly pageNo: number

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import { orOnFailureCode } from '@/api/common'
-import { getDictDataByType } from '@/api/system'
+import { orOnFailureCode } from '@/kit/records'
+import { getDictDataByType } from '@/kit/dict'
 import {
   buildPlayTypeCategories,
   HOT_CATEGORY_LABEL,

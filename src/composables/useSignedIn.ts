@@ -1,6 +1,6 @@
 import { computed, type ComputedRef } from 'vue'
 import { useAccountStore } from '@/store/modules/account'
-import { hasStoredToken } from '@/utils/request'
+import { hasStoredToken } from '@/kit/request'
 
 /**
  * Whether a member is signed in (a stored access token), read again whenever

@@ -1,9 +1,9 @@
 import { computed, onMounted, ref, toValue, watch, type MaybeRefOrGetter } from 'vue'
 import { getRecentMarquee } from '@/api/blind-box'
 import { useWinMarqueeStore, type WinMarqueeRecord } from '@/store/modules/win-marquee'
-import { resolveStaticUrl, toText } from '@/utils/format'
-import { createLogger } from '@/utils/logger'
-import { ApiError } from '@/utils/request'
+import { resolveStaticUrl, toText } from '@/kit/format'
+import { createLogger } from '@/kit/logger'
+import { ApiError } from '@/kit/request'
 
 const log = createLogger('[win-marquee]')
 

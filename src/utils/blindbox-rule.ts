@@ -1,7 +1,7 @@
 import { getBlindboxRule } from '@/api/blind-box'
-import { toText } from '@/utils/format'
-import { createLogger } from '@/utils/logger'
-import { ApiError } from '@/utils/request'
+import { toText } from '@/kit/format'
+import { createLogger } from '@/kit/logger'
+import { ApiError } from '@/kit/request'
 
 // The activity rule of a box or a tower, as rich text. Never fails toward the
 // play pages: without a rule they show their "no rule" text.

@@ -1,5 +1,5 @@
-import { getRequestConfigure } from '@/utils/request'
-import { createLogger } from '@/utils/logger'
+import { getRequestConfigure } from '@/kit/request'
+import { createLogger } from '@/kit/logger'
 
 const log = createLogger('[brokerage-invite]')
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fakePlatform } from '@/platform/fake'
 import { useAccountStore } from '@/store/modules/account'
-import { TOKEN_KEY } from '@/utils/request'
+import { TOKEN_KEY } from '@/kit/request'
 import {
   buildBrokerageSharePath,
   buildBrokerageSharePayload,

@@ -2,11 +2,11 @@ import { platform } from '@/platform'
 import { SETTINGS } from '@/config/settings'
 import { ROUTE_INDEX } from '@/config/routes'
 import { useAccountStore } from '@/store/modules/account'
-import { resolveStaticUrl, toText } from '@/utils/format'
-import { createLogger, logger } from '@/utils/logger'
-import { formatFen, readFen } from '@/utils/money'
+import { resolveStaticUrl, toText } from '@/kit/format'
+import { createLogger, logger } from '@/kit/logger'
+import { formatFen, readFen } from '@/kit/money'
 import { isValidInviteCode } from '@/utils/mp-scene-invite'
-import { hasStoredToken } from '@/utils/request'
+import { hasStoredToken } from '@/kit/request'
 
 // What every referral page shares: the invite path and payload its share hook
 // answers with, the WeChat card of a share button, and the money and wording

@@ -1,7 +1,7 @@
 import type { CabinetItemRecord, IdValue, PickupOrderRecord } from '@/api/cabinet'
-import { formatDateTimeMinute, toText } from '@/utils/format'
-import { formatFen, readFen, UNKNOWN_AMOUNT } from '@/utils/money'
-import { resolveStaticUrl } from '@/utils/static-url'
+import { formatDateTimeMinute, toText } from '@/kit/format'
+import { formatFen, readFen, UNKNOWN_AMOUNT } from '@/kit/money'
+import { resolveStaticUrl } from '@/kit/static-url'
 
 // What the backpack draws from cabinet items and pickup orders: status and
 // source tables, the predicates over an item or an order, the cards with

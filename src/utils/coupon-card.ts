@@ -1,6 +1,6 @@
 import type { CouponRecord } from '@/api/coupon'
-import { formatDateDots } from '@/utils/format'
-import { formatFen, readFen } from '@/utils/money'
+import { formatDateDots } from '@/kit/format'
+import { formatFen, readFen } from '@/kit/money'
 
 // The member's coupons as the coupon list shows them and as its picker hands
 // them to the payment sheets ("selectCoupon"), with the rules that tell which

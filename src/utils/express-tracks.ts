@@ -1,6 +1,6 @@
 import type { ExpressTrackRecord } from '@/api/cabinet'
-import { toDate } from '@/utils/app-utils'
-import { padTwoDigits, toText } from '@/utils/format'
+import { toDate } from '@/kit/app-utils'
+import { padTwoDigits, toText } from '@/kit/format'
 
 // A carrier's track list as the logistics page and the pickup order detail
 // show it: the status title of the newest event, the courier named in the

@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
-import { createLogger } from '@/utils/logger'
-import { REFRESH_TOKEN_KEY, TOKEN_KEY } from '@/utils/request'
+import { createLogger } from '@/kit/logger'
+import { REFRESH_TOKEN_KEY, TOKEN_KEY } from '@/kit/request'
 
 // The member push channel is switched off: nothing here opens a socket. The
 // steps that would connect or disconnect only record a status and log it.

@@ -1,4 +1,4 @@
-import { formatDateTimeMinute, padTwoDigits } from '@/utils/format'
+import { formatDateTimeMinute, padTwoDigits } from '@/kit/format'
 
 // The time text of a message row: the time of day for today, "昨天", the
 // weekday within the week, else the date and time.

@@ -1,5 +1,5 @@
-import { createLogger } from '@/utils/logger'
-import { toText } from '@/utils/format'
+import { createLogger } from '@/kit/logger'
+import { toText } from '@/kit/format'
 
 // Invite codes arrive as a query value of a shared page address, or inside a
 // scan scene: a prefix letter, ".", then the code, possibly followed by ":"

@@ -1,4 +1,4 @@
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/kit/logger'
 import {
   decodeEntryValue,
   INVITE_SCENE_PATTERN,

@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import { receivePickupOrder, type IdValue } from '@/api/cabinet'
-import type { Logger } from '@/utils/logger'
-import { ApiError, errorCode } from '@/utils/request'
+import type { Logger } from '@/kit/logger'
+import { ApiError, errorCode } from '@/kit/request'
 
 /** What a receipt that failed without the server's word says (an HTTP error, a failure of our own). */
 export const RECEIPT_FAILED_TEXT = '确认收货失败，请重试'

@@ -1,8 +1,8 @@
 import { platform } from '@/platform'
 import { SETTINGS } from '@/config/settings'
 import { ROUTE_PRIVACY_POLICY, ROUTE_USER_AGREEMENT } from '@/config/routes'
-import { createLogger } from '@/utils/logger'
-import { openPage } from '@/utils/navigation'
+import { createLogger } from '@/kit/logger'
+import { openPage } from '@/kit/navigation'
 
 const log = createLogger('[protocol]')
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakePlatform } from '@/platform/fake'
 import { toTradeOrderRecord, type TradeOrderRecord } from '@/api/trade-order'
-import { formatFen } from '@/utils/money'
+import { formatFen } from '@/kit/money'
 import {
   afterSaleStatusText,
   afterSaleTagClass,

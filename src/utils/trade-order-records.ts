@@ -1,10 +1,10 @@
-import { getNumericDictData } from '@/api/system'
+import { getNumericDictData } from '@/kit/dict'
 import type { TradeOrderItemRecord, TradeOrderPageFilter, TradeOrderRecord } from '@/api/trade-order'
 import { ROUTE_AFTER_SALE_APPLY, type PageQueryOf } from '@/config/routes'
-import { createLogger } from '@/utils/logger'
-import { readCount, readFen, UNKNOWN_AMOUNT } from '@/utils/money'
-import { pageUrl } from '@/utils/navigation'
-import { errorCode } from '@/utils/request'
+import { createLogger } from '@/kit/logger'
+import { readCount, readFen, UNKNOWN_AMOUNT } from '@/kit/money'
+import { pageUrl } from '@/kit/navigation'
+import { errorCode } from '@/kit/request'
 
 // The vocabulary every trade-order screen shares: statuses, types, the
 // cabinet status of blind-box orders, after-sale tags, the list tabs, what an

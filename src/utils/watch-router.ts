@@ -1,8 +1,8 @@
 import type { App } from 'vue'
 import { platform, type NavigationOperation } from '@/platform'
-import { hasStoredToken } from '@/utils/request'
+import { hasStoredToken } from '@/kit/request'
 import { useAccountStore } from '@/store/modules/account'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/kit/logger'
 
 // Before every page change of a signed-in member, refresh the member and the
 // asset summary. The watch never cancels or alters a navigation.

@@ -8,12 +8,12 @@ import {
   type DecomposeDetailRecord,
 } from '@/api/cabinet'
 import { removeSheetItem, sheetItemIds, type CabinetSheetEmit, type CabinetSheetProps } from '@/components/cabinet-sheet/cabinet-sheet'
-import { useAction } from '@/composables/useAction'
-import { checkLogin } from '@/utils/app-utils'
+import { useAction } from '@/kit/useAction'
+import { checkLogin } from '@/kit/app-utils'
 import { cabinetPriceLabel, type CabinetPopupItemRecord } from '@/utils/cabinet-records'
-import { createLatestRequestGuard } from '@/utils/latest-request'
-import { createLogger } from '@/utils/logger'
-import { ApiError, errorCode } from '@/utils/request'
+import { createLatestRequestGuard } from '@/kit/latest-request'
+import { createLogger } from '@/kit/logger'
+import { ApiError, errorCode } from '@/kit/request'
 
 // State of the decompose sheet: the server's points for each chosen item
 // before anything is committed, which of them cannot be decomposed, and the

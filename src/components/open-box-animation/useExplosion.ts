@@ -1,6 +1,6 @@
 import type { Ref } from 'vue'
 import { platform } from '@/platform'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/kit/logger'
 import { OPEN_BOX_PHASES, type OpenBoxPhase } from './phases'
 
 // The app side of the burst: it never draws, it only sends the effect its

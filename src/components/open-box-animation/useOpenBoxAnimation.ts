@@ -2,7 +2,7 @@ import { computed, onMounted, onUnmounted, ref, toValue, watch, type MaybeRefOrG
 import { isGrandPrize, OPEN_BOX_PHASES, type OpenBoxPhase, type OpenBoxPrizeItem } from './phases'
 import { useExplosion } from './useExplosion'
 import { useShake } from './useShake'
-import { createTimerScope } from '@/utils/timer-scope'
+import { createTimerScope } from '@/kit/timer-scope'
 
 // The phase machine of the box opening: idle → shaking → exploding →
 // grand-prize or result. Taps, shakes, timers and arriving results all meet

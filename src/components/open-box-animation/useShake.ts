@@ -1,7 +1,7 @@
 import type { Ref } from 'vue'
 import { platform } from '@/platform'
 import type { MotionReading } from '@/platform/types'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/kit/logger'
 import { OPEN_BOX_PHASES, type OpenBoxPhase } from './phases'
 import { vibrate } from './useExplosion'
 

@@ -3,7 +3,7 @@
 // whole fen, not negative, no more than the order is worth, and within what
 // such an order can cost at all.
 
-import { MAX_AMOUNT_FEN, MAX_INPUT_FEN, readFen } from '@/utils/money'
+import { MAX_AMOUNT_FEN, MAX_INPUT_FEN, readFen } from '@/kit/money'
 
 export const PAY_AMOUNT_INVALID_MESSAGE = '订单金额异常，暂无法支付，请稍后重试'
 

@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import { getPayOrder, type PayOrderRecord, type PaySubmitResultRecord } from '@/api/pay'
-import { ApiError, errorMessage } from '@/utils/request'
-import { createLogger, logger } from '@/utils/logger'
+import { ApiError, errorMessage } from '@/kit/request'
+import { createLogger, logger } from '@/kit/logger'
 
 // Carries a submitted pay order through the phone's payment and waits until
 // the server reports it paid. Every rejection carries a message meant for

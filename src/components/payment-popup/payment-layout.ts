@@ -1,4 +1,4 @@
-import { toText } from '@/utils/format'
+import { toText } from '@/kit/format'
 
 // How the order sheet turns the texts its parent hands it into what it draws.
 

@@ -1,5 +1,5 @@
 import { getPayOrder, submitPayWithChannel } from '@/api/pay'
-import { ApiError } from '@/utils/request'
+import { ApiError } from '@/kit/request'
 import { confirmPayment, isPayOrderPaid, isPayOutcomeUnknown, PAY_ORDER_STATUS_CLOSED } from './pay-confirm'
 
 // One order per intent. A payment whose outcome is unknown (the submit's

@@ -2,7 +2,7 @@ import { onMounted, onUnmounted } from 'vue'
 import { platform } from '@/platform'
 import { onShow } from '@/platform/page'
 import type { PagePath, PageQueryOf } from '@/config/routes'
-import { openPage } from '@/utils/navigation'
+import { openPage } from '@/kit/navigation'
 
 // A picker page an order sheet opens (the coupon list, the address book)
 // answers through a global event that every listener hears. A sheet takes

@@ -9,12 +9,12 @@ import {
 import type { DrawButtonRecord } from '@/components/play/draw-buttons'
 import { playModeById } from '@/config/play-modes'
 import { ROUTE_OPEN_BOX } from '@/config/routes'
-import { checkLogin } from '@/utils/app-utils'
-import { formatYuan } from '@/utils/format'
-import { readCount, readFen } from '@/utils/money'
-import { createLogger } from '@/utils/logger'
-import { openPage } from '@/utils/navigation'
-import { resolveStaticUrl } from '@/utils/static-url'
+import { checkLogin } from '@/kit/app-utils'
+import { formatYuan } from '@/kit/format'
+import { readCount, readFen } from '@/kit/money'
+import { createLogger } from '@/kit/logger'
+import { openPage } from '@/kit/navigation'
+import { resolveStaticUrl } from '@/kit/static-url'
 import { MAX_DRAW_PRICE_FEN, PAY_AMOUNT_INVALID_MESSAGE, judgeSettledAmounts } from './pay-amount'
 import {
   NO_PRICE,

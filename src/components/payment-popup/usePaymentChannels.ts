@@ -1,5 +1,5 @@
 import { computed, ref, watch, type Ref } from 'vue'
-import { orOnFailureCode } from '@/api/common'
+import { orOnFailureCode } from '@/kit/records'
 import {
   getDefaultAddress,
   getPayChannelEnableCodeList,
@@ -7,8 +7,8 @@ import {
   submitPayWithChannel,
   type AddressRecord,
 } from '@/api/pay'
-import { createLogger } from '@/utils/logger'
-import { readFen } from '@/utils/money'
+import { createLogger } from '@/kit/logger'
+import { readFen } from '@/kit/money'
 import { toPayMethods, type PayMethodRecord } from './pay-channels'
 
 const log = createLogger()

@@ -1,9 +1,9 @@
 import { computed } from 'vue'
 import { getDrawRecordPage, type DrawRecord } from '@/api/blind-box'
-import { usePagedList } from '@/composables/usePagedList'
-import { formatDateTimeMinute, toText } from '@/utils/format'
+import { usePagedList } from '@/kit/usePagedList'
+import { formatDateTimeMinute, toText } from '@/kit/format'
 import { resolveImageUrl, staticAssetUrl, type StaticPathResolver } from '@/utils/play/play-image'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/kit/logger'
 
 // Rows of a box's draw list and the paging of that list.
 

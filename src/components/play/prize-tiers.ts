@@ -6,8 +6,8 @@ import {
   toNumberOrNull,
   type PrizeCardRecord,
 } from '@/utils/play/box-detail'
-import { toText } from '@/utils/format'
-import { formatFen, roundYuanToFen } from '@/utils/money'
+import { toText } from '@/kit/format'
+import { formatFen, roundYuanToFen } from '@/kit/money'
 
 // Prize cards grouped into tiers for the preview, with each tier's total chance.
 

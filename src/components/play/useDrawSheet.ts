@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { checkLogin } from '@/utils/app-utils'
+import { checkLogin } from '@/kit/app-utils'
 import type { DrawButtonRecord } from './draw-buttons'
 
 // The road from a draw button to the payment sheet, the same on every play

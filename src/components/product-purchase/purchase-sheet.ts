@@ -1,4 +1,4 @@
-import { formatFen, readCount, readFen, readYuanAsFen } from '@/utils/money'
+import { formatFen, readCount, readFen, readYuanAsFen } from '@/kit/money'
 
 // The rules of the purchase sheet: its property groups (规格), the SKU a
 // selection picks, the shown figures and the checks of its button. The sheet

@@ -1,6 +1,6 @@
 import { nextTick, onMounted, onUnmounted, ref, toValue, watch, type MaybeRefOrGetter } from 'vue'
 import { platform } from '@/platform'
-import { createTimerScope } from '@/utils/timer-scope'
+import { createTimerScope } from '@/kit/timer-scope'
 import {
   buildTreasureGrid,
   normalizeTreasureRarity,

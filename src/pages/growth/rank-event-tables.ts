@@ -1,5 +1,5 @@
-import { DEFAULT_PAGE_PARAMS, type PageParamsRecord } from '@/api/common'
-import { formatFen, readFen, roundYuanToFen } from '@/utils/money'
+import { DEFAULT_PAGE_PARAMS, type PageParamsRecord } from '@/kit/records'
+import { formatFen, readFen, roundYuanToFen } from '@/kit/money'
 
 // The tables and formatters of the hot-sales rank and the limited-time
 // events, read by both pages.

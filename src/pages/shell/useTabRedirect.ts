@@ -1,5 +1,5 @@
 import { onLoad } from '@/platform/page'
-import { openShellTab } from '@/utils/navigation'
+import { openShellTab } from '@/kit/navigation'
 import { logPageEntry } from '@/utils/page-entry-log'
 import type { ShellTabKey } from './main/shell-tabs'
 

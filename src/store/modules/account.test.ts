@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fakePlatform } from '@/platform/fake'
-import { setSessionClearHook } from '@/utils/request'
+import { setSessionClearHook } from '@/kit/request'
 import { DEFAULT_USER_ASSETS, useAccountStore } from './account'
 import { useWinMarqueeStore } from './win-marquee'
 

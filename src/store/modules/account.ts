@@ -13,13 +13,13 @@ import {
   type LoginResultRecord,
   type MemberUserRecord,
 } from '@/api/member'
-import { orOnFailureCode, refusedAs } from '@/api/common'
+import { orOnFailureCode, refusedAs } from '@/kit/records'
 import { getBrokerageUserInvite, type BrokerageInviteRecord } from '@/api/brokerage-invite'
-import { toText } from '@/utils/format'
-import { ApiError, REFRESH_TOKEN_KEY, REL_ID_KEY, TOKEN_KEY } from '@/utils/request'
+import { toText } from '@/kit/format'
+import { ApiError, REFRESH_TOKEN_KEY, REL_ID_KEY, TOKEN_KEY } from '@/kit/request'
 import { getBrokerageInviteEnvVersion } from '@/utils/brokerage-invite-env'
 import { logMemberSocketStatus, markMemberSocketUnwanted } from '@/utils/member-websocket'
-import { createLogger, logger } from '@/utils/logger'
+import { createLogger, logger } from '@/kit/logger'
 import { useWinMarqueeStore } from './win-marquee'
 
 // The session of the signed-in member: the two tokens (mirrored in the

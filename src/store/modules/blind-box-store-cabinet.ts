@@ -1,10 +1,10 @@
 import { defineStore } from 'pinia'
 import { platform } from '@/platform'
 import { applyStoreCabinet, type StoreCabinetApplyRecord } from '@/api/blind-box-order'
-import { useAction } from '@/composables/useAction'
-import { createLogger } from '@/utils/logger'
-import { ApiError, errorMessage, RequestError } from '@/utils/request'
-import { toText } from '@/utils/format'
+import { useAction } from '@/kit/useAction'
+import { createLogger } from '@/kit/logger'
+import { ApiError, errorMessage, RequestError } from '@/kit/request'
+import { toText } from '@/kit/format'
 
 // Puts a paid blind-box order whole into the member's cabinet. The server
 // either stores it at once or asks for the self-pickup confirmation of the

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { createLogger } from '@/utils/logger'
-import { toText } from '@/utils/format'
+import { createLogger } from '@/kit/logger'
+import { toText } from '@/kit/format'
 
 // The recent wins the home tab's ticker shows: the 50 newest, largest id
 // first, one per id. Never saved; sign-in refreshes it, sign-out clears it.

@@ -1,6 +1,6 @@
 import { ROUTE_APP_UPDATE } from '@/config/routes'
-import { createLogger } from '@/utils/logger'
-import { isTopPage, openPage } from '@/utils/navigation'
+import { createLogger } from '@/kit/logger'
+import { isTopPage, openPage } from '@/kit/navigation'
 import { removePendingUpdateInfo, storePendingUpdateInfo } from './skip-version'
 import type { AppUpdateInfoRecord } from './update-info'
 

@@ -1,5 +1,5 @@
 import { platform, type SystemInfo } from '@/platform'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/kit/logger'
 
 // The installed version that the version check reports to the server.
 

@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/kit/logger'
 import { toAppUpdateInfo, type AppUpdateInfoRecord } from './update-info'
 
 // The two records of the update flow in storage: the offer on its way from

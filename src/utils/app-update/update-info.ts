@@ -1,4 +1,4 @@
-import { toText } from '@/utils/format'
+import { toText } from '@/kit/format'
 
 // The offer of a newer version as the version check hands it to the update
 // page and its dialog.

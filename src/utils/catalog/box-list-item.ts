@@ -1,7 +1,7 @@
 import type { BlindBoxRecord, TowerRecord } from '@/api/blind-box'
 import { PLAY_ID } from './play-routing'
-import { toText } from '@/utils/format'
-import { formatFen, roundYuanToFen } from '@/utils/money'
+import { toText } from '@/kit/format'
+import { formatFen, roundYuanToFen } from '@/kit/money'
 
 // The card of a box in every box list, built from a server box or a tower.
 

@@ -1,7 +1,7 @@
 import type { CouponTemplateRecord } from '@/api/coupon'
 import { getPlayTypeLabel, type PlayTypeRowRecord } from './play-routing'
-import { formatDateDots } from '@/utils/format'
-import { formatFen, readFen } from '@/utils/money'
+import { formatDateDots } from '@/kit/format'
+import { formatFen, readFen } from '@/kit/money'
 import { shortYuan } from '@/utils/coupon-card'
 
 // The cards of the home coupon popup, built from the server's templates.

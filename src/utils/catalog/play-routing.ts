@@ -1,6 +1,6 @@
 import { ROUTE_BOX_LIST, ROUTE_SERIES_DETAIL, type PageQueryOf } from '@/config/routes'
 import { PLAY_ID, PLAY_MODES, playModeById, playModeByLabel, type PlayModeKey, type PlayRoute } from '@/config/play-modes'
-import { openPage, pageUrl } from '@/utils/navigation'
+import { openPage, pageUrl } from '@/kit/navigation'
 
 // Play modes are named by the server dictionary "blind_box_play_id"; these
 // helpers turn its rows into chips, labels and the page a box opens.

@@ -1,4 +1,4 @@
-import { toText } from '@/utils/format'
+import { toText } from '@/kit/format'
 
 // The box detail of every play mode turned into one view record: prize cards
 // with their stock, price and chance texts, in tier order.

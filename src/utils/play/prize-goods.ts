@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { openPage, ROUTE_PRODUCT_DETAIL } from '@/utils/navigation'
+import { openPage, ROUTE_PRODUCT_DETAIL } from '@/kit/navigation'
 import type { PrizeCardRecord } from './box-detail'
 
 /** A tapped prize opens its goods, or says it has none. */

@@ -1,4 +1,4 @@
-import { ApiError } from '@/utils/request'
+import { ApiError } from '@/kit/request'
 
 /**
  * For pages that wait for two answers together: a failure code settles into

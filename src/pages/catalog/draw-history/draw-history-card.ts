@@ -1,7 +1,7 @@
 import type { DrawRecord } from '@/api/blind-box'
-import { formatDateTimeMinute, toText } from '@/utils/format'
+import { formatDateTimeMinute, toText } from '@/kit/format'
 import { resolveImageUrl, staticAssetUrl } from '@/utils/play/play-image'
-import { resolveStaticUrl } from '@/utils/static-url'
+import { resolveStaticUrl } from '@/kit/static-url'
 
 // One card of the member's draw history.
 

@@ -1,10 +1,10 @@
 import { computed, reactive, ref } from 'vue'
 import { getMyDrawRecordPage, type MyDrawRecordPageRecord } from '@/api/blind-box'
-import { usePagedList, usePagedListPage } from '@/composables/usePagedList'
+import { usePagedList, usePagedListPage } from '@/kit/usePagedList'
 import { platform } from '@/platform'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/kit/logger'
 import { drawHistoryFallbackImage, toMyDrawRecordCard, type MyDrawRecordCardRecord } from './draw-history-card'
-import { toText } from '@/utils/format'
+import { toText } from '@/kit/format'
 
 // The signed-in member's own draws over all boxes, 20 a page, with the
 // totals of all draws and of top-tier prizes.

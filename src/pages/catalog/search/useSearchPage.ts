@@ -1,13 +1,13 @@
 import { computed, ref } from 'vue'
 import { platform } from '@/platform'
-import { DEFAULT_PAGE_PARAMS } from '@/api/common'
+import { DEFAULT_PAGE_PARAMS } from '@/kit/records'
 import { usePagedBoxList } from '@/composables/usePagedBoxList'
 import { usePlayTypeCategories } from '@/composables/usePlayTypeCategories'
 import type { BlindBoxListItemRecord } from '@/utils/catalog/box-list-item'
 import { openBoxDetail } from '@/utils/catalog/play-routing'
-import { resolveStaticUrl } from '@/utils/format'
-import { createLogger } from '@/utils/logger'
-import { goBack as goBackPage } from '@/utils/navigation'
+import { resolveStaticUrl } from '@/kit/format'
+import { createLogger } from '@/kit/logger'
+import { goBack as goBackPage } from '@/kit/navigation'
 
 const log = createLogger('[search]')
 

@@ -2,9 +2,9 @@ import { computed, onBeforeUnmount, reactive, ref } from 'vue'
 import { platform } from '@/platform'
 import { onLoad } from '@/platform/page'
 import { useGameStore } from '@/store/modules/game'
-import { checkLogin } from '@/utils/app-utils'
+import { checkLogin } from '@/kit/app-utils'
 import { DEMO_SERIES, findDemoSeries, type DemoItemRecord, type DemoRarity } from '@/utils/catalog/demo-series'
-import { openPage, ROUTE_PRODUCT_DETAIL } from '@/utils/navigation'
+import { openPage, ROUTE_PRODUCT_DETAIL } from '@/kit/navigation'
 
 // A demo series: rarity tabs, its items with reference prices and wishes,
 // and the draws of the game store with their reveal overlay.

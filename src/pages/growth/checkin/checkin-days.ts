@@ -1,6 +1,6 @@
 import type { SignInConfigRecord } from '@/api/sign-in'
-import { DEFAULT_PAGE_PARAMS, type PageParamsRecord } from '@/api/common'
-import { resolveStaticUrl } from '@/utils/format'
+import { DEFAULT_PAGE_PARAMS, type PageParamsRecord } from '@/kit/records'
+import { resolveStaticUrl } from '@/kit/format'
 
 // What the check-in page draws from the config and the streak: the cells of
 // days 1 to 6 (the seventh is the gift), the progress bar, the member level

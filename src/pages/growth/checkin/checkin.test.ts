@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
 import { useAccountStore } from '@/store/modules/account'
-import { TOKEN_KEY } from '@/utils/request'
+import { TOKEN_KEY } from '@/kit/request'
 import { buildCheckinDayCells, checkinProgressPercent, day7RewardText, isMemberLevelAtLeast } from './checkin-days'
 import CheckinPage from './checkin.vue'
 

@@ -7,7 +7,7 @@ import {
 } from '@/config/routes'
 import type { BrokerageDashboardRecord } from '@/api/brokerage'
 import { formatFenToYuanGrouped } from '@/utils/brokerage-share'
-import { UNKNOWN_AMOUNT } from '@/utils/money'
+import { UNKNOWN_AMOUNT } from '@/kit/money'
 
 // The figures, cards and tools of the distribution centre.
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
-import { TOKEN_KEY } from '@/utils/request'
+import { TOKEN_KEY } from '@/kit/request'
 import DistributionCenterPage from './distribution-center.vue'
 
 const DASHBOARD = '/trade/brokerage-user/get-dashboard'

@@ -1,7 +1,7 @@
 import type { BrokerageRecord } from '@/api/brokerage'
 import { formatFenToYuanGrouped, toPromotionWording } from '@/utils/brokerage-share'
-import { UNKNOWN_AMOUNT } from '@/utils/money'
-import { formatDateTimeMinute, padTwoDigits } from '@/utils/format'
+import { UNKNOWN_AMOUNT } from '@/kit/money'
+import { formatDateTimeMinute, padTwoDigits } from '@/kit/format'
 
 // The reward rows of the promotion-orders page, its status tabs and the
 // 30-day range it asks for.

@@ -1,5 +1,5 @@
 import { platform, type ImageInfo } from '@/platform'
-import { getImageInfoAsync } from '@/utils/canvas-draw'
+import { getImageInfoAsync } from '@/kit/canvas-draw'
 import { POSTER_CANVAS_WIDTH, POSTER_PREVIEW_DEFAULT_WIDTH_RPX } from './poster-drawing'
 
 // The pictures of one composition: the configured posters and the avatar as

@@ -1,4 +1,4 @@
-import { fillRoundedRect, pathRoundedRect, strokeRoundedRect } from '@/utils/canvas-draw'
+import { fillRoundedRect, pathRoundedRect, strokeRoundedRect } from '@/kit/canvas-draw'
 import { getAvatarInitial } from '@/utils/brokerage-share'
 
 // The member card drawn over the lower part of every configured poster: the

@@ -1,6 +1,6 @@
 import type { BrokerageChildSummaryRecord } from '@/api/brokerage'
 import { getAvatarInitial } from '@/utils/brokerage-share'
-import { formatFen } from '@/utils/money'
+import { formatFen } from '@/kit/money'
 
 // The team members as the team page shows them, and its two levels.
 

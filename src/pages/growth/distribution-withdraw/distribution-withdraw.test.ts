@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
 import { useAccountStore } from '@/store/modules/account'
-import { TOKEN_KEY } from '@/utils/request'
+import { TOKEN_KEY } from '@/kit/request'
 import WithdrawApplyPopup from './components/WithdrawApplyPopup.vue'
 import { useDistributionWithdrawPage } from './composables/useDistributionWithdrawPage'
 

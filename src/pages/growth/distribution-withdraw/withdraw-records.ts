@@ -1,8 +1,8 @@
 import type { BrokerageWithdrawCreateRecord, BrokerageWithdrawRecord } from '@/api/brokerage'
 import type { MemberUserRecord } from '@/api/member'
 import { formatFenToYuanGrouped, toPromotionWording } from '@/utils/brokerage-share'
-import { formatDateTimeMinute, toText } from '@/utils/format'
-import { MAX_AMOUNT_FEN, parseYuan } from '@/utils/money'
+import { formatDateTimeMinute, toText } from '@/kit/format'
+import { MAX_AMOUNT_FEN, parseYuan } from '@/kit/money'
 
 // Withdrawals: the types a promoter can withdraw to, the statuses and tabs of
 // the history, the progress steps, and the rules and body of a request.

@@ -1,6 +1,6 @@
 import type { BrokerageChildSummaryRecord } from '@/api/brokerage'
 import { formatFenToYuan } from '@/utils/brokerage-share'
-import { resolveStaticUrl } from '@/utils/format'
+import { resolveStaticUrl } from '@/kit/format'
 
 // A row of the invitee list: who was invited, at which level, and the reward
 // they have brought in so far.

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
-import { TOKEN_KEY } from '@/utils/request'
+import { TOKEN_KEY } from '@/kit/request'
 import InviteFriendsPage from './invite-friends.vue'
 
 const http = () => fakePlatform().http

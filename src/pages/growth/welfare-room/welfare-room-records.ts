@@ -1,4 +1,4 @@
-import { DEFAULT_PAGE_PARAMS, type PageParamsRecord } from '@/api/common'
+import { DEFAULT_PAGE_PARAMS, type PageParamsRecord } from '@/kit/records'
 import type {
   LuckyDrawActivityRecord,
   LuckyDrawMemberRowRecord,
@@ -8,8 +8,8 @@ import type {
   TimeValue,
 } from '@/api/lucky-draw'
 import { toPromotionWording } from '@/utils/brokerage-share'
-import { formatDateTimeMinute, parseLocalDateTime, toText } from '@/utils/format'
-import { formatFen, readFen } from '@/utils/money'
+import { formatDateTimeMinute, parseLocalDateTime, toText } from '@/kit/format'
+import { formatFen, readFen } from '@/kit/money'
 import headerBanner from '../static/welfare-room/header-banner.jpg'
 import detailHeaderBg from '../static/welfare-room/detail-header-bg.png'
 import badgeOfficial from '../static/welfare-room/badge-official.svg'

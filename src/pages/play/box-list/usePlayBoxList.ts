@@ -1,11 +1,11 @@
 import { ref } from 'vue'
-import { DEFAULT_PAGE_PARAMS } from '@/api/common'
+import { DEFAULT_PAGE_PARAMS } from '@/kit/records'
 import { usePagedBoxList } from '@/composables/usePagedBoxList'
 import type { BlindBoxListItemRecord } from '@/utils/catalog/box-list-item'
 import { BOX_LIST_QUERY_LABEL, BOX_LIST_QUERY_PLAY_ID, BOX_LIST_QUERY_TITLE, routeForPlayId } from '@/utils/catalog/play-routing'
-import { resolveStaticUrl } from '@/utils/format'
-import { createLogger } from '@/utils/logger'
-import { openPage } from '@/utils/navigation'
+import { resolveStaticUrl } from '@/kit/format'
+import { createLogger } from '@/kit/logger'
+import { openPage } from '@/kit/navigation'
 
 const log = createLogger('[box-list]')
 

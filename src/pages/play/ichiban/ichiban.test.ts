@@ -5,7 +5,7 @@ import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
 import { heldAnswer as held } from '@/test-utils/held-answer'
 import { drawButtonLabels, reloadFailedBox, tapDrawButton, leaveDeadEnd } from '@/test-utils/play-page'
-import { TOKEN_KEY } from '@/utils/request'
+import { TOKEN_KEY } from '@/kit/request'
 import IchibanPage from './ichiban.vue'
 import BoxListPage from './box-list.vue'
 

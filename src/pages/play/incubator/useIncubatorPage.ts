@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { useTicker } from '@/composables/useTicker'
+import { useTicker } from '@/kit/useTicker'
 import { platform } from '@/platform'
 import { useGameStore } from '@/store/modules/game'
 

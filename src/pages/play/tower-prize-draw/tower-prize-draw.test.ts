@@ -5,7 +5,7 @@ import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
 import { heldAnswer } from '@/test-utils/held-answer'
 import { SETTINGS } from '@/config/settings'
-import { TOKEN_KEY } from '@/utils/request'
+import { TOKEN_KEY } from '@/kit/request'
 import TowerPrizeDrawPage from './tower-prize-draw.vue'
 import TowerPrizeListPage from '../tower-prize-list/tower-prize-list.vue'
 

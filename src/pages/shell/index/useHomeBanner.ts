@@ -1,8 +1,8 @@
 import { computed, ref } from 'vue'
-import { orOnFailureCode } from '@/api/common'
+import { orOnFailureCode } from '@/kit/records'
 import { getBannerList, type BannerApiRecord } from '@/api/promotion'
 import { platform } from '@/platform'
-import { openAppPath } from '@/utils/navigation'
+import { openAppPath } from '@/kit/navigation'
 
 export const HOME_BANNER_POSITION = 1
 

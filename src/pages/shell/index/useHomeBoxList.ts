@@ -1,8 +1,8 @@
 import type { Ref } from 'vue'
-import { HOME_BOX_PAGE_PARAMS } from '@/api/common'
+import { HOME_BOX_PAGE_PARAMS } from '@/kit/records'
 import { useCategoryBoxList } from '@/composables/usePagedBoxList'
 import type { PlayTypeRowRecord } from '@/utils/catalog/play-routing'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/kit/logger'
 
 const log = createLogger('[home]')
 

@@ -1,11 +1,11 @@
 import { nextTick, ref, toValue, type MaybeRefOrGetter } from 'vue'
-import { useAction } from '@/composables/useAction'
+import { useAction } from '@/kit/useAction'
 import { platform } from '@/platform'
 import type { HomeCouponCardRecord, HomeCouponPopupHandle } from '@/utils/catalog/home-coupon'
 import type { PlayTypeRowRecord } from '@/utils/catalog/play-routing'
-import { ApiError, errorMessage, hasStoredToken } from '@/utils/request'
-import { logger } from '@/utils/logger'
-import { isTopPage, ROUTE_MAIN } from '@/utils/navigation'
+import { ApiError, errorMessage, hasStoredToken } from '@/kit/request'
+import { logger } from '@/kit/logger'
+import { isTopPage, ROUTE_MAIN } from '@/kit/navigation'
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 

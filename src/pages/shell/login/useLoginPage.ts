@@ -1,13 +1,13 @@
 import { computed, onUnmounted, ref } from 'vue'
 import { platform } from '@/platform'
 import { sendSmsCode } from '@/api/sms'
-import { useAction } from '@/composables/useAction'
-import { ApiError, RequestError } from '@/utils/request'
+import { useAction } from '@/kit/useAction'
+import { ApiError, RequestError } from '@/kit/request'
 import { useAccountStore } from '@/store/modules/account'
-import { useEnvStore } from '@/store/modules/env'
+import { useEnvStore } from '@/kit/env-store'
 import { LOGIN_BACK_QUERY_KEY, ROUTE_MAIN } from '@/config/routes'
-import { goBack, openPage } from '@/utils/navigation'
-import { isWechatInstalled } from '@/utils/wechat-app'
+import { goBack, openPage } from '@/kit/navigation'
+import { isWechatInstalled } from '@/kit/wechat-app'
 
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 export const SMS_COUNTDOWN_SECONDS = 60

@@ -1,8 +1,8 @@
 import { nextTick, ref } from 'vue'
 import { platform } from '@/platform'
 import { ROUTE_MAIN, stackRouteOf } from '@/config/routes'
-import { isTopPage } from '@/utils/navigation'
-import { createLogger } from '@/utils/logger'
+import { isTopPage } from '@/kit/navigation'
+import { createLogger } from '@/kit/logger'
 import { logPageEntry } from '@/utils/page-entry-log'
 import { isShellTabKey, SHELL_TAB_KEYS, shellTabTitle, type ShellTabContract, type ShellTabKey } from './shell-tabs'
 

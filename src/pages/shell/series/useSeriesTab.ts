@@ -1,14 +1,14 @@
 import { computed, ref, watch, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { DEFAULT_PAGE_PARAMS, orOnFailureCode } from '@/api/common'
+import { DEFAULT_PAGE_PARAMS, orOnFailureCode } from '@/kit/records'
 import { getBoxPage, type BlindBoxRecord } from '@/api/blind-box'
 import { useCategoryBoxList } from '@/composables/usePagedBoxList'
 import { usePlayTypeCategories } from '@/composables/usePlayTypeCategories'
 import { toBlindBoxListItem, type BlindBoxListItemRecord } from '@/utils/catalog/box-list-item'
 import { HOT_CATEGORY_LABEL, openBoxDetail, type PlayTypeRowRecord } from '@/utils/catalog/play-routing'
 import type { FeaturedCardRecord } from '@/utils/catalog/stacked-carousel'
-import { resolveStaticUrl } from '@/utils/format'
-import { createLogger } from '@/utils/logger'
+import { resolveStaticUrl } from '@/kit/format'
+import { createLogger } from '@/kit/logger'
 
 const log = createLogger('[series]')
 

@@ -1,5 +1,5 @@
 import type { AddressRecord, AreaNodeRecord } from '@/api/address'
-import { toText } from '@/utils/format'
+import { toText } from '@/kit/format'
 
 // Address rows and the edit form, read tolerantly from whatever field names an
 // address arrives with, and the three-level area tree behind the picker.

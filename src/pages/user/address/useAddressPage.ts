@@ -9,11 +9,11 @@ import {
   type AddressSaveRecord,
   type AreaNodeRecord,
 } from '@/api/address'
-import { useAction } from '@/composables/useAction'
+import { useAction } from '@/kit/useAction'
 import { platform } from '@/platform'
-import { createLogger } from '@/utils/logger'
-import { goBack } from '@/utils/navigation'
-import { ApiError, errorMessage, toastUnshownFailure } from '@/utils/request'
+import { createLogger } from '@/kit/logger'
+import { goBack } from '@/kit/navigation'
+import { ApiError, errorMessage, toastUnshownFailure } from '@/kit/request'
 import {
   addressFormFrom,
   areaIndexPath,

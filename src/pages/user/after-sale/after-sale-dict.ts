@@ -1,6 +1,6 @@
-import { getDictDataByType } from '@/api/system'
-import { createLogger } from '@/utils/logger'
-import { ApiError, errorCode } from '@/utils/request'
+import { getDictDataByType } from '@/kit/dict'
+import { createLogger } from '@/kit/logger'
+import { ApiError, errorCode } from '@/kit/request'
 
 // The server dictionaries of the after-sale page: its ways and the reasons
 // of each way.

@@ -1,14 +1,14 @@
 import { computed, onUnmounted, reactive, ref, shallowRef } from 'vue'
 import { createAfterSale, type AfterSaleCreateRequestRecord } from '@/api/after-sale'
-import { useAction } from '@/composables/useAction'
+import { useAction } from '@/kit/useAction'
 import { platform } from '@/platform'
 import { onUnload, usePageEntry } from '@/platform/page'
-import { updateFile } from '@/utils/app-utils'
-import { createLogger } from '@/utils/logger'
-import { formatFen } from '@/utils/money'
-import { goBack } from '@/utils/navigation'
-import { ApiError, errorCode } from '@/utils/request'
-import { createTimerScope } from '@/utils/timer-scope'
+import { updateFile } from '@/kit/app-utils'
+import { createLogger } from '@/kit/logger'
+import { formatFen } from '@/kit/money'
+import { goBack } from '@/kit/navigation'
+import { ApiError, errorCode } from '@/kit/request'
+import { createTimerScope } from '@/kit/timer-scope'
 import {
   AFTER_SALE_SUBMITTED_EVENT,
   TRADE_ORDER_STATUS,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
-import { TOKEN_KEY } from '@/utils/request'
+import { TOKEN_KEY } from '@/kit/request'
 import { useAccountStore } from '@/store/modules/account'
 import AssetDetailPage from './asset-detail.vue'
 

@@ -9,9 +9,9 @@ import {
   type WalletTransactionRecord,
 } from '@/api/wallet'
 import type { AssetSummaryRecord } from '@/api/member'
-import type { PageResultRecord } from '@/api/common'
-import { useAction } from '@/composables/useAction'
-import { usePagedList } from '@/composables/usePagedList'
+import type { PageResultRecord } from '@/kit/records'
+import { useAction } from '@/kit/useAction'
+import { usePagedList } from '@/kit/usePagedList'
 import { useSignedIn } from '@/composables/useSignedIn'
 import { useLedgerReload } from '@/composables/useLedgerPage'
 import { usePaymentChannels } from '@/components/payment-popup/usePaymentChannels'
@@ -19,10 +19,10 @@ import { payKeptOrNewOrder } from '@/components/payment-popup/kept-order-pay'
 import { createPendingPayment } from '@/components/payment-popup/pending-payment'
 import { platform } from '@/platform'
 import { useAccountStore } from '@/store/modules/account'
-import { formatWalletAmount } from '@/utils/format'
-import { createLogger } from '@/utils/logger'
-import { formatFen, MAX_INPUT_FEN, parseYuan, readFen, UNKNOWN_AMOUNT, type YuanInputProblem } from '@/utils/money'
-import { ApiError, errorCode, toastUnshownFailure } from '@/utils/request'
+import { formatWalletAmount } from '@/kit/format'
+import { createLogger } from '@/kit/logger'
+import { formatFen, MAX_INPUT_FEN, parseYuan, readFen, UNKNOWN_AMOUNT, type YuanInputProblem } from '@/kit/money'
+import { ApiError, errorCode, toastUnshownFailure } from '@/kit/request'
 import {
   toRechargePackageCard,
   toWalletTransactionRow,

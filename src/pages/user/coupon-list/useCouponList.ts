@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { getCouponPage, type CouponRecord } from '@/api/coupon'
-import { DEFAULT_PAGE_PARAMS, type PageResultRecord } from '@/api/common'
-import { usePagedList, usePagedListPage } from '@/composables/usePagedList'
+import { DEFAULT_PAGE_PARAMS, type PageResultRecord } from '@/kit/records'
+import { usePagedList, usePagedListPage } from '@/kit/usePagedList'
 import { platform } from '@/platform'
 import {
   COUPON_STATUS_TABS,
@@ -15,9 +15,9 @@ import {
   type CouponSelectOptions,
   type CouponTabKey,
 } from '@/utils/coupon-card'
-import { createLogger } from '@/utils/logger'
-import { goBack, openShellTab } from '@/utils/navigation'
-import { ApiError, errorCode } from '@/utils/request'
+import { createLogger } from '@/kit/logger'
+import { goBack, openShellTab } from '@/kit/navigation'
+import { ApiError, errorCode } from '@/kit/request'
 
 // The member's coupons by status and, opened with is_select_mode, the coupon
 // picker of a payment sheet: it answers with "selectCoupon" and goes back.

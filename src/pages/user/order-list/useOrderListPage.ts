@@ -2,10 +2,10 @@ import { computed, reactive, ref, shallowRef, watch } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onUnload } from '@/platform/page'
 import { getTradeOrderPage } from '@/api/trade-order'
-import { usePagedList, usePagedListPage } from '@/composables/usePagedList'
+import { usePagedList, usePagedListPage } from '@/kit/usePagedList'
 import { useSignedIn } from '@/composables/useSignedIn'
-import { createLogger } from '@/utils/logger'
-import { errorCode } from '@/utils/request'
+import { createLogger } from '@/kit/logger'
+import { errorCode } from '@/kit/request'
 import {
   AFTER_SALE_SUBMITTED_EVENT,
   loadTradeOrderTypeLabels,

@@ -1,16 +1,16 @@
 import { useTemplateRef } from 'vue'
 import { platform } from '@/platform'
-import { orOnFailureCode } from '@/api/common'
-import { useAction } from '@/composables/useAction'
+import { orOnFailureCode } from '@/kit/records'
+import { useAction } from '@/kit/useAction'
 import { receiveTradeOrder } from '@/api/trade'
 import type { TradeOrderItemRecord } from '@/api/trade-order'
 import type BlindBoxStoreCabinetConfirmPopup from '@/components/BlindBoxStoreCabinetConfirmPopup.vue'
 import type PendingOrderPayPopup from '@/components/payment-popup/PendingOrderPayPopup.vue'
 import { ROUTE_AFTER_SALE_APPLY, ROUTE_CUSTOMER_SERVICE, ROUTE_LOGISTICS } from '@/config/routes'
 import { executeOrderStoreCabinet } from '@/pages/play/open-box/composables/executeOrderStoreCabinet'
-import { createLogger } from '@/utils/logger'
-import { openPage } from '@/utils/navigation'
-import { errorCode } from '@/utils/request'
+import { createLogger } from '@/kit/logger'
+import { openPage } from '@/kit/navigation'
+import { errorCode } from '@/kit/request'
 import {
   BLINDBOX_CABINET_STATUS,
   buildAfterSaleApplyQuery,

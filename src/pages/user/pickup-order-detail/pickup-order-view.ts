@@ -7,7 +7,7 @@ import {
   trackStatusTitle,
   type TrackItemRecord,
 } from '@/utils/express-tracks'
-import { formatDateTimeMinute } from '@/utils/format'
+import { formatDateTimeMinute } from '@/kit/format'
 
 // What the pickup order detail shows of an order: the freight and its
 // payment, the header line, the receiver, and the track rows (the carrier's,

@@ -8,14 +8,14 @@ import {
   type ExpressTrackRecord,
   type PickupOrderRecord,
 } from '@/api/cabinet'
-import { checkLogin } from '@/utils/app-utils'
+import { checkLogin } from '@/kit/app-utils'
 import { canReceivePickupOrder, getPickupOrderStatusText, pickupOrderHasLogistics, pickupOrderItemCount } from '@/utils/cabinet-records'
-import { toText } from '@/utils/format'
-import { createLogger } from '@/utils/logger'
-import { callPhone } from '@/utils/phone-call'
-import { useAction } from '@/composables/useAction'
+import { toText } from '@/kit/format'
+import { createLogger } from '@/kit/logger'
+import { callPhone } from '@/kit/phone-call'
+import { useAction } from '@/kit/useAction'
 import { confirmAndReceivePickupOrder, copyWaybillNo, RECEIPT_FAILED_TEXT } from '@/utils/pickup-receipt'
-import { ApiError, errorCode } from '@/utils/request'
+import { ApiError, errorCode } from '@/kit/request'
 import { buildPickupProgressTracks, headerDesc, receiverContactText, toPickupTrackView } from './pickup-order-view'
 
 // State of the pickup order detail: the order and its track list, loaded

@@ -1,13 +1,13 @@
 import { computed, ref } from 'vue'
 import { storeToRefs } from 'pinia'
 import { getPointRecordPage, type MemberPointRecord } from '@/api/points'
-import type { PageResultRecord } from '@/api/common'
-import { usePagedList } from '@/composables/usePagedList'
+import type { PageResultRecord } from '@/kit/records'
+import { usePagedList } from '@/kit/usePagedList'
 import { useLedgerReload } from '@/composables/useLedgerPage'
 import { useAccountStore } from '@/store/modules/account'
-import { formatPoints } from '@/utils/format'
-import { createLogger } from '@/utils/logger'
-import { ApiError, errorCode } from '@/utils/request'
+import { formatPoints } from '@/kit/format'
+import { createLogger } from '@/kit/logger'
+import { ApiError, errorCode } from '@/kit/request'
 import {
   POINT_RECORD_PAGE_SIZE,
   POINT_RECORD_TYPE_TABS,

@@ -6,12 +6,12 @@ import type { ProductItemRecord } from '@/components/product-purchase/purchase-s
 import { platform } from '@/platform'
 import { onLoad, onShow } from '@/platform/page'
 import { useAccountStore } from '@/store/modules/account'
-import { formatPoints } from '@/utils/format'
-import { createLatestRequestGuard } from '@/utils/latest-request'
-import { createLogger } from '@/utils/logger'
-import { formatFen, readFen, roundYuanToFen } from '@/utils/money'
+import { formatPoints } from '@/kit/format'
+import { createLatestRequestGuard } from '@/kit/latest-request'
+import { createLogger } from '@/kit/logger'
+import { formatFen, readFen, roundYuanToFen } from '@/kit/money'
 import type { StaticPathResolver } from '@/utils/play/play-image'
-import { ApiError, errorCode } from '@/utils/request'
+import { ApiError, errorCode } from '@/kit/request'
 import { resolvePointsProductImageUrl, stockFigures, toPointsProductItem } from './points-product'
 
 // One points activity: its good, stock and price in points (and extra

@@ -4,10 +4,10 @@ import type { ProductItemRecord, ProductSkuRecord } from '@/components/product-p
 import { platform } from '@/platform'
 import { onLoad } from '@/platform/page'
 import { findDemoItemById } from '@/utils/catalog/demo-series'
-import { createLogger } from '@/utils/logger'
-import { formatFen, roundYuanToFen } from '@/utils/money'
+import { createLogger } from '@/kit/logger'
+import { formatFen, roundYuanToFen } from '@/kit/money'
 import { resolveImageUrl } from '@/utils/play/play-image'
-import { ApiError, errorCode } from '@/utils/request'
+import { ApiError, errorCode } from '@/kit/request'
 
 // State of the product page: a server product by its SPU id, or an item of
 // the demo catalogue by its id, as the record the purchase sheet reads.

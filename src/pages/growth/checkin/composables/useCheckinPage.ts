@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef } from 'vue'
-import { orOnFailureCode, type PageResultRecord } from '@/api/common'
+import { orOnFailureCode, type PageResultRecord } from '@/kit/records'
 import { getMemberUser } from '@/api/member'
 import {
   createSignInRecord,
@@ -9,16 +9,16 @@ import {
   type SignInConfigRecord,
   type SignInRecord,
 } from '@/api/sign-in'
-import { useAction } from '@/composables/useAction'
-import { usePagedList } from '@/composables/usePagedList'
+import { useAction } from '@/kit/useAction'
+import { usePagedList } from '@/kit/usePagedList'
 import { platform } from '@/platform'
 import { onReachBottom, onShow } from '@/platform/page'
 import { useAccountStore } from '@/store/modules/account'
-import { formatDateTimeMinute } from '@/utils/format'
-import { createLogger } from '@/utils/logger'
-import { navigateToLogin } from '@/utils/navigation'
-import { endAtMissingTotal } from '@/utils/page-total'
-import { ApiError, errorCode } from '@/utils/request'
+import { formatDateTimeMinute } from '@/kit/format'
+import { createLogger } from '@/kit/logger'
+import { navigateToLogin } from '@/kit/navigation'
+import { endAtMissingTotal } from '@/kit/page-total'
+import { ApiError, errorCode } from '@/kit/request'
 import {
   buildCheckinDayCells,
   CHECKIN_DAILY_TASKS,

@@ -5,10 +5,10 @@ import { getBrokerageUserDashboard } from '@/api/brokerage'
 import { useBrokerageShareMessage } from '@/composables/useBrokerageShareMessage'
 import { ROUTE_DISTRIBUTION_WITHDRAW } from '@/config/routes'
 import { publishBrokerageSharePayload } from '@/utils/brokerage-share'
-import { createLogger } from '@/utils/logger'
-import { openPage } from '@/utils/navigation'
-import { createLatestRequestGuard } from '@/utils/latest-request'
-import { errorCode } from '@/utils/request'
+import { createLogger } from '@/kit/logger'
+import { openPage } from '@/kit/navigation'
+import { createLatestRequestGuard } from '@/kit/latest-request'
+import { errorCode } from '@/kit/request'
 import {
   buildDistributionMiniMetrics,
   buildDistributionStatCards,

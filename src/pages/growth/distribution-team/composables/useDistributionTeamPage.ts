@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { onShow } from '@/platform/page'
 import { getBrokerageUserChildSummaryPage } from '@/api/brokerage'
-import { DEFAULT_PAGE_PARAMS } from '@/api/common'
+import { DEFAULT_PAGE_PARAMS } from '@/kit/records'
 import { useBrokerageShareMessage } from '@/composables/useBrokerageShareMessage'
 import { useReferralPagedList } from '@/composables/useReferralPagedList'
 import { TEAM_LEVEL_TABS, toTeamMemberRecord, type TeamLevel } from '../team-members'

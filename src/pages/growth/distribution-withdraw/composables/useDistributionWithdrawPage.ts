@@ -11,16 +11,16 @@ import {
   uploadWithdrawQrCode,
   type BrokerageWithdrawRecord,
 } from '@/api/brokerage'
-import { DEFAULT_PAGE_PARAMS } from '@/api/common'
-import { isOutcomeUnknown, useAction } from '@/composables/useAction'
+import { DEFAULT_PAGE_PARAMS } from '@/kit/records'
+import { isOutcomeUnknown, useAction } from '@/kit/useAction'
 import { useBrokerageShareMessage } from '@/composables/useBrokerageShareMessage'
 import { useReferralPagedList } from '@/composables/useReferralPagedList'
 import { useAccountStore } from '@/store/modules/account'
 import { formatFenToYuan, formatFenToYuanGrouped } from '@/utils/brokerage-share'
-import { formatDateTimeMinute } from '@/utils/format'
-import { formatFen } from '@/utils/money'
-import { createLogger } from '@/utils/logger'
-import { errorCode } from '@/utils/request'
+import { formatDateTimeMinute } from '@/kit/format'
+import { formatFen } from '@/kit/money'
+import { createLogger } from '@/kit/logger'
+import { errorCode } from '@/kit/request'
 import {
   buildWithdrawCreateBody,
   buildWithdrawTimeline,

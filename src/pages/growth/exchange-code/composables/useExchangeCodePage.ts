@@ -1,11 +1,11 @@
 import { computed, ref } from 'vue'
 import { redeemRewardCode, type RewardCodeResultRecord } from '@/api/reward-code'
-import { useAction } from '@/composables/useAction'
+import { useAction } from '@/kit/useAction'
 import { platform } from '@/platform'
-import { toText } from '@/utils/format'
-import { createLogger } from '@/utils/logger'
-import { navigateToLogin, openPage, openShellTab, ROUTE_COUPON_LIST } from '@/utils/navigation'
-import { ApiError, errorCode, hasStoredToken } from '@/utils/request'
+import { toText } from '@/kit/format'
+import { createLogger } from '@/kit/logger'
+import { navigateToLogin, openPage, openShellTab, ROUTE_COUPON_LIST } from '@/kit/navigation'
+import { ApiError, errorCode, hasStoredToken } from '@/kit/request'
 
 // The reward-code page: the code is sent once, and the dialog of the reward
 // leads to where it went (the coupons, or the cabinet on the backpack tab).

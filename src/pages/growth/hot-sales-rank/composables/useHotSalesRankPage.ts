@@ -1,16 +1,16 @@
 import { computed, ref, watch } from 'vue'
 import { getBoxPage } from '@/api/blind-box'
-import { orOnFailureCode } from '@/api/common'
+import { orOnFailureCode } from '@/kit/records'
 import { getCategoryList, getSpuPage } from '@/api/product'
-import { usePagedList, usePagedListPage, type PageAnswer } from '@/composables/usePagedList'
+import { usePagedList, usePagedListPage, type PageAnswer } from '@/kit/usePagedList'
 import { usePlayTypeCategories } from '@/composables/usePlayTypeCategories'
 import { platform } from '@/platform'
 import { onLoad, onShareAppMessage } from '@/platform/page'
 import { toBlindBoxListItem } from '@/utils/catalog/box-list-item'
 import { openBoxDetail } from '@/utils/catalog/play-routing'
-import { createLogger } from '@/utils/logger'
-import { openPage, ROUTE_HOT_SALES_RANK, ROUTE_PRODUCT_DETAIL } from '@/utils/navigation'
-import { ApiError } from '@/utils/request'
+import { createLogger } from '@/kit/logger'
+import { openPage, ROUTE_HOT_SALES_RANK, ROUTE_PRODUCT_DETAIL } from '@/kit/navigation'
+import { ApiError } from '@/kit/request'
 import {
   HOT_SALES_PAGE_PARAMS,
   HOT_SALES_TABS,

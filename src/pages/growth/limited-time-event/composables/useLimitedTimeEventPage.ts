@@ -1,9 +1,9 @@
 import { computed, onBeforeUnmount, ref } from 'vue'
-import { useTicker } from '@/composables/useTicker'
+import { useTicker } from '@/kit/useTicker'
 import { platform } from '@/platform'
 import { onPullDownRefresh } from '@/platform/page'
-import { createLogger } from '@/utils/logger'
-import { openPage, openShellTab, ROUTE_BOX_LIST, ROUTE_DRAW_HISTORY, ROUTE_INFINITE } from '@/utils/navigation'
+import { createLogger } from '@/kit/logger'
+import { openPage, openShellTab, ROUTE_BOX_LIST, ROUTE_DRAW_HISTORY, ROUTE_INFINITE } from '@/kit/navigation'
 import { PLAY_ID } from '@/utils/catalog/play-routing'
 import {
   LIMITED_TIME_EVENT_TABS,

@@ -1,11 +1,11 @@
 import { computed, ref } from 'vue'
-import type { PageResultRecord } from '@/api/common'
+import type { PageResultRecord } from '@/kit/records'
 import { getLuckyDrawMyJoinPage, getLuckyDrawMyRecordPage, type LuckyDrawMyRecordRowRecord } from '@/api/lucky-draw'
-import { usePagedList, usePagedListPage } from '@/composables/usePagedList'
-import { createLogger } from '@/utils/logger'
-import { openPage, ROUTE_WELFARE_ROOM_DETAIL } from '@/utils/navigation'
-import { endAtMissingTotal } from '@/utils/page-total'
-import { ApiError, errorCode } from '@/utils/request'
+import { usePagedList, usePagedListPage } from '@/kit/usePagedList'
+import { createLogger } from '@/kit/logger'
+import { openPage, ROUTE_WELFARE_ROOM_DETAIL } from '@/kit/navigation'
+import { endAtMissingTotal } from '@/kit/page-total'
+import { ApiError, errorCode } from '@/kit/request'
 import { normalizeLuckyDrawMyRecord, type LuckyDrawMyRecord, type WelfareRecordsTabKey } from '../welfare-room-records'
 
 // The member's own lucky draws: the rooms joined, or the rooms won, twenty a page.

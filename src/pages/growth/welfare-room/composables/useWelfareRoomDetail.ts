@@ -1,5 +1,5 @@
 import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
-import type { PageResultRecord } from '@/api/common'
+import type { PageResultRecord } from '@/kit/records'
 import {
   getLuckyDraw,
   getLuckyDrawJoinPage,
@@ -9,13 +9,13 @@ import {
   type LuckyDrawMemberRowRecord,
   type LuckyDrawWinRowRecord,
 } from '@/api/lucky-draw'
-import { useAction } from '@/composables/useAction'
-import { usePagedList } from '@/composables/usePagedList'
+import { useAction } from '@/kit/useAction'
+import { usePagedList } from '@/kit/usePagedList'
 import { platform } from '@/platform'
 import { onLoad, onReachBottom } from '@/platform/page'
-import { createLogger } from '@/utils/logger'
-import { endAtMissingTotal } from '@/utils/page-total'
-import { ApiError, errorCode, toastUnshownFailure } from '@/utils/request'
+import { createLogger } from '@/kit/logger'
+import { endAtMissingTotal } from '@/kit/page-total'
+import { ApiError, errorCode, toastUnshownFailure } from '@/kit/request'
 import {
   LUCKY_DRAW_JOIN_STATUS,
   normalizeLuckyDrawDetail,

@@ -1,12 +1,12 @@
 import { computed, ref } from 'vue'
-import type { PageResultRecord } from '@/api/common'
+import type { PageResultRecord } from '@/kit/records'
 import { getLuckyDrawPage, type LuckyDrawActivityRecord } from '@/api/lucky-draw'
-import { usePagedList, usePagedListPage } from '@/composables/usePagedList'
+import { usePagedList, usePagedListPage } from '@/kit/usePagedList'
 import { onShow } from '@/platform/page'
-import { createLogger } from '@/utils/logger'
-import { openPage, ROUTE_WELFARE_ROOM_DETAIL, ROUTE_WELFARE_ROOM_MY_RECORDS } from '@/utils/navigation'
-import { endAtMissingTotal } from '@/utils/page-total'
-import { ApiError, errorCode } from '@/utils/request'
+import { createLogger } from '@/kit/logger'
+import { openPage, ROUTE_WELFARE_ROOM_DETAIL, ROUTE_WELFARE_ROOM_MY_RECORDS } from '@/kit/navigation'
+import { endAtMissingTotal } from '@/kit/page-total'
+import { ApiError, errorCode } from '@/kit/request'
 import {
   normalizeLuckyDrawRoom,
   WELFARE_ROOM_LIST_TABS,

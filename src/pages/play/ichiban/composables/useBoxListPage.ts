@@ -1,12 +1,12 @@
 import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { getIchibanBoxCases, getIchibanBoxDetail, type IchibanCaseRecord } from '@/api/play-modes'
-import { ApiError, refusalText } from '@/utils/request'
+import { ApiError, refusalText } from '@/kit/request'
 import { normalizeBoxDetail, type PrizeCardRecord } from '@/utils/play/box-detail'
 import type { StaticPathResolver } from '@/utils/play/play-image'
-import { formatCompactNumber } from '@/utils/format'
-import { goBack } from '@/utils/navigation'
-import { createLogger } from '@/utils/logger'
+import { formatCompactNumber } from '@/kit/format'
+import { goBack } from '@/kit/navigation'
+import { createLogger } from '@/kit/logger'
 import { REFUSED_BOX_TEXT } from '@/utils/play/settle-answer'
 import {
   buildDetailWeightMap,

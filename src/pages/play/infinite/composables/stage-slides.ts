@@ -1,6 +1,6 @@
 import type { PrizeCardRecord } from '@/utils/play/box-detail'
 import { resolveImageUrl, type StaticPathResolver } from '@/utils/play/play-image'
-import { toText } from '@/utils/format'
+import { toText } from '@/kit/format'
 
 // The slides of the infinite page's stage: one per prize with a picture, or
 // the box picture alone.

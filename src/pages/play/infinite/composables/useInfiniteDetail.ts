@@ -6,10 +6,10 @@ import { DEFAULT_BOX_TITLE, normalizeBoxDetail, type BoxDetailViewRecord } from 
 import { resolvePlayImage, type StaticPathResolver } from '@/utils/play/play-image'
 import { getBlindboxRuleContent } from '@/utils/blindbox-rule'
 import { formatDrawPrice } from '@/utils/catalog/box-list-item'
-import { createLogger } from '@/utils/logger'
-import { ApiError, refusalText } from '@/utils/request'
+import { createLogger } from '@/kit/logger'
+import { ApiError, refusalText } from '@/kit/request'
 import { REFUSED_BOX_TEXT } from '@/utils/play/settle-answer'
-import { toText } from '@/utils/format'
+import { toText } from '@/kit/format'
 
 // State of the infinite play page: the box with its prizes, the member's pity
 // progress and the box's rule.

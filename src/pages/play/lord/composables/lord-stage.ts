@@ -1,8 +1,8 @@
 import type { PrizeCardRecord } from '@/utils/play/box-detail'
 import { resolveImageUrl, type StaticPathResolver } from '@/utils/play/play-image'
 import { buildStageSlides, type StageSwiperItemRecord } from '@/pages/play/infinite/composables/stage-slides'
-import { toText } from '@/utils/format'
-import { formatFen, roundYuanToFen, UNKNOWN_AMOUNT } from '@/utils/money'
+import { toText } from '@/kit/format'
+import { formatFen, roundYuanToFen, UNKNOWN_AMOUNT } from '@/kit/money'
 
 // The lord page's stage: a slide per prize picture with its tier, goods name
 // and reference price, and the strip under it.

@@ -2,10 +2,10 @@ import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import { platform } from '@/platform'
 import { getOrderItemExtList, type OpenBoxResultItemRecord } from '@/api/blind-box'
 import { isGrandPrize } from '@/components/open-box-animation/phases'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/kit/logger'
 import { resolvePlayAsset } from '@/utils/play/play-image'
-import { ApiError } from '@/utils/request'
-import { resolveStaticUrl } from '@/utils/static-url'
+import { ApiError } from '@/kit/request'
+import { resolveStaticUrl } from '@/kit/static-url'
 
 // State of the open-box page: the order from the query and the poll of the
 // items its draw produced.

@@ -1,11 +1,11 @@
 import { computed, ref, shallowRef } from 'vue'
 import { getTowerLevelsBoxGoods, type TowerLevelGoodsRecord, type TowerPrizeEntryRecord } from '@/api/play-modes'
-import { ApiError, errorMessage } from '@/utils/request'
+import { ApiError, errorMessage } from '@/kit/request'
 import { formatProbabilityText, rescaleChances, sortByTagLevel } from '@/utils/play/box-detail'
 import type { StaticPathResolver } from '@/utils/play/play-image'
 import { createAssetUrlResolver } from '@/utils/play/asset-url'
-import { createLogger } from '@/utils/logger'
-import { toText } from '@/utils/format'
+import { createLogger } from '@/kit/logger'
+import { toText } from '@/kit/format'
 
 // The prize pool of every floor of one tower, floor 1 first.
 

@@ -1,6 +1,6 @@
 import type { TowerFloorLevelRecord, TowerInfoRecord } from '@/api/play-modes'
 import { PLAY_ID } from '@/config/play-modes'
-import { toText } from '@/utils/format'
+import { toText } from '@/kit/format'
 
 // The floors of a tower as the member sees them: passed below the member's
 // floor, current on it, locked above; the box whose draws the record popup

@@ -1,12 +1,12 @@
 import { computed, ref, shallowRef } from 'vue'
 import { getTowerDetail, getTowerUserLevel, type TowerFloorLevelRecord, type TowerInfoRecord } from '@/api/play-modes'
 import { settleAnswer } from '@/utils/play/settle-answer'
-import { ApiError, errorMessage } from '@/utils/request'
+import { ApiError, errorMessage } from '@/kit/request'
 import { onLoad } from '@/platform/page'
-import { checkLogin } from '@/utils/app-utils'
+import { checkLogin } from '@/kit/app-utils'
 import { getBlindboxRuleContent } from '@/utils/blindbox-rule'
-import { openPage, ROUTE_TOWER_PRIZE_DRAW } from '@/utils/navigation'
-import { createLogger } from '@/utils/logger'
+import { openPage, ROUTE_TOWER_PRIZE_DRAW } from '@/kit/navigation'
+import { createLogger } from '@/kit/logger'
 import { buildBottomFloor, buildUpperFloors, drawRecordBoxId, floorPlayId, memberFloor, type TowerFloorRecord } from './tower-floors'
 
 // State of the tower page: the tower, its floors and the floor the member

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import { useAccountStore } from '@/store/modules/account'
-import { formatPoints, formatWalletAmount, resolveStaticUrl } from '@/utils/format'
+import { formatPoints, formatWalletAmount, resolveStaticUrl } from '@/kit/format'
 import {
   ROUTE_ASSET_DETAIL,
   ROUTE_CHECKIN,
@@ -12,10 +12,10 @@ import {
   ROUTE_SETTINGS,
   type PagePath,
 } from '@/config/routes'
-import { createLogger } from '@/utils/logger'
-import { readFen, UNKNOWN_AMOUNT } from '@/utils/money'
-import { navigateToLogin, openPage, showDevelopingToast } from '@/utils/navigation'
-import { toastUnshownFailure } from '@/utils/request'
+import { createLogger } from '@/kit/logger'
+import { readFen, UNKNOWN_AMOUNT } from '@/kit/money'
+import { navigateToLogin, openPage, showDevelopingToast } from '@/kit/navigation'
+import { toastUnshownFailure } from '@/kit/request'
 import {
   DEFAULT_NICKNAME,
   PROFILE_SERVICE_ENTRIES,

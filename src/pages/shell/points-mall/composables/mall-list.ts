@@ -2,9 +2,9 @@ import type { PointActivityRowRecord } from '@/api/mall'
 import type { ProductSpuRecord } from '@/api/product'
 import { ROUTE_POINTS_PRODUCT_DETAIL, ROUTE_PRODUCT_DETAIL } from '@/config/routes'
 import { platform } from '@/platform'
-import { toText } from '@/utils/format'
-import { formatFen, readFen, roundYuanToFen } from '@/utils/money'
-import { openPage } from '@/utils/navigation'
+import { toText } from '@/kit/format'
+import { formatFen, readFen, roundYuanToFen } from '@/kit/money'
+import { openPage } from '@/kit/navigation'
 
 // The cells of the mall tab's list, the two ways it prices them and where a
 // tap on one leads. A cell keeps the mode it was built in.

@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { getCategoryList, type ProductCategoryRecord } from '@/api/product'
-import { createLogger } from '@/utils/logger'
-import { ApiError, errorCode } from '@/utils/request'
+import { createLogger } from '@/kit/logger'
+import { ApiError, errorCode } from '@/kit/request'
 
 // The mall's categories and the one chosen (null: all of them).
 

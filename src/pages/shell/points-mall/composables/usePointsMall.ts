@@ -1,12 +1,12 @@
 import { ref, watch, type Ref } from 'vue'
 import { getPointActivityPage, MALL_PAGE_PARAMS, MALL_SPU_TYPE } from '@/api/mall'
 import { getSpuPage } from '@/api/product'
-import { usePagedList, type PageAnswer } from '@/composables/usePagedList'
+import { usePagedList, type PageAnswer } from '@/kit/usePagedList'
 import { platform } from '@/platform'
 import { onShow } from '@/platform/page'
 import { useAccountStore } from '@/store/modules/account'
-import { createLogger } from '@/utils/logger'
-import { ApiError, errorCode } from '@/utils/request'
+import { createLogger } from '@/kit/logger'
+import { ApiError, errorCode } from '@/kit/request'
 import { toGoodsCell, toPointsCell, type MallListItemRecord, type MallType } from './mall-list'
 
 // The mall tab's list: points activities or goods for money, by keyword and

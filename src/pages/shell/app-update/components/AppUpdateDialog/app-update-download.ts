@@ -2,7 +2,7 @@ import type { Ref } from 'vue'
 import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex } from '@noble/hashes/utils.js'
 import { platform, type DownloadTask } from '@/platform'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/kit/logger'
 
 // What the update button does, and the download and install of a package
 // inside the app with its progress.

@@ -10,12 +10,12 @@ import {
   type IdValue,
   type PickupOrderRecord,
 } from '@/api/cabinet'
-import type { PageResultRecord } from '@/api/common'
-import { useAction } from '@/composables/useAction'
-import { usePagedList, type PagedList, type PageParams } from '@/composables/usePagedList'
+import type { PageResultRecord } from '@/kit/records'
+import { useAction } from '@/kit/useAction'
+import { usePagedList, type PagedList, type PageParams } from '@/kit/usePagedList'
 import { useSignedIn } from '@/composables/useSignedIn'
 import { ROUTE_LOGISTICS, ROUTE_MAIN, ROUTE_PICKUP_ORDER_DETAIL, type ShellTabKey } from '@/config/routes'
-import { checkLogin } from '@/utils/app-utils'
+import { checkLogin } from '@/kit/app-utils'
 import {
   CABINET_BATCH_LIMIT,
   CABINET_FAB_ACTIONS,
@@ -45,11 +45,11 @@ import {
   type CabinetPopupItemRecord,
   type PickupOrderCardRecord,
 } from '@/utils/cabinet-records'
-import { toText } from '@/utils/format'
-import { createLogger } from '@/utils/logger'
-import { openPage, usePageQuery } from '@/utils/navigation'
+import { toText } from '@/kit/format'
+import { createLogger } from '@/kit/logger'
+import { openPage, usePageQuery } from '@/kit/navigation'
 import { confirmAndReceivePickupOrder, RECEIPT_FAILED_TEXT } from '@/utils/pickup-receipt'
-import { ApiError, errorCode } from '@/utils/request'
+import { ApiError, errorCode } from '@/kit/request'
 
 // State of the backpack tab: the scope, search and filter that make up the
 // query, the one list they load (cabinet items, or pickup orders for the

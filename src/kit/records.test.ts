@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { ApiError, RequestError } from '@/utils/request'
-import { orOnFailureCode, refusedAs, toPageResult } from './common'
+import { ApiError, RequestError } from '@/kit/request'
+import { orOnFailureCode, refusedAs, toPageResult } from './records'
 
 describe('toPageResult', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/kit/logger'
 
 const log = createLogger('[wechat-app]')
 

@@ -3,8 +3,8 @@ import { sha1 } from '@noble/hashes/legacy.js'
 import { randomBytes, utf8ToBytes } from '@noble/hashes/utils.js'
 import { platform, type UploadResponse } from '@/platform'
 import { SETTINGS } from '@/config/settings'
-import { hasStoredToken } from '@/utils/request'
-import { navigateToLogin } from '@/utils/navigation'
+import { hasStoredToken } from '@/kit/request'
+import { navigateToLogin } from '@/kit/navigation'
 
 // Shared helpers of the screens: the sign-in guard of member actions, a date
 // formatter with a letter pattern, and the direct picture upload to the

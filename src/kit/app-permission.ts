@@ -1,5 +1,5 @@
 import { platform, type PermissionName, type PermissionState } from '@/platform'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/kit/logger'
 
 // One permission flow for every use of the camera, the album or the phone:
 // check the current grant, explain the use, ask the system, and guide the

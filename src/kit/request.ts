@@ -1,7 +1,7 @@
 import { platform, type HttpMethod, type HttpResponse } from '@/platform'
 import { SETTINGS } from '@/config/settings'
 import { ROUTE_LOGIN } from '@/config/routes'
-import { createLogger, logger } from '@/utils/logger'
+import { createLogger, logger } from '@/kit/logger'
 
 // The one HTTP client of the app: base-URL choice, the app's headers, the
 // standard failure toasts and the handling of an expired session. Callers get

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { SystemInfo } from '@/platform'
 import { fakePlatform } from '@/platform/fake'
-import { useEnvStore } from './env'
+import { useEnvStore } from './env-store'
 
 /** Replaces the whole system info, so fields left out are really missing. */
 function systemInfo(info: Partial<SystemInfo>): void {

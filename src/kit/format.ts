@@ -1,8 +1,8 @@
 // Formatters shared by every screen: counts, money, points and times.
 // Dates are shown in the phone's local time zone.
 
-export { resolveStaticUrl } from '@/utils/static-url'
-import { formatFen } from '@/utils/money'
+export { resolveStaticUrl } from '@/kit/static-url'
+import { formatFen } from '@/kit/money'
 
 /** A server value as text: null and undefined give "", anything else its String form. */
 export function toText(value: unknown): string {

@@ -1,4 +1,4 @@
-import { ApiError, errorMessage } from '@/utils/request'
+import { ApiError, errorMessage } from '@/kit/request'
 
 // Paging records shared by the list endpoints, and the readers that turn an
 // answer's data into the typed records the wrappers resolve with.

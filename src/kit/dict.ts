@@ -1,5 +1,5 @@
-import { requestData } from '@/utils/request'
-import { orOnFailureCode, pickRecord } from './common'
+import { requestData } from '@/kit/request'
+import { orOnFailureCode, pickRecord } from './records'
 
 // System service wrappers (dictionaries).
 

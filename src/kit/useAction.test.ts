@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakePlatform } from '@/platform/fake'
-import { requestData } from '@/utils/request'
+import { requestData } from '@/kit/request'
 import { useAction } from './useAction'
 
 const SAVE = '/app-api/member/user/update'

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { h } from 'vue'
 import { fakePlatform } from '@/platform/fake'
-import { useEnvStore } from '@/store/modules/env'
+import { useEnvStore } from '@/kit/env-store'
 import PageTopNav from './PageTopNav.vue'
 
 const fake = () => fakePlatform()

@@ -11,7 +11,7 @@ import {
   type QueryValue,
   type ShellTabKey,
 } from '@/config/routes'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/kit/logger'
 
 export * from '@/config/routes'
 

@@ -1,6 +1,6 @@
 import { readonly, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { RequestError, toastUnshownFailure } from '@/utils/request'
+import { RequestError, toastUnshownFailure } from '@/kit/request'
 
 // One runner per button that changes something on the server. The lock is
 // taken before the first await, so a second tap starts nothing; a sheet that

@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
-import { ensurePermission, PERMISSION_PRESET_PHONE } from '@/utils/app-permission'
-import { createLogger } from '@/utils/logger'
+import { ensurePermission, PERMISSION_PRESET_PHONE } from '@/kit/app-permission'
+import { createLogger } from '@/kit/logger'
 
 // Dials a number behind the permission flow. When the platform cannot place
 // the call itself, the system dialler gets the number instead.

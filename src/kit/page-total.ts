@@ -1,4 +1,4 @@
-import type { PageParamsRecord, PageResultRecord } from '@/api/common'
+import type { PageParamsRecord, PageResultRecord } from '@/kit/records'
 
 /**
  * A page whose server left the total out (or sent 0) counts only the rows
