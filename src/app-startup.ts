@@ -5,15 +5,15 @@ import { findPageRoute } from '@/config/pages'
 import { SETTINGS } from '@/config/settings'
 import { platform, type LaunchOptions } from '@/platform'
 import { isStackNavigation } from '@/platform/page/stack'
-import { useAccountStore } from '@/store/modules/account'
+import { useAccountStore } from '@/features/account/store'
 import { useEnvStore } from '@/kit/env-store'
 import { useWinMarqueeStore } from '@/store/modules/win-marquee'
 import { checkAppUpdateOnLaunch } from '@/utils/app-update-check'
 import { createLogger, logger } from '@/kit/logger'
-import { logMemberSocketSnapshot, logMemberSocketStatus } from '@/utils/member-websocket'
+import { logMemberSocketSnapshot, logMemberSocketStatus } from '@/features/account/member-websocket'
 import { logPageEntry } from '@/utils/page-entry-log'
 import { setSessionClearHook } from '@/kit/request'
-import { watchRouter } from '@/utils/watch-router'
+import { watchRouter } from '@/features/account/watch-router'
 
 declare module 'vue' {
   interface ComponentCustomProperties {

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { onShareAppMessage, onShow } from '@/platform/page'
 import { getTradeConfig } from '@/api/brokerage'
-import { useAccountStore } from '@/store/modules/account'
+import { useAccountStore } from '@/features/account/store'
 import {
   BROKERAGE_SHARE_DEFAULT_TITLE,
   publishBrokerageSharePayload,

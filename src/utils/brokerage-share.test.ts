@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fakePlatform } from '@/platform/fake'
-import { useAccountStore } from '@/store/modules/account'
+import { useAccountStore } from '@/features/account/store'
 import { TOKEN_KEY } from '@/kit/request'
 import {
   buildBrokerageSharePath,

@@ -1,6 +1,6 @@
 import { computed, onUnmounted, ref, shallowRef, useTemplateRef, type Ref } from 'vue'
 import { isRecord } from '@/kit/records'
-import { getMemberConfig, type MemberConfigRecord } from '@/api/member'
+import { getMemberConfig, type MemberConfigRecord } from '@/features/account/api'
 import { ROUTE_COUPON_LIST, type PageQueryMap } from '@/config/routes'
 import { platform } from '@/platform'
 import { onHide, onShow } from '@/platform/page'

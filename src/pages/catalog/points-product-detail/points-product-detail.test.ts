@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
-import { useAccountStore } from '@/store/modules/account'
+import { useAccountStore } from '@/features/account/store'
 import PointsProductPage from './points-product-detail.vue'
 
 vi.mock('vant/es/popup/style/index', () => ({}))

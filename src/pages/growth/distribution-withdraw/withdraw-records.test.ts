@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { MemberUserRecord } from '@/api/member'
+import type { MemberUserRecord } from '@/features/account/api'
 import { toBrokerageWithdrawRecord } from '@/api/brokerage'
 import {
   buildWithdrawCreateBody,

@@ -1,5 +1,5 @@
 import type { BrokerageWithdrawCreateRecord, BrokerageWithdrawRecord } from '@/api/brokerage'
-import type { MemberUserRecord } from '@/api/member'
+import type { MemberUserRecord } from '@/features/account/api'
 import { formatFenToYuanGrouped, toPromotionWording } from '@/utils/brokerage-share'
 import { formatDateTimeMinute, toText } from '@/kit/format'
 import { MAX_AMOUNT_FEN, parseYuan } from '@/kit/money'

@@ -1,5 +1,5 @@
 import { onMounted, type Ref } from 'vue'
-import { useAccountStore } from '@/store/modules/account'
+import { useAccountStore } from '@/features/account/store'
 import { useWinMarqueeStore } from '@/store/modules/win-marquee'
 import { usePlayTypeCategories } from '@/composables/usePlayTypeCategories'
 import { openBoxDetail, openBoxList } from '@/utils/catalog/play-routing'

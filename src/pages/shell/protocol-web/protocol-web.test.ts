@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
-import { PRIVACY_POLICY_URL, PROTOCOL_REACH_TIMEOUT_MS, USER_AGREEMENT_URL } from '@/utils/protocol-pages'
+import { PRIVACY_POLICY_URL, PROTOCOL_REACH_TIMEOUT_MS, USER_AGREEMENT_URL } from '@/features/account/protocol-pages'
 import UserAgreementPage from './user-agreement.vue'
 import PrivacyPolicyPage from './privacy-policy.vue'
 

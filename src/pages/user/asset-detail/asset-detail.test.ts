@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
 import { TOKEN_KEY } from '@/kit/request'
-import { useAccountStore } from '@/store/modules/account'
+import { useAccountStore } from '@/features/account/store'
 import AssetDetailPage from './asset-detail.vue'
 
 // The wallet is a member's own: every case is signed in unless it says otherwise.

@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { onLoad, onUnload } from '@/platform/page'
 import { getTradeOrderPage } from '@/api/trade-order'
 import { usePagedList, usePagedListPage } from '@/kit/usePagedList'
-import { useSignedIn } from '@/composables/useSignedIn'
+import { useSignedIn } from '@/features/account/useSignedIn'
 import { createLogger } from '@/kit/logger'
 import { errorCode } from '@/kit/request'
 import {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
-import { useAccountStore } from '@/store/modules/account'
+import { useAccountStore } from '@/features/account/store'
 import PointsDetailPage from './points-detail.vue'
 
 vi.mock('vant/es/loading/style/index', () => ({}))

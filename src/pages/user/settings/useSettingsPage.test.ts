@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { platform } from '@/platform'
 import { fakePlatform, httpReply } from '@/platform/fake'
-import { useAccountStore } from '@/store/modules/account'
+import { useAccountStore } from '@/features/account/store'
 import { DEFAULT_AVATAR, PROFILE_LOAD_FAILED_TEXT, PROFILE_LOADING_TEXT, useSettingsPage } from './useSettingsPage'
 
 const USER_GET = '/app-api/member/user/get'

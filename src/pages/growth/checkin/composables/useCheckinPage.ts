@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import { orOnFailureCode, type PageResultRecord } from '@/kit/records'
-import { getMemberUser } from '@/api/member'
+import { getMemberUser } from '@/features/account/api'
 import {
   createSignInRecord,
   getSignInConfigList,
@@ -13,7 +13,7 @@ import { useAction } from '@/kit/useAction'
 import { usePagedList } from '@/kit/usePagedList'
 import { platform } from '@/platform'
 import { onReachBottom, onShow } from '@/platform/page'
-import { useAccountStore } from '@/store/modules/account'
+import { useAccountStore } from '@/features/account/store'
 import { formatDateTimeMinute } from '@/kit/format'
 import { createLogger } from '@/kit/logger'
 import { navigateToLogin } from '@/kit/navigation'

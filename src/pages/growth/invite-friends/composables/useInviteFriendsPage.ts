@@ -1,7 +1,7 @@
 import { computed, reactive, ref, watch } from 'vue'
 import { getBrokerageUserDashboard, getTradeConfig, type BrokerageDashboardRecord } from '@/api/brokerage'
 import { useBrokerageShareMessage } from '@/composables/useBrokerageShareMessage'
-import { useAccountStore } from '@/store/modules/account'
+import { useAccountStore } from '@/features/account/store'
 import { UNKNOWN_AMOUNT } from '@/kit/money'
 import { formatFenToYuan, logBrokerageShare, publishBrokerageSharePayload, type BrokerageSharePayloadRecord } from '@/utils/brokerage-share'
 import { resolveStaticUrl } from '@/kit/format'

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
-import { useAccountStore } from '@/store/modules/account'
+import { useAccountStore } from '@/features/account/store'
 import { PLAY_ENTRY_PRESETS, buildBoxListUrl } from '@/utils/catalog/play-routing'
 import { SHELL_FIRST_SCREEN } from '../shell-tabs'
 import HomeTab from './HomeTab.vue'

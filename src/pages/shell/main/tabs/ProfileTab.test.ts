@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/fake'
-import { useAccountStore } from '@/store/modules/account'
-import type { MemberUserRecord } from '@/api/member'
+import { useAccountStore } from '@/features/account/store'
+import type { MemberUserRecord } from '@/features/account/api'
 import ProfileTab from './ProfileTab.vue'
 
 const fake = () => fakePlatform()

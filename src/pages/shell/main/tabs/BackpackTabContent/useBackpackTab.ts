@@ -13,7 +13,7 @@ import {
 import type { PageResultRecord } from '@/kit/records'
 import { useAction } from '@/kit/useAction'
 import { usePagedList, type PagedList, type PageParams } from '@/kit/usePagedList'
-import { useSignedIn } from '@/composables/useSignedIn'
+import { useSignedIn } from '@/features/account/useSignedIn'
 import { ROUTE_LOGISTICS, ROUTE_MAIN, ROUTE_PICKUP_ORDER_DETAIL, type ShellTabKey } from '@/config/routes'
 import { checkLogin } from '@/kit/app-utils'
 import {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform } from '@/platform/fake'
-import { useAccountStore } from '@/store/modules/account'
-import { setSessionClearHook } from '../kit/request'
+import { useAccountStore } from '@/features/account/store'
+import { setSessionClearHook } from '../../kit/request'
 import { installNavigationWatch } from './watch-router'
 
 const fake = () => fakePlatform()

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fakePlatform } from '@/platform/fake'
 import { setSessionClearHook } from '@/kit/request'
-import { DEFAULT_USER_ASSETS, useAccountStore } from './account'
-import { useWinMarqueeStore } from './win-marquee'
+import { DEFAULT_USER_ASSETS, useAccountStore } from './store'
+import { useWinMarqueeStore } from '../../store/modules/win-marquee'
 
 const fake = () => fakePlatform()
 const secure = () => fake().storage.secure

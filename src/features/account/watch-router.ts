@@ -1,7 +1,7 @@
 import type { App } from 'vue'
 import { platform, type NavigationOperation } from '@/platform'
 import { hasStoredToken } from '@/kit/request'
-import { useAccountStore } from '@/store/modules/account'
+import { useAccountStore } from '@/features/account/store'
 import { createLogger } from '@/kit/logger'
 
 // Before every page change of a signed-in member, refresh the member and the

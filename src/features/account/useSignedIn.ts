@@ -1,5 +1,5 @@
 import { computed, type ComputedRef } from 'vue'
-import { useAccountStore } from '@/store/modules/account'
+import { useAccountStore } from '@/features/account/store'
 import { hasStoredToken } from '@/kit/request'
 
 /**

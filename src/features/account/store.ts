@@ -12,15 +12,15 @@ import {
   type LoginAnswerRecord,
   type LoginResultRecord,
   type MemberUserRecord,
-} from '@/api/member'
+} from '@/features/account/api'
 import { orOnFailureCode, refusedAs } from '@/kit/records'
 import { getBrokerageUserInvite, type BrokerageInviteRecord } from '@/api/brokerage-invite'
 import { toText } from '@/kit/format'
 import { ApiError, REFRESH_TOKEN_KEY, REL_ID_KEY, TOKEN_KEY } from '@/kit/request'
 import { getBrokerageInviteEnvVersion } from '@/utils/brokerage-invite-env'
-import { logMemberSocketStatus, markMemberSocketUnwanted } from '@/utils/member-websocket'
+import { logMemberSocketStatus, markMemberSocketUnwanted } from '@/features/account/member-websocket'
 import { createLogger, logger } from '@/kit/logger'
-import { useWinMarqueeStore } from './win-marquee'
+import { useWinMarqueeStore } from '../../store/modules/win-marquee'
 
 // The session of the signed-in member: the two tokens (mirrored in the
 // protected storage), the member, the asset summary and the member's own
