@@ -1,6 +1,6 @@
-import type { NotifyMessageRecord } from '@/api/notify-message'
+import type { NotifyMessageRecord } from '@/features/messages/api'
 import { toText } from '@/kit/format'
-import { formatMessageTime } from '@/utils/message-time'
+import { formatMessageTime } from '@/features/messages/message-time'
 
 // Rows, tabs and pictures of the messages page.
 
@@ -21,7 +21,7 @@ export const MESSAGE_TABS: readonly MessageTabDefinition[] = Object.freeze([
   { key: 'system', label: '系统消息', templateType: 2, iconKey: 'tabSystem' },
 ])
 
-const PACKAGE_FILES = import.meta.glob('../static/messages/*.png', { eager: true, query: '?url', import: 'default' }) as Record<
+const PACKAGE_FILES = import.meta.glob('../../static/messages/*.png', { eager: true, query: '?url', import: 'default' }) as Record<
   string,
   string
 >

@@ -5,7 +5,7 @@ import {
   updateAllNotifyMessageRead,
   type NotifyMessagePageQuery,
   type NotifyMessageRecord,
-} from '@/api/notify-message'
+} from '@/features/messages/api'
 import { orOnFailureCode } from '@/kit/records'
 import { useAction } from '@/kit/useAction'
 import { usePagedList } from '@/kit/usePagedList'
@@ -13,7 +13,7 @@ import { platform } from '@/platform'
 import { toText } from '@/kit/format'
 import { createLogger } from '@/kit/logger'
 import { ApiError, toastUnshownFailure } from '@/kit/request'
-import { formatMessageTime } from '@/utils/message-time'
+import { formatMessageTime } from '@/features/messages/message-time'
 import {
   formatBadgeCount,
   MESSAGE_ASSETS,
@@ -26,12 +26,12 @@ import {
   type MessageTabKey,
   type MessageTabRecord,
   type MessageUnreadCountsRecord,
-} from './message-records'
+} from '../../../features/messages/model'
 
 // State of the messages page: the rows of the active tab, page by page, the
 // unread badges, the detail popup and mark-all-read.
 
-export * from './message-records'
+export * from '../../../features/messages/model'
 
 const log = createLogger('[messages]')
 
