@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { AreaNodeRecord } from '@/api/address'
+import type { AreaNodeRecord } from '@/features/address/api'
 import { addressFormFrom, areaIndexPath, buildAreaColumns, pickedArea, sameAreaId, toAddressForm, toAddressRecord } from './address-form'
 
 const TREE: AreaNodeRecord[] = [

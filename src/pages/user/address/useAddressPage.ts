@@ -8,7 +8,7 @@ import {
   updateAddress,
   type AddressSaveRecord,
   type AreaNodeRecord,
-} from '@/api/address'
+} from '@/features/address/api'
 import { useAction } from '@/kit/useAction'
 import { platform } from '@/platform'
 import { createLogger } from '@/kit/logger'
