@@ -1,9 +1,9 @@
 import { requestData } from '@/kit/request'
-import type { AddressRecord } from '@/api/pay'
+import type { AddressRecord } from '@/features/payment/api'
 
 // The member's delivery addresses and the area tree of the address picker.
 
-export type { AddressRecord } from '@/api/pay'
+export type { AddressRecord } from '@/features/payment/api'
 
 export interface AreaNodeRecord {
   id: number | string

@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef, watch } from 'vue'
 import { storeToRefs } from 'pinia'
-import { getPayWallet, type PayWalletRecord } from '@/api/pay'
+import { getPayWallet, type PayWalletRecord } from '@/features/payment/api'
 import {
   createWalletRecharge,
   getWalletRechargePackageList,
@@ -14,9 +14,9 @@ import { useAction } from '@/kit/useAction'
 import { usePagedList } from '@/kit/usePagedList'
 import { useSignedIn } from '@/features/account/useSignedIn'
 import { useLedgerReload } from '@/composables/useLedgerPage'
-import { usePaymentChannels } from '@/components/payment-popup/usePaymentChannels'
-import { payKeptOrNewOrder } from '@/components/payment-popup/kept-order-pay'
-import { createPendingPayment } from '@/components/payment-popup/pending-payment'
+import { usePaymentChannels } from '@/features/payment/usePaymentChannels'
+import { payKeptOrNewOrder } from '@/features/payment/kept-order-pay'
+import { createPendingPayment } from '@/features/payment/pending-payment'
 import { platform } from '@/platform'
 import { useAccountStore } from '@/features/account/store'
 import { formatWalletAmount } from '@/kit/format'

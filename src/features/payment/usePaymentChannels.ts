@@ -6,7 +6,7 @@ import {
   getPayWallet,
   submitPayWithChannel,
   type AddressRecord,
-} from '@/api/pay'
+} from '@/features/payment/api'
 import { createLogger } from '@/kit/logger'
 import { readFen } from '@/kit/money'
 import { toPayMethods, type PayMethodRecord } from './pay-channels'

@@ -1,4 +1,4 @@
-import { getPayOrder, submitPayWithChannel } from '@/api/pay'
+import { getPayOrder, submitPayWithChannel } from '@/features/payment/api'
 import { ApiError } from '@/kit/request'
 import { confirmPayment, isPayOrderPaid, isPayOutcomeUnknown, PAY_ORDER_STATUS_CLOSED } from './pay-confirm'
 

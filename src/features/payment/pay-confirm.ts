@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { getPayOrder, type PayOrderRecord, type PaySubmitResultRecord } from '@/api/pay'
+import { getPayOrder, type PayOrderRecord, type PaySubmitResultRecord } from '@/features/payment/api'
 import { ApiError, errorMessage } from '@/kit/request'
 import { createLogger, logger } from '@/kit/logger'
 

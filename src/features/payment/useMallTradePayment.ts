@@ -1,7 +1,7 @@
 import { computed, ref, watch } from 'vue'
 import { isRecord, orOnFailureCode } from '@/kit/records'
 import type { TradeItemRecord, TradeSettlementRecord } from '@/api/mall'
-import type { AddressRecord } from '@/api/pay'
+import type { AddressRecord } from '@/features/payment/api'
 import { createTradeOrder, getTradeOrderSettlement } from '@/api/trade'
 import { ROUTE_ADDRESS, ROUTE_ORDER_LIST } from '@/config/routes'
 import { checkLogin } from '@/kit/app-utils'
