@@ -6,7 +6,7 @@ import { formatDateTimeMinute } from '@/kit/format'
 import DrawRecordList from './DrawRecordList.vue'
 import PrizeHistoryTabPanel from './PrizeHistoryTabPanel.vue'
 import LotteryRecordPopup from './LotteryRecordPopup.vue'
-import { toDrawRecord } from '@/api/blind-box'
+import { toDrawRecord } from '@/features/catalog/api'
 import { toDrawRecordRow, useDrawRecordPaging } from './draw-records'
 
 const resolve = (p: string) => `S${p}`

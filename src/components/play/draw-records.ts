@@ -1,5 +1,5 @@
 import { computed } from 'vue'
-import { getDrawRecordPage, type DrawRecord } from '@/api/blind-box'
+import { getDrawRecordPage, type DrawRecord } from '@/features/catalog/api'
 import { usePagedList } from '@/kit/usePagedList'
 import { formatDateTimeMinute, toText } from '@/kit/format'
 import { resolveImageUrl, staticAssetUrl, type StaticPathResolver } from '@/utils/play/play-image'

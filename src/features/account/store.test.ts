@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { fakePlatform } from '@/platform/fake'
 import { setSessionClearHook } from '@/kit/request'
 import { DEFAULT_USER_ASSETS, useAccountStore } from './store'
-import { useWinMarqueeStore } from '../../store/modules/win-marquee'
+import { useWinMarqueeStore } from '../catalog/win-marquee/store'
 
 const fake = () => fakePlatform()
 const secure = () => fake().storage.secure

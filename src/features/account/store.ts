@@ -20,7 +20,7 @@ import { ApiError, REFRESH_TOKEN_KEY, REL_ID_KEY, TOKEN_KEY } from '@/kit/reques
 import { getBrokerageInviteEnvVersion } from '@/utils/brokerage-invite-env'
 import { logMemberSocketStatus, markMemberSocketUnwanted } from '@/features/account/member-websocket'
 import { createLogger, logger } from '@/kit/logger'
-import { useWinMarqueeStore } from '../../store/modules/win-marquee'
+import { useWinMarqueeStore } from '../catalog/win-marquee/store'
 
 // The session of the signed-in member: the two tokens (mirrored in the
 // protected storage), the member, the asset summary and the member's own

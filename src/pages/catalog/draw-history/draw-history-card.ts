@@ -1,4 +1,4 @@
-import type { DrawRecord } from '@/api/blind-box'
+import type { DrawRecord } from '@/features/catalog/api'
 import { formatDateTimeMinute, toText } from '@/kit/format'
 import { resolveImageUrl, staticAssetUrl } from '@/utils/play/play-image'
 import { resolveStaticUrl } from '@/kit/static-url'

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
 import { SETTINGS } from '@/config/settings'
-import { buildMyDrawRecordPageQuery, toDrawRecord, type DrawRecord } from '@/api/blind-box'
+import { buildMyDrawRecordPageQuery, toDrawRecord, type DrawRecord } from '@/features/catalog/api'
 import DrawHistoryPage from './draw-history.vue'
 import { toMyDrawRecordCard } from './draw-history-card'
 

@@ -4,7 +4,7 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { toSpuDetailRecord } from '@/api/mall'
 import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
-import { DEMO_SERIES } from '@/utils/catalog/demo-series'
+import { DEMO_SERIES } from '@/features/catalog/demo-series'
 import { demoProductItem, toProductItem } from './composables/useProductDetail'
 import ProductDetailPage from './product-detail.vue'
 

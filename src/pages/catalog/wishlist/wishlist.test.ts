@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
-import { useGameStore } from '@/store/modules/game'
+import { useGameStore } from '@/features/catalog/game-store'
 import Wishlist from './wishlist.vue'
 import { buildWishlistGroups } from './useWishlistPage'
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
-import { useGameStore } from '@/store/modules/game'
+import { useGameStore } from '@/features/catalog/game-store'
 import Incubator from './incubator.vue'
 import { formatIdleTime, incubatorEstimateText } from './useIncubatorPage'
 

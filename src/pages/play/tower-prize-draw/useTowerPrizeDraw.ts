@@ -5,7 +5,7 @@ import { getTowerBoxGoodsDetail, getTowerUserLevel, type TowerBoxGoodsDetailReco
 import { ApiError, errorMessage } from '@/kit/request'
 import { normalizeBoxDetail, sortByTagLevel, type BoxDetailViewRecord, type PrizeCardRecord } from '@/utils/play/box-detail'
 import type { StaticPathResolver } from '@/utils/play/play-image'
-import { formatDrawPrice } from '@/utils/catalog/box-list-item'
+import { formatDrawPrice } from '@/features/catalog/box-list-item'
 import { goBack } from '@/kit/navigation'
 import { createLogger } from '@/kit/logger'
 import { toText } from '@/kit/format'

@@ -1,8 +1,8 @@
 import { nextTick, ref, toValue, type MaybeRefOrGetter } from 'vue'
 import { useAction } from '@/kit/useAction'
 import { platform } from '@/platform'
-import type { HomeCouponCardRecord, HomeCouponPopupHandle } from '@/utils/catalog/home-coupon'
-import type { PlayTypeRowRecord } from '@/utils/catalog/play-routing'
+import type { HomeCouponCardRecord, HomeCouponPopupHandle } from '@/features/coupon/home-coupon'
+import type { PlayTypeRowRecord } from '@/features/catalog/play-routing'
 import { ApiError, errorMessage, hasStoredToken } from '@/kit/request'
 import { logger } from '@/kit/logger'
 import { isTopPage, ROUTE_MAIN } from '@/kit/navigation'
@@ -13,7 +13,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 // first screen.
 type CouponCalls = typeof import('@/api/coupon')
 const couponCalls = () => import('@/api/coupon')
-const couponCards = () => import('@/utils/catalog/home-coupon')
+const couponCards = () => import('@/features/coupon/home-coupon')
 
 /**
  * The coupons the home tab offers once per mount, and taking them all.

@@ -1,7 +1,7 @@
 import type { IchibanCaseMappingRecord, IchibanCaseRecord } from '@/api/play-modes'
 import { formatPercent, parseProbability, sortByTagLevel, toNumberOrNull, type PrizeCardRecord } from '@/utils/play/box-detail'
 import { formatCompactNumber, toText } from '@/kit/format'
-import { formatDrawPrice } from '@/utils/catalog/box-list-item'
+import { formatDrawPrice } from '@/features/catalog/box-list-item'
 import { ICHIBAN_DRAW_COUNTS, type DrawButtonRecord } from '@/components/play/draw-buttons'
 
 // The cases of an ichiban box: their order, the draws left, the prize cards of

@@ -4,7 +4,7 @@ import { getIchibanBoxCases, getIchibanBoxDetail, type IchibanCaseRecord } from 
 import { ApiError, refusalText } from '@/kit/request'
 import { normalizeBoxDetail, type BoxDetailViewRecord } from '@/utils/play/box-detail'
 import type { StaticPathResolver } from '@/utils/play/play-image'
-import { getBlindboxRuleContent } from '@/utils/blindbox-rule'
+import { getBlindboxRuleContent } from '@/features/catalog/blindbox-rule'
 import { REFUSED_BOX_TEXT } from '@/utils/play/settle-answer'
 import { createLogger } from '@/kit/logger'
 import { toText } from '@/kit/format'

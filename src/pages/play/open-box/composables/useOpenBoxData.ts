@@ -1,6 +1,6 @@
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import { platform } from '@/platform'
-import { getOrderItemExtList, type OpenBoxResultItemRecord } from '@/api/blind-box'
+import { getOrderItemExtList, type OpenBoxResultItemRecord } from '@/features/catalog/api'
 import { isGrandPrize } from '@/components/open-box-animation/phases'
 import { createLogger } from '@/kit/logger'
 import { resolvePlayAsset } from '@/utils/play/play-image'

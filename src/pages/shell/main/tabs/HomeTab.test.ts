@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
 import { useAccountStore } from '@/features/account/store'
-import { PLAY_ENTRY_PRESETS, buildBoxListUrl } from '@/utils/catalog/play-routing'
+import { PLAY_ENTRY_PRESETS, buildBoxListUrl } from '@/features/catalog/play-routing'
 import { SHELL_FIRST_SCREEN } from '../shell-tabs'
 import HomeTab from './HomeTab.vue'
 import { heldAnswer } from '@/test-utils/held-answer'
@@ -45,7 +45,7 @@ const opened = () => fakePlatform().navigation.calls.filter((c) => c.operation =
 
 // The coupon offer's code is fetched at its first use; it is loaded here
 // first, so that the fake clock times the offer alone.
-beforeAll(() => Promise.all([import('@/api/coupon'), import('@/utils/catalog/home-coupon')]))
+beforeAll(() => Promise.all([import('@/api/coupon'), import('@/features/coupon/home-coupon')]))
 
 afterEach(() => {
   document.body.innerHTML = ''

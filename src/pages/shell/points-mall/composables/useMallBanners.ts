@@ -1,5 +1,5 @@
 import { computed, shallowRef, type Ref } from 'vue'
-import { getBannerList } from '@/api/promotion'
+import { getBannerList } from '@/features/catalog/banner-api'
 import { MALL_BANNER_POSITION } from '@/api/mall'
 import { openBannerUrl, toBannerRecord, type BannerRecord } from '@/pages/shell/index/useHomeBanner'
 import type { MallType } from './mall-list'

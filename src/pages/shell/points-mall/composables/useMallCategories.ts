@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { getCategoryList, type ProductCategoryRecord } from '@/api/product'
+import { getCategoryList, type ProductCategoryRecord } from '@/features/catalog/product-api'
 import { createLogger } from '@/kit/logger'
 import { ApiError, errorCode } from '@/kit/request'
 

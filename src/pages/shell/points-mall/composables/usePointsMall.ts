@@ -1,6 +1,6 @@
 import { ref, watch, type Ref } from 'vue'
 import { getPointActivityPage, MALL_PAGE_PARAMS, MALL_SPU_TYPE } from '@/api/mall'
-import { getSpuPage } from '@/api/product'
+import { getSpuPage } from '@/features/catalog/product-api'
 import { usePagedList, type PageAnswer } from '@/kit/usePagedList'
 import { platform } from '@/platform'
 import { onShow } from '@/platform/page'

@@ -1,5 +1,5 @@
 import type { CouponTemplateRecord } from '@/api/coupon'
-import { getPlayTypeLabel, type PlayTypeRowRecord } from './play-routing'
+import { getPlayTypeLabel, type PlayTypeRowRecord } from '../catalog/play-routing'
 import { formatDateDots } from '@/kit/format'
 import { formatFen, readFen } from '@/kit/money'
 import { shortYuan } from '@/utils/coupon-card'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakePlatform } from '@/platform/fake'
-import { toWinMarqueeRecord, useWinMarqueeStore } from './win-marquee'
+import { toWinMarqueeRecord, useWinMarqueeStore } from './store'
 
 const row = (id: unknown, extra: Record<string, unknown> = {}) => ({ id, text: `win ${String(id)}`, ...extra })
 const ids = () => useWinMarqueeStore().items.map((i) => i.id)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DEMO_SERIES, pickWeightedDemoItem } from '@/utils/catalog/demo-series'
-import { useGameStore } from './game'
+import { DEMO_SERIES, pickWeightedDemoItem } from '@/features/catalog/demo-series'
+import { useGameStore } from './game-store'
 
 // Math.random 0 always picks the first (common) item; just below 1 the last (hidden) one.
 const COMMON = 0

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import BlindBoxWaterfall from './BlindBoxWaterfall.vue'
-import ProductCard from './ProductCard.vue'
+import ProductCard from '../../components/ProductCard.vue'
 import { fakePlatform } from '@/platform/fake'
 import { createTestPage } from '@/platform/page/testing'
-import type { BlindBoxListItemRecord } from '@/utils/catalog/box-list-item'
+import type { BlindBoxListItemRecord } from '@/features/catalog/box-list-item'
 
 const item = (id: number, extra: Partial<BlindBoxListItemRecord> = {}): BlindBoxListItemRecord => ({
   id: String(id),

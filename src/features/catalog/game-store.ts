@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { findDemoItem, findDemoSeries, pickWeightedDemoItem, type DemoItemRecord, type DemoSeriesRecord } from '@/utils/catalog/demo-series'
+import { findDemoItem, findDemoSeries, pickWeightedDemoItem, type DemoItemRecord, type DemoSeriesRecord } from '@/features/catalog/demo-series'
 
 // The demo game: coins, owned items, wishes, pity and the incubator, in
 // memory only. Nothing is saved, so every start of the app begins afresh.

@@ -1,4 +1,4 @@
-import { getBlindboxRule } from '@/api/blind-box'
+import { getBlindboxRule } from '@/features/catalog/api'
 import { toText } from '@/kit/format'
 import { createLogger } from '@/kit/logger'
 import { ApiError } from '@/kit/request'
@@ -6,7 +6,7 @@ import { ApiError } from '@/kit/request'
 // The activity rule of a box or a tower, as rich text. Never fails toward the
 // play pages: without a rule they show their "no rule" text.
 
-export { getBlindboxRule } from '@/api/blind-box'
+export { getBlindboxRule } from '@/features/catalog/api'
 
 const log = createLogger()
 

@@ -1,4 +1,4 @@
-import type { BlindBoxRecord, TowerRecord } from '@/api/blind-box'
+import type { BlindBoxRecord, TowerRecord } from '@/features/catalog/api'
 import { PLAY_ID } from './play-routing'
 import { toText } from '@/kit/format'
 import { formatFen, roundYuanToFen } from '@/kit/money'

@@ -1,6 +1,6 @@
 import { computed, onMounted, ref, toValue, watch, type MaybeRefOrGetter } from 'vue'
-import { getRecentMarquee } from '@/api/blind-box'
-import { useWinMarqueeStore, type WinMarqueeRecord } from '@/store/modules/win-marquee'
+import { getRecentMarquee } from '@/features/catalog/api'
+import { useWinMarqueeStore, type WinMarqueeRecord } from '@/features/catalog/win-marquee/store'
 import { resolveStaticUrl, toText } from '@/kit/format'
 import { createLogger } from '@/kit/logger'
 import { ApiError } from '@/kit/request'

@@ -7,7 +7,7 @@ import {
   PLAY_TYPE_DICT_TYPE,
   toPlayTypeRows,
   type PlayTypeRowRecord,
-} from '@/utils/catalog/play-routing'
+} from '@/features/catalog/play-routing'
 
 /** The category chips and dictionary rows of one screen. */
 export function usePlayTypeCategories() {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import StackedCarousel from './StackedCarousel.vue'
-import type { FeaturedCardRecord } from '@/utils/catalog/stacked-carousel'
+import type { FeaturedCardRecord } from '@/features/catalog/stacked-carousel'
 
 const card = (id: string, price = 29.9): FeaturedCardRecord => ({ id, name: `box ${id}`, price, image: `${id}.png` })
 

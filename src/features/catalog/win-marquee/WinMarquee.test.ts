@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/fake'
-import { useWinMarqueeStore } from '@/store/modules/win-marquee'
-import { toWinMarqueeDisplay, winMarqueeDurationSeconds } from '@/composables/useWinMarquee'
+import { useWinMarqueeStore } from '@/features/catalog/win-marquee/store'
+import { toWinMarqueeDisplay, winMarqueeDurationSeconds } from '@/features/catalog/win-marquee/useWinMarquee'
 import WinMarquee from './WinMarquee.vue'
 
 const win = (id: number, extra: Record<string, unknown> = {}) => ({ id, text: `win ${id}`, userName: `u${id}`, blindboxId: 12, ...extra })

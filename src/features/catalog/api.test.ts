@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakePlatform } from '@/platform/fake'
-import { getBlindboxRuleContent } from '@/utils/blindbox-rule'
-import { buildBoxPageQuery, buildDrawRecordPageQuery, getBlindboxRule, getDrawRecordPage, getInfiniteBoxDetail, toDrawRecord } from './blind-box'
+import { getBlindboxRuleContent } from '@/features/catalog/blindbox-rule'
+import { buildBoxPageQuery, buildDrawRecordPageQuery, getBlindboxRule, getDrawRecordPage, getInfiniteBoxDetail, toDrawRecord } from './api'
 
 describe('box page query', () => {
   it.each([

@@ -1,8 +1,8 @@
 import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
-import { getBoxPage, getTowerPage, type PageResultRecord } from '@/api/blind-box'
+import { getBoxPage, getTowerPage, type PageResultRecord } from '@/features/catalog/api'
 import { usePagedList, type PagedListOptions } from '@/kit/usePagedList'
-import { toBlindBoxListItem, toTowerListItem, type BlindBoxListItemRecord } from '@/utils/catalog/box-list-item'
-import { getPlayIdByCategory, HOT_CATEGORY_LABEL, PLAY_ID, type PlayTypeRowRecord } from '@/utils/catalog/play-routing'
+import { toBlindBoxListItem, toTowerListItem, type BlindBoxListItemRecord } from '@/features/catalog/box-list-item'
+import { getPlayIdByCategory, HOT_CATEGORY_LABEL, PLAY_ID, type PlayTypeRowRecord } from '@/features/catalog/play-routing'
 import { ApiError } from '@/kit/request'
 
 export interface PageParams {
