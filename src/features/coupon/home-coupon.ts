@@ -1,8 +1,8 @@
-import type { CouponTemplateRecord } from '@/api/coupon'
+import type { CouponTemplateRecord } from '@/features/coupon/api'
 import { getPlayTypeLabel, type PlayTypeRowRecord } from '../catalog/play-routing'
 import { formatDateDots } from '@/kit/format'
 import { formatFen, readFen } from '@/kit/money'
-import { shortYuan } from '@/utils/coupon-card'
+import { shortYuan } from '@/features/coupon/model'
 
 // The cards of the home coupon popup, built from the server's templates.
 

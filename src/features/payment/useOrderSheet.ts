@@ -4,7 +4,7 @@ import { getMemberConfig, type MemberConfigRecord } from '@/features/account/api
 import { ROUTE_COUPON_LIST, type PageQueryMap } from '@/config/routes'
 import { platform } from '@/platform'
 import { onHide, onShow } from '@/platform/page'
-import { SELECT_COUPON_EVENT } from '@/utils/coupon-card'
+import { SELECT_COUPON_EVENT } from '@/features/coupon/model'
 import { formatPoints, formatYuan } from '@/kit/format'
 import { formatFen, readFen } from '@/kit/money'
 import { createLatestRequestGuard } from '@/kit/latest-request'

@@ -20,7 +20,7 @@ function setUp(options: { signedIn?: boolean } = {}) {
 
 // The offer's code is fetched at its first use; it is loaded here first, so
 // that the fake clock times the offer alone.
-beforeAll(() => Promise.all([import('@/api/coupon'), import('@/features/coupon/home-coupon')]))
+beforeAll(() => Promise.all([import('@/features/coupon/api'), import('@/features/coupon/home-coupon')]))
 
 const takes = () => fakePlatform().http.requestsTo('/coupon/take').map((r) => (r.data as { templateId: number }).templateId)
 const toasts = () => fakePlatform().feedback.toasts

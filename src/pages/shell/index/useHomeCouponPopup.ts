@@ -11,8 +11,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 // The coupon calls and cards are fetched with the first offer, not with the
 // first screen.
-type CouponCalls = typeof import('@/api/coupon')
-const couponCalls = () => import('@/api/coupon')
+type CouponCalls = typeof import('@/features/coupon/api')
+const couponCalls = () => import('@/features/coupon/api')
 const couponCards = () => import('@/features/coupon/home-coupon')
 
 /**

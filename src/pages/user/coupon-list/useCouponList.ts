@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef } from 'vue'
-import { getCouponPage, type CouponRecord } from '@/api/coupon'
+import { getCouponPage, type CouponRecord } from '@/features/coupon/api'
 import { DEFAULT_PAGE_PARAMS, type PageResultRecord } from '@/kit/records'
 import { usePagedList, usePagedListPage } from '@/kit/usePagedList'
 import { platform } from '@/platform'
@@ -14,7 +14,7 @@ import {
   type CouponCardRecord,
   type CouponSelectOptions,
   type CouponTabKey,
-} from '@/utils/coupon-card'
+} from '@/features/coupon/model'
 import { createLogger } from '@/kit/logger'
 import { goBack, openShellTab } from '@/kit/navigation'
 import { ApiError, errorCode } from '@/kit/request'

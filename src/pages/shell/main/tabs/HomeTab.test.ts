@@ -45,7 +45,7 @@ const opened = () => fakePlatform().navigation.calls.filter((c) => c.operation =
 
 // The coupon offer's code is fetched at its first use; it is loaded here
 // first, so that the fake clock times the offer alone.
-beforeAll(() => Promise.all([import('@/api/coupon'), import('@/features/coupon/home-coupon')]))
+beforeAll(() => Promise.all([import('@/features/coupon/api'), import('@/features/coupon/home-coupon')]))
 
 afterEach(() => {
   document.body.innerHTML = ''

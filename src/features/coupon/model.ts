@@ -1,4 +1,4 @@
-import type { CouponRecord } from '@/api/coupon'
+import type { CouponRecord } from '@/features/coupon/api'
 import { formatDateDots } from '@/kit/format'
 import { formatFen, readFen } from '@/kit/money'
 

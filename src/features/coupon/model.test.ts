@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { toCouponRecord, type CouponRecord } from '@/api/coupon'
-import { DEFAULT_SELECT_OPTIONS, couponRefusal, pickerTap, selectOptionsOf, toCouponCard, type CouponSelectOptions } from './coupon-card'
+import { toCouponRecord, type CouponRecord } from '@/features/coupon/api'
+import { DEFAULT_SELECT_OPTIONS, couponRefusal, pickerTap, selectOptionsOf, toCouponCard, type CouponSelectOptions } from './model'
 
 // Times are read in the tests' fixed zone, Asia/Shanghai (UTC+8).
 const NOW = Date.UTC(2026, 11, 25, 4, 0) // 2026-12-25 12:00 in Shanghai
