@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import PagePopup from './PagePopup.vue'
-import RulePopup from '../components/play/RulePopup.vue'
+import RulePopup from '../features/play/RulePopup.vue'
 import { popupZIndex, Z_INDEX } from '@/kit/styles/layers'
 
 function host(level = 0, extra: Record<string, unknown> = {}) {

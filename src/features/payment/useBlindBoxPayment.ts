@@ -5,8 +5,8 @@ import {
   type BlindBoxOrderFieldsRecord,
   type BlindBoxOrderType,
   type BlindBoxSettlementRecord,
-} from '@/api/blind-box-order'
-import type { DrawButtonRecord } from '@/components/play/draw-buttons'
+} from '@/features/play/order-api'
+import type { DrawButtonRecord } from '@/features/play/draw-buttons'
 import { playModeById } from '@/config/play-modes'
 import { ROUTE_OPEN_BOX } from '@/config/routes'
 import { checkLogin } from '@/kit/app-utils'

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { platform } from '@/platform'
-import { applyStoreCabinet, type StoreCabinetApplyRecord } from '@/api/blind-box-order'
+import { applyStoreCabinet, type StoreCabinetApplyRecord } from '@/features/play/order-api'
 import { useAction } from '@/kit/useAction'
 import { createLogger } from '@/kit/logger'
 import { ApiError, errorMessage, RequestError } from '@/kit/request'

@@ -11,7 +11,7 @@ import { SETTINGS } from '@/config/settings'
 import InfinitePage from './infinite.vue'
 import { readPityProgress } from '@/features/catalog/api'
 import { pityExtraLine, pityPercent, pitySubHint } from './composables/useInfiniteDetail'
-import { stepSlide } from '@/components/play/play-stage'
+import { stepSlide } from '@/features/play/play-stage'
 import { shouldShowStock } from './composables/stage-slides'
 
 const ROUTE = 'pages/play/infinite/infinite'

@@ -6,7 +6,7 @@ import { mountPage } from '@/platform/page/testing'
 import { reloadFailedBox } from '@/test-utils/play-page'
 import { TOKEN_KEY } from '@/kit/request'
 import { SETTINGS } from '@/config/settings'
-import { readTowerDetail } from '@/api/play-modes'
+import { readTowerDetail } from '@/features/play/api'
 import TowerPage from './tower.vue'
 import { buildBottomFloor, buildUpperFloors, drawRecordBoxId, floorBadge, floorImage, floorPlayId } from './composables/tower-floors'
 

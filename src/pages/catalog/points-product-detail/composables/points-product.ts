@@ -1,6 +1,6 @@
 import type { PointActivityProductRecord, PointActivityRecord } from '@/api/points'
 import type { ProductItemRecord, ProductSkuRecord } from '@/components/product-purchase/purchase-sheet'
-import { resolveImageUrl, type StaticPathResolver } from '@/utils/play/play-image'
+import { resolveImageUrl, type StaticPathResolver } from '@/features/play/play-image'
 
 // A points activity as the points product page and its purchase sheet read
 // it, and what its stock adds up to.

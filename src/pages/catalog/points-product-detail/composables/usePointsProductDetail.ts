@@ -10,7 +10,7 @@ import { formatPoints } from '@/kit/format'
 import { createLatestRequestGuard } from '@/kit/latest-request'
 import { createLogger } from '@/kit/logger'
 import { formatFen, readFen, roundYuanToFen } from '@/kit/money'
-import type { StaticPathResolver } from '@/utils/play/play-image'
+import type { StaticPathResolver } from '@/features/play/play-image'
 import { ApiError, errorCode } from '@/kit/request'
 import { resolvePointsProductImageUrl, stockFigures, toPointsProductItem } from './points-product'
 

@@ -6,7 +6,7 @@ import { onLoad } from '@/platform/page'
 import { findDemoItemById } from '@/features/catalog/demo-series'
 import { createLogger } from '@/kit/logger'
 import { formatFen, roundYuanToFen } from '@/kit/money'
-import { resolveImageUrl } from '@/utils/play/play-image'
+import { resolveImageUrl } from '@/features/play/play-image'
 import { ApiError, errorCode } from '@/kit/request'
 
 // State of the product page: a server product by its SPU id, or an item of

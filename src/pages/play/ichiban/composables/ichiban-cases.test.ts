@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { readIchibanCase, readIchibanCases } from '@/api/play-modes'
-import { normalizeBoxDetail } from '@/utils/play/box-detail'
+import { readIchibanCase, readIchibanCases } from '@/features/play/api'
+import { normalizeBoxDetail } from '@/features/play/box-detail'
 import {
   buildDetailWeightMap,
   buildIchibanDrawButtons,

@@ -1,13 +1,13 @@
 import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { getIchibanBoxCases, getIchibanBoxDetail, type IchibanCaseRecord } from '@/api/play-modes'
+import { getIchibanBoxCases, getIchibanBoxDetail, type IchibanCaseRecord } from '@/features/play/api'
 import { ApiError, refusalText } from '@/kit/request'
-import { normalizeBoxDetail, type PrizeCardRecord } from '@/utils/play/box-detail'
-import type { StaticPathResolver } from '@/utils/play/play-image'
+import { normalizeBoxDetail, type PrizeCardRecord } from '@/features/play/box-detail'
+import type { StaticPathResolver } from '@/features/play/play-image'
 import { formatCompactNumber } from '@/kit/format'
 import { goBack } from '@/kit/navigation'
 import { createLogger } from '@/kit/logger'
-import { REFUSED_BOX_TEXT } from '@/utils/play/settle-answer'
+import { REFUSED_BOX_TEXT } from '@/features/play/settle-answer'
 import {
   buildDetailWeightMap,
   createIchibanCardBuilder,

@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { getOrderItemExtList, type OpenBoxResultItemRecord } from '@/features/catalog/api'
 import { isGrandPrize } from '@/components/open-box-animation/phases'
 import { createLogger } from '@/kit/logger'
-import { resolvePlayAsset } from '@/utils/play/play-image'
+import { resolvePlayAsset } from '@/features/play/play-image'
 import { ApiError } from '@/kit/request'
 import { resolveStaticUrl } from '@/kit/static-url'
 

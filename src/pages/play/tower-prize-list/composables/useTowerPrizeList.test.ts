@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { readTowerLevelsGoods } from '@/api/play-modes'
-import { normalizeBoxDetail } from '@/utils/play/box-detail'
+import { readTowerLevelsGoods } from '@/features/play/api'
+import { normalizeBoxDetail } from '@/features/play/box-detail'
 import { buildFloorPrizes } from './useTowerPrizeList'
 
 const resolve = (path: string) => `https://static.example${path}`

@@ -1,9 +1,9 @@
 import { computed, ref, shallowRef } from 'vue'
-import { getTowerLevelsBoxGoods, type TowerLevelGoodsRecord, type TowerPrizeEntryRecord } from '@/api/play-modes'
+import { getTowerLevelsBoxGoods, type TowerLevelGoodsRecord, type TowerPrizeEntryRecord } from '@/features/play/api'
 import { ApiError, errorMessage } from '@/kit/request'
-import { formatProbabilityText, rescaleChances, sortByTagLevel } from '@/utils/play/box-detail'
-import type { StaticPathResolver } from '@/utils/play/play-image'
-import { createAssetUrlResolver } from '@/utils/play/asset-url'
+import { formatProbabilityText, rescaleChances, sortByTagLevel } from '@/features/play/box-detail'
+import type { StaticPathResolver } from '@/features/play/play-image'
+import { createAssetUrlResolver } from '@/features/play/asset-url'
 import { createLogger } from '@/kit/logger'
 import { toText } from '@/kit/format'
 

@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
-import { getTowerDetail, getTowerUserLevel, type TowerFloorLevelRecord, type TowerInfoRecord } from '@/api/play-modes'
-import { settleAnswer } from '@/utils/play/settle-answer'
+import { getTowerDetail, getTowerUserLevel, type TowerFloorLevelRecord, type TowerInfoRecord } from '@/features/play/api'
+import { settleAnswer } from '@/features/play/settle-answer'
 import { ApiError, errorMessage } from '@/kit/request'
 import { onLoad } from '@/platform/page'
 import { checkLogin } from '@/kit/app-utils'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import type { PrizeCardRecord } from '@/utils/play/box-detail'
+import type { PrizeCardRecord } from '@/features/play/box-detail'
 import PrizePreviewList from './PrizePreviewList.vue'
 import { formatPrizePrice, getPrizeTierKey, groupPrizesByTier, measureTierScroll, sumProbabilityText, thumbLeftAfterScroll } from './prize-tiers'
 

@@ -2,7 +2,7 @@ import { computed } from 'vue'
 import { getDrawRecordPage, type DrawRecord } from '@/features/catalog/api'
 import { usePagedList } from '@/kit/usePagedList'
 import { formatDateTimeMinute, toText } from '@/kit/format'
-import { resolveImageUrl, staticAssetUrl, type StaticPathResolver } from '@/utils/play/play-image'
+import { resolveImageUrl, staticAssetUrl, type StaticPathResolver } from '@/features/play/play-image'
 import { createLogger } from '@/kit/logger'
 
 // Rows of a box's draw list and the paging of that list.

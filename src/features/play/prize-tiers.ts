@@ -5,7 +5,7 @@ import {
   parseProbability,
   toNumberOrNull,
   type PrizeCardRecord,
-} from '@/utils/play/box-detail'
+} from '@/features/play/box-detail'
 import { toText } from '@/kit/format'
 import { formatFen, roundYuanToFen } from '@/kit/money'
 

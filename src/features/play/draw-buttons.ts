@@ -1,5 +1,5 @@
 import { playModeByKey } from '@/config/play-modes'
-import type { StaticPathResolver } from '@/utils/play/play-image'
+import type { StaticPathResolver } from '@/features/play/play-image'
 
 // The draw buttons of the play pages: what each one buys and its artwork.
 
