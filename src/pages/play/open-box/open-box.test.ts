@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/fake'
 import { createTestPage, mountPage } from '@/platform/page/testing'
 import { SETTINGS } from '@/config/settings'
-import OpenBoxAnimation from '@/components/open-box-animation/OpenBoxAnimation.vue'
+import OpenBoxAnimation from '@/features/open-box/box/OpenBoxAnimation.vue'
 import OpenBoxPage from './open-box.vue'
 import {
   congratsTextOf,

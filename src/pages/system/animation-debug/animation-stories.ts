@@ -1,6 +1,6 @@
-import type { OpenBoxPrizeItem } from '@/components/open-box-animation/phases'
-import { SLOT_DEFAULT_PRIZES, type SlotPrizeRecord } from '@/components/slot-open-animation/slot-reels'
-import { TREASURE_DEFAULT_POOL, type TreasurePoolEntry } from '@/components/treasure-box-scan/treasure-grid'
+import type { OpenBoxPrizeItem } from '@/features/open-box/box/phases'
+import { SLOT_DEFAULT_PRIZES, type SlotPrizeRecord } from '@/features/open-box/slot/slot-reels'
+import { TREASURE_DEFAULT_POOL, type TreasurePoolEntry } from '@/features/open-box/scan/treasure-grid'
 import { OPEN_BOX_DEFAULT_BOX_IMAGE, OPEN_BOX_DEFAULT_PRIZE_IMAGE } from '@/pages/play/open-box/composables/useOpenBoxData'
 
 // The stories of the animation gallery: demo data for the real opening

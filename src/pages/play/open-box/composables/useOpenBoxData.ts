@@ -1,7 +1,7 @@
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import { platform } from '@/platform'
 import { getOrderItemExtList, type OpenBoxResultItemRecord } from '@/features/catalog/api'
-import { isGrandPrize } from '@/components/open-box-animation/phases'
+import { isGrandPrize } from '@/features/open-box/box/phases'
 import { createLogger } from '@/kit/logger'
 import { resolvePlayAsset } from '@/features/play/play-image'
 import { ApiError } from '@/kit/request'
