@@ -1,6 +1,6 @@
 import { requestData } from '@/kit/request'
 import { toText } from '@/kit/format'
-import { toExpressTrackList, type ExpressTrackRecord } from './cabinet'
+import { toExpressTrackList, type ExpressTrackRecord } from '../features/cabinet/api'
 import { toTradeOrderCreateResult, toTradeSettlementRecord, type TradeOrderCreateResultRecord, type TradeSettlementRecord } from './mall'
 
 // Trade service wrappers: one call of the request client each. The member's

@@ -5,7 +5,7 @@ import { ROUTE_LOGISTICS } from '@/config/routes'
 import { createLogger } from '@/kit/logger'
 import { usePageQuery } from '@/kit/navigation'
 import { callPhone } from '@/kit/phone-call'
-import { copyWaybillNo } from '@/utils/pickup-receipt'
+import { copyWaybillNo } from '@/features/cabinet/pickup-receipt'
 import { ApiError, errorCode, refusalText } from '@/kit/request'
 import { buildLogisticsInfo, emptyLogisticsInfo, type LogisticsInfoRecord } from './logistics-info'
 

@@ -1,12 +1,12 @@
-import type { ExpressTrackRecord, PickupOrderRecord, TimeValue } from '@/api/cabinet'
-import { formatCabinetPrice, pickupOrderItemCount } from '@/utils/cabinet-records'
+import type { ExpressTrackRecord, PickupOrderRecord, TimeValue } from '@/features/cabinet/api'
+import { formatCabinetPrice, pickupOrderItemCount } from '@/features/cabinet/model'
 import {
   findCourierInTracks,
   formatPickupTrackTime,
   toTrackItems,
   trackStatusTitle,
   type TrackItemRecord,
-} from '@/utils/express-tracks'
+} from '@/features/cabinet/express-tracks'
 import { formatDateTimeMinute } from '@/kit/format'
 
 // What the pickup order detail shows of an order: the freight and its

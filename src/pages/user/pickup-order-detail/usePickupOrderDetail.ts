@@ -7,14 +7,14 @@ import {
   toPickupOrderId,
   type ExpressTrackRecord,
   type PickupOrderRecord,
-} from '@/api/cabinet'
+} from '@/features/cabinet/api'
 import { checkLogin } from '@/kit/app-utils'
-import { canReceivePickupOrder, getPickupOrderStatusText, pickupOrderHasLogistics, pickupOrderItemCount } from '@/utils/cabinet-records'
+import { canReceivePickupOrder, getPickupOrderStatusText, pickupOrderHasLogistics, pickupOrderItemCount } from '@/features/cabinet/model'
 import { toText } from '@/kit/format'
 import { createLogger } from '@/kit/logger'
 import { callPhone } from '@/kit/phone-call'
 import { useAction } from '@/kit/useAction'
-import { confirmAndReceivePickupOrder, copyWaybillNo, RECEIPT_FAILED_TEXT } from '@/utils/pickup-receipt'
+import { confirmAndReceivePickupOrder, copyWaybillNo, RECEIPT_FAILED_TEXT } from '@/features/cabinet/pickup-receipt'
 import { ApiError, errorCode } from '@/kit/request'
 import { buildPickupProgressTracks, headerDesc, receiverContactText, toPickupTrackView } from './pickup-order-view'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakePlatform } from '@/platform/fake'
-import { FULFILLMENT_CHOICE_KEY_PREFIX, type StoreCabinetFlowOptionsRecord } from '@/store/modules/blind-box-store-cabinet'
+import { FULFILLMENT_CHOICE_KEY_PREFIX, type StoreCabinetFlowOptionsRecord } from '@/features/cabinet/store'
 import { executeOrderStoreCabinet } from './executeOrderStoreCabinet'
 
 const APPLY = '/app-api/mall-blindbox/app/order/apply-store-cabinet'

@@ -2,7 +2,7 @@ import {
   useBlindBoxStoreCabinetStore,
   type StoreCabinetFlowOptionsRecord,
   type TradeOrderId,
-} from '@/store/modules/blind-box-store-cabinet'
+} from '@/features/cabinet/store'
 
 /**
  * Puts a paid blind-box order whole into the cabinet, for the order pages.

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
 import { createTestPage } from '@/platform/page/testing'
-import { toCabinetItemRecord } from '@/api/cabinet'
+import { toCabinetItemRecord } from '@/features/cabinet/api'
 import BackpackTabContent from './BackpackTabContent.vue'
 import { batchRefusalText, FAB_READY_DELAY_MS } from './useBackpackTab'
 

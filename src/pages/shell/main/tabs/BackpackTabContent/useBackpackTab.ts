@@ -9,7 +9,7 @@ import {
   type CabinetPageQuery,
   type IdValue,
   type PickupOrderRecord,
-} from '@/api/cabinet'
+} from '@/features/cabinet/api'
 import type { PageResultRecord } from '@/kit/records'
 import { useAction } from '@/kit/useAction'
 import { usePagedList, type PagedList, type PageParams } from '@/kit/usePagedList'
@@ -44,11 +44,11 @@ import {
   type CabinetCardRecord,
   type CabinetPopupItemRecord,
   type PickupOrderCardRecord,
-} from '@/utils/cabinet-records'
+} from '@/features/cabinet/model'
 import { toText } from '@/kit/format'
 import { createLogger } from '@/kit/logger'
 import { openPage, usePageQuery } from '@/kit/navigation'
-import { confirmAndReceivePickupOrder, RECEIPT_FAILED_TEXT } from '@/utils/pickup-receipt'
+import { confirmAndReceivePickupOrder, RECEIPT_FAILED_TEXT } from '@/features/cabinet/pickup-receipt'
 import { ApiError, errorCode } from '@/kit/request'
 
 // State of the backpack tab: the scope, search and filter that make up the

@@ -1,6 +1,6 @@
 import { computed, inject, nextTick, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
 import { platform, type MovableChangeSource, type MovablePosition, type MovableViewHandle } from '@/platform'
-import type { FabActionRecord } from '@/utils/cabinet-records'
+import type { FabActionRecord } from '@/features/cabinet/model'
 import {
   bottomOffsetOf,
   clampFabY,

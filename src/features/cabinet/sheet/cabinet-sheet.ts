@@ -1,5 +1,5 @@
-import { toCabinetIds } from '@/api/cabinet'
-import type { CabinetPopupItemRecord } from '@/utils/cabinet-records'
+import { toCabinetIds } from '@/features/cabinet/api'
+import type { CabinetPopupItemRecord } from '@/features/cabinet/model'
 
 // What the ship-home and decompose sheets share: the chosen items they are
 // handed, their events, and the removal of an item.

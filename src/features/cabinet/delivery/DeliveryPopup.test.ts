@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
-import type { CabinetPopupItemRecord } from '@/utils/cabinet-records'
+import type { CabinetPopupItemRecord } from '@/features/cabinet/model'
 import DeliveryPopup from './DeliveryPopup.vue'
 import { CREATE_UNKNOWN_TEXT, CREATED_UNPAID_TEXT, DELAYED_FINISH_MS, FREIGHT_DUE_TEXT, TRIAL_FAILED_TEXT } from './useDeliveryPopup'
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, provide, ref } from 'vue'
 import { fakePlatform, type FakeMovableView } from '@/platform/fake'
-import { CABINET_FAB_ACTIONS, SAFE_FAB_ACTIONS, type FabActionRecord } from '@/utils/cabinet-records'
+import { CABINET_FAB_ACTIONS, SAFE_FAB_ACTIONS, type FabActionRecord } from '@/features/cabinet/model'
 import FloatingActionBall from './FloatingActionBall.vue'
 import { fabLayout, fabWindowOf, fabMenuBottom } from './fab-geometry'
 

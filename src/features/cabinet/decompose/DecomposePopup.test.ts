@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
-import type { CabinetPopupItemRecord } from '@/utils/cabinet-records'
+import type { CabinetPopupItemRecord } from '@/features/cabinet/model'
 import DecomposePopup from './DecomposePopup.vue'
 import { DECOMPOSE_FAILED_TEXT, DECOMPOSE_UNKNOWN_TEXT, pointsText } from './useDecomposePopup'
 

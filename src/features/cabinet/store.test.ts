@@ -6,7 +6,7 @@ import {
   PENDING_STORE_CABINET_KEY_PREFIX,
   useBlindBoxStoreCabinetStore,
   type StoreCabinetFlowOptionsRecord,
-} from './blind-box-store-cabinet'
+} from './store'
 
 const APPLY = '/app-api/mall-blindbox/app/order/apply-store-cabinet'
 const ORDER_ID = 880101

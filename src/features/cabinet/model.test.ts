@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { toCabinetItemRecord, toPickupOrderRecord } from '@/api/cabinet'
+import { toCabinetItemRecord, toPickupOrderRecord } from '@/features/cabinet/api'
 import { SETTINGS } from '@/config/settings'
 import {
   cabinetPriceLabel,
@@ -18,7 +18,7 @@ import {
   toCabinetCard,
   toCabinetPopupItems,
   toPickupOrderCard,
-} from './cabinet-records'
+} from './model'
 
 const BASE = SETTINGS.staticBaseUrl
 const item = (raw: Record<string, unknown>) => toCabinetItemRecord({ id: 1, goodsName: '星光手办', ...raw })

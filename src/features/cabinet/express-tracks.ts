@@ -1,4 +1,4 @@
-import type { ExpressTrackRecord } from '@/api/cabinet'
+import type { ExpressTrackRecord } from '@/features/cabinet/api'
 import { toDate } from '@/kit/app-utils'
 import { padTwoDigits, toText } from '@/kit/format'
 

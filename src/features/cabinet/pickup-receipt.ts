@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { receivePickupOrder, type IdValue } from '@/api/cabinet'
+import { receivePickupOrder, type IdValue } from '@/features/cabinet/api'
 import type { Logger } from '@/kit/logger'
 import { ApiError, errorCode } from '@/kit/request'
 

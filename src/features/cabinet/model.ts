@@ -1,4 +1,4 @@
-import type { CabinetItemRecord, IdValue, PickupOrderRecord } from '@/api/cabinet'
+import type { CabinetItemRecord, IdValue, PickupOrderRecord } from '@/features/cabinet/api'
 import { formatDateTimeMinute, toText } from '@/kit/format'
 import { formatFen, readFen, UNKNOWN_AMOUNT } from '@/kit/money'
 import { resolveStaticUrl } from '@/kit/static-url'

@@ -6,11 +6,11 @@ import {
   toCabinetIds,
   type DecomposeCalculationRecord,
   type DecomposeDetailRecord,
-} from '@/api/cabinet'
-import { removeSheetItem, sheetItemIds, type CabinetSheetEmit, type CabinetSheetProps } from '@/components/cabinet-sheet/cabinet-sheet'
+} from '@/features/cabinet/api'
+import { removeSheetItem, sheetItemIds, type CabinetSheetEmit, type CabinetSheetProps } from '@/features/cabinet/sheet/cabinet-sheet'
 import { useAction } from '@/kit/useAction'
 import { checkLogin } from '@/kit/app-utils'
-import { cabinetPriceLabel, type CabinetPopupItemRecord } from '@/utils/cabinet-records'
+import { cabinetPriceLabel, type CabinetPopupItemRecord } from '@/features/cabinet/model'
 import { createLatestRequestGuard } from '@/kit/latest-request'
 import { createLogger } from '@/kit/logger'
 import { ApiError, errorCode } from '@/kit/request'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { createDefaultBackpackFilter, type BackpackFilterRecord } from '@/utils/cabinet-records'
+import { createDefaultBackpackFilter, type BackpackFilterRecord } from '@/features/cabinet/model'
 import BackpackFilterMenu from './BackpackFilterMenu.vue'
 
 let wrapper: VueWrapper | null = null
