@@ -6,7 +6,7 @@ import { getMemberUser } from '../features/account/api'
 import { getSpuPage } from '../features/catalog/product-api'
 import { getNumericDictData } from '../kit/dict'
 import { getBrokerageUserChildSummaryPage } from './brokerage'
-import { getTradeOrderDetail, receiveTradeOrder } from './trade'
+import { getTradeOrderDetail, receiveTradeOrder } from '../features/trade/trade-api'
 
 const fake = () => fakePlatform()
 const lastQuery = () => fake().http.requests.at(-1)?.query

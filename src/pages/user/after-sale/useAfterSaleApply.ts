@@ -14,7 +14,7 @@ import {
   TRADE_ORDER_STATUS,
   parseAfterSaleApplyQuery,
   type AfterSaleGoodsRecord,
-} from '@/utils/trade-order-records'
+} from '@/features/trade/model'
 import { AFTER_SALE_DICT_TYPES, loadAfterSaleDictOptions, type DictOptionRecord } from './after-sale-dict'
 
 // One line of a trade order taken to after-sale: the way, a reason of that

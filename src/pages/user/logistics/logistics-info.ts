@@ -1,5 +1,5 @@
 import type { ExpressTrackRecord } from '@/features/cabinet/api'
-import type { TradeOrderLogisticsRecord } from '@/api/trade'
+import type { TradeOrderLogisticsRecord } from '@/features/trade/trade-api'
 import { findCourierInTracks, formatTrackTime, toTrackItems, trackStatusTitle, type TrackItemRecord } from '@/features/cabinet/express-tracks'
 
 // What the logistics page shows of a trade order, from its detail and its

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
-import { toTradeOrderLogisticsRecord } from '@/api/trade'
+import { toTradeOrderLogisticsRecord } from '@/features/trade/trade-api'
 import LogisticsPage from './logistics.vue'
 import { buildLogisticsInfo } from './logistics-info'
 

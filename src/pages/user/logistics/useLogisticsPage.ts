@@ -1,6 +1,6 @@
 import { onMounted, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { getTradeOrderDetail, getTradeOrderExpressTrackList, toTradeOrderLogisticsRecord, type TradeOrderLogisticsRecord } from '@/api/trade'
+import { getTradeOrderDetail, getTradeOrderExpressTrackList, toTradeOrderLogisticsRecord, type TradeOrderLogisticsRecord } from '@/features/trade/trade-api'
 import { ROUTE_LOGISTICS } from '@/config/routes'
 import { createLogger } from '@/kit/logger'
 import { usePageQuery } from '@/kit/navigation'

@@ -1,7 +1,7 @@
 import { computed, reactive, ref, shallowRef, watch } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onUnload } from '@/platform/page'
-import { getTradeOrderPage } from '@/api/trade-order'
+import { getTradeOrderPage } from '@/features/trade/api'
 import { usePagedList, usePagedListPage } from '@/kit/usePagedList'
 import { useSignedIn } from '@/features/account/useSignedIn'
 import { createLogger } from '@/kit/logger'
@@ -15,7 +15,7 @@ import {
   tradeOrderTabOf,
   type TradeOrderListTabKey,
   type TradeOrderTypeLabelMap,
-} from '@/utils/trade-order-records'
+} from '@/features/trade/model'
 import { useTradeOrderActions } from './useTradeOrderActions'
 
 // State of the order list: the orders of the active tab, ten a page, the

@@ -1,5 +1,5 @@
 import { getNumericDictData } from '@/kit/dict'
-import type { TradeOrderItemRecord, TradeOrderPageFilter, TradeOrderRecord } from '@/api/trade-order'
+import type { TradeOrderItemRecord, TradeOrderPageFilter, TradeOrderRecord } from '@/features/trade/api'
 import { ROUTE_AFTER_SALE_APPLY, type PageQueryOf } from '@/config/routes'
 import { createLogger } from '@/kit/logger'
 import { readCount, readFen, UNKNOWN_AMOUNT } from '@/kit/money'

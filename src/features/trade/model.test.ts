@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakePlatform } from '@/platform/fake'
-import { toTradeOrderRecord, type TradeOrderRecord } from '@/api/trade-order'
+import { toTradeOrderRecord, type TradeOrderRecord } from '@/features/trade/api'
 import { formatFen } from '@/kit/money'
 import {
   afterSaleStatusText,
@@ -17,7 +17,7 @@ import {
   tradeOrderEmptyText,
   tradeOrderTabOf,
   tradeOrderTypeTagClass,
-} from './trade-order-records'
+} from './model'
 
 const order = (fields: Record<string, unknown>): TradeOrderRecord => toTradeOrderRecord({ id: 1, ...fields })
 const labels = (o: Record<string, unknown>) => tradeOrderActions(order(o)).map((a) => a.label)
