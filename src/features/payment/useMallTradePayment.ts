@@ -1,6 +1,6 @@
 import { computed, ref, watch } from 'vue'
 import { isRecord, orOnFailureCode } from '@/kit/records'
-import type { TradeItemRecord, TradeSettlementRecord } from '@/api/mall'
+import type { TradeItemRecord, TradeSettlementRecord } from '@/features/mall/api'
 import type { AddressRecord } from '@/features/payment/api'
 import { createTradeOrder, getTradeOrderSettlement } from '@/features/trade/trade-api'
 import { ROUTE_ADDRESS, ROUTE_ORDER_LIST } from '@/config/routes'

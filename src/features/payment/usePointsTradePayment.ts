@@ -1,7 +1,7 @@
 import { computed, onMounted, onUnmounted, ref, type Ref } from 'vue'
 import { storeToRefs } from 'pinia'
 import { isRecord } from '@/kit/records'
-import type { TradeItemRecord, TradeSettlementRecord } from '@/api/mall'
+import type { TradeItemRecord, TradeSettlementRecord } from '@/features/mall/api'
 import { getDefaultAddress, type AddressRecord } from '@/features/payment/api'
 import { createTradeOrder, getTradeOrderSettlement } from '@/features/trade/trade-api'
 import { ROUTE_ADDRESS, ROUTE_ORDER_LIST } from '@/config/routes'

@@ -1,7 +1,7 @@
 import { requestData } from '@/kit/request'
 import { toText } from '@/kit/format'
 import { toExpressTrackList, type ExpressTrackRecord } from '../cabinet/api'
-import { toTradeOrderCreateResult, toTradeSettlementRecord, type TradeOrderCreateResultRecord, type TradeSettlementRecord } from '../../api/mall'
+import { toTradeOrderCreateResult, toTradeSettlementRecord, type TradeOrderCreateResultRecord, type TradeSettlementRecord } from '../mall/api'
 
 // Trade service wrappers: one call of the request client each. The member's
 // own invite is in brokerage-invite.ts, the referral programme's wrappers in

@@ -1,7 +1,7 @@
 import '@/test-utils/dom-node-name'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { toSpuDetailRecord } from '@/api/mall'
+import { toSpuDetailRecord } from '@/features/mall/api'
 import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
 import { DEMO_SERIES } from '@/features/catalog/demo-series'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { PointActivityRecord } from '@/api/points'
-import type { SpuDetailRecord } from '@/api/mall'
+import type { SpuDetailRecord } from '@/features/mall/api'
 import { resolvePointsProductImageUrl, stockFigures, toPointsProductItem } from './points-product'
 
 function sku(id: number, stock: number | null = 5) {

@@ -1,5 +1,5 @@
 import type { PointActivityProductRecord, PointActivityRecord } from '@/api/points'
-import type { ProductItemRecord, ProductSkuRecord } from '@/components/product-purchase/purchase-sheet'
+import type { ProductItemRecord, ProductSkuRecord } from '@/features/mall/purchase/purchase-sheet'
 import { resolveImageUrl, type StaticPathResolver } from '@/features/play/play-image'
 
 // A points activity as the points product page and its purchase sheet read

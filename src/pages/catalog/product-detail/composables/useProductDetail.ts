@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
-import { getProductSpuDetail, type SpuDetailRecord } from '@/api/mall'
-import type { ProductItemRecord, ProductSkuRecord } from '@/components/product-purchase/purchase-sheet'
+import { getProductSpuDetail, type SpuDetailRecord } from '@/features/mall/api'
+import type { ProductItemRecord, ProductSkuRecord } from '@/features/mall/purchase/purchase-sheet'
 import { platform } from '@/platform'
 import { onLoad } from '@/platform/page'
 import { findDemoItemById } from '@/features/catalog/demo-series'

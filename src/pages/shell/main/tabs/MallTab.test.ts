@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
 import { createTestPage, type TestPage } from '@/platform/page/testing'
-import MallCategoryMenu from '@/components/MallCategoryMenu.vue'
+import MallCategoryMenu from '@/features/mall/MallCategoryMenu.vue'
 import { formatMallExtraPrice, formatMallYuanPrice } from '@/pages/shell/points-mall/composables/mall-list'
 import MallTab from './MallTab.vue'
 

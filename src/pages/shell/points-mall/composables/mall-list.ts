@@ -1,4 +1,4 @@
-import type { PointActivityRowRecord } from '@/api/mall'
+import type { PointActivityRowRecord } from '@/features/mall/api'
 import type { ProductSpuRecord } from '@/features/catalog/product-api'
 import { ROUTE_POINTS_PRODUCT_DETAIL, ROUTE_PRODUCT_DETAIL } from '@/config/routes'
 import { platform } from '@/platform'

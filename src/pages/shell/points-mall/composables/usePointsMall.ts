@@ -1,5 +1,5 @@
 import { ref, watch, type Ref } from 'vue'
-import { getPointActivityPage, MALL_PAGE_PARAMS, MALL_SPU_TYPE } from '@/api/mall'
+import { getPointActivityPage, MALL_PAGE_PARAMS, MALL_SPU_TYPE } from '@/features/mall/api'
 import { getSpuPage } from '@/features/catalog/product-api'
 import { usePagedList, type PageAnswer } from '@/kit/usePagedList'
 import { platform } from '@/platform'
