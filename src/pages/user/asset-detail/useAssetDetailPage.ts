@@ -7,13 +7,13 @@ import {
   getWalletTransactionPage,
   type WalletRechargeRequestRecord,
   type WalletTransactionRecord,
-} from '@/api/wallet'
+} from '@/features/wallet/api'
 import type { AssetSummaryRecord } from '@/features/account/api'
 import type { PageResultRecord } from '@/kit/records'
 import { useAction } from '@/kit/useAction'
 import { usePagedList } from '@/kit/usePagedList'
 import { useSignedIn } from '@/features/account/useSignedIn'
-import { useLedgerReload } from '@/composables/useLedgerPage'
+import { useLedgerReload } from '@/features/wallet/ledger/useLedgerPage'
 import { usePaymentChannels } from '@/features/payment/usePaymentChannels'
 import { payKeptOrNewOrder } from '@/features/payment/kept-order-pay'
 import { createPendingPayment } from '@/features/payment/pending-payment'
@@ -30,7 +30,7 @@ import {
   WALLET_TRANSACTION_TYPE_TABS,
   type RechargePackageCardRecord,
   type TransactionRowRecord,
-} from '@/utils/wallet-records'
+} from '@/features/wallet/model'
 
 // The Pel币 wallet: balance, recharge by package or custom amount through the
 // payment layer, and the transactions by type. A recharge whose payment did

@@ -3,7 +3,7 @@ import { storeToRefs } from 'pinia'
 import { getPointRecordPage, type MemberPointRecord } from '@/api/points'
 import type { PageResultRecord } from '@/kit/records'
 import { usePagedList } from '@/kit/usePagedList'
-import { useLedgerReload } from '@/composables/useLedgerPage'
+import { useLedgerReload } from '@/features/wallet/ledger/useLedgerPage'
 import { useAccountStore } from '@/features/account/store'
 import { formatPoints } from '@/kit/format'
 import { createLogger } from '@/kit/logger'
@@ -13,7 +13,7 @@ import {
   POINT_RECORD_TYPE_TABS,
   toPointRecordRow,
   type TransactionRowRecord,
-} from '@/utils/wallet-records'
+} from '@/features/wallet/model'
 
 // The member's points: the balance of the account refresh and the point
 // records by all, income or expense. Every reload starts from page 1 on an

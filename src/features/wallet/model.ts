@@ -1,4 +1,4 @@
-import type { WalletRechargePackageRecord, WalletTransactionRecord } from '@/api/wallet'
+import type { WalletRechargePackageRecord, WalletTransactionRecord } from '@/features/wallet/api'
 import type { MemberPointRecord } from '@/api/points'
 import { formatDateTimeMinute } from '@/kit/format'
 import { formatFen } from '@/kit/money'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatRechargeYuan, formatSignedAmount, toRechargePackageCard, toWalletTransactionRow } from './wallet-records'
+import { formatRechargeYuan, formatSignedAmount, toRechargePackageCard, toWalletTransactionRow } from './model'
 
 describe('recharge packages', () => {
   it.each([
