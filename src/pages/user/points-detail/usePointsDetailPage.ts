@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { storeToRefs } from 'pinia'
-import { getPointRecordPage, type MemberPointRecord } from '@/api/points'
+import { getPointRecordPage, type MemberPointRecord } from '@/features/points/api'
 import type { PageResultRecord } from '@/kit/records'
 import { usePagedList } from '@/kit/usePagedList'
 import { useLedgerReload } from '@/features/wallet/ledger/useLedgerPage'

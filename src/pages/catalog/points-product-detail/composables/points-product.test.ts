@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { PointActivityRecord } from '@/api/points'
+import type { PointActivityRecord } from '@/features/points/api'
 import type { SpuDetailRecord } from '@/features/mall/api'
 import { resolvePointsProductImageUrl, stockFigures, toPointsProductItem } from './points-product'
 

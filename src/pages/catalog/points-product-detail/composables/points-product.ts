@@ -1,4 +1,4 @@
-import type { PointActivityProductRecord, PointActivityRecord } from '@/api/points'
+import type { PointActivityProductRecord, PointActivityRecord } from '@/features/points/api'
 import type { ProductItemRecord, ProductSkuRecord } from '@/features/mall/purchase/purchase-sheet'
 import { resolveImageUrl, type StaticPathResolver } from '@/features/play/play-image'
 

@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import { storeToRefs } from 'pinia'
-import { getPointActivityDetail } from '@/api/points'
+import { getPointActivityDetail } from '@/features/points/api'
 import type { TradeItemRecord } from '@/features/mall/api'
 import type { ProductItemRecord } from '@/features/mall/purchase/purchase-sheet'
 import { platform } from '@/platform'
