@@ -1,5 +1,5 @@
 import { computed, onUnmounted, reactive, ref, shallowRef } from 'vue'
-import { createAfterSale, type AfterSaleCreateRequestRecord } from '@/api/after-sale'
+import { createAfterSale, type AfterSaleCreateRequestRecord } from '@/features/after-sale/api'
 import { useAction } from '@/kit/useAction'
 import { platform } from '@/platform'
 import { onUnload, usePageEntry } from '@/platform/page'
