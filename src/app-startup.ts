@@ -11,7 +11,7 @@ import { useWinMarqueeStore } from '@/features/catalog/win-marquee/store'
 import { checkAppUpdateOnLaunch } from '@/utils/app-update-check'
 import { createLogger, logger } from '@/kit/logger'
 import { logMemberSocketSnapshot, logMemberSocketStatus } from '@/features/account/member-websocket'
-import { logPageEntry } from '@/utils/page-entry-log'
+import { logPageEntry } from '@/features/referral/page-entry-log'
 import { setSessionClearHook } from '@/kit/request'
 import { watchRouter } from '@/features/account/watch-router'
 

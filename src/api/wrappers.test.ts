@@ -5,7 +5,7 @@ import { DEFAULT_PAGE_PARAMS, HOME_BOX_PAGE_PARAMS } from '../kit/records'
 import { getMemberUser } from '../features/account/api'
 import { getSpuPage } from '../features/catalog/product-api'
 import { getNumericDictData } from '../kit/dict'
-import { getBrokerageUserChildSummaryPage } from './brokerage'
+import { getBrokerageUserChildSummaryPage } from '../features/referral/api'
 import { getTradeOrderDetail, receiveTradeOrder } from '../features/trade/trade-api'
 
 const fake = () => fakePlatform()

@@ -14,10 +14,10 @@ import {
   type MemberUserRecord,
 } from '@/features/account/api'
 import { orOnFailureCode, refusedAs } from '@/kit/records'
-import { getBrokerageUserInvite, type BrokerageInviteRecord } from '@/api/brokerage-invite'
+import { getBrokerageUserInvite, type BrokerageInviteRecord } from '@/features/referral/invite-api'
 import { toText } from '@/kit/format'
 import { ApiError, REFRESH_TOKEN_KEY, REL_ID_KEY, TOKEN_KEY } from '@/kit/request'
-import { getBrokerageInviteEnvVersion } from '@/utils/brokerage-invite-env'
+import { getBrokerageInviteEnvVersion } from '@/features/referral/brokerage-invite-env'
 import { logMemberSocketStatus, markMemberSocketUnwanted } from '@/features/account/member-websocket'
 import { createLogger, logger } from '@/kit/logger'
 import { useWinMarqueeStore } from '../catalog/win-marquee/store'

@@ -1,5 +1,5 @@
-import type { BrokerageRecord } from '@/api/brokerage'
-import { formatFenToYuanGrouped, toPromotionWording } from '@/utils/brokerage-share'
+import type { BrokerageRecord } from '@/features/referral/api'
+import { formatFenToYuanGrouped, toPromotionWording } from '@/features/referral/brokerage-share'
 import { UNKNOWN_AMOUNT } from '@/kit/money'
 import { formatDateTimeMinute, padTwoDigits } from '@/kit/format'
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
-import { toBrokerageRecord } from '@/api/brokerage'
+import { toBrokerageRecord } from '@/features/referral/api'
 import DistributionOrdersPage from './distribution-orders.vue'
 import { buildRecentDaysRange, toBrokerageOrderRecord } from './brokerage-orders'
 

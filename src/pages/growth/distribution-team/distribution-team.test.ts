@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
-import { toBrokerageChildSummaryRecord } from '@/api/brokerage'
+import { toBrokerageChildSummaryRecord } from '@/features/referral/api'
 import DistributionTeamPage from './distribution-team.vue'
 import { toTeamMemberRecord } from './team-members'
 

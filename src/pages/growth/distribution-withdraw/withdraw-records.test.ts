@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { MemberUserRecord } from '@/features/account/api'
-import { toBrokerageWithdrawRecord } from '@/api/brokerage'
+import { toBrokerageWithdrawRecord } from '@/features/referral/api'
 import {
   buildWithdrawCreateBody,
   buildWithdrawTimeline,

@@ -1,6 +1,6 @@
-import type { BrokerageWithdrawCreateRecord, BrokerageWithdrawRecord } from '@/api/brokerage'
+import type { BrokerageWithdrawCreateRecord, BrokerageWithdrawRecord } from '@/features/referral/api'
 import type { MemberUserRecord } from '@/features/account/api'
-import { formatFenToYuanGrouped, toPromotionWording } from '@/utils/brokerage-share'
+import { formatFenToYuanGrouped, toPromotionWording } from '@/features/referral/brokerage-share'
 import { formatDateTimeMinute, toText } from '@/kit/format'
 import { MAX_AMOUNT_FEN, parseYuan } from '@/kit/money'
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { toBrokerageChildSummaryRecord } from '@/api/brokerage'
+import { toBrokerageChildSummaryRecord } from '@/features/referral/api'
 import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
 import { toInviteDetailRecord } from './invite-detail-record'

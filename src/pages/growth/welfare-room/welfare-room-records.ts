@@ -7,7 +7,7 @@ import type {
   LuckyDrawWinRowRecord,
   TimeValue,
 } from '@/api/lucky-draw'
-import { toPromotionWording } from '@/utils/brokerage-share'
+import { toPromotionWording } from '@/features/referral/brokerage-share'
 import { formatDateTimeMinute, parseLocalDateTime, toText } from '@/kit/format'
 import { formatFen, readFen } from '@/kit/money'
 import headerBanner from '../static/welfare-room/header-banner.jpg'

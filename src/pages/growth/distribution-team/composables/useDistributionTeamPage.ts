@@ -1,9 +1,9 @@
 import { ref } from 'vue'
 import { onShow } from '@/platform/page'
-import { getBrokerageUserChildSummaryPage } from '@/api/brokerage'
+import { getBrokerageUserChildSummaryPage } from '@/features/referral/api'
 import { DEFAULT_PAGE_PARAMS } from '@/kit/records'
-import { useBrokerageShareMessage } from '@/composables/useBrokerageShareMessage'
-import { useReferralPagedList } from '@/composables/useReferralPagedList'
+import { useBrokerageShareMessage } from '@/features/referral/useBrokerageShareMessage'
+import { useReferralPagedList } from '@/features/referral/useReferralPagedList'
 import { TEAM_LEVEL_TABS, toTeamMemberRecord, type TeamLevel } from '../team-members'
 
 // The promoter's team by level: direct members, and those they invited.

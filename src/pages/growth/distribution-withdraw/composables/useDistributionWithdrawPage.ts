@@ -10,13 +10,13 @@ import {
   syncPayTransfer,
   uploadWithdrawQrCode,
   type BrokerageWithdrawRecord,
-} from '@/api/brokerage'
+} from '@/features/referral/api'
 import { DEFAULT_PAGE_PARAMS } from '@/kit/records'
 import { isOutcomeUnknown, useAction } from '@/kit/useAction'
-import { useBrokerageShareMessage } from '@/composables/useBrokerageShareMessage'
-import { useReferralPagedList } from '@/composables/useReferralPagedList'
+import { useBrokerageShareMessage } from '@/features/referral/useBrokerageShareMessage'
+import { useReferralPagedList } from '@/features/referral/useReferralPagedList'
 import { useAccountStore } from '@/features/account/store'
-import { formatFenToYuan, formatFenToYuanGrouped } from '@/utils/brokerage-share'
+import { formatFenToYuan, formatFenToYuanGrouped } from '@/features/referral/brokerage-share'
 import { formatDateTimeMinute } from '@/kit/format'
 import { formatFen } from '@/kit/money'
 import { createLogger } from '@/kit/logger'

@@ -6,7 +6,7 @@ import {
   isValidInviteCode,
   parseInviteScene,
   type InviteResolutionRecord,
-} from '@/utils/mp-scene-invite'
+} from '@/features/referral/mp-scene-invite'
 
 export { decodeEntryValue }
 

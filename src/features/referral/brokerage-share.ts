@@ -5,14 +5,14 @@ import { useAccountStore } from '@/features/account/store'
 import { resolveStaticUrl, toText } from '@/kit/format'
 import { createLogger, logger } from '@/kit/logger'
 import { formatFen, readFen } from '@/kit/money'
-import { isValidInviteCode } from '@/utils/mp-scene-invite'
+import { isValidInviteCode } from '@/features/referral/mp-scene-invite'
 import { hasStoredToken } from '@/kit/request'
 
 // What every referral page shares: the invite path and payload its share hook
 // answers with, the WeChat card of a share button, and the money and wording
 // formatters of the referral screens.
 
-export { normalizeBrokerageConfig, type BrokerageConfigRecord } from '@/api/brokerage'
+export { normalizeBrokerageConfig, type BrokerageConfigRecord } from '@/features/referral/api'
 
 export const BROKERAGE_SHARE_DEFAULT_TITLE = 'Pelluma · 邀请你来玩盲盒'
 export const SHARE_MINI_PROGRAM_ID = SETTINGS.shareMiniProgramId

@@ -1,13 +1,13 @@
 import { ref } from 'vue'
 import { onShareAppMessage, onShow } from '@/platform/page'
-import { getTradeConfig } from '@/api/brokerage'
+import { getTradeConfig } from '@/features/referral/api'
 import { useAccountStore } from '@/features/account/store'
 import {
   BROKERAGE_SHARE_DEFAULT_TITLE,
   publishBrokerageSharePayload,
   shareBrokerageCardToWeixin,
   type BrokerageSharePayloadRecord,
-} from '@/utils/brokerage-share'
+} from '@/features/referral/brokerage-share'
 import { toText } from '@/kit/format'
 import { createLogger } from '@/kit/logger'
 import { ApiError, hasStoredToken } from '@/kit/request'
