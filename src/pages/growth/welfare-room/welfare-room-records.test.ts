@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { LuckyDrawActivityRecord } from '@/api/lucky-draw'
+import type { LuckyDrawActivityRecord } from '@/features/growth/welfare-api'
 import {
   buildJoinConditionTips,
   formatConsumeRule,

@@ -6,7 +6,7 @@ import type {
   LuckyDrawPrizeRowRecord,
   LuckyDrawWinRowRecord,
   TimeValue,
-} from '@/api/lucky-draw'
+} from '@/features/growth/welfare-api'
 import { toPromotionWording } from '@/features/referral/brokerage-share'
 import { formatDateTimeMinute, parseLocalDateTime, toText } from '@/kit/format'
 import { formatFen, readFen } from '@/kit/money'

@@ -8,7 +8,7 @@ import {
   getSignInRecordSummary,
   type SignInConfigRecord,
   type SignInRecord,
-} from '@/api/sign-in'
+} from '@/features/growth/checkin-api'
 import { useAction } from '@/kit/useAction'
 import { usePagedList } from '@/kit/usePagedList'
 import { platform } from '@/platform'

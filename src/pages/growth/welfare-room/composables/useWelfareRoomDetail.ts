@@ -8,7 +8,7 @@ import {
   type LuckyDrawActivityRecord,
   type LuckyDrawMemberRowRecord,
   type LuckyDrawWinRowRecord,
-} from '@/api/lucky-draw'
+} from '@/features/growth/welfare-api'
 import { useAction } from '@/kit/useAction'
 import { usePagedList } from '@/kit/usePagedList'
 import { platform } from '@/platform'
