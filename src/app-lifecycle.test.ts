@@ -3,11 +3,11 @@ import { createApp, inject, defineComponent, h, getCurrentInstance } from 'vue'
 import { createPinia } from 'pinia'
 import { fakePlatform } from '@/platform/fake'
 import { useAccountStore } from '@/features/account/store'
-import { checkAppUpdateOnLaunch } from '@/utils/app-update-check'
+import { checkAppUpdateOnLaunch } from '@/features/app-update/app-update-check'
 import { setSessionClearHook } from '@/kit/request'
 import { runStartup, setupApp } from './app-startup'
 
-vi.mock('@/utils/app-update-check', () => ({ checkAppUpdateOnLaunch: vi.fn(async () => {}) }))
+vi.mock('@/features/app-update/app-update-check', () => ({ checkAppUpdateOnLaunch: vi.fn(async () => {}) }))
 
 const fake = () => fakePlatform()
 /** The first text of every log line, with the level. */

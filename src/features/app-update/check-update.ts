@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { orOnFailureCode } from '@/kit/records'
-import { checkAppVersion, type AppVersionCheckRecord } from '@/api/app-version'
+import { checkAppVersion, type AppVersionCheckRecord } from '@/features/app-update/api'
 import { createLogger } from '@/kit/logger'
 import { openAppUpdatePage } from './dialog-navigation'
 import { getLocalAppVersion } from './local-version'

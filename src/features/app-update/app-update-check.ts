@@ -2,6 +2,6 @@
 // fetched then, not with the first screen. It handles and logs its own
 // failures; a failed fetch rejects, and the caller logs it.
 export async function checkAppUpdateOnLaunch(): Promise<void> {
-  const { checkAppUpdate } = await import('./app-update/check-update')
+  const { checkAppUpdate } = await import('./check-update')
   await checkAppUpdate()
 }
