@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { fakePlatform } from '@/platform/fake'
-import { getRecentMarquee } from '../features/catalog/api'
+import { getRecentMarquee } from './catalog/api'
 import { DEFAULT_PAGE_PARAMS, HOME_BOX_PAGE_PARAMS } from '../kit/records'
-import { getMemberUser } from '../features/account/api'
-import { getSpuPage } from '../features/catalog/product-api'
+import { getMemberUser } from './account/api'
+import { getSpuPage } from './catalog/product-api'
 import { getNumericDictData } from '../kit/dict'
-import { getBrokerageUserChildSummaryPage } from '../features/referral/api'
-import { getTradeOrderDetail, receiveTradeOrder } from '../features/trade/trade-api'
+import { getBrokerageUserChildSummaryPage } from './referral/api'
+import { getTradeOrderDetail, receiveTradeOrder } from './trade/trade-api'
 
 const fake = () => fakePlatform()
 const lastQuery = () => fake().http.requests.at(-1)?.query
