@@ -1,42 +1,13 @@
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 import globals from 'globals'
+import house from './eslint-house.js'
 
 // ------------------------------------------------------------------ layering
 //
-// Who may import whom inside src/. Each folder gets one no-restricted-imports
-// entry holding every group it must not reach, because a later entry of a
-// rule replaces an earlier one instead of adding to it. Each group matches
-// the "@/" alias and relative paths alike. Tests are left out: they reach
-// across layers on purpose (a component against the stand-in back end, a
-// store through the page module that drives it).
-
-/** "@/<folder>..." or "../<folder>..." (any depth) for one of these top-level folders of src/. */
-function intoSrc(folders) {
-  return `^(?:@/|(?:\\.\\./)+)(?:${folders.join('|')})(?:[/.]|$)`
-}
-
-const LAYER = {
-  standIn: {
-    regex: '(?:^|/)dev-backend(?:/|$)',
-    message: 'The stand-in back end is for development and tests; the app never imports it.',
-  },
-  pages: {
-    regex: intoSrc(['pages']),
-    message: 'Only pages (and the route table) import pages; move what is shared to config, utils, composables or components.',
-  },
-  storeAndPages: {
-    regex: intoSrc(['store', 'pages']),
-    message: 'Endpoint wrappers know no store and no page.',
-  },
-  aboveThePlatform: {
-    regex: intoSrc(['config/pages', 'api', 'store', 'pages', 'utils', 'composables', 'components']),
-    message:
-      'The platform sits below the app: it knows no route table (it is handed one at start-up), no api, store, page, util or app component. Log through @/platform/log.',
-  },
-}
-
-const restrictImports = (...groups) => ['error', { patterns: groups.map((g) => ({ ...g })) }]
+// Who may import whom inside src/: the house rule in eslint-house.js. Tests
+// are left out: they reach across layers on purpose (a component against the
+// stand-in back end, a store through the page module that drives it).
 
 const TEST_FILES = ['src/**/*.test.ts', 'src/test-setup.ts', 'src/test-utils/**']
 
@@ -81,22 +52,8 @@ export default defineConfigWithVueTs(
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: TEST_FILES,
-    rules: { 'no-restricted-imports': restrictImports(LAYER.standIn) },
-  },
-  {
-    files: ['src/platform/**/*.ts', 'src/platform/**/*.vue'],
-    ignores: TEST_FILES,
-    rules: { 'no-restricted-imports': restrictImports(LAYER.standIn, LAYER.aboveThePlatform) },
-  },
-  {
-    files: ['src/api/**/*.ts', 'src/api/**/*.vue'],
-    ignores: TEST_FILES,
-    rules: { 'no-restricted-imports': restrictImports(LAYER.standIn, LAYER.storeAndPages) },
-  },
-  {
-    files: ['src/{store,utils,components,composables}/**/*.ts', 'src/{store,utils,components,composables}/**/*.vue'],
-    ignores: TEST_FILES,
-    rules: { 'no-restricted-imports': restrictImports(LAYER.standIn, LAYER.pages) },
+    plugins: { house },
+    rules: { 'house/layers': 'error' },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vitest/config'
@@ -47,6 +47,44 @@ function iconFontAsFile(): Plugin {
  */
 const LIBRARY_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
 
+/**
+ * A feature's index.ts names everything the other rooms use of it; a module
+ * that imports it takes only the modules behind the names it imports, so the
+ * entry page's chunk does not carry a whole feature for one function.
+ */
+const FEATURE_FACE = /[\\/]src[\\/]features[\\/][^\\/]+[\\/]index\.ts$/
+const IMPORT_OF_FACE = /\b(import|export)\s+(type\s+)?(\{[^}]*\}|\*)\s+from\s+['"]([^'"]*features\/[^'"/]+)['"]/g
+
+function faceRows(face: string): { names: string[] | null; file: string }[] {
+  const rows: { names: string[] | null; file: string }[] = []
+  for (const m of readFileSync(face, 'utf8').matchAll(/^export\s+(type\s+)?(\{[^}]*\}|\*)\s+from\s+'([^']+)'/gm)) {
+    if (m[1]) continue
+    const base = join(dirname(face), m[3])
+    const file = ['.ts', '.vue', '/index.ts', ''].map((ext) => base + ext).find((f) => existsSync(f)) ?? base
+    rows.push({ names: m[2] === '*' ? null : m[2].slice(1, -1).split(',').map((n) => n.trim().split(/\s+as\s+/)[0]), file })
+  }
+  return rows
+}
+
+/** The modules behind the names that `importer` takes from the feature index `face`. */
+function modulesBehindFace(importer: string, face: string): string[] {
+  const area = face.split(sep).at(-2)
+  const source = readFileSync(importer.replace(/\?.*$/, ''), 'utf8')
+  const wanted = new Set<string>()
+  let everything = false
+  for (const m of source.matchAll(IMPORT_OF_FACE)) {
+    if (m[2] || !m[4].endsWith(`features/${area}`)) continue
+    if (m[3] === '*') everything = true
+    else for (const part of m[3].slice(1, -1).split(',')) {
+      const name = part.trim()
+      if (name && !name.startsWith('type ')) wanted.add(name.split(/\s+as\s+/)[0])
+    }
+  }
+  return faceRows(face)
+    .filter((row) => everything || row.names === null || row.names.some((n) => wanted.has(n)))
+    .map((row) => row.file)
+}
+
 function entryPageChunk(pageFile = 'src/pages/shell/main/main.vue', entryFile = 'src/main.ts') {
   const page = join(ROOT, pageFile)
   const entry = join(ROOT, entryFile)
@@ -62,8 +100,10 @@ function entryPageChunk(pageFile = 'src/pages/shell/main/main.vue', entryFile = 
           seen.add(next)
           // A widget library's index names every widget it has; only those
           // a module really uses (which the bundler reaches through it) count.
-          if (LIBRARY_INDEX.test(next)) continue
-          stack.push(...(meta.getModuleInfo(next)?.importedIds ?? []))
+          if (LIBRARY_INDEX.test(next) || FEATURE_FACE.test(next)) continue
+          const imported = meta.getModuleInfo(next)?.importedIds ?? []
+          stack.push(...imported)
+          for (const id of imported) if (FEATURE_FACE.test(id)) stack.push(...modulesBehindFace(next, id))
         }
         return seen
       }
@@ -96,6 +136,10 @@ export default defineConfig({
     chunkSizeWarningLimit: 400,
     rolldownOptions: {
       output: { manualChunks: entryPageChunk() },
+      // The kit's and the features' modules do nothing when they load (no
+      // statement runs at their top level but definitions), so one that
+      // nothing uses is left out even when a feature's index names it.
+      treeshake: { moduleSideEffects: (id: string) => !/[\\/]src[\\/](features|kit)[\\/][^?]*\.ts$/.test(id) },
       onLog(level, log, handler) {
         // The route table's glob also reaches the shell's tabs, which the
         // shell imports itself; that is meant.

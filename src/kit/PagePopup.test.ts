@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import PagePopup from './PagePopup.vue'
 import RulePopup from '../features/play/RulePopup.vue'
-import { popupZIndex, Z_INDEX } from '@/kit/styles/layers'
+import { popupZIndex, Z_INDEX } from '@/platform/page/layers'
 
 function host(level = 0, extra: Record<string, unknown> = {}) {
   const show = ref(true)

@@ -1,5 +1,5 @@
 import { requestData } from '@/kit/request'
-import { isRecord, pickRecord, pickRecordOrNull } from '../../kit/records'
+import { isRecord, pickRecord, pickRecordOrNull } from '@/kit/records'
 
 // Member service wrappers. Each makes one call of the request client and
 // resolves with the answer's data; a failure code rejects as an ApiError.

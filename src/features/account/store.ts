@@ -14,13 +14,13 @@ import {
   type MemberUserRecord,
 } from '@/features/account/api'
 import { orOnFailureCode, refusedAs } from '@/kit/records'
-import { getBrokerageUserInvite, type BrokerageInviteRecord } from '@/features/referral/invite-api'
+import { getBrokerageUserInvite, type BrokerageInviteRecord } from '@/features/account/invite-api'
 import { toText } from '@/kit/format'
 import { ApiError, REFRESH_TOKEN_KEY, REL_ID_KEY, TOKEN_KEY } from '@/kit/request'
-import { getBrokerageInviteEnvVersion } from '@/features/referral/brokerage-invite-env'
+import { getBrokerageInviteEnvVersion } from '@/features/account/brokerage-invite-env'
 import { logMemberSocketStatus, markMemberSocketUnwanted } from '@/features/account/member-websocket'
 import { createLogger, logger } from '@/kit/logger'
-import { useWinMarqueeStore } from '../catalog/win-marquee/store'
+import { useWinMarqueeStore } from '@/features/catalog'
 
 // The session of the signed-in member: the two tokens (mirrored in the
 // protected storage), the member, the asset summary and the member's own

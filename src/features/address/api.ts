@@ -1,9 +1,9 @@
 import { requestData } from '@/kit/request'
-import type { AddressRecord } from '@/features/payment/api'
+import type { AddressRecord } from '@/features/payment'
 
 // The member's delivery addresses and the area tree of the address picker.
 
-export type { AddressRecord } from '@/features/payment/api'
+export type { AddressRecord } from '@/features/payment'
 
 export interface AreaNodeRecord {
   id: number | string

@@ -1,7 +1,7 @@
 import { requestData } from '@/kit/request'
 import { toText } from '@/kit/format'
 import { readCount, readFen } from '@/kit/money'
-import { toPageResult, type PageResultRecord } from '../../kit/records'
+import { toPageResult, type PageResultRecord } from '@/kit/records'
 
 // The member's cabinet and its pickup orders. Records are read once here:
 // the fields the server sends under several names are settled, numbers and

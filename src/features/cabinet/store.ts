@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { platform } from '@/platform'
-import { applyStoreCabinet, type StoreCabinetApplyRecord } from '@/features/play/order-api'
+import { applyStoreCabinet, type StoreCabinetApplyRecord } from '@/features/play'
 import { useAction } from '@/kit/useAction'
 import { createLogger } from '@/kit/logger'
 import { ApiError, errorMessage, RequestError } from '@/kit/request'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import BlindBoxWaterfall from './BlindBoxWaterfall.vue'
-import ProductCard from '../mall/ProductCard.vue'
+import ProductCard from './ProductCard.vue'
 import { fakePlatform } from '@/platform/fake'
 import { createTestPage } from '@/platform/page/testing'
 import type { BlindBoxListItemRecord } from '@/features/catalog/box-list-item'

@@ -1,12 +1,12 @@
 import { requestData } from '@/kit/request'
-import { isRecord, pickRecord, pickRecordOrNull, toPageResult, type PageResultRecord } from '../../kit/records'
+import { isRecord, pickRecord, pickRecordOrNull, toPageResult, type PageResultRecord } from '@/kit/records'
 
 // Blind-box service wrappers. Each makes one call of the request client;
 // those that resolve with data reject a failure code as an ApiError.
 
 export const BLIND_BOX_PREFIX = '/app-api/mall-blindbox/app'
 
-export type { PageResultRecord } from '../../kit/records'
+export type { PageResultRecord } from '@/kit/records'
 
 export interface BlindBoxRecord {
   id: number | string

@@ -1,5 +1,5 @@
 import { requestData } from '@/kit/request'
-import { pickRecord } from '../../kit/records'
+import { pickRecord } from '@/kit/records'
 
 // Promotion service wrappers (banners).
 

@@ -1,5 +1,5 @@
 import { requestData } from '@/kit/request'
-import { isRecord, pickRecord, toPageResult, type PageResultRecord } from '../../kit/records'
+import { isRecord, pickRecord, toPageResult, type PageResultRecord } from '@/kit/records'
 
 // Product service wrappers (mall products and categories), resolving with
 // the answer's data; a failure code rejects as an ApiError.

@@ -1,5 +1,5 @@
 import { requestData } from '@/kit/request'
-import { isRecord, pickRecord, toPageResult, type PageResultRecord } from '../../kit/records'
+import { isRecord, pickRecord, toPageResult, type PageResultRecord } from '@/kit/records'
 
 // Coupon templates a member can take, and taking one.
 

@@ -1,5 +1,5 @@
 import type { CouponTemplateRecord } from '@/features/coupon/api'
-import { getPlayTypeLabel, type PlayTypeRowRecord } from '../catalog/play-routing'
+import { getPlayTypeLabel, type PlayTypeRowRecord } from '@/features/catalog'
 import { formatDateDots } from '@/kit/format'
 import { formatFen, readFen } from '@/kit/money'
 import { shortYuan } from '@/features/coupon/model'

@@ -1,5 +1,5 @@
 import { requestData } from '@/kit/request'
-import { isRecord, pickRecord, toPageResult, type PageParamsRecord, type PageResultRecord } from '../../kit/records'
+import { isRecord, pickRecord, toPageResult, type PageParamsRecord, type PageResultRecord } from '@/kit/records'
 
 // The daily check-in of the member service: the points of each streak day,
 // the member's streak, past sign-ins and today's sign-in.

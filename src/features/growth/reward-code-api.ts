@@ -1,5 +1,5 @@
 import { requestData } from '@/kit/request'
-import { pickRecordOrNull } from '../../kit/records'
+import { pickRecordOrNull } from '@/kit/records'
 
 // Reward codes of the promotion service: a code, usable once, that the
 // server exchanges for a coupon or for goods put into the cabinet.

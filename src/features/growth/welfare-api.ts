@@ -1,5 +1,5 @@
 import { requestData } from '@/kit/request'
-import { isRecord, pickRecord, toPageResult, type PageResultRecord } from '../../kit/records'
+import { isRecord, pickRecord, toPageResult, type PageResultRecord } from '@/kit/records'
 
 // Lucky-draw rooms of the promotion service: the rooms by status, one room,
 // its members and wins, joining, and the member's own joins and wins. The

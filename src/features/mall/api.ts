@@ -1,6 +1,6 @@
 import { requestData } from '@/kit/request'
-import { DEFAULT_PAGE_PARAMS, isRecord, toPageResult, type PageParamsRecord, type PageResultRecord } from '../../kit/records'
-import type { AddressRecord } from '../payment/api'
+import { DEFAULT_PAGE_PARAMS, isRecord, toPageResult, type PageParamsRecord, type PageResultRecord } from '@/kit/records'
+import type { AddressRecord } from '@/features/payment'
 
 // Wrappers of the mall: its points activities, a product's detail, and the records of a trade order's settlement and create.
 // Each resolves with normalised data; a failure code rejects as an ApiError.

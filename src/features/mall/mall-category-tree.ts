@@ -1,4 +1,4 @@
-import type { ProductCategoryRecord } from '@/features/catalog/product-api'
+import type { ProductCategoryRecord } from '@/features/catalog'
 
 // The mall's flat category list read as a tree: the top level, each id's
 // children in list order, and the top-level category a selection belongs to.

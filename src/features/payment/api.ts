@@ -1,5 +1,5 @@
 import { requestData } from '@/kit/request'
-import { pickRecordOrNull } from '../../kit/records'
+import { pickRecordOrNull } from '@/kit/records'
 
 // Pay service wrappers: one call of the request client each, resolving with
 // the answer's data; a failure code rejects as an ApiError once the client

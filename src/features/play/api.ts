@@ -1,7 +1,7 @@
 import { requestData } from '@/kit/request'
 import { parseProbability, toNumberOrNull } from '@/features/play/box-detail'
 import { toText } from '@/kit/format'
-import { BLIND_BOX_PREFIX } from '../catalog/api'
+import { BLIND_BOX_PREFIX } from '@/features/catalog'
 
 // The ichiban, lord and tower endpoints of the blind-box service. Each
 // resolves its data (code 0) or rejects with an ApiError; the records are

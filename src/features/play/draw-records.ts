@@ -1,5 +1,5 @@
 import { computed } from 'vue'
-import { getDrawRecordPage, type DrawRecord } from '@/features/catalog/api'
+import { getDrawRecordPage, type DrawRecord } from '@/features/catalog'
 import { usePagedList } from '@/kit/usePagedList'
 import { formatDateTimeMinute, toText } from '@/kit/format'
 import { resolveImageUrl, staticAssetUrl, type StaticPathResolver } from '@/features/play/play-image'

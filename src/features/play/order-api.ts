@@ -1,6 +1,6 @@
 import { requestData } from '@/kit/request'
-import { pickRecordOrNull } from '../../kit/records'
-import type { AddressRecord } from '../payment/api'
+import { pickRecordOrNull } from '@/kit/records'
+import type { AddressRecord } from '@/features/payment'
 
 // Blind-box order wrappers: the settlement and the create of a draw order,
 // and the request that puts a paid draw order whole into the cabinet. One

@@ -1,6 +1,6 @@
 import { requestData } from '@/kit/request'
-import { idOf, isRecord, numberOrNull, toPageResult, type PageParamsRecord, type PageResultRecord } from '../../kit/records'
-import { toPointActivityRowRecord, toSpuDetailRecord, type PointActivityRowRecord, type SpuDetailRecord } from '../mall/api'
+import { idOf, isRecord, numberOrNull, toPageResult, type PageParamsRecord, type PageResultRecord } from '@/kit/records'
+import { toPointActivityRowRecord, toSpuDetailRecord, type PointActivityRowRecord, type SpuDetailRecord } from '@/features/mall'
 
 // The member's points: the ledger of point records, and the points
 // activities of the mall, goods exchanged for points and maybe some cash.

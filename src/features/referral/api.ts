@@ -1,8 +1,8 @@
 import { requestData } from '@/kit/request'
 import { toText } from '@/kit/format'
 import { readCount, readFen } from '@/kit/money'
-import { isRecord, toPageResult, type PageResultRecord } from '../../kit/records'
-import { uploadServerFile } from '../account/profile-api'
+import { isRecord, toPageResult, type PageResultRecord } from '@/kit/records'
+import { uploadServerFile } from '@/features/account'
 
 // The referral programme: its trade configuration, the promoter's balance and
 // dashboard, reward records, team, withdrawals and the transfer behind them.

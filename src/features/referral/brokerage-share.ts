@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import { SETTINGS } from '@/config/settings'
 import { ROUTE_INDEX } from '@/config/routes'
-import { useAccountStore } from '@/features/account/store'
+import { useAccountStore } from '@/features/account'
 import { resolveStaticUrl, toText } from '@/kit/format'
 import { createLogger, logger } from '@/kit/logger'
 import { formatFen, readFen } from '@/kit/money'

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { onShareAppMessage, onShow } from '@/platform/page'
 import { getTradeConfig } from '@/features/referral/api'
-import { useAccountStore } from '@/features/account/store'
+import { useAccountStore } from '@/features/account'
 import {
   BROKERAGE_SHARE_DEFAULT_TITLE,
   publishBrokerageSharePayload,

@@ -2,7 +2,7 @@ import { computed } from 'vue'
 import { onReachBottom } from '@/platform/page'
 import type { PageResultRecord } from '@/kit/records'
 import { toastUnshownFailure } from '@/kit/request'
-import { usePagedList, type PageParams } from '../../kit/usePagedList'
+import { usePagedList, type PageParams } from '@/kit/usePagedList'
 
 // The paged lists of the referral pages (reward records, team, withdrawals):
 // the app's paged list with the footer hint these pages show, the next page

@@ -1,7 +1,7 @@
 import { requestData } from '@/kit/request'
 import { toText } from '@/kit/format'
 import { readCount, readFen } from '@/kit/money'
-import { toPageResult, type PageParamsRecord, type PageResultRecord } from '../../kit/records'
+import { toPageResult, type PageParamsRecord, type PageResultRecord } from '@/kit/records'
 
 // Trade orders as the order pages read them: every record the server sends is
 // turned into a closed TradeOrderRecord here, once. Money is in fen; an

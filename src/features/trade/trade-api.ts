@@ -1,31 +1,9 @@
 import { requestData } from '@/kit/request'
 import { toText } from '@/kit/format'
-import { toExpressTrackList, type ExpressTrackRecord } from '../cabinet/api'
-import { toTradeOrderCreateResult, toTradeSettlementRecord, type TradeOrderCreateResultRecord, type TradeSettlementRecord } from '../mall/api'
+import { toExpressTrackList, type ExpressTrackRecord } from '@/features/cabinet'
 
-// Trade service wrappers: one call of the request client each. The member's
-// own invite is in brokerage-invite.ts, the referral programme's wrappers in
-// brokerage.ts.
-
-/**
- * The settlement of these choices; null when its data cannot be read. A
- * failure code rejects with an ApiError (the client has toasted its msg).
- */
-export async function getTradeOrderSettlement(body: unknown): Promise<TradeSettlementRecord | null> {
-  return toTradeSettlementRecord(await requestData({ url: '/app-api/trade/order/settlement', method: 'POST', data: body, isEncryption: false }))
-}
-
-/** The new order; a failure code rejects with an ApiError (the client has toasted its msg). */
-export async function createTradeOrder(body: unknown): Promise<TradeOrderCreateResultRecord> {
-  return toTradeOrderCreateResult(
-    await requestData({
-      url: '/app-api/trade/order/create',
-      method: 'POST',
-      data: body,
-      isEncryption: false,
-    }),
-  )
-}
+// Trade order wrappers past the list: one call of the request client each.
+// The mall's settlement and order create are in features/mall/order-api.ts.
 
 /** The order's detail as the server sends it (read by the order pages' own readers); null when there is none. */
 export function getTradeOrderDetail(id: unknown, sync = false) {

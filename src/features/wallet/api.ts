@@ -1,6 +1,6 @@
 import { requestData } from '@/kit/request'
 import { readFen } from '@/kit/money'
-import { isRecord, numberOrNull, toPageResult, type PageParamsRecord, type PageResultRecord } from '../../kit/records'
+import { isRecord, numberOrNull, toPageResult, type PageParamsRecord, type PageResultRecord } from '@/kit/records'
 
 // The Pel币 wallet beyond its balance (`getPayWallet` in pay.ts): recharge
 // packages, the wallet's transactions and recharge orders. Amounts in fen.

@@ -1,5 +1,5 @@
 import type { WalletRechargePackageRecord, WalletTransactionRecord } from '@/features/wallet/api'
-import type { MemberPointRecord } from '@/features/points/api'
+import type { MemberPointRecord } from '@/features/points'
 import { formatDateTimeMinute } from '@/kit/format'
 import { formatFen } from '@/kit/money'
 import incomeIcon from '@/static/wallet/income.svg'

@@ -1,6 +1,6 @@
 import { onLoad } from '@/platform/page'
 import { openShellTab } from '@/kit/navigation'
-import { logPageEntry } from '@/features/referral/page-entry-log'
+import { logPageEntry } from '@/features/referral'
 import type { ShellTabKey } from './main/shell-tabs'
 
 /**

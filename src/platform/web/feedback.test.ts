@@ -10,7 +10,7 @@ const vant = vi.hoisted(() => ({
 vi.mock('./feedback-ui', () => vant)
 
 const { createWebFeedback } = await import('./feedback')
-const { Z_INDEX, popupZIndex } = await import('@/kit/styles/layers')
+const { Z_INDEX, popupZIndex } = await import('@/platform/page/layers')
 
 describe('web feedback', () => {
   beforeEach(() => {

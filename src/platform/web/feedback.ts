@@ -1,5 +1,5 @@
 import type { DialogOptions, ToastType } from 'vant'
-import { Z_INDEX } from '@/kit/styles/layers'
+import { Z_INDEX } from '@/platform/page/layers'
 import { PlatformError } from '../types'
 import type { FeedbackFacility, ModalOptions, ModalResult, ToastIcon, ToastOptions } from '../types'
 import { errorReason } from './http'

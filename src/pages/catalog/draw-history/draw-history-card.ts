@@ -1,6 +1,6 @@
-import type { DrawRecord } from '@/features/catalog/api'
+import type { DrawRecord } from '@/features/catalog'
 import { formatDateTimeMinute, toText } from '@/kit/format'
-import { resolveImageUrl, staticAssetUrl } from '@/features/play/play-image'
+import { resolveImageUrl, staticAssetUrl } from '@/features/play'
 import { resolveStaticUrl } from '@/kit/static-url'
 
 // One card of the member's draw history.

@@ -1,5 +1,5 @@
 import { computed, reactive, ref } from 'vue'
-import { getMyDrawRecordPage, type MyDrawRecordPageRecord } from '@/features/catalog/api'
+import { getMyDrawRecordPage, type MyDrawRecordPageRecord } from '@/features/catalog'
 import { usePagedList, usePagedListPage } from '@/kit/usePagedList'
 import { platform } from '@/platform'
 import { createLogger } from '@/kit/logger'

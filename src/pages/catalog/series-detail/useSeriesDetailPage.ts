@@ -1,9 +1,8 @@
 import { computed, onBeforeUnmount, reactive, ref } from 'vue'
 import { platform } from '@/platform'
 import { onLoad } from '@/platform/page'
-import { useGameStore } from '@/features/catalog/game-store'
+import { useGameStore, DEMO_SERIES, findDemoSeries, type DemoItemRecord, type DemoRarity } from '@/features/catalog'
 import { checkLogin } from '@/kit/app-utils'
-import { DEMO_SERIES, findDemoSeries, type DemoItemRecord, type DemoRarity } from '@/features/catalog/demo-series'
 import { openPage, ROUTE_PRODUCT_DETAIL } from '@/kit/navigation'
 
 // A demo series: rarity tabs, its items with reference prices and wishes,

@@ -1,7 +1,6 @@
 import { computed } from 'vue'
 import { platform } from '@/platform'
-import { DEMO_PITY_LIMIT, useGameStore, type DemoWishlistRecord } from '@/features/catalog/game-store'
-import { findDemoSeries, type DemoItemRecord, type DemoSeriesRecord } from '@/features/catalog/demo-series'
+import { DEMO_PITY_LIMIT, useGameStore, type DemoWishlistRecord, findDemoSeries, type DemoItemRecord, type DemoSeriesRecord } from '@/features/catalog'
 import { openPage, openShellTab, ROUTE_PRODUCT_DETAIL, ROUTE_SERIES_DETAIL } from '@/kit/navigation'
 
 // The wished demo items by series, each with the series' pity bar; all of

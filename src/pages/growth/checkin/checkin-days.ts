@@ -1,4 +1,4 @@
-import type { SignInConfigRecord } from '@/features/growth/checkin-api'
+import type { SignInConfigRecord } from '@/features/growth'
 import { DEFAULT_PAGE_PARAMS, type PageParamsRecord } from '@/kit/records'
 import { resolveStaticUrl } from '@/kit/format'
 

@@ -5,8 +5,8 @@ import {
   ROUTE_DISTRIBUTION_WITHDRAW,
   type PagePath,
 } from '@/config/routes'
-import type { BrokerageDashboardRecord } from '@/features/referral/api'
-import { formatFenToYuanGrouped } from '@/features/referral/brokerage-share'
+import type { BrokerageDashboardRecord } from '@/features/referral'
+import { formatFenToYuanGrouped } from '@/features/referral'
 import { UNKNOWN_AMOUNT } from '@/kit/money'
 
 // The figures, cards and tools of the distribution centre.

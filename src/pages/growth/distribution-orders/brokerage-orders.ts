@@ -1,5 +1,5 @@
-import type { BrokerageRecord } from '@/features/referral/api'
-import { formatFenToYuanGrouped, toPromotionWording } from '@/features/referral/brokerage-share'
+import type { BrokerageRecord } from '@/features/referral'
+import { formatFenToYuanGrouped, toPromotionWording } from '@/features/referral'
 import { UNKNOWN_AMOUNT } from '@/kit/money'
 import { formatDateTimeMinute, padTwoDigits } from '@/kit/format'
 

@@ -1,5 +1,5 @@
 import { fillRoundedRect, pathRoundedRect, strokeRoundedRect } from '@/kit/canvas-draw'
-import { getAvatarInitial } from '@/features/referral/brokerage-share'
+import { getAvatarInitial } from '@/features/referral'
 
 // The member card drawn over the lower part of every configured poster: the
 // avatar in its ring, the badge, the nickname, a line and the invite QR code

@@ -1,5 +1,5 @@
-import type { BrokerageChildSummaryRecord } from '@/features/referral/api'
-import { getAvatarInitial } from '@/features/referral/brokerage-share'
+import type { BrokerageChildSummaryRecord } from '@/features/referral'
+import { getAvatarInitial } from '@/features/referral'
 import { formatFen } from '@/kit/money'
 
 // The team members as the team page shows them, and its two levels.

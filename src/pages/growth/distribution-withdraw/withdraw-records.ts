@@ -1,6 +1,6 @@
-import type { BrokerageWithdrawCreateRecord, BrokerageWithdrawRecord } from '@/features/referral/api'
-import type { MemberUserRecord } from '@/features/account/api'
-import { formatFenToYuanGrouped, toPromotionWording } from '@/features/referral/brokerage-share'
+import type { BrokerageWithdrawCreateRecord, BrokerageWithdrawRecord } from '@/features/referral'
+import type { MemberUserRecord } from '@/features/account'
+import { formatFenToYuanGrouped, toPromotionWording } from '@/features/referral'
 import { formatDateTimeMinute, toText } from '@/kit/format'
 import { MAX_AMOUNT_FEN, parseYuan } from '@/kit/money'
 

@@ -1,5 +1,5 @@
-import type { BlindBoxListItemRecord } from '@/features/catalog/box-list-item'
-import { getPlayTypeLabel, type PlayTypeRowRecord } from '@/features/catalog/play-routing'
+import type { BlindBoxListItemRecord } from '@/features/catalog'
+import { getPlayTypeLabel, type PlayTypeRowRecord } from '@/features/catalog'
 import {
   computeHotIndex,
   formatMonthlySales,

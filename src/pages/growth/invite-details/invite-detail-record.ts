@@ -1,5 +1,5 @@
-import type { BrokerageChildSummaryRecord } from '@/features/referral/api'
-import { formatFenToYuan } from '@/features/referral/brokerage-share'
+import type { BrokerageChildSummaryRecord } from '@/features/referral'
+import { formatFenToYuan } from '@/features/referral'
 import { resolveStaticUrl } from '@/kit/format'
 
 // A row of the invitee list: who was invited, at which level, and the reward

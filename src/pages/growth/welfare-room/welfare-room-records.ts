@@ -1,13 +1,6 @@
 import { DEFAULT_PAGE_PARAMS, type PageParamsRecord } from '@/kit/records'
-import type {
-  LuckyDrawActivityRecord,
-  LuckyDrawMemberRowRecord,
-  LuckyDrawMyRecordRowRecord,
-  LuckyDrawPrizeRowRecord,
-  LuckyDrawWinRowRecord,
-  TimeValue,
-} from '@/features/growth/welfare-api'
-import { toPromotionWording } from '@/features/referral/brokerage-share'
+import type { LuckyDrawActivityRecord, LuckyDrawMemberRowRecord, LuckyDrawMyRecordRowRecord, LuckyDrawPrizeRowRecord, LuckyDrawWinRowRecord, TimeValue } from '@/features/growth'
+import { toPromotionWording } from '@/features/referral'
 import { formatDateTimeMinute, parseLocalDateTime, toText } from '@/kit/format'
 import { formatFen, readFen } from '@/kit/money'
 import headerBanner from '../static/welfare-room/header-banner.jpg'

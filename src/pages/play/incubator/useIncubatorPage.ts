@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import { useTicker } from '@/kit/useTicker'
 import { platform } from '@/platform'
-import { useGameStore } from '@/features/catalog/game-store'
+import { useGameStore } from '@/features/catalog'
 
 // The demo incubator: its fill and waiting coins from the game store, an
 // idle clock of this visit and the one claim into the demo balance.

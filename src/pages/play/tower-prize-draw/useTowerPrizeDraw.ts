@@ -1,17 +1,14 @@
 import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onUnload, usePageEntry } from '@/platform/page'
-import { getTowerBoxGoodsDetail, getTowerUserLevel, type TowerBoxGoodsDetailRecord } from '@/features/play/api'
+import { getTowerBoxGoodsDetail, getTowerUserLevel, type TowerBoxGoodsDetailRecord, normalizeBoxDetail, sortByTagLevel, type BoxDetailViewRecord, type PrizeCardRecord, onLaterShow } from '@/features/play'
 import { ApiError, errorMessage } from '@/kit/request'
-import { normalizeBoxDetail, sortByTagLevel, type BoxDetailViewRecord, type PrizeCardRecord } from '@/features/play/box-detail'
-import type { StaticPathResolver } from '@/features/play/play-image'
-import { formatDrawPrice } from '@/features/catalog/box-list-item'
+import type { StaticPathResolver, DrawButtonRecord } from '@/features/play'
+import { formatDrawPrice } from '@/features/catalog'
 import { goBack } from '@/kit/navigation'
 import { createLogger } from '@/kit/logger'
 import { toText } from '@/kit/format'
-import { onLaterShow } from '@/features/play/usePlayPageShow'
 import { PLAY_ID } from '@/config/play-modes'
-import type { DrawButtonRecord } from '@/features/play/draw-buttons'
 
 // State of a tower floor's draw page: the floor's prizes and its one draw,
 // offered only while the member stands on this floor.

@@ -5,7 +5,7 @@ import {
   ROUTE_LIMITED_TIME_EVENT,
   type PagePath,
 } from '@/config/routes'
-import { PLAY_ENTRY_PRESETS, type PlayEntryPreset } from '@/features/catalog/play-routing'
+import { PLAY_ENTRY_PRESETS, type PlayEntryPreset } from '@/features/catalog'
 
 // The home tab's quick entries and play cards.
 

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { orOnFailureCode } from '@/kit/records'
-import { getBannerList, type BannerApiRecord } from '@/features/catalog/banner-api'
+import { getBannerList, type BannerApiRecord } from '@/features/catalog'
 import { platform } from '@/platform'
 import { openAppPath } from '@/kit/navigation'
 

@@ -1,7 +1,7 @@
 import type { Ref } from 'vue'
 import { HOME_BOX_PAGE_PARAMS } from '@/kit/records'
-import { useCategoryBoxList } from '@/features/catalog/usePagedBoxList'
-import type { PlayTypeRowRecord } from '@/features/catalog/play-routing'
+import { useCategoryBoxList } from '@/features/catalog'
+import type { PlayTypeRowRecord } from '@/features/catalog'
 import { createLogger } from '@/kit/logger'
 
 const log = createLogger('[home]')

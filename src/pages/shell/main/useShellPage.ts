@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { ROUTE_MAIN, stackRouteOf } from '@/config/routes'
 import { isTopPage } from '@/kit/navigation'
 import { createLogger } from '@/kit/logger'
-import { logPageEntry } from '@/features/referral/page-entry-log'
+import { logPageEntry } from '@/features/referral'
 import { isShellTabKey, SHELL_TAB_KEYS, shellTabTitle, type ShellTabContract, type ShellTabKey } from './shell-tabs'
 
 const log = createLogger('[shell]')

@@ -1,6 +1,5 @@
-import type { OpenBoxPrizeItem } from '@/features/open-box/box/phases'
-import { SLOT_DEFAULT_PRIZES, type SlotPrizeRecord } from '@/features/open-box/slot/slot-reels'
-import { TREASURE_DEFAULT_POOL, type TreasurePoolEntry } from '@/features/open-box/scan/treasure-grid'
+import type { OpenBoxPrizeItem } from '@/features/open-box'
+import { SLOT_DEFAULT_PRIZES, type SlotPrizeRecord, TREASURE_DEFAULT_POOL, type TreasurePoolEntry } from '@/features/open-box'
 import { OPEN_BOX_DEFAULT_BOX_IMAGE, OPEN_BOX_DEFAULT_PRIZE_IMAGE } from '@/pages/play/open-box/composables/useOpenBoxData'
 
 // The stories of the animation gallery: demo data for the real opening

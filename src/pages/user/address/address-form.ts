@@ -1,4 +1,4 @@
-import type { AddressRecord, AreaNodeRecord } from '@/features/address/api'
+import type { AddressRecord, AreaNodeRecord } from '@/features/address'
 import { toText } from '@/kit/format'
 
 // Address rows and the edit form, read tolerantly from whatever field names an

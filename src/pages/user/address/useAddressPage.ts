@@ -1,14 +1,5 @@
 import { ref } from 'vue'
-import {
-  createAddress,
-  deleteAddress,
-  getAddress,
-  getAddressList,
-  getAreaTree,
-  updateAddress,
-  type AddressSaveRecord,
-  type AreaNodeRecord,
-} from '@/features/address/api'
+import { createAddress, deleteAddress, getAddress, getAddressList, getAreaTree, updateAddress, type AddressSaveRecord, type AreaNodeRecord } from '@/features/address'
 import { useAction } from '@/kit/useAction'
 import { platform } from '@/platform'
 import { createLogger } from '@/kit/logger'

@@ -1,5 +1,5 @@
 import { computed, onUnmounted, reactive, ref, shallowRef } from 'vue'
-import { createAfterSale, type AfterSaleCreateRequestRecord } from '@/features/after-sale/api'
+import { createAfterSale, type AfterSaleCreateRequestRecord } from '@/features/after-sale'
 import { useAction } from '@/kit/useAction'
 import { platform } from '@/platform'
 import { onUnload, usePageEntry } from '@/platform/page'
@@ -9,12 +9,7 @@ import { formatFen } from '@/kit/money'
 import { goBack } from '@/kit/navigation'
 import { ApiError, errorCode } from '@/kit/request'
 import { createTimerScope } from '@/kit/timer-scope'
-import {
-  AFTER_SALE_SUBMITTED_EVENT,
-  TRADE_ORDER_STATUS,
-  parseAfterSaleApplyQuery,
-  type AfterSaleGoodsRecord,
-} from '@/features/trade/model'
+import { AFTER_SALE_SUBMITTED_EVENT, TRADE_ORDER_STATUS, parseAfterSaleApplyQuery, type AfterSaleGoodsRecord } from '@/features/trade'
 import { AFTER_SALE_DICT_TYPES, loadAfterSaleDictOptions, type DictOptionRecord } from './after-sale-dict'
 
 // One line of a trade order taken to after-sale: the way, a reason of that

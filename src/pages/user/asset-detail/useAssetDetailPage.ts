@@ -1,36 +1,17 @@
 import { computed, ref, shallowRef, watch } from 'vue'
 import { storeToRefs } from 'pinia'
-import { getPayWallet, type PayWalletRecord } from '@/features/payment/api'
-import {
-  createWalletRecharge,
-  getWalletRechargePackageList,
-  getWalletTransactionPage,
-  type WalletRechargeRequestRecord,
-  type WalletTransactionRecord,
-} from '@/features/wallet/api'
-import type { AssetSummaryRecord } from '@/features/account/api'
+import { getPayWallet, type PayWalletRecord, usePaymentChannels, payKeptOrNewOrder, createPendingPayment } from '@/features/payment'
+import { createWalletRecharge, getWalletRechargePackageList, getWalletTransactionPage, type WalletRechargeRequestRecord, type WalletTransactionRecord, useLedgerReload, toRechargePackageCard, toWalletTransactionRow, WALLET_TRANSACTION_PAGE_SIZE, WALLET_TRANSACTION_TYPE_TABS, type RechargePackageCardRecord, type TransactionRowRecord } from '@/features/wallet'
+import type { AssetSummaryRecord } from '@/features/account'
 import type { PageResultRecord } from '@/kit/records'
 import { useAction } from '@/kit/useAction'
 import { usePagedList } from '@/kit/usePagedList'
-import { useSignedIn } from '@/features/account/useSignedIn'
-import { useLedgerReload } from '@/features/wallet/ledger/useLedgerPage'
-import { usePaymentChannels } from '@/features/payment/usePaymentChannels'
-import { payKeptOrNewOrder } from '@/features/payment/kept-order-pay'
-import { createPendingPayment } from '@/features/payment/pending-payment'
+import { useSignedIn, useAccountStore } from '@/features/account'
 import { platform } from '@/platform'
-import { useAccountStore } from '@/features/account/store'
 import { formatWalletAmount } from '@/kit/format'
 import { createLogger } from '@/kit/logger'
 import { formatFen, MAX_INPUT_FEN, parseYuan, readFen, UNKNOWN_AMOUNT, type YuanInputProblem } from '@/kit/money'
 import { ApiError, errorCode, toastUnshownFailure } from '@/kit/request'
-import {
-  toRechargePackageCard,
-  toWalletTransactionRow,
-  WALLET_TRANSACTION_PAGE_SIZE,
-  WALLET_TRANSACTION_TYPE_TABS,
-  type RechargePackageCardRecord,
-  type TransactionRowRecord,
-} from '@/features/wallet/model'
 
 // The Pel币 wallet: balance, recharge by package or custom amount through the
 // payment layer, and the transactions by type. A recharge whose payment did

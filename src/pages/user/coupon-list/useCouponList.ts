@@ -1,20 +1,8 @@
 import { computed, ref, shallowRef } from 'vue'
-import { getCouponPage, type CouponRecord } from '@/features/coupon/api'
+import { getCouponPage, type CouponRecord, COUPON_STATUS_TABS, DEFAULT_SELECT_OPTIONS, SELECT_COUPON_EVENT, isCouponSelected as isSelected, pickerTap, selectOptionsOf, toCouponCard, type CouponCardRecord, type CouponSelectOptions, type CouponTabKey } from '@/features/coupon'
 import { DEFAULT_PAGE_PARAMS, type PageResultRecord } from '@/kit/records'
 import { usePagedList, usePagedListPage } from '@/kit/usePagedList'
 import { platform } from '@/platform'
-import {
-  COUPON_STATUS_TABS,
-  DEFAULT_SELECT_OPTIONS,
-  SELECT_COUPON_EVENT,
-  isCouponSelected as isSelected,
-  pickerTap,
-  selectOptionsOf,
-  toCouponCard,
-  type CouponCardRecord,
-  type CouponSelectOptions,
-  type CouponTabKey,
-} from '@/features/coupon/model'
 import { createLogger } from '@/kit/logger'
 import { goBack, openShellTab } from '@/kit/navigation'
 import { ApiError, errorCode } from '@/kit/request'

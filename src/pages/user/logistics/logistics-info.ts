@@ -1,6 +1,6 @@
-import type { ExpressTrackRecord } from '@/features/cabinet/api'
-import type { TradeOrderLogisticsRecord } from '@/features/trade/trade-api'
-import { findCourierInTracks, formatTrackTime, toTrackItems, trackStatusTitle, type TrackItemRecord } from '@/features/cabinet/express-tracks'
+import type { ExpressTrackRecord } from '@/features/cabinet'
+import type { TradeOrderLogisticsRecord } from '@/features/trade'
+import { findCourierInTracks, formatTrackTime, toTrackItems, trackStatusTitle, type TrackItemRecord } from '@/features/cabinet'
 
 // What the logistics page shows of a trade order, from its detail and its
 // carrier's track list; either may have failed (null), the other still shows.

@@ -1,11 +1,11 @@
 import { onMounted, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { getTradeOrderDetail, getTradeOrderExpressTrackList, toTradeOrderLogisticsRecord, type TradeOrderLogisticsRecord } from '@/features/trade/trade-api'
+import { getTradeOrderDetail, getTradeOrderExpressTrackList, toTradeOrderLogisticsRecord, type TradeOrderLogisticsRecord } from '@/features/trade'
 import { ROUTE_LOGISTICS } from '@/config/routes'
 import { createLogger } from '@/kit/logger'
 import { usePageQuery } from '@/kit/navigation'
 import { callPhone } from '@/kit/phone-call'
-import { copyWaybillNo } from '@/features/cabinet/pickup-receipt'
+import { copyWaybillNo } from '@/features/cabinet'
 import { ApiError, errorCode, refusalText } from '@/kit/request'
 import { buildLogisticsInfo, emptyLogisticsInfo, type LogisticsInfoRecord } from './logistics-info'
 

@@ -1,11 +1,5 @@
 import { computed, reactive, ref } from 'vue'
-import {
-  getMyNotifyMessagePage,
-  getNotifyMessage,
-  updateAllNotifyMessageRead,
-  type NotifyMessagePageQuery,
-  type NotifyMessageRecord,
-} from '@/features/messages/api'
+import { getMyNotifyMessagePage, getNotifyMessage, updateAllNotifyMessageRead, type NotifyMessagePageQuery, type NotifyMessageRecord, formatMessageTime, formatBadgeCount, MESSAGE_ASSETS, MESSAGE_PAGE_DEFAULTS, MESSAGE_TABS, tabIconSrc, toMessageRecord, type MessageDetailRecord, type MessageRecord, type MessageTabKey, type MessageTabRecord, type MessageUnreadCountsRecord } from '@/features/messages'
 import { orOnFailureCode } from '@/kit/records'
 import { useAction } from '@/kit/useAction'
 import { usePagedList } from '@/kit/usePagedList'
@@ -13,25 +7,11 @@ import { platform } from '@/platform'
 import { toText } from '@/kit/format'
 import { createLogger } from '@/kit/logger'
 import { ApiError, toastUnshownFailure } from '@/kit/request'
-import { formatMessageTime } from '@/features/messages/message-time'
-import {
-  formatBadgeCount,
-  MESSAGE_ASSETS,
-  MESSAGE_PAGE_DEFAULTS,
-  MESSAGE_TABS,
-  tabIconSrc,
-  toMessageRecord,
-  type MessageDetailRecord,
-  type MessageRecord,
-  type MessageTabKey,
-  type MessageTabRecord,
-  type MessageUnreadCountsRecord,
-} from '../../../features/messages/model'
 
 // State of the messages page: the rows of the active tab, page by page, the
 // unread badges, the detail popup and mark-all-read.
 
-export * from '../../../features/messages/model'
+export * from '@/features/messages'
 
 const log = createLogger('[messages]')
 

@@ -1,20 +1,12 @@
 import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onPullDownRefresh } from '@/platform/page'
-import { getTradeOrderDetailRecord } from '@/features/trade/api'
+import { getTradeOrderDetailRecord, canStoreOrderInCabinet, loadTradeOrderTypeLabels, toTradeOrderView, TRADE_ORDER_STATUS, type TradeOrderTypeLabelMap, type TradeOrderView } from '@/features/trade'
 import { createLatestRequestGuard } from '@/kit/latest-request'
 import { createLogger } from '@/kit/logger'
 import { formatFen, UNKNOWN_AMOUNT } from '@/kit/money'
 import { ApiError, errorCode } from '@/kit/request'
-import type { TradeOrderRecord } from '@/features/trade/api'
-import {
-  canStoreOrderInCabinet,
-  loadTradeOrderTypeLabels,
-  toTradeOrderView,
-  TRADE_ORDER_STATUS,
-  type TradeOrderTypeLabelMap,
-  type TradeOrderView,
-} from '@/features/trade/model'
+import type { TradeOrderRecord } from '@/features/trade'
 import { useTradeOrderActions } from '../order-list/useTradeOrderActions'
 
 // State of the order detail: one order, always read with `sync` so that a

@@ -1,21 +1,11 @@
 import { computed, reactive, ref, shallowRef, watch } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onUnload } from '@/platform/page'
-import { getTradeOrderPage } from '@/features/trade/api'
+import { getTradeOrderPage, AFTER_SALE_SUBMITTED_EVENT, loadTradeOrderTypeLabels, toTradeOrderView, TRADE_ORDER_LIST_TABS, tradeOrderEmptyText, tradeOrderTabOf, type TradeOrderListTabKey, type TradeOrderTypeLabelMap } from '@/features/trade'
 import { usePagedList, usePagedListPage } from '@/kit/usePagedList'
-import { useSignedIn } from '@/features/account/useSignedIn'
+import { useSignedIn } from '@/features/account'
 import { createLogger } from '@/kit/logger'
 import { errorCode } from '@/kit/request'
-import {
-  AFTER_SALE_SUBMITTED_EVENT,
-  loadTradeOrderTypeLabels,
-  toTradeOrderView,
-  TRADE_ORDER_LIST_TABS,
-  tradeOrderEmptyText,
-  tradeOrderTabOf,
-  type TradeOrderListTabKey,
-  type TradeOrderTypeLabelMap,
-} from '@/features/trade/model'
 import { useTradeOrderActions } from './useTradeOrderActions'
 
 // State of the order list: the orders of the active tab, ten a page, the

@@ -2,8 +2,8 @@ import { useTemplateRef } from 'vue'
 import { platform } from '@/platform'
 import { orOnFailureCode } from '@/kit/records'
 import { useAction } from '@/kit/useAction'
-import { receiveTradeOrder } from '@/features/trade/trade-api'
-import type { TradeOrderItemRecord } from '@/features/trade/api'
+import { receiveTradeOrder, BLINDBOX_CABINET_STATUS, buildAfterSaleApplyQuery, canStoreOrderInCabinet, type TradeOrderActionKey, type TradeOrderView } from '@/features/trade'
+import type { TradeOrderItemRecord } from '@/features/trade'
 import type BlindBoxStoreCabinetConfirmPopup from '@/features/cabinet/BlindBoxStoreCabinetConfirmPopup.vue'
 import type PendingOrderPayPopup from '@/features/payment/PendingOrderPayPopup.vue'
 import { ROUTE_AFTER_SALE_APPLY, ROUTE_CUSTOMER_SERVICE, ROUTE_LOGISTICS } from '@/config/routes'
@@ -11,13 +11,6 @@ import { executeOrderStoreCabinet } from '@/pages/play/open-box/composables/exec
 import { createLogger } from '@/kit/logger'
 import { openPage } from '@/kit/navigation'
 import { errorCode } from '@/kit/request'
-import {
-  BLINDBOX_CABINET_STATUS,
-  buildAfterSaleApplyQuery,
-  canStoreOrderInCabinet,
-  type TradeOrderActionKey,
-  type TradeOrderView,
-} from '@/features/trade/model'
 
 // The order actions of the order list and the order detail. Each page owns
 // one pending-pay popup and one store-in-cabinet popup, under the template

@@ -1,12 +1,5 @@
-import type { ExpressTrackRecord, PickupOrderRecord, TimeValue } from '@/features/cabinet/api'
-import { formatCabinetPrice, pickupOrderItemCount } from '@/features/cabinet/model'
-import {
-  findCourierInTracks,
-  formatPickupTrackTime,
-  toTrackItems,
-  trackStatusTitle,
-  type TrackItemRecord,
-} from '@/features/cabinet/express-tracks'
+import type { ExpressTrackRecord, PickupOrderRecord, TimeValue } from '@/features/cabinet'
+import { formatCabinetPrice, pickupOrderItemCount, findCourierInTracks, formatPickupTrackTime, toTrackItems, trackStatusTitle, type TrackItemRecord } from '@/features/cabinet'
 import { formatDateTimeMinute } from '@/kit/format'
 
 // What the pickup order detail shows of an order: the freight and its

@@ -1,20 +1,12 @@
 import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { onLoad } from '@/platform/page'
-import {
-  getPickupOrder,
-  getPickupOrderExpressTrackList,
-  toPickupOrderId,
-  type ExpressTrackRecord,
-  type PickupOrderRecord,
-} from '@/features/cabinet/api'
+import { getPickupOrder, getPickupOrderExpressTrackList, toPickupOrderId, type ExpressTrackRecord, type PickupOrderRecord, canReceivePickupOrder, getPickupOrderStatusText, pickupOrderHasLogistics, pickupOrderItemCount, confirmAndReceivePickupOrder, copyWaybillNo, RECEIPT_FAILED_TEXT } from '@/features/cabinet'
 import { checkLogin } from '@/kit/app-utils'
-import { canReceivePickupOrder, getPickupOrderStatusText, pickupOrderHasLogistics, pickupOrderItemCount } from '@/features/cabinet/model'
 import { toText } from '@/kit/format'
 import { createLogger } from '@/kit/logger'
 import { callPhone } from '@/kit/phone-call'
 import { useAction } from '@/kit/useAction'
-import { confirmAndReceivePickupOrder, copyWaybillNo, RECEIPT_FAILED_TEXT } from '@/features/cabinet/pickup-receipt'
 import { ApiError, errorCode } from '@/kit/request'
 import { buildPickupProgressTracks, headerDesc, receiverContactText, toPickupTrackView } from './pickup-order-view'
 

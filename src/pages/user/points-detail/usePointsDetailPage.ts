@@ -1,19 +1,13 @@
 import { computed, ref } from 'vue'
 import { storeToRefs } from 'pinia'
-import { getPointRecordPage, type MemberPointRecord } from '@/features/points/api'
+import { getPointRecordPage, type MemberPointRecord } from '@/features/points'
 import type { PageResultRecord } from '@/kit/records'
 import { usePagedList } from '@/kit/usePagedList'
-import { useLedgerReload } from '@/features/wallet/ledger/useLedgerPage'
-import { useAccountStore } from '@/features/account/store'
+import { useLedgerReload, POINT_RECORD_PAGE_SIZE, POINT_RECORD_TYPE_TABS, toPointRecordRow, type TransactionRowRecord } from '@/features/wallet'
+import { useAccountStore } from '@/features/account'
 import { formatPoints } from '@/kit/format'
 import { createLogger } from '@/kit/logger'
 import { ApiError, errorCode } from '@/kit/request'
-import {
-  POINT_RECORD_PAGE_SIZE,
-  POINT_RECORD_TYPE_TABS,
-  toPointRecordRow,
-  type TransactionRowRecord,
-} from '@/features/wallet/model'
 
 // The member's points: the balance of the account refresh and the point
 // records by all, income or expense. Every reload starts from page 1 on an

@@ -1,16 +1,13 @@
 import { computed, ref } from 'vue'
 import { useAction } from '@/kit/useAction'
 import { refusedAs } from '@/kit/records'
-import { getMemberUser, type MemberUserRecord } from '@/features/account/api'
-import { updateMemberUser, uploadAvatar, type MemberUserUpdateRecord } from '@/features/account/profile-api'
+import { getMemberUser, type MemberUserRecord, updateMemberUser, uploadAvatar, type MemberUserUpdateRecord, useAccountStore, openProtocolPage } from '@/features/account'
 import { ROUTE_ANIMATION_DEBUG, ROUTE_INDEX } from '@/config/routes'
 import { platform } from '@/platform'
-import { useAccountStore } from '@/features/account/store'
 import { ensurePermission, PERMISSION_PRESET_AVATAR } from '@/kit/app-permission'
 import { createLogger } from '@/kit/logger'
 import { ApiError, RequestError, toastUnshownFailure } from '@/kit/request'
 import { openPage } from '@/kit/navigation'
-import { openProtocolPage } from '@/features/account/protocol-pages'
 
 // State of the settings page: the member's profile as shown, its edit sheet,
 // the avatar upload, sign-out and account cancellation.

@@ -1,6 +1,6 @@
-import type { PointActivityProductRecord, PointActivityRecord } from '@/features/points/api'
-import type { ProductItemRecord, ProductSkuRecord } from '@/features/mall/purchase/purchase-sheet'
-import { resolveImageUrl, type StaticPathResolver } from '@/features/play/play-image'
+import type { PointActivityProductRecord, PointActivityRecord } from '@/features/points'
+import type { ProductItemRecord, ProductSkuRecord } from '@/features/mall'
+import { resolveImageUrl, type StaticPathResolver } from '@/features/play'
 
 // A points activity as the points product page and its purchase sheet read
 // it, and what its stock adds up to.

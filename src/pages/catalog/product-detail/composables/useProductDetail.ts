@@ -1,12 +1,12 @@
 import { computed, ref, shallowRef } from 'vue'
-import { getProductSpuDetail, type SpuDetailRecord } from '@/features/mall/api'
-import type { ProductItemRecord, ProductSkuRecord } from '@/features/mall/purchase/purchase-sheet'
+import { getProductSpuDetail, type SpuDetailRecord } from '@/features/mall'
+import type { ProductItemRecord, ProductSkuRecord } from '@/features/mall'
 import { platform } from '@/platform'
 import { onLoad } from '@/platform/page'
-import { findDemoItemById } from '@/features/catalog/demo-series'
+import { findDemoItemById } from '@/features/catalog'
 import { createLogger } from '@/kit/logger'
 import { formatFen, roundYuanToFen } from '@/kit/money'
-import { resolveImageUrl } from '@/features/play/play-image'
+import { resolveImageUrl } from '@/features/play'
 import { ApiError, errorCode } from '@/kit/request'
 
 // State of the product page: a server product by its SPU id, or an item of

@@ -1,19 +1,11 @@
 import { computed, ref, shallowRef } from 'vue'
 import { orOnFailureCode, type PageResultRecord } from '@/kit/records'
-import { getMemberUser } from '@/features/account/api'
-import {
-  createSignInRecord,
-  getSignInConfigList,
-  getSignInRecordPage,
-  getSignInRecordSummary,
-  type SignInConfigRecord,
-  type SignInRecord,
-} from '@/features/growth/checkin-api'
+import { getMemberUser, useAccountStore } from '@/features/account'
+import { createSignInRecord, getSignInConfigList, getSignInRecordPage, getSignInRecordSummary, type SignInConfigRecord, type SignInRecord } from '@/features/growth'
 import { useAction } from '@/kit/useAction'
 import { usePagedList } from '@/kit/usePagedList'
 import { platform } from '@/platform'
 import { onReachBottom, onShow } from '@/platform/page'
-import { useAccountStore } from '@/features/account/store'
 import { formatDateTimeMinute } from '@/kit/format'
 import { createLogger } from '@/kit/logger'
 import { navigateToLogin } from '@/kit/navigation'

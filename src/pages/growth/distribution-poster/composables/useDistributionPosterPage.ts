@@ -1,16 +1,14 @@
 import { computed, nextTick, ref } from 'vue'
 import { platform, type OffscreenCanvasHandle } from '@/platform'
 import { onShareAppMessage, onShow } from '@/platform/page'
-import { getTradeConfig } from '@/features/referral/api'
-import { useBrokerageShareMessage } from '@/features/referral/useBrokerageShareMessage'
-import { useAccountStore } from '@/features/account/store'
+import { getTradeConfig, useBrokerageShareMessage, BROKERAGE_SHARE_DEFAULT_TITLE, publishBrokerageSharePayload } from '@/features/referral'
+import { useAccountStore } from '@/features/account'
 import { PERMISSION_PRESET_SAVE_POSTER, ensurePermission } from '@/kit/app-permission'
-import { BROKERAGE_SHARE_DEFAULT_TITLE, publishBrokerageSharePayload } from '@/features/referral/brokerage-share'
 import { exportCanvasToFile } from '@/kit/canvas-draw'
 import { toText } from '@/kit/format'
 import { createLogger } from '@/kit/logger'
 import { errorCode, hasStoredToken } from '@/kit/request'
-import { pxToRpx } from '@/kit/styles/rpx'
+import { pxToRpx } from '@/platform/page/rpx'
 import {
   applyInviteToPosterState,
   createPosterPreviewItem,

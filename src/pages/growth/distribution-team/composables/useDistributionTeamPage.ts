@@ -1,9 +1,7 @@
 import { ref } from 'vue'
 import { onShow } from '@/platform/page'
-import { getBrokerageUserChildSummaryPage } from '@/features/referral/api'
+import { getBrokerageUserChildSummaryPage, useBrokerageShareMessage, useReferralPagedList } from '@/features/referral'
 import { DEFAULT_PAGE_PARAMS } from '@/kit/records'
-import { useBrokerageShareMessage } from '@/features/referral/useBrokerageShareMessage'
-import { useReferralPagedList } from '@/features/referral/useReferralPagedList'
 import { TEAM_LEVEL_TABS, toTeamMemberRecord, type TeamLevel } from '../team-members'
 
 // The promoter's team by level: direct members, and those they invited.

@@ -1,22 +1,10 @@
 import { computed, reactive, ref } from 'vue'
 import { platform, PlatformError } from '@/platform'
 import { onShow } from '@/platform/page'
-import {
-  createBrokerageWithdraw,
-  getBrokerageUser,
-  getBrokerageWithdraw,
-  getBrokerageWithdrawPage,
-  getTradeConfig,
-  syncPayTransfer,
-  uploadWithdrawQrCode,
-  type BrokerageWithdrawRecord,
-} from '@/features/referral/api'
+import { createBrokerageWithdraw, getBrokerageUser, getBrokerageWithdraw, getBrokerageWithdrawPage, getTradeConfig, syncPayTransfer, uploadWithdrawQrCode, type BrokerageWithdrawRecord, useBrokerageShareMessage, useReferralPagedList, formatFenToYuan, formatFenToYuanGrouped } from '@/features/referral'
 import { DEFAULT_PAGE_PARAMS } from '@/kit/records'
 import { isOutcomeUnknown, useAction } from '@/kit/useAction'
-import { useBrokerageShareMessage } from '@/features/referral/useBrokerageShareMessage'
-import { useReferralPagedList } from '@/features/referral/useReferralPagedList'
-import { useAccountStore } from '@/features/account/store'
-import { formatFenToYuan, formatFenToYuanGrouped } from '@/features/referral/brokerage-share'
+import { useAccountStore } from '@/features/account'
 import { formatDateTimeMinute } from '@/kit/format'
 import { formatFen } from '@/kit/money'
 import { createLogger } from '@/kit/logger'

@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { redeemRewardCode, type RewardCodeResultRecord } from '@/features/growth/reward-code-api'
+import { redeemRewardCode, type RewardCodeResultRecord } from '@/features/growth'
 import { useAction } from '@/kit/useAction'
 import { platform } from '@/platform'
 import { toText } from '@/kit/format'

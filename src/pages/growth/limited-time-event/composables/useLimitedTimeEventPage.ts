@@ -4,7 +4,7 @@ import { platform } from '@/platform'
 import { onPullDownRefresh } from '@/platform/page'
 import { createLogger } from '@/kit/logger'
 import { openPage, openShellTab, ROUTE_BOX_LIST, ROUTE_DRAW_HISTORY, ROUTE_INFINITE } from '@/kit/navigation'
-import { PLAY_ID } from '@/features/catalog/play-routing'
+import { PLAY_ID } from '@/features/catalog'
 import {
   LIMITED_TIME_EVENT_TABS,
   LIMITED_TIME_EVENTS,

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import type { PageResultRecord } from '@/kit/records'
-import { getLuckyDrawMyJoinPage, getLuckyDrawMyRecordPage, type LuckyDrawMyRecordRowRecord } from '@/features/growth/welfare-api'
+import { getLuckyDrawMyJoinPage, getLuckyDrawMyRecordPage, type LuckyDrawMyRecordRowRecord } from '@/features/growth'
 import { usePagedList, usePagedListPage } from '@/kit/usePagedList'
 import { createLogger } from '@/kit/logger'
 import { openPage, ROUTE_WELFARE_ROOM_DETAIL } from '@/kit/navigation'

@@ -1,14 +1,6 @@
 import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
 import type { PageResultRecord } from '@/kit/records'
-import {
-  getLuckyDraw,
-  getLuckyDrawJoinPage,
-  getLuckyDrawRecordPage,
-  joinLuckyDraw,
-  type LuckyDrawActivityRecord,
-  type LuckyDrawMemberRowRecord,
-  type LuckyDrawWinRowRecord,
-} from '@/features/growth/welfare-api'
+import { getLuckyDraw, getLuckyDrawJoinPage, getLuckyDrawRecordPage, joinLuckyDraw, type LuckyDrawActivityRecord, type LuckyDrawMemberRowRecord, type LuckyDrawWinRowRecord } from '@/features/growth'
 import { useAction } from '@/kit/useAction'
 import { usePagedList } from '@/kit/usePagedList'
 import { platform } from '@/platform'

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import type { PageResultRecord } from '@/kit/records'
-import { getLuckyDrawPage, type LuckyDrawActivityRecord } from '@/features/growth/welfare-api'
+import { getLuckyDrawPage, type LuckyDrawActivityRecord } from '@/features/growth'
 import { usePagedList, usePagedListPage } from '@/kit/usePagedList'
 import { onShow } from '@/platform/page'
 import { createLogger } from '@/kit/logger'

@@ -1,8 +1,7 @@
-import type { IchibanCaseMappingRecord, IchibanCaseRecord } from '@/features/play/api'
-import { formatPercent, parseProbability, sortByTagLevel, toNumberOrNull, type PrizeCardRecord } from '@/features/play/box-detail'
+import type { IchibanCaseMappingRecord, IchibanCaseRecord } from '@/features/play'
+import { formatPercent, parseProbability, sortByTagLevel, toNumberOrNull, type PrizeCardRecord, ICHIBAN_DRAW_COUNTS, type DrawButtonRecord } from '@/features/play'
 import { formatCompactNumber, toText } from '@/kit/format'
-import { formatDrawPrice } from '@/features/catalog/box-list-item'
-import { ICHIBAN_DRAW_COUNTS, type DrawButtonRecord } from '@/features/play/draw-buttons'
+import { formatDrawPrice } from '@/features/catalog'
 
 // The cases of an ichiban box: their order, the draws left, the prize cards of
 // one case with its stocks and chances, and its Last prize. Shared by the
@@ -76,7 +75,7 @@ export function indexByGoodsId<T extends { goodsId?: unknown }>(list: readonly T
   return map
 }
 
-export { createAssetUrlResolver, type AssetUrlResolver } from '@/features/play/asset-url'
+export { createAssetUrlResolver, type AssetUrlResolver } from '@/features/play'
 
 export interface StockFractionRecord {
   current: number

@@ -1,13 +1,11 @@
 import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { getIchibanBoxCases, getIchibanBoxDetail, type IchibanCaseRecord } from '@/features/play/api'
+import { getIchibanBoxCases, getIchibanBoxDetail, type IchibanCaseRecord, normalizeBoxDetail, type PrizeCardRecord, REFUSED_BOX_TEXT } from '@/features/play'
 import { ApiError, refusalText } from '@/kit/request'
-import { normalizeBoxDetail, type PrizeCardRecord } from '@/features/play/box-detail'
-import type { StaticPathResolver } from '@/features/play/play-image'
+import type { StaticPathResolver } from '@/features/play'
 import { formatCompactNumber } from '@/kit/format'
 import { goBack } from '@/kit/navigation'
 import { createLogger } from '@/kit/logger'
-import { REFUSED_BOX_TEXT } from '@/features/play/settle-answer'
 import {
   buildDetailWeightMap,
   createIchibanCardBuilder,

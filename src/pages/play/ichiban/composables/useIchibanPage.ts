@@ -1,15 +1,11 @@
 import { computed, nextTick, ref, shallowRef, watch } from 'vue'
 import { platform } from '@/platform'
-import { getIchibanBoxCases, getIchibanBoxDetail, type IchibanCaseRecord } from '@/features/play/api'
+import { getIchibanBoxCases, getIchibanBoxDetail, type IchibanCaseRecord, normalizeBoxDetail, type BoxDetailViewRecord, REFUSED_BOX_TEXT, stepSlide } from '@/features/play'
 import { ApiError, refusalText } from '@/kit/request'
-import { normalizeBoxDetail, type BoxDetailViewRecord } from '@/features/play/box-detail'
-import type { StaticPathResolver } from '@/features/play/play-image'
-import { getBlindboxRuleContent } from '@/features/catalog/blindbox-rule'
-import { REFUSED_BOX_TEXT } from '@/features/play/settle-answer'
+import type { StaticPathResolver, DrawButtonRecord } from '@/features/play'
+import { getBlindboxRuleContent } from '@/features/catalog'
 import { createLogger } from '@/kit/logger'
 import { toText } from '@/kit/format'
-import type { DrawButtonRecord } from '@/features/play/draw-buttons'
-import { stepSlide } from '@/features/play/play-stage'
 import { buildStageSlides, type StageSwiperItemRecord } from '@/pages/play/infinite/composables/stage-slides'
 import {
   buildDetailWeightMap,

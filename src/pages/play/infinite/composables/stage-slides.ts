@@ -1,5 +1,5 @@
-import type { PrizeCardRecord } from '@/features/play/box-detail'
-import { resolveImageUrl, type StaticPathResolver } from '@/features/play/play-image'
+import type { PrizeCardRecord } from '@/features/play'
+import { resolveImageUrl, type StaticPathResolver } from '@/features/play'
 import { toText } from '@/kit/format'
 
 // The slides of the infinite page's stage: one per prize with a picture, or

@@ -1,14 +1,9 @@
 import { computed, ref } from 'vue'
-import { getInfiniteBoxDetail, getInfinitePityProgress, type PityProgressRecord } from '@/features/catalog/api'
+import { getInfiniteBoxDetail, getInfinitePityProgress, type PityProgressRecord, getBlindboxRuleContent, formatDrawPrice } from '@/features/catalog'
 import { onLoad } from '@/platform/page'
-import { INFINITE_DRAW_COUNTS, type DrawButtonRecord } from '@/features/play/draw-buttons'
-import { DEFAULT_BOX_TITLE, normalizeBoxDetail, type BoxDetailViewRecord } from '@/features/play/box-detail'
-import { resolvePlayImage, type StaticPathResolver } from '@/features/play/play-image'
-import { getBlindboxRuleContent } from '@/features/catalog/blindbox-rule'
-import { formatDrawPrice } from '@/features/catalog/box-list-item'
+import { INFINITE_DRAW_COUNTS, type DrawButtonRecord, DEFAULT_BOX_TITLE, normalizeBoxDetail, type BoxDetailViewRecord, resolvePlayImage, type StaticPathResolver, REFUSED_BOX_TEXT } from '@/features/play'
 import { createLogger } from '@/kit/logger'
 import { ApiError, refusalText } from '@/kit/request'
-import { REFUSED_BOX_TEXT } from '@/features/play/settle-answer'
 import { toText } from '@/kit/format'
 
 // State of the infinite play page: the box with its prizes, the member's pity

@@ -1,5 +1,5 @@
-import type { PrizeCardRecord } from '@/features/play/box-detail'
-import { resolveImageUrl, type StaticPathResolver } from '@/features/play/play-image'
+import type { PrizeCardRecord } from '@/features/play'
+import { resolveImageUrl, type StaticPathResolver } from '@/features/play'
 import { buildStageSlides, type StageSwiperItemRecord } from '@/pages/play/infinite/composables/stage-slides'
 import { toText } from '@/kit/format'
 import { formatFen, roundYuanToFen, UNKNOWN_AMOUNT } from '@/kit/money'

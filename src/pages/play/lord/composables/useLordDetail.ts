@@ -1,16 +1,11 @@
 import { computed, ref, shallowRef } from 'vue'
-import { getCurrentLord, getLordBoxDetail, type CurrentLordRecord } from '@/features/play/api'
-import { REFUSED_BOX_TEXT, settleAnswer } from '@/features/play/settle-answer'
+import { getCurrentLord, getLordBoxDetail, type CurrentLordRecord, REFUSED_BOX_TEXT, settleAnswer, LORD_DRAW_COUNTS, type DrawButtonRecord, normalizeBoxDetail, type BoxDetailViewRecord, type PrizeCardRecord, createAssetUrlResolver } from '@/features/play'
 import { ApiError, refusalText } from '@/kit/request'
 import { onLoad } from '@/platform/page'
-import { LORD_DRAW_COUNTS, type DrawButtonRecord } from '@/features/play/draw-buttons'
-import { normalizeBoxDetail, type BoxDetailViewRecord, type PrizeCardRecord } from '@/features/play/box-detail'
-import type { StaticPathResolver } from '@/features/play/play-image'
-import { getBlindboxRuleContent } from '@/features/catalog/blindbox-rule'
-import { formatDrawPrice } from '@/features/catalog/box-list-item'
+import type { StaticPathResolver } from '@/features/play'
+import { getBlindboxRuleContent, formatDrawPrice } from '@/features/catalog'
 import { timeFormat } from '@/kit/app-utils'
 import { createLogger } from '@/kit/logger'
-import { createAssetUrlResolver } from '@/features/play/asset-url'
 
 // State of the lord page: the box with its prizes, the member who holds its
 // title, and the lord's reward.

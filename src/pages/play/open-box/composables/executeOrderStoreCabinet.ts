@@ -1,8 +1,4 @@
-import {
-  useBlindBoxStoreCabinetStore,
-  type StoreCabinetFlowOptionsRecord,
-  type TradeOrderId,
-} from '@/features/cabinet/store'
+import { useBlindBoxStoreCabinetStore, type StoreCabinetFlowOptionsRecord, type TradeOrderId } from '@/features/cabinet'
 
 /**
  * Puts a paid blind-box order whole into the cabinet, for the order pages.

@@ -1,9 +1,9 @@
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import { platform } from '@/platform'
-import { getOrderItemExtList, type OpenBoxResultItemRecord } from '@/features/catalog/api'
-import { isGrandPrize } from '@/features/open-box/box/phases'
+import { getOrderItemExtList, type OpenBoxResultItemRecord } from '@/features/catalog'
+import { isGrandPrize } from '@/features/open-box'
 import { createLogger } from '@/kit/logger'
-import { resolvePlayAsset } from '@/features/play/play-image'
+import { resolvePlayAsset } from '@/features/play'
 import { ApiError } from '@/kit/request'
 import { resolveStaticUrl } from '@/kit/static-url'
 

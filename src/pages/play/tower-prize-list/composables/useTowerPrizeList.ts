@@ -1,9 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
-import { getTowerLevelsBoxGoods, type TowerLevelGoodsRecord, type TowerPrizeEntryRecord } from '@/features/play/api'
+import { getTowerLevelsBoxGoods, type TowerLevelGoodsRecord, type TowerPrizeEntryRecord, formatProbabilityText, rescaleChances, sortByTagLevel, createAssetUrlResolver } from '@/features/play'
 import { ApiError, errorMessage } from '@/kit/request'
-import { formatProbabilityText, rescaleChances, sortByTagLevel } from '@/features/play/box-detail'
-import type { StaticPathResolver } from '@/features/play/play-image'
-import { createAssetUrlResolver } from '@/features/play/asset-url'
+import type { StaticPathResolver } from '@/features/play'
 import { createLogger } from '@/kit/logger'
 import { toText } from '@/kit/format'
 

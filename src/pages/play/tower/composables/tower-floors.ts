@@ -1,4 +1,4 @@
-import type { TowerFloorLevelRecord, TowerInfoRecord } from '@/features/play/api'
+import type { TowerFloorLevelRecord, TowerInfoRecord } from '@/features/play'
 import { PLAY_ID } from '@/config/play-modes'
 import { toText } from '@/kit/format'
 

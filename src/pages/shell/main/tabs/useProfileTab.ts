@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { platform } from '@/platform'
-import { useAccountStore } from '@/features/account/store'
+import { useAccountStore } from '@/features/account'
 import { formatPoints, formatWalletAmount, resolveStaticUrl } from '@/kit/format'
 import {
   ROUTE_ASSET_DETAIL,

@@ -1,5 +1,5 @@
-import type { PointActivityRowRecord } from '@/features/mall/api'
-import type { ProductSpuRecord } from '@/features/catalog/product-api'
+import type { PointActivityRowRecord } from '@/features/mall'
+import type { ProductSpuRecord } from '@/features/catalog'
 import { ROUTE_POINTS_PRODUCT_DETAIL, ROUTE_PRODUCT_DETAIL } from '@/config/routes'
 import { platform } from '@/platform'
 import { toText } from '@/kit/format'

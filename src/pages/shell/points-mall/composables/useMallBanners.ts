@@ -1,6 +1,6 @@
 import { computed, shallowRef, type Ref } from 'vue'
-import { getBannerList } from '@/features/catalog/banner-api'
-import { MALL_BANNER_POSITION } from '@/features/mall/api'
+import { getBannerList } from '@/features/catalog'
+import { MALL_BANNER_POSITION } from '@/features/mall'
 import { openBannerUrl, toBannerRecord, type BannerRecord } from '@/pages/shell/index/useHomeBanner'
 import type { MallType } from './mall-list'
 

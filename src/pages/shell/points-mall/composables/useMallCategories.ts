@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { getCategoryList, type ProductCategoryRecord } from '@/features/catalog/product-api'
+import { getCategoryList, type ProductCategoryRecord } from '@/features/catalog'
 import { createLogger } from '@/kit/logger'
 import { ApiError, errorCode } from '@/kit/request'
 

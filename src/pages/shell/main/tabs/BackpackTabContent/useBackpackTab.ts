@@ -1,54 +1,15 @@
 import { computed, onBeforeUnmount, ref, toRaw, watch, type Ref } from 'vue'
 import { platform } from '@/platform'
-import {
-  getCabinetPage,
-  getPickupOrderPage,
-  putCabinetInSafe,
-  takeCabinetOutSafe,
-  type CabinetItemRecord,
-  type CabinetPageQuery,
-  type IdValue,
-  type PickupOrderRecord,
-} from '@/features/cabinet/api'
+import { getCabinetPage, getPickupOrderPage, putCabinetInSafe, takeCabinetOutSafe, type CabinetItemRecord, type CabinetPageQuery, type IdValue, type PickupOrderRecord, CABINET_BATCH_LIMIT, CABINET_FAB_ACTIONS, canDecompose, canDeliver, canPutInSafe, canTakeOutSafe, createDefaultBackpackFilter, formatCabinetPrice, formatCabinetTime, getPickupId, hasLogistics, canConfirmReceive, isDefaultBackpackFilter, isExchangeCodeGift, isPickupOrderFilterStatus, isSelectableFor, resolveCabinetImage, SAFE_FAB_ACTIONS, toCabinetCard, toCabinetPopupItems, toPickupOrderCard, type BackpackActionKey, type BackpackCardActionRecord, type BackpackFilterRecord, type CabinetCardRecord, type CabinetPopupItemRecord, type PickupOrderCardRecord, confirmAndReceivePickupOrder, RECEIPT_FAILED_TEXT } from '@/features/cabinet'
 import type { PageResultRecord } from '@/kit/records'
 import { useAction } from '@/kit/useAction'
 import { usePagedList, type PagedList, type PageParams } from '@/kit/usePagedList'
-import { useSignedIn } from '@/features/account/useSignedIn'
+import { useSignedIn } from '@/features/account'
 import { ROUTE_LOGISTICS, ROUTE_MAIN, ROUTE_PICKUP_ORDER_DETAIL, type ShellTabKey } from '@/config/routes'
 import { checkLogin } from '@/kit/app-utils'
-import {
-  CABINET_BATCH_LIMIT,
-  CABINET_FAB_ACTIONS,
-  canDecompose,
-  canDeliver,
-  canPutInSafe,
-  canTakeOutSafe,
-  createDefaultBackpackFilter,
-  formatCabinetPrice,
-  formatCabinetTime,
-  getPickupId,
-  hasLogistics,
-  canConfirmReceive,
-  isDefaultBackpackFilter,
-  isExchangeCodeGift,
-  isPickupOrderFilterStatus,
-  isSelectableFor,
-  resolveCabinetImage,
-  SAFE_FAB_ACTIONS,
-  toCabinetCard,
-  toCabinetPopupItems,
-  toPickupOrderCard,
-  type BackpackActionKey,
-  type BackpackCardActionRecord,
-  type BackpackFilterRecord,
-  type CabinetCardRecord,
-  type CabinetPopupItemRecord,
-  type PickupOrderCardRecord,
-} from '@/features/cabinet/model'
 import { toText } from '@/kit/format'
 import { createLogger } from '@/kit/logger'
 import { openPage, usePageQuery } from '@/kit/navigation'
-import { confirmAndReceivePickupOrder, RECEIPT_FAILED_TEXT } from '@/features/cabinet/pickup-receipt'
 import { ApiError, errorCode } from '@/kit/request'
 
 // State of the backpack tab: the scope, search and filter that make up the

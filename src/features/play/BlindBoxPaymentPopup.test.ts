@@ -4,7 +4,7 @@ import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
 import { createTestPage } from '@/platform/page/testing'
 import type { DrawButtonRecord } from '@/features/play/draw-buttons'
 import { SETTINGS } from '@/config/settings'
-import { PAY_AMOUNT_INVALID_MESSAGE } from './pay-amount'
+import { PAY_AMOUNT_INVALID_MESSAGE } from '../payment/pay-amount'
 import BlindBoxPaymentPopup from './BlindBoxPaymentPopup.vue'
 import { CREATE_WITHOUT_ORDER_ID_MESSAGE, buildBlindBoxOrderFields, pointDeductSummary, type OrderFieldsInput } from './useBlindBoxPayment'
 

@@ -1,8 +1,8 @@
 import { computed, ref, watch } from 'vue'
 import { isRecord, orOnFailureCode } from '@/kit/records'
 import type { TradeItemRecord, TradeSettlementRecord } from '@/features/mall/api'
-import type { AddressRecord } from '@/features/payment/api'
-import { createTradeOrder, getTradeOrderSettlement } from '@/features/trade/trade-api'
+import type { AddressRecord } from '@/features/payment'
+import { createTradeOrder, getTradeOrderSettlement } from '@/features/mall/order-api'
 import { ROUTE_ADDRESS, ROUTE_ORDER_LIST } from '@/config/routes'
 import { checkLogin } from '@/kit/app-utils'
 import { formatYuan } from '@/kit/format'
@@ -10,12 +10,10 @@ import { createLogger } from '@/kit/logger'
 import { openPage } from '@/kit/navigation'
 import { useAction } from '@/kit/useAction'
 import { readCount } from '@/kit/money'
-import { resolveImageUrl } from '@/features/play/play-image'
-import { judgeSettledAmounts, MAX_ORDER_PRICE_FEN, PAY_AMOUNT_INVALID_MESSAGE } from './pay-amount'
-import { useSheetPicker } from './sheet-picker'
-import { NO_PRICE, SETTLEMENT_FAIL_MESSAGE, couponTextOf, pointDeductSummary, useOrderSheet, useSheetHandle, type OrderSheetEmitter, type SheetBindings } from './useOrderSheet'
+import { resolveImageUrl } from '@/features/play'
+import { judgeSettledAmounts, MAX_ORDER_PRICE_FEN, PAY_AMOUNT_INVALID_MESSAGE, useSheetPicker, NO_PRICE, SETTLEMENT_FAIL_MESSAGE, couponTextOf, pointDeductSummary, useOrderSheet, useSheetHandle, type OrderSheetEmitter, type SheetBindings } from '@/features/payment'
 
-export { CREATE_WITHOUT_ORDER_ID_MESSAGE, SETTLEMENT_FAIL_MESSAGE } from './useOrderSheet'
+export { CREATE_WITHOUT_ORDER_ID_MESSAGE, SETTLEMENT_FAIL_MESSAGE } from '@/features/payment'
 
 // State of the order sheet of a cash purchase in the mall: it prices the
 // chosen lines on the server for the chosen address, coupon and points,

@@ -15,19 +15,9 @@ import { readCount, readFen } from '@/kit/money'
 import { createLogger } from '@/kit/logger'
 import { openPage } from '@/kit/navigation'
 import { resolveStaticUrl } from '@/kit/static-url'
-import { MAX_DRAW_PRICE_FEN, PAY_AMOUNT_INVALID_MESSAGE, judgeSettledAmounts } from './pay-amount'
-import {
-  NO_PRICE,
-  SheetRefusal,
-  couponTextOf,
-  pointDeductSummary,
-  useOrderSheet,
-  useSheetHandle,
-  type OrderSheetEmitter,
-  type SheetBindings,
-} from './useOrderSheet'
+import { MAX_DRAW_PRICE_FEN, PAY_AMOUNT_INVALID_MESSAGE, judgeSettledAmounts, NO_PRICE, SheetRefusal, couponTextOf, pointDeductSummary, useOrderSheet, useSheetHandle, type OrderSheetEmitter, type SheetBindings } from '@/features/payment'
 
-export { CREATE_WITHOUT_ORDER_ID_MESSAGE, SETTLEMENT_FAIL_MESSAGE, pointDeductSummary, type PaySuccessRecord, type SheetHandle } from './useOrderSheet'
+export { CREATE_WITHOUT_ORDER_ID_MESSAGE, SETTLEMENT_FAIL_MESSAGE, pointDeductSummary, type PaySuccessRecord, type SheetHandle } from '@/features/payment'
 
 // State of the blind-box payment sheet: it settles the draw on the server,
 // creates the order, pays it and hands over to the open-box page.

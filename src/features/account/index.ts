@@ -1,0 +1,11 @@
+// What pages and the other features use of this area; its components are imported by file.
+export { getMemberConfig, getMemberUser } from './api'
+export type { AssetSummaryRecord, MemberConfigRecord, MemberUserRecord } from './api'
+export { logMemberSocketSnapshot, logMemberSocketStatus } from './member-websocket'
+export { updateMemberUser, uploadAvatar, uploadServerFile } from './profile-api'
+export type { MemberUserUpdateRecord } from './profile-api'
+export { PROTOCOL_PAGES, checkProtocolPage, openProtocolPage, showProtocolLoadError } from './protocol-pages'
+export { sendSmsCode } from './sms-api'
+export { useAccountStore } from './store'
+export { useSignedIn } from './useSignedIn'
+export { watchRouter } from './watch-router'

@@ -1,0 +1,10 @@
+// What pages and the other features use of this area; its components are imported by file.
+export { getCabinetPage, getPickupOrder, getPickupOrderExpressTrackList, getPickupOrderPage, putCabinetInSafe, takeCabinetOutSafe, toExpressTrackList, toPickupOrderId } from './api'
+export type { CabinetItemRecord, CabinetPageQuery, ExpressTrackRecord, IdValue, PickupOrderRecord, TimeValue } from './api'
+export { findCourierInTracks, formatPickupTrackTime, formatTrackTime, toTrackItems, trackStatusTitle } from './express-tracks'
+export type { TrackItemRecord } from './express-tracks'
+export { CABINET_BATCH_LIMIT, CABINET_FAB_ACTIONS, SAFE_FAB_ACTIONS, cabinetPriceLabel, canConfirmReceive, canDecompose, canDeliver, canPutInSafe, canReceivePickupOrder, canTakeOutSafe, createDefaultBackpackFilter, formatCabinetPrice, formatCabinetTime, getCabinetSourceTagClass, getCabinetSourceText, getCabinetStatusPillClass, getCabinetStatusText, getPickupId, getPickupNo, getPickupOrderStatusText, hasLogistics, isDefaultBackpackFilter, isExchangeCodeGift, isPickupOrderFilterStatus, isSelectableFor, pickupOrderHasLogistics, pickupOrderItemCount, resolveCabinetImage, toCabinetCard, toCabinetPopupItems, toPickupOrderCard } from './model'
+export type { BackpackActionKey, BackpackCardActionRecord, BackpackFilterRecord, CabinetCardRecord, CabinetPopupItemRecord, PickupOrderCardRecord } from './model'
+export { RECEIPT_FAILED_TEXT, confirmAndReceivePickupOrder, copyWaybillNo } from './pickup-receipt'
+export { useBlindBoxStoreCabinetStore } from './store'
+export type { StoreCabinetFlowOptionsRecord, TradeOrderId } from './store'

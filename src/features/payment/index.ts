@@ -1,0 +1,13 @@
+// What pages and the other features use of this area; its components are imported by file.
+export { getDefaultAddress, getPayWallet } from './api'
+export type { AddressRecord, PayWalletRecord } from './api'
+export { payKeptOrNewOrder } from './kept-order-pay'
+export { MAX_DRAW_PRICE_FEN, MAX_ORDER_PRICE_FEN, PAY_AMOUNT_INVALID_MESSAGE, judgeSettledAmounts } from './pay-amount'
+export { PAY_CANCEL_MESSAGE, PAY_FAIL_MESSAGE, PAY_ORDER_STATUS_CLOSED, PAY_ORDER_STATUS_SUCCESS } from './pay-confirm'
+export { iconFontGlyph, packageImage } from './payment-assets'
+export { createPendingPayment, payOnce } from './pending-payment'
+export type { PendingPayOrderRecord } from './pending-payment'
+export { useSheetPicker } from './sheet-picker'
+export { CREATE_WITHOUT_ORDER_ID_MESSAGE, NO_PRICE, SETTLEMENT_FAIL_MESSAGE, SheetRefusal, couponTextOf, pointDeductSummary, useOrderSheet, useSheetHandle } from './useOrderSheet'
+export type { OrderSheetEmits, OrderSheetEmitter, PaySuccessRecord, SheetBindings, SheetHandle } from './useOrderSheet'
+export { usePaymentChannels } from './usePaymentChannels'
