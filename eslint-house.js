@@ -4,14 +4,15 @@ import path from 'node:path'
 // The house of src/, from the top floor down: pages, features, kit, config and
 // platform. An import only runs down it or stays in its room:
 // - the platform knows nothing of the app above it (it is handed the route table at start-up);
-// - the config knows the platform; only the route table (config/pages.ts) imports pages;
+// - the config is the ground floor: it imports nothing of the app;
 // - the kit imports only the platform and the config;
 // - a feature imports the kit, the platform, the config, its own files, and of another
 //   feature its index.ts (its public face for code) or a component (.vue) by file, so that
 //   a screen's chunk carries only the components it draws; a lazy import() may reach a
 //   feature's module directly, so that a lazy chunk stays small;
 //   a stylesheet is imported by file too;
-// - pages import features the same way, and each other;
+// - pages import features the same way, and each other; the route table
+//   (pages/page-table.ts) is the pages' own;
 // - nothing imports the stand-in back end.
 
 const SRC = path.resolve(import.meta.dirname, 'src')
@@ -20,7 +21,6 @@ const EXTENSIONS = ['', '.ts', '.vue', '/index.ts']
 function roomOf(file) {
   const rel = path.relative(SRC, file).split(path.sep).join('/')
   if (rel.startsWith('..')) return { name: rel.includes('dev-backend') ? 'stand-in' : 'outside' }
-  if (rel === 'config/pages.ts') return { name: 'routes' }
   const feature = rel.match(/^features\/([^/]+)\//)
   if (feature) return { name: 'feature', area: feature[1], rel }
   const top = rel.match(/^(platform|config|kit|pages|static|test-utils)\//)
@@ -39,17 +39,14 @@ function resolveSpecifier(importer, spec) {
 
 const MAY_REACH = {
   platform: ['platform', 'config', 'static'],
-  config: ['config', 'platform', 'static'],
-  routes: ['config', 'platform', 'pages'],
+  config: ['config'],
   kit: ['kit', 'platform', 'config', 'static'],
   feature: ['kit', 'platform', 'config', 'static', 'feature'],
   pages: ['pages', 'kit', 'platform', 'config', 'static', 'feature'],
-  root: ['root', 'routes', 'pages', 'kit', 'platform', 'config', 'static', 'feature'],
+  root: ['root', 'pages', 'kit', 'platform', 'config', 'static', 'feature'],
 }
 
-function refusal(from, to, target, lazy, typeOnly) {
-  // the page table's row type, for the route constants' query types
-  if (from.name === 'config' && to.name === 'routes' && typeOnly) return null
+function refusal(from, to, target, lazy) {
   if (to.name === 'stand-in') return 'The stand-in back end is for development and tests; the app never imports it.'
   const allowed = MAY_REACH[from.name]
   if (!allowed) return null
@@ -72,7 +69,6 @@ const layers = {
     const importer = context.filename
     const from = roomOf(importer)
     function check(node, source, lazy) {
-      const typeOnly = node.importKind === 'type' || node.exportKind === 'type'
       if (!source || typeof source.value !== 'string') return
       if (/(^|\/)dev-backend(\/|$)/.test(source.value)) {
         context.report({ node: source, messageId: 'refused', data: { why: refusal(from, { name: 'stand-in' }) } })
@@ -80,7 +76,7 @@ const layers = {
       }
       const target = resolveSpecifier(importer, source.value)
       if (!target) return
-      const why = refusal(from, roomOf(target), target, lazy, typeOnly)
+      const why = refusal(from, roomOf(target), target, lazy)
       if (why) context.report({ node: source, messageId: 'refused', data: { why } })
     }
     return {

@@ -17,6 +17,7 @@ describe('the house rule', () => {
     ['the kit importing a feature', 'src/kit/probe.ts', "import { getCabinetPage } from '@/features/cabinet'"],
     ['the kit importing a page', 'src/kit/probe.ts', "import Page from '@/pages/user/address/address.vue'"],
     ['the platform importing the kit', 'src/platform/probe.ts', "import { formatFen } from '@/kit/money'"],
+    ['the config importing the platform', 'src/config/probe.ts', "import type { PageRouteRow } from '@/platform/page/routes'"],
     ['a feature importing a page', 'src/features/cabinet/probe.ts', "import { useAddressPage } from '@/pages/user/address/useAddressPage'"],
     ['a feature reaching into another feature', 'src/features/trade/probe.ts', "import { canDeliver } from '@/features/cabinet/model'"],
     ['the same, written relative', 'src/features/trade/probe.ts', "import { canDeliver } from '../cabinet/model'"],

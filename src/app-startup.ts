@@ -1,7 +1,7 @@
 import type { App } from 'vue'
 import { createPinia, type Pinia } from 'pinia'
 import { ENTRY_PAGE } from '@/config/app'
-import { findPageRoute } from '@/config/pages'
+import { findPageRoute } from '@/pages/page-table'
 import { SETTINGS } from '@/config/settings'
 import { platform, type LaunchOptions } from '@/platform'
 import { isStackNavigation } from '@/platform/page/stack'

@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import { findPageRoute } from '@/config/pages'
+import { findPageRoute } from '@/pages/page-table'
 import { installPlatform } from '@/platform'
 import { installPageTable } from '@/platform/page/routes'
 import { createWebPlatform } from '@/platform/web'

@@ -1,6 +1,6 @@
 import { beforeEach } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { findPageRoute } from '@/config/pages'
+import { findPageRoute } from '@/pages/page-table'
 import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import { installPageTable } from '@/platform/page/routes'

@@ -1,8 +1,6 @@
-import type { Component } from 'vue'
-import type { PageRoute, PageRouteRow } from '@/platform/page/routes'
-
-// The app's pages. Start-up hands this table to the screen kit before the
-// first page opens; nothing changes it at run time.
+// The app's pages: one row each (path, header, tab). The pages room turns
+// the rows into the route table that start-up hands to the screen kit
+// (src/pages/page-table.ts); nothing changes it at run time.
 
 /** The declared platform tab bar (hidden at launch; the shell draws its own). */
 export const TAB_BAR = {
@@ -79,29 +77,4 @@ export const PAGE_ROWS = [
   { path: 'pages/common/customer-service/customer-service', title: '联系客服', header: 'platform' },
   { path: 'pages/system/animation-debug/animation-debug', header: 'own' },
   { path: 'pages/system/animation-debug/preview', header: 'own' },
-] as const satisfies readonly PageRouteRow[]
-
-// A page's component lives at src/<path>.vue; pages that are not built yet
-// open as the plain page that shows the row's title. Page files are named in
-// lower case; the capitalised ones beside them are their components, which
-// the start-up script need not list.
-const pageModules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/[A-Z]*.vue'])
-const loadPlainPage = () => import('@/platform/page/PlainPage.vue').then((m) => m.default)
-
-function loaderFor(path: string): () => Promise<Component> {
-  const mod = pageModules[`../${path}.vue`]
-  return mod ? () => mod().then((m) => m.default) : loadPlainPage
-}
-
-export const PAGE_ROUTES: readonly PageRoute[] = PAGE_ROWS.map((row) => ({ ...row, load: loaderFor(row.path) }))
-
-const byPath = new Map(PAGE_ROUTES.map((r) => [r.path, r]))
-
-/** The row of a route ("pages/..." with or without the leading "/"). */
-export function findPageRoute(path: string): PageRoute | undefined {
-  return byPath.get(path.replace(/^\//, ''))
-}
-
-export function isTabPage(path: string): boolean {
-  return findPageRoute(path)?.tabIndex !== undefined
-}
+] as const

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { findPageRoute } from './pages'
+import { findPageRoute } from '@/pages/page-table'
 import { PLAY_ID, PLAY_MODES, playModeById, playModeByLabel } from './play-modes'
 
 describe('play modes', () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { findPageRoute } from '@/config/pages'
+import { findPageRoute } from '@/pages/page-table'
 import { PlatformError } from '@/platform/types'
 import { installPageTable, type PageRoute } from './routes'
 import { createPageStack, createStackNavigation, parsePageUrl, type PageHookName, type PageStack, type StackPage } from './stack'

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import PlainPage from '@/platform/page/PlainPage.vue'
-import { PAGE_ROUTES } from './pages'
+import { PAGE_ROUTES } from './page-table'
 
 const src = join(process.cwd(), 'src')
 
