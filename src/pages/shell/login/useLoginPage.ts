@@ -1,7 +1,8 @@
-import { computed, onUnmounted, ref } from 'vue'
+import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import { sendSmsCode } from '@/api/sms'
 import { useAction } from '@/composables/useAction'
+import { useCountdown } from '@/kit/useCountdown'
 import { ApiError, RequestError } from '@/utils/request'
 import { useAccountStore } from '@/store/modules/account'
 import { useEnvStore } from '@/store/modules/env'
@@ -33,7 +34,9 @@ export function useLoginPage() {
   const mobile = ref('')
   const code = ref('')
   const agreed = ref(false)
-  const countdown = ref(0)
+  const resend = useCountdown()
+  /** Whole seconds until a code may be asked again; 0 when it may. */
+  const countdown = computed(() => Math.ceil(resend.remainingMs.value / 1000))
   const backRequested = ref(false)
   const backShown = ref(false)
   const wechatInstalled = ref(false)
@@ -47,8 +50,6 @@ export function useLoginPage() {
   const smsLoginAction = useAction({ failure: '登录失败，请稍后再试' })
   const wechatLoginAction = useAction({ failure: '微信登录失败，请稍后再试' })
   const loggingIn = computed(() => smsLoginAction.busy.value || wechatLoginAction.busy.value)
-
-  let timer: ReturnType<typeof setInterval> | null = null
 
   const mobileValid = computed(() => MOBILE_PATTERN.test(mobile.value))
   const loginDisabled = computed(
@@ -69,24 +70,6 @@ export function useLoginPage() {
   function handleLoad(query?: Record<string, string> | null) {
     backRequested.value = query?.[LOGIN_BACK_QUERY_KEY] === '1'
     refreshSurroundings()
-  }
-
-  function stopCountdown() {
-    if (timer !== null) clearInterval(timer)
-    timer = null
-  }
-
-  function startCountdown() {
-    stopCountdown()
-    countdown.value = SMS_COUNTDOWN_SECONDS
-    timer = setInterval(() => {
-      if (countdown.value <= 1) {
-        stopCountdown()
-        countdown.value = 0
-      } else {
-        countdown.value -= 1
-      }
-    }, 1000)
   }
 
   /** Tells a failure with its message unless it happened on the request's way, which the runner tells. */
@@ -114,7 +97,7 @@ export function useLoginPage() {
         platform.feedback.hideLoading()
       }
       platform.feedback.showToast({ title: `验证码已发送至 ${target}`, icon: 'none' })
-      startCountdown()
+      resend.start(SMS_COUNTDOWN_SECONDS * 1000)
     })
   }
 
@@ -180,8 +163,6 @@ export function useLoginPage() {
       if (!wentBack) void relaunchShellHome()
     })
   }
-
-  onUnmounted(stopCountdown)
 
   return {
     mobile,

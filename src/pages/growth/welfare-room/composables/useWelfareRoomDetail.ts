@@ -1,4 +1,4 @@
-import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import type { PageResultRecord } from '@/api/common'
 import {
   getLuckyDraw,
@@ -11,6 +11,7 @@ import {
 } from '@/api/lucky-draw'
 import { useAction } from '@/composables/useAction'
 import { usePagedList } from '@/composables/usePagedList'
+import { useCountdown } from '@/kit/useCountdown'
 import { platform } from '@/platform'
 import { onLoad, onReachBottom } from '@/platform/page'
 import { createLogger } from '@/utils/logger'
@@ -51,8 +52,8 @@ export function useWelfareRoomDetail() {
   const submitting = joinAction.busy
   const password = ref('')
   const activeTab = ref<WelfareDetailTabKey>('prizes')
-  const countdown = ref<CountdownPartsRecord>(splitCountdown(0))
-  let timer: ReturnType<typeof setInterval> | null = null
+  const clock = useCountdown()
+  const countdown = computed<CountdownPartsRecord>(() => splitCountdown(clock.remainingMs.value))
 
   const members = usePagedList<PageResultRecord<LuckyDrawMemberRowRecord>, LuckyDrawMemberRecord>({
     fetch: async (asked) => endAtMissingTotal(await getLuckyDrawJoinPage({ activityId: id.value, ...asked }), asked),
@@ -83,27 +84,10 @@ export function useWelfareRoomDetail() {
   })
   const listLoading = computed(() => members.loading.value || winRecords.loading.value)
 
-  function stopCountdown(): void {
-    if (timer !== null) clearInterval(timer)
-    timer = null
-  }
-
-  function startCountdown(target: unknown): void {
-    stopCountdown()
-    const end = parseTimeToMs(target)
-    const tick = () => {
-      const remaining = end === 0 ? 0 : end - Date.now()
-      countdown.value = splitCountdown(remaining)
-      if (remaining <= 0) stopCountdown()
-    }
-    tick()
-    if (end > Date.now()) timer = setInterval(tick, 1000)
-  }
-
   function show(room: LuckyDrawActivityRecord): void {
     activity = room
     detail.value = normalizeLuckyDrawDetail(room)
-    startCountdown(detail.value.countdownTarget)
+    clock.until(parseTimeToMs(detail.value.countdownTarget))
   }
 
   /**
@@ -123,7 +107,7 @@ export function useWelfareRoomDetail() {
       if (options.afterJoin && activity) show({ ...activity, joined: true, myJoinStatus: LUCKY_DRAW_JOIN_STATUS.JOINED })
       else {
         detail.value = null
-        stopCountdown()
+        clock.stop()
       }
     } catch (e) {
       if (options.afterJoin && activity) {
@@ -132,7 +116,7 @@ export function useWelfareRoomDetail() {
         return
       }
       detail.value = null
-      stopCountdown()
+      clock.stop()
       if (!(e instanceof ApiError)) {
         log.error('福利房详情加载失败', errorCode(e))
         loadFailed.value = true
@@ -208,8 +192,6 @@ export function useWelfareRoomDetail() {
     if (activeTab.value === 'members') void members.loadMore()
     else if (activeTab.value === 'wins') void winRecords.loadMore()
   })
-
-  onBeforeUnmount(stopCountdown)
 
   return {
     detail,
