@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { onLoad } from '@/platform/page'
 import { useGameStore } from '@/store/modules/game'
 import { checkLogin } from '@/utils/app-utils'
+import { createTimerScope } from '@/utils/timer-scope'
 import { DEMO_SERIES, findDemoSeries, type DemoItemRecord, type DemoRarity } from '@/utils/catalog/demo-series'
 import { openPage, ROUTE_PRODUCT_DETAIL } from '@/utils/navigation'
 
@@ -96,16 +97,8 @@ export function useSeriesDetailPage() {
 
   // The overlay's timers, kept so that closing, a new reveal or leaving the
   // page ends them: a late one must not turn cards of another reveal.
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  function later(action: () => void, ms: number): void {
-    const id = setTimeout(() => {
-      timers.delete(id)
-      action()
-    }, ms)
-    timers.add(id)
-  }
+  const timers = createTimerScope()
   function clearRevealTimers(): void {
-    for (const id of timers) clearTimeout(id)
     timers.clear()
   }
 
@@ -115,10 +108,10 @@ export function useSeriesDetailPage() {
     overlay.phase = 'converge'
     overlay.results = [...items]
     overlay.revealed = {}
-    later(() => {
+    timers.later(() => {
       overlay.phase = 'reveal'
       overlay.results.forEach((_item, i) => {
-        later(() => {
+        timers.later(() => {
           overlay.revealed = { ...overlay.revealed, [i]: true }
         }, REVEAL_FLAG_STEP_MS * i + REVEAL_FLAG_FIRST_MS)
       })

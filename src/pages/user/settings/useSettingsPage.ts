@@ -10,6 +10,7 @@ import { ensurePermission, PERMISSION_PRESET_AVATAR } from '@/utils/app-permissi
 import { createLogger } from '@/utils/logger'
 import { ApiError, RequestError, toastUnshownFailure } from '@/utils/request'
 import { openPage } from '@/utils/navigation'
+import { runLater } from '@/kit/timers'
 import { openProtocolPage } from '@/utils/protocol-pages'
 
 // State of the settings page: the member's profile as shown, its edit sheet,
@@ -288,7 +289,8 @@ export function useSettingsPage() {
       // Held until the relaunch drops the page.
       hold()
       platform.feedback.showToast({ title: '账号已注销', icon: 'success' })
-      setTimeout(relaunchHome, 500)
+      // Not ended with the page: the relaunch is what drops it.
+      runLater(relaunchHome, 500)
     })
   }
 

@@ -1,4 +1,4 @@
-import { computed, nextTick, ref } from 'vue'
+import { computed, nextTick, onBeforeUnmount, ref } from 'vue'
 import { platform, type OffscreenCanvasHandle } from '@/platform'
 import { onShareAppMessage, onShow } from '@/platform/page'
 import { getTradeConfig } from '@/api/brokerage'
@@ -9,6 +9,7 @@ import { BROKERAGE_SHARE_DEFAULT_TITLE, publishBrokerageSharePayload } from '@/u
 import { exportCanvasToFile } from '@/utils/canvas-draw'
 import { toText } from '@/utils/format'
 import { createLogger } from '@/utils/logger'
+import { createTimerScope } from '@/utils/timer-scope'
 import { errorCode, hasStoredToken } from '@/utils/request'
 import { pxToRpx } from '@/styles/rpx'
 import {
@@ -197,6 +198,9 @@ export function useDistributionPosterPage() {
     })
   }
 
+  const measureWait = createTimerScope()
+  onBeforeUnmount(() => measureWait.dispose())
+
   function firstReportedWidth(element: Element): Promise<number> {
     return new Promise((resolve) => {
       let done = false
@@ -209,7 +213,8 @@ export function useDistributionPosterPage() {
       let stop = () => {}
       stop = platform.view.observeSize(element, (size) => finish(size.width))
       if (done) stop()
-      setTimeout(() => finish(0), MEASURE_WAIT_MS)
+      // A page that goes first ends the wait at once, and with it the watch.
+      void measureWait.wait(MEASURE_WAIT_MS).then(() => finish(0))
     })
   }
 
