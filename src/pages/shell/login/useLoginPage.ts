@@ -2,6 +2,7 @@ import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import { sendSmsCode } from '@/api/sms'
 import { useAction } from '@/composables/useAction'
+import { runLater } from '@/kit/timers'
 import { useCountdown } from '@/kit/useCountdown'
 import { ApiError, RequestError } from '@/utils/request'
 import { useAccountStore } from '@/store/modules/account'
@@ -103,7 +104,8 @@ export function useLoginPage() {
 
   /** Relaunches a moment later; the login's lock goes only when the relaunch was refused. */
   function relaunchHome(delayMs: number, release: () => void) {
-    setTimeout(() => {
+    // Not ended with the page: the relaunch is what drops it.
+    runLater(() => {
       void relaunchShellHome().then((opened) => {
         if (!opened) release()
       })

@@ -50,6 +50,7 @@ import { createLogger } from '@/utils/logger'
 import { openPage, usePageQuery } from '@/utils/navigation'
 import { confirmAndReceivePickupOrder, RECEIPT_FAILED_TEXT } from '@/utils/pickup-receipt'
 import { ApiError, errorCode } from '@/utils/request'
+import { createTimerScope } from '@/utils/timer-scope'
 
 // State of the backpack tab: the scope, search and filter that make up the
 // query, the one list they load (cabinet items, or pickup orders for the
@@ -287,10 +288,9 @@ export function useBackpackTab(options: BackpackTabOptions) {
 
   // ------------------------------------------------------------ loading
 
-  let searchTimer: ReturnType<typeof setTimeout> | null = null
+  const searchTimer = createTimerScope()
   function cancelSearchTimer(): void {
-    if (searchTimer !== null) clearTimeout(searchTimer)
-    searchTimer = null
+    searchTimer.clear()
   }
 
   /** The first page of the current query; resolves once it has settled. */
@@ -378,8 +378,7 @@ export function useBackpackTab(options: BackpackTabOptions) {
     searchText.value = value
     if (pickupMode.value) return
     cancelSearchTimer()
-    searchTimer = setTimeout(() => {
-      searchTimer = null
+    searchTimer.later(() => {
       exitBatchMode()
       void reload()
     }, SEARCH_DEBOUNCE_MS)
@@ -425,10 +424,9 @@ export function useBackpackTab(options: BackpackTabOptions) {
 
   // ------------------------------------------------------ floating ball
 
-  let readyTimer: ReturnType<typeof setTimeout> | null = null
+  const readyTimer = createTimerScope()
   function cancelReadyTimer(): void {
-    if (readyTimer !== null) clearTimeout(readyTimer)
-    readyTimer = null
+    readyTimer.clear()
   }
 
   watch(
@@ -440,8 +438,7 @@ export function useBackpackTab(options: BackpackTabOptions) {
         fabExpanded.value = false
         return
       }
-      readyTimer = setTimeout(() => {
-        readyTimer = null
+      readyTimer.later(() => {
         fabReady.value = true
       }, FAB_READY_DELAY_MS)
     },
