@@ -2,6 +2,7 @@ import type { App } from 'vue'
 import { createPinia, type Pinia } from 'pinia'
 import { ENTRY_PAGE } from '@/config/app'
 import { findPageRoute } from '@/pages/page-table'
+import { runLater } from '@/kit/timers'
 import { SETTINGS } from '@/config/settings'
 import { platform, type LaunchOptions } from '@/platform'
 import { isStackNavigation } from '@/platform/page/stack'
@@ -91,7 +92,7 @@ export function onAppLaunch(options?: LaunchOptions | null): void {
   logPageEntry('App.onLaunch', options ?? {})
   logger.log('App Launch')
   logMemberSocketStatus('跳过连接', { reason: '全局开关已关闭', phase: 'onLaunch' })
-  setTimeout(() => logMemberSocketSnapshot('App.onLaunch+1.5s'), LAUNCH_SNAPSHOT_DELAY_MS)
+  runLater(() => logMemberSocketSnapshot('App.onLaunch+1.5s'), LAUNCH_SNAPSHOT_DELAY_MS)
   platform.lifecycle.hideTabBar()
   const env = useEnvStore()
   env.initEnv()
@@ -102,7 +103,7 @@ export function onAppLaunch(options?: LaunchOptions | null): void {
     navBarHeight: env.navBarHeight,
     safeAreaBottom: env.safeAreaBottom,
   })
-  setTimeout(() => {
+  runLater(() => {
     // The check handles and logs its own failures; nothing waits for it.
     Promise.resolve()
       .then(checkAppUpdateOnLaunch)

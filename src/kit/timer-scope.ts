@@ -5,6 +5,8 @@
 export interface TimerScope {
   /** Runs the action after ms, unless the scope is cleared first. */
   later(action: () => void, ms: number): void
+  /** Runs the action every ms until the scope is cleared. */
+  every(action: () => void, ms: number): void
   /** Resolves true after ms, or false at once when the scope is cleared or disposed. */
   wait(ms: number): Promise<boolean>
   /** Settles as the promise does, or resolves `cancelled` when the scope is cleared first. */
@@ -14,13 +16,14 @@ export interface TimerScope {
   /** Clears, and ends every later call at once. */
   dispose(): void
   readonly disposed: boolean
-  /** Pending timers and waits. */
+  /** Pending timers, repeats and waits. */
   readonly size: number
 }
 
 export function createTimerScope(): TimerScope {
   const timers = new Map<ReturnType<typeof setTimeout>, () => void>()
   const guards = new Set<() => void>()
+  const repeats = new Set<ReturnType<typeof setInterval>>()
   let disposed = false
 
   function start(action: () => void, onCancel: () => void, ms: number): void {
@@ -34,6 +37,9 @@ export function createTimerScope(): TimerScope {
   const scope: TimerScope = {
     later(action, ms) {
       if (!disposed) start(action, () => undefined, ms)
+    },
+    every(action, ms) {
+      if (!disposed) repeats.add(setInterval(action, ms))
     },
     wait(ms) {
       if (disposed) return Promise.resolve(false)
@@ -59,7 +65,9 @@ export function createTimerScope(): TimerScope {
     clear() {
       const cancels = [...timers.values(), ...guards]
       for (const id of timers.keys()) clearTimeout(id)
+      for (const id of repeats) clearInterval(id)
       timers.clear()
+      repeats.clear()
       guards.clear()
       for (const cancel of cancels) cancel()
     },
@@ -71,7 +79,7 @@ export function createTimerScope(): TimerScope {
       return disposed
     },
     get size() {
-      return timers.size + guards.size
+      return timers.size + repeats.size + guards.size
     },
   }
   return scope

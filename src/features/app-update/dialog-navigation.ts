@@ -1,4 +1,5 @@
 import { ROUTE_APP_UPDATE } from '@/config/routes'
+import { runLater } from '@/kit/timers'
 import { createLogger } from '@/kit/logger'
 import { isTopPage, openPage } from '@/kit/navigation'
 import { removePendingUpdateInfo, storePendingUpdateInfo } from './skip-version'
@@ -29,7 +30,7 @@ export function openAppUpdatePage(info: AppUpdateInfoRecord): boolean {
     .then(() => openPage(ROUTE_APP_UPDATE))
     .then((opened) => {
       if (opened) {
-        setTimeout(() => {
+        runLater(() => {
           navigating = false
         }, NAVIGATION_SETTLE_MS)
         return

@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import { delay } from '@/kit/timers'
 import { getPayOrder, type PayOrderRecord, type PaySubmitResultRecord } from '@/features/payment/api'
 import { ApiError, errorMessage } from '@/kit/request'
 import { createLogger, logger } from '@/kit/logger'
@@ -65,8 +66,6 @@ function jsonText(value: unknown): string {
     return String(value)
   }
 }
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 /** A null or absent record is not paid. */
 export function isPayOrderPaid(record: unknown): boolean {
@@ -244,7 +243,7 @@ export async function pollPayOrderStatus(payOrderId: PayOrderId, options: PollOp
       if (status === PAY_ORDER_STATUS_SUCCESS) return order as PayOrderRecord
       if (status === PAY_ORDER_STATUS_CLOSED) throw new Error('支付已关闭')
     }
-    if (attempt < maxRetries) await sleep(intervalMs)
+    if (attempt < maxRetries) await delay(intervalMs)
   }
   throw new PayOutcomeUnknownError(PAY_TIMEOUT_MESSAGE)
 }

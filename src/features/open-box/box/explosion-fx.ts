@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import { runLater } from '@/kit/timers'
 import {
   buildExplosionParticles,
   EXPLOSION_SAMPLE_HEIGHT,
@@ -24,8 +25,8 @@ export interface ExplosionFxEnvironment {
   innerSize(): { width?: number; height?: number }
   requestFrame(callback: () => void): number
   cancelFrame(id: number): void
-  setTimer(callback: () => void, ms: number): ReturnType<typeof setTimeout>
-  clearTimer(id: ReturnType<typeof setTimeout>): void
+  /** Runs the callback after ms; the returned function cancels it. */
+  later(callback: () => void, ms: number): () => void
   createImage(): HTMLImageElement | null
   random: RandomSource
 }
@@ -41,8 +42,7 @@ function platformEnvironment(): ExplosionFxEnvironment {
     },
     requestFrame: (callback) => platform.frames.request(() => callback()),
     cancelFrame: (id) => platform.frames.cancel(id),
-    setTimer: (callback, ms) => setTimeout(callback, ms),
-    clearTimer: (id) => clearTimeout(id),
+    later: runLater,
     createImage: () => platform.media.createImage(),
     random: Math.random,
   }
@@ -189,14 +189,14 @@ export function createExplosionFx(
       const finish = (pixels: ExplosionPixels | null) => {
         if (settled) return
         settled = true
-        env.clearTimer(timer)
+        cancelTimer()
         image.onload = null
         image.onerror = null
         pendingLoads.delete(abandon)
         resolve(pixels)
       }
       const abandon = () => finish(null)
-      const timer = env.setTimer(abandon, EXPLOSION_SAMPLE_TIMEOUT_MS)
+      const cancelTimer = env.later(abandon, EXPLOSION_SAMPLE_TIMEOUT_MS)
       pendingLoads.add(abandon)
       image.crossOrigin = 'anonymous'
       image.onload = () => finish(readPixels(image))

@@ -1,6 +1,8 @@
 import type { Ref } from 'vue'
 import { platform } from '@/platform'
+import { runLater } from '@/kit/timers'
 import { createLogger } from '@/kit/logger'
+import { createTimerScope } from '@/kit/timer-scope'
 import { OPEN_BOX_PHASES, type OpenBoxPhase } from './phases'
 
 // The app side of the burst: it never draws, it only sends the effect its
@@ -30,7 +32,7 @@ export function useExplosion(options: ExplosionDriverOptions) {
   const { phase, hasGrandPrize } = options
   let ready = false
   let windowSize = { width: 0, height: 0 }
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = createTimerScope()
   // Raised whenever the timer list is cleared: a step that waited outside the
   // list (the result wait of a tap) checks it and gives up when it moved.
   let generation = 0
@@ -46,18 +48,13 @@ export function useExplosion(options: ExplosionDriverOptions) {
     options.clearAppExplosion()
   }
 
-  function schedule(action: () => void, delay: number): ReturnType<typeof setTimeout> {
-    const id = setTimeout(() => {
-      timers.delete(id)
-      action()
-    }, delay)
-    timers.add(id)
-    return id
+  /** Runs the action after delay, unless the timers are cleared first. */
+  function schedule(action: () => void, delay: number): void {
+    timers.later(action, delay)
   }
 
   function clearTimers(): void {
     generation++
-    for (const id of timers) clearTimeout(id)
     timers.clear()
   }
 
@@ -75,7 +72,7 @@ export function useExplosion(options: ExplosionDriverOptions) {
     clearTimers()
     phase.value = OPEN_BOX_PHASES.EXPLODING
     vibrate('long')
-    const later = options.later ?? ((action: () => void, ms: number) => void setTimeout(action, ms))
+    const later = options.later ?? runLater
     later(() => vibrate('short'), EXPLOSION_SECOND_VIBRATION_MS)
     options.triggerAppExplosion()
     schedule(() => {

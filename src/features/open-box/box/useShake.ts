@@ -2,6 +2,7 @@ import type { Ref } from 'vue'
 import { platform } from '@/platform'
 import type { MotionReading } from '@/platform/types'
 import { createLogger } from '@/kit/logger'
+import { createTimerScope } from '@/kit/timer-scope'
 import { OPEN_BOX_PHASES, type OpenBoxPhase } from './phases'
 import { vibrate } from './useExplosion'
 
@@ -28,7 +29,7 @@ export function useShake(options: ShakeDetectorOptions) {
   let previous: MotionReading = { x: 0, y: 0, z: 0 }
   let firstReading = true
   let bursting = false
-  let quietTimer: ReturnType<typeof setTimeout> | undefined
+  const quiet = createTimerScope()
   let handler: ((reading: MotionReading) => void) | null = null
   // A stop that comes while the sensor is still starting must win.
   let session = 0
@@ -42,9 +43,8 @@ export function useShake(options: ShakeDetectorOptions) {
         vibrate('short')
       }
     }
-    clearTimeout(quietTimer)
-    quietTimer = setTimeout(() => {
-      quietTimer = undefined
+    quiet.clear()
+    quiet.later(() => {
       bursting = false
       options.onBurstEnd()
     }, SHAKE_QUIET_MS)
@@ -87,8 +87,7 @@ export function useShake(options: ShakeDetectorOptions) {
 
   function stopShakeDetect(): void {
     session++
-    clearTimeout(quietTimer)
-    quietTimer = undefined
+    quiet.clear()
     bursting = false
     Promise.resolve(platform.motion.stop()).catch((e) => log.warn('[Shake] stop failed', e instanceof Error ? e.message : e))
     if (handler) platform.motion.offChange(handler)

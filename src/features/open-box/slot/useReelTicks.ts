@@ -1,4 +1,5 @@
 import { getCurrentInstance, onUnmounted } from 'vue'
+import { createTimerScope } from '@/kit/timer-scope'
 import { createSlotSynth } from './slot-synth'
 import { slotTickPitch, solveCubicBezierEase } from './slot-reels'
 
@@ -107,7 +108,7 @@ export function useReelTicks(): ReelTicks {
   const synth = createSlotSynth()
   let ticking = false
   let generation = 0
-  let frameTimer: ReturnType<typeof setTimeout> | undefined
+  const frames = createTimerScope()
   let reels: TickReel[] = []
   let longest = 0
   let startedAt = 0
@@ -115,12 +116,10 @@ export function useReelTicks(): ReelTicks {
   function stopReelTicks(): void {
     ticking = false
     generation++
-    clearTimeout(frameTimer)
-    frameTimer = undefined
+    frames.clear()
   }
 
   function frame(mine: number): void {
-    frameTimer = undefined
     if (mine !== generation || !ticking) return
     const elapsed = Date.now() - startedAt
     if (elapsed >= longest) {
@@ -130,7 +129,7 @@ export function useReelTicks(): ReelTicks {
     for (const tick of planTickFrame(reels, elapsed)) {
       for (let i = 0; i < tick.count; i++) synth.tick({ pitchRatio: tick.pitchRatio, gain: tick.gain })
     }
-    frameTimer = setTimeout(() => frame(mine), TICK_FRAME_MS)
+    frames.later(() => frame(mine), TICK_FRAME_MS)
   }
 
   function startReelTicks(options: { reels: readonly ReelTickInput[] }): void {

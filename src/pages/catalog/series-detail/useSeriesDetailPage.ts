@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { onLoad } from '@/platform/page'
 import { useGameStore, DEMO_SERIES, findDemoSeries, type DemoItemRecord, type DemoRarity } from '@/features/catalog'
 import { checkLogin } from '@/kit/app-utils'
+import { createTimerScope } from '@/kit/timer-scope'
 import { openPage, ROUTE_PRODUCT_DETAIL } from '@/kit/navigation'
 
 // A demo series: rarity tabs, its items with reference prices and wishes,
@@ -95,16 +96,8 @@ export function useSeriesDetailPage() {
 
   // The overlay's timers, kept so that closing, a new reveal or leaving the
   // page ends them: a late one must not turn cards of another reveal.
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  function later(action: () => void, ms: number): void {
-    const id = setTimeout(() => {
-      timers.delete(id)
-      action()
-    }, ms)
-    timers.add(id)
-  }
+  const timers = createTimerScope()
   function clearRevealTimers(): void {
-    for (const id of timers) clearTimeout(id)
     timers.clear()
   }
 
@@ -114,10 +107,10 @@ export function useSeriesDetailPage() {
     overlay.phase = 'converge'
     overlay.results = [...items]
     overlay.revealed = {}
-    later(() => {
+    timers.later(() => {
       overlay.phase = 'reveal'
       overlay.results.forEach((_item, i) => {
-        later(() => {
+        timers.later(() => {
           overlay.revealed = { ...overlay.revealed, [i]: true }
         }, REVEAL_FLAG_STEP_MS * i + REVEAL_FLAG_FIRST_MS)
       })

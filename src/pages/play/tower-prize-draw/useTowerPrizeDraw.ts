@@ -9,6 +9,7 @@ import { goBack } from '@/kit/navigation'
 import { createLogger } from '@/kit/logger'
 import { toText } from '@/kit/format'
 import { PLAY_ID } from '@/config/play-modes'
+import { createTimerScope } from '@/kit/timer-scope'
 
 // State of a tower floor's draw page: the floor's prizes and its one draw,
 // offered only while the member stands on this floor.
@@ -89,7 +90,7 @@ export function useTowerPrizeDraw(resolve: StaticPathResolver) {
   const leaving = ref(false)
 
   const entry = usePageEntry()
-  let returnTimer: ReturnType<typeof setTimeout> | null = null
+  const returnTimer = createTimerScope()
   let unloaded = false
 
   const prizes = computed(() => buildTowerDrawPrizes(detail.value?.prizeList ?? [], resolve))
@@ -115,8 +116,7 @@ export function useTowerPrizeDraw(resolve: StaticPathResolver) {
 
   /** Back to the tower once, and only while this page is still the one on top. */
   function scheduleReturn(): void {
-    returnTimer = setTimeout(() => {
-      returnTimer = null
+    returnTimer.later(() => {
       if (unloaded) return
       const top = platform.navigation.getCurrentPages().at(-1)
       if (entry && top?.id !== entry.id) return
@@ -213,8 +213,7 @@ export function useTowerPrizeDraw(resolve: StaticPathResolver) {
 
   onUnload(() => {
     unloaded = true
-    if (returnTimer !== null) clearTimeout(returnTimer)
-    returnTimer = null
+    returnTimer.clear()
   })
 
   /** The draw: one, at the shown price. */

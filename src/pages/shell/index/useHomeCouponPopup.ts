@@ -1,4 +1,4 @@
-import { nextTick, ref, toValue, type MaybeRefOrGetter } from 'vue'
+import { getCurrentScope, nextTick, onScopeDispose, ref, toValue, type MaybeRefOrGetter } from 'vue'
 import { useAction } from '@/kit/useAction'
 import { platform } from '@/platform'
 import type { HomeCouponCardRecord, HomeCouponPopupHandle } from '@/features/coupon'
@@ -6,8 +6,7 @@ import type { PlayTypeRowRecord } from '@/features/catalog'
 import { ApiError, errorMessage, hasStoredToken } from '@/kit/request'
 import { logger } from '@/kit/logger'
 import { isTopPage, ROUTE_MAIN } from '@/kit/navigation'
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+import { createTimerScope } from '@/kit/timer-scope'
 
 // The coupon calls and cards are fetched with the first offer, not with the
 // first screen.
@@ -35,6 +34,9 @@ export function useHomeCouponPopup(
   // The offer waits while another page covers the shell (the member may
   // have left before the coupons arrived); the next show of the tab makes it.
   let deferred = false
+  // The pause before the offer ends with the tab: a tab that is gone offers nothing.
+  const pause = createTimerScope()
+  if (getCurrentScope()) onScopeDispose(() => pause.dispose())
 
   function shellOnTop(): boolean {
     return isTopPage(ROUTE_MAIN)
@@ -79,8 +81,7 @@ export function useHomeCouponPopup(
     const list = await fetchHomeCouponList()
     if (!list.length) return
     await nextTick()
-    await wait(200)
-    openNowOrLater()
+    if (await pause.wait(200)) openNowOrLater()
   }
 
   /** Makes an offer that waited while another page was on top. */

@@ -1,7 +1,9 @@
-import { computed, onUnmounted, ref } from 'vue'
+import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import { sendSmsCode, useAccountStore } from '@/features/account'
 import { useAction } from '@/kit/useAction'
+import { runLater } from '@/kit/timers'
+import { useCountdown } from '@/kit/useCountdown'
 import { ApiError, RequestError } from '@/kit/request'
 import { useEnvStore } from '@/kit/env-store'
 import { LOGIN_BACK_QUERY_KEY, ROUTE_MAIN } from '@/config/routes'
@@ -32,7 +34,9 @@ export function useLoginPage() {
   const mobile = ref('')
   const code = ref('')
   const agreed = ref(false)
-  const countdown = ref(0)
+  const resend = useCountdown()
+  /** Whole seconds until a code may be asked again; 0 when it may. */
+  const countdown = computed(() => Math.ceil(resend.remainingMs.value / 1000))
   const backRequested = ref(false)
   const backShown = ref(false)
   const wechatInstalled = ref(false)
@@ -46,8 +50,6 @@ export function useLoginPage() {
   const smsLoginAction = useAction({ failure: '登录失败，请稍后再试' })
   const wechatLoginAction = useAction({ failure: '微信登录失败，请稍后再试' })
   const loggingIn = computed(() => smsLoginAction.busy.value || wechatLoginAction.busy.value)
-
-  let timer: ReturnType<typeof setInterval> | null = null
 
   const mobileValid = computed(() => MOBILE_PATTERN.test(mobile.value))
   const loginDisabled = computed(
@@ -68,24 +70,6 @@ export function useLoginPage() {
   function handleLoad(query?: Record<string, string> | null) {
     backRequested.value = query?.[LOGIN_BACK_QUERY_KEY] === '1'
     refreshSurroundings()
-  }
-
-  function stopCountdown() {
-    if (timer !== null) clearInterval(timer)
-    timer = null
-  }
-
-  function startCountdown() {
-    stopCountdown()
-    countdown.value = SMS_COUNTDOWN_SECONDS
-    timer = setInterval(() => {
-      if (countdown.value <= 1) {
-        stopCountdown()
-        countdown.value = 0
-      } else {
-        countdown.value -= 1
-      }
-    }, 1000)
   }
 
   /** Tells a failure with its message unless it happened on the request's way, which the runner tells. */
@@ -113,13 +97,14 @@ export function useLoginPage() {
         platform.feedback.hideLoading()
       }
       platform.feedback.showToast({ title: `验证码已发送至 ${target}`, icon: 'none' })
-      startCountdown()
+      resend.start(SMS_COUNTDOWN_SECONDS * 1000)
     })
   }
 
   /** Relaunches a moment later; the login's lock goes only when the relaunch was refused. */
   function relaunchHome(delayMs: number, release: () => void) {
-    setTimeout(() => {
+    // Not ended with the page: the relaunch is what drops it.
+    runLater(() => {
       void relaunchShellHome().then((opened) => {
         if (!opened) release()
       })
@@ -179,8 +164,6 @@ export function useLoginPage() {
       if (!wentBack) void relaunchShellHome()
     })
   }
-
-  onUnmounted(stopCountdown)
 
   return {
     mobile,

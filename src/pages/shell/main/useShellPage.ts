@@ -4,6 +4,7 @@ import { ROUTE_MAIN, stackRouteOf } from '@/config/routes'
 import { isTopPage } from '@/kit/navigation'
 import { createLogger } from '@/kit/logger'
 import { logPageEntry } from '@/features/referral'
+import { createTimerScope } from '@/kit/timer-scope'
 import { isShellTabKey, SHELL_TAB_KEYS, shellTabTitle, type ShellTabContract, type ShellTabKey } from './shell-tabs'
 
 const log = createLogger('[shell]')
@@ -34,7 +35,7 @@ export function useShellPage(resolveTab: TabResolver) {
   // The active tab mounts at once; the others once the first screen is up
   // (or on their first visit if sooner), and every tab stays mounted from then on.
   const mountedTabs = ref<ReadonlySet<ShellTabKey>>(new Set())
-  let deferTimer: ReturnType<typeof setTimeout> | null = null
+  const deferTimer = createTimerScope()
   let deferStarted = false
   let deferStopped = false
   // Settles once the shown tab's first load has, whatever its outcome (at
@@ -45,7 +46,7 @@ export function useShellPage(resolveTab: TabResolver) {
   let firstScreenShown: () => void = () => {}
   const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve))
   let paintFrame: number | null = null
-  let paintTimer: ReturnType<typeof setTimeout> | null = null
+  const paintTimer = createTimerScope()
   function firstScreenDone() {
     if (firstLoadDone) return
     firstLoadDone = true
@@ -53,10 +54,7 @@ export function useShellPage(resolveTab: TabResolver) {
     // from it runs after.
     paintFrame = platform.frames.request(() => {
       paintFrame = null
-      paintTimer = setTimeout(() => {
-        paintTimer = null
-        firstScreenShown()
-      }, 0)
+      paintTimer.later(() => firstScreenShown(), 0)
     })
   }
 
@@ -87,8 +85,7 @@ export function useShellPage(resolveTab: TabResolver) {
     if (deferStarted) return
     deferStarted = true
     const step = (delay: number) => {
-      deferTimer = setTimeout(() => {
-        deferTimer = null
+      deferTimer.later(() => {
         markMounted(activeTab.value)
         const next = SHELL_TAB_KEYS.find((key) => !isTabMounted(key))
         if (!next) return
@@ -100,20 +97,19 @@ export function useShellPage(resolveTab: TabResolver) {
     const begin = () => {
       if (begun || deferStopped) return
       begun = true
-      if (deferTimer !== null) clearTimeout(deferTimer)
+      deferTimer.clear()
       step(DEFERRED_TAB_DELAY_MS)
     }
-    deferTimer = setTimeout(firstScreenShown, FIRST_SCREEN_WAIT_MS)
+    deferTimer.later(firstScreenShown, FIRST_SCREEN_WAIT_MS)
     void firstScreen.then(begin)
   }
 
   function stopDeferredMounts() {
     deferStopped = true
-    if (deferTimer !== null) clearTimeout(deferTimer)
-    deferTimer = null
+    deferTimer.clear()
     if (paintFrame !== null) platform.frames.cancel(paintFrame)
-    if (paintTimer !== null) clearTimeout(paintTimer)
-    paintFrame = paintTimer = null
+    paintTimer.clear()
+    paintFrame = null
   }
 
   // The title call acts on the page on top: a shell built beneath a page

@@ -8,6 +8,7 @@ import { ensurePermission, PERMISSION_PRESET_AVATAR } from '@/kit/app-permission
 import { createLogger } from '@/kit/logger'
 import { ApiError, RequestError, toastUnshownFailure } from '@/kit/request'
 import { openPage } from '@/kit/navigation'
+import { runLater } from '@/kit/timers'
 
 // State of the settings page: the member's profile as shown, its edit sheet,
 // the avatar upload, sign-out and account cancellation.
@@ -285,7 +286,8 @@ export function useSettingsPage() {
       // Held until the relaunch drops the page.
       hold()
       platform.feedback.showToast({ title: '账号已注销', icon: 'success' })
-      setTimeout(relaunchHome, 500)
+      // Not ended with the page: the relaunch is what drops it.
+      runLater(relaunchHome, 500)
     })
   }
 

@@ -1,4 +1,4 @@
-import { computed, nextTick, ref } from 'vue'
+import { computed, nextTick, onBeforeUnmount, ref } from 'vue'
 import { platform, type OffscreenCanvasHandle } from '@/platform'
 import { onShareAppMessage, onShow } from '@/platform/page'
 import { getTradeConfig, useBrokerageShareMessage, BROKERAGE_SHARE_DEFAULT_TITLE, publishBrokerageSharePayload } from '@/features/referral'
@@ -7,6 +7,7 @@ import { PERMISSION_PRESET_SAVE_POSTER, ensurePermission } from '@/kit/app-permi
 import { exportCanvasToFile } from '@/kit/canvas-draw'
 import { toText } from '@/kit/format'
 import { createLogger } from '@/kit/logger'
+import { createTimerScope } from '@/kit/timer-scope'
 import { errorCode, hasStoredToken } from '@/kit/request'
 import { pxToRpx } from '@/platform/page/rpx'
 import {
@@ -195,6 +196,9 @@ export function useDistributionPosterPage() {
     })
   }
 
+  const measureWait = createTimerScope()
+  onBeforeUnmount(() => measureWait.dispose())
+
   function firstReportedWidth(element: Element): Promise<number> {
     return new Promise((resolve) => {
       let done = false
@@ -207,7 +211,8 @@ export function useDistributionPosterPage() {
       let stop = () => {}
       stop = platform.view.observeSize(element, (size) => finish(size.width))
       if (done) stop()
-      setTimeout(() => finish(0), MEASURE_WAIT_MS)
+      // A page that goes first ends the wait at once, and with it the watch.
+      void measureWait.wait(MEASURE_WAIT_MS).then(() => finish(0))
     })
   }
 

@@ -1,5 +1,6 @@
 import { computed, onBeforeUnmount, ref } from 'vue'
 import { useTicker } from '@/kit/useTicker'
+import { createTimerScope } from '@/kit/timer-scope'
 import { platform } from '@/platform'
 import { onPullDownRefresh } from '@/platform/page'
 import { createLogger } from '@/kit/logger'
@@ -47,7 +48,7 @@ export function useLimitedTimeEventPage(staticUrl: (path: string) => string) {
   const nowMs = ref(Date.now())
   const remindedEventIds = ref<string[]>(readReminders())
   let actionLocked = false
-  let lockTimer: ReturnType<typeof setTimeout> | null = null
+  const lockTimer = createTimerScope()
 
   const filteredList = computed(() =>
     decorateLimitedTimeEvents(filterLimitedTimeEvents(events, activeTabKey.value, appliedKeyword.value), nowMs.value, remindedEventIds.value),
@@ -93,9 +94,8 @@ export function useLimitedTimeEventPage(staticUrl: (path: string) => string) {
   function runWithActionLock(navigate: () => unknown): void {
     actionLocked = true
     void navigate()
-    if (lockTimer !== null) clearTimeout(lockTimer)
-    lockTimer = setTimeout(() => {
-      lockTimer = null
+    lockTimer.clear()
+    lockTimer.later(() => {
       actionLocked = false
     }, ACTION_LOCK_MS)
   }
@@ -134,10 +134,7 @@ export function useLimitedTimeEventPage(staticUrl: (path: string) => string) {
   useTicker(() => {
     nowMs.value = Date.now()
   }, CLOCK_TICK_MS)
-  onBeforeUnmount(() => {
-    if (lockTimer !== null) clearTimeout(lockTimer)
-    lockTimer = null
-  })
+  onBeforeUnmount(() => lockTimer.clear())
 
   // The events are built in: a pull-down only brings the clock up to date.
   onPullDownRefresh(() => {

@@ -1,8 +1,9 @@
-import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import type { PageResultRecord } from '@/kit/records'
 import { getLuckyDraw, getLuckyDrawJoinPage, getLuckyDrawRecordPage, joinLuckyDraw, type LuckyDrawActivityRecord, type LuckyDrawMemberRowRecord, type LuckyDrawWinRowRecord } from '@/features/growth'
 import { useAction } from '@/kit/useAction'
 import { usePagedList } from '@/kit/usePagedList'
+import { useCountdown } from '@/kit/useCountdown'
 import { platform } from '@/platform'
 import { onLoad, onReachBottom } from '@/platform/page'
 import { createLogger } from '@/kit/logger'
@@ -43,8 +44,8 @@ export function useWelfareRoomDetail() {
   const submitting = joinAction.busy
   const password = ref('')
   const activeTab = ref<WelfareDetailTabKey>('prizes')
-  const countdown = ref<CountdownPartsRecord>(splitCountdown(0))
-  let timer: ReturnType<typeof setInterval> | null = null
+  const clock = useCountdown()
+  const countdown = computed<CountdownPartsRecord>(() => splitCountdown(clock.remainingMs.value))
 
   const members = usePagedList<PageResultRecord<LuckyDrawMemberRowRecord>, LuckyDrawMemberRecord>({
     fetch: async (asked) => endAtMissingTotal(await getLuckyDrawJoinPage({ activityId: id.value, ...asked }), asked),
@@ -75,27 +76,10 @@ export function useWelfareRoomDetail() {
   })
   const listLoading = computed(() => members.loading.value || winRecords.loading.value)
 
-  function stopCountdown(): void {
-    if (timer !== null) clearInterval(timer)
-    timer = null
-  }
-
-  function startCountdown(target: unknown): void {
-    stopCountdown()
-    const end = parseTimeToMs(target)
-    const tick = () => {
-      const remaining = end === 0 ? 0 : end - Date.now()
-      countdown.value = splitCountdown(remaining)
-      if (remaining <= 0) stopCountdown()
-    }
-    tick()
-    if (end > Date.now()) timer = setInterval(tick, 1000)
-  }
-
   function show(room: LuckyDrawActivityRecord): void {
     activity = room
     detail.value = normalizeLuckyDrawDetail(room)
-    startCountdown(detail.value.countdownTarget)
+    clock.until(parseTimeToMs(detail.value.countdownTarget))
   }
 
   /**
@@ -115,7 +99,7 @@ export function useWelfareRoomDetail() {
       if (options.afterJoin && activity) show({ ...activity, joined: true, myJoinStatus: LUCKY_DRAW_JOIN_STATUS.JOINED })
       else {
         detail.value = null
-        stopCountdown()
+        clock.stop()
       }
     } catch (e) {
       if (options.afterJoin && activity) {
@@ -124,7 +108,7 @@ export function useWelfareRoomDetail() {
         return
       }
       detail.value = null
-      stopCountdown()
+      clock.stop()
       if (!(e instanceof ApiError)) {
         log.error('福利房详情加载失败', errorCode(e))
         loadFailed.value = true
@@ -200,8 +184,6 @@ export function useWelfareRoomDetail() {
     if (activeTab.value === 'members') void members.loadMore()
     else if (activeTab.value === 'wins') void winRecords.loadMore()
   })
-
-  onBeforeUnmount(stopCountdown)
 
   return {
     detail,

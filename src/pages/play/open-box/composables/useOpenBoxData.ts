@@ -6,6 +6,7 @@ import { createLogger } from '@/kit/logger'
 import { resolvePlayAsset } from '@/features/play'
 import { ApiError } from '@/kit/request'
 import { resolveStaticUrl } from '@/kit/static-url'
+import { createTimerScope } from '@/kit/timer-scope'
 
 // State of the open-box page: the order from the query and the poll of the
 // items its draw produced.
@@ -72,16 +73,8 @@ export function useOpenBoxData() {
   // Every poll has its number; stopping raises it, so an answer or a timer of
   // an older poll changes nothing (the page left: no request, no toast).
   let pollRun = 0
-  let waitTimer: ReturnType<typeof setTimeout> | undefined
-
-  function waitNext(): Promise<void> {
-    return new Promise((resolve) => {
-      waitTimer = setTimeout(() => {
-        waitTimer = undefined
-        resolve()
-      }, OPEN_BOX_POLL_INTERVAL_MS)
-    })
-  }
+  // A stop ends the wait between two polls at once.
+  const pollWait = createTimerScope()
 
   async function pollResults(): Promise<boolean> {
     const id = orderId.value
@@ -110,15 +103,14 @@ export function useOpenBoxData() {
         platform.feedback.showToast({ title: OPEN_BOX_POLL_TIMEOUT_TOAST, icon: 'none' })
         return false
       }
-      await waitNext()
+      await pollWait.wait(OPEN_BOX_POLL_INTERVAL_MS)
       if (run !== pollRun) return false
     }
   }
 
   function stopPolling(): void {
     pollRun++
-    clearTimeout(waitTimer)
-    waitTimer = undefined
+    pollWait.clear()
     loadingResult.value = false
   }
 

@@ -3,6 +3,7 @@ import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex } from '@noble/hashes/utils.js'
 import { platform, type DownloadTask } from '@/platform'
 import { createLogger } from '@/kit/logger'
+import { createTimerScope } from '@/kit/timer-scope'
 
 // What the update button does, and the download and install of a package
 // inside the app with its progress.
@@ -184,13 +185,12 @@ export function createUpdateDownloader(
   installFallback: (url: string) => unknown,
   options: UpdateDownloaderOptions = {},
 ): UpdateDownloader {
-  let timer: ReturnType<typeof setInterval> | undefined
+  const progressTimer = createTimerScope()
   // Each start gets its own token; answers of a forgotten download are dropped.
   let current: symbol | null = null
 
   function clearProgressTimer() {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
+    progressTimer.clear()
   }
 
   function settle(error = '') {
@@ -256,7 +256,7 @@ export function createUpdateDownloader(
       return
     }
     clearProgressTimer()
-    timer = setInterval(() => {
+    progressTimer.every(() => {
       if (current !== token) return
       state.downloadProgress.value = Math.max(0, Math.min(100, Math.floor(latest)))
     }, PROGRESS_INTERVAL_MS)

@@ -11,6 +11,7 @@ import { toText } from '@/kit/format'
 import { createLogger } from '@/kit/logger'
 import { openPage, usePageQuery } from '@/kit/navigation'
 import { ApiError, errorCode } from '@/kit/request'
+import { createTimerScope } from '@/kit/timer-scope'
 
 // State of the backpack tab: the scope, search and filter that make up the
 // query, the one list they load (cabinet items, or pickup orders for the
@@ -248,10 +249,9 @@ export function useBackpackTab(options: BackpackTabOptions) {
 
   // ------------------------------------------------------------ loading
 
-  let searchTimer: ReturnType<typeof setTimeout> | null = null
+  const searchTimer = createTimerScope()
   function cancelSearchTimer(): void {
-    if (searchTimer !== null) clearTimeout(searchTimer)
-    searchTimer = null
+    searchTimer.clear()
   }
 
   /** The first page of the current query; resolves once it has settled. */
@@ -339,8 +339,7 @@ export function useBackpackTab(options: BackpackTabOptions) {
     searchText.value = value
     if (pickupMode.value) return
     cancelSearchTimer()
-    searchTimer = setTimeout(() => {
-      searchTimer = null
+    searchTimer.later(() => {
       exitBatchMode()
       void reload()
     }, SEARCH_DEBOUNCE_MS)
@@ -386,10 +385,9 @@ export function useBackpackTab(options: BackpackTabOptions) {
 
   // ------------------------------------------------------ floating ball
 
-  let readyTimer: ReturnType<typeof setTimeout> | null = null
+  const readyTimer = createTimerScope()
   function cancelReadyTimer(): void {
-    if (readyTimer !== null) clearTimeout(readyTimer)
-    readyTimer = null
+    readyTimer.clear()
   }
 
   watch(
@@ -401,8 +399,7 @@ export function useBackpackTab(options: BackpackTabOptions) {
         fabExpanded.value = false
         return
       }
-      readyTimer = setTimeout(() => {
-        readyTimer = null
+      readyTimer.later(() => {
         fabReady.value = true
       }, FAB_READY_DELAY_MS)
     },
