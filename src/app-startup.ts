@@ -4,7 +4,7 @@ import { ENTRY_PAGE } from '@/config/app'
 import { findPageRoute } from '@/config/pages'
 import { SETTINGS } from '@/config/settings'
 import { platform, type LaunchOptions } from '@/platform'
-import { isStackNavigation } from '@/platform/page/stack'
+import { encodeQuery, isStackNavigation } from '@/platform/page/stack'
 import { useAccountStore } from '@/store/modules/account'
 import { useEnvStore } from '@/store/modules/env'
 import { useWinMarqueeStore } from '@/store/modules/win-marquee'
@@ -28,9 +28,7 @@ export const UPDATE_CHECK_DELAY_MS = 1200
 export const LAUNCH_SNAPSHOT_DELAY_MS = 1500
 
 function pageUrl(path: string, query: Record<string, string> = {}): string {
-  const search = Object.entries(query)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-    .join('&')
+  const search = encodeQuery(query)
   return `/${path.replace(/^\/+/, '')}${search ? `?${search}` : ''}`
 }
 
