@@ -77,12 +77,13 @@ export interface PageQueryMap {
   /** `blindboxId` (or `id`) narrows the backpack to one box's prizes. */
   [ROUTE_MAIN]: { tab?: string; blindboxId?: string | number; id?: string | number }
   [ROUTE_LOGIN]: { back?: '1' }
-  [ROUTE_INFINITE]: { id: string | number }
-  [ROUTE_ICHIBAN]: { id: string | number }
-  [ROUTE_LORD]: { id: string | number }
-  [ROUTE_TOWER]: { id: string | number }
-  [ROUTE_ICHIBAN_BOX_LIST]: { id: string | number }
-  [ROUTE_TOWER_PRIZE_LIST]: { towerId: string | number }
+  /** The box pages also read the box id under an older key when `id` is not given. */
+  [ROUTE_INFINITE]: { id: string | number; boxId?: string | number }
+  [ROUTE_ICHIBAN]: { id: string | number; boxId?: string | number }
+  [ROUTE_LORD]: { id: string | number; blindboxId?: string | number }
+  [ROUTE_TOWER]: { id: string | number; towerId?: string | number }
+  [ROUTE_ICHIBAN_BOX_LIST]: { id: string | number; boxId?: string | number }
+  [ROUTE_TOWER_PRIZE_LIST]: { towerId: string | number; id?: string | number }
   [ROUTE_TOWER_PRIZE_DRAW]: { floor: string | number; id: string | number; playId: string | number; towerId: string | number }
   [ROUTE_SERIES_DETAIL]: { id: string | number }
   [ROUTE_BOX_LIST]: { playId?: number; title?: string; label?: string }

@@ -5,14 +5,14 @@ import type { BlindBoxListItemRecord } from '@/utils/catalog/box-list-item'
 import { BOX_LIST_QUERY_LABEL, BOX_LIST_QUERY_PLAY_ID, BOX_LIST_QUERY_TITLE, routeForPlayId } from '@/utils/catalog/play-routing'
 import { resolveStaticUrl } from '@/utils/format'
 import { createLogger } from '@/utils/logger'
-import { openPage } from '@/utils/navigation'
+import { openPage, type DecodedQuery, type ROUTE_BOX_LIST } from '@/utils/navigation'
 
 const log = createLogger('[box-list]')
 
 export const BOX_LIST_PAGE_PARAMS = Object.freeze({ ...DEFAULT_PAGE_PARAMS })
 export const BOX_LIST_DEFAULT_TITLE = '玩法列表'
 
-export type BoxListQueryRecord = Partial<Record<typeof BOX_LIST_QUERY_PLAY_ID | typeof BOX_LIST_QUERY_TITLE | typeof BOX_LIST_QUERY_LABEL, string>>
+export type BoxListQueryRecord = DecodedQuery<typeof ROUTE_BOX_LIST>
 
 /** A positive or negative play id; 0 and text that is no number count as none. */
 function toPlayId(value: string | undefined): number | null {
@@ -34,7 +34,7 @@ export function usePlayBoxList() {
   })
 
   // The page kit hands the query over decoded; a "%" left in it is the name's own.
-  function handleLoad(query: BoxListQueryRecord = {}): void {
+  function handleLoad(query: BoxListQueryRecord): void {
     if (query[BOX_LIST_QUERY_TITLE]) title.value = query[BOX_LIST_QUERY_TITLE]
     if (query[BOX_LIST_QUERY_LABEL]) label.value = query[BOX_LIST_QUERY_LABEL]
     if (query[BOX_LIST_QUERY_PLAY_ID] !== undefined) playId.value = toPlayId(query[BOX_LIST_QUERY_PLAY_ID])

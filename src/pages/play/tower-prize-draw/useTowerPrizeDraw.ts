@@ -6,7 +6,7 @@ import { ApiError, errorMessage } from '@/utils/request'
 import { normalizeBoxDetail, sortByTagLevel, type BoxDetailViewRecord, type PrizeCardRecord } from '@/utils/play/box-detail'
 import type { StaticPathResolver } from '@/utils/play/play-image'
 import { formatDrawPrice } from '@/utils/catalog/box-list-item'
-import { goBack } from '@/utils/navigation'
+import { goBack, ROUTE_TOWER_PRIZE_DRAW, usePageQuery, type DecodedQuery } from '@/utils/navigation'
 import { createLogger } from '@/utils/logger'
 import { toText } from '@/utils/format'
 import { onLaterShow } from '@/composables/usePlayPageShow'
@@ -193,9 +193,9 @@ export function useTowerPrizeDraw(resolve: StaticPathResolver) {
     void load(false)
   }
 
-  function bindRouteQuery(query: Record<string, unknown>): void {
+  function bindRouteQuery(query: DecodedQuery<typeof ROUTE_TOWER_PRIZE_DRAW>): void {
     const rawFloor = query.floor
-    if (rawFloor !== null && rawFloor !== undefined && rawFloor !== '') {
+    if (rawFloor !== '') {
       const n = Number(rawFloor)
       floor.value = Number.isNaN(n) ? 1 : n
     }
@@ -204,8 +204,9 @@ export function useTowerPrizeDraw(resolve: StaticPathResolver) {
     towerId.value = queryText(query.towerId)
   }
 
-  onLoad((query) => {
-    bindRouteQuery(query ?? {})
+  const query = usePageQuery(ROUTE_TOWER_PRIZE_DRAW)
+  onLoad(() => {
+    bindRouteQuery(query)
     leaving.value = false
     void load(false)
   })

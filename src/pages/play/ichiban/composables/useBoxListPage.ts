@@ -5,7 +5,7 @@ import { ApiError, refusalText } from '@/utils/request'
 import { normalizeBoxDetail, type PrizeCardRecord } from '@/utils/play/box-detail'
 import type { StaticPathResolver } from '@/utils/play/play-image'
 import { formatCompactNumber } from '@/utils/format'
-import { goBack } from '@/utils/navigation'
+import { goBack, type DecodedQuery, type ROUTE_ICHIBAN_BOX_LIST } from '@/utils/navigation'
 import { createLogger } from '@/utils/logger'
 import { REFUSED_BOX_TEXT } from '@/utils/play/settle-answer'
 import {
@@ -125,7 +125,7 @@ export function useBoxListPage(resolve: StaticPathResolver) {
     }
   }
 
-  function bindRouteQuery(query: Record<string, unknown>): void {
+  function bindRouteQuery(query: DecodedQuery<typeof ROUTE_ICHIBAN_BOX_LIST>): void {
     const id = queryText(query.id) || queryText(query.boxId)
     if (!id) return
     boxId.value = id

@@ -7,6 +7,7 @@ import type { StaticPathResolver } from '@/utils/play/play-image'
 import { getBlindboxRuleContent } from '@/utils/blindbox-rule'
 import { REFUSED_BOX_TEXT } from '@/utils/play/settle-answer'
 import { createLogger } from '@/utils/logger'
+import { queryHas, type DecodedQuery, type ROUTE_ICHIBAN } from '@/utils/navigation'
 import { toText } from '@/utils/format'
 import type { DrawButtonRecord } from '@/components/play/draw-buttons'
 import { stepSlide } from '@/components/play/play-stage'
@@ -253,9 +254,9 @@ export function useIchibanPage(resolve: StaticPathResolver) {
     void loadPage(false)
   }
 
-  function bindRouteQuery(query: Record<string, unknown>): Promise<void> {
+  function bindRouteQuery(query: DecodedQuery<typeof ROUTE_ICHIBAN>): Promise<void> {
     // "boxId" stands in only when "id" is absent; an empty "id" does not fall back.
-    boxId.value = queryText(query.id === null || query.id === undefined ? query.boxId : query.id)
+    boxId.value = queryText(queryHas(query, 'id') ? query.id : query.boxId)
     return loadPage(false)
   }
 

@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
 import { getInfiniteBoxDetail, getInfinitePityProgress, type PityProgressRecord } from '@/api/blind-box'
 import { onLoad } from '@/platform/page'
+import { ROUTE_INFINITE, usePageQuery } from '@/utils/navigation'
 import { INFINITE_DRAW_COUNTS, type DrawButtonRecord } from '@/components/play/draw-buttons'
 import { DEFAULT_BOX_TITLE, normalizeBoxDetail, type BoxDetailViewRecord } from '@/utils/play/box-detail'
 import { resolvePlayImage, type StaticPathResolver } from '@/utils/play/play-image'
@@ -9,7 +10,6 @@ import { formatDrawPrice } from '@/utils/catalog/box-list-item'
 import { createLogger } from '@/utils/logger'
 import { ApiError, refusalText } from '@/utils/request'
 import { REFUSED_BOX_TEXT } from '@/utils/play/settle-answer'
-import { toText } from '@/utils/format'
 
 // State of the infinite play page: the box with its prizes, the member's pity
 // progress and the box's rule.
@@ -136,8 +136,9 @@ export function useInfiniteDetail(resolve: StaticPathResolver) {
     fetchDetail(false).catch((e) => log.error('盲盒详情加载失败', e instanceof Error ? e.message : e))
   }
 
-  onLoad((query) => {
-    boxId.value = toText(query.id).trim() || toText(query.boxId).trim()
+  const query = usePageQuery(ROUTE_INFINITE)
+  onLoad(() => {
+    boxId.value = query.id.trim() || query.boxId.trim()
     reload()
   })
 

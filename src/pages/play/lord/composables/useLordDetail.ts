@@ -3,6 +3,7 @@ import { getCurrentLord, getLordBoxDetail, type CurrentLordRecord } from '@/api/
 import { REFUSED_BOX_TEXT, settleAnswer } from '@/utils/play/settle-answer'
 import { ApiError, refusalText } from '@/utils/request'
 import { onLoad } from '@/platform/page'
+import { queryHas, ROUTE_LORD, usePageQuery } from '@/utils/navigation'
 import { LORD_DRAW_COUNTS, type DrawButtonRecord } from '@/components/play/draw-buttons'
 import { normalizeBoxDetail, type BoxDetailViewRecord, type PrizeCardRecord } from '@/utils/play/box-detail'
 import type { StaticPathResolver } from '@/utils/play/play-image'
@@ -153,9 +154,9 @@ export function useLordDetail(resolve: StaticPathResolver) {
     fetchAll(false).catch((e) => log.error('详情加载失败', e instanceof Error ? e.message : e))
   }
 
-  onLoad((query) => {
-    const q = query ?? {}
-    boxId.value = queryText(q.id === null || q.id === undefined ? q.blindboxId : q.id)
+  const query = usePageQuery(ROUTE_LORD)
+  onLoad(() => {
+    boxId.value = queryText(queryHas(query, 'id') ? query.id : query.blindboxId)
     reload()
   })
 

@@ -5,6 +5,7 @@ import { formatProbabilityText, rescaleChances, sortByTagLevel } from '@/utils/p
 import type { StaticPathResolver } from '@/utils/play/play-image'
 import { createAssetUrlResolver } from '@/utils/play/asset-url'
 import { createLogger } from '@/utils/logger'
+import { queryHas, type DecodedQuery, type ROUTE_TOWER_PRIZE_LIST } from '@/utils/navigation'
 import { toText } from '@/utils/format'
 
 // The prize pool of every floor of one tower, floor 1 first.
@@ -121,8 +122,8 @@ export function useTowerPrizeList(resolve: StaticPathResolver) {
     }
   }
 
-  function bindRouteQuery(query: Record<string, unknown>): Promise<void> {
-    const raw = query.towerId === null || query.towerId === undefined ? query.id : query.towerId
+  function bindRouteQuery(query: DecodedQuery<typeof ROUTE_TOWER_PRIZE_LIST>): Promise<void> {
+    const raw = queryHas(query, 'towerId') ? query.towerId : query.id
     towerId.value = toText(raw).trim()
     return fetchLevelsGoods()
   }

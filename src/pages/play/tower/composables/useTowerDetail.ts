@@ -5,7 +5,7 @@ import { ApiError, errorMessage } from '@/utils/request'
 import { onLoad } from '@/platform/page'
 import { checkLogin } from '@/utils/app-utils'
 import { getBlindboxRuleContent } from '@/utils/blindbox-rule'
-import { openPage, ROUTE_TOWER_PRIZE_DRAW } from '@/utils/navigation'
+import { openPage, ROUTE_TOWER, ROUTE_TOWER_PRIZE_DRAW, usePageQuery } from '@/utils/navigation'
 import { createLogger } from '@/utils/logger'
 import { buildBottomFloor, buildUpperFloors, drawRecordBoxId, floorPlayId, memberFloor, type TowerFloorRecord } from './tower-floors'
 
@@ -101,9 +101,9 @@ export function useTowerDetail() {
     })
   }
 
-  onLoad((query) => {
-    const q = query ?? {}
-    towerId.value = queryText(q.id) || queryText(q.towerId)
+  const query = usePageQuery(ROUTE_TOWER)
+  onLoad(() => {
+    towerId.value = queryText(query.id) || queryText(query.towerId)
     reload()
   })
 
