@@ -86,6 +86,8 @@ export interface PageQueryMap {
   [ROUTE_TOWER_PRIZE_LIST]: { towerId: string | number; id?: string | number }
   [ROUTE_TOWER_PRIZE_DRAW]: { floor: string | number; id: string | number; playId: string | number; towerId: string | number }
   [ROUTE_SERIES_DETAIL]: { id: string | number }
+  /** keyword: the text the search box opens with. */
+  [ROUTE_SEARCH]: { keyword?: string }
   [ROUTE_BOX_LIST]: { playId?: number; title?: string; label?: string }
   [ROUTE_DRAW_HISTORY]: { blindboxId?: string | number; goodsName?: string }
   [ROUTE_PICKUP_ORDER_DETAIL]: { id: string | number }

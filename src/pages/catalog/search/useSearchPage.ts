@@ -7,7 +7,7 @@ import type { BlindBoxListItemRecord } from '@/utils/catalog/box-list-item'
 import { openBoxDetail } from '@/utils/catalog/play-routing'
 import { resolveStaticUrl } from '@/utils/format'
 import { createLogger } from '@/utils/logger'
-import { goBack as goBackPage } from '@/utils/navigation'
+import { goBack as goBackPage, type DecodedQuery, type ROUTE_SEARCH } from '@/utils/navigation'
 
 const log = createLogger('[search]')
 
@@ -56,7 +56,7 @@ export function useSearchPage() {
   }
 
   // The page kit hands the query over decoded; a "%" left in it is the keyword's own.
-  function handleLoad(query: Record<string, string> = {}): void {
+  function handleLoad(query: DecodedQuery<typeof ROUTE_SEARCH>): void {
     if (query.keyword) inputText.value = query.keyword
   }
 

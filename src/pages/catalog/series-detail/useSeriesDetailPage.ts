@@ -4,7 +4,7 @@ import { onLoad } from '@/platform/page'
 import { useGameStore } from '@/store/modules/game'
 import { checkLogin } from '@/utils/app-utils'
 import { DEMO_SERIES, findDemoSeries, type DemoItemRecord, type DemoRarity } from '@/utils/catalog/demo-series'
-import { openPage, ROUTE_PRODUCT_DETAIL } from '@/utils/navigation'
+import { openPage, ROUTE_PRODUCT_DETAIL, ROUTE_SERIES_DETAIL, usePageQuery } from '@/utils/navigation'
 
 // A demo series: rarity tabs, its items with reference prices and wishes,
 // and the draws of the game store with their reveal overlay.
@@ -164,7 +164,8 @@ export function useSeriesDetailPage() {
     void openPage(ROUTE_PRODUCT_DETAIL, { seriesId: seriesId.value, itemId: item.id })
   }
 
-  onLoad((query) => {
+  const query = usePageQuery(ROUTE_SERIES_DETAIL)
+  onLoad(() => {
     seriesId.value = resolveDemoSeriesId(query.id)
   })
   onBeforeUnmount(clearRevealTimers)

@@ -16,7 +16,7 @@ import {
   type CouponTabKey,
 } from '@/utils/coupon-card'
 import { createLogger } from '@/utils/logger'
-import { goBack, openShellTab } from '@/utils/navigation'
+import { goBack, openShellTab, ROUTE_COUPON_LIST, usePageQuery, type DecodedQuery } from '@/utils/navigation'
 import { ApiError, errorCode } from '@/utils/request'
 
 // The member's coupons by status and, opened with is_select_mode, the coupon
@@ -48,9 +48,10 @@ export function useCouponList() {
       platform.feedback.showToast({ title: COUPON_LOAD_FAILED, icon: 'none' })
     },
   })
-  usePagedListPage(list, { onQuery: initSelectMode, pullDown: false })
+  const query = usePageQuery(ROUTE_COUPON_LIST)
+  usePagedListPage(list, { beforeLoad: () => initSelectMode(query), pullDown: false })
 
-  function initSelectMode(query: Record<string, string | undefined>): void {
+  function initSelectMode(query: DecodedQuery<typeof ROUTE_COUPON_LIST>): void {
     const options = selectOptionsOf(query)
     if (!options) return
     selectOptions.value = options

@@ -5,6 +5,7 @@ import type { TradeItemRecord } from '@/api/mall'
 import type { ProductItemRecord } from '@/components/product-purchase/purchase-sheet'
 import { platform } from '@/platform'
 import { onLoad, onShow } from '@/platform/page'
+import { ROUTE_POINTS_PRODUCT_DETAIL, usePageQuery } from '@/utils/navigation'
 import { useAccountStore } from '@/store/modules/account'
 import { formatPoints } from '@/utils/format'
 import { createLatestRequestGuard } from '@/utils/latest-request'
@@ -122,8 +123,9 @@ export function usePointsProductDetail(resolver: StaticPathResolver) {
 
   // The show that follows the load reads nothing more; later shows read the balance again.
   let loaded = false
-  onLoad((query) => {
-    activityId.value = (query.activityId ?? '').trim()
+  const query = usePageQuery(ROUTE_POINTS_PRODUCT_DETAIL)
+  onLoad(() => {
+    activityId.value = query.activityId.trim()
     void fetchUserAssets()
     if (activityId.value) void fetchActivityDetail(activityId.value)
   })

@@ -3,6 +3,7 @@ import { getProductSpuDetail, type SpuDetailRecord } from '@/api/mall'
 import type { ProductItemRecord, ProductSkuRecord } from '@/components/product-purchase/purchase-sheet'
 import { platform } from '@/platform'
 import { onLoad } from '@/platform/page'
+import { ROUTE_PRODUCT_DETAIL, usePageQuery, type DecodedQuery } from '@/utils/navigation'
 import { findDemoItemById } from '@/utils/catalog/demo-series'
 import { createLogger } from '@/utils/logger'
 import { formatFen, roundYuanToFen } from '@/utils/money'
@@ -106,14 +107,15 @@ export function useProductDetail() {
     }
   }
 
-  function load(query: Record<string, string | undefined>): Promise<void> {
+  function load(query: Partial<DecodedQuery<typeof ROUTE_PRODUCT_DETAIL>>): Promise<void> {
     const goodsId = (query.goodsId ?? '').trim()
     if (goodsId) return loadServerProduct(goodsId)
     product.value = demoProductItem(query.id || query.itemId || '')
     return Promise.resolve()
   }
 
-  onLoad((query) => {
+  const query = usePageQuery(ROUTE_PRODUCT_DETAIL)
+  onLoad(() => {
     void load(query)
   })
 

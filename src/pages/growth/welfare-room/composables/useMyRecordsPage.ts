@@ -3,7 +3,7 @@ import type { PageResultRecord } from '@/api/common'
 import { getLuckyDrawMyJoinPage, getLuckyDrawMyRecordPage, type LuckyDrawMyRecordRowRecord } from '@/api/lucky-draw'
 import { usePagedList, usePagedListPage } from '@/composables/usePagedList'
 import { createLogger } from '@/utils/logger'
-import { openPage, ROUTE_WELFARE_ROOM_DETAIL } from '@/utils/navigation'
+import { openPage, ROUTE_WELFARE_ROOM_DETAIL, ROUTE_WELFARE_ROOM_MY_RECORDS, usePageQuery } from '@/utils/navigation'
 import { endAtMissingTotal } from '@/utils/page-total'
 import { ApiError, errorCode } from '@/utils/request'
 import { normalizeLuckyDrawMyRecord, type LuckyDrawMyRecord, type WelfareRecordsTabKey } from '../welfare-room-records'
@@ -26,9 +26,10 @@ export function useMyRecordsPage() {
       if (!(e instanceof ApiError)) log.error('我的记录加载失败', errorCode(e))
     },
   })
+  const query = usePageQuery(ROUTE_WELFARE_ROOM_MY_RECORDS)
   usePagedListPage(list, {
     pullDown: false,
-    onQuery: (query) => {
+    beforeLoad: () => {
       activeTab.value = query.tab === 'wins' ? 'wins' : 'joins'
     },
   })
