@@ -91,6 +91,8 @@ export interface PageQueryMap {
   [ROUTE_BOX_LIST]: { playId?: number; title?: string; label?: string }
   [ROUTE_DRAW_HISTORY]: { blindboxId?: string | number; goodsName?: string }
   [ROUTE_PICKUP_ORDER_DETAIL]: { id: string | number }
+  /** is_select_mode: the picker of a payment or delivery sheet, which takes the tapped address back. */
+  [ROUTE_ADDRESS]: { is_select_mode?: 1 }
   [ROUTE_LOGISTICS]: { id: string | number }
   [ROUTE_ANIMATION_DEBUG]: Record<string, never>
   [ROUTE_ANIMATION_DEBUG_PREVIEW]: { storyId?: string }

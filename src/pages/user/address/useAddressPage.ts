@@ -12,7 +12,7 @@ import {
 import { useAction } from '@/composables/useAction'
 import { platform } from '@/platform'
 import { createLogger } from '@/utils/logger'
-import { goBack } from '@/utils/navigation'
+import { goBack, type DecodedQuery, type ROUTE_ADDRESS } from '@/utils/navigation'
 import { ApiError, errorMessage, toastUnshownFailure } from '@/utils/request'
 import {
   addressFormFrom,
@@ -66,9 +66,9 @@ export function useAddressPage() {
   const pickerIndexes = ref<AreaIndexPath>([0, 0, 0])
   let treeLoad: Promise<void> | null = null
 
-  function applyQuery(query: Record<string, string | undefined>): void {
+  function applyQuery(query: Partial<DecodedQuery<typeof ROUTE_ADDRESS>>): void {
     const mode = query.is_select_mode
-    selectMode.value = mode !== undefined && mode !== null && String(mode) !== ''
+    selectMode.value = mode !== undefined && mode !== ''
   }
 
   async function loadList(): Promise<void> {

@@ -6,7 +6,7 @@ import { onUnload, usePageEntry } from '@/platform/page'
 import { updateFile } from '@/utils/app-utils'
 import { createLogger } from '@/utils/logger'
 import { formatFen } from '@/utils/money'
-import { goBack } from '@/utils/navigation'
+import { goBack, type DecodedQuery, type ROUTE_AFTER_SALE_APPLY } from '@/utils/navigation'
 import { ApiError, errorCode } from '@/utils/request'
 import { createTimerScope } from '@/utils/timer-scope'
 import {
@@ -85,7 +85,7 @@ export function useAfterSaleApply() {
   const maxRefundPriceYuan = computed(() => formatFen(maxRefundPriceFen.value, { sign: '' }))
   const canAddMorePic = computed(() => form.applyPicUrls.length < MAX_PIC_COUNT)
 
-  async function init(query: Readonly<Record<string, string | undefined>>): Promise<void> {
+  async function init(query: DecodedQuery<typeof ROUTE_AFTER_SALE_APPLY>): Promise<void> {
     const params = parseAfterSaleApplyQuery(query)
     form.orderItemId = params.orderItemId
     maxRefundPriceFen.value = params.payPriceFen

@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onPullDownRefresh } from '@/platform/page'
+import { ROUTE_ORDER_DETAIL, usePageQuery } from '@/utils/navigation'
 import { getTradeOrderDetailRecord } from '@/api/trade-order'
 import { createLatestRequestGuard } from '@/utils/latest-request'
 import { createLogger } from '@/utils/logger'
@@ -167,8 +168,9 @@ export function useOrderDetail() {
   const statusHeader = computed(() => orderStatusHeader(detail.value?.status ?? null))
   const progressSteps = computed(() => orderProgressSteps(detail.value?.status ?? null))
 
-  onLoad((query) => {
-    const id = (query.id ?? '').trim()
+  const query = usePageQuery(ROUTE_ORDER_DETAIL)
+  onLoad(() => {
+    const id = query.id.trim()
     if (id) {
       void init(id)
       return

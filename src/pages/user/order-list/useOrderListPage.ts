@@ -5,6 +5,7 @@ import { getTradeOrderPage } from '@/api/trade-order'
 import { usePagedList, usePagedListPage } from '@/composables/usePagedList'
 import { useSignedIn } from '@/composables/useSignedIn'
 import { createLogger } from '@/utils/logger'
+import { ROUTE_ORDER_LIST, usePageQuery } from '@/utils/navigation'
 import { errorCode } from '@/utils/request'
 import {
   AFTER_SALE_SUBMITTED_EVENT,
@@ -88,7 +89,8 @@ export function useOrderListPage() {
     void reload()
   }
 
-  onLoad(async (query) => {
+  const query = usePageQuery(ROUTE_ORDER_LIST)
+  onLoad(async () => {
     activeTab.value = tradeOrderTabOf(query.status).key
     // Subscribed before the first await, so an unload during the label load still finds it.
     platform.events.on(AFTER_SALE_SUBMITTED_EVENT, onAfterSaleSubmitted)
