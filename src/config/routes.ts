@@ -77,6 +77,8 @@ export interface PageQueryMap {
   /** `blindboxId` (or `id`) narrows the backpack to one box's prizes. */
   [ROUTE_MAIN]: { tab?: string; blindboxId?: string | number; id?: string | number }
   [ROUTE_LOGIN]: { back?: '1' }
+  /** The address of a shared card carries the sharer's invite code; the entry log reads it. */
+  [ROUTE_INDEX]: { inviteCode?: string }
   /** The box pages also read the box id under an older key when `id` is not given. */
   [ROUTE_INFINITE]: { id: string | number; boxId?: string | number }
   [ROUTE_ICHIBAN]: { id: string | number; boxId?: string | number }

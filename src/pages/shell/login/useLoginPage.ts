@@ -5,8 +5,8 @@ import { useAction } from '@/composables/useAction'
 import { ApiError, RequestError } from '@/utils/request'
 import { useAccountStore } from '@/store/modules/account'
 import { useEnvStore } from '@/store/modules/env'
-import { LOGIN_BACK_QUERY_KEY, ROUTE_MAIN } from '@/config/routes'
-import { goBack, openPage } from '@/utils/navigation'
+import { LOGIN_BACK_QUERY_KEY, ROUTE_MAIN, type ROUTE_LOGIN } from '@/config/routes'
+import { goBack, openPage, type DecodedQuery } from '@/utils/navigation'
 import { isWechatInstalled } from '@/utils/wechat-app'
 
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
@@ -66,8 +66,8 @@ export function useLoginPage() {
     wechatInstalled.value = isWechatInstalled()
   }
 
-  function handleLoad(query?: Record<string, string> | null) {
-    backRequested.value = query?.[LOGIN_BACK_QUERY_KEY] === '1'
+  function handleLoad(query: DecodedQuery<typeof ROUTE_LOGIN>) {
+    backRequested.value = query[LOGIN_BACK_QUERY_KEY] === '1'
     refreshSurroundings()
   }
 

@@ -1,7 +1,7 @@
 import { nextTick, ref } from 'vue'
 import { platform } from '@/platform'
 import { ROUTE_MAIN, stackRouteOf } from '@/config/routes'
-import { isTopPage } from '@/utils/navigation'
+import { isTopPage, type DecodedQuery } from '@/utils/navigation'
 import { createLogger } from '@/utils/logger'
 import { logPageEntry } from '@/utils/page-entry-log'
 import { isShellTabKey, SHELL_TAB_KEYS, shellTabTitle, type ShellTabContract, type ShellTabKey } from './shell-tabs'
@@ -143,10 +143,10 @@ export function useShellPage(resolveTab: TabResolver) {
     platform.navigation.pageScrollTo({ scrollTop: offset, duration: 0 })
   }
 
-  function handleLoad(query?: Record<string, string> | null) {
-    const q = query ?? {}
-    logPageEntry('Page.onLoad', q, { page: stackRouteOf(ROUTE_MAIN) })
-    const requested = q.tab
+  function handleLoad(query: DecodedQuery<typeof ROUTE_MAIN>) {
+    // The log names only the keys the page was opened with.
+    logPageEntry('Page.onLoad', { ...query }, { page: stackRouteOf(ROUTE_MAIN) })
+    const requested = query.tab
     let key: ShellTabKey = 'home'
     if (requested) {
       if (isShellTabKey(requested)) key = requested

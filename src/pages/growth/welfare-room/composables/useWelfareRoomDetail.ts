@@ -13,6 +13,7 @@ import { useAction } from '@/composables/useAction'
 import { usePagedList } from '@/composables/usePagedList'
 import { platform } from '@/platform'
 import { onLoad, onReachBottom } from '@/platform/page'
+import { ROUTE_WELFARE_ROOM_DETAIL, usePageQuery } from '@/utils/navigation'
 import { createLogger } from '@/utils/logger'
 import { endAtMissingTotal } from '@/utils/page-total'
 import { ApiError, errorCode, toastUnshownFailure } from '@/utils/request'
@@ -193,9 +194,10 @@ export function useWelfareRoomDetail() {
     })
   }
 
-  onLoad((query) => {
+  const query = usePageQuery(ROUTE_WELFARE_ROOM_DETAIL)
+  onLoad(() => {
     const n = Number(query.id)
-    id.value = Number.isFinite(n) && query.id !== undefined && String(query.id).trim() !== '' ? n : 0
+    id.value = Number.isFinite(n) && query.id.trim() !== '' ? n : 0
     if (!id.value) {
       loading.value = false
       platform.feedback.showToast({ title: '活动不存在', icon: 'none' })
