@@ -39,7 +39,7 @@ export function useSearchPage() {
     // Every search is a new one: its results start empty.
     reset: 'clear',
   })
-  const { list: results, total, loading, noMore, failed } = paged
+  const { items: results, total, loading, finished, failed } = paged
 
   const showHistory = computed(
     () => history.value.length > 0 && (!activeKeyword.value || (!loading.value && results.value.length === 0)),
@@ -47,9 +47,9 @@ export function useSearchPage() {
 
   async function search(append = false): Promise<void> {
     if (!activeKeyword.value.trim()) return
-    if (append && noMore.value) return
+    if (append && finished.value) return
     try {
-      await paged.load(append)
+      await (append ? paged.loadMore() : paged.refresh())
     } catch (e) {
       log.error('盲盒分页失败', e)
     }
@@ -101,7 +101,7 @@ export function useSearchPage() {
   }
 
   function onReachBottom(): void {
-    if (activeKeyword.value && !noMore.value && !loading.value) void search(true)
+    if (activeKeyword.value && !finished.value && !loading.value) void search(true)
   }
 
   function openResult(item: BlindBoxListItemRecord): void {
@@ -120,7 +120,7 @@ export function useSearchPage() {
     results,
     total,
     loading,
-    noMore,
+    finished,
     failed,
     playTypeRows,
     showHistory,

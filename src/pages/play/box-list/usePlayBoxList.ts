@@ -43,16 +43,16 @@ export function usePlayBoxList() {
 
   /** The first page afresh (the page's load). */
   function reload(): void {
-    paged.load(false).catch((e) => log.warn('box list load failed', e))
+    paged.refresh().catch((e) => log.warn('box list load failed', e))
   }
 
   /** The failure line's retry: the page that failed, the first one when nothing is listed. */
   function retry(): void {
-    paged.retry().catch((e) => log.warn('box list retry failed', e))
+    paged.loadMore().catch((e) => log.warn('box list retry failed', e))
   }
 
-  function onReachBottomLoadMore(): void {
-    paged.onReachBottomLoadMore().catch((e) => log.warn('next page failed', e))
+  function loadMore(): void {
+    paged.loadMore().catch((e) => log.warn('next page failed', e))
   }
 
   function openItem(item: BlindBoxListItemRecord): void {
@@ -65,13 +65,12 @@ export function usePlayBoxList() {
     label,
     playId,
     staticUrl,
-    list: paged.list,
+    list: paged.items,
     total: paged.total,
     loading: paged.loading,
-    noMore: paged.noMore,
+    finished: paged.finished,
     failed: paged.failed,
-    loadPage: paged.load,
-    onReachBottomLoadMore,
+    loadMore,
     handleLoad,
     reload,
     retry,

@@ -29,7 +29,7 @@ export function useHomeTab(couponPopup: Readonly<Ref<HomeCouponPopupHandle | nul
 
   async function fullLoad(): Promise<void> {
     await boxes.beforeHomeBoxList(fetchPlayTypeDict)
-    await boxes.loadHomeBoxPage(false)
+    await boxes.refreshHomeBoxes()
     banners.loadBanners().catch((e) => log.warn('banner load failed', e))
   }
 
@@ -85,7 +85,7 @@ export function useHomeTab(couponPopup: Readonly<Ref<HomeCouponPopupHandle | nul
     initData: fullLoad,
     onPageLoad,
     onShow,
-    onReachBottom: () => boxes.onReachBottomLoadMore().catch((e) => log.warn('next page failed', e)),
+    onReachBottom: () => boxes.loadMoreHomeBoxes().catch((e) => log.warn('next page failed', e)),
     onPullDownRefresh: fullLoad,
   }
 
