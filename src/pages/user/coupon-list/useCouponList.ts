@@ -92,7 +92,7 @@ export function useCouponList() {
     list,
     couponList: list.items,
     loading: list.loading,
-    noMore: list.finished,
+    finished: list.finished,
     initSelectMode,
     switchTab,
     isCouponSelected,

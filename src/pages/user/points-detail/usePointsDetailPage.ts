@@ -54,7 +54,7 @@ export function usePointsDetailPage() {
     }
   }
 
-  const { refreshing, initData } = useLedgerReload(async () => {
+  const { refreshing, refresh } = useLedgerReload(async () => {
     await refreshBalance()
     await list.refresh()
   })
@@ -77,9 +77,9 @@ export function usePointsDetailPage() {
     userAssets,
     list,
     transactionList: list.items,
-    noMore: list.finished,
+    finished: list.finished,
     tabs: POINT_RECORD_TYPE_TABS,
-    initData,
+    refresh,
     loadMore,
     handleTypeChange,
   }

@@ -49,5 +49,5 @@ export function useMyRecordsPage() {
     void openPage(ROUTE_WELFARE_ROOM_DETAIL, { id: row.activityId })
   }
 
-  return { activeTab, title, list, loading: list.loading, noMore: list.finished, isEmpty: list.empty, setTab, openDetail }
+  return { activeTab, title, list, loading: list.loading, finished: list.finished, empty: list.empty, setTab, openDetail }
 }
