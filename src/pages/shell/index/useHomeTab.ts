@@ -82,7 +82,7 @@ export function useHomeTab(couponPopup: Readonly<Ref<HomeCouponPopupHandle | nul
   }
 
   const contract = {
-    initData: fullLoad,
+    refresh: fullLoad,
     onPageLoad,
     onShow,
     onReachBottom: () => boxes.loadMoreHomeBoxes().catch((e) => log.warn('next page failed', e)),

@@ -124,17 +124,17 @@ export function useShellPage(resolveTab: TabResolver) {
   }
 
   // A tab's first load is not awaited, but a rejection must not go unseen.
-  function runInitData(key: ShellTabKey): unknown {
+  function runFirstRefresh(key: ShellTabKey): unknown {
     const tab = resolveTab(key)
     if (!tab) return new Promise((resolve) => owedFirstLoad.set(key, resolve))
     try {
-      const result = tab.initData?.()
+      const result = tab.refresh?.()
       if (isPromiseLike(result)) {
-        Promise.resolve(result).catch((e) => log.warn(`${key} initData failed`, e))
+        Promise.resolve(result).catch((e) => log.warn(`${key} first refresh failed`, e))
       }
       return result
     } catch (e) {
-      log.warn(`${key} initData failed`, e)
+      log.warn(`${key} first refresh failed`, e)
       return undefined
     }
   }
@@ -158,7 +158,7 @@ export function useShellPage(resolveTab: TabResolver) {
       activeTab.value = key
       if (!visited.has(key)) {
         visited.add(key)
-        void nextTick(() => settleFirstScreen(runInitData(key)))
+        void nextTick(() => settleFirstScreen(runFirstRefresh(key)))
       }
     }
     applyTitle()
@@ -191,7 +191,7 @@ export function useShellPage(resolveTab: TabResolver) {
     }
     visited.add(key)
     void nextTick(() => {
-      runInitData(key)
+      runFirstRefresh(key)
       scrollTo(0)
     })
   }
@@ -216,7 +216,7 @@ export function useShellPage(resolveTab: TabResolver) {
     const firstLoad = owedFirstLoad.get(key)
     if (firstLoad) {
       owedFirstLoad.delete(key)
-      firstLoad(runInitData(key))
+      firstLoad(runFirstRefresh(key))
     }
   }
 

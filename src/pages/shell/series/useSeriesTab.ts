@@ -103,7 +103,7 @@ export function useSeriesTab() {
   }
 
   const contract = {
-    initData: fullLoad,
+    refresh: fullLoad,
     onReachBottom: () => boxes.loadMoreBoxes().catch((e) => log.warn('next page failed', e)),
     onPullDownRefresh: fullLoad,
   }
