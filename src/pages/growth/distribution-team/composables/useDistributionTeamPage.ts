@@ -39,7 +39,7 @@ export function useDistributionTeamPage() {
   }
 
   function refresh(): Promise<void> {
-    return members.fetchPage(true)
+    return members.refresh()
   }
 
   onShow(() => void refresh())
@@ -47,7 +47,7 @@ export function useDistributionTeamPage() {
   return {
     teamLevelTabs: TEAM_LEVEL_TABS,
     activeLevel,
-    list: members.list,
+    list: members.items,
     total: members.total,
     loading: members.loading,
     failed: members.failed,
@@ -55,6 +55,6 @@ export function useDistributionTeamPage() {
     loadHint: members.loadHint,
     setActiveLevel,
     refresh,
-    retry: () => members.fetchPage(false),
+    retry: () => members.loadMore(),
   }
 }
