@@ -5,7 +5,7 @@ import { findPageRoute } from '@/pages/page-table'
 import { runLater } from '@/kit/timers'
 import { SETTINGS } from '@/config/settings'
 import { platform, type LaunchOptions } from '@/platform'
-import { isStackNavigation } from '@/platform/page/stack'
+import { encodeQuery, isStackNavigation } from '@/platform/page/stack'
 import { useAccountStore, logMemberSocketSnapshot, logMemberSocketStatus, watchRouter } from '@/features/account'
 import { useEnvStore } from '@/kit/env-store'
 import { useWinMarqueeStore } from '@/features/catalog'
@@ -27,9 +27,7 @@ export const UPDATE_CHECK_DELAY_MS = 1200
 export const LAUNCH_SNAPSHOT_DELAY_MS = 1500
 
 function pageUrl(path: string, query: Record<string, string> = {}): string {
-  const search = Object.entries(query)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-    .join('&')
+  const search = encodeQuery(query)
   return `/${path.replace(/^\/+/, '')}${search ? `?${search}` : ''}`
 }
 

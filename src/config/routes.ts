@@ -77,17 +77,24 @@ export interface PageQueryMap {
   /** `blindboxId` (or `id`) narrows the backpack to one box's prizes. */
   [ROUTE_MAIN]: { tab?: string; blindboxId?: string | number; id?: string | number }
   [ROUTE_LOGIN]: { back?: '1' }
-  [ROUTE_INFINITE]: { id: string | number }
-  [ROUTE_ICHIBAN]: { id: string | number }
-  [ROUTE_LORD]: { id: string | number }
-  [ROUTE_TOWER]: { id: string | number }
-  [ROUTE_ICHIBAN_BOX_LIST]: { id: string | number }
-  [ROUTE_TOWER_PRIZE_LIST]: { towerId: string | number }
+  /** The address of a shared card carries the sharer's invite code; the entry log reads it. */
+  [ROUTE_INDEX]: { inviteCode?: string }
+  /** The box pages also read the box id under an older key when `id` is not given. */
+  [ROUTE_INFINITE]: { id: string | number; boxId?: string | number }
+  [ROUTE_ICHIBAN]: { id: string | number; boxId?: string | number }
+  [ROUTE_LORD]: { id: string | number; blindboxId?: string | number }
+  [ROUTE_TOWER]: { id: string | number; towerId?: string | number }
+  [ROUTE_ICHIBAN_BOX_LIST]: { id: string | number; boxId?: string | number }
+  [ROUTE_TOWER_PRIZE_LIST]: { towerId: string | number; id?: string | number }
   [ROUTE_TOWER_PRIZE_DRAW]: { floor: string | number; id: string | number; playId: string | number; towerId: string | number }
   [ROUTE_SERIES_DETAIL]: { id: string | number }
+  /** keyword: the text the search box opens with. */
+  [ROUTE_SEARCH]: { keyword?: string }
   [ROUTE_BOX_LIST]: { playId?: number; title?: string; label?: string }
   [ROUTE_DRAW_HISTORY]: { blindboxId?: string | number; goodsName?: string }
   [ROUTE_PICKUP_ORDER_DETAIL]: { id: string | number }
+  /** is_select_mode: the picker of a payment or delivery sheet, which takes the tapped address back. */
+  [ROUTE_ADDRESS]: { is_select_mode?: 1 }
   [ROUTE_LOGISTICS]: { id: string | number }
   [ROUTE_ANIMATION_DEBUG]: Record<string, never>
   [ROUTE_ANIMATION_DEBUG_PREVIEW]: { storyId?: string }

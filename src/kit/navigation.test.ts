@@ -10,8 +10,8 @@ describe('buildMainTabUrl', () => {
     [undefined, '/pages/shell/main/main?tab=home'],
     ['pointsMall', '/pages/shell/main/main?tab=pointsMall'],
     ['backpack', '/pages/shell/main/main?tab=backpack'],
-    // Not checked against the tab keys, and not encoded.
-    ['a b', '/pages/shell/main/main?tab=a b'],
+    // Not checked against the tab keys; encoded like every page query.
+    ['a b', '/pages/shell/main/main?tab=a%20b'],
   ])('%j gives %j', (tab, expected) => {
     expect(buildMainTabUrl(tab)).toBe(expected)
   })

@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { usePageEntry } from '@/platform/page'
+import { encodeQuery, usePageEntry } from '@/platform/page'
 import {
   LOGIN_BACK_QUERY_KEY,
   ROUTE_LOGIN,
@@ -8,7 +8,6 @@ import {
   TAB_KEY_BY_ROUTE,
   type PagePath,
   type PageQueryOf,
-  type QueryValue,
   type ShellTabKey,
 } from '@/config/routes'
 import { createLogger } from '@/kit/logger'
@@ -43,7 +42,7 @@ export function showDevelopingToast(): void {
 
 /** The shell page opened at a tab. The key is not checked. */
 export function buildMainTabUrl(tab: ShellTabKey | string = 'home'): string {
-  return `${ROUTE_MAIN}?tab=${tab}`
+  return pageUrl(ROUTE_MAIN, { tab })
 }
 
 /** Clears the page stack and opens the shell page at the tab. */
@@ -79,14 +78,10 @@ export async function openAppPath(path: string): Promise<void> {
   await settle('open page', () => platform.navigation.navigateTo(path))
 }
 
-/** A page address with its query, every key and value percent-encoded; null and undefined values are left out. */
+/** A page address with its query (see encodeQuery: null and undefined values are left out). */
 export function pageUrl<P extends PagePath>(page: P, query?: PageQueryOf<P>): string {
-  const parts: string[] = []
-  for (const [key, value] of Object.entries((query ?? {}) as Record<string, QueryValue>)) {
-    if (value === null || value === undefined) continue
-    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
-  }
-  return parts.length ? `${page}?${parts.join('&')}` : page
+  const search = encodeQuery(query)
+  return search ? `${page}?${search}` : page
 }
 
 /** navigate: above the current page; redirect: in its place; relaunch: alone; tab: a tab page. */
@@ -134,4 +129,9 @@ export function usePageQuery<P extends PagePath>(_page?: P): DecodedQuery<P> {
   return new Proxy(options, {
     get: (target, key) => (typeof key === 'string' ? (target[key] ?? '') : undefined),
   }) as unknown as DecodedQuery<P>
+}
+
+/** The page was opened with the key, even with an empty value; usePageQuery reads "" alike for both. */
+export function queryHas<Q extends object>(query: Q, key: keyof Q & string): boolean {
+  return Object.prototype.hasOwnProperty.call(query, key)
 }

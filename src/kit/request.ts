@@ -1,4 +1,5 @@
 import { platform, type HttpMethod, type HttpResponse } from '@/platform'
+import { encodeQuery } from '@/platform/page/stack'
 import { SETTINGS } from '@/config/settings'
 import { ROUTE_LOGIN } from '@/config/routes'
 import { createLogger, logger } from '@/kit/logger'
@@ -147,16 +148,6 @@ function buildHeaders(config: RequestConfigureRecord): Record<string, string> {
   return headers
 }
 
-function serializeQuery(params?: Record<string, unknown>): string {
-  if (!params) return ''
-  const parts: string[] = []
-  for (const [key, value] of Object.entries(params)) {
-    if (value === null || value === undefined) continue
-    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
-  }
-  return parts.join('&')
-}
-
 // ------------------------------------------------------------ session expiry
 
 type SessionClearHook = () => void
@@ -263,7 +254,7 @@ export async function request<T = unknown>(options: RequestOptionsRecord): Promi
   const method = (options.method ?? 'GET').toUpperCase() as HttpMethod
   const path = options.url
   const fullUrl = baseUrl + path
-  const query = serializeQuery(options.params)
+  const query = encodeQuery(options.params)
   const sendUrl = query ? `${fullUrl}${fullUrl.includes('?') ? '&' : '?'}${query}` : fullUrl
   const quiet = options.isNotMsg === true
   const skipExpiry = options.skipAuthExpiredHandler === true

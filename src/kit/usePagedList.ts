@@ -222,8 +222,8 @@ export function usePagedList<A extends PageAnswer<unknown>, T = RowOf<A>>(option
 }
 
 export interface PagedListPageOptions {
-  /** Called with the page's query before the first load (read ids and filters here). */
-  onQuery?: (query: Record<string, string>) => void
+  /** Runs at the page's load, before the first page is asked for (read ids and filters of usePageQuery here). */
+  beforeLoad?: () => void
   /** Load the first page when the page loads (default true). */
   load?: boolean
   /** Refresh on pull-down; the indicator is always stopped once the answer settles (default true). */
@@ -235,8 +235,8 @@ export interface PagedListPageOptions {
 /** Binds a paged list to its page's load, pull-down and reach-bottom hooks. Call in setup. */
 export function usePagedListPage<T>(list: PagedList<T>, options: PagedListPageOptions = {}): PagedList<T> {
   if (options.load !== false) {
-    onLoad((query) => {
-      options.onQuery?.(query)
+    onLoad(() => {
+      options.beforeLoad?.()
       void list.refresh()
     })
   }

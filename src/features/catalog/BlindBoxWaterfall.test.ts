@@ -30,8 +30,8 @@ describe('BlindBoxWaterfall', () => {
     [[item(1)], true, false, '加载更多…'],
     [[item(1)], false, true, '没有更多了'],
     [[item(1)], false, false, null],
-  ])('with %j rows, loading %s and noMore %s shows %j', (list, loading, noMore, hint) => {
-    const w = mount(BlindBoxWaterfall, { props: { list, loading, noMore } })
+  ])('with %j rows, loading %s and finished %s shows %j', (list, loading, finished, hint) => {
+    const w = mount(BlindBoxWaterfall, { props: { list, loading, finished } })
     const found = w.find('[data-test="waterfall-hint"]')
     if (hint === null) expect(found.exists()).toBe(false)
     else expect(found.text()).toBe(hint)

@@ -1,6 +1,6 @@
 import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
 import { getBoxPage, getTowerPage, type PageResultRecord } from '@/features/catalog/api'
-import { usePagedList, type PagedListOptions } from '@/kit/usePagedList'
+import { usePagedList, type PagedList, type PagedListOptions } from '@/kit/usePagedList'
 import { toBlindBoxListItem, toTowerListItem, type BlindBoxListItemRecord } from '@/features/catalog/box-list-item'
 import { getPlayIdByCategory, HOT_CATEGORY_LABEL, PLAY_ID, type PlayTypeRowRecord } from '@/features/catalog/play-routing'
 import { ApiError } from '@/kit/request'
@@ -24,20 +24,16 @@ export interface PagedBoxListOptions {
   reset?: PagedListOptions<PageResultRecord<BlindBoxListItemRecord>, BlindBoxListItemRecord>['reset']
 }
 
-export interface PagedBoxList {
-  list: Ref<BlindBoxListItemRecord[]>
-  total: Ref<number>
-  /** The next page to read. */
-  pageNo: Readonly<Ref<number>>
-  pageSize: number
-  loading: Readonly<Ref<boolean>>
-  noMore: Readonly<Ref<boolean>>
-  /** The last load failed; the screen offers to ask again. */
-  failed: Readonly<Ref<boolean>>
-  load: (append?: boolean) => Promise<void>
-  onReachBottomLoadMore: () => Promise<void>
-  /** Asks the failed page again: the first page when nothing is listed. */
-  retry: () => Promise<void>
+/** The paged list's own names, for the box rows of the current choice. */
+export interface PagedBoxList extends Pick<PagedList<BlindBoxListItemRecord>, 'items' | 'total' | 'loading' | 'finished' | 'failed'> {
+  /** The first page of the current choice; a load of the choice already listed while one runs is dropped. */
+  refresh: () => Promise<void>
+  /**
+   * The next page, or the failed page again (the first page when nothing is
+   * listed, or the choice changed); nothing while a page is asked for or
+   * every row is listed.
+   */
+  loadMore: () => Promise<void>
 }
 
 function keyOf(choice: BoxListChoice): string {
@@ -64,7 +60,6 @@ async function fetchPage(choice: BoxListChoice, pageNo: number, pageSize: number
 export function usePagedBoxList(options: PagedBoxListOptions): PagedBoxList {
   const firstPage = options.pageParams.pageNo
   const pageSize = options.pageParams.pageSize
-  const pageNo = ref(firstPage)
   // The choice the listed rows belong to.
   let listKey: string | null = null
 
@@ -73,9 +68,6 @@ export function usePagedBoxList(options: PagedBoxListOptions): PagedBoxList {
     end: 'total',
     reset: options.reset,
     fetch: (page) => fetchPage(options.choice(), firstPage + page.pageNo - 1, page.pageSize),
-    onAnswer: (_answer, page) => {
-      pageNo.value = firstPage + page.pageNo
-    },
   })
 
   async function load(append = false): Promise<void> {
@@ -84,7 +76,6 @@ export function usePagedBoxList(options: PagedBoxListOptions): PagedBoxList {
     if (key !== listKey) {
       // Rows of another choice are never shown nor appended to.
       paged.clear()
-      pageNo.value = firstPage
       listKey = key
       await paged.refresh()
     } else if (append) {
@@ -96,22 +87,19 @@ export function usePagedBoxList(options: PagedBoxListOptions): PagedBoxList {
     if (paged.failed.value && keyOf(options.choice()) === key && !(error instanceof ApiError)) throw error
   }
 
-  function onReachBottomLoadMore(): Promise<void> {
+  function loadMore(): Promise<void> {
     if (paged.finished.value || paged.loading.value) return Promise.resolve()
     return load(true)
   }
 
   return {
-    list: paged.items,
+    items: paged.items,
     total: paged.total,
-    pageNo,
-    pageSize,
     loading: paged.loading,
-    noMore: paged.finished,
+    finished: paged.finished,
     failed: paged.failed,
-    load,
-    onReachBottomLoadMore,
-    retry: () => load(true),
+    refresh: () => load(false),
+    loadMore,
   }
 }
 
@@ -120,7 +108,7 @@ export interface CategoryBoxList extends PagedBoxList {
   failed: ComputedRef<boolean>
   /** Runs the step a full load takes before the list; its failure leaves the list failed, not empty. */
   beforeList: <T>(step: () => Promise<T>) => Promise<T>
-  /** The retry of the failure line: the whole full load when it stopped before the list, else the failed page. */
+  /** The retry of the failure line: the whole full load when it stopped before the list, else the failed page (loadMore). */
   retryWith: (fullLoad: () => Promise<void>) => Promise<void>
 }
 
@@ -143,7 +131,7 @@ export function useCategoryBoxList(
         : { playId: getPlayIdByCategory(activeCategory.value, playTypeRows.value) },
   })
   watch(activeCategory, () => {
-    paged.load(false).catch(onLoadFailed)
+    paged.refresh().catch(onLoadFailed)
   })
   const stoppedBeforeList = ref(false)
 
@@ -162,6 +150,6 @@ export function useCategoryBoxList(
     ...paged,
     failed: computed(() => stoppedBeforeList.value || paged.failed.value),
     beforeList,
-    retryWith: (fullLoad) => (stoppedBeforeList.value ? fullLoad() : paged.retry()),
+    retryWith: (fullLoad) => (stoppedBeforeList.value ? fullLoad() : paged.loadMore()),
   }
 }

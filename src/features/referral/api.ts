@@ -1,4 +1,5 @@
 import { requestData } from '@/kit/request'
+import { encodeQuery } from '@/platform/page/stack'
 import { toText } from '@/kit/format'
 import { readCount, readFen } from '@/kit/money'
 import { isRecord, toPageResult, type PageResultRecord } from '@/kit/records'
@@ -143,16 +144,10 @@ export interface BrokerageRecordQuery {
  * left out.
  */
 export function brokerageParamsSerializer(params: Record<string, unknown>): string {
-  const parts: string[] = []
-  const add = (key: string, value: unknown) => {
-    if (value === null || value === undefined) return
-    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
-  }
-  for (const [key, value] of Object.entries(params)) {
-    if (Array.isArray(value)) value.forEach((item) => add(key, item))
-    else add(key, value)
-  }
-  return parts.join('&')
+  return Object.entries(params)
+    .flatMap(([key, value]) => (Array.isArray(value) ? value : [value]).map((item) => encodeQuery({ [key]: item })))
+    .filter(Boolean)
+    .join('&')
 }
 
 export async function getBrokerageRecordPage(query: BrokerageRecordQuery): Promise<PageResultRecord<BrokerageRecord>> {

@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { SETTINGS } from '@/config/settings'
-import { ROUTE_INDEX } from '@/config/routes'
+import { pageUrl, ROUTE_INDEX } from '@/kit/navigation'
 import { useAccountStore } from '@/features/account'
 import { resolveStaticUrl, toText } from '@/kit/format'
 import { createLogger, logger } from '@/kit/logger'
@@ -47,7 +47,7 @@ export function buildBrokerageSharePath(options: { inviteCode?: string } = {}): 
   const storeCode = useAccountStore().shareInviteCode
   const input = options.inviteCode
   const code = (typeof input === 'string' && input !== '' ? input : storeCode || '').trim()
-  if (isValidInviteCode(code)) return `${ROUTE_INDEX}?inviteCode=${encodeURIComponent(code)}`
+  if (isValidInviteCode(code)) return pageUrl(ROUTE_INDEX, { inviteCode: code })
   log.warn('path 无 inviteCode', { input, shareInviteCode: storeCode })
   return ROUTE_INDEX
 }

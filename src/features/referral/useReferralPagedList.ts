@@ -4,10 +4,11 @@ import type { PageResultRecord } from '@/kit/records'
 import { toastUnshownFailure } from '@/kit/request'
 import { usePagedList, type PageParams } from '@/kit/usePagedList'
 
-// The paged lists of the referral pages (reward records, team, withdrawals):
-// the app's paged list with the footer hint these pages show, the next page
-// at reach-bottom, a reload that keeps the rows until its answer (a show, a
-// pull-down) and a switch that empties them at once (another tab or level).
+// The paged lists of the referral pages (reward records, team, withdrawals),
+// a preset of the app's paged list in its own names: the footer hint these
+// pages show, the next page at reach-bottom, a refresh that keeps the rows
+// until its answer (a show, a pull-down) and a switch that empties them at
+// once (another tab or level).
 
 export interface ReferralPagedListOptions<R, T> {
   fetch: (page: PageParams) => Promise<PageResultRecord<R>>
@@ -29,18 +30,13 @@ export function useReferralPagedList<R, T>(options: ReferralPagedListOptions<R, 
       if (options.failure) toastUnshownFailure(error, options.failure)
     },
   })
-  const { items: list, total, loading, finished, failed, empty } = paged
+  const { items, total, loading, finished, failed, empty, refresh, loadMore } = paged
 
   const loadHint = computed(() => {
     if (loading.value) return '加载中…'
-    if (!list.value.length) return ''
+    if (!items.value.length) return ''
     return finished.value ? '已加载全部' : '上拉加载更多'
   })
-
-  /** The first page again (reset) or the next one; a call while a page is on its way joins it. */
-  function fetchPage(reset = false): Promise<void> {
-    return reset ? paged.refresh() : paged.loadMore()
-  }
 
   /** The first page of another choice: the rows of the former one go at once, and its late answers are dropped. */
   function switchTo(): Promise<void> {
@@ -52,5 +48,5 @@ export function useReferralPagedList<R, T>(options: ReferralPagedListOptions<R, 
     if (!loading.value && !finished.value) void paged.loadMore()
   })
 
-  return { list, total, loading, finished, failed, empty, loadHint, fetchPage, switchTo }
+  return { items, total, loading, finished, failed, empty, loadHint, refresh, loadMore, switchTo }
 }

@@ -1,5 +1,5 @@
 import { onLoad } from '@/platform/page'
-import { openShellTab } from '@/kit/navigation'
+import { openShellTab, usePageQuery } from '@/kit/navigation'
 import { logPageEntry } from '@/features/referral'
 import type { ShellTabKey } from './main/shell-tabs'
 
@@ -8,8 +8,10 @@ import type { ShellTabKey } from './main/shell-tabs'
  * names the page in the entry log for those that write one.
  */
 export function useTabRedirect(tab: ShellTabKey, entryPage?: string) {
-  onLoad((query) => {
-    if (entryPage) logPageEntry('Page.onLoad', query ?? {}, { page: entryPage })
+  // The entry log takes any key the page was opened with.
+  const query = usePageQuery()
+  onLoad(() => {
+    if (entryPage) logPageEntry('Page.onLoad', { ...query }, { page: entryPage })
     void openShellTab(tab)
   })
 }

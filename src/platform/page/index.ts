@@ -21,6 +21,7 @@ export {
   createPageStack,
   createStackNavigation,
   isStackNavigation,
+  encodeQuery,
   parsePageUrl,
   pressBack,
   PageHookRegistry,

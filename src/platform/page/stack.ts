@@ -110,6 +110,20 @@ function decodeOnce(text: string): string {
   }
 }
 
+/**
+ * The query text of these pairs, without "?": every key and value
+ * percent-encoded, null and undefined values left out. The one encoder of
+ * page addresses and request queries; parsePageUrl reads it back.
+ */
+export function encodeQuery(query?: Readonly<Record<string, unknown>> | null): string {
+  const parts: string[] = []
+  for (const [key, value] of Object.entries(query ?? {})) {
+    if (value === null || value === undefined) continue
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+  }
+  return parts.join('&')
+}
+
 /** "/pages/a/b?x=1&y=%E4%B8%AD" → route "pages/a/b", options decoded once. */
 export function parsePageUrl(url: string): ParsedUrl {
   const text = String(url ?? '').trim()

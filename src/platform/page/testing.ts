@@ -4,7 +4,7 @@ import { platform } from '@/platform'
 import { PageFrame } from './frame'
 import { PAGE_CONTEXT, type PageContext } from './hooks'
 import type { PageRoute } from './routes'
-import { isStackNavigation, type PageStack, type ShareAppMessagePayload, type StackPage } from './stack'
+import { encodeQuery, isStackNavigation, type PageStack, type ShareAppMessagePayload, type StackPage } from './stack'
 
 // Component tests of pages: a page on the installed (fake) platform's stack,
 // with its hooks driven by hand.
@@ -42,9 +42,7 @@ function stackOfPlatform(): PageStack {
 }
 
 function urlOf(route: string, query: Record<string, string | number> = {}): string {
-  const search = Object.entries(query)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-    .join('&')
+  const search = encodeQuery(query)
   return `/${route}${search ? `?${search}` : ''}`
 }
 

@@ -2,18 +2,19 @@ import { onMounted, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { onPullDownRefresh, onReachBottom } from '@/platform/page'
 
-// What the wallet and points ledgers share: a reload whose indicator shows
-// only for a pull-down, and the page hooks that drive it.
+// What the wallet and points ledgers share, a preset over their paged list:
+// a refresh of the whole page whose indicator shows only for a pull-down, and
+// the page hooks that drive it, in the paged list's own names.
 
 export interface LedgerReload {
   refreshing: Ref<boolean>
   /** Runs the load; `refreshing` is set for a pull-down and cleared when it ends. */
-  initData: (pullDown?: boolean) => Promise<void>
+  refresh: (pullDown?: boolean) => Promise<void>
 }
 
 export function useLedgerReload(load: () => Promise<void>): LedgerReload {
   const refreshing = ref(false)
-  async function initData(pullDown = false): Promise<void> {
+  async function refresh(pullDown = false): Promise<void> {
     if (pullDown) refreshing.value = true
     try {
       await load()
@@ -21,15 +22,15 @@ export function useLedgerReload(load: () => Promise<void>): LedgerReload {
       refreshing.value = false
     }
   }
-  return { refreshing, initData }
+  return { refreshing, refresh }
 }
 
 /** Loads once mounted, again on pull-down (the indicator stopped after), and the next page at the bottom. Call in setup. */
-export function bindLedgerPage(page: { initData: (pullDown?: boolean) => Promise<void>; loadMore: () => Promise<void> }): void {
+export function bindLedgerPage(page: Pick<LedgerReload, 'refresh'> & { loadMore: () => Promise<void> }): void {
   onMounted(() => {
-    void page.initData()
+    void page.refresh()
   })
-  onPullDownRefresh(() => page.initData(true).finally(() => platform.navigation.stopPullDownRefresh()))
+  onPullDownRefresh(() => page.refresh(true).finally(() => platform.navigation.stopPullDownRefresh()))
   onReachBottom(() => {
     void page.loadMore()
   })

@@ -4,7 +4,7 @@ import { usePagedList, usePagedListPage } from '@/kit/usePagedList'
 import { platform } from '@/platform'
 import { createLogger } from '@/kit/logger'
 import { drawHistoryFallbackImage, toMyDrawRecordCard, type MyDrawRecordCardRecord } from './draw-history-card'
-import { toText } from '@/kit/format'
+import { ROUTE_DRAW_HISTORY, usePageQuery } from '@/kit/navigation'
 
 // The signed-in member's own draws over all boxes, 20 a page, with the
 // totals of all draws and of top-tier prizes.
@@ -26,6 +26,7 @@ export function useDrawHistoryPage() {
     else if (reset) highValueCount.value = 0
   }
 
+  const query = usePageQuery(ROUTE_DRAW_HISTORY)
   const list = usePagedListPage(
     usePagedList({
       pageSize: DRAW_HISTORY_PAGE_SIZE,
@@ -41,9 +42,9 @@ export function useDrawHistoryPage() {
       onError: (e) => log.error('拉取抽奖记录失败', e instanceof Error ? e.message : e),
     }),
     {
-      onQuery: (query) => {
-        blindboxId.value = toText(query.blindboxId).trim()
-        goodsName.value = toText(query.goodsName).trim()
+      beforeLoad: () => {
+        blindboxId.value = query.blindboxId.trim()
+        goodsName.value = query.goodsName.trim()
       },
     },
   )

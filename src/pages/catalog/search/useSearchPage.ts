@@ -5,7 +5,7 @@ import { usePagedBoxList, usePlayTypeCategories, openBoxDetail } from '@/feature
 import type { BlindBoxListItemRecord } from '@/features/catalog'
 import { resolveStaticUrl } from '@/kit/format'
 import { createLogger } from '@/kit/logger'
-import { goBack as goBackPage } from '@/kit/navigation'
+import { goBack as goBackPage, type DecodedQuery, type ROUTE_SEARCH } from '@/kit/navigation'
 
 const log = createLogger('[search]')
 
@@ -37,7 +37,7 @@ export function useSearchPage() {
     // Every search is a new one: its results start empty.
     reset: 'clear',
   })
-  const { list: results, total, loading, noMore, failed } = paged
+  const { items: results, total, loading, finished, failed } = paged
 
   const showHistory = computed(
     () => history.value.length > 0 && (!activeKeyword.value || (!loading.value && results.value.length === 0)),
@@ -45,16 +45,16 @@ export function useSearchPage() {
 
   async function search(append = false): Promise<void> {
     if (!activeKeyword.value.trim()) return
-    if (append && noMore.value) return
+    if (append && finished.value) return
     try {
-      await paged.load(append)
+      await (append ? paged.loadMore() : paged.refresh())
     } catch (e) {
       log.error('盲盒分页失败', e)
     }
   }
 
   // The page kit hands the query over decoded; a "%" left in it is the keyword's own.
-  function handleLoad(query: Record<string, string> = {}): void {
+  function handleLoad(query: DecodedQuery<typeof ROUTE_SEARCH>): void {
     if (query.keyword) inputText.value = query.keyword
   }
 
@@ -99,7 +99,7 @@ export function useSearchPage() {
   }
 
   function onReachBottom(): void {
-    if (activeKeyword.value && !noMore.value && !loading.value) void search(true)
+    if (activeKeyword.value && !finished.value && !loading.value) void search(true)
   }
 
   function openResult(item: BlindBoxListItemRecord): void {
@@ -118,7 +118,7 @@ export function useSearchPage() {
     results,
     total,
     loading,
-    noMore,
+    finished,
     failed,
     playTypeRows,
     showHistory,

@@ -3,8 +3,8 @@ import { platform } from '@/platform'
 import { onLoad } from '@/platform/page'
 import { useGameStore, DEMO_SERIES, findDemoSeries, type DemoItemRecord, type DemoRarity } from '@/features/catalog'
 import { checkLogin } from '@/kit/app-utils'
+import { openPage, ROUTE_PRODUCT_DETAIL, ROUTE_SERIES_DETAIL, usePageQuery } from '@/kit/navigation'
 import { createTimerScope } from '@/kit/timer-scope'
-import { openPage, ROUTE_PRODUCT_DETAIL } from '@/kit/navigation'
 
 // A demo series: rarity tabs, its items with reference prices and wishes,
 // and the draws of the game store with their reveal overlay.
@@ -156,7 +156,8 @@ export function useSeriesDetailPage() {
     void openPage(ROUTE_PRODUCT_DETAIL, { seriesId: seriesId.value, itemId: item.id })
   }
 
-  onLoad((query) => {
+  const query = usePageQuery(ROUTE_SERIES_DETAIL)
+  onLoad(() => {
     seriesId.value = resolveDemoSeriesId(query.id)
   })
   onBeforeUnmount(clearRevealTimers)

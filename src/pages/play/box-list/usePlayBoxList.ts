@@ -4,14 +4,14 @@ import { usePagedBoxList, BOX_LIST_QUERY_LABEL, BOX_LIST_QUERY_PLAY_ID, BOX_LIST
 import type { BlindBoxListItemRecord } from '@/features/catalog'
 import { resolveStaticUrl } from '@/kit/format'
 import { createLogger } from '@/kit/logger'
-import { openPage } from '@/kit/navigation'
+import { openPage, type DecodedQuery, type ROUTE_BOX_LIST } from '@/kit/navigation'
 
 const log = createLogger('[box-list]')
 
 export const BOX_LIST_PAGE_PARAMS = Object.freeze({ ...DEFAULT_PAGE_PARAMS })
 export const BOX_LIST_DEFAULT_TITLE = '玩法列表'
 
-export type BoxListQueryRecord = Partial<Record<typeof BOX_LIST_QUERY_PLAY_ID | typeof BOX_LIST_QUERY_TITLE | typeof BOX_LIST_QUERY_LABEL, string>>
+export type BoxListQueryRecord = DecodedQuery<typeof ROUTE_BOX_LIST>
 
 /** A positive or negative play id; 0 and text that is no number count as none. */
 function toPlayId(value: string | undefined): number | null {
@@ -33,7 +33,7 @@ export function usePlayBoxList() {
   })
 
   // The page kit hands the query over decoded; a "%" left in it is the name's own.
-  function handleLoad(query: BoxListQueryRecord = {}): void {
+  function handleLoad(query: BoxListQueryRecord): void {
     if (query[BOX_LIST_QUERY_TITLE]) title.value = query[BOX_LIST_QUERY_TITLE]
     if (query[BOX_LIST_QUERY_LABEL]) label.value = query[BOX_LIST_QUERY_LABEL]
     if (query[BOX_LIST_QUERY_PLAY_ID] !== undefined) playId.value = toPlayId(query[BOX_LIST_QUERY_PLAY_ID])
@@ -42,16 +42,16 @@ export function usePlayBoxList() {
 
   /** The first page afresh (the page's load). */
   function reload(): void {
-    paged.load(false).catch((e) => log.warn('box list load failed', e))
+    paged.refresh().catch((e) => log.warn('box list load failed', e))
   }
 
   /** The failure line's retry: the page that failed, the first one when nothing is listed. */
   function retry(): void {
-    paged.retry().catch((e) => log.warn('box list retry failed', e))
+    paged.loadMore().catch((e) => log.warn('box list retry failed', e))
   }
 
-  function onReachBottomLoadMore(): void {
-    paged.onReachBottomLoadMore().catch((e) => log.warn('next page failed', e))
+  function loadMore(): void {
+    paged.loadMore().catch((e) => log.warn('next page failed', e))
   }
 
   function openItem(item: BlindBoxListItemRecord): void {
@@ -64,13 +64,12 @@ export function usePlayBoxList() {
     label,
     playId,
     staticUrl,
-    list: paged.list,
+    list: paged.items,
     total: paged.total,
     loading: paged.loading,
-    noMore: paged.noMore,
+    finished: paged.finished,
     failed: paged.failed,
-    loadPage: paged.load,
-    onReachBottomLoadMore,
+    loadMore,
     handleLoad,
     reload,
     retry,

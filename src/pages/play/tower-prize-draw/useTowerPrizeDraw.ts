@@ -5,7 +5,7 @@ import { getTowerBoxGoodsDetail, getTowerUserLevel, type TowerBoxGoodsDetailReco
 import { ApiError, errorMessage } from '@/kit/request'
 import type { StaticPathResolver, DrawButtonRecord } from '@/features/play'
 import { formatDrawPrice } from '@/features/catalog'
-import { goBack } from '@/kit/navigation'
+import { goBack, ROUTE_TOWER_PRIZE_DRAW, usePageQuery, type DecodedQuery } from '@/kit/navigation'
 import { createLogger } from '@/kit/logger'
 import { toText } from '@/kit/format'
 import { PLAY_ID } from '@/config/play-modes'
@@ -190,9 +190,9 @@ export function useTowerPrizeDraw(resolve: StaticPathResolver) {
     void load(false)
   }
 
-  function bindRouteQuery(query: Record<string, unknown>): void {
+  function bindRouteQuery(query: DecodedQuery<typeof ROUTE_TOWER_PRIZE_DRAW>): void {
     const rawFloor = query.floor
-    if (rawFloor !== null && rawFloor !== undefined && rawFloor !== '') {
+    if (rawFloor !== '') {
       const n = Number(rawFloor)
       floor.value = Number.isNaN(n) ? 1 : n
     }
@@ -201,8 +201,9 @@ export function useTowerPrizeDraw(resolve: StaticPathResolver) {
     towerId.value = queryText(query.towerId)
   }
 
-  onLoad((query) => {
-    bindRouteQuery(query ?? {})
+  const query = usePageQuery(ROUTE_TOWER_PRIZE_DRAW)
+  onLoad(() => {
+    bindRouteQuery(query)
     leaving.value = false
     void load(false)
   })

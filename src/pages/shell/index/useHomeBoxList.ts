@@ -11,15 +11,13 @@ export function useHomeBoxList(activeCategory: Ref<string>, playTypeRows: Ref<Pl
   const paged = useCategoryBoxList(HOME_BOX_PAGE_PARAMS, activeCategory, playTypeRows, (e) => log.warn('box list load failed', e))
 
   return {
-    homeBoxList: paged.list,
+    homeBoxList: paged.items,
     homeBoxTotal: paged.total,
-    homeBoxPageNo: paged.pageNo,
-    homeBoxPageSize: paged.pageSize,
     homeBoxLoading: paged.loading,
-    homeBoxNoMore: paged.noMore,
+    homeBoxFinished: paged.finished,
     homeBoxFailed: paged.failed,
-    loadHomeBoxPage: paged.load,
-    onReachBottomLoadMore: paged.onReachBottomLoadMore,
+    refreshHomeBoxes: paged.refresh,
+    loadMoreHomeBoxes: paged.loadMore,
     beforeHomeBoxList: paged.beforeList,
     retryHomeBoxesWith: paged.retryWith,
   }

@@ -27,7 +27,7 @@ export function useHomeTab(couponPopup: Readonly<Ref<HomeCouponPopupHandle | nul
 
   async function fullLoad(): Promise<void> {
     await boxes.beforeHomeBoxList(fetchPlayTypeDict)
-    await boxes.loadHomeBoxPage(false)
+    await boxes.refreshHomeBoxes()
     banners.loadBanners().catch((e) => log.warn('banner load failed', e))
   }
 
@@ -80,10 +80,10 @@ export function useHomeTab(couponPopup: Readonly<Ref<HomeCouponPopupHandle | nul
   }
 
   const contract = {
-    initData: fullLoad,
+    refresh: fullLoad,
     onPageLoad,
     onShow,
-    onReachBottom: () => boxes.onReachBottomLoadMore().catch((e) => log.warn('next page failed', e)),
+    onReachBottom: () => boxes.loadMoreHomeBoxes().catch((e) => log.warn('next page failed', e)),
     onPullDownRefresh: fullLoad,
   }
 

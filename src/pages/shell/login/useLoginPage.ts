@@ -2,13 +2,13 @@ import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import { sendSmsCode, useAccountStore } from '@/features/account'
 import { useAction } from '@/kit/useAction'
-import { runLater } from '@/kit/timers'
-import { useCountdown } from '@/kit/useCountdown'
 import { ApiError, RequestError } from '@/kit/request'
 import { useEnvStore } from '@/kit/env-store'
-import { LOGIN_BACK_QUERY_KEY, ROUTE_MAIN } from '@/config/routes'
-import { goBack, openPage } from '@/kit/navigation'
+import { LOGIN_BACK_QUERY_KEY, ROUTE_MAIN, type ROUTE_LOGIN } from '@/config/routes'
+import { goBack, openPage, type DecodedQuery } from '@/kit/navigation'
 import { isWechatInstalled } from '@/kit/wechat-app'
+import { runLater } from '@/kit/timers'
+import { useCountdown } from '@/kit/useCountdown'
 
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 export const SMS_COUNTDOWN_SECONDS = 60
@@ -67,8 +67,8 @@ export function useLoginPage() {
     wechatInstalled.value = isWechatInstalled()
   }
 
-  function handleLoad(query?: Record<string, string> | null) {
-    backRequested.value = query?.[LOGIN_BACK_QUERY_KEY] === '1'
+  function handleLoad(query: DecodedQuery<typeof ROUTE_LOGIN>) {
+    backRequested.value = query[LOGIN_BACK_QUERY_KEY] === '1'
     refreshSurroundings()
   }
 

@@ -8,7 +8,7 @@ import { DEFERRED_TAB_DELAY_MS, DEFERRED_TAB_STEP_MS, FIRST_SCREEN_WAIT_MS } fro
 import type { ShellTabKey } from './shell-tabs'
 
 // Each tab is a probe that records the calls of the tab contract.
-type ProbeOp = 'initData' | 'onShow' | 'onReachBottom' | 'onPullDownRefresh' | 'onPageLoad'
+type ProbeOp = 'refresh' | 'onShow' | 'onReachBottom' | 'onPullDownRefresh' | 'onPageLoad'
 const probes = vi.hoisted(() => ({
   spies: {} as Record<string, Partial<Record<string, Mock>>>,
   lock: null as Ref<boolean> | null,
@@ -19,11 +19,11 @@ const probes = vi.hoisted(() => ({
 }))
 
 const CONTRACT: Record<ShellTabKey, ProbeOp[]> = {
-  home: ['initData', 'onShow', 'onReachBottom', 'onPullDownRefresh', 'onPageLoad'],
-  series: ['initData', 'onReachBottom', 'onPullDownRefresh'],
-  pointsMall: ['initData', 'onReachBottom', 'onPullDownRefresh'],
-  backpack: ['initData', 'onReachBottom', 'onPullDownRefresh'],
-  profile: ['initData', 'onShow', 'onPullDownRefresh'],
+  home: ['refresh', 'onShow', 'onReachBottom', 'onPullDownRefresh', 'onPageLoad'],
+  series: ['refresh', 'onReachBottom', 'onPullDownRefresh'],
+  pointsMall: ['refresh', 'onReachBottom', 'onPullDownRefresh'],
+  backpack: ['refresh', 'onReachBottom', 'onPullDownRefresh'],
+  profile: ['refresh', 'onShow', 'onPullDownRefresh'],
 }
 
 vi.mock('./tab-components', async () => {
@@ -122,7 +122,7 @@ describe('shell load', () => {
     const atHome = active === 'home'
     expect(spiesOf('home').onPageLoad).toHaveBeenCalledTimes(atHome ? 1 : 0)
     for (const key of Object.keys(CONTRACT) as ShellTabKey[]) {
-      expect(spiesOf(key).initData).toHaveBeenCalledTimes(!atHome && key === active ? 1 : 0)
+      expect(spiesOf(key).refresh).toHaveBeenCalledTimes(!atHome && key === active ? 1 : 0)
     }
     expect(scrolls()).toEqual([])
   })
@@ -158,10 +158,10 @@ describe('shell load', () => {
     }
   })
 
-  // The shown tab's first load: at home the page load, elsewhere the tab's initData.
+  // The shown tab's first load: at home the page load, elsewhere the tab's refresh.
   it.each([
     [{}, 'home', 'onPageLoad'],
-    [{ tab: 'profile' }, 'profile', 'initData'],
+    [{ tab: 'profile' }, 'profile', 'refresh'],
   ] as const)('query %j builds the other tabs only once %s has its first data on the screen, or after the longest wait', async (query, active, firstLoad) => {
     vi.useFakeTimers()
     try {
@@ -202,13 +202,13 @@ describe('shell load', () => {
       await tap('series')
       await nextTick()
       expect(p.wrapper.find('.probe-series').exists()).toBe(true)
-      expect(spiesOf('series').initData).toHaveBeenCalledTimes(1)
+      expect(spiesOf('series').refresh).toHaveBeenCalledTimes(1)
       await tap('home')
       expect(p.wrapper.find('.probe-series').exists()).toBe(true)
       await vi.runAllTimersAsync()
       expect(p.wrapper.findAll('.probe')).toHaveLength(5)
       expect(probes.setups.filter((key) => key === 'series')).toHaveLength(1)
-      expect(spiesOf('series').initData).toHaveBeenCalledTimes(1)
+      expect(spiesOf('series').refresh).toHaveBeenCalledTimes(1)
     } finally {
       vi.useRealTimers()
     }
@@ -232,14 +232,14 @@ describe('a tab whose code comes later', () => {
   it('gets its first load once it is there, when the shell opened at it', async () => {
     const arrive = await profileComesLater()
     await openShell({ tab: 'profile' })
-    expect(spiesOf('profile').initData).not.toHaveBeenCalled()
+    expect(spiesOf('profile').refresh).not.toHaveBeenCalled()
     arrive()
     await flushPromises()
-    expect(spiesOf('profile').initData).toHaveBeenCalledTimes(1)
+    expect(spiesOf('profile').refresh).toHaveBeenCalledTimes(1)
     await tap('home')
     await tap('profile')
     await flushPromises()
-    expect(spiesOf('profile').initData).toHaveBeenCalledTimes(1)
+    expect(spiesOf('profile').refresh).toHaveBeenCalledTimes(1)
   })
 
   it('is switched to at once when tapped, and loads once it is there', async () => {
@@ -248,11 +248,11 @@ describe('a tab whose code comes later', () => {
     await tap('profile')
     await flushPromises()
     expect(p.wrapper.find('[data-shell-tab="profile"]').classes()).not.toContain('shell__tab--hidden')
-    expect(spiesOf('profile').initData).not.toHaveBeenCalled()
+    expect(spiesOf('profile').refresh).not.toHaveBeenCalled()
     arrive()
     await flushPromises()
     expect(p.wrapper.find('.probe-profile').exists()).toBe(true)
-    expect(spiesOf('profile').initData).toHaveBeenCalledTimes(1)
+    expect(spiesOf('profile').refresh).toHaveBeenCalledTimes(1)
   })
 })
 
@@ -263,7 +263,7 @@ describe('switching tabs', () => {
     await tap('series')
     await flushPromises()
     expect(title()).toBe('盲盒系列')
-    expect(spiesOf('series').initData).toHaveBeenCalledTimes(1)
+    expect(spiesOf('series').refresh).toHaveBeenCalledTimes(1)
     expect(scrolls().at(-1)).toEqual({ scrollTop: 0, duration: 0 })
     p.scroll(120)
 
@@ -275,8 +275,8 @@ describe('switching tabs', () => {
     await tap('series')
     await flushPromises()
     expect(scrolls().at(-1)).toEqual({ scrollTop: 120, duration: 0 })
-    expect(spiesOf('series').initData).toHaveBeenCalledTimes(1)
-    expect(spiesOf('home').initData).not.toHaveBeenCalled()
+    expect(spiesOf('series').refresh).toHaveBeenCalledTimes(1)
+    expect(spiesOf('home').refresh).not.toHaveBeenCalled()
   })
 
   it('shows a tab that was visited but never scrolled at the top', async () => {
@@ -308,7 +308,7 @@ describe('switching tabs', () => {
     await tap('series')
     await flushPromises()
     expect(scrolls()).toEqual([])
-    expect(spiesOf('series').initData).toHaveBeenCalledTimes(1)
+    expect(spiesOf('series').refresh).toHaveBeenCalledTimes(1)
     expect(setTitle).not.toHaveBeenCalled()
   })
 
@@ -318,12 +318,12 @@ describe('switching tabs', () => {
     await p.wrapper.find('.go-series-backpack').trigger('click')
     await flushPromises()
     expect(title()).toBe('盲盒系列')
-    expect(spiesOf('series').initData).toHaveBeenCalledTimes(1)
+    expect(spiesOf('series').refresh).toHaveBeenCalledTimes(1)
     expect(probes.activeSeen.at(-1)).toBe(false)
   })
 
   it("a first load that rejects is logged, not left unhandled", async () => {
-    spiesOf('series').initData.mockRejectedValue(new Error('boom'))
+    spiesOf('series').refresh.mockRejectedValue(new Error('boom'))
     await openShell()
     await tap('series')
     await flushPromises()

@@ -20,7 +20,8 @@ export const SHELL_TAB_TITLES: Readonly<Record<ShellTabKey, string>> = Object.fr
  * optional. `onPullDownRefresh` may return a promise the shell waits for.
  */
 export interface ShellTabContract {
-  initData?: () => unknown
+  /** The tab's first load, when it is first shown. */
+  refresh?: () => unknown
   onShow?: () => unknown
   onReachBottom?: () => unknown
   onPullDownRefresh?: () => unknown

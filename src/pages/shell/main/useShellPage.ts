@@ -1,11 +1,11 @@
 import { nextTick, ref } from 'vue'
 import { platform } from '@/platform'
 import { ROUTE_MAIN, stackRouteOf } from '@/config/routes'
-import { isTopPage } from '@/kit/navigation'
+import { isTopPage, type DecodedQuery } from '@/kit/navigation'
 import { createLogger } from '@/kit/logger'
 import { logPageEntry } from '@/features/referral'
-import { createTimerScope } from '@/kit/timer-scope'
 import { isShellTabKey, SHELL_TAB_KEYS, shellTabTitle, type ShellTabContract, type ShellTabKey } from './shell-tabs'
+import { createTimerScope } from '@/kit/timer-scope'
 
 const log = createLogger('[shell]')
 
@@ -120,17 +120,17 @@ export function useShellPage(resolveTab: TabResolver) {
   }
 
   // A tab's first load is not awaited, but a rejection must not go unseen.
-  function runInitData(key: ShellTabKey): unknown {
+  function runFirstRefresh(key: ShellTabKey): unknown {
     const tab = resolveTab(key)
     if (!tab) return new Promise((resolve) => owedFirstLoad.set(key, resolve))
     try {
-      const result = tab.initData?.()
+      const result = tab.refresh?.()
       if (isPromiseLike(result)) {
-        Promise.resolve(result).catch((e) => log.warn(`${key} initData failed`, e))
+        Promise.resolve(result).catch((e) => log.warn(`${key} first refresh failed`, e))
       }
       return result
     } catch (e) {
-      log.warn(`${key} initData failed`, e)
+      log.warn(`${key} first refresh failed`, e)
       return undefined
     }
   }
@@ -139,10 +139,10 @@ export function useShellPage(resolveTab: TabResolver) {
     platform.navigation.pageScrollTo({ scrollTop: offset, duration: 0 })
   }
 
-  function handleLoad(query?: Record<string, string> | null) {
-    const q = query ?? {}
-    logPageEntry('Page.onLoad', q, { page: stackRouteOf(ROUTE_MAIN) })
-    const requested = q.tab
+  function handleLoad(query: DecodedQuery<typeof ROUTE_MAIN>) {
+    // The log names only the keys the page was opened with.
+    logPageEntry('Page.onLoad', { ...query }, { page: stackRouteOf(ROUTE_MAIN) })
+    const requested = query.tab
     let key: ShellTabKey = 'home'
     if (requested) {
       if (isShellTabKey(requested)) key = requested
@@ -154,7 +154,7 @@ export function useShellPage(resolveTab: TabResolver) {
       activeTab.value = key
       if (!visited.has(key)) {
         visited.add(key)
-        void nextTick(() => settleFirstScreen(runInitData(key)))
+        void nextTick(() => settleFirstScreen(runFirstRefresh(key)))
       }
     }
     applyTitle()
@@ -187,7 +187,7 @@ export function useShellPage(resolveTab: TabResolver) {
     }
     visited.add(key)
     void nextTick(() => {
-      runInitData(key)
+      runFirstRefresh(key)
       scrollTo(0)
     })
   }
@@ -212,7 +212,7 @@ export function useShellPage(resolveTab: TabResolver) {
     const firstLoad = owedFirstLoad.get(key)
     if (firstLoad) {
       owedFirstLoad.delete(key)
-      firstLoad(runInitData(key))
+      firstLoad(runFirstRefresh(key))
     }
   }
 

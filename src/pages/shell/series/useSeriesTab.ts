@@ -19,15 +19,13 @@ export const SERIES_BACKGROUND_IMAGE = '/home/bg1.png'
 export function useSeriesBoxList(activeCategory: Ref<string>, playTypeRows: Ref<PlayTypeRowRecord[]>) {
   const paged = useCategoryBoxList(SERIES_BOX_PAGE_PARAMS, activeCategory, playTypeRows, (e) => log.warn('box list load failed', e))
   return {
-    boxList: paged.list,
+    boxList: paged.items,
     boxTotal: paged.total,
-    boxPageNo: paged.pageNo,
-    boxPageSize: paged.pageSize,
     boxLoading: paged.loading,
-    boxNoMore: paged.noMore,
+    boxFinished: paged.finished,
     boxFailed: paged.failed,
-    loadBoxPage: paged.load,
-    onReachBottomLoadMore: paged.onReachBottomLoadMore,
+    refreshBoxes: paged.refresh,
+    loadMoreBoxes: paged.loadMore,
     beforeBoxList: paged.beforeList,
     retryBoxesWith: paged.retryWith,
   }
@@ -82,7 +80,7 @@ export function useSeriesTab() {
 
   async function fullLoad(): Promise<void> {
     await boxes.beforeBoxList(fetchPlayTypeDict)
-    const results = await Promise.allSettled([loadNewSeries(), boxes.loadBoxPage(false)])
+    const results = await Promise.allSettled([loadNewSeries(), boxes.refreshBoxes()])
     const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected')
     if (failed) throw failed.reason
   }
@@ -101,8 +99,8 @@ export function useSeriesTab() {
   }
 
   const contract = {
-    initData: fullLoad,
-    onReachBottom: () => boxes.onReachBottomLoadMore().catch((e) => log.warn('next page failed', e)),
+    refresh: fullLoad,
+    onReachBottom: () => boxes.loadMoreBoxes().catch((e) => log.warn('next page failed', e)),
     onPullDownRefresh: fullLoad,
   }
 

@@ -3,7 +3,7 @@ import { createAddress, deleteAddress, getAddress, getAddressList, getAreaTree, 
 import { useAction } from '@/kit/useAction'
 import { platform } from '@/platform'
 import { createLogger } from '@/kit/logger'
-import { goBack } from '@/kit/navigation'
+import { goBack, type DecodedQuery, type ROUTE_ADDRESS } from '@/kit/navigation'
 import { ApiError, errorMessage, toastUnshownFailure } from '@/kit/request'
 import {
   addressFormFrom,
@@ -57,9 +57,9 @@ export function useAddressPage() {
   const pickerIndexes = ref<AreaIndexPath>([0, 0, 0])
   let treeLoad: Promise<void> | null = null
 
-  function applyQuery(query: Record<string, string | undefined>): void {
+  function applyQuery(query: Partial<DecodedQuery<typeof ROUTE_ADDRESS>>): void {
     const mode = query.is_select_mode
-    selectMode.value = mode !== undefined && mode !== null && String(mode) !== ''
+    selectMode.value = mode !== undefined && mode !== ''
   }
 
   async function loadList(): Promise<void> {

@@ -6,7 +6,7 @@ import { onUnload, usePageEntry } from '@/platform/page'
 import { updateFile } from '@/kit/app-utils'
 import { createLogger } from '@/kit/logger'
 import { formatFen } from '@/kit/money'
-import { goBack } from '@/kit/navigation'
+import { goBack, type DecodedQuery, type ROUTE_AFTER_SALE_APPLY } from '@/kit/navigation'
 import { ApiError, errorCode } from '@/kit/request'
 import { createTimerScope } from '@/kit/timer-scope'
 import { AFTER_SALE_SUBMITTED_EVENT, TRADE_ORDER_STATUS, parseAfterSaleApplyQuery, type AfterSaleGoodsRecord } from '@/features/trade'
@@ -80,7 +80,7 @@ export function useAfterSaleApply() {
   const maxRefundPriceYuan = computed(() => formatFen(maxRefundPriceFen.value, { sign: '' }))
   const canAddMorePic = computed(() => form.applyPicUrls.length < MAX_PIC_COUNT)
 
-  async function init(query: Readonly<Record<string, string | undefined>>): Promise<void> {
+  async function init(query: DecodedQuery<typeof ROUTE_AFTER_SALE_APPLY>): Promise<void> {
     const params = parseAfterSaleApplyQuery(query)
     form.orderItemId = params.orderItemId
     maxRefundPriceFen.value = params.payPriceFen

@@ -128,7 +128,7 @@ export function useAssetDetailPage() {
   }
 
   // Everything afresh, the transactions from page 1; only the indicator depends on the pull-down.
-  const { refreshing, initData } = useLedgerReload(async () => {
+  const { refreshing, refresh } = useLedgerReload(async () => {
     if (!signedIn.value) {
       list.clear()
       return
@@ -138,7 +138,7 @@ export function useAssetDetailPage() {
 
   // Back from the login page signed in: the member's wallet; signed out: none of the former member's rows.
   watch(signedIn, (now) => {
-    if (now) void initData()
+    if (now) void refresh()
     else list.clear()
   })
 
@@ -197,7 +197,7 @@ export function useAssetDetailPage() {
     toast('充值成功', 'success')
     hold()
     showPayChannelPopup.value = false
-    void initData()
+    void refresh()
   }
 
   /** The pay order of a new recharge order; null when the server refused it (toasted here). */
@@ -266,12 +266,12 @@ export function useAssetDetailPage() {
     formattedBalance,
     list,
     transactionList: list.items,
-    noMore: list.finished,
+    finished: list.finished,
     payType,
     payMethods,
     selectPayType,
     tabs: WALLET_TRANSACTION_TYPE_TABS,
-    initData,
+    refresh,
     loadMore,
     loadPackages,
     handleTypeChange,

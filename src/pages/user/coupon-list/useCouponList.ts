@@ -4,7 +4,7 @@ import { DEFAULT_PAGE_PARAMS, type PageResultRecord } from '@/kit/records'
 import { usePagedList, usePagedListPage } from '@/kit/usePagedList'
 import { platform } from '@/platform'
 import { createLogger } from '@/kit/logger'
-import { goBack, openShellTab } from '@/kit/navigation'
+import { goBack, openShellTab, ROUTE_COUPON_LIST, usePageQuery, type DecodedQuery } from '@/kit/navigation'
 import { ApiError, errorCode } from '@/kit/request'
 
 // The member's coupons by status and, opened with is_select_mode, the coupon
@@ -36,9 +36,10 @@ export function useCouponList() {
       platform.feedback.showToast({ title: COUPON_LOAD_FAILED, icon: 'none' })
     },
   })
-  usePagedListPage(list, { onQuery: initSelectMode, pullDown: false })
+  const query = usePageQuery(ROUTE_COUPON_LIST)
+  usePagedListPage(list, { beforeLoad: () => initSelectMode(query), pullDown: false })
 
-  function initSelectMode(query: Record<string, string | undefined>): void {
+  function initSelectMode(query: DecodedQuery<typeof ROUTE_COUPON_LIST>): void {
     const options = selectOptionsOf(query)
     if (!options) return
     selectOptions.value = options
@@ -79,7 +80,7 @@ export function useCouponList() {
     list,
     couponList: list.items,
     loading: list.loading,
-    noMore: list.finished,
+    finished: list.finished,
     initSelectMode,
     switchTab,
     isCouponSelected,

@@ -56,7 +56,7 @@ describe('useMessagesPage list loading', () => {
     const slowNotice = deferred<unknown>()
     serve((call) => (call.query.templateType === '1' ? slowNotice.promise : slowAll.promise))
     const page = setup()
-    const init = page.initData()
+    const init = page.refresh()
     await flush()
     const switched = page.switchTab('notice')
     expect(page.list.value).toEqual([])
@@ -85,7 +85,7 @@ describe('useMessagesPage list loading', () => {
       return ++allFirstPages === 1 ? answer(rows(1, 20), 60) : firstAgain.promise
     })
     const page = setup()
-    await page.initData()
+    await page.refresh()
     const more = page.loadMore()
     await flush()
     void page.switchTab('system')
@@ -104,15 +104,15 @@ describe('useMessagesPage list loading', () => {
   })
 
   it.each([
-    ['a show', (page: ReturnType<typeof useMessagesPage>) => page.initData()],
-    ['a pull-down', (page: ReturnType<typeof useMessagesPage>) => page.initData(true)],
+    ['a show', (page: ReturnType<typeof useMessagesPage>) => page.refresh()],
+    ['a pull-down', (page: ReturnType<typeof useMessagesPage>) => page.refresh(true)],
   ])('reloads the first page once the running load ends when %s comes during it', async (_name, during) => {
     const first = deferred<unknown>()
     let n = 0
     serve(() => (++n === 1 ? first.promise : answer(rows(100, 5), 5)))
     const stop = vi.spyOn(platform.navigation, 'stopPullDownRefresh')
     const page = setup()
-    const init = page.initData()
+    const init = page.refresh()
     await flush()
     const second = during(page)
     first.resolve(answer(rows(1, 5), 5))
@@ -137,13 +137,13 @@ describe('useMessagesPage list loading', () => {
       return answer(rows(call.query.pageNo === '1' ? 1 : 21, 20), 45)
     })
     const page = setup()
-    await page.initData()
+    await page.refresh()
     await page.loadMore()
     expect(page.list.value).toHaveLength(20)
     await page.loadMore()
     expect(listCalls().map((r) => r.query.pageNo)).toEqual(['1', '2', '2'])
     expect(page.list.value).toHaveLength(40)
-    expect(page.noMore.value).toBe(false)
+    expect(page.finished.value).toBe(false)
   })
 
   it.each([
@@ -164,13 +164,13 @@ describe('useMessagesPage list loading', () => {
     ['a full first page that is the whole total', rows(1, 20), 20, true],
     ['a short first page', rows(1, 7), 30, true],
     ['a full page of a larger total', rows(1, 20), 21, false],
-  ])('sets noMore for %s', async (_name, list, total, noMore) => {
+  ])('sets finished for %s', async (_name, list, total, finished) => {
     serve(() => answer(list, total))
     const page = setup()
-    await page.initData()
-    expect(page.noMore.value).toBe(noMore)
+    await page.refresh()
+    expect(page.finished.value).toBe(finished)
     await page.loadMore()
-    expect(listCalls()).toHaveLength(noMore ? 1 : 2)
+    expect(listCalls()).toHaveLength(finished ? 1 : 2)
   })
 })
 
@@ -178,7 +178,7 @@ describe('useMessagesPage badges, detail and mark-all-read', () => {
   it('shows "99+" above 99, no badge at 0, and keeps the counts when a count request fails', async () => {
     serve(() => answer([], 0), { '': 150, '1': 0, '2': 99 })
     const page = setup()
-    await page.initData()
+    await page.refresh()
     expect(page.tabItems.value.map((t) => [t.label, t.badgeText])).toEqual([
       ['全部', '99+'],
       ['通知公告', ''],
@@ -193,7 +193,7 @@ describe('useMessagesPage badges, detail and mark-all-read', () => {
     serve(() => answer([...rows(1, 1, 1, false), ...rows(2, 1, 2, true)], 2), { '': 1, '1': 1, '2': 0 })
     fakePlatform().http.respond(GET, (call: FakeHttpCall) => ({ code: 0, msg: '', data: { id: Number(call.query.id), templateContent: '' } }))
     const page = setup()
-    await page.initData()
+    await page.refresh()
     await page.openMessage(page.list.value[0])
     expect(page.list.value[0].unread).toBe(false)
     expect(page.unreadCounts.value).toEqual({ all: 0, notice: 0, system: 0 })
@@ -208,7 +208,7 @@ describe('useMessagesPage badges, detail and mark-all-read', () => {
     const { feedback, http } = fakePlatform()
     serve(() => answer(rows(1, 2), 2))
     const page = setup()
-    await page.initData()
+    await page.refresh()
     await page.markAllRead()
     expect([feedback.lastToast()?.title, feedback.modals.length, http.requestsTo(READ_ALL).length]).toEqual(['暂无未读消息', 0, 0])
 
@@ -226,7 +226,7 @@ describe('useMessagesPage badges, detail and mark-all-read', () => {
     const { feedback, http } = fakePlatform()
     serve(() => answer(rows(1, 1, 1, false), 1), { '': 1, '1': 1, '2': 0 })
     const page = setup()
-    await page.initData()
+    await page.refresh()
     http.respond(READ_ALL, { code: 0, msg: '', data: true })
     await Promise.all([page.markAllRead(), page.markAllRead()])
     expect([feedback.modals.length, http.requestsTo(READ_ALL).length]).toEqual([1, 1])
@@ -239,7 +239,7 @@ describe('useMessagesPage badges, detail and mark-all-read', () => {
     const { feedback, http } = fakePlatform()
     serve(() => answer(rows(1, 1, 1, false), 1), { '': 1, '1': 1, '2': 0 })
     const page = setup()
-    await page.initData()
+    await page.refresh()
     feedback.answerModal(true)
     http.respond(path, { code: 500, msg: 'boom' }, { status: 500, times: 1 })
     await act(page)

@@ -48,7 +48,7 @@ export function useMessagesPage() {
     map: (row) => reactive(toMessageRecord(row)),
     onError: (e) => log.error('fetchList failed', e),
   })
-  const { items: list, loading, finished: noMore, failed, empty } = paged
+  const { items: list, loading, finished, failed, empty } = paged
   /** A pull-down is running. */
   const refreshing = ref(false)
 
@@ -78,7 +78,8 @@ export function useMessagesPage() {
     }
   }
 
-  async function initData(pullDown = false): Promise<void> {
+  /** The first page and the badges afresh; a pull-down shows its indicator until both are settled. */
+  async function refresh(pullDown = false): Promise<void> {
     if (pullDown) refreshing.value = true
     try {
       await Promise.all([fetchList(true), fetchUnreadBadges()])
@@ -91,7 +92,7 @@ export function useMessagesPage() {
   }
 
   function loadMore(): Promise<void> {
-    if (loading.value || noMore.value) return Promise.resolve()
+    if (loading.value || finished.value) return Promise.resolve()
     return fetchList(false)
   }
 
@@ -168,14 +169,14 @@ export function useMessagesPage() {
     list,
     loading,
     refreshing,
-    noMore,
+    finished,
     failed,
     empty,
     markingAll,
     unreadCounts,
     detailVisible,
     detailData,
-    initData,
+    refresh,
     loadMore,
     switchTab,
     openMessage,

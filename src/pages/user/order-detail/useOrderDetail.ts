@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onPullDownRefresh } from '@/platform/page'
+import { ROUTE_ORDER_DETAIL, usePageQuery } from '@/kit/navigation'
 import { getTradeOrderDetailRecord, canStoreOrderInCabinet, loadTradeOrderTypeLabels, toTradeOrderView, TRADE_ORDER_STATUS, type TradeOrderTypeLabelMap, type TradeOrderView } from '@/features/trade'
 import { createLatestRequestGuard } from '@/kit/latest-request'
 import { createLogger } from '@/kit/logger'
@@ -159,8 +160,9 @@ export function useOrderDetail() {
   const statusHeader = computed(() => orderStatusHeader(detail.value?.status ?? null))
   const progressSteps = computed(() => orderProgressSteps(detail.value?.status ?? null))
 
-  onLoad((query) => {
-    const id = (query.id ?? '').trim()
+  const query = usePageQuery(ROUTE_ORDER_DETAIL)
+  onLoad(() => {
+    const id = query.id.trim()
     if (id) {
       void init(id)
       return

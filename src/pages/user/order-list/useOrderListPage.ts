@@ -5,6 +5,7 @@ import { getTradeOrderPage, AFTER_SALE_SUBMITTED_EVENT, loadTradeOrderTypeLabels
 import { usePagedList, usePagedListPage } from '@/kit/usePagedList'
 import { useSignedIn } from '@/features/account'
 import { createLogger } from '@/kit/logger'
+import { ROUTE_ORDER_LIST, usePageQuery } from '@/kit/navigation'
 import { errorCode } from '@/kit/request'
 import { useTradeOrderActions } from './useTradeOrderActions'
 
@@ -78,7 +79,8 @@ export function useOrderListPage() {
     void reload()
   }
 
-  onLoad(async (query) => {
+  const query = usePageQuery(ROUTE_ORDER_LIST)
+  onLoad(async () => {
     activeTab.value = tradeOrderTabOf(query.status).key
     // Subscribed before the first await, so an unload during the label load still finds it.
     platform.events.on(AFTER_SALE_SUBMITTED_EVENT, onAfterSaleSubmitted)

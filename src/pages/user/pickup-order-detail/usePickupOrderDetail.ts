@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { onLoad } from '@/platform/page'
+import { ROUTE_PICKUP_ORDER_DETAIL, usePageQuery } from '@/kit/navigation'
 import { getPickupOrder, getPickupOrderExpressTrackList, toPickupOrderId, type ExpressTrackRecord, type PickupOrderRecord, canReceivePickupOrder, getPickupOrderStatusText, pickupOrderHasLogistics, pickupOrderItemCount, confirmAndReceivePickupOrder, copyWaybillNo, RECEIPT_FAILED_TEXT } from '@/features/cabinet'
 import { checkLogin } from '@/kit/app-utils'
 import { toText } from '@/kit/format'
@@ -118,8 +119,9 @@ export function usePickupOrderDetail() {
     })
   }
 
-  onLoad((query) => {
-    orderId.value = toText(query.id).trim()
+  const query = usePageQuery(ROUTE_PICKUP_ORDER_DETAIL)
+  onLoad(() => {
+    orderId.value = query.id.trim()
     if (orderId.value) void fetchDetail(orderId.value)
     else toast('提货单编号缺失')
   })

@@ -48,7 +48,7 @@ export function usePointsDetailPage() {
     }
   }
 
-  const { refreshing, initData } = useLedgerReload(async () => {
+  const { refreshing, refresh } = useLedgerReload(async () => {
     await refreshBalance()
     await list.refresh()
   })
@@ -71,9 +71,9 @@ export function usePointsDetailPage() {
     userAssets,
     list,
     transactionList: list.items,
-    noMore: list.finished,
+    finished: list.finished,
     tabs: POINT_RECORD_TYPE_TABS,
-    initData,
+    refresh,
     loadMore,
     handleTypeChange,
   }

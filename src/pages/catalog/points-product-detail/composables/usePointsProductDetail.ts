@@ -4,6 +4,7 @@ import { getPointActivityDetail } from '@/features/points'
 import type { TradeItemRecord, ProductItemRecord } from '@/features/mall'
 import { platform } from '@/platform'
 import { onLoad, onShow } from '@/platform/page'
+import { ROUTE_POINTS_PRODUCT_DETAIL, usePageQuery } from '@/kit/navigation'
 import { useAccountStore } from '@/features/account'
 import { formatPoints } from '@/kit/format'
 import { createLatestRequestGuard } from '@/kit/latest-request'
@@ -121,8 +122,9 @@ export function usePointsProductDetail(resolver: StaticPathResolver) {
 
   // The show that follows the load reads nothing more; later shows read the balance again.
   let loaded = false
-  onLoad((query) => {
-    activityId.value = (query.activityId ?? '').trim()
+  const query = usePageQuery(ROUTE_POINTS_PRODUCT_DETAIL)
+  onLoad(() => {
+    activityId.value = query.activityId.trim()
     void fetchUserAssets()
     if (activityId.value) void fetchActivityDetail(activityId.value)
   })

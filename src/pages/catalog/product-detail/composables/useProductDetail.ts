@@ -3,6 +3,7 @@ import { getProductSpuDetail, type SpuDetailRecord } from '@/features/mall'
 import type { ProductItemRecord, ProductSkuRecord } from '@/features/mall'
 import { platform } from '@/platform'
 import { onLoad } from '@/platform/page'
+import { ROUTE_PRODUCT_DETAIL, usePageQuery, type DecodedQuery } from '@/kit/navigation'
 import { findDemoItemById } from '@/features/catalog'
 import { createLogger } from '@/kit/logger'
 import { formatFen, roundYuanToFen } from '@/kit/money'
@@ -106,14 +107,15 @@ export function useProductDetail() {
     }
   }
 
-  function load(query: Record<string, string | undefined>): Promise<void> {
+  function load(query: Partial<DecodedQuery<typeof ROUTE_PRODUCT_DETAIL>>): Promise<void> {
     const goodsId = (query.goodsId ?? '').trim()
     if (goodsId) return loadServerProduct(goodsId)
     product.value = demoProductItem(query.id || query.itemId || '')
     return Promise.resolve()
   }
 
-  onLoad((query) => {
+  const query = usePageQuery(ROUTE_PRODUCT_DETAIL)
+  onLoad(() => {
     void load(query)
   })
 

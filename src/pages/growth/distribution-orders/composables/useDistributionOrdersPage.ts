@@ -59,7 +59,7 @@ export function useDistributionOrdersPage() {
   }
 
   async function refresh(): Promise<void> {
-    await records.fetchPage(true)
+    await records.refresh()
     // Only after a list that answered: a list that could not be read is not followed by the total.
     if (!records.failed.value) await loadPendingTotal()
   }
@@ -84,7 +84,7 @@ export function useDistributionOrdersPage() {
     orderStatusTabs: BROKERAGE_ORDER_STATUS_TABS,
     activeStatusKey,
     summary,
-    displayList: records.list,
+    displayList: records.items,
     loading: records.loading,
     failed: records.failed,
     empty: records.empty,
@@ -92,7 +92,7 @@ export function useDistributionOrdersPage() {
     setActiveStatus,
     handleRecordTap,
     /** Asks again for the page that failed (the first one after a failed reload). */
-    retry: () => records.fetchPage(false),
+    retry: () => records.loadMore(),
     refresh,
   }
 }

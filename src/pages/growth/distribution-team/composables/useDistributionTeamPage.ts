@@ -37,7 +37,7 @@ export function useDistributionTeamPage() {
   }
 
   function refresh(): Promise<void> {
-    return members.fetchPage(true)
+    return members.refresh()
   }
 
   onShow(() => void refresh())
@@ -45,7 +45,7 @@ export function useDistributionTeamPage() {
   return {
     teamLevelTabs: TEAM_LEVEL_TABS,
     activeLevel,
-    list: members.list,
+    list: members.items,
     total: members.total,
     loading: members.loading,
     failed: members.failed,
@@ -53,6 +53,6 @@ export function useDistributionTeamPage() {
     loadHint: members.loadHint,
     setActiveLevel,
     refresh,
-    retry: () => members.fetchPage(false),
+    retry: () => members.loadMore(),
   }
 }

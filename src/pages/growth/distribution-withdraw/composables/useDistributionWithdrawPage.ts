@@ -110,10 +110,10 @@ export function useDistributionWithdrawPage() {
     if (type === WITHDRAW_TYPE.WECHAT_CHANGE) return '确认提现到微信零钱'
     return `确认提现至${withdrawTypeLabel(type)}`
   })
-  const pendingRecord = computed<WithdrawHistoryRecord | null>(() => history.list.value.find((row) => row.isInProgress) ?? null)
+  const pendingRecord = computed<WithdrawHistoryRecord | null>(() => history.items.value.find((row) => row.isInProgress) ?? null)
   const hasPending = computed(() => pendingRecord.value !== null)
   const timelineSteps = computed(() => buildWithdrawTimeline(pendingRecord.value))
-  const historyList = computed(() => filterWithdrawHistory(history.list.value, activeStatusKey.value))
+  const historyList = computed(() => filterWithdrawHistory(history.items.value, activeStatusKey.value))
 
   function resetWithdrawForm(): void {
     Object.assign(withdrawForm, createWithdrawForm(account.user))
@@ -152,7 +152,7 @@ export function useDistributionWithdrawPage() {
   }
 
   async function refresh(): Promise<void> {
-    const [config, balance] = await Promise.all([loadWithdrawConfig(), loadWithdrawBalance(), history.fetchPage(true)])
+    const [config, balance] = await Promise.all([loadWithdrawConfig(), loadWithdrawBalance(), history.refresh()])
     loadFailed.value = !config || !balance
   }
 
@@ -231,14 +231,14 @@ export function useDistributionWithdrawPage() {
    * asks again instead of filing), and the member is told what they show.
    */
   async function settleLostCreate(): Promise<void> {
-    const [balanceRead] = await Promise.all([loadWithdrawBalance(), history.fetchPage(true)])
+    const [balanceRead] = await Promise.all([loadWithdrawBalance(), history.refresh()])
     if (!balanceRead || history.failed.value) throw new Error('withdrawals not read')
     const lost = lostCreate
     lostCreate = null
     const filed =
       lost !== null &&
       lost.knownIds !== null &&
-      history.list.value.some((row) => row.id !== null && !lost.knownIds?.has(row.id) && row.priceFen === lost.price && row.isInProgress)
+      history.items.value.some((row) => row.id !== null && !lost.knownIds?.has(row.id) && row.priceFen === lost.price && row.isInProgress)
     if (!filed) toast(WITHDRAW_UNCONFIRMED_TOAST)
     else if (sheetOpen.value) finishFiled()
     else toast(WITHDRAW_FILED_TOAST, 'success')
@@ -267,7 +267,7 @@ export function useDistributionWithdrawPage() {
           return false
         }
         // The rows listed now, so that a create without an answer can be found among the records read after it.
-        const knownIds = history.failed.value ? null : new Set(history.list.value.flatMap((row) => (row.id === null ? [] : [row.id])))
+        const knownIds = history.failed.value ? null : new Set(history.items.value.flatMap((row) => (row.id === null ? [] : [row.id])))
         lostCreate = { price: amountFen, knownIds }
         try {
           await createBrokerageWithdraw(buildWithdrawCreateBody(type, amountFen, withdrawForm, account.user))
@@ -374,7 +374,7 @@ export function useDistributionWithdrawPage() {
     loadFailed,
     withdrawPopupRef,
     historyList,
-    historyLoaded: history.list,
+    historyLoaded: history.items,
     loading: history.loading,
     failed: history.failed,
     loadHint: history.loadHint,
@@ -392,6 +392,6 @@ export function useDistributionWithdrawPage() {
     handleWithdraw,
     handleRecordTap,
     refresh,
-    retryHistory: () => history.fetchPage(false),
+    retryHistory: () => history.loadMore(),
   }
 }

@@ -3,7 +3,7 @@ import type { PageResultRecord } from '@/kit/records'
 import { getLuckyDrawMyJoinPage, getLuckyDrawMyRecordPage, type LuckyDrawMyRecordRowRecord } from '@/features/growth'
 import { usePagedList, usePagedListPage } from '@/kit/usePagedList'
 import { createLogger } from '@/kit/logger'
-import { openPage, ROUTE_WELFARE_ROOM_DETAIL } from '@/kit/navigation'
+import { openPage, ROUTE_WELFARE_ROOM_DETAIL, ROUTE_WELFARE_ROOM_MY_RECORDS, usePageQuery } from '@/kit/navigation'
 import { endAtMissingTotal } from '@/kit/page-total'
 import { ApiError, errorCode } from '@/kit/request'
 import { normalizeLuckyDrawMyRecord, type LuckyDrawMyRecord, type WelfareRecordsTabKey } from '../welfare-room-records'
@@ -26,9 +26,10 @@ export function useMyRecordsPage() {
       if (!(e instanceof ApiError)) log.error('我的记录加载失败', errorCode(e))
     },
   })
+  const query = usePageQuery(ROUTE_WELFARE_ROOM_MY_RECORDS)
   usePagedListPage(list, {
     pullDown: false,
-    onQuery: (query) => {
+    beforeLoad: () => {
       activeTab.value = query.tab === 'wins' ? 'wins' : 'joins'
     },
   })
@@ -48,5 +49,5 @@ export function useMyRecordsPage() {
     void openPage(ROUTE_WELFARE_ROOM_DETAIL, { id: row.activityId })
   }
 
-  return { activeTab, title, list, loading: list.loading, noMore: list.finished, isEmpty: list.empty, setTab, openDetail }
+  return { activeTab, title, list, loading: list.loading, finished: list.finished, empty: list.empty, setTab, openDetail }
 }

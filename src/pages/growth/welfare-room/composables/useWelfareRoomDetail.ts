@@ -6,6 +6,7 @@ import { usePagedList } from '@/kit/usePagedList'
 import { useCountdown } from '@/kit/useCountdown'
 import { platform } from '@/platform'
 import { onLoad, onReachBottom } from '@/platform/page'
+import { ROUTE_WELFARE_ROOM_DETAIL, usePageQuery } from '@/kit/navigation'
 import { createLogger } from '@/kit/logger'
 import { endAtMissingTotal } from '@/kit/page-total'
 import { ApiError, errorCode, toastUnshownFailure } from '@/kit/request'
@@ -169,9 +170,10 @@ export function useWelfareRoomDetail() {
     })
   }
 
-  onLoad((query) => {
+  const query = usePageQuery(ROUTE_WELFARE_ROOM_DETAIL)
+  onLoad(() => {
     const n = Number(query.id)
-    id.value = Number.isFinite(n) && query.id !== undefined && String(query.id).trim() !== '' ? n : 0
+    id.value = Number.isFinite(n) && query.id.trim() !== '' ? n : 0
     if (!id.value) {
       loading.value = false
       platform.feedback.showToast({ title: '活动不存在', icon: 'none' })

@@ -45,10 +45,6 @@ export function useWelfareRoomPage() {
     void list.refresh()
   })
 
-  function fetchPage(reset = false): Promise<void> {
-    return reset ? list.refresh() : list.loadMore()
-  }
-
   function switchTab(key: WelfareListTabKey | ''): void {
     if (!key || key === activeTab.value) return
     activeTab.value = key
@@ -69,11 +65,10 @@ export function useWelfareRoomPage() {
   return {
     list,
     loading: list.loading,
-    noMore: list.finished,
-    isEmpty: list.empty,
+    finished: list.finished,
+    empty: list.empty,
     activeTab,
     listTabs: WELFARE_ROOM_LIST_TABS,
-    fetchPage,
     switchTab,
     openDetail,
     handleBottomAction,

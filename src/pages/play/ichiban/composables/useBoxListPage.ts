@@ -4,7 +4,7 @@ import { getIchibanBoxCases, getIchibanBoxDetail, type IchibanCaseRecord, normal
 import { ApiError, refusalText } from '@/kit/request'
 import type { StaticPathResolver } from '@/features/play'
 import { formatCompactNumber } from '@/kit/format'
-import { goBack } from '@/kit/navigation'
+import { goBack, type DecodedQuery, type ROUTE_ICHIBAN_BOX_LIST } from '@/kit/navigation'
 import { createLogger } from '@/kit/logger'
 import {
   buildDetailWeightMap,
@@ -123,7 +123,7 @@ export function useBoxListPage(resolve: StaticPathResolver) {
     }
   }
 
-  function bindRouteQuery(query: Record<string, unknown>): void {
+  function bindRouteQuery(query: DecodedQuery<typeof ROUTE_ICHIBAN_BOX_LIST>): void {
     const id = queryText(query.id) || queryText(query.boxId)
     if (!id) return
     boxId.value = id

@@ -5,6 +5,7 @@ import { ApiError, refusalText } from '@/kit/request'
 import type { StaticPathResolver, DrawButtonRecord } from '@/features/play'
 import { getBlindboxRuleContent } from '@/features/catalog'
 import { createLogger } from '@/kit/logger'
+import { queryHas, type DecodedQuery, type ROUTE_ICHIBAN } from '@/kit/navigation'
 import { toText } from '@/kit/format'
 import { buildStageSlides, type StageSwiperItemRecord } from '@/pages/play/infinite/composables/stage-slides'
 import {
@@ -249,9 +250,9 @@ export function useIchibanPage(resolve: StaticPathResolver) {
     void loadPage(false)
   }
 
-  function bindRouteQuery(query: Record<string, unknown>): Promise<void> {
+  function bindRouteQuery(query: DecodedQuery<typeof ROUTE_ICHIBAN>): Promise<void> {
     // "boxId" stands in only when "id" is absent; an empty "id" does not fall back.
-    boxId.value = queryText(query.id === null || query.id === undefined ? query.boxId : query.id)
+    boxId.value = queryText(queryHas(query, 'id') ? query.id : query.boxId)
     return loadPage(false)
   }
 

@@ -1,10 +1,10 @@
 import { computed, ref } from 'vue'
 import { getInfiniteBoxDetail, getInfinitePityProgress, type PityProgressRecord, getBlindboxRuleContent, formatDrawPrice } from '@/features/catalog'
 import { onLoad } from '@/platform/page'
+import { ROUTE_INFINITE, usePageQuery } from '@/kit/navigation'
 import { INFINITE_DRAW_COUNTS, type DrawButtonRecord, DEFAULT_BOX_TITLE, normalizeBoxDetail, type BoxDetailViewRecord, resolvePlayImage, type StaticPathResolver, REFUSED_BOX_TEXT } from '@/features/play'
 import { createLogger } from '@/kit/logger'
 import { ApiError, refusalText } from '@/kit/request'
-import { toText } from '@/kit/format'
 
 // State of the infinite play page: the box with its prizes, the member's pity
 // progress and the box's rule.
@@ -131,8 +131,9 @@ export function useInfiniteDetail(resolve: StaticPathResolver) {
     fetchDetail(false).catch((e) => log.error('盲盒详情加载失败', e instanceof Error ? e.message : e))
   }
 
-  onLoad((query) => {
-    boxId.value = toText(query.id).trim() || toText(query.boxId).trim()
+  const query = usePageQuery(ROUTE_INFINITE)
+  onLoad(() => {
+    boxId.value = query.id.trim() || query.boxId.trim()
     reload()
   })
 

@@ -2,6 +2,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { getCurrentLord, getLordBoxDetail, type CurrentLordRecord, REFUSED_BOX_TEXT, settleAnswer, LORD_DRAW_COUNTS, type DrawButtonRecord, normalizeBoxDetail, type BoxDetailViewRecord, type PrizeCardRecord, createAssetUrlResolver } from '@/features/play'
 import { ApiError, refusalText } from '@/kit/request'
 import { onLoad } from '@/platform/page'
+import { queryHas, ROUTE_LORD, usePageQuery } from '@/kit/navigation'
 import type { StaticPathResolver } from '@/features/play'
 import { getBlindboxRuleContent, formatDrawPrice } from '@/features/catalog'
 import { timeFormat } from '@/kit/app-utils'
@@ -148,9 +149,9 @@ export function useLordDetail(resolve: StaticPathResolver) {
     fetchAll(false).catch((e) => log.error('详情加载失败', e instanceof Error ? e.message : e))
   }
 
-  onLoad((query) => {
-    const q = query ?? {}
-    boxId.value = queryText(q.id === null || q.id === undefined ? q.blindboxId : q.id)
+  const query = usePageQuery(ROUTE_LORD)
+  onLoad(() => {
+    boxId.value = queryText(queryHas(query, 'id') ? query.id : query.blindboxId)
     reload()
   })
 

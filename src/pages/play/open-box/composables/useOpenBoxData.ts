@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { getOrderItemExtList, type OpenBoxResultItemRecord } from '@/features/catalog'
 import { isGrandPrize } from '@/features/open-box'
 import { createLogger } from '@/kit/logger'
+import type { DecodedQuery, ROUTE_OPEN_BOX } from '@/kit/navigation'
 import { resolvePlayAsset } from '@/features/play'
 import { ApiError } from '@/kit/request'
 import { resolveStaticUrl } from '@/kit/static-url'
@@ -21,15 +22,7 @@ export const OPEN_BOX_POLL_MAX_ATTEMPTS = 30
 export const OPEN_BOX_POLL_TIMEOUT_TOAST = '获取结果超时，请在订单中心查看'
 
 /** The page's query, as the payment popup sends it. */
-export interface OpenBoxRouteQueryRecord {
-  productName?: string
-  count?: string
-  orderId?: string
-  playId?: string
-  boxImageUrl?: string
-  prizeImageUrl?: string
-  [key: string]: string | undefined
-}
+export type OpenBoxRouteQueryRecord = DecodedQuery<typeof ROUTE_OPEN_BOX>
 
 /** A drawn item with the two fields the animation reads. */
 export interface OpenBoxPrizeRecord extends OpenBoxResultItemRecord {
@@ -114,8 +107,7 @@ export function useOpenBoxData() {
     loadingResult.value = false
   }
 
-  function initRouteParams(query: OpenBoxRouteQueryRecord | null | undefined): Promise<boolean> {
-    const q = query ?? {}
+  function initRouteParams(q: OpenBoxRouteQueryRecord): Promise<boolean> {
     // Decoded once by the page kit: a "%" left in a name is the name's own.
     boxImageUrl.value = queryText(q.boxImageUrl) || OPEN_BOX_DEFAULT_BOX_IMAGE
     prizeImageUrl.value = queryText(q.prizeImageUrl) || OPEN_BOX_DEFAULT_PRIZE_IMAGE

@@ -3,6 +3,7 @@ import { getTowerLevelsBoxGoods, type TowerLevelGoodsRecord, type TowerPrizeEntr
 import { ApiError, errorMessage } from '@/kit/request'
 import type { StaticPathResolver } from '@/features/play'
 import { createLogger } from '@/kit/logger'
+import { queryHas, type DecodedQuery, type ROUTE_TOWER_PRIZE_LIST } from '@/kit/navigation'
 import { toText } from '@/kit/format'
 
 // The prize pool of every floor of one tower, floor 1 first.
@@ -119,8 +120,8 @@ export function useTowerPrizeList(resolve: StaticPathResolver) {
     }
   }
 
-  function bindRouteQuery(query: Record<string, unknown>): Promise<void> {
-    const raw = query.towerId === null || query.towerId === undefined ? query.id : query.towerId
+  function bindRouteQuery(query: DecodedQuery<typeof ROUTE_TOWER_PRIZE_LIST>): Promise<void> {
+    const raw = queryHas(query, 'towerId') ? query.towerId : query.id
     towerId.value = toText(raw).trim()
     return fetchLevelsGoods()
   }

@@ -4,7 +4,7 @@ import { ApiError, errorMessage } from '@/kit/request'
 import { onLoad } from '@/platform/page'
 import { checkLogin } from '@/kit/app-utils'
 import { getBlindboxRuleContent } from '@/features/catalog'
-import { openPage, ROUTE_TOWER_PRIZE_DRAW } from '@/kit/navigation'
+import { openPage, ROUTE_TOWER, ROUTE_TOWER_PRIZE_DRAW, usePageQuery } from '@/kit/navigation'
 import { createLogger } from '@/kit/logger'
 import { buildBottomFloor, buildUpperFloors, drawRecordBoxId, floorPlayId, memberFloor, type TowerFloorRecord } from './tower-floors'
 
@@ -100,9 +100,9 @@ export function useTowerDetail() {
     })
   }
 
-  onLoad((query) => {
-    const q = query ?? {}
-    towerId.value = queryText(q.id) || queryText(q.towerId)
+  const query = usePageQuery(ROUTE_TOWER)
+  onLoad(() => {
+    towerId.value = queryText(query.id) || queryText(query.towerId)
     reload()
   })
 

@@ -27,7 +27,7 @@ function serveHome(options: { banners?: unknown[]; boxes?: unknown; bannerAnswer
   http.respond('/coupon-template/list', { code: 0, msg: '', data: [{ id: 801, name: '新人券', discountPrice: 500 }] })
 }
 
-type Contract = { initData(): Promise<void>; onPageLoad(): Promise<void>; onShow(): void; onReachBottom(): Promise<void>; onPullDownRefresh(): Promise<void> }
+type Contract = { refresh(): Promise<void>; onPageLoad(): Promise<void>; onShow(): void; onReachBottom(): Promise<void>; onPullDownRefresh(): Promise<void> }
 
 async function mountHome() {
   // The tab lives in the shell page, which is on top unless a test opens another.

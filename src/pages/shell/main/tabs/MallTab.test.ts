@@ -50,7 +50,7 @@ async function mountMall() {
 }
 
 type Wrapper = Awaited<ReturnType<typeof mountMall>>
-type Contract = { initData(): Promise<void>; onReachBottom(): void; onPullDownRefresh(): Promise<void> }
+type Contract = { refresh(): Promise<void>; onReachBottom(): void; onPullDownRefresh(): Promise<void> }
 const contract = (w: Wrapper) => w.vm as unknown as Contract
 const cells = (w: Wrapper) => w.findAll('[data-test="mall-cell"]')
 const prices = (w: Wrapper) => w.findAll('[data-test="mall-cell-price"]').map((p) => p.text())
@@ -77,7 +77,7 @@ describe('MallTab list', () => {
   it('loads banners and categories on the first visit, and the list again only when it is still empty', async () => {
     serve()
     const w = await mountMall()
-    await contract(w).initData()
+    await contract(w).refresh()
     await flushPromises()
     expect(asked('/banner/list')).toEqual([{ position: '6' }, { position: '7' }])
     expect(asked(POINTS)).toHaveLength(1)
@@ -162,7 +162,7 @@ describe('MallTab taps', () => {
     serve({ banners })
     const w = await mountMall()
     await mode(w, label).trigger('click')
-    await contract(w).initData()
+    await contract(w).refresh()
     await flushPromises()
     expect(w.findAll('[data-test="mall-banner-item"]').map((img) => img.attributes('src'))).toEqual([src])
   })
@@ -179,7 +179,7 @@ describe('MallTab taps', () => {
     serve({ banners: [{ id: 5, picUrl: '/b/5.png', url }] })
     const w = await mountMall()
     await mode(w, '好物精选').trigger('click')
-    await contract(w).initData()
+    await contract(w).refresh()
     await flushPromises()
     fakePlatform().navigation.calls.length = 0
     await w.get('[data-test="mall-banner-item"]').trigger('click')

@@ -7,7 +7,7 @@ import ProfileTab from './ProfileTab.vue'
 
 const fake = () => fakePlatform()
 
-type Exposed = { initData: () => Promise<void>; onShow: () => Promise<void>; onPullDownRefresh: () => Promise<void> }
+type Exposed = { refresh: () => Promise<void>; onShow: () => Promise<void>; onPullDownRefresh: () => Promise<void> }
 
 function signIn(user: Partial<MemberUserRecord> | null, assets = { balance: 0, point: 0, unusedCouponCount: 0 }) {
   const account = useAccountStore()
@@ -32,7 +32,7 @@ describe('guest view', () => {
   it('offers the login and makes no request from its hooks', async () => {
     const w = mountTab()
     const tab = w.vm as unknown as Exposed
-    await tab.initData()
+    await tab.refresh()
     await tab.onShow()
     await tab.onPullDownRefresh()
     expect(fake().http.requests).toHaveLength(0)
@@ -146,7 +146,7 @@ describe('member view before the account has come', () => {
     arrange()
     useAccountStore().setToken({ accessToken: 'at-1', refreshToken: '' })
     const w = mountTab()
-    await (w.vm as unknown as Exposed).initData()
+    await (w.vm as unknown as Exposed).refresh()
     await flushPromises()
     expect(w.text()).not.toContain('Pellu玩家_9527')
     expect(w.text()).not.toContain('0.00')
@@ -161,7 +161,7 @@ describe('member view before the account has come', () => {
   it('keeps the last good figures when a later refresh fails', async () => {
     useAccountStore().setToken({ accessToken: 'at-1', refreshToken: '' })
     const w = mountTab()
-    await (w.vm as unknown as Exposed).initData()
+    await (w.vm as unknown as Exposed).refresh()
     fake().http.respond('/member/user/get', { code: 500, msg: 'boom' }, { status: 500 })
     await (w.vm as unknown as Exposed).onShow()
     await flushPromises()

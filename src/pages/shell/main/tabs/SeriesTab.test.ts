@@ -20,12 +20,12 @@ function serveSeries(hotPrefix = 100) {
   })
 }
 
-type Contract = { initData(): Promise<void>; onReachBottom(): Promise<void>; onPullDownRefresh(): Promise<void> }
+type Contract = { refresh(): Promise<void>; onReachBottom(): Promise<void>; onPullDownRefresh(): Promise<void> }
 
 async function mountSeries() {
   const w = mount(SeriesTab)
   const tab = w.vm as unknown as Contract
-  await tab.initData()
+  await tab.refresh()
   await flushPromises()
   return { w, tab }
 }
@@ -42,7 +42,7 @@ describe('SeriesTab', () => {
     const w = mount(SeriesTab)
     await flushPromises()
     expect(fakePlatform().http.requests).toHaveLength(0)
-    await (w.vm as unknown as Contract).initData()
+    await (w.vm as unknown as Contract).refresh()
     await flushPromises()
     expect(fakePlatform().http.requestsTo('/box/page').map((r) => r.query)).toEqual([
       { pageNo: '1', pageSize: '20', recommendTag: '1' },
@@ -87,7 +87,7 @@ describe('SeriesTab', () => {
     serveSeries()
     arrange()
     const w = mount(SeriesTab)
-    await (w.vm as unknown as Contract).initData().catch(() => {})
+    await (w.vm as unknown as Contract).refresh().catch(() => {})
     await flushPromises()
     expect(w.text()).not.toContain('暂无盲盒')
     await w.find('[data-test="list-retry"]').trigger('click')
@@ -100,7 +100,7 @@ describe('SeriesTab', () => {
     serveSeries()
     fakePlatform().http.fail('/box/page', 'request:fail fake network', { times: 1 })
     const w = mount(SeriesTab)
-    await expect((w.vm as unknown as Contract).initData()).rejects.toThrow()
+    await expect((w.vm as unknown as Contract).refresh()).rejects.toThrow()
     await flushPromises()
     expect(fakePlatform().http.requestsTo('/box/page')).toHaveLength(2)
     expect(w.findAll('[data-test="product-card"]')).toHaveLength(4)

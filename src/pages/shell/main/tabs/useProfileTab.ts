@@ -76,7 +76,7 @@ export function useProfileTab() {
     return PROFILE_SERVICE_ENTRIES.filter((entry) => !entry.distributionOnly || showDistribution)
   })
 
-  /** initData, onShow and pull-down: reload the member and the assets when signed in. */
+  /** The first refresh, onShow and pull-down: reload the member and the assets when signed in. */
   async function refresh(): Promise<void> {
     if (!account.accessToken) return
     refreshing.value = true

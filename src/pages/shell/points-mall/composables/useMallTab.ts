@@ -35,7 +35,7 @@ export function useMallTab() {
   }
 
   const contract: ShellTabContract = {
-    initData: () => refresh(false),
+    refresh: () => refresh(false),
     onReachBottom: () => {
       void mall.fetchSpuPage()
     },

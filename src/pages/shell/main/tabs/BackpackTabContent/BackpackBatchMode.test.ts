@@ -15,7 +15,7 @@ const ok = (data: unknown) => ({ code: 0, msg: '', data })
 const page = (list: unknown[], total = list.length) => ok({ list, total })
 const good = (id: number, extra: Record<string, unknown> = {}) => ({ id, goodsName: `熊${id}`, status: 0, goodsPrice: 990, ...extra })
 
-type Tab = { initData(): Promise<void>; onReachBottom(): void }
+type Tab = { refresh(): Promise<void>; onReachBottom(): void }
 let wrapper: VueWrapper | null = null
 afterEach(() => {
   wrapper?.unmount()
@@ -31,7 +31,7 @@ async function openTab(rows: (query: Record<string, string>) => unknown) {
   const testPage = createTestPage({ route: 'pages/shell/main/main', query: { tab: 'backpack' } })
   const w = mount(BackpackTabContent, { props: { active: true }, global: { provide: testPage.provide }, attachTo: document.body })
   wrapper = w
-  await (w.vm as unknown as Tab).initData()
+  await (w.vm as unknown as Tab).refresh()
   await vi.advanceTimersByTimeAsync(FAB_READY_DELAY_MS)
   await flushPromises()
   return w

@@ -12,7 +12,7 @@ const CABINET_PAGE = '/cabinet/page'
 const PICKUP_PAGE = '/pickup-order/page'
 
 type Tab = {
-  initData(): Promise<void>
+  refresh(): Promise<void>
   onReachBottom(): void
   onPullDownRefresh(): Promise<void>
 }
@@ -95,7 +95,7 @@ describe('BackpackTabContent', () => {
     const { w, tab } = mountTab()
     await flushPromises()
     expect(asked(CABINET_PAGE)).toHaveLength(0)
-    await tab.initData()
+    await tab.refresh()
     await flushPromises()
     expect(names(w)).toHaveLength(20)
     expect(w.find('[data-test="backpack-end"]').exists()).toBe(false)
@@ -116,7 +116,7 @@ describe('BackpackTabContent', () => {
       call.query.pageNo === '1' ? page(items('熊', 1, 20), 30) : page(items('熊', 16, 10), 30),
     )
     const { w, tab } = mountTab()
-    await tab.initData()
+    await tab.refresh()
     await flushPromises()
     tab.onReachBottom()
     await flushPromises()
@@ -126,7 +126,7 @@ describe('BackpackTabContent', () => {
   it('shows only the new filter\'s rows when the filter changes during a slow load', async () => {
     const held = holdRoute(CABINET_PAGE)
     const { w, tab } = mountTab()
-    void tab.initData()
+    void tab.refresh()
     await flushPromises()
     expect(w.find('[data-test="backpack-loading"]').exists()).toBe(true)
     await chooseFilter(w, '已完成')
@@ -142,7 +142,7 @@ describe('BackpackTabContent', () => {
   it('adds nothing from a next page still in flight when the filter changes', async () => {
     const held = holdRoute(CABINET_PAGE)
     const { w, tab } = mountTab()
-    void tab.initData()
+    void tab.refresh()
     await flushPromises()
     held[0].resolve(page(items('盒柜', 1, 20), 45))
     await flushPromises()
@@ -164,7 +164,7 @@ describe('BackpackTabContent', () => {
     fakePlatform().http.respond(CABINET_PAGE, page(items('熊', 1, 2)))
     fakePlatform().http.respond(PICKUP_PAGE, page([{ id: 5, no: 'PK5', status: 1, totalCount: 3, cabinets: items('熊', 1, 2) }]))
     const { w, tab } = mountTab()
-    await tab.initData()
+    await tab.refresh()
     await flushPromises()
     await w.find('[data-test="backpack-search"]').setValue('熊')
     await chooseFilter(w, '待发货')
@@ -185,7 +185,7 @@ describe('BackpackTabContent', () => {
     vi.useFakeTimers()
     fakePlatform().http.respond(CABINET_PAGE, page(items('熊', 1, 1)))
     const { w, tab } = mountTab()
-    await tab.initData()
+    await tab.refresh()
     const input = w.find('[data-test="backpack-search"]')
     for (const text of ['熊', '熊猫', '熊猫款']) {
       await input.setValue(text)
@@ -203,7 +203,7 @@ describe('BackpackTabContent', () => {
   it('shows a failed first page as a failure with a retry, not as an empty cabinet', async () => {
     fakePlatform().http.respond(CABINET_PAGE, { code: 500, msg: '系统繁忙', data: null }, { times: 1 })
     const { w, tab } = mountTab()
-    await tab.initData()
+    await tab.refresh()
     await flushPromises()
     expect(fakePlatform().feedback.lastToast()?.title).toBe('系统繁忙')
     expect(w.find('[data-test="list-load-failed"]').exists()).toBe(true)
@@ -217,7 +217,7 @@ describe('BackpackTabContent', () => {
   it('keeps the rows of a failed next page and asks that page again', async () => {
     fakePlatform().http.respond(CABINET_PAGE, page(items('熊', 1, 20), 25))
     const { w, tab } = mountTab()
-    await tab.initData()
+    await tab.refresh()
     await flushPromises()
     fakePlatform().http.fail(CABINET_PAGE, 'request:fail fake network', { times: 1 })
     tab.onReachBottom()
@@ -237,7 +237,7 @@ describe('BackpackTabContent', () => {
   ])('shows the empty state of %s', async (_name, query, scope, title, button, slogan) => {
     fakePlatform().http.respond(CABINET_PAGE, page([]))
     const { w, tab } = mountTab(query)
-    await tab.initData()
+    await tab.refresh()
     if (scope === 'safe') await w.findAll('[data-test="backpack-scope"]')[1].trigger('click')
     await flushPromises()
     const empty = w.find('[data-test="backpack-empty"]')
@@ -249,7 +249,7 @@ describe('BackpackTabContent', () => {
   it('keeps the box filter through "清除筛选" and sends the shell to the series tab from an empty cabinet', async () => {
     fakePlatform().http.respond(CABINET_PAGE, page([]))
     const { w, tab } = mountTab({ id: '7' })
-    await tab.initData()
+    await tab.refresh()
     await flushPromises()
     await w.find('[data-test="backpack-empty-action"]').trigger('click')
     await flushPromises()
@@ -258,7 +258,7 @@ describe('BackpackTabContent', () => {
 
     wrapper?.unmount()
     const plain = mountTab()
-    await plain.tab.initData()
+    await plain.tab.refresh()
     await flushPromises()
     await plain.w.find('[data-test="backpack-empty-action"]').trigger('click')
     expect(plain.w.emitted('change')).toEqual([['series']])
@@ -267,7 +267,7 @@ describe('BackpackTabContent', () => {
   it('switches to the safe with the default filter and the same search, and ignores the active scope', async () => {
     fakePlatform().http.respond(CABINET_PAGE, page(items('熊', 1, 1)))
     const { w, tab } = mountTab()
-    await tab.initData()
+    await tab.refresh()
     await flushPromises()
     await chooseFilter(w, '已完成')
     await w.find('[data-test="backpack-search"]').setValue('熊')
@@ -296,7 +296,7 @@ describe('BackpackTabContent', () => {
   it('falls back to the prize picture when a card picture fails, also in the detail sheet', async () => {
     fakePlatform().http.respond(CABINET_PAGE, page(items('熊', 1, 1, { goodsImage: 'https://cdn.example.com/broken.png' })))
     const { w, tab } = mountTab()
-    await tab.initData()
+    await tab.refresh()
     await flushPromises()
     await w.find('.cabinet-card__image').trigger('error')
     expect(w.find('.cabinet-card__image').attributes('src')).toMatch(/\/ichiban\/imgPrize\.png$/)
@@ -315,7 +315,7 @@ describe('BackpackTabContent', () => {
       ]),
     )
     const { w, tab } = mountTab()
-    await tab.initData()
+    await tab.refresh()
     await flushPromises()
     const logistics = w.findAll('[data-test="card-action"]').filter((b) => b.text() === '物流详情')
     for (const button of logistics) await button.trigger('click')
@@ -334,7 +334,7 @@ describe('BackpackTabContent', () => {
     fakePlatform().http.respond(PICKUP_PAGE, page([{ id: 31, status: 2, totalCount: 3, cabinets: items('熊', 1, 1) }]))
     fakePlatform().http.respond('/pickup-order/receive', { code: 0, msg: '', data: true })
     const { w, tab } = mountTab()
-    await tab.initData()
+    await tab.refresh()
     await flushPromises()
     if (route === PICKUP_PAGE) await chooseFilter(w, '已发货')
     await flushPromises()
@@ -351,7 +351,7 @@ describe('BackpackTabContent', () => {
     fakePlatform().http.respond(CABINET_PAGE, page([{ id: 1, goodsName: 'a', status: 2, pickupOrderId: 31 }]))
     const { w, tab } = mountTab()
     fakePlatform().storage.secure.remove('Authorization')
-    await tab.initData()
+    await tab.refresh()
     await flushPromises()
     for (const button of w.findAll('[data-test="card-action"]')) await button.trigger('click')
     await flushPromises()

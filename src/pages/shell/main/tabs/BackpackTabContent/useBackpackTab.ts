@@ -280,7 +280,7 @@ export function useBackpackTab(options: BackpackTabOptions) {
   }
 
   /** The shell's first visit and pull-down: the box filter from the page's query, then the first page. */
-  function initData(): Promise<void> {
+  function refresh(): Promise<void> {
     visited = true
     readBlindboxFilter()
     return reload()
@@ -666,7 +666,7 @@ export function useBackpackTab(options: BackpackTabOptions) {
     listEnded,
     empty,
     emptyState,
-    initData,
+    refresh,
     reload,
     loadMore,
     onCardImageError,
