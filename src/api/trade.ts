@@ -1,25 +1,31 @@
 import { requestData } from '@/utils/request'
 import { toText } from '@/utils/format'
 import { toExpressTrackList, type ExpressTrackRecord } from './cabinet'
+import { TRADE_ORDER_GET_DETAIL } from './trade-order'
 import { toTradeOrderCreateResult, toTradeSettlementRecord, type TradeOrderCreateResultRecord, type TradeSettlementRecord } from './mall'
 
 // Trade service wrappers: one call of the request client each. The member's
 // own invite is in brokerage-invite.ts, the referral programme's wrappers in
 // brokerage.ts.
 
+export const TRADE_ORDER_SETTLEMENT = '/app-api/trade/order/settlement'
+export const TRADE_ORDER_CREATE = '/app-api/trade/order/create'
+export const TRADE_ORDER_RECEIVE = '/app-api/trade/order/receive'
+export const TRADE_ORDER_GET_EXPRESS_TRACK_LIST = '/app-api/trade/order/get-express-track-list'
+
 /**
  * The settlement of these choices; null when its data cannot be read. A
  * failure code rejects with an ApiError (the client has toasted its msg).
  */
 export async function getTradeOrderSettlement(body: unknown): Promise<TradeSettlementRecord | null> {
-  return toTradeSettlementRecord(await requestData({ url: '/app-api/trade/order/settlement', method: 'POST', data: body, isEncryption: false }))
+  return toTradeSettlementRecord(await requestData({ url: TRADE_ORDER_SETTLEMENT, method: 'POST', data: body, isEncryption: false }))
 }
 
 /** The new order; a failure code rejects with an ApiError (the client has toasted its msg). */
 export async function createTradeOrder(body: unknown): Promise<TradeOrderCreateResultRecord> {
   return toTradeOrderCreateResult(
     await requestData({
-      url: '/app-api/trade/order/create',
+      url: TRADE_ORDER_CREATE,
       method: 'POST',
       data: body,
       isEncryption: false,
@@ -31,12 +37,12 @@ export async function createTradeOrder(body: unknown): Promise<TradeOrderCreateR
 export function getTradeOrderDetail(id: unknown, sync = false) {
   const params: Record<string, unknown> = { id }
   if (sync === true) params.sync = true
-  return requestData<unknown>({ url: '/app-api/trade/order/get-detail', method: 'GET', params, isEncryption: false })
+  return requestData<unknown>({ url: TRADE_ORDER_GET_DETAIL, method: 'GET', params, isEncryption: false })
 }
 
 /** True when the server took the receipt. */
 export function receiveTradeOrder(id: unknown) {
-  return requestData<unknown>({ url: '/app-api/trade/order/receive', method: 'PUT', params: { id }, isEncryption: false }).then((data) => data === true)
+  return requestData<unknown>({ url: TRADE_ORDER_RECEIVE, method: 'PUT', params: { id }, isEncryption: false }).then((data) => data === true)
 }
 
 /** What the logistics page reads of a trade order. */
@@ -62,7 +68,7 @@ export function toTradeOrderLogisticsRecord(data: unknown): TradeOrderLogisticsR
 /** The carrier's events of a trade order, newest first; rejects with an ApiError on a failure code. */
 export function getTradeOrderExpressTrackList(id: unknown): Promise<ExpressTrackRecord[]> {
   return requestData<unknown>({
-    url: '/app-api/trade/order/get-express-track-list',
+    url: TRADE_ORDER_GET_EXPRESS_TRACK_LIST,
     method: 'GET',
     params: { id },
     isEncryption: false,
