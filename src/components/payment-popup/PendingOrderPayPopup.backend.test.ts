@@ -5,13 +5,11 @@ import type { AddressInfo } from 'node:net'
 import { fakePlatform, httpReply, type FakeHttpCall } from '@/platform/fake'
 import { createBackend } from '../../../dev-backend/backend'
 import PendingOrderPayPopup from './PendingOrderPayPopup.vue'
+import { MEMBER_ADDRESS_GET_DEFAULT } from '@/api/pay'
+import { answer, http, toastTitles } from '@/test-utils/answers'
 
 // The pending-order popup paying the stand-in back end's seeded unpaid
 // orders: the real component, request client and server, over loopback.
-
-vi.mock('vant/es/popup/style/index', () => ({}))
-vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('vant/es/loading/style/index', () => ({}))
 
 const backend = createBackend()
 let server: Server
@@ -67,9 +65,9 @@ enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   backend.reset()
-  fakePlatform().http.respond(/^\/pellumi\//, forward)
+  http().respond(/^\/pellumi\//, forward)
   // The address book is another area of the stand-in; the popup only needs an answer.
-  fakePlatform().http.respond('/app-api/member/address/get-default', { code: 0, msg: '', data: null })
+  answer(MEMBER_ADDRESS_GET_DEFAULT, null)
   fakePlatform().storage.secure.set('Authorization', backend.api.issueToken(1).accessToken)
 })
 
@@ -133,7 +131,7 @@ describe('paying a seeded unpaid order', () => {
     await choose(wrapper, 'wallet')
     await wrapper.get('[data-test="pending-pay-submit"]').trigger('click')
     await until(() => fakePlatform().feedback.toasts.length > 0)
-    expect(fakePlatform().feedback.toasts.map((t) => t.title)).toEqual(['钱包余额不足'])
+    expect(toastTitles()).toEqual(['钱包余额不足'])
     expect(walletBalance()).toBe(before)
     expect(payOrder(9003)?.status).toBe(0)
   })

@@ -8,6 +8,7 @@ import RulePopup from './RulePopup.vue'
 import DrawBar from './DrawBar.vue'
 import PlayDrawDock from './PlayDrawDock.vue'
 import type { DrawButtonRecord } from './draw-buttons'
+import { answer, http } from '@/test-utils/answers'
 
 describe('PlayPageHeader', () => {
   it.each([
@@ -80,7 +81,7 @@ describe('PlayDrawDock', () => {
     ["stops at the page's own check", false, 0],
   ])('%s', async (_name, allowed, settlements) => {
     fakePlatform().storage.secure.set('Authorization', 'token-a')
-    fakePlatform().http.respond(SETTLE, { code: 0, msg: '', data: { count: 1, price: { totalPrice: 990, payPrice: 990 } } })
+    answer(SETTLE, { count: 1, price: { totalPrice: 990, payPrice: 990 } })
     const checked: DrawButtonRecord[] = []
     const w = mount(PlayDrawDock, {
       props: {
@@ -97,7 +98,7 @@ describe('PlayDrawDock', () => {
     await w.get('[data-test="draw-btn"]').trigger('click')
     await flushPromises()
     expect(checked).toEqual(buttons)
-    expect(fakePlatform().http.requestsTo(SETTLE)).toHaveLength(settlements)
+    expect(http().requestsTo(SETTLE)).toHaveLength(settlements)
     w.unmount()
   })
 })
