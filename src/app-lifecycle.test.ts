@@ -6,6 +6,8 @@ import { useAccountStore } from '@/store/modules/account'
 import { checkAppUpdateOnLaunch } from '@/utils/app-update-check'
 import { setSessionClearHook } from '@/utils/request'
 import { runStartup, setupApp } from './app-startup'
+import { MEMBER_ASSET_SUMMARY, MEMBER_USER_GET } from '@/api/member'
+import { refuse, http } from '@/test-utils/answers'
 
 vi.mock('@/utils/app-update-check', () => ({ checkAppUpdateOnLaunch: vi.fn(async () => {}) }))
 
@@ -48,10 +50,10 @@ describe('app set-up before mount', () => {
 
     // The watch refreshes the member before a page change, and the expired
     // answer clears the store through the client's hook.
-    fake().http.respond('/member/user/get', { code: 401, msg: '账号未登录' })
-    fake().http.respond('/member/asset/summary', { code: 401, msg: '账号未登录' })
+    refuse(MEMBER_USER_GET, 401, '账号未登录')
+    refuse(MEMBER_ASSET_SUMMARY, 401, '账号未登录')
     await fake().navigation.navigateTo('/pages/user/settings/settings')
-    expect(fake().http.requests.map((r) => r.path)).toEqual(['/pellumi/app-api/member/user/get', '/pellumi/app-api/member/asset/summary'])
+    expect(http().requests.map((r) => r.path)).toEqual(['/pellumi/app-api/member/user/get', '/pellumi/app-api/member/asset/summary'])
     expect(account.accessToken).toBe('')
     app.unmount()
   })

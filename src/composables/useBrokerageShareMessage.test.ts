@@ -5,14 +5,13 @@ import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
 import { TOKEN_KEY } from '@/utils/request'
 import { useBrokerageShareMessage, type BrokerageShareMessageOptions } from './useBrokerageShareMessage'
-
-const INVITE = '/trade/brokerage-user/get-invite'
-const CONFIG = '/trade/config/get'
+import { TRADE_BROKERAGE_USER_GET_INVITE } from '@/api/brokerage-invite'
+import { TRADE_CONFIG_GET } from '@/api/brokerage'
+import { answer, refuse, http } from '@/test-utils/answers'
 
 function answerWith(posters: string[]) {
-  const http = fakePlatform().http
-  http.respond(INVITE, { code: 0, msg: '', data: { inviteCode: 'PEL8000', qrcodeBase64: 'qr' } })
-  http.respond(CONFIG, { code: 0, msg: '', data: { brokeragePosterUrls: posters } })
+  answer(TRADE_BROKERAGE_USER_GET_INVITE, { inviteCode: 'PEL8000', qrcodeBase64: 'qr' })
+  answer(TRADE_CONFIG_GET, { brokeragePosterUrls: posters })
 }
 
 function open(options: BrokerageShareMessageOptions = {}) {
@@ -32,7 +31,7 @@ describe('useBrokerageShareMessage', () => {
     answerWith(['https://cdn/p1.png'])
     const { context } = open()
     await flushPromises()
-    expect(fakePlatform().http.requests).toHaveLength(0)
+    expect(http().requests).toHaveLength(0)
     expect(context().inviteCode.value).toBe('')
     expect(fakePlatform().console.text()).not.toContain('[brokerage-share] publish')
   })
@@ -50,9 +49,9 @@ describe('useBrokerageShareMessage', () => {
     answerWith(['https://cdn/p1.png'])
     const { page, context } = open({ enableOnShow: false })
     await Promise.all([context().refreshShareContext(), context().refreshShareContext()])
-    expect(fakePlatform().http.requestsTo(CONFIG)).toHaveLength(1)
+    expect(http().requestsTo(TRADE_CONFIG_GET)).toHaveLength(1)
 
-    fakePlatform().http.respond(CONFIG, { code: 1001, msg: '配置读取失败', data: null })
+    refuse(TRADE_CONFIG_GET, 1001, '配置读取失败')
     await context().refreshShareContext()
     expect(context().posterUrls.value).toEqual(['https://cdn/p1.png'])
     expect(page.share()?.imageUrl).toBe('https://cdn/p1.png')
@@ -65,7 +64,7 @@ describe('useBrokerageShareMessage', () => {
     await context().refreshShareContext()
     expect(context().shareToWeixinFriend()).toBe(true)
     await flushPromises()
-    expect(fakePlatform().http.requests).toHaveLength(0)
+    expect(http().requests).toHaveLength(0)
     expect(fakePlatform().wechat.shares[0]).toMatchObject({ imageUrl: 'https://cdn/own.png', miniProgram: { path: 'pages/shell/index/index?inviteCode=OWN1' } })
   })
 })

@@ -3,10 +3,8 @@ import { effectScope } from 'vue'
 import { platform } from '@/platform'
 import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
 import { useMessagesPage, type MessageRecord } from './useMessagesPage'
-
-const PAGE = '/app-api/system/notify-message/my-page'
-const GET = '/app-api/system/notify-message/get'
-const READ_ALL = '/app-api/system/notify-message/update-all-read'
+import { SYSTEM_NOTIFY_MESSAGE_GET, SYSTEM_NOTIFY_MESSAGE_MY_PAGE, SYSTEM_NOTIFY_MESSAGE_UPDATE_ALL_READ } from '@/api/notify-message'
+import { refuse, drop, ok, http } from '@/test-utils/answers'
 
 interface Row {
   id: number
@@ -20,7 +18,7 @@ function rows(from: number, count: number, templateType = 2, readStatus = true):
   return Array.from({ length: count }, (_, i) => ({ id: from + i, templateType, readStatus, templateNickname: `m${from + i}` }))
 }
 
-const answer = (list: Row[], total: number) => ({ code: 0, msg: '', data: { list, total } })
+const answer = (list: Row[], total: number) => (ok({ list, total }))
 
 function deferred<T>() {
   let resolve!: (value: T) => void
@@ -31,7 +29,7 @@ function deferred<T>() {
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 /** List requests (not the badge counts, which ask for one row). */
-const listCalls = () => fakePlatform().http.requestsTo(PAGE).filter((r) => r.query.pageSize === '20')
+const listCalls = () => http().requestsTo(SYSTEM_NOTIFY_MESSAGE_MY_PAGE).filter((r) => r.query.pageSize === '20')
 const listQuery = (r: FakeHttpCall) => ({ pageNo: r.query.pageNo, templateType: r.query.templateType })
 
 function setup() {
@@ -42,7 +40,7 @@ function setup() {
 
 /** Badge counts by templateType ("" for all); list pages from the given function. */
 function serve(listAnswer: (call: FakeHttpCall) => unknown, counts: Record<string, number> = { '': 0, '1': 0, '2': 0 }) {
-  fakePlatform().http.respond(PAGE, (call: FakeHttpCall) => {
+  http().respond(SYSTEM_NOTIFY_MESSAGE_MY_PAGE, (call: FakeHttpCall) => {
     if (call.query.readStatus === 'false') return answer([], counts[call.query.templateType ?? ''] ?? 0)
     return listAnswer(call)
   })
@@ -147,8 +145,8 @@ describe('useMessagesPage list loading', () => {
   })
 
   it.each([
-    ['a failure code', () => fakePlatform().http.respond(PAGE, { code: 500, msg: '系统繁忙', data: null }, { times: 1 })],
-    ['a network failure', () => fakePlatform().http.fail(PAGE, 'request:fail timeout', { times: 1 })],
+    ['a failure code', () => refuse(SYSTEM_NOTIFY_MESSAGE_MY_PAGE, 500, '系统繁忙', { times: 1 })],
+    ['a network failure', () => drop(SYSTEM_NOTIFY_MESSAGE_MY_PAGE, 'request:fail timeout', { times: 1 })],
   ])('reports a first page lost to %s as failed, never as empty, until a retry answers', async (_name, arrange) => {
     serve(() => answer([], 0))
     arrange()
@@ -184,14 +182,14 @@ describe('useMessagesPage badges, detail and mark-all-read', () => {
       ['通知公告', ''],
       ['系统消息', '99'],
     ])
-    fakePlatform().http.fail(PAGE, 'request:fail timeout', { times: 1 })
+    drop(SYSTEM_NOTIFY_MESSAGE_MY_PAGE, 'request:fail timeout', { times: 1 })
     await page.fetchUnreadBadges()
     expect(page.unreadCounts.value).toEqual({ all: 150, notice: 0, system: 99 })
   })
 
   it('opening an unread notice marks it read and lowers "全部" and "通知公告"; a read row changes no count', async () => {
     serve(() => answer([...rows(1, 1, 1, false), ...rows(2, 1, 2, true)], 2), { '': 1, '1': 1, '2': 0 })
-    fakePlatform().http.respond(GET, (call: FakeHttpCall) => ({ code: 0, msg: '', data: { id: Number(call.query.id), templateContent: '' } }))
+    http().respond(SYSTEM_NOTIFY_MESSAGE_GET, (call: FakeHttpCall) => (ok({ id: Number(call.query.id), templateContent: '' })))
     const page = setup()
     await page.initData()
     await page.openMessage(page.list.value[0])
@@ -210,11 +208,11 @@ describe('useMessagesPage badges, detail and mark-all-read', () => {
     const page = setup()
     await page.initData()
     await page.markAllRead()
-    expect([feedback.lastToast()?.title, feedback.modals.length, http.requestsTo(READ_ALL).length]).toEqual(['暂无未读消息', 0, 0])
+    expect([feedback.lastToast()?.title, feedback.modals.length, http.requestsTo(SYSTEM_NOTIFY_MESSAGE_UPDATE_ALL_READ).length]).toEqual(['暂无未读消息', 0, 0])
 
     page.unreadCounts.value = { all: 3, notice: 1, system: 2 }
     page.list.value[0].unread = true
-    http.respond(READ_ALL, { code: 0, msg: '', data: true })
+    http.respond(SYSTEM_NOTIFY_MESSAGE_UPDATE_ALL_READ, ok(true))
     await page.markAllRead()
     expect(feedback.modals.at(-1)).toMatchObject({ title: '清除未读', content: '确认将全部消息标记为已读？' })
     expect(page.unreadCounts.value).toEqual({ all: 0, notice: 0, system: 0 })
@@ -227,14 +225,14 @@ describe('useMessagesPage badges, detail and mark-all-read', () => {
     serve(() => answer(rows(1, 1, 1, false), 1), { '': 1, '1': 1, '2': 0 })
     const page = setup()
     await page.initData()
-    http.respond(READ_ALL, { code: 0, msg: '', data: true })
+    http.respond(SYSTEM_NOTIFY_MESSAGE_UPDATE_ALL_READ, ok(true))
     await Promise.all([page.markAllRead(), page.markAllRead()])
-    expect([feedback.modals.length, http.requestsTo(READ_ALL).length]).toEqual([1, 1])
+    expect([feedback.modals.length, http.requestsTo(SYSTEM_NOTIFY_MESSAGE_UPDATE_ALL_READ).length]).toEqual([1, 1])
   })
 
   it.each([
-    ['opening a message', (page: ReturnType<typeof setup>) => page.openMessage(page.list.value[0]), GET, '消息加载失败，请稍后重试'],
-    ['marking all read', (page: ReturnType<typeof setup>) => page.markAllRead(), READ_ALL, '操作失败，请稍后重试'],
+    ['opening a message', (page: ReturnType<typeof setup>) => page.openMessage(page.list.value[0]), SYSTEM_NOTIFY_MESSAGE_GET, '消息加载失败，请稍后重试'],
+    ['marking all read', (page: ReturnType<typeof setup>) => page.markAllRead(), SYSTEM_NOTIFY_MESSAGE_UPDATE_ALL_READ, '操作失败，请稍后重试'],
   ])('%s that fails with an HTTP 500 says so once; a network failure keeps the client\'s toast alone', async (_name, act, path, text) => {
     const { feedback, http } = fakePlatform()
     serve(() => answer(rows(1, 1, 1, false), 1), { '': 1, '1': 1, '2': 0 })

@@ -3,14 +3,16 @@ import { fakePlatform } from '@/platform/fake'
 import { useAccountStore } from '@/store/modules/account'
 import { setSessionClearHook } from './request'
 import { installNavigationWatch } from './watch-router'
+import { MEMBER_ASSET_SUMMARY, MEMBER_USER_GET } from '@/api/member'
+import { answer, refuse, drop, http } from '@/test-utils/answers'
 
 const fake = () => fakePlatform()
 const SETTINGS_PAGE = '/pages/user/settings/settings'
-const paths = () => fake().http.requests.map((r) => r.path.replace('/pellumi', ''))
+const paths = () => http().requests.map((r) => r.path.replace('/pellumi', ''))
 
 function answerMember(delayMs = 0) {
-  fake().http.respond('/member/user/get', { code: 0, msg: '', data: { id: 1, nickname: 'Pel' } }, { delayMs })
-  fake().http.respond('/member/asset/summary', { code: 0, msg: '', data: { balance: 1, point: 2, unusedCouponCount: 3 } }, { delayMs })
+  answer(MEMBER_USER_GET, { id: 1, nickname: 'Pel' }, { delayMs })
+  answer(MEMBER_ASSET_SUMMARY, { balance: 1, point: 2, unusedCouponCount: 3 }, { delayMs })
 }
 
 let remove: () => void
@@ -52,18 +54,18 @@ describe('navigation watch', () => {
   it('signed out, the navigation goes on at once without a request', async () => {
     await fake().navigation.navigateTo(SETTINGS_PAGE)
     expect(fake().navigation.routes().at(-1)).toBe('pages/user/settings/settings')
-    expect(fake().http.requests).toEqual([])
+    expect(http().requests).toEqual([])
   })
 
   it('reads the token from storage, not from the store', async () => {
     useAccountStore().accessToken = 'stale'
     await fake().navigation.navigateTo(SETTINGS_PAGE)
-    expect(fake().http.requests).toEqual([])
+    expect(http().requests).toEqual([])
   })
 
   it('opens the page when the back end is unreachable and logs a warning', async () => {
     fake().storage.secure.set('Authorization', 'at-1')
-    fake().http.fail('/member/user/get', 'request:fail offline')
+    drop(MEMBER_USER_GET, 'request:fail offline')
     await fake().navigation.navigateTo(SETTINGS_PAGE)
     expect(fake().navigation.routes().at(-1)).toBe('pages/user/settings/settings')
     expect(fake().console.lines).toContainEqual({ level: 'warn', args: ['[watchRouter] getAccountInfo 失败', 'request:fail offline'] })
@@ -74,8 +76,8 @@ describe('navigation watch', () => {
     const store = useAccountStore()
     store.initTokenFromCache()
     setSessionClearHook(() => store.clearSession())
-    fake().http.respond('/member/user/get', { code: 401, msg: '账号未登录' })
-    fake().http.respond('/member/asset/summary', { code: 401, msg: '账号未登录' })
+    refuse(MEMBER_USER_GET, 401, '账号未登录')
+    refuse(MEMBER_ASSET_SUMMARY, 401, '账号未登录')
     await fake().navigation.navigateTo(SETTINGS_PAGE)
     await vi.runAllTimersAsync()
     expect(fake().navigation.routes()).toEqual(['pages/shell/login/login', 'pages/user/settings/settings'])
