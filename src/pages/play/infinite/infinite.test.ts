@@ -9,15 +9,13 @@ import { drawButtonLabels, reloadFailedBox, tapDrawButton, leaveDeadEnd } from '
 import { TOKEN_KEY } from '@/utils/request'
 import { SETTINGS } from '@/config/settings'
 import InfinitePage from './infinite.vue'
-import { readPityProgress } from '@/api/blind-box'
+import { readPityProgress, DRAW_RECORD_PAGE, BOX_INFINITE_DETAIL, BOX_INFINITE_PITY_PROGRESS, RULE_GET } from '@/api/blind-box'
 import { pityExtraLine, pityPercent, pitySubHint } from './composables/useInfiniteDetail'
 import { stepSlide } from '@/components/play/play-stage'
 import { shouldShowStock } from './composables/stage-slides'
+import { answer, refuse, failHttp, drop, ok, http } from '@/test-utils/answers'
 
 const ROUTE = 'pages/play/infinite/infinite'
-const DETAIL = '/box/infinite/detail'
-const PITY = '/box/infinite/pity-progress'
-const RULE = '/rule/get'
 const BASE = SETTINGS.staticBaseUrl
 
 const PRIZES = [
@@ -26,14 +24,13 @@ const PRIZES = [
 ]
 
 function detail(over: Record<string, unknown> = {}, details: unknown[] = PRIZES) {
-  return { code: 0, msg: '', data: { box: { id: 101, name: '星河无限赏', pic: 'box/101.png', price: 9.9, ruleId: 1, ...over }, details } }
+  return ok({ box: { id: 101, name: '星河无限赏', pic: 'box/101.png', price: 9.9, ruleId: 1, ...over }, details })
 }
 
 function serve(options: { detail?: unknown; pity?: unknown; rule?: unknown } = {}) {
-  const http = fakePlatform().http
-  http.respond(DETAIL, options.detail ?? detail())
-  http.respond(PITY, options.pity ?? { code: 0, msg: '', data: { pity_enabled: true, pity_threshold: 50, continuous_fail_count: 20, total_draw_count: 0, draws_until_threshold: 30 } })
-  http.respond(RULE, options.rule ?? { code: 0, msg: '', data: { content: '<p>规则正文</p><img src="x" onerror="window.hit=1"><script>window.hit=2</script>' } })
+  http().respond(BOX_INFINITE_DETAIL, options.detail ?? detail())
+  http().respond(BOX_INFINITE_PITY_PROGRESS, options.pity ?? ok({ pity_enabled: true, pity_threshold: 50, continuous_fail_count: 20, total_draw_count: 0, draws_until_threshold: 30 }))
+  http().respond(RULE_GET, options.rule ?? ok({ content: '<p>规则正文</p><img src="x" onerror="window.hit=1"><script>window.hit=2</script>' }))
 }
 
 async function open(query: Record<string, string | number> = { id: 101 }) {
@@ -104,8 +101,8 @@ describe('infinite play page', () => {
   it('shows the box, its prizes by tier, the pity bar, the draw prices and the rule', async () => {
     serve()
     const page = await open()
-    expect(fakePlatform().http.requestsTo(DETAIL)[0].query).toEqual({ id: '101' })
-    expect(fakePlatform().http.requestsTo(PITY)[0].query).toEqual({ blindboxId: '101' })
+    expect(http().requestsTo(BOX_INFINITE_DETAIL)[0].query).toEqual({ id: '101' })
+    expect(http().requestsTo(BOX_INFINITE_PITY_PROGRESS)[0].query).toEqual({ blindboxId: '101' })
     const t = text(page)
     expect(t).toContain('星河无限赏')
     expect(page.wrapper.findAll('[data-test="prize-tier"]').map((w) => w.find('[data-test="prize-tag"]').text())).toEqual(['SSR', 'N'])
@@ -133,14 +130,14 @@ describe('infinite play page', () => {
   it('takes the box id from boxId when id is absent', async () => {
     serve()
     const page = await open({ boxId: ' 12 ' })
-    expect(fakePlatform().http.requestsTo(DETAIL)[0].query).toEqual({ id: '12' })
+    expect(http().requestsTo(BOX_INFINITE_DETAIL)[0].query).toEqual({ id: '12' })
     page.unload()
   })
 
   it('asks for nothing and says so without a box id', async () => {
     serve()
     const page = await open({})
-    expect(fakePlatform().http.requests).toHaveLength(0)
+    expect(http().requests).toHaveLength(0)
     expect(text(page)).toBe('缺少盲盒 id，请从无限赏列表进入（需带路由参数 id）')
     page.unload()
   })
@@ -156,9 +153,9 @@ describe('infinite play page', () => {
   })
 
   it.each([
-    ['pity off', { code: 0, msg: '', data: { pityEnabled: false } }],
+    ['pity off', ok({ pityEnabled: false })],
     ['a failure code', { code: 500, msg: '系统繁忙', data: null }],
-    ['no data', { code: 0, msg: '', data: null }],
+    ['no data', ok(null)],
   ])('hides the pity bar with %s', async (_name, pity) => {
     serve({ pity })
     const page = await open()
@@ -168,7 +165,7 @@ describe('infinite play page', () => {
 
   it('logs a failed pity load and hides the bar', async () => {
     serve()
-    fakePlatform().http.fail(PITY)
+    drop(BOX_INFINITE_PITY_PROGRESS)
     const page = await open()
     expect(page.wrapper.find('[data-test="play-progress"]').exists()).toBe(false)
     expect(errors()).toContain('[infinite] 无限赏保底进度拉取失败')
@@ -181,13 +178,13 @@ describe('infinite play page', () => {
     expect(page.wrapper.findAll('[data-test="prize-tier"]')).toHaveLength(0)
     expect(page.wrapper.findAll('[data-test="stage-slide"] img').map((i) => i.attributes('src'))).toEqual([`${BASE}/ichiban/imgCharacter.png`])
     expect(fakePlatform().feedback.lastToast()?.title).toBe('盲盒不存在')
-    expect(fakePlatform().http.requestsTo(PITY)).toHaveLength(0)
+    expect(http().requestsTo(BOX_INFINITE_PITY_PROGRESS)).toHaveLength(0)
     page.unload()
   })
 
   it('catches and logs a rejected load, ending the loading state', async () => {
     serve()
-    fakePlatform().http.fail(DETAIL)
+    drop(BOX_INFINITE_DETAIL)
     const page = await open()
     expect(errors()).toContain('[infinite] 盲盒详情加载失败')
     expect(page.wrapper.find('[data-test="stage-skeleton"]').exists()).toBe(false)
@@ -198,21 +195,21 @@ describe('infinite play page', () => {
   it('does nothing on the first show and reloads silently on later shows', async () => {
     serve()
     const page = await open()
-    expect(fakePlatform().http.requestsTo(DETAIL)).toHaveLength(1)
-    fakePlatform().http.respond(DETAIL, { code: 500, msg: '系统繁忙', data: null }, { times: 1 })
-    fakePlatform().http.fail(PITY, 'request:fail timeout', { times: 1 })
+    expect(http().requestsTo(BOX_INFINITE_DETAIL)).toHaveLength(1)
+    refuse(BOX_INFINITE_DETAIL, 500, '系统繁忙', { times: 1 })
+    drop(BOX_INFINITE_PITY_PROGRESS, 'request:fail timeout', { times: 1 })
     page.hide()
     page.show()
     await nextTick()
     expect(page.wrapper.find('[data-test="stage-skeleton"]').exists()).toBe(false)
     await flushPromises()
-    expect(fakePlatform().http.requestsTo(DETAIL)).toHaveLength(2)
+    expect(http().requestsTo(BOX_INFINITE_DETAIL)).toHaveLength(2)
     // The failed detail answer keeps the prizes and the pity bar on screen.
     expect(page.wrapper.findAll('[data-test="prize-tier"]')).toHaveLength(2)
     expect(page.wrapper.find('[data-test="play-progress"]').exists()).toBe(true)
 
-    fakePlatform().http.respond(DETAIL, detail({ name: '星河无限赏·新' }, PRIZES.slice(0, 1)), { times: 1 })
-    fakePlatform().http.fail(PITY, 'request:fail timeout', { times: 1 })
+    http().respond(BOX_INFINITE_DETAIL, detail({ name: '星河无限赏·新' }, PRIZES.slice(0, 1)), { times: 1 })
+    drop(BOX_INFINITE_PITY_PROGRESS, 'request:fail timeout', { times: 1 })
     page.hide()
     page.show()
     await flushPromises()
@@ -226,7 +223,7 @@ describe('infinite play page', () => {
   it('catches and logs a rejected silent reload and keeps the page', async () => {
     serve()
     const page = await open()
-    fakePlatform().http.fail(DETAIL)
+    drop(BOX_INFINITE_DETAIL)
     page.hide()
     page.show()
     await flushPromises()
@@ -272,11 +269,11 @@ describe('infinite play page', () => {
 
   it('opens the draw records of the box from the record action', async () => {
     serve()
-    fakePlatform().http.respond('/draw-record/page', { code: 0, msg: '', data: { total: 1, list: [{ id: 1, userName: '阿星', goodsName: '手办' }] } })
+    answer(DRAW_RECORD_PAGE, { total: 1, list: [{ id: 1, userName: '阿星', goodsName: '手办' }] })
     const page = await open()
     await page.wrapper.find('[data-test="open-records"]').trigger('click')
     await flushPromises()
-    expect(fakePlatform().http.requestsTo('/draw-record/page')[0].query).toMatchObject({ pageNo: '1', blindboxId: '101' })
+    expect(http().requestsTo(DRAW_RECORD_PAGE)[0].query).toMatchObject({ pageNo: '1', blindboxId: '101' })
     expect(page.wrapper.find('[data-test="draw-record-row"]').text()).toContain('阿星抽出了手办')
     expect(fakePlatform().navigation.scrollRequests.at(-1)?.duration).toBe(280)
     page.unload()
@@ -289,8 +286,8 @@ describe('draw buttons before the box has loaded', () => {
   const drawButtons = (page: Awaited<ReturnType<typeof open>>) => page.wrapper.findAll('[data-test="draw-btn"]')
 
   it.each([
-    ['no answer', () => fakePlatform().http.fail(DETAIL, 'request:fail timeout', { times: 1 })],
-    ['an HTTP error', () => fakePlatform().http.respond(DETAIL, 'Bad Gateway', { status: 502, times: 1 })],
+    ['no answer', () => drop(BOX_INFINITE_DETAIL, 'request:fail timeout', { times: 1 })],
+    ['an HTTP error', () => failHttp(BOX_INFINITE_DETAIL, 502, 'Bad Gateway', { times: 1 })],
   ])('after %s: a failure line with a reload in place of the prizes, and no price and no draw', async (_name, arrange) => {
     serve()
     arrange()
@@ -300,7 +297,7 @@ describe('draw buttons before the box has loaded', () => {
     expect(page.wrapper.find('[data-test="prize-tier"]').exists()).toBe(false)
     expect(drawButtonLabels(page.wrapper)).toEqual(['欧1发 (off)', '欧3发 (off)', '欧5发 (off)', '欧10发 (off)'])
     await tapDrawButton(page.wrapper)
-    expect(fakePlatform().http.requestsTo(CHANNELS)).toHaveLength(0)
+    expect(http().requestsTo(CHANNELS)).toHaveLength(0)
 
     await reloadFailedBox(page.wrapper)
     expect(page.wrapper.find('[data-test="play-load-failed"]').exists()).toBe(false)
@@ -322,8 +319,8 @@ describe('draw buttons before the box has loaded', () => {
     expect(page.wrapper.find('[data-test="prize-tier"]').exists()).toBe(false)
     expect(drawButtonLabels(page.wrapper)).toEqual(['欧1发 (off)', '欧3发 (off)', '欧5发 (off)', '欧10发 (off)'])
     await tapDrawButton(page.wrapper)
-    expect(fakePlatform().http.requestsTo(CHANNELS)).toHaveLength(0)
-    expect(fakePlatform().http.requestsTo(DETAIL)).toHaveLength(1)
+    expect(http().requestsTo(CHANNELS)).toHaveLength(0)
+    expect(http().requestsTo(BOX_INFINITE_DETAIL)).toHaveLength(1)
 
     // Alone on the stack, the way back is the home tab.
     expect(await leaveDeadEnd(page.wrapper)).toMatchObject({ operation: 'reLaunch', url: '/pages/shell/main/main?tab=home' })
@@ -332,7 +329,7 @@ describe('draw buttons before the box has loaded', () => {
 
   it('keeps a refused box on a later show that is refused again, and shows the box once a later show brings it', async () => {
     serve()
-    fakePlatform().http.respond(DETAIL, { code: 1050001001, msg: '盲盒不存在', data: null }, { times: 2 })
+    refuse(BOX_INFINITE_DETAIL, 1050001001, '盲盒不存在', { times: 2 })
     const page = await open()
     expect(page.wrapper.get('[data-test="play-dead-end-text"]').text()).toBe('盲盒不存在')
     page.hide()
@@ -342,7 +339,7 @@ describe('draw buttons before the box has loaded', () => {
     page.hide()
     page.show()
     await flushPromises()
-    expect(fakePlatform().http.requestsTo(DETAIL)).toHaveLength(3)
+    expect(http().requestsTo(BOX_INFINITE_DETAIL)).toHaveLength(3)
     expect(page.wrapper.find('[data-test="play-dead-end"]').exists()).toBe(false)
     expect(page.wrapper.findAll('[data-test="prize-tier"]')).toHaveLength(2)
     expect(drawButtonLabels(page.wrapper)[0]).toBe('欧1发￥9.9')
@@ -352,12 +349,12 @@ describe('draw buttons before the box has loaded', () => {
   it('takes no draw while the box is still loading', async () => {
     serve()
     const box = held(detail())
-    fakePlatform().http.respond(DETAIL, box.answer)
+    http().respond(BOX_INFINITE_DETAIL, box.answer)
     fakePlatform().storage.secure.set(TOKEN_KEY, 'token-a')
     const page = await open()
     expect(drawButtonLabels(page.wrapper)[0]).toBe('欧1发 (off)')
     await tapDrawButton(page.wrapper)
-    expect(fakePlatform().http.requestsTo(CHANNELS)).toHaveLength(0)
+    expect(http().requestsTo(CHANNELS)).toHaveLength(0)
     expect(page.wrapper.find('[data-test="play-load-failed"]').exists()).toBe(false)
     box.release()
     await flushPromises()
@@ -367,8 +364,8 @@ describe('draw buttons before the box has loaded', () => {
 
   it('shows the tapped button preparing its sheet while the settlement is slow, and starts nothing on a second tap', async () => {
     serve()
-    const settlement = held({ code: 0, msg: '', data: { count: 1, price: { totalPrice: 990, payPrice: 990 } } })
-    fakePlatform().http.respond(SETTLE, settlement.answer)
+    const settlement = held(ok({ count: 1, price: { totalPrice: 990, payPrice: 990 } }))
+    http().respond(SETTLE, settlement.answer)
     fakePlatform().storage.secure.set(TOKEN_KEY, 'token-a')
     const page = await open()
     await drawButtons(page)[0].trigger('click')
@@ -378,7 +375,7 @@ describe('draw buttons before the box has loaded', () => {
     await drawButtons(page)[0].trigger('click')
     await drawButtons(page)[2].trigger('click')
     await flushPromises()
-    expect(fakePlatform().http.requestsTo(SETTLE).map((r) => r.query.count)).toEqual(['1'])
+    expect(http().requestsTo(SETTLE).map((r) => r.query.count)).toEqual(['1'])
 
     settlement.release()
     await flushPromises()
