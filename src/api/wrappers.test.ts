@@ -8,7 +8,7 @@ import { getNumericDictData, SYSTEM_DICT_DATA_TYPE } from './system'
 import { getBrokerageUserChildSummaryPage, TRADE_BROKERAGE_USER_CHILD_SUMMARY_PAGE } from './brokerage'
 import { getTradeOrderDetail, receiveTradeOrder, TRADE_ORDER_RECEIVE } from './trade'
 import { TRADE_ORDER_GET_DETAIL } from './trade-order'
-import { answer, refuse, drop, http } from '@/test-utils/answers'
+import { answer, refuse, drop, ok, http } from '@/test-utils/answers'
 
 const fake = () => fakePlatform()
 const lastQuery = () => http().requests.at(-1)?.query
@@ -69,9 +69,9 @@ describe('shared wrappers', () => {
   })
 
   it.each([
-    [{ code: 0, data: [{ label: '无限赏', value: '1' }, { label: '坏', value: 'x' }, { label: '数', value: 20 }] }, [1, NaN, 20]],
+    [ok([{ label: '无限赏', value: '1' }, { label: '坏', value: 'x' }, { label: '数', value: 20 }]), [1, NaN, 20]],
     [{ code: 500, msg: '系统繁忙', data: null }, []],
-    [{ code: 0, data: { label: 'not a list' } }, []],
+    [ok({ label: 'not a list' }), []],
   ])('numeric dictionary of %j has the values %j', async (answer, values) => {
     http().respond(SYSTEM_DICT_DATA_TYPE, answer)
     const rows = await getNumericDictData('trade_order_type')

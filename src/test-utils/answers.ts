@@ -12,15 +12,15 @@ export const http = (): FakeHttp => fakePlatform().http
 export const toastTitles = (): string[] => fakePlatform().feedback.toasts.map((t) => t.title)
 
 /** The body of a successful answer. */
-export const ok = (data?: unknown) => ({ code: 0, msg: '', data })
+export const ok = <T = undefined>(data?: T) => ({ code: 0, msg: '', data: data as T })
 
 /** The body of a refusal of the back end. */
 export const refusal = (code: number, msg = '') => ({ code, msg, data: null })
 
-type Data = unknown | ((call: FakeHttpCall) => unknown)
-
 /** The endpoint answers with data; a function gets the request and gives the data (or a promise of it). */
-export function answer(endpoint: RouteMatch, data?: Data, options?: Omit<RouteOptions, 'status'>): void {
+export function answer(endpoint: RouteMatch, data: (call: FakeHttpCall) => unknown, options?: Omit<RouteOptions, 'status'>): void
+export function answer(endpoint: RouteMatch, data?: unknown, options?: Omit<RouteOptions, 'status'>): void
+export function answer(endpoint: RouteMatch, data?: unknown, options?: Omit<RouteOptions, 'status'>): void {
   if (typeof data === 'function') {
     const give = data as (call: FakeHttpCall) => unknown
     http().respond(

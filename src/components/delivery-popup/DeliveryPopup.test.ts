@@ -200,7 +200,7 @@ describe('DeliveryPopup', () => {
     answer(PAY_ORDER_SUBMIT, { status: 0 })
     drop(PAY_ORDER_SUBMIT, 'request:fail timeout', { times: 1 })
     const statuses = [0, 10]
-    http().respond(PAY_ORDER_GET, () => ok({ status: statuses.shift() ?? 10 }))
+    answer(PAY_ORDER_GET, () => ({ status: statuses.shift() ?? 10 }))
     const w = await openSheet()
     await submit(w)
     expect(w.emitted('confirm')).toBeUndefined()
@@ -221,7 +221,7 @@ describe('DeliveryPopup', () => {
       answer(PAY_ORDER_SUBMIT, { status: 0 })
       refuse(PAY_ORDER_SUBMIT, 1007002003, '渠道维护中', { times: 1 })
       const statuses = [0, 0, 10]
-      http().respond(PAY_ORDER_GET, () => ok({ status: statuses.shift() ?? 10 }))
+      answer(PAY_ORDER_GET, () => ({ status: statuses.shift() ?? 10 }))
       const w = await openSheet()
       await submit(w)
       expect(toastTitles()).toEqual(['渠道维护中'])
@@ -282,7 +282,7 @@ describe('DeliveryPopup', () => {
       answer(PAY_ORDER_SUBMIT, { status: 0 })
       // Open when asked before paying; paid once the payment has run.
       const statuses = [0, 10]
-      http().respond(PAY_ORDER_GET, () => ok({ status: statuses.shift() ?? 10 }))
+      answer(PAY_ORDER_GET, () => ({ status: statuses.shift() ?? 10 }))
       await submit(w)
       expect(sent(PICKUP_ORDER_CREATE)).toHaveLength(1)
       expect(sent(PAY_ORDER_SUBMIT)).toEqual([{ id: 77, channelCode: 'mock' }])
@@ -350,7 +350,7 @@ describe('DeliveryPopup', () => {
       answer(PAY_ORDER_SUBMIT, { status: 0 })
       failHttp(PAY_ORDER_SUBMIT, 500, {}, { times: 1 })
       const statuses = [0, 10]
-      http().respond(PAY_ORDER_GET, () => ok({ status: statuses.shift() ?? 10 }))
+      answer(PAY_ORDER_GET, () => ({ status: statuses.shift() ?? 10 }))
       const w = await openSheet()
       await submit(w)
       expect(toastTitles()).toEqual(['支付发起失败'])

@@ -24,11 +24,7 @@ const creates = () => http().requestsTo(CREATE, 'POST')
 const submits = () => http().requestsTo(PAY_ORDER_SUBMIT, 'POST')
 
 function settlementOf(price: Price, extra: Record<string, unknown> = {}) {
-  return {
-    code: 0,
-    msg: '',
-    data: { blindboxImage: 'box/cover-101.png', blindboxName: '星河无限赏', count: 1, totalPoint: 1280, price: { couponPrice: 0, pointPrice: 0, ...price }, ...extra },
-  }
+  return ok({ blindboxImage: 'box/cover-101.png', blindboxName: '星河无限赏', count: 1, totalPoint: 1280, price: { couponPrice: 0, pointPrice: 0, ...price }, ...extra })
 }
 
 /** The settlement answer of a request: 39.90 a draw, the coupon 5.00 off, the points 5.00 off. */

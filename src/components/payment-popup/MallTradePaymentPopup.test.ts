@@ -24,16 +24,12 @@ const OFFICE = { id: 2, name: '李四', mobile: '13900139000', areaName: '北京
 function priced(body: Body) {
   const coupon = body.couponId ? 300 : 0
   const points = body.pointStatus ? 1280 : 0
-  return {
-    code: 0,
-    msg: '',
-    data: {
-      items: [{ skuId: 10012, spuId: 1001, spuName: '星河宇航员手办', picUrl: '/spu/1001-2.png', categoryId: 11, count: 2 }],
-      price: { totalPrice: 4980, couponPrice: coupon, pointPrice: points, payPrice: 4980 - coupon - points },
-      address: body.addressId === 2 ? OFFICE : HOME,
-      totalPoint: 1280,
-    },
-  }
+  return ok({
+    items: [{ skuId: 10012, spuId: 1001, spuName: '星河宇航员手办', picUrl: '/spu/1001-2.png', categoryId: 11, count: 2 }],
+    price: { totalPrice: 4980, couponPrice: coupon, pointPrice: points, payPrice: 4980 - coupon - points },
+    address: body.addressId === 2 ? OFFICE : HOME,
+    totalPoint: 1280,
+  })
 }
 
 function serve(options: { channels?: string[]; defaultAddress?: unknown } = {}) {

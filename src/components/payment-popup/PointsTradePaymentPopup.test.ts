@@ -6,7 +6,7 @@ import PointsTradePaymentPopup from './PointsTradePaymentPopup.vue'
 import { MEMBER_ASSET_SUMMARY, MEMBER_USER_GET } from '@/api/member'
 import { MEMBER_ADDRESS_GET_DEFAULT, PAY_CHANNEL_GET_ENABLE_CODE_LIST, PAY_ORDER_GET, PAY_ORDER_SUBMIT, PAY_WALLET_GET } from '@/api/pay'
 import { TRADE_ORDER_CREATE, TRADE_ORDER_SETTLEMENT } from '@/api/trade'
-import { answer, refuse, failHttp, drop, http, toastTitles } from '@/test-utils/answers'
+import { answer, refuse, failHttp, drop, ok, http, toastTitles } from '@/test-utils/answers'
 
 type Popup = { open(): Promise<boolean>; close(): void }
 type Body = { items: unknown; pointStatus: boolean; pointActivityId: unknown; addressId?: number; remark?: string }
@@ -29,16 +29,12 @@ function serve(options: { payPrice?: number; points?: number; defaultAddress?: u
     const body = call.data as Body
     const address = body.addressId === 2 ? { ...HOME, id: 2, name: '李四' } : options.defaultAddress === null && !body.addressId ? null : HOME
     const payPrice = options.payPrice ?? 0
-    return {
-      code: 0,
-      msg: '',
-      data: {
-        items: [{ skuId: 300401, spuId: 1009, spuName: '主题帆布包', picUrl: '/spu/1009-1.png', categoryId: 0, count: 2 }],
-        price: { totalPrice: payPrice, couponPrice: 0, pointPrice: 0, payPrice },
-        address,
-        totalPoint: options.points ?? 1280,
-      },
-    }
+    return ok({
+      items: [{ skuId: 300401, spuId: 1009, spuName: '主题帆布包', picUrl: '/spu/1009-1.png', categoryId: 0, count: 2 }],
+      price: { totalPrice: payPrice, couponPrice: 0, pointPrice: 0, payPrice },
+      address,
+      totalPoint: options.points ?? 1280,
+    })
   })
 }
 

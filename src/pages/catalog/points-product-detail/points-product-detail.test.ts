@@ -9,11 +9,9 @@ import { MEMBER_ASSET_SUMMARY, MEMBER_USER_GET } from '@/api/member'
 import { MEMBER_ADDRESS_GET_DEFAULT } from '@/api/pay'
 import { PROMOTION_POINT_ACTIVITY_GET_DETAIL } from '@/api/points'
 import { TRADE_ORDER_SETTLEMENT } from '@/api/trade'
-import { refuse, drop, http, toastTitles } from '@/test-utils/answers'
+import { answer, refuse, drop, http, toastTitles } from '@/test-utils/answers'
 
 const ROUTE = 'pages/catalog/points-product-detail/points-product-detail'
-
-const okAnswer = (data: unknown) => ({ code: 0, msg: '', data })
 
 interface ActivityOptions {
   point?: number
@@ -24,18 +22,18 @@ interface ActivityOptions {
 
 function serveActivity({ point = 80, price = 0, stocks = [5], sliders = ['/a.png', '/b.png'] }: ActivityOptions = {}) {
   const skus = stocks.map((_, i) => ({ id: 10 + i, picUrl: '', properties: [{ propertyId: 1, propertyName: '颜色', valueId: 100 + i, valueName: `色${i}` }] }))
-  http().respond(PROMOTION_POINT_ACTIVITY_GET_DETAIL, okAnswer({
+  answer(PROMOTION_POINT_ACTIVITY_GET_DETAIL, {
     id: 3001, spuId: 1002, spuName: '挂件', picUrl: '/a.png', point, price, marketPrice: 3990,
     spu: { name: '萌宠挂件', picUrl: '/a.png', sliderPicUrls: sliders, introduction: '积分好礼', description: '  <p>好看</p><img src="/spu/x.png" onerror="steal()">  ', skus },
     products: stocks.map((stock, i) => ({ skuId: 10 + i, point, price, stock })),
-  }))
+  })
 }
 
 function serveMember(point: number | null) {
   if (point === null) return
   useAccountStore().setToken({ accessToken: 'at-1' })
-  http().respond(MEMBER_USER_GET, okAnswer({ id: 1, nickname: 'Pel玩家' }))
-  http().respond(MEMBER_ASSET_SUMMARY, okAnswer({ balance: 0, point, unusedCouponCount: 0 }))
+  answer(MEMBER_USER_GET, { id: 1, nickname: 'Pel玩家' })
+  answer(MEMBER_ASSET_SUMMARY, { balance: 0, point, unusedCouponCount: 0 })
 }
 
 async function openProduct(query: Record<string, string> = { activityId: '3001' }, member: number | null = 1280) {
@@ -145,7 +143,7 @@ describe('the points product page', () => {
 
   it('opens the payment popup 300 ms after the sheet, and the sheet again when the settlement fails', async () => {
     serveActivity()
-    http().respond(MEMBER_ADDRESS_GET_DEFAULT, okAnswer(null))
+    answer(MEMBER_ADDRESS_GET_DEFAULT, null)
     refuse(TRADE_ORDER_SETTLEMENT, 1013007002, '活动库存不足')
     const page = await openProduct()
     await tapExchange(page)

@@ -108,11 +108,7 @@ describe('search results', () => {
 
   it.each([['0', 0], ['too high', 99]])('stops at an empty page when the total is %s', async (_label, reported) => {
     answer(SYSTEM_DICT_DATA_TYPE, [])
-    http().respond(BOX_PAGE, (req: FakeHttpCall) => ({
-      code: 0,
-      msg: '',
-      data: { list: req.query.pageNo === '1' ? [{ id: 1 }, { id: 2 }] : [], total: reported },
-    }))
+    answer(BOX_PAGE, (req: FakeHttpCall) => ({ list: req.query.pageNo === '1' ? [{ id: 1 }, { id: 2 }] : [], total: reported }))
     const page = await open()
     await type(page, 'x')
     for (let i = 0; i < 3; i++) {

@@ -5,7 +5,7 @@ import { mountPage } from '@/platform/page/testing'
 import { toBrokerageRecord, TRADE_BROKERAGE_RECORD_PAGE } from '@/api/brokerage'
 import DistributionOrdersPage from './distribution-orders.vue'
 import { buildRecentDaysRange, toBrokerageOrderRecord } from './brokerage-orders'
-import { answer, drop, ok, http } from '@/test-utils/answers'
+import { answer, drop, http } from '@/test-utils/answers'
 
 const row = (over: Record<string, unknown>) => toBrokerageOrderRecord(toBrokerageRecord(over))
 
@@ -53,7 +53,7 @@ describe('the promotion-orders page', () => {
   const listed = (page: Awaited<ReturnType<typeof open>>) => page.wrapper.findAll('[data-test="order-row"]').map((r) => r.find('.distribution-row__title').text())
 
   it('pages 20 at a time and sends no status for "全部" and both bounds of the range', async () => {
-    http().respond(TRADE_BROKERAGE_RECORD_PAGE, (call) => ok({ list: rows((Number(call.query.pageNo) - 1) * 20, call.query.pageNo === '1' ? 20 : 5, 1), total: 25 }))
+    answer(TRADE_BROKERAGE_RECORD_PAGE, (call) => ({ list: rows((Number(call.query.pageNo) - 1) * 20, call.query.pageNo === '1' ? 20 : 5, 1), total: 25 }))
     const page = await open()
     const first = http().requestsTo(TRADE_BROKERAGE_RECORD_PAGE)[0]
     expect(first.query).not.toHaveProperty('status')
@@ -71,7 +71,7 @@ describe('the promotion-orders page', () => {
     expect(listed(page)).toEqual(['奖励0', '奖励1', '奖励2'])
 
     // The pending tab's answer is slow; the member moves on to "已结算".
-    http().respond(TRADE_BROKERAGE_RECORD_PAGE, (call) => ok({ list: rows(call.query.status === '0' ? 50 : 90, 2, Number(call.query.status ?? 1)), total: 2 }), { delayMs: 50 })
+    answer(TRADE_BROKERAGE_RECORD_PAGE, (call) => ({ list: rows(call.query.status === '0' ? 50 : 90, 2, Number(call.query.status ?? 1)), total: 2 }), { delayMs: 50 })
     await page.wrapper.find('[data-test="orders-tab-pending"]').trigger('click')
     expect(listed(page)).toEqual([])
     answer(TRADE_BROKERAGE_RECORD_PAGE, { list: rows(90, 2, 1), total: 2 })

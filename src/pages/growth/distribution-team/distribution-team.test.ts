@@ -4,7 +4,7 @@ import { mountPage } from '@/platform/page/testing'
 import { toBrokerageChildSummaryRecord, TRADE_BROKERAGE_USER_CHILD_SUMMARY_PAGE } from '@/api/brokerage'
 import DistributionTeamPage from './distribution-team.vue'
 import { toTeamMemberRecord } from './team-members'
-import { http } from '@/test-utils/answers'
+import { answer, http } from '@/test-utils/answers'
 
 const member = (row: Record<string, unknown>, level?: number) => toTeamMemberRecord(toBrokerageChildSummaryRecord(row), { level })
 
@@ -26,11 +26,7 @@ describe('team members', () => {
 
 describe('the team page', () => {
   it('lists a level per tab, and a tap on the active tab asks for nothing', async () => {
-    http().respond(TRADE_BROKERAGE_USER_CHILD_SUMMARY_PAGE, (call) => ({
-      code: 0,
-      msg: '',
-      data: { list: call.query.level === '2' ? [] : [{ id: 1, nickname: '星河' }], total: call.query.level === '2' ? 0 : 1 },
-    }))
+    answer(TRADE_BROKERAGE_USER_CHILD_SUMMARY_PAGE, (call) => ({ list: call.query.level === '2' ? [] : [{ id: 1, nickname: '星河' }], total: call.query.level === '2' ? 0 : 1 }))
     const page = mountPage(DistributionTeamPage, { route: 'pages/growth/distribution-team/distribution-team' })
     await flushPromises()
     expect(page.wrapper.findAll('[data-test="team-row"]')).toHaveLength(1)

@@ -4,7 +4,7 @@ import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
 import BoxList from './box-list.vue'
 import { BOX_PAGE, TOWER_PAGE } from '@/api/blind-box'
-import { answer, refuse, drop, http } from '@/test-utils/answers'
+import { answer, refuse, drop, ok, http } from '@/test-utils/answers'
 
 const ROUTE = 'pages/play/box-list/box-list'
 
@@ -73,11 +73,7 @@ describe('box list page', () => {
   })
 
   it('pages on when the page reaches its bottom', async () => {
-    http().respond(BOX_PAGE, (req: { query: Record<string, string> }) => ({
-      code: 0,
-      msg: '',
-      data: { list: Array.from({ length: req.query.pageNo === '3' ? 5 : 10 }, (_, i) => ({ id: `${req.query.pageNo}-${i}` })), total: 25 },
-    }))
+    http().respond(BOX_PAGE, (req: { query: Record<string, string> }) => ok({ list: Array.from({ length: req.query.pageNo === '3' ? 5 : 10 }, (_, i) => ({ id: `${req.query.pageNo}-${i}` })), total: 25 }))
     const page = mountPage(BoxList, { route: ROUTE, query: { playId: '1' } })
     await flushPromises()
     for (let i = 0; i < 4; i++) {

@@ -5,7 +5,7 @@ import { mountPage } from '@/platform/page/testing'
 import ApplyPage from './apply.vue'
 import { SYSTEM_DICT_DATA_TYPE } from '@/api/system'
 import { TRADE_AFTER_SALE_CREATE } from '@/api/after-sale'
-import { refuse, failHttp, http, toastTitles } from '@/test-utils/answers'
+import { answer, refuse, failHttp, ok, http, toastTitles } from '@/test-utils/answers'
 
 // The object store of a configured build.
 vi.mock('@/config/settings', async (load) => {
@@ -16,7 +16,6 @@ vi.mock('@/config/settings', async (load) => {
 const ROUTE = 'pages/user/after-sale/apply'
 const ORDER_LIST = '/pages/user/order-list/order-list'
 
-const okAnswer = (data: unknown) => ({ code: 0, msg: '', data })
 const created = () => http().requestsTo(TRADE_AFTER_SALE_CREATE, 'POST').map((r) => r.data as Record<string, unknown>)
 
 const DICTS: Record<string, Array<{ value: string; label: string }>> = {
@@ -26,7 +25,7 @@ const DICTS: Record<string, Array<{ value: string; label: string }>> = {
 }
 
 function serveDicts(dicts = DICTS) {
-  http().respond(SYSTEM_DICT_DATA_TYPE, (call: { query: Record<string, string> }) => okAnswer(dicts[call.query.type] ?? []))
+  http().respond(SYSTEM_DICT_DATA_TYPE, (call: { query: Record<string, string> }) => ok(dicts[call.query.type] ?? []))
 }
 
 const QUERY = { orderItemId: '6001050', payPrice: '5890', orderStatus: '20', count: '2', picUrl: 'spu/1005.png', spuName: '深海鲸鱼夜灯', skuSpec: '蓝色 充电款' }
@@ -170,7 +169,7 @@ describe('submitting', () => {
 
   it('sends the line\'s paid amount, tells the order list, stays locked and goes back after 1500 ms', async () => {
     serveDicts()
-    http().respond(TRADE_AFTER_SALE_CREATE, okAnswer(20001))
+    answer(TRADE_AFTER_SALE_CREATE, 20001)
     const page = await openApply()
     await fillForm(page)
     vi.useFakeTimers()
@@ -196,7 +195,7 @@ describe('submitting', () => {
 
   it('never backs out of the page below once this page is gone', async () => {
     serveDicts()
-    http().respond(TRADE_AFTER_SALE_CREATE, okAnswer(20001))
+    answer(TRADE_AFTER_SALE_CREATE, 20001)
     const page = await openApply()
     await pickReason(page, '不想要了')
     vi.useFakeTimers()
@@ -209,7 +208,7 @@ describe('submitting', () => {
 
   it('keeps the form after a refusal, for another try', async () => {
     serveDicts()
-    http().respond(TRADE_AFTER_SALE_CREATE, okAnswer(20001))
+    answer(TRADE_AFTER_SALE_CREATE, 20001)
     refuse(TRADE_AFTER_SALE_CREATE, 1011000106, '退款金额必须等于商品实付金额', { times: 1 })
     const page = await openApply()
     await pickReason(page, '不想要了')
@@ -225,7 +224,7 @@ describe('submitting', () => {
 
   it('tells an application lost to an HTTP 500 once and keeps the form for another try', async () => {
     serveDicts()
-    http().respond(TRADE_AFTER_SALE_CREATE, okAnswer(20001))
+    answer(TRADE_AFTER_SALE_CREATE, 20001)
     failHttp(TRADE_AFTER_SALE_CREATE, 500, { code: 500, msg: 'boom' }, { times: 1 })
     const page = await openApply()
     await pickReason(page, '不想要了')

@@ -7,14 +7,13 @@ import { useAccountStore } from '@/store/modules/account'
 import AssetDetailPage from './asset-detail.vue'
 import { MEMBER_ADDRESS_GET_DEFAULT, PAY_CHANNEL_GET_ENABLE_CODE_LIST, PAY_ORDER_GET, PAY_ORDER_SUBMIT, PAY_WALLET_GET } from '@/api/pay'
 import { PAY_WALLET_RECHARGE_CREATE, PAY_WALLET_RECHARGE_PACKAGE_LIST, PAY_WALLET_TRANSACTION_PAGE } from '@/api/wallet'
-import { refuse, failHttp, drop, http, toastTitles } from '@/test-utils/answers'
+import { answer, refuse, failHttp, drop, ok, http, toastTitles } from '@/test-utils/answers'
 
 // The wallet is a member's own: every case is signed in unless it says otherwise.
 beforeEach(() => fakePlatform().storage.secure.set(TOKEN_KEY, 'token-1'))
 
 const ROUTE = 'pages/user/asset-detail/asset-detail'
 
-const okAnswer = (data: unknown) => ({ code: 0, msg: '', data })
 const pagesAsked = () => http().requestsTo(PAY_WALLET_TRANSACTION_PAGE).map((r) => r.query)
 const created = () => http().requestsTo(PAY_WALLET_RECHARGE_CREATE, 'POST').map((r) => r.data)
 
@@ -29,19 +28,19 @@ function serveTransactions(total: number, first = 1) {
     const size = Number(call.query.pageSize)
     const rows = Array.from({ length: total }, (_, i) => tx(first + i, i % 2 === 0 ? 1000 : -550))
       .filter((r) => !call.query.type || (call.query.type === '1' ? r.price > 0 : r.price <= 0))
-    return okAnswer({ list: rows.slice((pageNo - 1) * size, pageNo * size), total: rows.length })
+    return ok({ list: rows.slice((pageNo - 1) * size, pageNo * size), total: rows.length })
   })
 }
 
 function serveBase(channels = ['wallet', 'alipay_app', 'mock']) {
-  http().respond(PAY_WALLET_GET, okAnswer({ balance: 12345, totalExpense: 100, totalRecharge: 20000 }))
-  http().respond(PAY_WALLET_RECHARGE_PACKAGE_LIST, okAnswer([
+  answer(PAY_WALLET_GET, { balance: 12345, totalExpense: 100, totalRecharge: 20000 })
+  answer(PAY_WALLET_RECHARGE_PACKAGE_LIST, [
     { id: 1, name: '100元', payPrice: 10000, bonusPrice: 1000 },
     { id: 2, name: '123.45元', payPrice: 12345, bonusPrice: 0 },
     { id: 3, name: '免费', payPrice: 0 },
-  ]))
-  http().respond(PAY_CHANNEL_GET_ENABLE_CODE_LIST, okAnswer(channels))
-  http().respond(MEMBER_ADDRESS_GET_DEFAULT, okAnswer(null))
+  ])
+  answer(PAY_CHANNEL_GET_ENABLE_CODE_LIST, channels)
+  answer(MEMBER_ADDRESS_GET_DEFAULT, null)
   serveTransactions(25)
 }
 
@@ -149,8 +148,8 @@ describe('choosing what to recharge', () => {
     ['100000', 10_000_000],
   ])('a custom amount of %j sends payPrice %i and no package', async (text, fen) => {
     serveBase()
-    http().respond(PAY_WALLET_RECHARGE_CREATE, okAnswer({ id: 7, payOrderId: 70 }))
-    http().respond(PAY_ORDER_SUBMIT, okAnswer({ status: 10 }))
+    answer(PAY_WALLET_RECHARGE_CREATE, { id: 7, payOrderId: 70 })
+    answer(PAY_ORDER_SUBMIT, { status: 10 })
     const page = await openWallet()
     await tap(page, 'package-cell')
     await typeCustomAmount(page, text)
@@ -187,14 +186,14 @@ describe('choosing what to recharge', () => {
     ['not a number', 'abc'],
   ])('shows a balance of %s as unknown', async (_name, balance) => {
     serveBase()
-    http().respond(PAY_WALLET_GET, okAnswer({ balance, totalExpense: 0, totalRecharge: 0 }))
+    answer(PAY_WALLET_GET, { balance, totalExpense: 0, totalRecharge: 0 })
     const page = await openWallet()
     expect(page.wrapper.get('[data-test="ledger-balance-value"]').text()).toBe('--')
   })
 
   it('shows a package whose price cannot be right as unknown, and does not recharge it', async () => {
     serveBase()
-    http().respond(PAY_WALLET_RECHARGE_PACKAGE_LIST, okAnswer([{ id: 9, name: 'x', payPrice: -100, bonusPrice: 1e21 }]))
+    answer(PAY_WALLET_RECHARGE_PACKAGE_LIST, [{ id: 9, name: 'x', payPrice: -100, bonusPrice: 1e21 }])
     const page = await openWallet()
     const cell = page.wrapper.get('[data-test="package-cell"]')
     expect(cell.text()).toBe('¥--')
@@ -205,8 +204,8 @@ describe('choosing what to recharge', () => {
 
   it('a package sends its id only; one without a price, or nothing chosen, is refused', async () => {
     serveBase()
-    http().respond(PAY_WALLET_RECHARGE_CREATE, okAnswer({ id: 7, payOrderId: 70 }))
-    http().respond(PAY_ORDER_SUBMIT, okAnswer({ status: 10 }))
+    answer(PAY_WALLET_RECHARGE_CREATE, { id: 7, payOrderId: 70 })
+    answer(PAY_ORDER_SUBMIT, { status: 10 })
     const page = await openWallet()
     await tap(page, 'recharge-prepare')
     await tap(page, 'package-cell', 2)
@@ -233,8 +232,8 @@ describe('paying a recharge', () => {
 
   it('toasts the success, closes the sheet and reloads the wallet and page 1', async () => {
     serveBase(['mock'])
-    http().respond(PAY_WALLET_RECHARGE_CREATE, okAnswer({ id: 7, payOrderId: 70 }))
-    http().respond(PAY_ORDER_SUBMIT, okAnswer({ status: 10 }))
+    answer(PAY_WALLET_RECHARGE_CREATE, { id: 7, payOrderId: 70 })
+    answer(PAY_ORDER_SUBMIT, { status: 10 })
     const page = await openWallet()
     await chooseCustom(page)
     const walletReads = http().requestsTo(PAY_WALLET_GET).length
@@ -250,9 +249,9 @@ describe('paying a recharge', () => {
 
   it('pays the same pay order again after a cancel, and a new order once the amount changes', async () => {
     serveBase(['wx_app'])
-    http().respond(PAY_WALLET_RECHARGE_CREATE, okAnswer({ id: 7, payOrderId: 70 }))
-    http().respond(PAY_ORDER_SUBMIT, okAnswer({ status: 0, displayContent: '{"prepayid":"wx70"}' }))
-    http().respond(PAY_ORDER_GET, okAnswer({ status: 0 }))
+    answer(PAY_WALLET_RECHARGE_CREATE, { id: 7, payOrderId: 70 })
+    answer(PAY_ORDER_SUBMIT, { status: 0, displayContent: '{"prepayid":"wx70"}' })
+    answer(PAY_ORDER_GET, { status: 0 })
     const page = await openWallet()
     await chooseCustom(page)
     fakePlatform().payment.nextOutcome('cancel')
@@ -262,14 +261,14 @@ describe('paying a recharge', () => {
     expect(fakePlatform().feedback.loading.visible).toBe(false)
 
     // Still open when asked first, paid once the payment app is done.
-    http().respond(PAY_ORDER_GET, okAnswer({ status: 10 }))
-    http().respond(PAY_ORDER_GET, okAnswer({ status: 0 }), { times: 1 })
+    answer(PAY_ORDER_GET, { status: 10 })
+    answer(PAY_ORDER_GET, { status: 0 }, { times: 1 })
     await tap(page, 'recharge-submit')
     expect(created()).toHaveLength(1)
     expect(http().requestsTo(PAY_ORDER_SUBMIT).map((r) => (r.data as { id: number }).id)).toEqual([70, 70])
     expect(toastTitles()).toEqual(['充值成功'])
 
-    http().respond(PAY_WALLET_RECHARGE_CREATE, okAnswer({ id: 8, payOrderId: 80 }))
+    answer(PAY_WALLET_RECHARGE_CREATE, { id: 8, payOrderId: 80 })
     await chooseCustom(page, '60')
     await tap(page, 'recharge-submit')
     expect(created()).toEqual([{ payPrice: 5000 }, { payPrice: 6000 }])
@@ -277,14 +276,14 @@ describe('paying a recharge', () => {
 
   it('keeps the order whose submit got no answer, and asks for its pay order before paying again', async () => {
     serveBase(['mock'])
-    http().respond(PAY_WALLET_RECHARGE_CREATE, okAnswer({ id: 7, payOrderId: 70 }))
+    answer(PAY_WALLET_RECHARGE_CREATE, { id: 7, payOrderId: 70 })
     drop(PAY_ORDER_SUBMIT, 'request:fail fake network', { times: 1 })
     const page = await openWallet()
     await chooseCustom(page)
     await tap(page, 'recharge-submit')
     // the client has told the network failure; nothing more is said
     expect(toastTitles()).toEqual(['网络请求失败，请检查域名白名单与网络'])
-    http().respond(PAY_ORDER_GET, okAnswer({ status: 10 }))
+    answer(PAY_ORDER_GET, { status: 10 })
     await tap(page, 'recharge-submit')
     expect(created()).toHaveLength(1)
     expect(toastTitles().at(-1)).toBe('充值成功')
@@ -296,8 +295,8 @@ describe('paying a recharge', () => {
     ['a submit answered with an HTTP error', () => failHttp(PAY_ORDER_SUBMIT, 500, { code: 500, msg: 'fault' }), '充值失败'],
   ])('tells %s once with the page\'s text, and the pay sheet stays', async (_name, arrange, told) => {
     serveBase(['mock'])
-    http().respond(PAY_WALLET_RECHARGE_CREATE, okAnswer({ id: 7, payOrderId: 70 }))
-    http().respond(PAY_ORDER_GET, okAnswer({ status: 0 }))
+    answer(PAY_WALLET_RECHARGE_CREATE, { id: 7, payOrderId: 70 })
+    answer(PAY_ORDER_GET, { status: 0 })
     arrange()
     const page = await openWallet()
     await chooseCustom(page)
@@ -309,8 +308,8 @@ describe('paying a recharge', () => {
 
   it('takes no tap while the paid sheet slides away, and takes taps again once it is gone', async () => {
     serveBase(['mock'])
-    http().respond(PAY_WALLET_RECHARGE_CREATE, okAnswer({ id: 7, payOrderId: 70 }))
-    http().respond(PAY_ORDER_SUBMIT, okAnswer({ status: 10 }))
+    answer(PAY_WALLET_RECHARGE_CREATE, { id: 7, payOrderId: 70 })
+    answer(PAY_ORDER_SUBMIT, { status: 10 })
     const page = await openWallet()
     await chooseCustom(page)
     await tap(page, 'recharge-submit')

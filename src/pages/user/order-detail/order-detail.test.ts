@@ -8,7 +8,7 @@ import { TRADE_ORDER_RECEIVE } from '@/api/trade'
 import { ORDER_APPLY_STORE_CABINET } from '@/api/blind-box-order'
 import { TRADE_ORDER_GET_DETAIL } from '@/api/trade-order'
 import { SYSTEM_DICT_DATA_TYPE } from '@/api/system'
-import { answer, drop, http } from '@/test-utils/answers'
+import { answer, drop, ok, http } from '@/test-utils/answers'
 
 const ROUTE = 'pages/user/order-detail/order-detail'
 
@@ -53,7 +53,7 @@ describe('progress', () => {
 
 describe('the order', () => {
   it('asks with sync and shows receiver, waybill, lines with their spec, prices, times and the actions', async () => {
-    serve({ code: 0, data: order() })
+    serve(ok(order()))
     const m = await open()
     expect(detailQueries()).toEqual([{ id: '8', sync: 'true' }])
     expect(text(m, 'order-status-text')).toBe('待收货')
@@ -75,26 +75,23 @@ describe('the order', () => {
     ['a waybill without a carrier', { status: 30, logisticsName: '' }, ['联系客服'], '物流单号 SF1001'],
     ['a blind box awaiting shipment', { type: '5', status: 10, blindboxCabinetStatus: 0, logisticsNo: '' }, ['联系客服', '催发货', '放入盒柜'], '可正常发货，也可整单放入盒柜'],
   ])('%s offers %j and a fulfilment card %j', async (_name, fields, expected, fulfilment) => {
-    serve({ code: 0, data: order(fields) })
+    serve(ok(order(fields)))
     const m = await open()
     expect(actions(m)).toEqual(expected)
     expect(has(m, 'order-fulfilment') && text(m, 'order-fulfilment-text')).toBe(fulfilment)
   })
 
   it('hides freight, discount and points rows at 0', async () => {
-    serve({ code: 0, data: order({ deliveryPrice: 0, discountPrice: 0, pointPrice: 0, payPrice: 10390 }) })
+    serve(ok(order({ deliveryPrice: 0, discountPrice: 0, pointPrice: 0, payPrice: 10390 })))
     const m = await open()
     expect(m.wrapper.findAll('[data-test="order-prices"] .prices__row').map((r) => r.text())).toEqual(['商品总价¥103.90', '实付款¥103.90'])
   })
 
   it('shows amounts and counts that cannot be right as "--", and offers no payment of them', async () => {
-    serve({
-      code: 0,
-      data: order({
-        status: 0, payOrderId: 9008, payPrice: -100, totalPrice: '12345678901234567890', deliveryPrice: -100, discountPrice: 0,
-        items: [{ id: 81, spuName: '机甲战士模型', payPrice: 0.5, count: -0.01, properties: [] }],
-      }),
-    })
+    serve(ok(order({
+      status: 0, payOrderId: 9008, payPrice: -100, totalPrice: '12345678901234567890', deliveryPrice: -100, discountPrice: 0,
+      items: [{ id: 81, spuName: '机甲战士模型', payPrice: 0.5, count: -0.01, properties: [] }],
+    })))
     const m = await open()
     expect(m.wrapper.findAll('[data-test="order-prices"] .prices__row').map((r) => r.text())).toEqual(['商品总价--', '运费--', '实付款--'])
     expect([text(m, 'order-line-price'), text(m, 'order-line-count'), text(m, 'order-detail-bar-amount')]).toEqual(['--', 'x--', '--'])
@@ -105,7 +102,7 @@ describe('the order', () => {
   })
 
   it('copies the order number', async () => {
-    serve({ code: 0, data: order() })
+    serve(ok(order()))
     const m = await open()
     await m.wrapper.get('[data-test="order-copy"]').trigger('click')
     await flushPromises()
@@ -139,7 +136,7 @@ describe('loading and failures', () => {
   })
 
   it('keeps the order on screen when a pull-down fails', async () => {
-    serve({ code: 0, data: order() })
+    serve(ok(order()))
     const m = await open()
     drop(TRADE_ORDER_GET_DETAIL)
     await m.pullDown()
@@ -151,7 +148,7 @@ describe('loading and failures', () => {
 
 describe('actions reload the order with sync', () => {
   it('a receipt answered true reads the order again', async () => {
-    serve({ code: 0, data: order() })
+    serve(ok(order()))
     const m = await open()
     answer(TRADE_ORDER_RECEIVE, true)
     answer(TRADE_ORDER_GET_DETAIL, order({ status: 30 }))
@@ -163,7 +160,7 @@ describe('actions reload the order with sync', () => {
   })
 
   it('a stored blind box reads the order again; a confirm after the order changed stores nothing', async () => {
-    serve({ code: 0, data: order({ type: 5, status: 10, blindboxCabinetStatus: 0, logisticsNo: '' }) })
+    serve(ok(order({ type: 5, status: 10, blindboxCabinetStatus: 0, logisticsNo: '' })))
     const m = await open()
     answer(ORDER_APPLY_STORE_CABINET, { needWxaConfirm: false })
     answer(TRADE_ORDER_GET_DETAIL, order({ type: 5, status: 10, blindboxCabinetStatus: 2, logisticsNo: '' }))

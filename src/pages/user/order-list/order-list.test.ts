@@ -30,7 +30,7 @@ const rows = (from: number, count: number, fields: Row = {}) => Array.from({ len
 const page = (list: Row[], total = list.length) => (ok({ list, total }))
 
 function serveDict(options: { delayMs?: number } = {}) {
-  http().respond(SYSTEM_DICT_DATA_TYPE, { code: 0, data: [{ label: '普通订单', value: '0' }, { label: '盲盒订单', value: '5' }] }, options)
+  http().respond(SYSTEM_DICT_DATA_TYPE, ok([{ label: '普通订单', value: '0' }, { label: '盲盒订单', value: '5' }]), options)
 }
 function servePages(answer: unknown | ((call: FakeHttpCall) => unknown), options: { delayMs?: number; times?: number } = {}) {
   http().respond(TRADE_ORDER_PAGE, answer, options)
@@ -254,8 +254,8 @@ describe('order actions', () => {
   })
 
   it.each([
-    ['code 0 and true', { code: 0, data: true }, '收货成功', 2],
-    ['code 0 and false', { code: 0, data: false }, '操作未完成，请稍后重试', 1],
+    ['code 0 and true', ok(true), '收货成功', 2],
+    ['code 0 and false', ok(false), '操作未完成，请稍后重试', 1],
     ['a failure code', { code: 1011000018, msg: '订单不是待收货状态', data: null }, '订单不是待收货状态', 1],
   ])('a receipt answered with %s toasts %s and reads the list %i times', async (_name, answer, toast, pages) => {
     const m = await listed({ status: 20 })
@@ -334,7 +334,7 @@ describe('order actions', () => {
 
   it.each([
     ['the change used up', { code: 1059000099, msg: '', data: null }, '已用过微信发货修改机会，不能再次入柜'],
-    ['the mini program confirmation', { code: 0, data: { needWxaConfirm: true } }, '请在微信小程序中完成自提确认'],
+    ['the mini program confirmation', ok({ needWxaConfirm: true }), '请在微信小程序中完成自提确认'],
   ])('a refused store-in-cabinet (%s) toasts and does not reload', async (_name, answer, toast) => {
     const m = await listed({ type: 5, status: 10, blindboxCabinetStatus: 0 })
     await tap(m, 'storeCabinet')

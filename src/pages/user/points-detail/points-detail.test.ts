@@ -6,11 +6,10 @@ import { useAccountStore } from '@/store/modules/account'
 import PointsDetailPage from './points-detail.vue'
 import { MEMBER_ASSET_SUMMARY, MEMBER_USER_GET } from '@/api/member'
 import { MEMBER_POINT_RECORD_PAGE } from '@/api/points'
-import { drop, http } from '@/test-utils/answers'
+import { answer, drop, ok, http } from '@/test-utils/answers'
 
 const ROUTE = 'pages/user/points-detail/points-detail'
 
-const okAnswer = (data: unknown) => ({ code: 0, msg: '', data })
 const asked = () => http().requestsTo(MEMBER_POINT_RECORD_PAGE).map((r) => r.query)
 
 /** `total` records (income, expense, nothing, in turn) served 20 a page, filtered by addStatus. */
@@ -20,13 +19,13 @@ function serveRecords(total: number) {
     const size = Number(call.query.pageSize)
     const rows = Array.from({ length: total }, (_, i) => ({ id: i + 1, title: i % 3 === 0 ? '' : `记录${i + 1}`, point: [20, -100, 0][i % 3], createTime: 1764556200 }))
       .filter((r) => call.query.addStatus === undefined || (call.query.addStatus === 'true') === r.point > 0)
-    return okAnswer({ list: rows.slice((pageNo - 1) * size, pageNo * size), total: rows.length })
+    return ok({ list: rows.slice((pageNo - 1) * size, pageNo * size), total: rows.length })
   })
 }
 
 function serveAccount(point: number) {
-  http().respond(MEMBER_USER_GET, okAnswer({ id: 1, nickname: 'Pel玩家' }))
-  http().respond(MEMBER_ASSET_SUMMARY, okAnswer({ balance: 0, point, unusedCouponCount: 0 }))
+  answer(MEMBER_USER_GET, { id: 1, nickname: 'Pel玩家' })
+  answer(MEMBER_ASSET_SUMMARY, { balance: 0, point, unusedCouponCount: 0 })
 }
 
 async function openLedger() {
@@ -127,7 +126,7 @@ describe('the points ledger', () => {
 
   it('shows a failed reload as a failure, never as an empty ledger', async () => {
     serveAccount(0)
-    http().respond(MEMBER_POINT_RECORD_PAGE, okAnswer({ list: [] }))
+    answer(MEMBER_POINT_RECORD_PAGE, { list: [] })
     const page = await openLedger()
     // No total: the empty page ends the list, and the end line wins.
     expect(page.wrapper.find('[data-test="ledger-end"]').exists()).toBe(true)

@@ -34,11 +34,7 @@ function serve(options: { points?: number; goods?: number; banners?: unknown[] }
     pageOf(call, options.points ?? 3, (n) => ({ id: 3000 + n, spuId: n === 2 ? null : 1000 + n, spuName: `积分好物${n}`, picUrl: '', point: 800, price: n === 1 ? 1050 : 0 })))
   http().respond(PRODUCT_SPU_PAGE, (call: FakeHttpCall) => pageOf(call, options.goods ?? 12, (n) => ({ id: 1000 + n, name: `好物${n}`, picUrl: `/spu/${n}.png`, price: n === 1 ? 7900 : 1250 })))
   answer(PRODUCT_CATEGORY_LIST, CATEGORIES)
-  http().respond(PROMOTION_BANNER_LIST, (call: FakeHttpCall) => ({
-    code: 0,
-    msg: '',
-    data: call.query.position === '6' ? (options.banners ?? [{ id: 5, picUrl: '/b/5.png', url: '/pages/catalog/product-detail/product-detail?goodsId=1001' }]) : [],
-  }))
+  answer(PROMOTION_BANNER_LIST, (call: FakeHttpCall) => call.query.position === '6' ? (options.banners ?? [{ id: 5, picUrl: '/b/5.png', url: '/pages/catalog/product-detail/product-detail?goodsId=1001' }]) : [])
 }
 
 let page: TestPage
