@@ -127,7 +127,7 @@ describe('paged box list: failures', () => {
 
 describe('paged box list: loads that overlap', () => {
   it('drops a second load for the same choice', async () => {
-    const pending = deferredRoute('/box/page')
+    const pending = deferredRoute(BOX_PAGE)
     const l = list()
     const first = l.load(false)
     await l.load(false)
@@ -140,7 +140,7 @@ describe('paged box list: loads that overlap', () => {
 
   it('empties the list at a new choice, asks its first page at once and drops the answers of former choices', async () => {
     const choice = ref<BoxListChoice>({ hotTag: 1 })
-    const pending = deferredRoute('/box/page')
+    const pending = deferredRoute(BOX_PAGE)
     const l = list(() => choice.value)
     const first = l.load(false)
     choice.value = { playId: 2 }

@@ -13,7 +13,6 @@ import { answer, refuse, failHttp, drop, ok, http, toastTitles } from '@/test-ut
 
 const SETTLE = /\/app-api\/mall-blindbox\/app\/order\/[a-z]+\/settlement$/
 const CREATE = /\/app-api\/mall-blindbox\/app\/order\/[a-z]+\/create$/
-const ORDER_GET = '/app-api/pay/order/get'
 const NETWORK_TOAST = '网络请求失败，请检查域名白名单与网络'
 
 type Popup = { open(record?: DrawButtonRecord): Promise<void>; close(): void }
@@ -424,9 +423,9 @@ describe('a payment whose outcome is unknown', () => {
     ['closed: a new order', 30, 2, [881501, 881502], '880502'],
   ])('asks for the pay order on the next tap; %s', async (_name, status, createCount, submitted, handedOver) => {
     const { wrapper } = await lostSubmit()
-    answer(ORDER_GET, { status })
+    answer(PAY_ORDER_GET, { status })
     await tapPay(wrapper)
-    expect(http().requestsTo(ORDER_GET).map((r) => r.query.id)).toEqual(['881501'])
+    expect(http().requestsTo(PAY_ORDER_GET).map((r) => r.query.id)).toEqual(['881501'])
     expect(creates()).toHaveLength(createCount)
     expect(submits().map((r) => (r.data as { id: number }).id)).toEqual(submitted)
     expect(toastTitles().at(-1)).toBe('支付成功')
@@ -435,8 +434,8 @@ describe('a payment whose outcome is unknown', () => {
 
   it('buys nothing while the pay order cannot be asked for, and asks again on the next tap', async () => {
     const { wrapper } = await lostSubmit()
-    answer(ORDER_GET, { status: 10 })
-    drop(ORDER_GET, 'request:fail timeout', { times: 1 })
+    answer(PAY_ORDER_GET, { status: 10 })
+    drop(PAY_ORDER_GET, 'request:fail timeout', { times: 1 })
     await tapPay(wrapper)
     expect(creates()).toHaveLength(1)
     expect(submits()).toHaveLength(1)
@@ -459,7 +458,7 @@ describe('a payment whose outcome is unknown', () => {
     const { wrapper, popup } = await lostSubmit()
     await change(wrapper, popup)
     await tapPay(wrapper)
-    expect(http().requestsTo(ORDER_GET)).toEqual([])
+    expect(http().requestsTo(PAY_ORDER_GET)).toEqual([])
     expect(creates()).toHaveLength(2)
   })
 
@@ -474,7 +473,7 @@ describe('a payment whose outcome is unknown', () => {
     http().respond(CREATE, () => (ok({ id: ++id, payOrderId: id + 1000 })))
     answer(PAY_ORDER_SUBMIT, { status: 10 })
     refuse(PAY_ORDER_SUBMIT, 1007002002, msg, { times: 1 })
-    answer(ORDER_GET, { status })
+    answer(PAY_ORDER_GET, { status })
     const { wrapper } = await openSheet()
     await tapPay(wrapper)
     if (status !== 10) {
@@ -496,7 +495,7 @@ describe('a payment whose outcome is unknown', () => {
     await tapPay(wrapper)
     expect(toastTitles()).toEqual(['支付失败'])
     expect(sheetShown(wrapper)).toBe(true)
-    answer(ORDER_GET, { status: 10 })
+    answer(PAY_ORDER_GET, { status: 10 })
     await tapPay(wrapper)
     expect(creates()).toHaveLength(1)
     expect(submits()).toHaveLength(1)
@@ -508,13 +507,13 @@ describe('a payment whose outcome is unknown', () => {
     serve({ channels: ['mock'] })
     serveCreate({ id: 880600, payOrderId: 10600 })
     answer(PAY_ORDER_SUBMIT, { status: 0 })
-    answer(ORDER_GET, { status: 0 })
+    answer(PAY_ORDER_GET, { status: 0 })
     const { wrapper } = await openSheet()
     await payButton(wrapper).trigger('click')
     await vi.advanceTimersByTimeAsync(40_000)
     expect(toastTitles().at(-1)).toBe('支付确认超时，请稍后在订单中查看')
     let queries = 0
-    http().respond(ORDER_GET, () => (ok({ status: ++queries >= 3 ? 10 : 0 })))
+    http().respond(PAY_ORDER_GET, () => (ok({ status: ++queries >= 3 ? 10 : 0 })))
     await payButton(wrapper).trigger('click')
     await vi.advanceTimersByTimeAsync(5000)
     expect(creates()).toHaveLength(1)
@@ -573,7 +572,7 @@ describe('paying', () => {
     serveCreate({ id: 880103, payOrderId: 10003 })
     answer(PAY_ORDER_SUBMIT, { status: 0 })
     let queries = 0
-    http().respond(ORDER_GET, () => (ok({ status: ++queries >= 3 ? 10 : 0 })))
+    http().respond(PAY_ORDER_GET, () => (ok({ status: ++queries >= 3 ? 10 : 0 })))
     const { wrapper } = await openSheet()
     await payButton(wrapper).trigger('click')
     await vi.advanceTimersByTimeAsync(0)
@@ -605,7 +604,7 @@ describe('paying', () => {
     serve()
     serveCreate({ id: 880105, payOrderId: 10005 })
     refuse(PAY_ORDER_SUBMIT, 1007002000, '')
-    answer(ORDER_GET, { status: 0 })
+    answer(PAY_ORDER_GET, { status: 0 })
     const { wrapper } = await openSheet()
     await tapPay(wrapper)
     expect(toastTitles()).toEqual(['支付失败'])
@@ -630,7 +629,7 @@ describe('paying', () => {
   })
 
   it.each([
-    ['a closed pay order', ['mock'], () => answer(ORDER_GET, { status: 30 }), '支付已关闭', '盲盒支付确认失败'],
+    ['a closed pay order', ['mock'], () => answer(PAY_ORDER_GET, { status: 30 }), '支付已关闭', '盲盒支付确认失败'],
     [
       'a payment app failure',
       ['wx_app'],

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { fakePlatform, httpReply, type FakeHttpCall } from '@/platform/fake'
 import { createBackend } from '../../../dev-backend/backend'
 import PendingOrderPayPopup from './PendingOrderPayPopup.vue'
-import { MEMBER_ADDRESS_GET_DEFAULT } from '@/api/pay'
+import { MEMBER_ADDRESS_GET_DEFAULT, PAY_ORDER_SUBMIT } from '@/api/pay'
 import { answer, http, toastTitles } from '@/test-utils/answers'
 
 // The pending-order popup paying the stand-in back end's seeded unpaid
@@ -59,7 +59,7 @@ function control(name: string, body: Record<string, unknown> = {}) {
 
 const payOrder = (id: number) => (control('pay-orders').list as Array<{ id: number; status: number }>).find((o) => o.id === id)
 const walletBalance = () => Number(control('pay-wallet', { memberId: 1 }).balance)
-const submitsLogged = () => backend.api.log.filter((r) => r.path === '/app-api/pay/order/submit').length
+const submitsLogged = () => backend.api.log.filter((r) => r.path === PAY_ORDER_SUBMIT).length
 
 enableAutoUnmount(afterEach)
 

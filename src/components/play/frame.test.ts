@@ -9,6 +9,7 @@ import DrawBar from './DrawBar.vue'
 import PlayDrawDock from './PlayDrawDock.vue'
 import type { DrawButtonRecord } from './draw-buttons'
 import { answer, http } from '@/test-utils/answers'
+import { orderSettlementPath } from '@/api/blind-box-order'
 
 describe('PlayPageHeader', () => {
   it.each([
@@ -74,7 +75,7 @@ describe('DrawBar until the box has loaded and while a sheet is prepared', () =>
 
 describe('PlayDrawDock', () => {
   const buttons: DrawButtonRecord[] = [{ count: 1, price: '9.9' }]
-  const SETTLE = '/order/infinite/settlement'
+  const SETTLE = orderSettlementPath('infinite')
 
   it.each([
     ['goes on to the sheet when the page lets it', true, 1],

@@ -62,7 +62,7 @@ describe('hot-sales rank page', () => {
   it('ranks the hot boxes by sales on its first tab: the top card, then rows with brand, figures and price', async () => {
     serve()
     const page = await open()
-    expect(queries('/box/page')).toEqual([{ pageNo: '1', pageSize: '100', hotTag: '1' }])
+    expect(queries(BOX_PAGE)).toEqual([{ pageNo: '1', pageSize: '100', hotTag: '1' }])
     expect(names(page)).toEqual(['经典一番赏', '新春福袋', '星河无限赏'])
     const top = page.wrapper.find('[data-test="rank-top"]')
     expect(top.text()).toContain('99%')
@@ -99,7 +99,7 @@ describe('hot-sales rank page', () => {
     expect(http().requestsTo(PRODUCT_CATEGORY_LIST)).toHaveLength(1)
     const base = { pageNo: '1', pageSize: '100', mallType: '1', sortField: 'salesCount', sortAsc: 'false' }
     // No category name holds "毛绒": the whole mall by sales.
-    expect(queries('/product/spu/page')).toEqual([{ ...base, categoryId: '1' }, base])
+    expect(queries(PRODUCT_SPU_PAGE)).toEqual([{ ...base, categoryId: '1' }, base])
     expect(page.wrapper.find('[data-test="rank-top"] [data-test="rank-price"]').text()).toBe('¥129')
     expect(page.wrapper.find('[data-rank="2"] [data-test="rank-price"]').text()).toBe('¥9.90')
     expect(page.wrapper.find('[data-rank="2"] [data-test="rank-brand"]').text()).toBe('精选好物')
@@ -112,11 +112,11 @@ describe('hot-sales rank page', () => {
     drop(PRODUCT_CATEGORY_LIST, 'request:fail fake network', { times: 1 })
     const page = await open()
     await tab(page, 'figure')
-    expect(queries('/product/spu/page')[0].categoryId).toBeUndefined()
+    expect(queries(PRODUCT_SPU_PAGE)[0].categoryId).toBeUndefined()
     await tab(page, 'plush')
     await tab(page, 'figure')
     expect(http().requestsTo(PRODUCT_CATEGORY_LIST)).toHaveLength(2)
-    expect(queries('/product/spu/page').at(-1)!.categoryId).toBe('1')
+    expect(queries(PRODUCT_SPU_PAGE).at(-1)!.categoryId).toBe('1')
   })
 
   it('ends on the tab chosen while a load runs, never showing the older answer', async () => {

@@ -224,7 +224,7 @@ describe('ichiban play page', () => {
 })
 
 describe('draw buttons before the box has loaded', () => {
-  const SETTLE = '/order/ichiban/settlement'
+  const SETTLE = orderSettlementPath('ichiban')
 
   it.each([
     ['no answer for the box', () => drop(BOX_ICHIBAN_DETAIL, 'request:fail timeout', { times: 1 })],

@@ -14,6 +14,8 @@ import { pityExtraLine, pityPercent, pitySubHint } from './composables/useInfini
 import { stepSlide } from '@/components/play/play-stage'
 import { shouldShowStock } from './composables/stage-slides'
 import { answer, refuse, failHttp, drop, ok, http } from '@/test-utils/answers'
+import { PAY_CHANNEL_GET_ENABLE_CODE_LIST } from '@/api/pay'
+import { orderSettlementPath } from '@/api/blind-box-order'
 
 const ROUTE = 'pages/play/infinite/infinite'
 const BASE = SETTINGS.staticBaseUrl
@@ -281,8 +283,8 @@ describe('infinite play page', () => {
 })
 
 describe('draw buttons before the box has loaded', () => {
-  const CHANNELS = '/pay/channel/get-enable-code-list'
-  const SETTLE = '/order/infinite/settlement'
+  const CHANNELS = PAY_CHANNEL_GET_ENABLE_CODE_LIST
+  const SETTLE = orderSettlementPath('infinite')
   const drawButtons = (page: Awaited<ReturnType<typeof open>>) => page.wrapper.findAll('[data-test="draw-btn"]')
 
   it.each([

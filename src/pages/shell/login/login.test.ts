@@ -122,10 +122,10 @@ describe('login button', () => {
 
 describe('failures on the way to the server, told once', () => {
   it.each([
-    ['a login lost to an HTTP 500', '/member/auth/sms-login', { status: 500 }, ['登录失败，请稍后再试']],
-    ['a login without an answer', '/member/auth/sms-login', 'fail', ['网络请求失败，请检查域名白名单与网络']],
-    ['a code request lost to an HTTP 500', '/member/auth/send-sms-code', { status: 500 }, ['发送失败，请稍后再试']],
-    ['a code request without an answer', '/member/auth/send-sms-code', 'fail', ['网络请求失败，请检查域名白名单与网络']],
+    ['a login lost to an HTTP 500', MEMBER_AUTH_SMS_LOGIN, { status: 500 }, ['登录失败，请稍后再试']],
+    ['a login without an answer', MEMBER_AUTH_SMS_LOGIN, 'fail', ['网络请求失败，请检查域名白名单与网络']],
+    ['a code request lost to an HTTP 500', MEMBER_AUTH_SEND_SMS_CODE, { status: 500 }, ['发送失败，请稍后再试']],
+    ['a code request without an answer', MEMBER_AUTH_SEND_SMS_CODE, 'fail', ['网络请求失败，请检查域名白名单与网络']],
   ])('%s', async (_name, path, failure, toasts) => {
     if (typeof failure === 'string') drop(path)
     else http().respond(path, { code: 500, msg: 'boom' }, failure)

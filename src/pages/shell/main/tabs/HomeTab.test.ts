@@ -67,10 +67,10 @@ describe('HomeTab loading', () => {
     await load
     await vi.dynamicImportSettled()
     await flushPromises()
-    expect(asked('/dict-data/type')).toEqual([{ type: 'blind_box_play_id' }])
-    expect(asked('/box/page')).toEqual([{ pageNo: '1', pageSize: '10', hotTag: '1' }])
-    expect(asked('/banner/list')).toEqual([{ position: '1' }])
-    expect(asked('/coupon-template/list')).toHaveLength(1)
+    expect(asked(SYSTEM_DICT_DATA_TYPE)).toEqual([{ type: 'blind_box_play_id' }])
+    expect(asked(BOX_PAGE)).toEqual([{ pageNo: '1', pageSize: '10', hotTag: '1' }])
+    expect(asked(PROMOTION_BANNER_LIST)).toEqual([{ position: '1' }])
+    expect(asked(PROMOTION_COUPON_TEMPLATE_LIST)).toHaveLength(1)
     expect(w.findAll('[data-test="category-chip"]').map((c) => c.text())).toEqual(['热门', '无限赏', '一番赏', '爬塔'])
     expect(w.findAll('[data-test="home-banner-item"]')).toHaveLength(2)
     expect(w.findAll('[data-test="product-card"]')).toHaveLength(4)
@@ -144,8 +144,8 @@ describe('HomeTab loading', () => {
     fakePlatform().storage.secure.set('Authorization', 'token-1')
     const { tab } = await mountHome()
     await expect(tab.onPageLoad()).rejects.toThrow()
-    expect(asked('/box/page')).toEqual([])
-    expect(asked('/coupon-template/list')).toEqual([])
+    expect(asked(BOX_PAGE)).toEqual([])
+    expect(asked(PROMOTION_COUPON_TEMPLATE_LIST)).toEqual([])
   })
 
   it.each([
@@ -182,12 +182,12 @@ describe('HomeTab loading', () => {
     await flushPromises()
     await chip('爬塔').trigger('click')
     await flushPromises()
-    expect(asked('/box/page')).toEqual([
+    expect(asked(BOX_PAGE)).toEqual([
       { pageNo: '1', pageSize: '10', hotTag: '1' },
       { pageNo: '1', pageSize: '10', playId: '2' },
       { pageNo: '1', pageSize: '10', hotTag: '1' },
     ])
-    expect(asked('/tower/page')).toEqual([{ pageNo: '1', pageSize: '10', status: '1' }])
+    expect(asked(TOWER_PAGE)).toEqual([{ pageNo: '1', pageSize: '10', status: '1' }])
     expect(w.findAll('.product-card__name').map((n) => n.text())).toEqual(['天空之塔'])
   })
 
@@ -202,7 +202,7 @@ describe('HomeTab loading', () => {
     pending[1](ok({ list: boxRows(201, 2), total: 2 }))
     await flushPromises()
     expect(w.findAll('.product-card__name').map((n) => n.text())).toEqual(['box 201', 'box 202'])
-    expect(asked('/box/page').map((q) => q.playId ?? 'hot')).toEqual(['hot', '2'])
+    expect(asked(BOX_PAGE).map((q) => q.playId ?? 'hot')).toEqual(['hot', '2'])
   })
 
   it('pages on at the bottom, reloads on pull-down and refreshes the marquee on show', async () => {
@@ -210,8 +210,8 @@ describe('HomeTab loading', () => {
     const { tab } = await mountHome()
     await tab.onReachBottom()
     await tab.onPullDownRefresh()
-    expect(asked('/box/page').map((q) => q.pageNo)).toEqual(['1', '2', '1'])
-    expect(asked('/dict-data/type')).toHaveLength(2)
+    expect(asked(BOX_PAGE).map((q) => q.pageNo)).toEqual(['1', '2', '1'])
+    expect(asked(SYSTEM_DICT_DATA_TYPE)).toHaveLength(2)
     tab.onShow()
     await flushPromises()
     tab.onShow()

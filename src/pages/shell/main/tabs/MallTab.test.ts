@@ -63,7 +63,7 @@ describe('MallTab list', () => {
     serve()
     const w = await mountMall()
     expect(asked(PROMOTION_POINT_ACTIVITY_PAGE)).toEqual([{ pageNo: '1', pageSize: '10' }])
-    expect(asked('/banner/list')).toEqual([])
+    expect(asked(PROMOTION_BANNER_LIST)).toEqual([])
     // two columns: rows 1 and 3 on the left, row 2 on the right
     const columns = w.findAll('.mall-tab__column').map((c) => c.findAll('.mall-cell__name').map((n) => n.text()))
     expect(columns).toEqual([['积分好物1', '积分好物3'], ['积分好物2']])
@@ -75,7 +75,7 @@ describe('MallTab list', () => {
     const w = await mountMall()
     await contract(w).initData()
     await flushPromises()
-    expect(asked('/banner/list')).toEqual([{ position: '6' }, { position: '7' }])
+    expect(asked(PROMOTION_BANNER_LIST)).toEqual([{ position: '6' }, { position: '7' }])
     expect(asked(PROMOTION_POINT_ACTIVITY_PAGE)).toHaveLength(1)
     await contract(w).onPullDownRefresh()
     expect(asked(PROMOTION_POINT_ACTIVITY_PAGE)).toHaveLength(2)
