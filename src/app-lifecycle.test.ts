@@ -7,7 +7,7 @@ import { checkAppUpdateOnLaunch } from '@/utils/app-update-check'
 import { setSessionClearHook } from '@/utils/request'
 import { runStartup, setupApp } from './app-startup'
 import { MEMBER_ASSET_SUMMARY, MEMBER_USER_GET } from '@/api/member'
-import { refuse, http } from '@/test-utils/answers'
+import { refuse, http, signIn } from '@/test-utils/answers'
 
 vi.mock('@/utils/app-update-check', () => ({ checkAppUpdateOnLaunch: vi.fn(async () => {}) }))
 
@@ -28,7 +28,7 @@ afterEach(async () => {
 
 describe('app set-up before mount', () => {
   it('exposes the asset base, loads the tokens, wires the session hook, the marquee and the watch', async () => {
-    fake().storage.secure.set('Authorization', 'at-1')
+    signIn('at-1')
     fake().storage.secure.set('Refresh-Token', 'rt-1')
     const seen: Record<string, unknown> = {}
     const Root = defineComponent({

@@ -3,11 +3,10 @@ import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
-import { TOKEN_KEY } from '@/utils/request'
 import { useBrokerageShareMessage, type BrokerageShareMessageOptions } from './useBrokerageShareMessage'
 import { TRADE_BROKERAGE_USER_GET_INVITE } from '@/api/brokerage-invite'
 import { TRADE_CONFIG_GET } from '@/api/brokerage'
-import { answer, refuse, http } from '@/test-utils/answers'
+import { answer, refuse, http, signIn } from '@/test-utils/answers'
 
 function answerWith(posters: string[]) {
   answer(TRADE_BROKERAGE_USER_GET_INVITE, { inviteCode: 'PEL8000', qrcodeBase64: 'qr' })
@@ -37,7 +36,7 @@ describe('useBrokerageShareMessage', () => {
   })
 
   it('reads the code and posters on show and answers the share hook with them', async () => {
-    fakePlatform().storage.secure.set(TOKEN_KEY, 'at-1')
+    signIn('at-1')
     answerWith(['oss/p0.png', 'https://cdn/p1.png'])
     const { page } = open()
     await flushPromises()
@@ -45,7 +44,7 @@ describe('useBrokerageShareMessage', () => {
   })
 
   it('asks for the posters once while a fetch is on its way, and keeps them when a later fetch fails', async () => {
-    fakePlatform().storage.secure.set(TOKEN_KEY, 'at-1')
+    signIn('at-1')
     answerWith(['https://cdn/p1.png'])
     const { page, context } = open({ enableOnShow: false })
     await Promise.all([context().refreshShareContext(), context().refreshShareContext()])
@@ -58,7 +57,7 @@ describe('useBrokerageShareMessage', () => {
   })
 
   it('with the page\'s own code and posters, asks for neither and shares the card with them', async () => {
-    fakePlatform().storage.secure.set(TOKEN_KEY, 'at-1')
+    signIn('at-1')
     fakePlatform().wechat.installed = true
     const { context } = open({ enableOnShow: false, enableOnShareAppMessage: false, getInviteCode: () => ' OWN1 ', getPosterUrls: () => ['https://cdn/own.png'] })
     await context().refreshShareContext()

@@ -1,15 +1,26 @@
 import { fakePlatform, type FakeHttp, type FakeHttpCall, type RouteMatch, type RouteOptions } from '@/platform/fake'
+import { TOKEN_KEY } from '@/utils/request'
 import { heldAnswer, type HeldAnswer } from './held-answer'
 
 // How tests script the back end: an endpoint (the wrapper's own constant)
 // answers with data, refuses with a code, fails at the HTTP level, drops the
 // call or holds its answer. Later scripts of an endpoint take precedence.
+// Beside them, what tests read of the fakes again and again.
 
 /** The installed fake http. */
 export const http = (): FakeHttp => fakePlatform().http
 
 /** The titles of the toasts shown so far, in order. */
 export const toastTitles = (): string[] => fakePlatform().feedback.toasts.map((t) => t.title)
+
+/** The first argument of each error line logged so far. */
+export const errorLines = (): string[] =>
+  fakePlatform()
+    .console.lines.filter((l) => l.level === 'error')
+    .map((l) => String(l.args[0]))
+
+/** The member's session: the access token the request client sends. */
+export const signIn = (token: string): void => fakePlatform().storage.secure.set(TOKEN_KEY, token)
 
 /** The body of a successful answer. */
 export const ok = <T = undefined>(data?: T) => ({ code: 0, msg: '', data: data as T })

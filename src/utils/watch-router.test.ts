@@ -4,7 +4,7 @@ import { useAccountStore } from '@/store/modules/account'
 import { setSessionClearHook } from './request'
 import { installNavigationWatch } from './watch-router'
 import { MEMBER_ASSET_SUMMARY, MEMBER_USER_GET } from '@/api/member'
-import { answer, refuse, drop, http } from '@/test-utils/answers'
+import { answer, refuse, drop, http, signIn } from '@/test-utils/answers'
 
 const fake = () => fakePlatform()
 const SETTINGS_PAGE = '/pages/user/settings/settings'
@@ -38,7 +38,7 @@ describe('navigation watch', () => {
     ['navigateBack', () => fake().navigation.navigateBack()],
     ['reLaunch', () => fake().navigation.reLaunch(SETTINGS_PAGE)],
   ])('signed in, %s waits for the member and then the asset summary', async (_op, navigate) => {
-    fake().storage.secure.set('Authorization', 'at-1')
+    signIn('at-1')
     answerMember(200)
     const before = fake().navigation.routes()
     const done = navigate()
@@ -64,7 +64,7 @@ describe('navigation watch', () => {
   })
 
   it('opens the page when the back end is unreachable and logs a warning', async () => {
-    fake().storage.secure.set('Authorization', 'at-1')
+    signIn('at-1')
     drop(MEMBER_USER_GET, 'request:fail offline')
     await fake().navigation.navigateTo(SETTINGS_PAGE)
     expect(fake().navigation.routes().at(-1)).toBe('pages/user/settings/settings')
@@ -72,7 +72,7 @@ describe('navigation watch', () => {
   })
 
   it('lets a waiting navigation go on after a session expiry, behind the login page', async () => {
-    fake().storage.secure.set('Authorization', 'at-1')
+    signIn('at-1')
     const store = useAccountStore()
     store.initTokenFromCache()
     setSessionClearHook(() => store.clearSession())

@@ -5,7 +5,7 @@ import type { CabinetPopupItemRecord } from '@/utils/cabinet-records'
 import DecomposePopup from './DecomposePopup.vue'
 import { DECOMPOSE_FAILED_TEXT, DECOMPOSE_UNKNOWN_TEXT, pointsText } from './useDecomposePopup'
 import { CABINET_DECOMPOSE_CALCULATE, CABINET_DECOMPOSE_CREATE } from '@/api/cabinet'
-import { answer, refuse, failHttp, drop, ok, http, toastTitles } from '@/test-utils/answers'
+import { answer, refuse, failHttp, drop, ok, http, toastTitles, signIn } from '@/test-utils/answers'
 
 const items = (...ids: number[]): CabinetPopupItemRecord[] => ids.map((id) => ({ id, name: `商品${id}`, image: '/x.png', price: '19.90' }))
 const detail = (cabinetId: number, decomposable: boolean, point: number) => ({ cabinetId, decomposable, point })
@@ -25,7 +25,7 @@ afterEach(() => {
 })
 
 function mountSheet(list: CabinetPopupItemRecord[]) {
-  fakePlatform().storage.secure.set('Authorization', 'token-1')
+  signIn('token-1')
   const w = mount(DecomposePopup, { props: { items: list }, global: { stubs: { teleport: true } } })
   w.setProps({ 'onUpdate:items': (next: CabinetPopupItemRecord[]) => w.setProps({ items: next }) })
   wrapper = w

@@ -6,14 +6,14 @@ import DeliveryPopup from './DeliveryPopup.vue'
 import { CREATE_UNKNOWN_TEXT, CREATED_UNPAID_TEXT, DELAYED_FINISH_MS, FREIGHT_DUE_TEXT, TRIAL_FAILED_TEXT } from './useDeliveryPopup'
 import { MEMBER_ADDRESS_GET_DEFAULT, PAY_CHANNEL_GET_ENABLE_CODE_LIST, PAY_ORDER_GET, PAY_ORDER_SUBMIT, PAY_WALLET_GET } from '@/api/pay'
 import { PICKUP_ORDER_CALCULATE, PICKUP_ORDER_CREATE } from '@/api/cabinet'
-import { answer, refuse, failHttp, drop, ok, http, toastTitles } from '@/test-utils/answers'
+import { answer, refuse, failHttp, drop, ok, http, toastTitles, signIn } from '@/test-utils/answers'
 
 const ADDRESS = { id: 1, name: '张三', mobile: '13800138000', areaName: '广东省 深圳市 南山区', detailAddress: '科技园 1 栋', defaultStatus: true }
 
 const items = (...ids: Array<number | string>): CabinetPopupItemRecord[] => ids.map((id) => ({ id, name: `商品${id}`, image: '/x.png', price: '19.90' }))
 
 function serveBase(options: { channels?: string[]; address?: unknown } = {}) {
-  fakePlatform().storage.secure.set('Authorization', 'token-1')
+  signIn('token-1')
   answer(PAY_CHANNEL_GET_ENABLE_CODE_LIST, options.channels ?? ['mock', 'wallet'])
   answer(MEMBER_ADDRESS_GET_DEFAULT, options.address === undefined ? ADDRESS : options.address)
   answer(PAY_WALLET_GET, { balance: 123456 })

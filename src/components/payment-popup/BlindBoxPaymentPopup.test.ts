@@ -9,7 +9,7 @@ import BlindBoxPaymentPopup from './BlindBoxPaymentPopup.vue'
 import { CREATE_WITHOUT_ORDER_ID_MESSAGE, buildBlindBoxOrderFields, pointDeductSummary, type OrderFieldsInput } from './useBlindBoxPayment'
 import { MEMBER_ADDRESS_GET_DEFAULT, PAY_CHANNEL_GET_ENABLE_CODE_LIST, PAY_ORDER_GET, PAY_ORDER_SUBMIT, PAY_WALLET_GET } from '@/api/pay'
 import { MEMBER_CONFIG_GET } from '@/api/member'
-import { answer, refuse, failHttp, drop, ok, http, toastTitles } from '@/test-utils/answers'
+import { answer, refuse, failHttp, drop, ok, http, toastTitles, signIn } from '@/test-utils/answers'
 
 const SETTLE = /\/app-api\/mall-blindbox\/app\/order\/[a-z]+\/settlement$/
 const CREATE = /\/app-api\/mall-blindbox\/app\/order\/[a-z]+\/create$/
@@ -90,7 +90,7 @@ enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   document.body.innerHTML = ''
-  fakePlatform().storage.secure.set('Authorization', 'at-1')
+  signIn('at-1')
 })
 afterEach(() => {
   vi.useRealTimers()

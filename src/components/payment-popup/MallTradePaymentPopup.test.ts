@@ -6,7 +6,7 @@ import MallTradePaymentPopup from './MallTradePaymentPopup.vue'
 import { MEMBER_ADDRESS_GET_DEFAULT, PAY_CHANNEL_GET_ENABLE_CODE_LIST, PAY_ORDER_GET, PAY_ORDER_SUBMIT, PAY_WALLET_GET } from '@/api/pay'
 import { MEMBER_CONFIG_GET } from '@/api/member'
 import { TRADE_ORDER_CREATE, TRADE_ORDER_SETTLEMENT } from '@/api/trade'
-import { answer, refuse, failHttp, drop, ok, http, toastTitles } from '@/test-utils/answers'
+import { answer, refuse, failHttp, drop, ok, http, toastTitles, signIn } from '@/test-utils/answers'
 
 type Popup = { open(): Promise<void>; close(): void }
 type Body = { items: unknown; pointStatus: boolean; addressId?: number; couponId?: number; remark?: string }
@@ -78,7 +78,7 @@ async function pickCoupon(w: Wrapper, coupon: unknown) {
 enableAutoUnmount(afterEach)
 beforeEach(() => {
   document.body.innerHTML = ''
-  fakePlatform().storage.secure.set('Authorization', 'at-1')
+  signIn('at-1')
   page = createTestPage({ route: 'pages/catalog/product-detail/product-detail', query: { goodsId: 1001 } })
 })
 

@@ -6,7 +6,7 @@ import { fakePlatform, httpReply, type FakeHttpCall } from '@/platform/fake'
 import { createBackend } from '../../../dev-backend/backend'
 import PendingOrderPayPopup from './PendingOrderPayPopup.vue'
 import { MEMBER_ADDRESS_GET_DEFAULT, PAY_ORDER_SUBMIT } from '@/api/pay'
-import { answer, http, toastTitles } from '@/test-utils/answers'
+import { answer, http, toastTitles, signIn } from '@/test-utils/answers'
 
 // The pending-order popup paying the stand-in back end's seeded unpaid
 // orders: the real component, request client and server, over loopback.
@@ -68,7 +68,7 @@ beforeEach(() => {
   http().respond(/^\/pellumi\//, forward)
   // The address book is another area of the stand-in; the popup only needs an answer.
   answer(MEMBER_ADDRESS_GET_DEFAULT, null)
-  fakePlatform().storage.secure.set('Authorization', backend.api.issueToken(1).accessToken)
+  signIn(backend.api.issueToken(1).accessToken)
 })
 
 async function openFor(payOrderId: number, payPrice: number) {

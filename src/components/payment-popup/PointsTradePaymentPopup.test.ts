@@ -6,7 +6,7 @@ import PointsTradePaymentPopup from './PointsTradePaymentPopup.vue'
 import { MEMBER_ASSET_SUMMARY, MEMBER_USER_GET } from '@/api/member'
 import { MEMBER_ADDRESS_GET_DEFAULT, PAY_CHANNEL_GET_ENABLE_CODE_LIST, PAY_ORDER_GET, PAY_ORDER_SUBMIT, PAY_WALLET_GET } from '@/api/pay'
 import { TRADE_ORDER_CREATE, TRADE_ORDER_SETTLEMENT } from '@/api/trade'
-import { answer, refuse, failHttp, drop, ok, http, toastTitles } from '@/test-utils/answers'
+import { answer, refuse, failHttp, drop, ok, http, toastTitles, signIn } from '@/test-utils/answers'
 
 type Popup = { open(): Promise<boolean>; close(): void }
 type Body = { items: unknown; pointStatus: boolean; pointActivityId: unknown; addressId?: number; remark?: string }
@@ -62,7 +62,7 @@ const confirm = async (w: Wrapper) => {
 enableAutoUnmount(afterEach)
 beforeEach(() => {
   document.body.innerHTML = ''
-  fakePlatform().storage.secure.set('Authorization', 'at-1')
+  signIn('at-1')
   page = createTestPage({ route: 'pages/catalog/points-product-detail/points-product-detail', query: { activityId: 3004 } })
 })
 

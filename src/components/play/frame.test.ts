@@ -8,7 +8,7 @@ import RulePopup from './RulePopup.vue'
 import DrawBar from './DrawBar.vue'
 import PlayDrawDock from './PlayDrawDock.vue'
 import type { DrawButtonRecord } from './draw-buttons'
-import { answer, http } from '@/test-utils/answers'
+import { answer, http, signIn } from '@/test-utils/answers'
 import { orderSettlementPath } from '@/api/blind-box-order'
 
 describe('PlayPageHeader', () => {
@@ -81,7 +81,7 @@ describe('PlayDrawDock', () => {
     ['goes on to the sheet when the page lets it', true, 1],
     ["stops at the page's own check", false, 0],
   ])('%s', async (_name, allowed, settlements) => {
-    fakePlatform().storage.secure.set('Authorization', 'token-a')
+    signIn('token-a')
     answer(SETTLE, { count: 1, price: { totalPrice: 990, payPrice: 990 } })
     const checked: DrawButtonRecord[] = []
     const w = mount(PlayDrawDock, {

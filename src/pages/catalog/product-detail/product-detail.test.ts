@@ -10,7 +10,7 @@ import ProductDetailPage from './product-detail.vue'
 import { MEMBER_ADDRESS_GET_DEFAULT, PAY_CHANNEL_GET_ENABLE_CODE_LIST } from '@/api/pay'
 import { MEMBER_CONFIG_GET } from '@/api/member'
 import { TRADE_ORDER_SETTLEMENT } from '@/api/trade'
-import { answer, ok, http } from '@/test-utils/answers'
+import { answer, ok, http, signIn } from '@/test-utils/answers'
 
 const ROUTE = 'pages/catalog/product-detail/product-detail'
 
@@ -122,7 +122,7 @@ describe('the product page', () => {
   })
 
   it('opens the order sheet 300 ms after the purchase sheet confirms, with the chosen line', async () => {
-    fakePlatform().storage.secure.set('Authorization', 'at-1')
+    signIn('at-1')
     serve()
     const page = await openPage({ goodsId: '1001' })
     vi.useFakeTimers()
@@ -137,7 +137,7 @@ describe('the product page', () => {
   })
 
   it('drops the pending order sheet when the page unloads', async () => {
-    fakePlatform().storage.secure.set('Authorization', 'at-1')
+    signIn('at-1')
     serve()
     const page = await openPage({ goodsId: '1001' })
     vi.useFakeTimers()

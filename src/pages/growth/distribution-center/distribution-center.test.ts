@@ -2,14 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
-import { TOKEN_KEY } from '@/utils/request'
 import DistributionCenterPage from './distribution-center.vue'
 import { TRADE_BROKERAGE_USER_GET_INVITE } from '@/api/brokerage-invite'
 import { TRADE_BROKERAGE_USER_GET_DASHBOARD, TRADE_CONFIG_GET } from '@/api/brokerage'
-import { answer, refuse, failHttp, drop, http } from '@/test-utils/answers'
+import { answer, refuse, failHttp, drop, http, signIn } from '@/test-utils/answers'
 
 async function open() {
-  fakePlatform().storage.secure.set(TOKEN_KEY, 'at-1')
+  signIn('at-1')
   answer(TRADE_BROKERAGE_USER_GET_INVITE, { inviteCode: 'PEL8000', qrcodeBase64: '' })
   answer(TRADE_CONFIG_GET, { brokeragePosterUrls: ['https://cdn.example.com/p1.png'] })
   const page = mountPage(DistributionCenterPage, { route: 'pages/growth/distribution-center/distribution-center' })

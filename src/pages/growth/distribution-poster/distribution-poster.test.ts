@@ -4,14 +4,13 @@ import { defineComponent, h } from 'vue'
 import { fakePlatform, type CanvasCall, type FakeCanvas } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
 import { useAccountStore } from '@/store/modules/account'
-import { TOKEN_KEY } from '@/utils/request'
 import { useDistributionPosterPage } from './composables/useDistributionPosterPage'
 import { preparePosterAssets, resetPosterQrFiles } from './poster-assets'
 import { drawCompositePoster, posterCardGeometry } from './poster-drawing'
 import { TRADE_CONFIG_GET } from '@/api/brokerage'
 import { TRADE_BROKERAGE_USER_GET_INVITE } from '@/api/brokerage-invite'
 import { MEMBER_USER_GET } from '@/api/member'
-import { answer } from '@/test-utils/answers'
+import { answer, signIn } from '@/test-utils/answers'
 
 const P1 = 'https://cdn.example.com/p1.png'
 const P2 = 'https://cdn.example.com/p2.png'
@@ -67,7 +66,7 @@ describe('the poster card on a 1080 x 1920 picture', () => {
 // ---------------------------------------------------------------- the page
 
 function seed() {
-  fakePlatform().storage.secure.set(TOKEN_KEY, 'at-1')
+  signIn('at-1')
   answer(TRADE_CONFIG_GET, { brokeragePosterUrls: [P1, '', P2] })
   answer(TRADE_BROKERAGE_USER_GET_INVITE, { inviteCode: 'PEL8000', qrcodeBase64: 'iVBORw0KGgo=' })
   answer(MEMBER_USER_GET, { id: 1, nickname: 'Pel玩家8000', avatar: 'https://cdn.example.com/a.png' })

@@ -4,15 +4,14 @@ import { defineComponent, h } from 'vue'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
 import { useAccountStore } from '@/store/modules/account'
-import { TOKEN_KEY } from '@/utils/request'
 import WithdrawApplyPopup from './components/WithdrawApplyPopup.vue'
 import { useDistributionWithdrawPage } from './composables/useDistributionWithdrawPage'
 import { PAY_TRANSFER_SYNC, TRADE_BROKERAGE_USER_GET, TRADE_BROKERAGE_WITHDRAW_CREATE, TRADE_BROKERAGE_WITHDRAW_GET, TRADE_BROKERAGE_WITHDRAW_PAGE, TRADE_CONFIG_GET } from '@/api/brokerage'
 import { FILE_UPLOAD_PATH } from '@/api/member-profile'
-import { answer, refuse, failHttp, drop, ok, http, toastTitles } from '@/test-utils/answers'
+import { answer, refuse, failHttp, drop, ok, http, toastTitles, signIn } from '@/test-utils/answers'
 
 function seed(options: { types?: number[]; balance?: number; min?: number } = {}) {
-  fakePlatform().storage.secure.set(TOKEN_KEY, 'at-1')
+  signIn('at-1')
   answer(TRADE_CONFIG_GET, { brokerageWithdrawTypes: options.types ?? [1, 2, 3], brokerageWithdrawMinPrice: options.min ?? 100 })
   answer(TRADE_BROKERAGE_USER_GET, { brokeragePrice: options.balance ?? 123450 })
   answer(TRADE_BROKERAGE_WITHDRAW_PAGE, { list: [], total: 0 })

@@ -2,16 +2,15 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
-import { TOKEN_KEY } from '@/utils/request'
 import ExchangeCodePage from './exchange-code.vue'
 import { PROMOTION_REWARD_CODE_REDEEM } from '@/api/reward-code'
-import { answer, refuse, failHttp, drop, http } from '@/test-utils/answers'
+import { answer, refuse, failHttp, drop, http, signIn } from '@/test-utils/answers'
 
 const feedback = () => fakePlatform().feedback
 const redeems = () => http().requestsTo(PROMOTION_REWARD_CODE_REDEEM, 'POST')
 
 async function openPage(signedIn = true) {
-  if (signedIn) fakePlatform().storage.secure.set(TOKEN_KEY, 'at-1')
+  if (signedIn) signIn('at-1')
   fakePlatform().navigation.open('/pages/shell/main/main')
   const page = mountPage(ExchangeCodePage, { route: 'pages/growth/exchange-code/exchange-code' })
   await flushPromises()

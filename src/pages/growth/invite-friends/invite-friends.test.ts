@@ -6,7 +6,7 @@ import { TOKEN_KEY } from '@/utils/request'
 import InviteFriendsPage from './invite-friends.vue'
 import { TRADE_BROKERAGE_USER_GET_DASHBOARD, TRADE_CONFIG_GET } from '@/api/brokerage'
 import { TRADE_BROKERAGE_USER_GET_INVITE } from '@/api/brokerage-invite'
-import { answer, drop, http } from '@/test-utils/answers'
+import { answer, drop, http, signIn } from '@/test-utils/answers'
 
 const POSTERS = ['https://cdn.example/p1.png', 'https://cdn.example/p2.png']
 
@@ -27,7 +27,7 @@ const shareButton = (page: Page) => page.wrapper.find('[data-test="invite-share"
 
 enableAutoUnmount(afterEach)
 beforeEach(() => {
-  fakePlatform().storage.secure.set(TOKEN_KEY, 'at-1')
+  signIn('at-1')
 })
 
 // The posters of a visit stay for the next one for the whole run of the app,

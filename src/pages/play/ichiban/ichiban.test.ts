@@ -5,12 +5,11 @@ import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
 import { heldAnswer as held } from '@/test-utils/held-answer'
 import { drawButtonLabels, reloadFailedBox, tapDrawButton, leaveDeadEnd } from '@/test-utils/play-page'
-import { TOKEN_KEY } from '@/utils/request'
 import IchibanPage from './ichiban.vue'
 import BoxListPage from './box-list.vue'
 import { orderSettlementPath } from '@/api/blind-box-order'
 import { BOX_ICHIBAN_CASES, BOX_ICHIBAN_DETAIL } from '@/api/play-modes'
-import { answer, refuse, failHttp, drop, ok, http } from '@/test-utils/answers'
+import { answer, refuse, failHttp, drop, ok, http, signIn, errorLines } from '@/test-utils/answers'
 
 const ROUTE = 'pages/play/ichiban/ichiban'
 const LIST_ROUTE = 'pages/play/ichiban/box-list'
@@ -49,7 +48,6 @@ async function open(query: Record<string, string | number> = { id: 7 }) {
 const $ = (page: Awaited<ReturnType<typeof open>>, test: string) => page.wrapper.find(`[data-test="${test}"]`)
 const switchText = (page: Awaited<ReturnType<typeof open>>) => $(page, 'case-switch-text').text()
 const drawButtons = (page: Awaited<ReturnType<typeof open>>) => page.wrapper.findAll('[data-test="draw-btn"]')
-const errors = () => fakePlatform().console.lines.filter((l) => l.level === 'error').map((l) => String(l.args[0]))
 
 describe('ichiban play page', () => {
   it('shows the first case by sequence with its prizes, chances, Last prize and buy-all', async () => {
@@ -101,7 +99,7 @@ describe('ichiban play page', () => {
     const page = await open()
     page.unload()
     expect(() => fakePlatform().events.emit('ichiban-select-case', { index: 1 })).not.toThrow()
-    expect(errors()).toEqual([])
+    expect(errorLines()).toEqual([])
   })
 
   it('keeps the chosen case through the silent reload of coming back', async () => {
@@ -161,7 +159,7 @@ describe('ichiban play page', () => {
     serve()
     drop(BOX_ICHIBAN_DETAIL)
     const page = await open()
-    expect(errors()).toContain('[一番赏详情] 拉取盲盒详情失败')
+    expect(errorLines()).toContain('[一番赏详情] 拉取盲盒详情失败')
     expect($(page, 'stage-skeleton').exists()).toBe(false)
     expect(http().requestsTo(BOX_ICHIBAN_CASES)).toHaveLength(0)
     page.unload()
@@ -176,7 +174,7 @@ describe('ichiban play page', () => {
     page.show()
     await flushPromises()
     // A rejected detail keeps the old box and still asks for the cases.
-    expect(errors().filter((line) => line.startsWith('[一番赏详情]'))).toEqual(['[一番赏详情] 拉取盲盒详情失败', '[一番赏详情] 拉取匣子列表失败'])
+    expect(errorLines().filter((line) => line.startsWith('[一番赏详情]'))).toEqual(['[一番赏详情] 拉取盲盒详情失败', '[一番赏详情] 拉取匣子列表失败'])
     expect(switchText(page)).toBe('第 1/3 箱')
     expect(page.wrapper.text()).toContain('经典一番赏')
     page.unload()
@@ -206,7 +204,7 @@ describe('ichiban play page', () => {
 
   it('buys the rest of the current case in one order', async () => {
     serve()
-    fakePlatform().storage.secure.set(TOKEN_KEY, 'token-a')
+    signIn('token-a')
     answer('/settlement', { count: 10, price: { totalPrice: 9900, payPrice: 9900 } })
     const page = await open()
     await drawButtons(page).at(-1)!.trigger('click')
@@ -233,7 +231,7 @@ describe('draw buttons before the box has loaded', () => {
   ])('after %s: a failure line with a reload in place of the prizes, and no price and no draw', async (_name, arrange) => {
     serve()
     arrange()
-    fakePlatform().storage.secure.set(TOKEN_KEY, 'token-a')
+    signIn('token-a')
     const page = await open()
     expect($(page, 'play-load-failed').text()).toBe('盲盒加载失败重新加载')
     expect(page.wrapper.find('[data-test="prize-card"]').exists()).toBe(false)
@@ -257,7 +255,7 @@ describe('draw buttons before the box has loaded', () => {
   ])('a failure code on %s: the server\'s word and a way back in place of the prizes, no reload, no refresh, no price and no draw', async (_name, route, msg, shown) => {
     serve()
     refuse(route, 1050001001, msg)
-    fakePlatform().storage.secure.set(TOKEN_KEY, 'token-a')
+    signIn('token-a')
     const page = await open()
     expect($(page, 'play-dead-end-text').text()).toBe(shown)
     expect($(page, 'play-load-failed').exists()).toBe(false)
@@ -277,7 +275,7 @@ describe('draw buttons before the box has loaded', () => {
     serve()
     const box = held(ok({ box: { id: 7, name: '经典一番赏', price: 9.9 }, details: DETAILS }))
     http().respond(BOX_ICHIBAN_DETAIL, box.answer, { times: 1 })
-    fakePlatform().storage.secure.set(TOKEN_KEY, 'token-a')
+    signIn('token-a')
     const page = await open()
     expect(drawButtonLabels(page.wrapper)[0]).toBe('欧1发 (off)')
     await tapDrawButton(page.wrapper)

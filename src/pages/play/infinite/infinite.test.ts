@@ -6,14 +6,13 @@ import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
 import { heldAnswer as held } from '@/test-utils/held-answer'
 import { drawButtonLabels, reloadFailedBox, tapDrawButton, leaveDeadEnd } from '@/test-utils/play-page'
-import { TOKEN_KEY } from '@/utils/request'
 import { SETTINGS } from '@/config/settings'
 import InfinitePage from './infinite.vue'
 import { readPityProgress, DRAW_RECORD_PAGE, BOX_INFINITE_DETAIL, BOX_INFINITE_PITY_PROGRESS, RULE_GET } from '@/api/blind-box'
 import { pityExtraLine, pityPercent, pitySubHint } from './composables/useInfiniteDetail'
 import { stepSlide } from '@/components/play/play-stage'
 import { shouldShowStock } from './composables/stage-slides'
-import { answer, refuse, failHttp, drop, ok, http } from '@/test-utils/answers'
+import { answer, refuse, failHttp, drop, ok, http, signIn, errorLines } from '@/test-utils/answers'
 import { PAY_CHANNEL_GET_ENABLE_CODE_LIST } from '@/api/pay'
 import { orderSettlementPath } from '@/api/blind-box-order'
 
@@ -42,7 +41,6 @@ async function open(query: Record<string, string | number> = { id: 101 }) {
 }
 
 const text = (page: { wrapper: { text(): string } }) => page.wrapper.text()
-const errors = () => fakePlatform().console.lines.filter((l) => l.level === 'error').map((l) => String(l.args[0]))
 
 describe('pity progress', () => {
   it.each([
@@ -170,7 +168,7 @@ describe('infinite play page', () => {
     drop(BOX_INFINITE_PITY_PROGRESS)
     const page = await open()
     expect(page.wrapper.find('[data-test="play-progress"]').exists()).toBe(false)
-    expect(errors()).toContain('[infinite] 无限赏保底进度拉取失败')
+    expect(errorLines()).toContain('[infinite] 无限赏保底进度拉取失败')
     page.unload()
   })
 
@@ -188,7 +186,7 @@ describe('infinite play page', () => {
     serve()
     drop(BOX_INFINITE_DETAIL)
     const page = await open()
-    expect(errors()).toContain('[infinite] 盲盒详情加载失败')
+    expect(errorLines()).toContain('[infinite] 盲盒详情加载失败')
     expect(page.wrapper.find('[data-test="stage-skeleton"]').exists()).toBe(false)
     expect(page.wrapper.findAll('[data-test="draw-btn"]').map((b) => b.text())[0]).toBe('欧1发')
     page.unload()
@@ -229,7 +227,7 @@ describe('infinite play page', () => {
     page.hide()
     page.show()
     await flushPromises()
-    expect(errors()).toContain('[infinite] 盲盒详情刷新失败')
+    expect(errorLines()).toContain('[infinite] 盲盒详情刷新失败')
     expect(page.wrapper.findAll('[data-test="prize-tier"]')).toHaveLength(2)
     page.unload()
   })
@@ -262,7 +260,7 @@ describe('infinite play page', () => {
 
   it('lets a signed-in member draw without the sign-in question', async () => {
     serve()
-    fakePlatform().storage.secure.set(TOKEN_KEY, 'token-a')
+    signIn('token-a')
     const page = await open()
     await page.wrapper.findAll('[data-test="draw-btn"]')[3].trigger('click')
     expect(fakePlatform().feedback.modals).toHaveLength(0)
@@ -293,7 +291,7 @@ describe('draw buttons before the box has loaded', () => {
   ])('after %s: a failure line with a reload in place of the prizes, and no price and no draw', async (_name, arrange) => {
     serve()
     arrange()
-    fakePlatform().storage.secure.set(TOKEN_KEY, 'token-a')
+    signIn('token-a')
     const page = await open()
     expect(page.wrapper.get('[data-test="play-load-failed"]').text()).toContain('重新加载')
     expect(page.wrapper.find('[data-test="prize-tier"]').exists()).toBe(false)
@@ -313,7 +311,7 @@ describe('draw buttons before the box has loaded', () => {
     ['a fallback text when it sends none', '', '盲盒不存在'],
   ])('shows a box the server refuses with %s and a way back in place of the prizes, no reload, no price and no draw', async (_name, msg, shown) => {
     serve({ detail: { code: 1050001001, msg, data: null } })
-    fakePlatform().storage.secure.set(TOKEN_KEY, 'token-a')
+    signIn('token-a')
     const page = await open()
     expect(page.wrapper.get('[data-test="play-dead-end-text"]').text()).toBe(shown)
     expect(page.wrapper.find('[data-test="play-load-failed"]').exists()).toBe(false)
@@ -352,7 +350,7 @@ describe('draw buttons before the box has loaded', () => {
     serve()
     const box = held(detail())
     http().respond(BOX_INFINITE_DETAIL, box.answer)
-    fakePlatform().storage.secure.set(TOKEN_KEY, 'token-a')
+    signIn('token-a')
     const page = await open()
     expect(drawButtonLabels(page.wrapper)[0]).toBe('欧1发 (off)')
     await tapDrawButton(page.wrapper)
@@ -368,7 +366,7 @@ describe('draw buttons before the box has loaded', () => {
     serve()
     const settlement = held(ok({ count: 1, price: { totalPrice: 990, payPrice: 990 } }))
     http().respond(SETTLE, settlement.answer)
-    fakePlatform().storage.secure.set(TOKEN_KEY, 'token-a')
+    signIn('token-a')
     const page = await open()
     await drawButtons(page)[0].trigger('click')
     await flushPromises()

@@ -5,7 +5,6 @@ import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
 import { heldAnswer } from '@/test-utils/held-answer'
 import { drawButtonLabels, reloadFailedBox, leaveDeadEnd } from '@/test-utils/play-page'
-import { TOKEN_KEY } from '@/utils/request'
 import { SETTINGS } from '@/config/settings'
 import { readCurrentLord, BOX_LORD_DETAIL, BOX_LORD_CURRENT_LORD } from '@/api/play-modes'
 import { normalizeBoxDetail } from '@/utils/play/box-detail'
@@ -13,7 +12,7 @@ import LordPage from './lord.vue'
 import { lordNicknameOf, lordTimeLineOf, pickLordReward } from './composables/useLordDetail'
 import { lordHighlight } from './composables/lord-stage'
 import { orderSettlementPath } from '@/api/blind-box-order'
-import { answer, refuse, failHttp, drop, ok, http } from '@/test-utils/answers'
+import { answer, refuse, failHttp, drop, ok, http, signIn, errorLines } from '@/test-utils/answers'
 
 const ROUTE = 'pages/play/lord/lord'
 const BASE = SETTINGS.staticBaseUrl
@@ -86,7 +85,6 @@ async function open(query: Record<string, string | number> = { id: 401 }) {
 }
 
 const $ = (page: Awaited<ReturnType<typeof open>>, test: string) => page.wrapper.find(`[data-test="${test}"]`)
-const errors = () => fakePlatform().console.lines.filter((l) => l.level === 'error').map((l) => String(l.args[0]))
 
 describe('lord page', () => {
   it('shows the lord, the reward, the stage strip and the draw buttons', async () => {
@@ -142,7 +140,7 @@ describe('lord page', () => {
     ],
   ])('shows only the error text with a reload after %s, without draw buttons, and loads again from it', async (_name, arrange) => {
     arrange()
-    fakePlatform().storage.secure.set(TOKEN_KEY, 'token-a')
+    signIn('token-a')
     const page = await open()
     const failed = $(page, 'play-load-failed')
     expect(failed.find('.list-load-failed__text').text()).toBe('详情加载失败：盲盒不存在、非领主赏玩法（playId≠20）或网络异常。请返回列表重试。')
@@ -163,7 +161,7 @@ describe('lord page', () => {
     ['a fallback text when it sends none', '', '盲盒不存在'],
   ])('shows a box the server refuses with %s and a way back, nothing more of the body, no reload and no draw buttons', async (_name, msg, shown) => {
     serve({ detail: { code: 1050001001, msg, data: null } })
-    fakePlatform().storage.secure.set(TOKEN_KEY, 'token-a')
+    signIn('token-a')
     const page = await open()
     expect($(page, 'play-dead-end-text').text()).toBe(shown)
     expect($(page, 'play-load-failed').exists()).toBe(false)
@@ -211,7 +209,7 @@ describe('lord page', () => {
     serve()
     drop(BOX_LORD_DETAIL)
     const page = await open()
-    expect(errors()).toContain('[领主赏] 详情加载失败')
+    expect(errorLines()).toContain('[领主赏] 详情加载失败')
     page.unload()
   })
 
@@ -228,7 +226,7 @@ describe('lord page', () => {
     page.hide()
     page.show()
     await flushPromises()
-    expect(errors()).toContain('[领主赏] 详情刷新失败')
+    expect(errorLines()).toContain('[领主赏] 详情刷新失败')
     expect($(page, 'lord-nickname').text()).toBe('Pel玩家8000')
     expect($(page, 'play-load-failed').exists()).toBe(false)
     page.unload()
@@ -244,7 +242,7 @@ describe('lord page', () => {
 
   it('settles a draw of the lord mode for a signed-in member', async () => {
     serve()
-    fakePlatform().storage.secure.set(TOKEN_KEY, 'token-a')
+    signIn('token-a')
     const page = await open()
     await page.wrapper.findAll('[data-test="draw-btn"]')[1].trigger('click')
     await flushPromises()

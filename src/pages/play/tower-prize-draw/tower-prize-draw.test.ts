@@ -5,12 +5,11 @@ import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
 import { heldAnswer } from '@/test-utils/held-answer'
 import { SETTINGS } from '@/config/settings'
-import { TOKEN_KEY } from '@/utils/request'
 import TowerPrizeDrawPage from './tower-prize-draw.vue'
 import TowerPrizeListPage from '../tower-prize-list/tower-prize-list.vue'
 import { orderSettlementPath } from '@/api/blind-box-order'
 import { TOWER_BOX_GOODS_DETAIL, TOWER_GET_USER_LEVEL, TOWER_LEVELS_BOX_GOODS } from '@/api/play-modes'
-import { answer, drop, ok, http } from '@/test-utils/answers'
+import { answer, drop, ok, http, signIn, errorLines } from '@/test-utils/answers'
 
 const ROUTE = 'pages/play/tower-prize-draw/tower-prize-draw'
 const LIST_ROUTE = 'pages/play/tower-prize-list/tower-prize-list'
@@ -38,7 +37,6 @@ async function open(query: Record<string, string | number> = QUERY) {
 const $ = (page: { wrapper: { find(s: string): ReturnType<Awaited<ReturnType<typeof open>>['wrapper']['find']> } }, test: string) =>
   page.wrapper.find(`[data-test="${test}"]`)
 const backs = () => fakePlatform().navigation.calls.filter((c) => c.operation === 'navigateBack')
-const errors = () => fakePlatform().console.lines.filter((l) => l.level === 'error').map((l) => String(l.args[0]))
 
 describe('tower prize draw page', () => {
   beforeEach(() => {
@@ -74,7 +72,7 @@ describe('tower prize draw page', () => {
 
   it('opens the payment sheet for one tower draw with the tower id, showing the button preparing it and taking no second tap', async () => {
     serve()
-    fakePlatform().storage.secure.set(TOKEN_KEY, 'token-a')
+    signIn('token-a')
     const settlement = heldAnswer(ok({ count: 1, price: { totalPrice: 990, payPrice: 990 } }))
     http().respond('/settlement', settlement.answer)
     const page = await open()
@@ -209,7 +207,7 @@ describe('tower prize draw page', () => {
     serve()
     drop(TOWER_BOX_GOODS_DETAIL, 'request:fail timeout', { times: 1 })
     const page = await open()
-    expect(errors()).toContain('[tower-prize-draw] 拉取奖品详情失败')
+    expect(errorLines()).toContain('[tower-prize-draw] 拉取奖品详情失败')
     await $(page, 'list-retry').trigger('click')
     await flushPromises()
     expect(page.wrapper.findAll('[data-test="floor-prize"]')).toHaveLength(3)
@@ -275,7 +273,7 @@ describe('tower prize list page', () => {
     answer(TOWER_LEVELS_BOX_GOODS, { towerName: '', levels: [level(1, [])] })
     drop(TOWER_LEVELS_BOX_GOODS, 'request:fail timeout', { times: 1 })
     const page = await openList()
-    expect(errors()).toContain('[tower-prize-list] 拉取全层商品失败')
+    expect(errorLines()).toContain('[tower-prize-list] 拉取全层商品失败')
     expect($(page as never, 'play-load-failed').text()).toBe('网络异常，请稍后重试重新加载')
     await $(page as never, 'list-retry').trigger('click')
     await flushPromises()

@@ -4,12 +4,11 @@ import { flushPromises } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
 import { reloadFailedBox } from '@/test-utils/play-page'
-import { TOKEN_KEY } from '@/utils/request'
 import { SETTINGS } from '@/config/settings'
 import { readTowerDetail, TOWER_GET_DETAIL, TOWER_GET_USER_LEVEL } from '@/api/play-modes'
 import TowerPage from './tower.vue'
 import { buildBottomFloor, buildUpperFloors, drawRecordBoxId, floorBadge, floorImage, floorPlayId } from './composables/tower-floors'
-import { answer, refuse, drop, ok, http } from '@/test-utils/answers'
+import { answer, refuse, drop, ok, http, signIn, errorLines } from '@/test-utils/answers'
 
 const ROUTE = 'pages/play/tower/tower'
 const BASE = SETTINGS.staticBaseUrl
@@ -107,7 +106,6 @@ async function open(query: Record<string, string | number> = { id: 9001 }) {
 
 const badges = (page: Awaited<ReturnType<typeof open>>) =>
   page.wrapper.findAll('[data-test="tower-floor-badge"]').map((img) => img.attributes('src'))
-const errors = () => fakePlatform().console.lines.filter((l) => l.level === 'error').map((l) => String(l.args[0]))
 
 describe('tower page', () => {
   it('draws the tower with the member on floor 2 and the title of the tower', async () => {
@@ -121,7 +119,7 @@ describe('tower page', () => {
 
   it('opens the draw page of a tapped floor, locked ones too, with its query encoded', async () => {
     serve({ detail: ok({ tower: { id: 'a b', name: '' }, levels: levelsOf(3, (n) => (n === 3 ? { blindboxId: '3&3' } : {})) }) })
-    fakePlatform().storage.secure.set(TOKEN_KEY, 'token-a')
+    signIn('token-a')
     const page = await open({ id: '', towerId: 'a b' })
     expect(page.wrapper.text()).toContain('Pel爬塔')
     await page.wrapper.findAll('[data-test="tower-floor"]')[0].trigger('click')
@@ -147,7 +145,7 @@ describe('tower page', () => {
     serve()
     drop(TOWER_GET_USER_LEVEL)
     const page = await open()
-    expect(errors()).toContain('[爬塔] 拉取爬塔详情失败')
+    expect(errorLines()).toContain('[爬塔] 拉取爬塔详情失败')
     expect(page.wrapper.find('[data-test="tower-loading"]').exists()).toBe(false)
     expect(page.wrapper.findAll('[data-test="tower-floor"]')).toHaveLength(0)
     page.unload()
@@ -199,7 +197,7 @@ describe('tower page', () => {
     page.hide()
     page.show()
     await flushPromises()
-    expect(errors()).toContain('[爬塔] 刷新爬塔详情失败')
+    expect(errorLines()).toContain('[爬塔] 刷新爬塔详情失败')
     expect(page.wrapper.findAll('[data-test="tower-floor"]')).toHaveLength(2)
     page.unload()
   })

@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
 import { useHomeCouponPopup } from './useHomeCouponPopup'
 import { PROMOTION_COUPON_TAKE, PROMOTION_COUPON_TEMPLATE_LIST } from '@/api/coupon'
-import { answer, refuse, drop, ok, http } from '@/test-utils/answers'
+import { answer, refuse, drop, ok, http, signIn } from '@/test-utils/answers'
 
 const TEMPLATES = [
   { id: 801, name: '新人券', canTake: true, discountPrice: 500 },
@@ -13,7 +13,7 @@ const TEMPLATES = [
 ]
 
 function setUp(options: { signedIn?: boolean } = {}) {
-  if (options.signedIn !== false) fakePlatform().storage.secure.set('Authorization', 'token-1')
+  if (options.signedIn !== false) signIn('token-1')
   fakePlatform().navigation.open('/pages/shell/main/main')
   const popup = { open: vi.fn(), close: vi.fn() }
   const state = useHomeCouponPopup(ref(popup), ref([{ label: '一番赏', value: 2 }]))

@@ -2,15 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
-import { TOKEN_KEY } from '@/utils/request'
 import { useAccountStore } from '@/store/modules/account'
 import AssetDetailPage from './asset-detail.vue'
 import { MEMBER_ADDRESS_GET_DEFAULT, PAY_CHANNEL_GET_ENABLE_CODE_LIST, PAY_ORDER_GET, PAY_ORDER_SUBMIT, PAY_WALLET_GET } from '@/api/pay'
 import { PAY_WALLET_RECHARGE_CREATE, PAY_WALLET_RECHARGE_PACKAGE_LIST, PAY_WALLET_TRANSACTION_PAGE } from '@/api/wallet'
-import { answer, refuse, failHttp, drop, ok, http, toastTitles } from '@/test-utils/answers'
+import { answer, refuse, failHttp, drop, ok, http, toastTitles, signIn } from '@/test-utils/answers'
 
 // The wallet is a member's own: every case is signed in unless it says otherwise.
-beforeEach(() => fakePlatform().storage.secure.set(TOKEN_KEY, 'token-1'))
+beforeEach(() => signIn('token-1'))
 
 const ROUTE = 'pages/user/asset-detail/asset-detail'
 

@@ -10,10 +10,10 @@ import { TRADE_ORDER_PAGE } from '@/api/trade-order'
 import { SYSTEM_DICT_DATA_TYPE } from '@/api/system'
 import { ORDER_APPLY_STORE_CABINET } from '@/api/blind-box-order'
 import { TRADE_ORDER_RECEIVE } from '@/api/trade'
-import { answer, failHttp, drop, ok, http, toastTitles } from '@/test-utils/answers'
+import { answer, failHttp, drop, ok, http, toastTitles, signIn } from '@/test-utils/answers'
 
 // The orders are a member's own: every case is signed in unless it says otherwise.
-beforeEach(() => fakePlatform().storage.secure.set(TOKEN_KEY, 'token-1'))
+beforeEach(() => signIn('token-1'))
 
 const ROUTE = 'pages/user/order-list/order-list'
 

@@ -7,7 +7,7 @@ import { SETTINGS } from '@/config/settings'
 import { RECEIPT_FAILED_TEXT } from '@/utils/pickup-receipt'
 import PickupOrderDetailPage from './pickup-order-detail.vue'
 import { buildPickupProgressTracks, headerDesc, toPickupTrackView } from './pickup-order-view'
-import { answer, refuse, failHttp, drop, http, toastTitles } from '@/test-utils/answers'
+import { answer, refuse, failHttp, drop, http, toastTitles, signIn } from '@/test-utils/answers'
 
 const ROUTE = 'pages/user/pickup-order-detail/pickup-order-detail'
 
@@ -39,7 +39,7 @@ const TRACK_LIST = [
 ]
 
 async function open(query: Record<string, string> = { id: '8' }) {
-  fakePlatform().storage.secure.set('Authorization', 'token-1')
+  signIn('token-1')
   const page = mountPage(PickupOrderDetailPage, { route: ROUTE, query, attachTo: document.body })
   await flushPromises()
   return page

@@ -10,7 +10,7 @@ import { SYSTEM_DICT_DATA_TYPE } from '@/api/system'
 import { BOX_PAGE, DRAW_RECORD_RECENT_MARQUEE, TOWER_PAGE } from '@/api/blind-box'
 import { PROMOTION_BANNER_LIST } from '@/api/promotion'
 import { PROMOTION_COUPON_TEMPLATE_LIST } from '@/api/coupon'
-import { answer, failHttp, drop, ok, http } from '@/test-utils/answers'
+import { answer, failHttp, drop, ok, http, signIn } from '@/test-utils/answers'
 
 const DICT = [
   { label: '无限赏', value: '1' },
@@ -59,7 +59,7 @@ afterEach(() => {
 describe('HomeTab loading', () => {
   it('loads the dictionary, the hot boxes and the banners once for mount and page load', async () => {
     serveHome({ banners: [{ id: 3, picUrl: '/b/1.png', url: '' }, { picUrl: 5 }] })
-    fakePlatform().storage.secure.set('Authorization', 'token-1')
+    signIn('token-1')
     const { w, tab } = await mountHome()
     vi.useFakeTimers()
     const load = tab.onPageLoad()
@@ -141,7 +141,7 @@ describe('HomeTab loading', () => {
   it('rejects the page load and offers no coupons when the dictionary request fails', async () => {
     serveHome()
     drop(SYSTEM_DICT_DATA_TYPE)
-    fakePlatform().storage.secure.set('Authorization', 'token-1')
+    signIn('token-1')
     const { tab } = await mountHome()
     await expect(tab.onPageLoad()).rejects.toThrow()
     expect(asked(BOX_PAGE)).toEqual([])
