@@ -3,13 +3,12 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
-import { heldAnswer as held } from '@/test-utils/held-answer'
 import { drawButtonLabels, reloadFailedBox, tapDrawButton, leaveDeadEnd } from '@/test-utils/play-page'
 import IchibanPage from './ichiban.vue'
 import BoxListPage from './box-list.vue'
 import { orderSettlementPath } from '@/api/blind-box-order'
 import { BOX_ICHIBAN_CASES, BOX_ICHIBAN_DETAIL } from '@/api/play-modes'
-import { answer, refuse, failHttp, drop, ok, http, signIn, errorLines } from '@/test-utils/answers'
+import { answer, refuse, failHttp, drop, ok, http, signIn, errorLines, hold } from '@/test-utils/answers'
 
 const ROUTE = 'pages/play/ichiban/ichiban'
 const LIST_ROUTE = 'pages/play/ichiban/box-list'
@@ -273,8 +272,7 @@ describe('draw buttons before the box has loaded', () => {
 
   it('takes no draw while the box is still loading', async () => {
     serve()
-    const box = held(ok({ box: { id: 7, name: '经典一番赏', price: 9.9 }, details: DETAILS }))
-    http().respond(BOX_ICHIBAN_DETAIL, box.answer, { times: 1 })
+    const box = hold(BOX_ICHIBAN_DETAIL, { box: { id: 7, name: '经典一番赏', price: 9.9 }, details: DETAILS }, { times: 1 })
     signIn('token-a')
     const page = await open()
     expect(drawButtonLabels(page.wrapper)[0]).toBe('欧1发 (off)')

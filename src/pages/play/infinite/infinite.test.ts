@@ -12,7 +12,7 @@ import { readPityProgress, DRAW_RECORD_PAGE, BOX_INFINITE_DETAIL, BOX_INFINITE_P
 import { pityExtraLine, pityPercent, pitySubHint } from './composables/useInfiniteDetail'
 import { stepSlide } from '@/components/play/play-stage'
 import { shouldShowStock } from './composables/stage-slides'
-import { answer, refuse, failHttp, drop, ok, http, signIn, errorLines } from '@/test-utils/answers'
+import { answer, refuse, failHttp, drop, ok, http, signIn, errorLines, hold } from '@/test-utils/answers'
 import { PAY_CHANNEL_GET_ENABLE_CODE_LIST } from '@/api/pay'
 import { orderSettlementPath } from '@/api/blind-box-order'
 
@@ -364,8 +364,7 @@ describe('draw buttons before the box has loaded', () => {
 
   it('shows the tapped button preparing its sheet while the settlement is slow, and starts nothing on a second tap', async () => {
     serve()
-    const settlement = held(ok({ count: 1, price: { totalPrice: 990, payPrice: 990 } }))
-    http().respond(SETTLE, settlement.answer)
+    const settlement = hold(SETTLE, { count: 1, price: { totalPrice: 990, payPrice: 990 } })
     signIn('token-a')
     const page = await open()
     await drawButtons(page)[0].trigger('click')

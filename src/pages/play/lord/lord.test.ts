@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
-import { heldAnswer } from '@/test-utils/held-answer'
 import { drawButtonLabels, reloadFailedBox, leaveDeadEnd } from '@/test-utils/play-page'
 import { SETTINGS } from '@/config/settings'
 import { readCurrentLord, BOX_LORD_DETAIL, BOX_LORD_CURRENT_LORD } from '@/api/play-modes'
@@ -12,7 +11,7 @@ import LordPage from './lord.vue'
 import { lordNicknameOf, lordTimeLineOf, pickLordReward } from './composables/useLordDetail'
 import { lordHighlight } from './composables/lord-stage'
 import { orderSettlementPath } from '@/api/blind-box-order'
-import { answer, refuse, failHttp, drop, ok, http, signIn, errorLines } from '@/test-utils/answers'
+import { answer, refuse, failHttp, drop, ok, http, signIn, errorLines, hold } from '@/test-utils/answers'
 
 const ROUTE = 'pages/play/lord/lord'
 const BASE = SETTINGS.staticBaseUrl
@@ -194,8 +193,7 @@ describe('lord page', () => {
 
   it('offers no draw while the box is still loading', async () => {
     serve()
-    const box = heldAnswer(ok({ box: { id: 401, price: 9.9 }, details: PRIZES }))
-    http().respond(BOX_LORD_DETAIL, box.answer)
+    const box = hold(BOX_LORD_DETAIL, { box: { id: 401, price: 9.9 }, details: PRIZES })
     const page = await open()
     expect($(page, 'lord-top-skeleton').exists()).toBe(true)
     expect($(page, 'draw-bar').exists()).toBe(false)

@@ -3,13 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
-import { heldAnswer } from '@/test-utils/held-answer'
 import { SETTINGS } from '@/config/settings'
 import TowerPrizeDrawPage from './tower-prize-draw.vue'
 import TowerPrizeListPage from '../tower-prize-list/tower-prize-list.vue'
 import { orderSettlementPath } from '@/api/blind-box-order'
 import { TOWER_BOX_GOODS_DETAIL, TOWER_GET_USER_LEVEL, TOWER_LEVELS_BOX_GOODS } from '@/api/play-modes'
-import { answer, drop, ok, http, signIn, errorLines } from '@/test-utils/answers'
+import { answer, drop, ok, http, signIn, errorLines, hold } from '@/test-utils/answers'
 
 const ROUTE = 'pages/play/tower-prize-draw/tower-prize-draw'
 const LIST_ROUTE = 'pages/play/tower-prize-list/tower-prize-list'
@@ -73,8 +72,7 @@ describe('tower prize draw page', () => {
   it('opens the payment sheet for one tower draw with the tower id, showing the button preparing it and taking no second tap', async () => {
     serve()
     signIn('token-a')
-    const settlement = heldAnswer(ok({ count: 1, price: { totalPrice: 990, payPrice: 990 } }))
-    http().respond('/settlement', settlement.answer)
+    const settlement = hold('/settlement', { count: 1, price: { totalPrice: 990, payPrice: 990 } })
     const page = await open()
     const button = $(page, 'floor-draw-button')
     await button.trigger('click')
