@@ -16,7 +16,7 @@ import {
   toastUnshownFailure,
   type RequestOptionsRecord,
 } from './request'
-import { answer, refuse, failHttp, drop, ok, http } from '@/test-utils/answers'
+import { answer, refuse, failHttp, drop, ok, http, toastTitles } from '@/test-utils/answers'
 
 const TOKEN = 'tkn-7f3a9c2e5b1d'
 const LOGIN = 'pages/shell/login/login'
@@ -388,7 +388,7 @@ describe('toastUnshownFailure', () => {
     arrange()
     const error = await requestData({ url: '/save', isNotMsg: quiet }).catch((e: unknown) => e)
     toastUnshownFailure(error, '保存失败', { quiet })
-    expect(fake().feedback.toasts.map((t) => t.title)).toEqual(titles)
+    expect(toastTitles()).toEqual(titles)
   })
 
   it('says nothing more after an expired session, which opened the login page', async () => {

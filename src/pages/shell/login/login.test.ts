@@ -6,7 +6,7 @@ import { mountPage, type MountedPage } from '@/platform/page/testing'
 import LoginPage from './login.vue'
 import { MEMBER_ASSET_SUMMARY, MEMBER_AUTH_SMS_LOGIN, MEMBER_AUTH_SOCIAL_LOGIN, MEMBER_USER_GET } from '@/api/member'
 import { MEMBER_AUTH_SEND_SMS_CODE } from '@/api/sms'
-import { answer, refuse, drop, http } from '@/test-utils/answers'
+import { answer, refuse, drop, http, toastTitles } from '@/test-utils/answers'
 
 const fake = () => fakePlatform()
 let page: MountedPage | null = null
@@ -102,7 +102,7 @@ describe('login button', () => {
     await submit().trigger('click')
     await flushPromises()
     expect(fake().feedback.loading.visible).toBe(false)
-    expect(fake().feedback.toasts.map((t) => t.title)).toContain('验证码不正确')
+    expect(toastTitles()).toContain('验证码不正确')
     expect(fake().storage.secure.get('Authorization')).toBeUndefined()
     await submit().trigger('click')
     await flushPromises()
@@ -133,7 +133,7 @@ describe('failures on the way to the server, told once', () => {
     await fill('13800138000', '123456', true)
     await (path.endsWith('send-sms-code') ? codeButton() : submit()).trigger('click')
     await flushPromises()
-    expect(fake().feedback.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(toastTitles()).toEqual(toasts)
     expect([fake().feedback.loading.visible, submit().classes().includes('login__submit--disabled')]).toEqual([false, false])
   })
 })

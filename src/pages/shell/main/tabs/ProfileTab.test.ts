@@ -5,7 +5,7 @@ import { useAccountStore } from '@/store/modules/account'
 import type { MemberUserRecord } from '@/api/member'
 import ProfileTab from './ProfileTab.vue'
 import { MEMBER_ASSET_SUMMARY, MEMBER_USER_GET } from '@/api/member'
-import { answer, refuse, failHttp, drop, http } from '@/test-utils/answers'
+import { answer, refuse, failHttp, drop, http, toastTitles } from '@/test-utils/answers'
 
 const fake = () => fakePlatform()
 
@@ -153,7 +153,7 @@ describe('member view before the account has come', () => {
     expect(w.text()).not.toContain('Pellu玩家_9527')
     expect(w.text()).not.toContain('0.00')
     expect(w.find('[data-test="list-load-failed"]').text()).toContain('个人信息加载失败')
-    expect(fake().feedback.toasts.map((t) => t.title)).toEqual([toast])
+    expect(toastTitles()).toEqual([toast])
     await w.find('[data-test="list-retry"]').trigger('click')
     await flushPromises()
     expect(w.find('[data-testid="profile-nickname"]').text()).toBe('新昵称')
