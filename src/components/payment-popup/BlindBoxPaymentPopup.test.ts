@@ -405,7 +405,7 @@ describe('a payment whose outcome is unknown', () => {
   async function lostSubmit() {
     serve()
     let id = 880500
-    http().respond(CREATE, () => (ok({ id: ++id, payOrderId: id + 1000 })))
+    answer(CREATE, () => ({ id: ++id, payOrderId: id + 1000 }))
     answer(PAY_ORDER_SUBMIT, { status: 10 })
     drop(PAY_ORDER_SUBMIT, 'request:fail connection reset', { times: 1 })
     const opened = await openSheet()
@@ -470,7 +470,7 @@ describe('a payment whose outcome is unknown', () => {
   ])('after a refused submit the pay order decides; %s', async (_name, status, msg, submitted, createCount, handedOver) => {
     serve()
     let id = 880500
-    http().respond(CREATE, () => (ok({ id: ++id, payOrderId: id + 1000 })))
+    answer(CREATE, () => ({ id: ++id, payOrderId: id + 1000 }))
     answer(PAY_ORDER_SUBMIT, { status: 10 })
     refuse(PAY_ORDER_SUBMIT, 1007002002, msg, { times: 1 })
     answer(PAY_ORDER_GET, { status })
@@ -513,7 +513,7 @@ describe('a payment whose outcome is unknown', () => {
     await vi.advanceTimersByTimeAsync(40_000)
     expect(toastTitles().at(-1)).toBe('支付确认超时，请稍后在订单中查看')
     let queries = 0
-    http().respond(PAY_ORDER_GET, () => (ok({ status: ++queries >= 3 ? 10 : 0 })))
+    answer(PAY_ORDER_GET, () => ({ status: ++queries >= 3 ? 10 : 0 }))
     await payButton(wrapper).trigger('click')
     await vi.advanceTimersByTimeAsync(5000)
     expect(creates()).toHaveLength(1)
@@ -572,7 +572,7 @@ describe('paying', () => {
     serveCreate({ id: 880103, payOrderId: 10003 })
     answer(PAY_ORDER_SUBMIT, { status: 0 })
     let queries = 0
-    http().respond(PAY_ORDER_GET, () => (ok({ status: ++queries >= 3 ? 10 : 0 })))
+    answer(PAY_ORDER_GET, () => ({ status: ++queries >= 3 ? 10 : 0 }))
     const { wrapper } = await openSheet()
     await payButton(wrapper).trigger('click')
     await vi.advanceTimersByTimeAsync(0)
@@ -614,7 +614,7 @@ describe('paying', () => {
   it('creates a new order on every tap after a cancelled payment, and the sheet stays open', async () => {
     serve({ channels: ['wx_app'] })
     let id = 880200
-    http().respond(CREATE, () => (ok({ id: ++id, payOrderId: id + 1000 })))
+    answer(CREATE, () => ({ id: ++id, payOrderId: id + 1000 }))
     answer(PAY_ORDER_SUBMIT, { status: 0, displayContent: '{"prepayid":"wx1"}' })
     fakePlatform().payment.nextOutcome('cancel')
     fakePlatform().payment.nextOutcome('cancel')

@@ -263,7 +263,7 @@ describe('paying', () => {
   it('pays the same pay order again after a cancel, instead of ordering again', async () => {
     serve({ channels: ['wx_app'] })
     let id = 610100
-    http().respond(TRADE_ORDER_CREATE, () => (ok({ id: ++id, payOrderId: id - 600000 })))
+    answer(TRADE_ORDER_CREATE, () => ({ id: ++id, payOrderId: id - 600000 }))
     answer(PAY_ORDER_SUBMIT, { status: 0, displayContent: '{"prepayid":"wx1"}' })
     answer(PAY_ORDER_GET, { status: 0 })
     fakePlatform().payment.nextOutcome('cancel')
@@ -291,7 +291,7 @@ describe('paying', () => {
   ])('on the next tap, a pending pay order that %s is finished or ordered anew', async (_name, status, createCount, submitCount) => {
     serve({ channels: ['wx_app'] })
     let id = 610200
-    http().respond(TRADE_ORDER_CREATE, () => (ok({ id: ++id, payOrderId: id - 600000 })))
+    answer(TRADE_ORDER_CREATE, () => ({ id: ++id, payOrderId: id - 600000 }))
     answer(PAY_ORDER_SUBMIT, { status: 0, displayContent: '{"prepayid":"wx1"}' })
     fakePlatform().payment.nextOutcome('cancel')
     fakePlatform().payment.nextOutcome('cancel')
@@ -340,7 +340,7 @@ describe('paying', () => {
   it('forgets the pending order when the sheet closes', async () => {
     serve({ channels: ['wx_app'] })
     let id = 610300
-    http().respond(TRADE_ORDER_CREATE, () => (ok({ id: ++id, payOrderId: id - 600000 })))
+    answer(TRADE_ORDER_CREATE, () => ({ id: ++id, payOrderId: id - 600000 }))
     answer(PAY_ORDER_SUBMIT, { status: 0, displayContent: '{"prepayid":"wx1"}' })
     fakePlatform().payment.nextOutcome('cancel')
     fakePlatform().payment.nextOutcome('cancel')

@@ -4,7 +4,7 @@ import { fakePlatform } from '@/platform/fake'
 import PendingOrderPayPopup from './PendingOrderPayPopup.vue'
 import type { PendingPayRequestRecord } from './pay-channels'
 import { MEMBER_ADDRESS_GET_DEFAULT, PAY_CHANNEL_GET_ENABLE_CODE_LIST, PAY_ORDER_GET, PAY_ORDER_SUBMIT, PAY_WALLET_GET } from '@/api/pay'
-import { answer, failHttp, ok, http, toastTitles } from '@/test-utils/answers'
+import { answer, failHttp, http, toastTitles } from '@/test-utils/answers'
 
 function serveChannels(codes: string[], options: { delayMs?: number } = {}) {
   answer(PAY_CHANNEL_GET_ENABLE_CODE_LIST, codes, { delayMs: options.delayMs })
@@ -197,7 +197,7 @@ describe('paying', () => {
       serveChannels(['mock'])
       serveSubmit({ status: 0 })
       let queries = 0
-      http().respond(PAY_ORDER_GET, () => (ok({ status: ++queries >= 3 ? 10 : 0 })))
+      answer(PAY_ORDER_GET, () => ({ status: ++queries >= 3 ? 10 : 0 }))
       const { wrapper } = await openPopup()
       await button(wrapper).trigger('click')
       await vi.advanceTimersByTimeAsync(0)

@@ -6,7 +6,7 @@ import { answer, refuse, drop, ok, http } from '@/test-utils/answers'
 
 const ORDER = { tradeOrderId: 880101, payOrderId: 10001 }
 
-const payOrder = (status: number) => (ok({ status }))
+const payOrder = (status: number) => ok({ status })
 
 beforeEach(() => {
   vi.useFakeTimers()

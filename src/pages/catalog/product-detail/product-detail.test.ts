@@ -10,7 +10,7 @@ import ProductDetailPage from './product-detail.vue'
 import { MEMBER_ADDRESS_GET_DEFAULT, PAY_CHANNEL_GET_ENABLE_CODE_LIST } from '@/api/pay'
 import { MEMBER_CONFIG_GET } from '@/api/member'
 import { TRADE_ORDER_SETTLEMENT } from '@/api/trade'
-import { answer, ok, http, signIn } from '@/test-utils/answers'
+import { answer, http, signIn } from '@/test-utils/answers'
 
 const ROUTE = 'pages/catalog/product-detail/product-detail'
 
@@ -36,7 +36,7 @@ function serve(data: unknown = spu()) {
   answer(PAY_CHANNEL_GET_ENABLE_CODE_LIST, ['mock'])
   answer(MEMBER_ADDRESS_GET_DEFAULT, null)
   answer(MEMBER_CONFIG_GET, { pointTradeDeductEnable: false })
-  http().respond(TRADE_ORDER_SETTLEMENT, (call: FakeHttpCall) => (ok({ items: [], price: { totalPrice: 1990, payPrice: 1990 }, address: null, echo: call.data })))
+  answer(TRADE_ORDER_SETTLEMENT, (call: FakeHttpCall) => ({ items: [], price: { totalPrice: 1990, payPrice: 1990 }, address: null, echo: call.data }))
 }
 
 async function openPage(query: Record<string, string>) {

@@ -31,7 +31,7 @@ function serveItems(bodies: unknown[], options: { delayMs?: number } = {}) {
 }
 
 const empty = ok([])
-const withItems = (items: unknown[] = [ITEM]) => (ok(items))
+const withItems = (items: unknown[] = [ITEM]) => ok(items)
 
 function open(query: Record<string, string | number> = { orderId: 77, productName: '星河盒', playId: 1, count: 1 }) {
   // a page below, so that leaving has somewhere to go

@@ -27,7 +27,7 @@ function row(id: number, fields: Row = {}): Row {
   }
 }
 const rows = (from: number, count: number, fields: Row = {}) => Array.from({ length: count }, (_, i) => row(from + i, fields))
-const page = (list: Row[], total = list.length) => (ok({ list, total }))
+const page = (list: Row[], total = list.length) => ok({ list, total })
 
 function serveDict(options: { delayMs?: number } = {}) {
   http().respond(SYSTEM_DICT_DATA_TYPE, ok([{ label: '普通订单', value: '0' }, { label: '盲盒订单', value: '5' }]), options)

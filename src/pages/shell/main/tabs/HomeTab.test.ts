@@ -206,7 +206,7 @@ describe('HomeTab loading', () => {
   })
 
   it('pages on at the bottom, reloads on pull-down and refreshes the marquee on show', async () => {
-    serveHome({ boxes: (req: FakeHttpCall) => (ok({ list: boxRows(Number(req.query.pageNo) * 100, 10), total: 30 })) })
+    serveHome({ boxes: (req: FakeHttpCall) => ok({ list: boxRows(Number(req.query.pageNo) * 100, 10), total: 30 }) })
     const { tab } = await mountHome()
     await tab.onReachBottom()
     await tab.onPullDownRefresh()
