@@ -47,7 +47,7 @@ describe('navigation watch', () => {
     await vi.advanceTimersByTimeAsync(1)
     await done
     expect(fake().navigation.routes()).not.toEqual(before)
-    expect(paths()).toEqual(['/app-api/member/user/get', '/app-api/member/asset/summary'])
+    expect(paths()).toEqual([MEMBER_USER_GET, MEMBER_ASSET_SUMMARY])
     expect(useAccountStore().userAssets).toEqual({ balance: 1, point: 2, unusedCouponCount: 3 })
   })
 
@@ -82,7 +82,7 @@ describe('navigation watch', () => {
     await vi.runAllTimersAsync()
     expect(fake().navigation.routes()).toEqual(['pages/shell/login/login', 'pages/user/settings/settings'])
     // The relaunch of the login page did not wait: no token was left to refresh for.
-    expect(paths()).toEqual(['/app-api/member/user/get', '/app-api/member/asset/summary'])
+    expect(paths()).toEqual([MEMBER_USER_GET, MEMBER_ASSET_SUMMARY])
     expect(store.accessToken).toBe('')
   })
 })

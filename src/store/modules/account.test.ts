@@ -35,7 +35,7 @@ describe('account login', () => {
       openid: ' wx-9 ',
     })
     expect(http().requests[0].data).toEqual({ mobile: '13800138000', code: '123456' })
-    expect(paths()).toEqual(['POST /app-api/member/auth/sms-login', 'GET /app-api/member/user/get', 'GET /app-api/member/asset/summary'])
+    expect(paths()).toEqual([`POST ${MEMBER_AUTH_SMS_LOGIN}`, `GET ${MEMBER_USER_GET}`, `GET ${MEMBER_ASSET_SUMMARY}`])
     expect([secure().get('Authorization'), secure().get('Refresh-Token'), fake().storage.get('Wx-Openid')]).toEqual(['at-1', 'rt-1', 'wx-9'])
     // The member record carries no openid: the one learned at login stays.
     expect(store.user).toMatchObject({ ...MEMBER, openid: 'wx-9', wxOpenid: 'wx-9' })
@@ -61,11 +61,11 @@ describe('account login', () => {
   })
 
   it.each([
-    ['sms', '/auth/sms-login', { code: 1004003005, msg: '验证码不正确', data: null }, '验证码不正确'],
-    ['sms', '/auth/sms-login', { code: 1004003005, msg: '', data: null }, '登录失败，请稍后重试'],
+    ['sms', MEMBER_AUTH_SMS_LOGIN, { code: 1004003005, msg: '验证码不正确', data: null }, '验证码不正确'],
+    ['sms', MEMBER_AUTH_SMS_LOGIN, { code: 1004003005, msg: '', data: null }, '登录失败，请稍后重试'],
     // A failure code with a token in its data is still no login.
-    ['social', '/auth/social-login', { code: 500, msg: '授权失败', data: { accessToken: 'at-x' } }, '授权失败'],
-    ['sms', '/auth/sms-login', ok({}), 'accessToken is error'],
+    ['social', MEMBER_AUTH_SOCIAL_LOGIN, { code: 500, msg: '授权失败', data: { accessToken: 'at-x' } }, '授权失败'],
+    ['sms', MEMBER_AUTH_SMS_LOGIN, ok({}), 'accessToken is error'],
   ])('a %s login answered %j fails with "%s" and stores nothing', async (kind, route, answer, message) => {
     http().respond(route, answer)
     const store = useAccountStore()
@@ -182,7 +182,7 @@ describe('account member and assets', () => {
   it('does not ask for the assets when the member request rejects', async () => {
     drop(MEMBER_USER_GET)
     await expect(useAccountStore().getAccountInfo()).rejects.toThrow()
-    expect(paths()).toEqual(['GET /app-api/member/user/get'])
+    expect(paths()).toEqual([`GET ${MEMBER_USER_GET}`])
   })
 
   it('setUser keeps the openid learned before when the record has none', () => {
