@@ -6,6 +6,8 @@ import { useAccountStore } from '@/features/account/store'
 import { checkAppUpdateOnLaunch } from '@/features/app-update/app-update-check'
 import { setSessionClearHook } from '@/kit/request'
 import { runStartup, setupApp } from './app-startup'
+import { MEMBER_ASSET_SUMMARY, MEMBER_USER_GET } from '@/features/account/api'
+import { refuse, http, signIn } from '@/test-utils/answers'
 
 vi.mock('@/features/app-update/app-update-check', () => ({ checkAppUpdateOnLaunch: vi.fn(async () => {}) }))
 
@@ -26,7 +28,7 @@ afterEach(async () => {
 
 describe('app set-up before mount', () => {
   it('exposes the asset base, loads the tokens, wires the session hook, the marquee and the watch', async () => {
-    fake().storage.secure.set('Authorization', 'at-1')
+    signIn('at-1')
     fake().storage.secure.set('Refresh-Token', 'rt-1')
     const seen: Record<string, unknown> = {}
     const Root = defineComponent({
@@ -48,10 +50,10 @@ describe('app set-up before mount', () => {
 
     // The watch refreshes the member before a page change, and the expired
     // answer clears the store through the client's hook.
-    fake().http.respond('/member/user/get', { code: 401, msg: '账号未登录' })
-    fake().http.respond('/member/asset/summary', { code: 401, msg: '账号未登录' })
+    refuse(MEMBER_USER_GET, 401, '账号未登录')
+    refuse(MEMBER_ASSET_SUMMARY, 401, '账号未登录')
     await fake().navigation.navigateTo('/pages/user/settings/settings')
-    expect(fake().http.requests.map((r) => r.path)).toEqual(['/pellumi/app-api/member/user/get', '/pellumi/app-api/member/asset/summary'])
+    expect(http().requests.map((r) => r.path)).toEqual(['/pellumi/app-api/member/user/get', '/pellumi/app-api/member/asset/summary'])
     expect(account.accessToken).toBe('')
     app.unmount()
   })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform, httpReply } from '@/platform/fake'
 import { appUtils, getNowDate, getPolicyEncode, getSignature, getUUID, timeFormat, updateFile, UploadError } from './app-utils'
+import { signIn } from '@/test-utils/answers'
 
 const fake = () => fakePlatform()
 const CREDS = { AccessKeyID: 'AKIDTEST000000000001', SecretKey: 'S'.repeat(40), bucket: 'shop-pics', server: 'obs.example.test' }
@@ -72,7 +73,7 @@ describe('digests and ids', () => {
 
 describe('checkLogin', () => {
   it('passes a signed-in member without asking', () => {
-    fake().storage.secure.set('Authorization', 'at-1')
+    signIn('at-1')
     expect(appUtils.checkLogin()).toBe(true)
     expect(fake().feedback.modals).toEqual([])
   })

@@ -3,6 +3,8 @@ import { orOnFailureCode, pickRecord } from './records'
 
 // System service wrappers (dictionaries).
 
+export const SYSTEM_DICT_DATA_TYPE = '/app-api/system/dict-data/type'
+
 /** One dictionary entry; the server sends `value` as text or number. */
 export interface DictDataRecord {
   label: string
@@ -11,7 +13,7 @@ export interface DictDataRecord {
 
 /** The entries of a dictionary ([] when the answer holds no list). */
 export async function getDictDataByType(type: string): Promise<DictDataRecord[]> {
-  const data = await requestData<unknown>({ url: '/app-api/system/dict-data/type', method: 'GET', params: { type }, isEncryption: false })
+  const data = await requestData<unknown>({ url: SYSTEM_DICT_DATA_TYPE, method: 'GET', params: { type }, isEncryption: false })
   return Array.isArray(data) ? data.map((row) => pickRecord<DictDataRecord>(row, ['label', 'value'])) : []
 }
 

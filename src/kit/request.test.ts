@@ -16,6 +16,7 @@ import {
   toastUnshownFailure,
   type RequestOptionsRecord,
 } from './request'
+import { answer, refuse, failHttp, drop, ok, http, toastTitles } from '@/test-utils/answers'
 
 const TOKEN = 'tkn-7f3a9c2e5b1d'
 const LOGIN = 'pages/shell/login/login'
@@ -23,8 +24,8 @@ const SHELL = '/pages/shell/main/main'
 
 const fake = () => fakePlatform()
 const signIn = (token = TOKEN) => fake().storage.secure.set('Authorization', token)
-const headerNames = () => Object.keys(fake().http.requests.at(-1)?.headers ?? {})
-const lastHeaders = () => fake().http.requests.at(-1)?.headers ?? {}
+const headerNames = () => Object.keys(http().requests.at(-1)?.headers ?? {})
+const lastHeaders = () => http().requests.at(-1)?.headers ?? {}
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -39,7 +40,7 @@ afterEach(async () => {
 
 describe('request headers and address', () => {
   it('sends every header in its order, with the token and Rel-Id only when stored', async () => {
-    fake().http.respond('/ping', { code: 0, data: null })
+    answer('/ping', null)
     await request({ url: '/app-api/ping' })
     expect(headerNames()).toEqual(['app-key', 'terminal', 'System-Mark', 'loginAppType', 'Tenant-Id'])
 
@@ -60,12 +61,12 @@ describe('request headers and address', () => {
   })
 
   it('reads the token from storage at every call', async () => {
-    fake().http.respond('/ping', { code: 0 })
+    http().respond('/ping', { code: 0 })
     signIn('first')
     await request({ url: '/app-api/ping' })
     fake().storage.secure.remove('Authorization')
     await request({ url: '/app-api/ping' })
-    expect(fake().http.requests.map((r) => r.headers?.Authorization)).toEqual(['Bearer first', undefined])
+    expect(http().requests.map((r) => r.headers?.Authorization)).toEqual(['Bearer first', undefined])
   })
 
   it.each([
@@ -78,27 +79,27 @@ describe('request headers and address', () => {
     ['unknown model', { model: 'staging' }, '/pellumi/app-api/ping', '1', true],
   ])('chooses the base URL: %s', async (_name, stored, url, tenant, warns) => {
     if (stored) fake().storage.set('requestConfigure', stored)
-    fake().http.respond('/ping', { code: 0 })
+    http().respond('/ping', { code: 0 })
     await request({ url: '/app-api/ping' })
-    const sent = fake().http.requests[0]
+    const sent = http().requests[0]
     expect(sent.url).toBe(url)
     expect(sent.headers?.['Tenant-Id']).toBe(tenant)
     expect(fake().console.text('warn').includes('没有可用的地址')).toBe(warns)
   })
 
   it('takes a change of the stored configuration at the next call', async () => {
-    fake().http.respond('/ping', { code: 0 })
+    http().respond('/ping', { code: 0 })
     await request({ url: '/app-api/ping' })
     fake().storage.set('requestConfigure', { model: 'production', requestUrl: { productionUrl: 'https://prod.test' } })
     await request({ url: '/app-api/ping' })
-    expect(fake().http.requests.map((r) => r.url)).toEqual(['/pellumi/app-api/ping', 'https://prod.test/app-api/ping'])
+    expect(http().requests.map((r) => r.url)).toEqual(['/pellumi/app-api/ping', 'https://prod.test/app-api/ping'])
     expect(getRequestConfigure().model).toBe('production')
   })
 
   it('upper-cases the method, encodes the query without empty values and sends the body', async () => {
-    fake().http.respond('/save', { code: 0 })
+    http().respond('/save', { code: 0 })
     await request({ url: '/app-api/save', method: 'post', params: { q: 'a b&c', skip: null, gone: undefined, n: 0, f: false }, data: { x: 1 } })
-    const sent = fake().http.requests[0]
+    const sent = http().requests[0]
     expect(sent.method).toBe('POST')
     expect(sent.url).toBe('/pellumi/app-api/save?q=a%20b%26c&n=0&f=false')
     expect(sent.data).toEqual({ x: 1 })
@@ -116,48 +117,48 @@ describe('request failures', () => {
   }
 
   const cases: Case[] = [
-    { name: 'code 0', arrange: () => fake().http.respond('/x', { code: 0, msg: '', data: 1 }), outcome: 'resolves' },
-    { name: 'a failure code', arrange: () => fake().http.respond('/x', { code: 1001, msg: '库存不足' }), outcome: 'resolves', toast: { title: '库存不足', duration: 2000 } },
-    { name: 'a failure code, quiet', arrange: () => fake().http.respond('/x', { code: 1001, msg: '库存不足' }), options: { isNotMsg: true }, outcome: 'resolves' },
-    { name: 'code "0" as text is a failure', arrange: () => fake().http.respond('/x', { code: '0', msg: '异常' }), outcome: 'resolves', toast: { title: '异常', duration: 2000 } },
+    { name: 'code 0', arrange: () => answer('/x', 1), outcome: 'resolves' },
+    { name: 'a failure code', arrange: () => refuse('/x', 1001, '库存不足'), outcome: 'resolves', toast: { title: '库存不足', duration: 2000 } },
+    { name: 'a failure code, quiet', arrange: () => refuse('/x', 1001, '库存不足'), options: { isNotMsg: true }, outcome: 'resolves' },
+    { name: 'code "0" as text is a failure', arrange: () => http().respond('/x', { code: '0', msg: '异常' }), outcome: 'resolves', toast: { title: '异常', duration: 2000 } },
     {
       name: 'no answer',
-      arrange: () => fake().http.fail('/x', 'request:fail net::ERR_CONNECTION_REFUSED'),
+      arrange: () => drop('/x', 'request:fail net::ERR_CONNECTION_REFUSED'),
       outcome: 'rejects',
       toast: { title: NETWORK_FAIL_TOAST, duration: 2500 },
       message: 'request:fail net::ERR_CONNECTION_REFUSED',
     },
-    { name: 'no answer, quiet', arrange: () => fake().http.fail('/x'), options: { isNotMsg: true }, outcome: 'rejects' },
+    { name: 'no answer, quiet', arrange: () => drop('/x'), options: { isNotMsg: true }, outcome: 'rejects' },
     {
       name: 'HTTP status 0',
-      arrange: () => fake().http.respond('/x', httpReply(0)),
+      arrange: () => http().respond('/x', httpReply(0)),
       outcome: 'rejects',
       toast: { title: NETWORK_FAIL_TOAST, duration: 2500 },
       message: '网络异常(statusCode:0)',
     },
     {
       name: 'HTTP status 0 with the platform\'s message',
-      arrange: () => fake().http.respond('/x', httpReply(0, undefined, {}, 'request:fail ssl handshake')),
+      arrange: () => http().respond('/x', httpReply(0, undefined, {}, 'request:fail ssl handshake')),
       outcome: 'rejects',
       toast: { title: NETWORK_FAIL_TOAST, duration: 2500 },
       message: 'request:fail ssl handshake',
     },
-    { name: 'HTTP 500', arrange: () => fake().http.respond('/x', { code: 500, msg: 'boom' }, { status: 500 }), outcome: 'rejects' },
+    { name: 'HTTP 500', arrange: () => failHttp('/x', 500, { code: 500, msg: 'boom' }), outcome: 'rejects' },
     {
       name: 'a text body',
-      arrange: () => fake().http.respond('/x', httpReply(200, '<html>gateway</html>')),
+      arrange: () => http().respond('/x', httpReply(200, '<html>gateway</html>')),
       outcome: 'rejects',
       toast: { title: BAD_BODY_TOAST, duration: 2500 },
       message: '接口返回异常：响应体为string（非 JSON 对象）。请核对 baseURL、小程序合法域名、HTTPS 与后端是否返回 JSON',
     },
     {
       name: 'an empty body',
-      arrange: () => fake().http.respond('/x', httpReply(200, undefined)),
+      arrange: () => http().respond('/x', httpReply(200, undefined)),
       outcome: 'rejects',
       toast: { title: BAD_BODY_TOAST, duration: 2500 },
       message: '接口返回异常：响应体为空。请核对 baseURL、小程序合法域名、HTTPS 与后端是否返回 JSON',
     },
-    { name: 'a text body, quiet', arrange: () => fake().http.respond('/x', httpReply(200, 'oops')), options: { isNotMsg: true }, outcome: 'rejects' },
+    { name: 'a text body, quiet', arrange: () => http().respond('/x', httpReply(200, 'oops')), options: { isNotMsg: true }, outcome: 'rejects' },
   ]
 
   it.each(cases)('$name', async ({ arrange, options, outcome, toast, message }) => {
@@ -170,7 +171,7 @@ describe('request failures', () => {
   })
 
   it('marks network failures ERR_NETWORK and logs them with the base and path', async () => {
-    fake().http.fail('/x', 'request:fail timeout')
+    drop('/x', 'request:fail timeout')
     await expect(request({ url: '/app-api/x' })).rejects.toMatchObject({ code: 'ERR_NETWORK' })
     expect(fake().console.lines).toContainEqual({
       level: 'error',
@@ -179,7 +180,7 @@ describe('request failures', () => {
   })
 
   it('fails a call whose server never answers after the 60000 ms network time-out', async () => {
-    fake().http.hang('/x')
+    http().hang('/x')
     const call = request({ url: '/app-api/x' })
     const settled = vi.fn()
     call.catch(settled)
@@ -191,14 +192,14 @@ describe('request failures', () => {
   })
 
   it('rejects an HTTP error with its status and writes no log line', async () => {
-    fake().http.respond('/x', { code: 0 }, { status: 503 })
+    failHttp('/x', 503, { code: 0 })
     await expect(request({ url: '/app-api/x' })).rejects.toMatchObject({ status: 503 })
     expect(fake().console.lines).toEqual([])
   })
 
   it('logs the request line and, for a bad body, the status line', async () => {
-    fake().http.respond('/x', httpReply(502, 'Bad Gateway'))
-    fake().http.respond('/y', httpReply(200, 42))
+    http().respond('/x', httpReply(502, 'Bad Gateway'))
+    http().respond('/y', httpReply(200, 42))
     await expect(request({ url: '/app-api/x' })).rejects.toMatchObject({ status: 502 })
     await expect(request({ url: '/app-api/y', method: 'get' })).rejects.toThrow('响应体为number（非 JSON 对象）')
     expect(fake().console.lines).toEqual([
@@ -222,11 +223,11 @@ describe('session expiry', () => {
   it.each([
     ['code 401', { code: 401, msg: '账号未登录' }, 200],
     ['code 433', { code: 433, msg: '登录已过期' }, 200],
-    ['HTTP 401 with a JSON body', { code: 0, msg: '' }, 401],
+    ['HTTP 401 with a JSON body', ok(), 401],
     ['HTTP 401 with a text body', 'Unauthorized', 401],
   ])('%s clears the session once, opens the login page alone and shows no toast', async (_name, body, status) => {
     signIn()
-    fake().http.respond('/x', httpReply(status, body))
+    http().respond('/x', httpReply(status, body))
     const res = await request({ url: '/app-api/x' })
     expect(res).toMatchObject({ code: typeof body === 'string' ? 401 : body.code })
     await vi.runAllTimersAsync()
@@ -238,7 +239,7 @@ describe('session expiry', () => {
 
   it('handles a burst of expired answers with one clearing and one relaunch', async () => {
     signIn()
-    fake().http.respond('/x', { code: 401, msg: '账号未登录' })
+    refuse('/x', 401, '账号未登录')
     await request({ url: '/app-api/x' })
     await vi.advanceTimersByTimeAsync(100)
     await request({ url: '/app-api/x' })
@@ -261,7 +262,7 @@ describe('session expiry', () => {
     ['redirect switched off', () => signIn(), { redirectOnAuthExpired: false }],
   ])('clears the session without a relaunch when %s', async (_name, arrange, options) => {
     arrange()
-    fake().http.respond('/x', { code: 401, msg: '账号未登录' })
+    refuse('/x', 401, '账号未登录')
     await request({ url: '/app-api/x', ...options })
     expect(clearSession).toHaveBeenCalledTimes(1)
     expect(relaunches()).toEqual([])
@@ -270,7 +271,7 @@ describe('session expiry', () => {
 
   it('treats an expiry code as an ordinary failure when the call skips the handler', async () => {
     signIn()
-    fake().http.respond('/x', { code: 433, msg: '登录已过期' })
+    refuse('/x', 433, '登录已过期')
     await expect(request({ url: '/app-api/x', skipAuthExpiredHandler: true })).resolves.toMatchObject({ code: 433 })
     expect(clearSession).not.toHaveBeenCalled()
     expect(fake().storage.secure.get('Authorization')).toBe(TOKEN)
@@ -282,7 +283,7 @@ describe('session expiry', () => {
     signIn()
     fake().storage.secure.set('Refresh-Token', 'r')
     fake().storage.set('Rel-Id', 'rel')
-    fake().http.respond('/x', { code: 401 })
+    http().respond('/x', { code: 401 })
     await request({ url: '/app-api/x' })
     expect([fake().storage.secure.keys(), fake().storage.get('Rel-Id')]).toEqual([[], undefined])
   })
@@ -318,11 +319,11 @@ describe('request logs', () => {
     signIn()
     fake().storage.secure.set('Refresh-Token', 'rfr-91ab7c3d')
     fake().navigation.open(SHELL)
-    fake().http.respond('/ok', { code: 0, data: { secret: 'BODY-MARK-1' } })
-    fake().http.respond('/fail', { code: 1, msg: 'BODY-MARK-2' })
-    fake().http.respond('/text', httpReply(200, 'BODY-MARK-3'))
-    fake().http.respond('/expired', { code: 401, msg: 'BODY-MARK-4' })
-    fake().http.fail('/down', 'request:fail offline')
+    answer('/ok', { secret: 'BODY-MARK-1' })
+    refuse('/fail', 1, 'BODY-MARK-2')
+    http().respond('/text', httpReply(200, 'BODY-MARK-3'))
+    refuse('/expired', 401, 'BODY-MARK-4')
+    drop('/down', 'request:fail offline')
     for (const url of ['/ok', '/fail', '/text', '/down', '/expired']) {
       await request({ url: `/app-api${url}`, data: { password: 'BODY-MARK-5' } }).catch(() => {})
     }
@@ -334,7 +335,7 @@ describe('request logs', () => {
 
 describe('requestData', () => {
   it('resolves the data of an answer with code 0', async () => {
-    fake().http.respond('/ping', { code: 0, msg: '', data: { n: 1 } })
+    answer('/ping', { n: 1 })
     await expect(requestData({ url: '/ping' })).resolves.toEqual({ n: 1 })
   })
 
@@ -342,7 +343,7 @@ describe('requestData', () => {
     [{ code: 1001, msg: '库存不足', data: null }, 1001, '库存不足'],
     [{ code: '500', msg: '', data: null }, 500, ''],
   ])('rejects %j with an ApiError of its code and msg', async (body, code, msg) => {
-    fake().http.respond('/ping', body)
+    http().respond('/ping', body)
     const error = await requestData({ url: '/ping', isNotMsg: true }).catch((e: unknown) => e)
     expect(error).toBeInstanceOf(ApiError)
     expect(error).toMatchObject({ code, msg })
@@ -350,7 +351,7 @@ describe('requestData', () => {
   })
 
   it('keeps the client toast of a failed code unless told not to', async () => {
-    fake().http.respond('/ping', { code: 7, msg: '活动已结束', data: null })
+    refuse('/ping', 7, '活动已结束')
     await expect(requestData({ url: '/ping' })).rejects.toBeInstanceOf(ApiError)
     expect(fake().feedback.lastToast()?.title).toBe('活动已结束')
   })
@@ -376,23 +377,23 @@ describe('refusalText', () => {
 
 describe('toastUnshownFailure', () => {
   it.each([
-    ['an HTTP 500', () => fake().http.respond('/save', { code: 500, msg: 'boom' }, { status: 500 }), false, ['保存失败']],
-    ['a network failure', () => fake().http.fail('/save'), false, [NETWORK_FAIL_TOAST]],
-    ['a network failure of a quiet call', () => fake().http.fail('/save'), true, ['保存失败']],
-    ['a refusal with a msg', () => fake().http.respond('/save', { code: 1001, msg: '库存不足', data: null }), false, ['库存不足']],
-    ['a quiet refusal with a msg', () => fake().http.respond('/save', { code: 1001, msg: '库存不足', data: null }), true, ['库存不足']],
-    ['a refusal without a msg', () => fake().http.respond('/save', { code: 1001, msg: '', data: null }), false, ['保存失败']],
-    ['a body that is no JSON', () => fake().http.respond('/save', httpReply(200, '<html></html>')), false, [BAD_BODY_TOAST]],
+    ['an HTTP 500', () => failHttp('/save', 500, { code: 500, msg: 'boom' }), false, ['保存失败']],
+    ['a network failure', () => drop('/save'), false, [NETWORK_FAIL_TOAST]],
+    ['a network failure of a quiet call', () => drop('/save'), true, ['保存失败']],
+    ['a refusal with a msg', () => refuse('/save', 1001, '库存不足'), false, ['库存不足']],
+    ['a quiet refusal with a msg', () => refuse('/save', 1001, '库存不足'), true, ['库存不足']],
+    ['a refusal without a msg', () => refuse('/save', 1001, ''), false, ['保存失败']],
+    ['a body that is no JSON', () => http().respond('/save', httpReply(200, '<html></html>')), false, [BAD_BODY_TOAST]],
   ])('after %s the member reads one message', async (_name, arrange, quiet, titles) => {
     arrange()
     const error = await requestData({ url: '/save', isNotMsg: quiet }).catch((e: unknown) => e)
     toastUnshownFailure(error, '保存失败', { quiet })
-    expect(fake().feedback.toasts.map((t) => t.title)).toEqual(titles)
+    expect(toastTitles()).toEqual(titles)
   })
 
   it('says nothing more after an expired session, which opened the login page', async () => {
     signIn()
-    fake().http.respond('/save', { code: 401, msg: '', data: null })
+    refuse('/save', 401, '')
     const error = await requestData({ url: '/save' }).catch((e: unknown) => e)
     toastUnshownFailure(error, '保存失败')
     expect(fake().feedback.toasts).toEqual([])

@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import { fakePlatform } from '@/platform/fake'
 import { requestData } from '@/kit/request'
 import { useAction } from './useAction'
+import { MEMBER_USER_UPDATE } from '@/features/account/profile-api'
+import { answer, refuse, failHttp, drop, toastTitles } from '@/test-utils/answers'
 
-const SAVE = '/app-api/member/user/update'
-const save = () => requestData({ url: SAVE, method: 'PUT', data: {} })
-const toastTitles = () => fakePlatform().feedback.toasts.map((t) => t.title)
+const save = () => requestData({ url: MEMBER_USER_UPDATE, method: 'PUT', data: {} })
 
 /** A promise the test settles. */
 function held<T = void>() {
@@ -65,9 +65,9 @@ describe('action runner: one action per intent', () => {
 
 describe('action runner: failures told once', () => {
   it.each([
-    ['an HTTP error status, which the client does not tell', () => fakePlatform().http.respond(SAVE, {}, { status: 500 }), ['保存失败']],
-    ['a failure code without msg', () => fakePlatform().http.respond(SAVE, { code: 1001, msg: '' }), ['保存失败']],
-    ['a failure code with msg, told by the client', () => fakePlatform().http.respond(SAVE, { code: 1001, msg: '昵称已被占用' }), ['昵称已被占用']],
+    ['an HTTP error status, which the client does not tell', () => failHttp(MEMBER_USER_UPDATE, 500), ['保存失败']],
+    ['a failure code without msg', () => refuse(MEMBER_USER_UPDATE, 1001, ''), ['保存失败']],
+    ['a failure code with msg, told by the client', () => refuse(MEMBER_USER_UPDATE, 1001, '昵称已被占用'), ['昵称已被占用']],
   ])('%s', async (_name, arrange, toasts) => {
     arrange()
     const result = await useAction({ failure: '保存失败' }).run(save)
@@ -85,8 +85,8 @@ describe('action runner: failures told once', () => {
 
 describe('action runner: an outcome without an answer', () => {
   it('learns what happened before the button acts again', async () => {
-    fakePlatform().http.respond(SAVE, { code: 0, msg: '', data: true })
-    fakePlatform().http.fail(SAVE, 'request:fail connection reset', { times: 1 })
+    answer(MEMBER_USER_UPDATE, true)
+    drop(MEMBER_USER_UPDATE, 'request:fail connection reset', { times: 1 })
     const settle = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(undefined)
     const task = vi.fn(save)
     const action = useAction({ failure: '提交失败', settle, settled: '已刷新记录，请确认后再提交' })
@@ -103,7 +103,7 @@ describe('action runner: an outcome without an answer', () => {
   })
 
   it('without a way to learn it, says nothing more than the client did', async () => {
-    fakePlatform().http.fail(SAVE)
+    drop(MEMBER_USER_UPDATE)
     const result = await useAction({ failure: '保存失败' }).run(save)
     expect(result.status).toBe('unknown')
     expect(toastTitles()).toEqual(['网络请求失败，请检查域名白名单与网络'])

@@ -4,6 +4,14 @@ import { isRecord, pickRecord, pickRecordOrNull } from '@/kit/records'
 // Member service wrappers. Each makes one call of the request client and
 // resolves with the answer's data; a failure code rejects as an ApiError.
 
+export const MEMBER_USER_GET = '/app-api/member/user/get'
+export const MEMBER_CONFIG_GET = '/app-api/member/config/get'
+export const MEMBER_ASSET_SUMMARY = '/app-api/member/asset/summary'
+export const MEMBER_AUTH_SMS_LOGIN = '/app-api/member/auth/sms-login'
+export const MEMBER_AUTH_SOCIAL_LOGIN = '/app-api/member/auth/social-login'
+export const MEMBER_AUTH_LOGOUT = '/app-api/member/auth/logout'
+export const MEMBER_USER_CANCEL = '/app-api/member/user/cancel'
+
 export interface MemberUserRecord {
   id?: number | null
   nickname?: string
@@ -74,33 +82,33 @@ function login(url: string, body: unknown): Promise<LoginAnswerRecord> {
 }
 
 export async function getMemberUser(): Promise<MemberUserRecord | null> {
-  return toMemberUserRecord(await requestData<unknown>({ url: '/app-api/member/user/get', method: 'GET' }))
+  return toMemberUserRecord(await requestData<unknown>({ url: MEMBER_USER_GET, method: 'GET' }))
 }
 
 export async function getMemberConfig(): Promise<MemberConfigRecord | null> {
-  const data = await requestData<unknown>({ url: '/app-api/member/config/get', method: 'GET', isEncryption: false })
+  const data = await requestData<unknown>({ url: MEMBER_CONFIG_GET, method: 'GET', isEncryption: false })
   return pickRecordOrNull<MemberConfigRecord>(data, ['pointTradeDeductEnable', 'pointTradeDeductUnitPrice', 'pointTradeDeductMaxPrice'])
 }
 
 /** Null when the server sends no summary. */
 export async function getMemberAssetSummary(): Promise<AssetSummaryRecord | null> {
-  const data = await requestData<unknown>({ url: '/app-api/member/asset/summary', method: 'GET', isEncryption: false })
+  const data = await requestData<unknown>({ url: MEMBER_ASSET_SUMMARY, method: 'GET', isEncryption: false })
   return isRecord(data) ? (data as unknown as AssetSummaryRecord) : null
 }
 
 export function postSmsLogin(body: { mobile: string; code: string }): Promise<LoginAnswerRecord> {
-  return login('/app-api/member/auth/sms-login', body)
+  return login(MEMBER_AUTH_SMS_LOGIN, body)
 }
 
 export function postSocialLogin(body: { type: number; code: string; state: string }): Promise<LoginAnswerRecord> {
-  return login('/app-api/member/auth/social-login', body)
+  return login(MEMBER_AUTH_SOCIAL_LOGIN, body)
 }
 
 /** Expiry is no reason to keep a member from signing out. */
 export function postLogout() {
-  return requestData<boolean>({ url: '/app-api/member/auth/logout', method: 'POST', data: {}, isEncryption: false, skipAuthExpiredHandler: true })
+  return requestData<boolean>({ url: MEMBER_AUTH_LOGOUT, method: 'POST', data: {}, isEncryption: false, skipAuthExpiredHandler: true })
 }
 
 export function postCancelMemberUser() {
-  return requestData<boolean>({ url: '/app-api/member/user/cancel', method: 'POST', data: {}, isEncryption: false, skipAuthExpiredHandler: true })
+  return requestData<boolean>({ url: MEMBER_USER_CANCEL, method: 'POST', data: {}, isEncryption: false, skipAuthExpiredHandler: true })
 }

@@ -6,6 +6,8 @@ import { checkAuthExpired, getRequestBaseUrl, getRequestConfigure, requestData, 
 // The member's own profile: the update through the request client, and the
 // avatar picture through the server's file upload.
 
+export const MEMBER_USER_UPDATE = '/app-api/member/user/update'
+
 export interface MemberUserUpdateRecord {
   nickname: string
   avatar: string
@@ -13,7 +15,7 @@ export interface MemberUserUpdateRecord {
 }
 
 export function updateMemberUser(body: MemberUserUpdateRecord) {
-  return requestData<boolean>({ url: '/app-api/member/user/update', method: 'PUT', data: body })
+  return requestData<boolean>({ url: MEMBER_USER_UPDATE, method: 'PUT', data: body })
 }
 
 export const FILE_UPLOAD_PATH = '/app-api/infra/file/upload'

@@ -3,6 +3,9 @@ import { fakePlatform } from '@/platform/fake'
 import { setSessionClearHook } from '@/kit/request'
 import { DEFAULT_USER_ASSETS, useAccountStore } from './store'
 import { useWinMarqueeStore } from '../catalog/win-marquee/store'
+import { MEMBER_ASSET_SUMMARY, MEMBER_AUTH_LOGOUT, MEMBER_AUTH_SMS_LOGIN, MEMBER_AUTH_SOCIAL_LOGIN, MEMBER_USER_CANCEL, MEMBER_USER_GET } from '@/features/account/api'
+import { TRADE_BROKERAGE_USER_GET_INVITE } from '@/features/account/invite-api'
+import { answer, refuse, drop, ok, http } from '@/test-utils/answers'
 
 const fake = () => fakePlatform()
 const secure = () => fake().storage.secure
@@ -10,11 +13,11 @@ const MEMBER = { id: 1, nickname: 'Pel玩家', mobile: '13800138000', point: 10 
 const ASSETS = { balance: 12880, point: 10, unusedCouponCount: 3 }
 
 function answerMember(member: unknown = MEMBER, assets: unknown = ASSETS) {
-  fake().http.respond('/member/user/get', { code: 0, msg: '', data: member })
-  fake().http.respond('/member/asset/summary', { code: 0, msg: '', data: assets })
+  answer(MEMBER_USER_GET, member)
+  answer(MEMBER_ASSET_SUMMARY, assets)
 }
 
-const paths = () => fake().http.requests.map((r) => `${r.method} ${r.path.replace('/pellumi', '')}`)
+const paths = () => http().requests.map((r) => `${r.method} ${r.path.replace('/pellumi', '')}`)
 
 beforeEach(() => {
   setSessionClearHook(null)
@@ -22,7 +25,7 @@ beforeEach(() => {
 
 describe('account login', () => {
   it('stores the tokens and openid, loads the member and assets, and refreshes the marquee', async () => {
-    fake().http.respond('/auth/sms-login', { code: 0, msg: '', data: { accessToken: 'at-1', refreshToken: 'rt-1', openid: ' wx-9 ' } })
+    answer(MEMBER_AUTH_SMS_LOGIN, { accessToken: 'at-1', refreshToken: 'rt-1', openid: ' wx-9 ' })
     answerMember()
     const store = useAccountStore()
 
@@ -31,8 +34,8 @@ describe('account login', () => {
       refreshToken: 'rt-1',
       openid: ' wx-9 ',
     })
-    expect(fake().http.requests[0].data).toEqual({ mobile: '13800138000', code: '123456' })
-    expect(paths()).toEqual(['POST /app-api/member/auth/sms-login', 'GET /app-api/member/user/get', 'GET /app-api/member/asset/summary'])
+    expect(http().requests[0].data).toEqual({ mobile: '13800138000', code: '123456' })
+    expect(paths()).toEqual([`POST ${MEMBER_AUTH_SMS_LOGIN}`, `GET ${MEMBER_USER_GET}`, `GET ${MEMBER_ASSET_SUMMARY}`])
     expect([secure().get('Authorization'), secure().get('Refresh-Token'), fake().storage.get('Wx-Openid')]).toEqual(['at-1', 'rt-1', 'wx-9'])
     // The member record carries no openid: the one learned at login stays.
     expect(store.user).toMatchObject({ ...MEMBER, openid: 'wx-9', wxOpenid: 'wx-9' })
@@ -43,32 +46,32 @@ describe('account login', () => {
 
   it('removes the stored refresh token when the answer has none', async () => {
     secure().set('Refresh-Token', 'old')
-    fake().http.respond('/auth/sms-login', { code: 0, msg: '', data: { accessToken: 'at-1' } })
+    answer(MEMBER_AUTH_SMS_LOGIN, { accessToken: 'at-1' })
     answerMember()
     await useAccountStore().smsLogin({ mobile: '13800138000', code: '123456' })
     expect(secure().keys()).toEqual(['Authorization'])
   })
 
   it('sends the social login with its defaults', async () => {
-    fake().http.respond('/auth/social-login', { code: 0, msg: '', data: { accessToken: 'at-2', refreshToken: '', openid: '' } })
+    answer(MEMBER_AUTH_SOCIAL_LOGIN, { accessToken: 'at-2', refreshToken: '', openid: '' })
     answerMember()
     await useAccountStore().socialLogin({ code: 'wx-code' })
-    expect(fake().http.requests[0].data).toEqual({ type: 34, code: 'wx-code', state: 'default' })
+    expect(http().requests[0].data).toEqual({ type: 34, code: 'wx-code', state: 'default' })
     expect(fake().storage.get('Wx-Openid')).toBeUndefined()
   })
 
   it.each([
-    ['sms', '/auth/sms-login', { code: 1004003005, msg: '验证码不正确', data: null }, '验证码不正确'],
-    ['sms', '/auth/sms-login', { code: 1004003005, msg: '', data: null }, '登录失败，请稍后重试'],
+    ['sms', MEMBER_AUTH_SMS_LOGIN, { code: 1004003005, msg: '验证码不正确', data: null }, '验证码不正确'],
+    ['sms', MEMBER_AUTH_SMS_LOGIN, { code: 1004003005, msg: '', data: null }, '登录失败，请稍后重试'],
     // A failure code with a token in its data is still no login.
-    ['social', '/auth/social-login', { code: 500, msg: '授权失败', data: { accessToken: 'at-x' } }, '授权失败'],
-    ['sms', '/auth/sms-login', { code: 0, msg: '', data: {} }, 'accessToken is error'],
+    ['social', MEMBER_AUTH_SOCIAL_LOGIN, { code: 500, msg: '授权失败', data: { accessToken: 'at-x' } }, '授权失败'],
+    ['sms', MEMBER_AUTH_SMS_LOGIN, ok({}), 'accessToken is error'],
   ])('a %s login answered %j fails with "%s" and stores nothing', async (kind, route, answer, message) => {
-    fake().http.respond(route, answer)
+    http().respond(route, answer)
     const store = useAccountStore()
     const login = kind === 'sms' ? store.smsLogin({ mobile: '13800138000', code: '1' }) : store.socialLogin({ code: 'c' })
     await expect(login).rejects.toThrow(message)
-    expect([secure().keys(), store.accessToken, fake().http.requests.length]).toEqual([[], '', 1])
+    expect([secure().keys(), store.accessToken, http().requests.length]).toEqual([[], '', 1])
   })
 
   it.each([
@@ -77,7 +80,7 @@ describe('account login', () => {
     ['social without a code', () => useAccountStore().socialLogin({}), 'code is error'],
   ])('%s throws before any request', async (_name, run, message) => {
     await expect(run()).rejects.toThrow(message)
-    expect(fake().http.requests).toEqual([])
+    expect(http().requests).toEqual([])
   })
 })
 
@@ -109,17 +112,17 @@ describe('account session', () => {
   it('an expired session reported to the client clears the store through its hook', async () => {
     const store = signedIn()
     setSessionClearHook(() => store.clearSession())
-    fake().http.respond('/member/user/get', { code: 401, msg: '账号未登录' })
-    fake().http.respond('/member/asset/summary', { code: 401, msg: '账号未登录' })
+    refuse(MEMBER_USER_GET, 401, '账号未登录')
+    refuse(MEMBER_ASSET_SUMMARY, 401, '账号未登录')
     await store.getAccountInfo()
     expect([store.accessToken, store.user]).toEqual(['', null])
-    expect(fake().http.requests[1].headers?.Authorization).toBeUndefined()
+    expect(http().requests[1].headers?.Authorization).toBeUndefined()
     expect(fake().feedback.toasts).toEqual([])
   })
 
   it('logout clears the session even when the server cannot be reached, and rejects', async () => {
     const store = signedIn()
-    fake().http.fail('/auth/logout', 'request:fail offline')
+    drop(MEMBER_AUTH_LOGOUT, 'request:fail offline')
     await expect(store.loginOut()).rejects.toThrow('request:fail offline')
     expect([store.accessToken, secure().keys()]).toEqual(['', []])
   })
@@ -129,7 +132,7 @@ describe('account session', () => {
     const hook: string[] = []
     setSessionClearHook(() => hook.push('cleared'))
     fake().navigation.open('/pages/user/settings/settings')
-    fake().http.respond('/auth/logout', { code: 401, msg: '账号未登录' })
+    refuse(MEMBER_AUTH_LOGOUT, 401, '账号未登录')
     await expect(store.loginOut()).resolves.toBe('loginOut:true')
     expect([hook, fake().navigation.calls, store.accessToken]).toEqual([[], [], ''])
   })
@@ -139,14 +142,14 @@ describe('account session', () => {
     [{ code: 500, msg: '' }, '注销失败'],
   ])('cancelAccount answered %j throws "%s" and keeps the session', async (answer, message) => {
     const store = signedIn()
-    fake().http.respond('/member/user/cancel', answer)
+    http().respond(MEMBER_USER_CANCEL, answer)
     await expect(store.cancelAccount()).rejects.toThrow(message)
     expect(store.accessToken).toBe('at-1')
   })
 
   it('cancelAccount on code 0 ends the session', async () => {
     const store = signedIn()
-    fake().http.respond('/member/user/cancel', { code: 0, msg: '', data: true })
+    answer(MEMBER_USER_CANCEL, true)
     await expect(store.cancelAccount()).resolves.toBe('cancelAccount:true')
     expect(store.accessToken).toBe('')
   })
@@ -157,19 +160,19 @@ describe('account member and assets', () => {
     const store = useAccountStore()
     store.user = { ...MEMBER }
     store.userAssets = { ...ASSETS }
-    fake().http.respond('/member/user/get', { code: 500, msg: '系统繁忙' })
-    fake().http.fail('/member/asset/summary')
+    refuse(MEMBER_USER_GET, 500, '系统繁忙')
+    drop(MEMBER_ASSET_SUMMARY)
     await expect(store.getAccountInfo()).rejects.toThrow()
     expect([store.user, store.userAssets]).toEqual([null, ASSETS])
   })
 
   it('counts the assets as loaded once the server sent them, and no more after the session ends', async () => {
     const store = useAccountStore()
-    fake().http.respond('/member/user/get', { code: 0, msg: '', data: { ...MEMBER } })
-    fake().http.respond('/member/asset/summary', { code: 500, msg: '系统繁忙' }, { times: 1 })
+    answer(MEMBER_USER_GET, { ...MEMBER })
+    refuse(MEMBER_ASSET_SUMMARY, 500, '系统繁忙', { times: 1 })
     await store.getAccountInfo()
     expect(store.userAssetsLoaded).toBe(false)
-    fake().http.respond('/member/asset/summary', { code: 0, msg: '', data: { ...ASSETS } })
+    answer(MEMBER_ASSET_SUMMARY, { ...ASSETS })
     await store.getAccountInfo()
     expect(store.userAssetsLoaded).toBe(true)
     store.clearSession()
@@ -177,9 +180,9 @@ describe('account member and assets', () => {
   })
 
   it('does not ask for the assets when the member request rejects', async () => {
-    fake().http.fail('/member/user/get')
+    drop(MEMBER_USER_GET)
     await expect(useAccountStore().getAccountInfo()).rejects.toThrow()
-    expect(paths()).toEqual(['GET /app-api/member/user/get'])
+    expect(paths()).toEqual([`GET ${MEMBER_USER_GET}`])
   })
 
   it('setUser keeps the openid learned before when the record has none', () => {
@@ -200,12 +203,12 @@ describe('account share invite', () => {
   })
 
   it('asks once for calls made together and answers all of them', async () => {
-    fake().http.respond('/brokerage-user/get-invite', { code: 0, msg: '', data: { inviteCode: ' PEL1 ', qrcodeBase64: 'qr' } })
+    answer(TRADE_BROKERAGE_USER_GET_INVITE, { inviteCode: ' PEL1 ', qrcodeBase64: 'qr' })
     const store = useAccountStore()
     const codes = await Promise.all([store.ensureShareInvite(), store.ensureShareInvite(), store.ensureShareInvite()])
     expect(codes).toEqual(['PEL1', 'PEL1', 'PEL1'])
-    expect(fake().http.requests).toHaveLength(1)
-    expect(fake().http.requests[0].query).toEqual({ envVersion: 'develop' })
+    expect(http().requests).toHaveLength(1)
+    expect(http().requests[0].query).toEqual({ envVersion: 'develop' })
   })
 
   it.each([
@@ -214,22 +217,22 @@ describe('account share invite', () => {
     ['a QR needed and held', { needQrcode: true }, 'qr', 0],
     ['forced', { force: true }, 'qr', 1],
   ])('%s: %s request(s)', async (_name, options, qr, requests) => {
-    fake().http.respond('/brokerage-user/get-invite', { code: 0, msg: '', data: { inviteCode: 'PEL2', qrcodeBase64: 'qr2' } })
+    answer(TRADE_BROKERAGE_USER_GET_INVITE, { inviteCode: 'PEL2', qrcodeBase64: 'qr2' })
     const store = useAccountStore()
     store.shareInviteCode = 'PEL1'
     store.shareInviteQrcodeBase64 = qr
     await store.ensureShareInvite(options)
-    expect(fake().http.requests).toHaveLength(requests)
+    expect(http().requests).toHaveLength(requests)
   })
 
   it('empties the invite on an answer without a code, and keeps it when the request fails', async () => {
     const store = useAccountStore()
     store.shareInviteCode = 'PEL1'
-    fake().http.fail('/brokerage-user/get-invite')
+    drop(TRADE_BROKERAGE_USER_GET_INVITE)
     await expect(store.ensureShareInvite({ force: true })).resolves.toBe('PEL1')
     expect(fake().feedback.toasts).toEqual([])
 
-    fake().http.respond('/brokerage-user/get-invite', { code: 0, msg: '', data: { inviteCode: '  ' } })
+    answer(TRADE_BROKERAGE_USER_GET_INVITE, { inviteCode: '  ' })
     await expect(store.ensureShareInvite({ force: true })).resolves.toBe('')
     expect(store.shareInviteCode).toBe('')
     expect(fake().console.text('warn')).toContain('[brokerage-share] ensureShareInvite empty')
@@ -240,6 +243,6 @@ describe('account share invite', () => {
     const store = useAccountStore()
     store.shareInviteCode = 'PEL1'
     await expect(store.ensureShareInvite()).resolves.toBe('')
-    expect([store.shareInviteCode, fake().http.requests]).toEqual(['', []])
+    expect([store.shareInviteCode, http().requests]).toEqual(['', []])
   })
 })

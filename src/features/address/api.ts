@@ -3,6 +3,13 @@ import type { AddressRecord } from '@/features/payment'
 
 // The member's delivery addresses and the area tree of the address picker.
 
+export const MEMBER_ADDRESS_LIST = '/app-api/member/address/list'
+export const MEMBER_ADDRESS_GET = '/app-api/member/address/get'
+export const MEMBER_ADDRESS_CREATE = '/app-api/member/address/create'
+export const MEMBER_ADDRESS_UPDATE = '/app-api/member/address/update'
+export const MEMBER_ADDRESS_DELETE = '/app-api/member/address/delete'
+export const SYSTEM_AREA_TREE = '/app-api/system/area/tree'
+
 export type { AddressRecord } from '@/features/payment'
 
 export interface AreaNodeRecord {
@@ -29,26 +36,26 @@ function listOf<T>(data: unknown): T[] {
 
 /** The member's addresses ([] when the answer holds no list). */
 export async function getAddressList(): Promise<AddressRecord[]> {
-  return listOf<AddressRecord>(await requestData<unknown>({ url: '/app-api/member/address/list', method: 'GET' }))
+  return listOf<AddressRecord>(await requestData<unknown>({ url: MEMBER_ADDRESS_LIST, method: 'GET' }))
 }
 
 export function getAddress(id: number | string) {
-  return requestData<AddressRecord | null>({ url: '/app-api/member/address/get', method: 'GET', params: { id } })
+  return requestData<AddressRecord | null>({ url: MEMBER_ADDRESS_GET, method: 'GET', params: { id } })
 }
 
 export function createAddress(body: AddressSaveRecord) {
-  return requestData<number>({ url: '/app-api/member/address/create', method: 'POST', data: body })
+  return requestData<number>({ url: MEMBER_ADDRESS_CREATE, method: 'POST', data: body })
 }
 
 export function updateAddress(body: { id: number | string } & AddressSaveRecord) {
-  return requestData<boolean>({ url: '/app-api/member/address/update', method: 'PUT', data: body })
+  return requestData<boolean>({ url: MEMBER_ADDRESS_UPDATE, method: 'PUT', data: body })
 }
 
 export function deleteAddress(id: number | string) {
-  return requestData<boolean>({ url: '/app-api/member/address/delete', method: 'DELETE', params: { id } })
+  return requestData<boolean>({ url: MEMBER_ADDRESS_DELETE, method: 'DELETE', params: { id } })
 }
 
 /** The three-level area tree ([] when the answer holds no list). */
 export async function getAreaTree(): Promise<AreaNodeRecord[]> {
-  return listOf<AreaNodeRecord>(await requestData<unknown>({ url: '/app-api/system/area/tree', method: 'GET' }))
+  return listOf<AreaNodeRecord>(await requestData<unknown>({ url: SYSTEM_AREA_TREE, method: 'GET' }))
 }

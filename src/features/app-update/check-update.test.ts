@@ -4,8 +4,9 @@ import { onAppLaunch, UPDATE_CHECK_DELAY_MS } from '@/app-startup'
 import { buildAppUpdateInfo, checkAppUpdate } from './check-update'
 import { getLocalAppVersion } from './local-version'
 import { APP_UPDATE_PENDING_INFO_KEY, APP_UPDATE_SKIPPED_VERSION_CODE_KEY } from './skip-version'
+import { SYSTEM_APP_VERSION_CHECK } from '@/features/app-update/api'
+import { failHttp, drop } from '@/test-utils/answers'
 
-const CHECK = '/app-api/system/app-version/check'
 const UPDATE_ROUTE = 'pages/shell/app-update/app-update'
 
 const OFFER = {
@@ -18,7 +19,7 @@ const OFFER = {
 }
 
 function offer(fake: FakePlatform, data: unknown = OFFER, code = 0) {
-  fake.http.respond(CHECK, { code, msg: '', data })
+  fake.http.respond(SYSTEM_APP_VERSION_CHECK, { code, msg: '', data })
 }
 
 // Lets the request, the navigation and the 400 ms settle delay of the page opening run.
@@ -81,7 +82,7 @@ describe('checkAppUpdate', () => {
     offer(fake)
     await expect(checkAppUpdate()).resolves.toBe(true)
     await settle()
-    expect(fake.http.requestsTo(CHECK)[0].query).toEqual({ platform: '2', versionCode: '180900' })
+    expect(fake.http.requestsTo(SYSTEM_APP_VERSION_CHECK)[0].query).toEqual({ platform: '2', versionCode: '180900' })
     expect(fake.navigation.routes()).toEqual([UPDATE_ROUTE])
     expect(fake.storage.get(APP_UPDATE_PENDING_INFO_KEY)).toMatchObject({ versionCode: 181000, confirmText: '前往 App Store' })
   })
@@ -91,7 +92,7 @@ describe('checkAppUpdate', () => {
     fake.system.info = { platform: 'android', system: 'Android 14' }
     offer(fake, { hasUpdate: false })
     await expect(checkAppUpdate()).resolves.toBe(false)
-    expect(fake.http.requestsTo(CHECK)[0].query).toEqual({ platform: '1', versionCode: '100' })
+    expect(fake.http.requestsTo(SYSTEM_APP_VERSION_CHECK)[0].query).toEqual({ platform: '1', versionCode: '100' })
   })
 
   it.each([
@@ -112,8 +113,8 @@ describe('checkAppUpdate', () => {
     ['no update', () => offer(fakePlatform(), { ...OFFER, hasUpdate: false })],
     ['no data', () => offer(fakePlatform(), null)],
     ['a failure code', () => offer(fakePlatform(), OFFER, 500)],
-    ['a network failure', () => fakePlatform().http.fail(CHECK)],
-    ['an HTTP 500', () => fakePlatform().http.respond(CHECK, { code: 500 }, { status: 500 })],
+    ['a network failure', () => drop(SYSTEM_APP_VERSION_CHECK)],
+    ['an HTTP 500', () => failHttp(SYSTEM_APP_VERSION_CHECK, 500, { code: 500 })],
   ])('%s opens nothing and shows nothing', async (_name, arrange) => {
     arrange()
     const fake = fakePlatform()
@@ -125,7 +126,7 @@ describe('checkAppUpdate', () => {
 
   it('logs a failure instead of rejecting', async () => {
     const fake = fakePlatform()
-    fake.http.fail(CHECK)
+    fake.http.fail(SYSTEM_APP_VERSION_CHECK)
     await checkAppUpdate()
     expect(fake.console.text('warn')).toContain('[app-update] 检查更新失败')
   })
@@ -172,10 +173,10 @@ describe('after launch', () => {
     offer(fake)
     onAppLaunch({ path: 'pages/shell/main/main', query: {} })
     await vi.advanceTimersByTimeAsync(UPDATE_CHECK_DELAY_MS - 1)
-    expect(fake.http.requestsTo(CHECK)).toHaveLength(0)
+    expect(fake.http.requestsTo(SYSTEM_APP_VERSION_CHECK)).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
     await settle()
-    expect(fake.http.requestsTo(CHECK)).toHaveLength(1)
+    expect(fake.http.requestsTo(SYSTEM_APP_VERSION_CHECK)).toHaveLength(1)
     expect(fake.navigation.routes()).toEqual([UPDATE_ROUTE])
   })
 })

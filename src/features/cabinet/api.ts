@@ -2,6 +2,7 @@ import { requestData } from '@/kit/request'
 import { toText } from '@/kit/format'
 import { readCount, readFen } from '@/kit/money'
 import { toPageResult, type PageResultRecord } from '@/kit/records'
+import { PAY_ORDER_GET } from '@/features/payment'
 
 // The member's cabinet and its pickup orders. Records are read once here:
 // the fields the server sends under several names are settled, numbers and
@@ -10,6 +11,18 @@ import { toPageResult, type PageResultRecord } from '@/kit/records'
 const CABINET = '/app-api/mall-blindbox/app/cabinet'
 const PICKUP_ORDER = '/app-api/mall-blindbox/app/pickup-order'
 const DECOMPOSE = '/app-api/mall-blindbox/app/cabinet-decompose'
+
+export const CABINET_PAGE = `${CABINET}/page`
+export const CABINET_PUT_IN_SAFE = `${CABINET}/put-in-safe`
+export const CABINET_TAKE_OUT_SAFE = `${CABINET}/take-out-safe`
+export const PICKUP_ORDER_PAGE = `${PICKUP_ORDER}/page`
+export const PICKUP_ORDER_GET = `${PICKUP_ORDER}/get`
+export const PICKUP_ORDER_GET_EXPRESS_TRACK_LIST = `${PICKUP_ORDER}/get-express-track-list`
+export const PICKUP_ORDER_RECEIVE = `${PICKUP_ORDER}/receive`
+export const PICKUP_ORDER_CALCULATE = `${PICKUP_ORDER}/calculate`
+export const PICKUP_ORDER_CREATE = `${PICKUP_ORDER}/create`
+export const CABINET_DECOMPOSE_CALCULATE = `${DECOMPOSE}/calculate`
+export const CABINET_DECOMPOSE_CREATE = `${DECOMPOSE}/create`
 
 /** An id as the server sent it. */
 export type IdValue = number | string
@@ -255,7 +268,7 @@ export function buildCabinetPageQuery(query: CabinetPageQuery): Record<string, u
 }
 
 export function getCabinetPage(query: CabinetPageQuery): Promise<PageResultRecord<CabinetItemRecord>> {
-  return requestData<unknown>({ url: `${CABINET}/page`, method: 'GET', params: buildCabinetPageQuery(query), isEncryption: false }).then(
+  return requestData<unknown>({ url: CABINET_PAGE, method: 'GET', params: buildCabinetPageQuery(query), isEncryption: false }).then(
     (data) => toPageResult(data, toCabinetItemRecord),
   )
 }
@@ -275,7 +288,7 @@ export function buildPickupOrderPageQuery(query: PickupOrderPageQuery): Record<s
 
 export function getPickupOrderPage(query: PickupOrderPageQuery): Promise<PageResultRecord<PickupOrderRecord>> {
   return requestData<unknown>({
-    url: `${PICKUP_ORDER}/page`,
+    url: PICKUP_ORDER_PAGE,
     method: 'GET',
     params: buildPickupOrderPageQuery(query),
     isEncryption: false,
@@ -305,7 +318,7 @@ function withPickupId<T>(id: unknown, send: (id: number) => Promise<T>): Promise
 /** Rejects with an ApiError on a failure code (1059000050: no such pickup order). */
 export function getPickupOrder(id: unknown): Promise<PickupOrderRecord> {
   return withPickupId(id, (n) =>
-    requestData<unknown>({ url: `${PICKUP_ORDER}/get`, method: 'GET', params: { id: n }, isEncryption: false }).then(toPickupOrderRecord),
+    requestData<unknown>({ url: PICKUP_ORDER_GET, method: 'GET', params: { id: n }, isEncryption: false }).then(toPickupOrderRecord),
   )
 }
 
@@ -313,7 +326,7 @@ export function getPickupOrder(id: unknown): Promise<PickupOrderRecord> {
 export function getPickupOrderExpressTrackList(id: unknown): Promise<ExpressTrackRecord[]> {
   return withPickupId(id, (n) =>
     requestData<unknown>({
-      url: `${PICKUP_ORDER}/get-express-track-list`,
+      url: PICKUP_ORDER_GET_EXPRESS_TRACK_LIST,
       method: 'GET',
       params: { id: n },
       isEncryption: false,
@@ -324,7 +337,7 @@ export function getPickupOrderExpressTrackList(id: unknown): Promise<ExpressTrac
 /** Resolves once the receipt is recorded. */
 export function receivePickupOrder(id: unknown): Promise<void> {
   return withPickupId(id, (n) =>
-    requestData<unknown>({ url: `${PICKUP_ORDER}/receive`, method: 'PUT', params: { id: n }, isEncryption: false }).then(() => undefined),
+    requestData<unknown>({ url: PICKUP_ORDER_RECEIVE, method: 'PUT', params: { id: n }, isEncryption: false }).then(() => undefined),
   )
 }
 
@@ -360,7 +373,7 @@ export function toDecomposeCalculationRecord(data: unknown): DecomposeCalculatio
 /** The server's points for each item, before anything is decomposed. */
 export function calculateCabinetDecompose(query: { cabinetIds?: unknown }): Promise<DecomposeCalculationRecord | null> {
   return requestData<unknown>({
-    url: `${DECOMPOSE}/calculate`,
+    url: CABINET_DECOMPOSE_CALCULATE,
     method: 'POST',
     data: { cabinetIds: toCabinetIds(query.cabinetIds) },
     isEncryption: false,
@@ -378,7 +391,7 @@ export interface DecomposeResultRecord {
  */
 export function createCabinetDecompose(query: { cabinetIds?: unknown }): Promise<DecomposeResultRecord | null> {
   return requestData<unknown>({
-    url: `${DECOMPOSE}/create`,
+    url: CABINET_DECOMPOSE_CREATE,
     method: 'POST',
     data: { cabinetIds: toCabinetIds(query.cabinetIds) },
     isEncryption: false,
@@ -387,20 +400,20 @@ export function createCabinetDecompose(query: { cabinetIds?: unknown }): Promise
 
 // -------------------------------------------------------------------- safe
 
-function safeMove(path: string, ids: unknown): Promise<void> {
-  return requestData<unknown>({ url: `${CABINET}/${path}`, method: 'PUT', data: { ids: toCabinetIds(ids) }, isEncryption: false }).then(
+function safeMove(url: string, ids: unknown): Promise<void> {
+  return requestData<unknown>({ url, method: 'PUT', data: { ids: toCabinetIds(ids) }, isEncryption: false }).then(
     () => undefined,
   )
 }
 
 /** Locks the items in the safe; resolves once the server has moved them. */
 export function putCabinetInSafe(ids: unknown): Promise<void> {
-  return safeMove('put-in-safe', ids)
+  return safeMove(CABINET_PUT_IN_SAFE, ids)
 }
 
 /** Moves the items back into the cabinet. */
 export function takeCabinetOutSafe(ids: unknown): Promise<void> {
-  return safeMove('take-out-safe', ids)
+  return safeMove(CABINET_TAKE_OUT_SAFE, ids)
 }
 
 // ----------------------------------------------------- shipping goods home
@@ -436,7 +449,7 @@ function pickupOrderBody(query: PickupOrderQuery): Record<string, unknown> {
 }
 
 export function calculatePickupOrder(query: PickupOrderQuery): Promise<FreightCalculationRecord> {
-  return requestData<unknown>({ url: `${PICKUP_ORDER}/calculate`, method: 'POST', data: pickupOrderBody(query), isEncryption: false }).then(
+  return requestData<unknown>({ url: PICKUP_ORDER_CALCULATE, method: 'POST', data: pickupOrderBody(query), isEncryption: false }).then(
     (data) => {
       const r = isObject(data) ? data : {}
       return { deliveryPrice: readFen(r.deliveryPrice), freeDelivery: r.freeDelivery === true }
@@ -449,7 +462,7 @@ export function createPickupOrder(query: PickupOrderQuery): Promise<PickupOrderC
   const body = pickupOrderBody(query)
   const remark = toText(query.remark).trim()
   if (remark) body.remark = remark
-  return requestData<unknown>({ url: `${PICKUP_ORDER}/create`, method: 'POST', data: body, isEncryption: false }).then((data) => {
+  return requestData<unknown>({ url: PICKUP_ORDER_CREATE, method: 'POST', data: body, isEncryption: false }).then((data) => {
     const r = isObject(data) ? data : {}
     return { id: idOrNull(r.id), needPay: r.needPay === true, payOrderId: idOrNull(r.payOrderId) }
   })
@@ -467,7 +480,7 @@ export interface FreightPayOrderRecord {
  * pay when the trial did not show it. Rejects with an ApiError on a failure code.
  */
 export function getFreightPayOrder(payOrderId: IdValue): Promise<FreightPayOrderRecord | null> {
-  return requestData<unknown>({ url: '/app-api/pay/order/get', method: 'GET', params: { id: payOrderId } }).then((data) =>
+  return requestData<unknown>({ url: PAY_ORDER_GET, method: 'GET', params: { id: payOrderId } }).then((data) =>
     isObject(data) ? { status: numberOrNull(data.status), price: readFen(data.price) } : null,
   )
 }

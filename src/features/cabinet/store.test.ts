@@ -7,11 +7,11 @@ import {
   useBlindBoxStoreCabinetStore,
   type StoreCabinetFlowOptionsRecord,
 } from './store'
+import { ORDER_APPLY_STORE_CABINET } from '@/features/play/order-api'
+import { answer, refuse, failHttp, drop, http } from '@/test-utils/answers'
 
-const APPLY = '/app-api/mall-blindbox/app/order/apply-store-cabinet'
 const ORDER_ID = 880101
 
-const http = () => fakePlatform().http
 const storage = () => fakePlatform().storage
 const toasts = () => fakePlatform().feedback.toasts.map((t) => ({ title: t.title, icon: t.icon ?? 'none' }))
 const loading = () => fakePlatform().feedback.loading
@@ -24,7 +24,7 @@ describe('store-in-cabinet outcomes', () => {
   it.each([
     {
       name: 'stored at once',
-      arrange: () => http().respond(APPLY, { code: 0, msg: '', data: { needWxaConfirm: false } }),
+      arrange: () => answer(ORDER_APPLY_STORE_CABINET, { needWxaConfirm: false }),
       result: true,
       toasts: [{ title: '已放入盒柜', icon: 'success' }],
       reloaded: 1,
@@ -32,7 +32,7 @@ describe('store-in-cabinet outcomes', () => {
     },
     {
       name: 'stored at once, needWxaConfirm left out',
-      arrange: () => http().respond(APPLY, { code: 0, msg: '', data: {} }),
+      arrange: () => answer(ORDER_APPLY_STORE_CABINET, {}),
       result: true,
       toasts: [{ title: '已放入盒柜', icon: 'success' }],
       reloaded: 1,
@@ -40,7 +40,7 @@ describe('store-in-cabinet outcomes', () => {
     },
     {
       name: 'the WeChat self-pickup confirmation needed',
-      arrange: () => http().respond(APPLY, { code: 0, msg: '', data: { needWxaConfirm: true, transactionId: '42', merchantTradeNo: 'BB1' } }),
+      arrange: () => answer(ORDER_APPLY_STORE_CABINET, { needWxaConfirm: true, transactionId: '42', merchantTradeNo: 'BB1' }),
       result: false,
       toasts: [{ title: '请在微信小程序中完成自提确认', icon: 'none' }],
       reloaded: 0,
@@ -49,7 +49,7 @@ describe('store-in-cabinet outcomes', () => {
     },
     {
       name: 'the shipping change used up',
-      arrange: () => http().respond(APPLY, { code: 1059000099, msg: '订单已用过微信发货信息修改机会', data: null }),
+      arrange: () => refuse(ORDER_APPLY_STORE_CABINET, 1059000099, '订单已用过微信发货信息修改机会'),
       result: false,
       toasts: [
         { title: '订单已用过微信发货信息修改机会', icon: 'none' },
@@ -60,7 +60,7 @@ describe('store-in-cabinet outcomes', () => {
     },
     {
       name: 'another refusal',
-      arrange: () => http().respond(APPLY, { code: 1059000098, msg: '订单当前状态不能放入盒柜', data: null }),
+      arrange: () => refuse(ORDER_APPLY_STORE_CABINET, 1059000098, '订单当前状态不能放入盒柜'),
       result: false,
       toasts: [
         { title: '订单当前状态不能放入盒柜', icon: 'none' },
@@ -71,7 +71,7 @@ describe('store-in-cabinet outcomes', () => {
     },
     {
       name: 'success without data',
-      arrange: () => http().respond(APPLY, { code: 0, msg: '', data: null }),
+      arrange: () => answer(ORDER_APPLY_STORE_CABINET, null),
       result: false,
       toasts: [{ title: '入柜失败，请稍后重试', icon: 'none' }],
       reloaded: 0,
@@ -80,7 +80,7 @@ describe('store-in-cabinet outcomes', () => {
     {
       // Told once by the client; the order may be in the cabinet now, so the page reloads.
       name: 'a network failure',
-      arrange: () => http().fail(APPLY, 'request:fail timeout'),
+      arrange: () => drop(ORDER_APPLY_STORE_CABINET, 'request:fail timeout'),
       result: false,
       toasts: [{ title: '网络请求失败，请检查域名白名单与网络', icon: 'none' }],
       reloaded: 1,
@@ -89,7 +89,7 @@ describe('store-in-cabinet outcomes', () => {
     },
     {
       name: 'an HTTP error, which the client does not tell',
-      arrange: () => http().respond(APPLY, {}, { status: 500 }),
+      arrange: () => failHttp(ORDER_APPLY_STORE_CABINET, 500),
       result: false,
       toasts: [{ title: '入柜失败，请稍后重试', icon: 'none' }],
       reloaded: 0,
@@ -100,7 +100,7 @@ describe('store-in-cabinet outcomes', () => {
     arrange()
     const onSuccess = vi.fn(async () => {})
     await expect(run(ORDER_ID, { onSuccess })).resolves.toBe(result)
-    expect(http().requestsTo(APPLY, 'POST').map((r) => r.query)).toEqual([{ id: String(ORDER_ID) }])
+    expect(http().requestsTo(ORDER_APPLY_STORE_CABINET, 'POST').map((r) => r.query)).toEqual([{ id: String(ORDER_ID) }])
     expect(toasts()).toEqual(expected)
     expect(onSuccess).toHaveBeenCalledTimes(reloaded)
     expect(storage().get(FULFILLMENT_CHOICE_KEY_PREFIX + ORDER_ID)).toBe(choiceMark)
@@ -111,18 +111,18 @@ describe('store-in-cabinet outcomes', () => {
   })
 
   it('runs one flow for a burst of confirms', async () => {
-    http().respond(APPLY, { code: 0, msg: '', data: { needWxaConfirm: false } })
+    answer(ORDER_APPLY_STORE_CABINET, { needWxaConfirm: false })
     const onSuccess = vi.fn(async () => {})
     const results = await Promise.all([run(ORDER_ID, { onSuccess }), run(ORDER_ID, { onSuccess })])
     expect(results).toEqual([true, false])
-    expect(http().requestsTo(APPLY, 'POST')).toHaveLength(1)
+    expect(http().requestsTo(ORDER_APPLY_STORE_CABINET, 'POST')).toHaveLength(1)
     expect(onSuccess).toHaveBeenCalledTimes(1)
   })
 
   it('writes the pending mark while the confirmation is asked for', async () => {
     vi.useFakeTimers({ now: new Date('2026-12-20T12:00:00+08:00') })
     try {
-      http().respond(APPLY, { code: 0, msg: '', data: { needWxaConfirm: true } })
+      answer(ORDER_APPLY_STORE_CABINET, { needWxaConfirm: true })
       const writes: Array<[string, unknown]> = []
       const set = storage().set.bind(storage())
       vi.spyOn(storage(), 'set').mockImplementation((key, value) => {
@@ -139,7 +139,7 @@ describe('store-in-cabinet outcomes', () => {
   })
 
   it('reports a reload that fails as a failed flow, after the success toast', async () => {
-    http().respond(APPLY, { code: 0, msg: '', data: { needWxaConfirm: false } })
+    answer(ORDER_APPLY_STORE_CABINET, { needWxaConfirm: false })
     const result = await run(ORDER_ID, {
       onSuccess: async () => {
         throw new Error('刷新订单失败')
@@ -151,7 +151,7 @@ describe('store-in-cabinet outcomes', () => {
   })
 
   it('waits for the reload before it resolves', async () => {
-    http().respond(APPLY, { code: 0, msg: '', data: { needWxaConfirm: false } })
+    answer(ORDER_APPLY_STORE_CABINET, { needWxaConfirm: false })
     const steps: string[] = []
     const done = run(ORDER_ID, {
       onSuccess: () => new Promise<void>((resolve) => setTimeout(() => {
@@ -171,7 +171,7 @@ describe('store-in-cabinet outcomes', () => {
   })
 
   it('leaves out the mask and the success toast when asked to', async () => {
-    http().respond(APPLY, { code: 0, msg: '', data: { needWxaConfirm: false } })
+    answer(ORDER_APPLY_STORE_CABINET, { needWxaConfirm: false })
     await expect(run(ORDER_ID, { showLoading: false, showSuccessToast: false })).resolves.toBe(true)
     expect(loading().shows).toBe(0)
     expect(toasts()).toEqual([])
@@ -179,7 +179,7 @@ describe('store-in-cabinet outcomes', () => {
   })
 
   it('is what the order pages call, with the same result', async () => {
-    http().respond(APPLY, { code: 0, msg: '', data: { needWxaConfirm: false } })
+    answer(ORDER_APPLY_STORE_CABINET, { needWxaConfirm: false })
     const onSuccess = vi.fn()
     await expect(executeOrderStoreCabinet('880102', { onSuccess })).resolves.toBe(true)
     expect(onSuccess).toHaveBeenCalledOnce()

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { fakePlatform } from '@/platform/fake'
 import { getBlindboxRuleContent } from '@/features/catalog/blindbox-rule'
 import { buildBoxPageQuery, buildDrawRecordPageQuery, getBlindboxRule, getDrawRecordPage, getInfiniteBoxDetail, toDrawRecord } from './api'
+import { BOX_INFINITE_DETAIL, DRAW_RECORD_PAGE, RULE_GET } from '@/features/catalog/api'
+import { answer, refuse, drop, ok, http } from '@/test-utils/answers'
 
 describe('box page query', () => {
   it.each([
@@ -31,15 +33,15 @@ describe('draw record page', () => {
 
   it.each([[''], ['  '], [null], [undefined]])('rejects the box id %j without a request', async (blindboxId) => {
     await expect(getDrawRecordPage({ pageNo: 1, pageSize: 20, blindboxId })).rejects.toThrow('盲盒编号不能为空')
-    expect(fakePlatform().http.requests).toHaveLength(0)
+    expect(http().requests).toHaveLength(0)
   })
 
   it('sends the trimmed box id and goods name and rejects a failure code with its msg', async () => {
-    fakePlatform().http.respond('/draw-record/page', { code: 1001, msg: '盲盒不存在', data: null })
+    refuse(DRAW_RECORD_PAGE, 1001, '盲盒不存在')
     const res = getDrawRecordPage({ pageNo: 1, pageSize: 20, blindboxId: ' 12 ', goodsName: ' 手办 ' })
     await expect(res).rejects.toMatchObject({ name: 'ApiError', code: 1001, msg: '盲盒不存在' })
     expect(fakePlatform().feedback.lastToast()?.title).toBe('盲盒不存在')
-    const call = fakePlatform().http.requestsTo('/draw-record/page')[0]
+    const call = http().requestsTo(DRAW_RECORD_PAGE)[0]
     expect(call.path).toBe('/pellumi/app-api/mall-blindbox/app/draw-record/page')
     expect(call.query).toEqual({ pageNo: '1', pageSize: '20', blindboxId: '12', goodsName: '手办' })
   })
@@ -55,7 +57,7 @@ describe('draw record page', () => {
   })
 
   it('pages the rows through the normaliser and counts a missing total as 0', async () => {
-    fakePlatform().http.respond('/draw-record/page', { code: 0, msg: '', data: { list: [{ id: 1, user_avatar: 'a.png' }, 'x'] } })
+    answer(DRAW_RECORD_PAGE, { list: [{ id: 1, user_avatar: 'a.png' }, 'x'] })
     const page = await getDrawRecordPage({ pageNo: 1, pageSize: 20, blindboxId: 12 })
     expect(page).toEqual({ list: [{ id: 1, userAvatar: 'a.png' }, {}], total: 0 })
   })
@@ -65,30 +67,30 @@ describe('draw record page', () => {
     [{ box: 'none', details: 'none' }, { box: null, details: [] }],
     [null, { box: null, details: [] }],
   ])('reads the infinite detail %j as %j', async (data, expected) => {
-    fakePlatform().http.respond('/box/infinite/detail', { code: 0, msg: '', data })
+    answer(BOX_INFINITE_DETAIL, data)
     expect(await getInfiniteBoxDetail({ id: 7 })).toEqual(expected)
   })
 
   it('sends the infinite box id unchanged', async () => {
-    fakePlatform().http.respond('/box/infinite/detail', { code: 0, msg: '', data: null })
+    answer(BOX_INFINITE_DETAIL, null)
     await getInfiniteBoxDetail({ id: ' 7 ' })
-    expect(fakePlatform().http.requestsTo('/box/infinite/detail')[0].query).toEqual({ id: ' 7 ' })
+    expect(http().requestsTo(BOX_INFINITE_DETAIL)[0].query).toEqual({ id: ' 7 ' })
   })
 })
 
 describe('activity rule', () => {
   it.each([[''], ['  '], [null]])('refuses the rule id %j without a request', async (id) => {
     await expect(getBlindboxRule({ id })).rejects.toThrow('规则编号不能为空')
-    expect(fakePlatform().http.requests).toHaveLength(0)
+    expect(http().requests).toHaveLength(0)
   })
 
   it.each([
     ['rule id 0', { ruleId: 0 }, '0'],
     ['rule_id when ruleId is null', { ruleId: null, rule_id: ' 7 ' }, '7'],
   ])('loads the rule of a box with %s', async (_name, box, id) => {
-    fakePlatform().http.respond('/rule/get', { code: 0, msg: '', data: { content: '<p>r</p>' } })
+    answer(RULE_GET, { content: '<p>r</p>' })
     expect(await getBlindboxRuleContent(box)).toBe('<p>r</p>')
-    expect(fakePlatform().http.requestsTo('/rule/get')[0].query).toEqual({ id })
+    expect(http().requestsTo(RULE_GET)[0].query).toEqual({ id })
   })
 
   it.each([
@@ -97,20 +99,20 @@ describe('activity rule', () => {
     ['a box that is no object', 'box'],
   ])('loads no rule for %s', async (_name, box) => {
     expect(await getBlindboxRuleContent(box)).toBe('')
-    expect(fakePlatform().http.requests).toHaveLength(0)
+    expect(http().requests).toHaveLength(0)
   })
 
   it.each([
     ['a failure code', { code: 500, msg: 'x', data: null }],
-    ['data without content', { code: 0, msg: '', data: {} }],
-    ['no data', { code: 0, msg: '', data: null }],
+    ['data without content', ok({})],
+    ['no data', ok(null)],
   ])('gives the empty text for %s', async (_name, answer) => {
-    fakePlatform().http.respond('/rule/get', answer)
+    http().respond(RULE_GET, answer)
     expect(await getBlindboxRuleContent({ ruleId: 1 })).toBe('')
   })
 
   it('logs a network failure and gives the empty text', async () => {
-    fakePlatform().http.fail('/rule/get')
+    drop(RULE_GET)
     expect(await getBlindboxRuleContent({ ruleId: 1 })).toBe('')
     expect(fakePlatform().console.lines.some((l) => l.level === 'error' && l.args[0] === '[盲盒规则] 拉取失败')).toBe(true)
   })

@@ -5,6 +5,15 @@ import { isRecord, pickRecord, pickRecordOrNull, toPageResult, type PageResultRe
 // those that resolve with data reject a failure code as an ApiError.
 
 export const BLIND_BOX_PREFIX = '/app-api/mall-blindbox/app'
+export const BOX_PAGE = `${BLIND_BOX_PREFIX}/box/page`
+export const BOX_INFINITE_DETAIL = `${BLIND_BOX_PREFIX}/box/infinite/detail`
+export const BOX_INFINITE_PITY_PROGRESS = `${BLIND_BOX_PREFIX}/box/infinite/pity-progress`
+export const DRAW_RECORD_PAGE = `${BLIND_BOX_PREFIX}/draw-record/page`
+export const DRAW_RECORD_MY_PAGE = `${BLIND_BOX_PREFIX}/draw-record/my-page`
+export const DRAW_RECORD_RECENT_MARQUEE = `${BLIND_BOX_PREFIX}/draw-record/recent-marquee`
+export const TOWER_PAGE = `${BLIND_BOX_PREFIX}/tower/page`
+export const RULE_GET = `${BLIND_BOX_PREFIX}/rule/get`
+export const ORDER_ITEM_EXT_LIST = `${BLIND_BOX_PREFIX}/order/item-ext/list`
 
 export type { PageResultRecord } from '@/kit/records'
 
@@ -100,8 +109,8 @@ export function toDrawRecord(raw: unknown): DrawRecord {
   return pickRecord<DrawRecord>(raw, DRAW_FIELDS, DRAW_SNAKE_FIELDS)
 }
 
-function getData<T>(path: string, params?: Record<string, unknown>): Promise<T> {
-  return requestData<T>({ url: BLIND_BOX_PREFIX + path, method: 'GET', params, isEncryption: false })
+function getData<T>(url: string, params?: Record<string, unknown>): Promise<T> {
+  return requestData<T>({ url, method: 'GET', params, isEncryption: false })
 }
 
 export interface BoxPageQuery {
@@ -125,7 +134,7 @@ export function buildBoxPageQuery(query: BoxPageQuery): Record<string, unknown> 
 }
 
 export async function getBoxPage(query: BoxPageQuery): Promise<PageResultRecord<BlindBoxRecord>> {
-  return toPageResult(await getData<unknown>('/box/page', buildBoxPageQuery(query)), toBlindBoxRecord)
+  return toPageResult(await getData<unknown>(BOX_PAGE, buildBoxPageQuery(query)), toBlindBoxRecord)
 }
 
 export interface DrawRecordPageQuery {
@@ -154,13 +163,13 @@ export function buildDrawRecordPageQuery(query: DrawRecordPageQuery): Record<str
 export function getDrawRecordPage(query: DrawRecordPageQuery) {
   const params = buildDrawRecordPageQuery(query)
   if (!params.blindboxId) return Promise.reject(new Error('盲盒编号不能为空'))
-  return getData<unknown>('/draw-record/page', params).then((data) => toPageResult(data, toDrawRecord))
+  return getData<unknown>(DRAW_RECORD_PAGE, params).then((data) => toPageResult(data, toDrawRecord))
 }
 
 // The ichiban, lord and tower endpoints of the play pages are in ./play-modes.
 
 export async function getTowerPage(query: Record<string, unknown>): Promise<PageResultRecord<TowerRecord>> {
-  return toPageResult(await getData<unknown>('/tower/page', query), toTowerRecord)
+  return toPageResult(await getData<unknown>(TOWER_PAGE, query), toTowerRecord)
 }
 
 /** Recent wins of all boxes, or of one box when its id is a number; 1-50 rows, 20 by default. */
@@ -174,7 +183,7 @@ export function getRecentMarquee(query: { blindboxId?: unknown; limit?: unknown 
   if (!Number.isFinite(limit) || limit < 1) limit = 20
   else if (limit > 50) limit = 50
   params.limit = limit
-  return getData<unknown>('/draw-record/recent-marquee', params).then((data) => (Array.isArray(data) ? (data as unknown[]) : []))
+  return getData<unknown>(DRAW_RECORD_RECENT_MARQUEE, params).then((data) => (Array.isArray(data) ? (data as unknown[]) : []))
 }
 
 // ------------------------------------------------------------ play pages
@@ -187,7 +196,7 @@ export interface BoxDetailAnswerRecord {
 }
 
 export async function getInfiniteBoxDetail(query: { id: unknown }): Promise<BoxDetailAnswerRecord> {
-  const data = await getData<unknown>('/box/infinite/detail', { id: query.id })
+  const data = await getData<unknown>(BOX_INFINITE_DETAIL, { id: query.id })
   const answer = isRecord(data) ? data : {}
   return {
     box: isRecord(answer.box) ? toBlindBoxRecord(answer.box) : null,
@@ -242,7 +251,7 @@ export function readPityProgress(data: unknown): PityProgressRecord {
 
 /** Null when the server sends no progress record. */
 export async function getInfinitePityProgress(query: { blindboxId: unknown }): Promise<PityProgressRecord | null> {
-  const data = await getData<unknown>('/box/infinite/pity-progress', { blindboxId: query.blindboxId })
+  const data = await getData<unknown>(BOX_INFINITE_PITY_PROGRESS, { blindboxId: query.blindboxId })
   return isRecord(data) ? readPityProgress(data) : null
 }
 
@@ -254,7 +263,7 @@ export interface BlindboxRuleRecord {
 export function getBlindboxRule(query: { id: unknown }) {
   const id = query.id === null || query.id === undefined ? '' : String(query.id).trim()
   if (!id) return Promise.reject(new Error('规则编号不能为空'))
-  return getData<unknown>('/rule/get', { id }).then((data) => pickRecordOrNull<BlindboxRuleRecord>(data, ['content']))
+  return getData<unknown>(RULE_GET, { id }).then((data) => pickRecordOrNull<BlindboxRuleRecord>(data, ['content']))
 }
 
 export interface MyDrawRecordPageRecord extends PageResultRecord<DrawRecord> {
@@ -279,7 +288,7 @@ export function buildMyDrawRecordPageQuery(query: DrawRecordPageQuery): Record<s
 
 /** The signed-in member's own draws over all boxes. */
 export async function getMyDrawRecordPage(query: DrawRecordPageQuery): Promise<MyDrawRecordPageRecord> {
-  const data = await getData<unknown>('/draw-record/my-page', buildMyDrawRecordPageQuery(query))
+  const data = await getData<unknown>(DRAW_RECORD_MY_PAGE, buildMyDrawRecordPageQuery(query))
   const high = Number((data as { tagLevel1Count?: unknown } | null)?.tagLevel1Count)
   return { ...toPageResult(data, toDrawRecord), tagLevel1Count: Number.isFinite(high) && high >= 0 ? Math.floor(high) : null }
 }
@@ -303,6 +312,6 @@ const OPEN_BOX_ITEM_FIELDS = ['goodsName', 'goodsImage', 'tagLevel', 'tagName', 
 
 /** The items of an order; an empty list until the draw results exist. */
 export async function getOrderItemExtList(orderId: unknown): Promise<OpenBoxResultItemRecord[]> {
-  const data = await getData<unknown>('/order/item-ext/list', { orderId })
+  const data = await getData<unknown>(ORDER_ITEM_EXT_LIST, { orderId })
   return Array.isArray(data) ? data.map((row) => pickRecord<OpenBoxResultItemRecord>(row, OPEN_BOX_ITEM_FIELDS)) : []
 }

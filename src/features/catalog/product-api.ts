@@ -4,6 +4,9 @@ import { isRecord, pickRecord, toPageResult, type PageResultRecord } from '@/kit
 // Product service wrappers (mall products and categories), resolving with
 // the answer's data; a failure code rejects as an ApiError.
 
+export const PRODUCT_SPU_PAGE = '/app-api/product/spu/page'
+export const PRODUCT_CATEGORY_LIST = '/app-api/product/category/list'
+
 export interface ProductSpuRecord {
   id: number | string
   name?: string
@@ -26,12 +29,12 @@ const SPU_FIELDS = ['id', 'name', 'picUrl', 'price', 'marketPrice', 'salesCount'
 const CATEGORY_FIELDS = ['id', 'parentId', 'name', 'picUrl'] as const
 
 export async function getSpuPage(params: Record<string, unknown>): Promise<PageResultRecord<ProductSpuRecord>> {
-  const data = await requestData<unknown>({ url: '/app-api/product/spu/page', method: 'GET', params, isEncryption: false })
+  const data = await requestData<unknown>({ url: PRODUCT_SPU_PAGE, method: 'GET', params, isEncryption: false })
   return toPageResult(data, (row) => pickRecord<ProductSpuRecord>(row, SPU_FIELDS))
 }
 
 /** The categories ([] when the answer holds no list); rows that are no record are left out. */
 export async function getCategoryList(): Promise<ProductCategoryRecord[]> {
-  const data = await requestData<unknown>({ url: '/app-api/product/category/list', method: 'GET', isEncryption: false })
+  const data = await requestData<unknown>({ url: PRODUCT_CATEGORY_LIST, method: 'GET', isEncryption: false })
   return Array.isArray(data) ? data.filter(isRecord).map((row) => pickRecord<ProductCategoryRecord>(row, CATEGORY_FIELDS)) : []
 }

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
+import { type FakeHttpCall } from '@/platform/fake'
 import { usePagedBoxList, type BoxListChoice } from './usePagedBoxList'
+import { BOX_PAGE, TOWER_PAGE } from '@/features/catalog/api'
+import { answer, refuse, drop, ok, http } from '@/test-utils/answers'
 
 const PAGE = { pageNo: 1, pageSize: 10 }
 
@@ -12,20 +14,20 @@ function rows(from: number, count: number) {
 
 /** A server of `total` boxes (reporting `reportedTotal`), ten a page. */
 function serveBoxes(total: number, reportedTotal: unknown = total) {
-  fakePlatform().http.respond('/box/page', (req: FakeHttpCall) => {
+  http().respond(BOX_PAGE, (req: FakeHttpCall) => {
     const pageNo = Number(req.query.pageNo)
     const start = (pageNo - 1) * 10
-    return { code: 0, msg: '', data: { list: rows(start + 1, Math.max(0, Math.min(10, total - start))), total: reportedTotal } }
+    return ok({ list: rows(start + 1, Math.max(0, Math.min(10, total - start))), total: reportedTotal })
   })
 }
 
 function deferredRoute(path: string) {
   const pending: Array<(value: unknown) => void> = []
-  fakePlatform().http.respond(path, () => new Promise((resolve) => pending.push(resolve)))
+  http().respond(path, () => new Promise((resolve) => pending.push(resolve)))
   return pending
 }
 
-const pagesAsked = () => fakePlatform().http.requestsTo('/box/page').map((r) => Number(r.query.pageNo))
+const pagesAsked = () => http().requestsTo(BOX_PAGE).map((r) => Number(r.query.pageNo))
 
 function list(choice: () => BoxListChoice = () => ({ hotTag: 1 }), reset?: 'clear') {
   return usePagedBoxList({ pageParams: PAGE, choice, reset })
@@ -79,7 +81,7 @@ describe('paged box list: failures', () => {
     const l = list()
     await l.refresh()
     await l.loadMore()
-    fakePlatform().http.respond('/box/page', { code: 500, msg: '系统异常', data: null }, { times: 1 })
+    refuse(BOX_PAGE, 500, '系统异常', { times: 1 })
     await l.refresh()
     expect(l.items.value).toHaveLength(20)
     expect([l.failed.value, l.finished.value]).toEqual([true, false])
@@ -93,7 +95,7 @@ describe('paged box list: failures', () => {
     serveBoxes(25)
     const l = list()
     await l.refresh()
-    fakePlatform().http.respond('/box/page', { code: 500, msg: '系统异常', data: null }, { times: 1 })
+    refuse(BOX_PAGE, 500, '系统异常', { times: 1 })
     await l.loadMore()
     expect(l.items.value).toHaveLength(10)
     await l.loadMore()
@@ -105,7 +107,7 @@ describe('paged box list: failures', () => {
     serveBoxes(25)
     const l = list()
     await l.refresh()
-    fakePlatform().http.fail('/box/page', 'request:fail fake network', { times: 1 })
+    drop(BOX_PAGE, 'request:fail fake network', { times: 1 })
     await expect(l.refresh()).rejects.toThrow()
     expect(l.loading.value).toBe(false)
     expect(l.items.value).toHaveLength(10)
@@ -115,7 +117,7 @@ describe('paged box list: failures', () => {
     serveBoxes(25)
     const l = list(undefined, 'clear')
     await l.refresh()
-    fakePlatform().http.fail('/box/page', 'request:fail fake network', { times: 1 })
+    drop(BOX_PAGE, 'request:fail fake network', { times: 1 })
     const again = l.refresh()
     expect(l.items.value).toEqual([])
     await expect(again).rejects.toThrow()
@@ -125,20 +127,20 @@ describe('paged box list: failures', () => {
 
 describe('paged box list: loads that overlap', () => {
   it('drops a second load for the same choice', async () => {
-    const pending = deferredRoute('/box/page')
+    const pending = deferredRoute(BOX_PAGE)
     const l = list()
     const first = l.refresh()
     await l.refresh()
     await l.loadMore()
-    expect(fakePlatform().http.requests).toHaveLength(1)
-    pending[0]({ code: 0, msg: '', data: { list: rows(1, 3), total: 3 } })
+    expect(http().requests).toHaveLength(1)
+    pending[0](ok({ list: rows(1, 3), total: 3 }))
     await first
     expect(l.items.value).toHaveLength(3)
   })
 
   it('empties the list at a new choice, asks its first page at once and drops the answers of former choices', async () => {
     const choice = ref<BoxListChoice>({ hotTag: 1 })
-    const pending = deferredRoute('/box/page')
+    const pending = deferredRoute(BOX_PAGE)
     const l = list(() => choice.value)
     const first = l.refresh()
     choice.value = { playId: 2 }
@@ -146,15 +148,15 @@ describe('paged box list: loads that overlap', () => {
     choice.value = { playId: 20 }
     const third = l.refresh()
     expect(l.items.value).toEqual([])
-    const asked = fakePlatform().http.requestsTo('/box/page').map((r) => r.query)
+    const asked = http().requestsTo(BOX_PAGE).map((r) => r.query)
     expect(asked).toEqual([
       { pageNo: '1', pageSize: '10', hotTag: '1' },
       { pageNo: '1', pageSize: '10', playId: '2' },
       { pageNo: '1', pageSize: '10', playId: '20' },
     ])
-    pending[2]({ code: 0, msg: '', data: { list: rows(401, 2), total: 2 } })
-    pending[0]({ code: 0, msg: '', data: { list: rows(1, 10), total: 30 } })
-    pending[1]({ code: 0, msg: '', data: { list: rows(201, 10), total: 30 } })
+    pending[2](ok({ list: rows(401, 2), total: 2 }))
+    pending[0](ok({ list: rows(1, 10), total: 30 }))
+    pending[1](ok({ list: rows(201, 10), total: 30 }))
     await Promise.all([first, second, third])
     await flushPromises()
     expect(l.items.value.map((i) => i.id)).toEqual(['401', '402'])
@@ -162,10 +164,10 @@ describe('paged box list: loads that overlap', () => {
   })
 
   it('reads towers for play id 10 and boxes otherwise', async () => {
-    fakePlatform().http.respond('/tower/page', { code: 0, msg: '', data: { list: [{ id: 9001, name: '' }], total: 1 } })
+    answer(TOWER_PAGE, { list: [{ id: 9001, name: '' }], total: 1 })
     const l = list(() => ({ playId: 10 }))
     await l.refresh()
-    expect(fakePlatform().http.requestsTo('/tower/page')[0].query).toEqual({ pageNo: '1', pageSize: '10', status: '1' })
+    expect(http().requestsTo(TOWER_PAGE)[0].query).toEqual({ pageNo: '1', pageSize: '10', status: '1' })
     expect(l.items.value).toEqual([{ id: '9001', name: '爬塔活动', coverImage: '', price: 0, playId: 10 }])
   })
 })

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { fakePlatform } from '@/platform/fake'
 import { usePlayTypeCategories } from './usePlayTypeCategories'
+import { SYSTEM_DICT_DATA_TYPE } from '@/kit/dict'
+import { answer, refuse, drop } from '@/test-utils/answers'
 
 describe('usePlayTypeCategories', () => {
   it('keeps the chips and the active chip when the dictionary answers a failure', async () => {
     // The later route answers first, once.
-    fakePlatform().http.respond('/dict-data/type', { code: 500, msg: '系统异常', data: null })
-    fakePlatform().http.respond('/dict-data/type', { code: 0, msg: '', data: [{ label: '一番赏', value: '2' }] }, { times: 1 })
+    refuse(SYSTEM_DICT_DATA_TYPE, 500, '系统异常')
+    answer(SYSTEM_DICT_DATA_TYPE, [{ label: '一番赏', value: '2' }], { times: 1 })
     const c = usePlayTypeCategories()
     await c.fetchPlayTypeDict()
     c.setActiveCategory('一番赏')
@@ -17,8 +18,8 @@ describe('usePlayTypeCategories', () => {
   })
 
   it('keeps an active chip the new dictionary no longer has, and passes a rejection on', async () => {
-    fakePlatform().http.fail('/dict-data/type')
-    fakePlatform().http.respond('/dict-data/type', { code: 0, msg: '', data: [{ label: '无限赏', value: 1 }] }, { times: 1 })
+    drop(SYSTEM_DICT_DATA_TYPE)
+    answer(SYSTEM_DICT_DATA_TYPE, [{ label: '无限赏', value: 1 }], { times: 1 })
     const c = usePlayTypeCategories()
     c.setActiveCategory('一番赏')
     await c.fetchPlayTypeDict()

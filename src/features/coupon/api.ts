@@ -3,6 +3,10 @@ import { isRecord, pickRecord, toPageResult, type PageResultRecord } from '@/kit
 
 // Coupon templates a member can take, and taking one.
 
+export const PROMOTION_COUPON_TEMPLATE_LIST = '/app-api/promotion/coupon-template/list'
+export const PROMOTION_COUPON_TAKE = '/app-api/promotion/coupon/take'
+export const PROMOTION_COUPON_PAGE = '/app-api/promotion/coupon/page'
+
 export interface CouponTemplateRecord {
   id?: number | string | null
   name?: string | null
@@ -34,7 +38,7 @@ const COUPON_TEMPLATE_FIELDS = [
 /** The templates on offer; rows that are no record are left out. No failure toast, and 401/433 count as plain failures here. */
 export async function getCouponTemplateList(): Promise<CouponTemplateRecord[]> {
   const data = await requestData<unknown>({
-    url: '/app-api/promotion/coupon-template/list',
+    url: PROMOTION_COUPON_TEMPLATE_LIST,
     method: 'GET',
     params: { count: 20 },
     isNotMsg: true,
@@ -46,7 +50,7 @@ export async function getCouponTemplateList(): Promise<CouponTemplateRecord[]> {
 
 export function takeCoupon(templateId: unknown, options: { isNotMsg?: boolean } = {}) {
   return requestData<unknown>({
-    url: '/app-api/promotion/coupon/take',
+    url: PROMOTION_COUPON_TAKE,
     method: 'POST',
     data: { templateId },
     isNotMsg: options.isNotMsg ?? false,
@@ -109,6 +113,6 @@ export function toCouponRecord(row: unknown): CouponRecord {
 
 /** A page of the member's coupons of one status (GET /promotion/coupon/page). */
 export async function getCouponPage(params: { pageNo: number; pageSize: number; status: number }): Promise<PageResultRecord<CouponRecord>> {
-  const data = await requestData<unknown>({ url: '/app-api/promotion/coupon/page', method: 'GET', params, isEncryption: false })
+  const data = await requestData<unknown>({ url: PROMOTION_COUPON_PAGE, method: 'GET', params, isEncryption: false })
   return toPageResult(data, toCouponRecord)
 }

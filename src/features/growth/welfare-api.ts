@@ -83,54 +83,61 @@ function toActivity(raw: unknown): LuckyDrawActivityRecord {
 }
 
 const BASE = '/app-api/promotion/lucky-draw'
+export const LUCKY_DRAW_GET = `${BASE}/get`
+export const LUCKY_DRAW_JOIN = `${BASE}/join`
+export const LUCKY_DRAW_PAGE = `${BASE}/page`
+export const LUCKY_DRAW_JOIN_PAGE = `${BASE}/join-page`
+export const LUCKY_DRAW_RECORD_PAGE = `${BASE}/record-page`
+export const LUCKY_DRAW_MY_JOIN_PAGE = `${BASE}/my-join-page`
+export const LUCKY_DRAW_MY_RECORD_PAGE = `${BASE}/my-record-page`
 
 interface PageQuery {
   pageNo?: number
   pageSize?: number
 }
 
-function getPage<T>(path: string, params: Record<string, unknown>, toRow: (raw: unknown) => T): Promise<PageResultRecord<T>> {
-  return requestData<unknown>({ url: `${BASE}/${path}`, method: 'GET', params, isEncryption: false }).then((data) => toPageResult(data, toRow))
+function getPage<T>(url: string, params: Record<string, unknown>, toRow: (raw: unknown) => T): Promise<PageResultRecord<T>> {
+  return requestData<unknown>({ url, method: 'GET', params, isEncryption: false }).then((data) => toPageResult(data, toRow))
 }
 
 /** Rooms of one status (-1: the ended ones); the status is sent only when given. */
 export function getLuckyDrawPage(query: PageQuery & { status?: number | string | null } = {}): Promise<PageResultRecord<LuckyDrawActivityRecord>> {
   const params: Record<string, unknown> = { pageNo: query.pageNo ?? 1, pageSize: query.pageSize ?? 10 }
   if (query.status !== undefined && query.status !== null && query.status !== '') params.status = query.status
-  return getPage('page', params, toActivity)
+  return getPage(LUCKY_DRAW_PAGE, params, toActivity)
 }
 
 /** Null when the answer carries no room. */
 export async function getLuckyDraw(id: number | string): Promise<LuckyDrawActivityRecord | null> {
-  const data = await requestData<unknown>({ url: `${BASE}/get`, method: 'GET', params: { id }, isEncryption: false })
+  const data = await requestData<unknown>({ url: LUCKY_DRAW_GET, method: 'GET', params: { id }, isEncryption: false })
   return isRecord(data) ? toActivity(data) : null
 }
 
 export function getLuckyDrawJoinPage(query: PageQuery & { activityId: number | string }): Promise<PageResultRecord<LuckyDrawMemberRowRecord>> {
   const params = { activityId: query.activityId, pageNo: query.pageNo ?? 1, pageSize: query.pageSize ?? 20 }
-  return getPage('join-page', params, (row) => pickRecord<LuckyDrawMemberRowRecord>(row, MEMBER_FIELDS))
+  return getPage(LUCKY_DRAW_JOIN_PAGE, params, (row) => pickRecord<LuckyDrawMemberRowRecord>(row, MEMBER_FIELDS))
 }
 
 export function getLuckyDrawRecordPage(query: PageQuery & { activityId: number | string }): Promise<PageResultRecord<LuckyDrawWinRowRecord>> {
   const params = { activityId: query.activityId, pageNo: query.pageNo ?? 1, pageSize: query.pageSize ?? 20 }
-  return getPage('record-page', params, (row) => pickRecord<LuckyDrawWinRowRecord>(row, WIN_FIELDS))
+  return getPage(LUCKY_DRAW_RECORD_PAGE, params, (row) => pickRecord<LuckyDrawWinRowRecord>(row, WIN_FIELDS))
 }
 
 /** The password only for a room that needs one. */
 export async function joinLuckyDraw(body: { activityId: number | string; password?: string }): Promise<void> {
-  await requestData<unknown>({ url: `${BASE}/join`, method: 'POST', data: body, isEncryption: false })
+  await requestData<unknown>({ url: LUCKY_DRAW_JOIN, method: 'POST', data: body, isEncryption: false })
 }
 
 /** Rooms the member has joined. */
 export function getLuckyDrawMyJoinPage(query: PageQuery = {}): Promise<PageResultRecord<LuckyDrawMyRecordRowRecord>> {
-  return getPage('my-join-page', { pageNo: query.pageNo ?? 1, pageSize: query.pageSize ?? 20 }, (row) =>
+  return getPage(LUCKY_DRAW_MY_JOIN_PAGE, { pageNo: query.pageNo ?? 1, pageSize: query.pageSize ?? 20 }, (row) =>
     pickRecord<LuckyDrawMyRecordRowRecord>(row, MY_RECORD_FIELDS),
   )
 }
 
 /** Rooms the member has won. */
 export function getLuckyDrawMyRecordPage(query: PageQuery = {}): Promise<PageResultRecord<LuckyDrawMyRecordRowRecord>> {
-  return getPage('my-record-page', { pageNo: query.pageNo ?? 1, pageSize: query.pageSize ?? 20 }, (row) =>
+  return getPage(LUCKY_DRAW_MY_RECORD_PAGE, { pageNo: query.pageNo ?? 1, pageSize: query.pageSize ?? 20 }, (row) =>
     pickRecord<LuckyDrawMyRecordRowRecord>(row, MY_RECORD_FIELDS),
   )
 }

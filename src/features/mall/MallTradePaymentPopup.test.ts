@@ -3,21 +3,18 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
 import { createTestPage, type TestPage } from '@/platform/page/testing'
 import MallTradePaymentPopup from './MallTradePaymentPopup.vue'
-
-const SETTLE = '/app-api/trade/order/settlement'
-const CREATE = '/app-api/trade/order/create'
-const SUBMIT = '/app-api/pay/order/submit'
-const PAY_ORDER = '/app-api/pay/order/get'
+import { MEMBER_ADDRESS_GET_DEFAULT, PAY_CHANNEL_GET_ENABLE_CODE_LIST, PAY_ORDER_GET, PAY_ORDER_SUBMIT, PAY_WALLET_GET } from '@/features/payment/api'
+import { MEMBER_CONFIG_GET } from '@/features/account/api'
+import { TRADE_ORDER_CREATE, TRADE_ORDER_SETTLEMENT } from '@/features/mall/order-api'
+import { answer, refuse, failHttp, drop, ok, http, toastTitles, signIn } from '@/test-utils/answers'
 
 type Popup = { open(): Promise<void>; close(): void }
 type Body = { items: unknown; pointStatus: boolean; addressId?: number; couponId?: number; remark?: string }
 
-const http = () => fakePlatform().http
 const events = () => fakePlatform().events
-const settlements = () => http().requestsTo(SETTLE, 'POST').map((r) => r.data as Body)
-const creates = () => http().requestsTo(CREATE, 'POST').map((r) => r.data as Body)
-const submits = () => http().requestsTo(SUBMIT, 'POST').map((r) => r.data as { id: number; channelCode: string })
-const toastTitles = () => fakePlatform().feedback.toasts.map((t) => t.title)
+const settlements = () => http().requestsTo(TRADE_ORDER_SETTLEMENT, 'POST').map((r) => r.data as Body)
+const creates = () => http().requestsTo(TRADE_ORDER_CREATE, 'POST').map((r) => r.data as Body)
+const submits = () => http().requestsTo(PAY_ORDER_SUBMIT, 'POST').map((r) => r.data as { id: number; channelCode: string })
 const navigations = () => fakePlatform().navigation.calls.map((c) => c.url)
 
 const HOME = { id: 1, name: '张三', mobile: '13800138000', areaName: '广东省 深圳市 南山区', detailAddress: '科技园 1 栋', defaultStatus: true }
@@ -27,30 +24,26 @@ const OFFICE = { id: 2, name: '李四', mobile: '13900139000', areaName: '北京
 function priced(body: Body) {
   const coupon = body.couponId ? 300 : 0
   const points = body.pointStatus ? 1280 : 0
-  return {
-    code: 0,
-    msg: '',
-    data: {
-      items: [{ skuId: 10012, spuId: 1001, spuName: '星河宇航员手办', picUrl: '/spu/1001-2.png', categoryId: 11, count: 2 }],
-      price: { totalPrice: 4980, couponPrice: coupon, pointPrice: points, payPrice: 4980 - coupon - points },
-      address: body.addressId === 2 ? OFFICE : HOME,
-      totalPoint: 1280,
-    },
-  }
+  return ok({
+    items: [{ skuId: 10012, spuId: 1001, spuName: '星河宇航员手办', picUrl: '/spu/1001-2.png', categoryId: 11, count: 2 }],
+    price: { totalPrice: 4980, couponPrice: coupon, pointPrice: points, payPrice: 4980 - coupon - points },
+    address: body.addressId === 2 ? OFFICE : HOME,
+    totalPoint: 1280,
+  })
 }
 
 function serve(options: { channels?: string[]; defaultAddress?: unknown } = {}) {
-  http().respond('/app-api/pay/channel/get-enable-code-list', { code: 0, msg: '', data: options.channels ?? ['mock', 'wallet'] })
-  http().respond('/app-api/member/address/get-default', { code: 0, msg: '', data: options.defaultAddress === undefined ? HOME : options.defaultAddress })
-  http().respond('/app-api/pay/wallet/get', { code: 0, msg: '', data: { balance: 100000, totalExpense: 0, totalRecharge: 0 } })
-  http().respond('/app-api/member/config/get', { code: 0, msg: '', data: { pointTradeDeductEnable: true, pointTradeDeductUnitPrice: 1, pointTradeDeductMaxPrice: 0 } })
-  http().respond(SETTLE, (call: FakeHttpCall) => priced(call.data as Body))
+  answer(PAY_CHANNEL_GET_ENABLE_CODE_LIST, options.channels ?? ['mock', 'wallet'])
+  answer(MEMBER_ADDRESS_GET_DEFAULT, options.defaultAddress === undefined ? HOME : options.defaultAddress)
+  answer(PAY_WALLET_GET, { balance: 100000, totalExpense: 0, totalRecharge: 0 })
+  answer(MEMBER_CONFIG_GET, { pointTradeDeductEnable: true, pointTradeDeductUnitPrice: 1, pointTradeDeductMaxPrice: 0 })
+  http().respond(TRADE_ORDER_SETTLEMENT, (call: FakeHttpCall) => priced(call.data as Body))
 }
 
 /** Answers held back until the test lets each one go. */
 function holdSettlements() {
   const held: Array<{ body: Body; release: () => void }> = []
-  http().respond(SETTLE, (call: FakeHttpCall) => new Promise((resolve) => held.push({ body: call.data as Body, release: () => resolve(priced(call.data as Body)) })))
+  http().respond(TRADE_ORDER_SETTLEMENT, (call: FakeHttpCall) => new Promise((resolve) => held.push({ body: call.data as Body, release: () => resolve(priced(call.data as Body)) })))
   return held
 }
 
@@ -85,7 +78,7 @@ async function pickCoupon(w: Wrapper, coupon: unknown) {
 enableAutoUnmount(afterEach)
 beforeEach(() => {
   document.body.innerHTML = ''
-  fakePlatform().storage.secure.set('Authorization', 'at-1')
+  signIn('at-1')
   page = createTestPage({ route: 'pages/catalog/product-detail/product-detail', query: { goodsId: 1001 } })
 })
 
@@ -126,7 +119,7 @@ describe('opening', () => {
 
   it('opens with "--" and no pay after a refused settlement, and asks for an address when there is none', async () => {
     serve({ defaultAddress: null })
-    http().respond(SETTLE, { code: 1011000005, msg: '商品库存不足', data: null })
+    refuse(TRADE_ORDER_SETTLEMENT, 1011000005, '商品库存不足')
     const { wrapper } = await openSheet()
     expect(settlements()[0]).not.toHaveProperty('addressId')
     expect(sheetShown(wrapper)).toBe(true)
@@ -165,7 +158,7 @@ describe('settlements', () => {
   it('blocks paying while the newest settlement is refused, keeping the last figures, until one is accepted', async () => {
     serve()
     const { wrapper } = await openSheet()
-    http().respond(SETTLE, { code: 1013005001, msg: '未达到优惠券使用门槛', data: null }, { times: 1 })
+    refuse(TRADE_ORDER_SETTLEMENT, 1013005001, '未达到优惠券使用门槛', { times: 1 })
     await pickCoupon(wrapper, { id: 6005 })
     expect(wrapper.get('[data-test="pay-goods-price"]').text()).toBe('¥49.80')
     await tap(wrapper, 'pay-confirm')
@@ -185,7 +178,7 @@ describe('settlements', () => {
     ['a coupon that is not whole fen', { totalPrice: 4980, payPrice: 4680, couponPrice: 299.5 }],
   ])('shows no price and offers no pay for %s', async (_name, amounts) => {
     serve()
-    http().respond(SETTLE, { code: 0, msg: '', data: { ...priced({ items: [], pointStatus: false }).data, price: amounts } })
+    answer(TRADE_ORDER_SETTLEMENT, { ...priced({ items: [], pointStatus: false }).data, price: amounts })
     const { wrapper } = await openSheet()
     expect(wrapper.get('[data-test="pay-goods-price"]').text()).toBe('--')
     expect(wrapper.get('[data-test="pay-blocked"]').text()).toBe('订单金额异常，暂无法支付，请稍后重试')
@@ -196,7 +189,7 @@ describe('settlements', () => {
   it('shows a line count that cannot be right as "--" and offers no pay', async () => {
     serve()
     const settled = priced({ items: [], pointStatus: false }).data
-    http().respond(SETTLE, { code: 0, msg: '', data: { ...settled, items: [{ ...settled.items[0], count: -0.01 }] } })
+    answer(TRADE_ORDER_SETTLEMENT, { ...settled, items: [{ ...settled.items[0], count: -0.01 }] })
     const { wrapper } = await openSheet()
     expect(wrapper.get('.pay-goods__count').text()).toBe('x--')
     await tap(wrapper, 'pay-confirm')
@@ -244,8 +237,8 @@ describe('settlements', () => {
 describe('paying', () => {
   it('creates, pays and opens the order list with the order', async () => {
     serve({ channels: ['wallet'] })
-    http().respond(CREATE, { code: 0, msg: '', data: { id: 610001, payOrderId: 10001 } })
-    http().respond(SUBMIT, { code: 0, msg: '', data: { status: 10 } })
+    answer(TRADE_ORDER_CREATE, { id: 610001, payOrderId: 10001 })
+    answer(PAY_ORDER_SUBMIT, { status: 10 })
     const { wrapper } = await openSheet()
     await tap(wrapper, 'pay-confirm')
     expect(creates()).toEqual([{ items: [{ skuId: 10012, count: 2 }], deliveryType: 1, pointStatus: false, addressId: 1, remark: '' }])
@@ -259,7 +252,7 @@ describe('paying', () => {
 
   it('finishes an order with nothing to pay without any payment', async () => {
     serve()
-    http().respond(CREATE, { code: 0, msg: '', data: { id: 610002, payOrderId: null } })
+    answer(TRADE_ORDER_CREATE, { id: 610002, payOrderId: null })
     const { wrapper } = await openSheet()
     await tap(wrapper, 'pay-confirm')
     expect(submits()).toEqual([])
@@ -270,16 +263,16 @@ describe('paying', () => {
   it('pays the same pay order again after a cancel, instead of ordering again', async () => {
     serve({ channels: ['wx_app'] })
     let id = 610100
-    http().respond(CREATE, () => ({ code: 0, msg: '', data: { id: ++id, payOrderId: id - 600000 } }))
-    http().respond(SUBMIT, { code: 0, msg: '', data: { status: 0, displayContent: '{"prepayid":"wx1"}' } })
-    http().respond(PAY_ORDER, { code: 0, msg: '', data: { status: 0 } })
+    answer(TRADE_ORDER_CREATE, () => ({ id: ++id, payOrderId: id - 600000 }))
+    answer(PAY_ORDER_SUBMIT, { status: 0, displayContent: '{"prepayid":"wx1"}' })
+    answer(PAY_ORDER_GET, { status: 0 })
     fakePlatform().payment.nextOutcome('cancel')
     fakePlatform().payment.nextOutcome('cancel')
     const { wrapper } = await openSheet()
     await tap(wrapper, 'pay-confirm')
     await tap(wrapper, 'pay-confirm')
     expect(creates()).toHaveLength(1)
-    expect(http().requestsTo(PAY_ORDER)).toHaveLength(1)
+    expect(http().requestsTo(PAY_ORDER_GET)).toHaveLength(1)
     expect(submits().map((s) => s.id)).toEqual([10101, 10101])
     expect(toastTitles()).toEqual(['支付取消', '支付取消'])
     expect(sheetShown(wrapper)).toBe(true)
@@ -298,13 +291,13 @@ describe('paying', () => {
   ])('on the next tap, a pending pay order that %s is finished or ordered anew', async (_name, status, createCount, submitCount) => {
     serve({ channels: ['wx_app'] })
     let id = 610200
-    http().respond(CREATE, () => ({ code: 0, msg: '', data: { id: ++id, payOrderId: id - 600000 } }))
-    http().respond(SUBMIT, { code: 0, msg: '', data: { status: 0, displayContent: '{"prepayid":"wx1"}' } })
+    answer(TRADE_ORDER_CREATE, () => ({ id: ++id, payOrderId: id - 600000 }))
+    answer(PAY_ORDER_SUBMIT, { status: 0, displayContent: '{"prepayid":"wx1"}' })
     fakePlatform().payment.nextOutcome('cancel')
     fakePlatform().payment.nextOutcome('cancel')
     const { wrapper } = await openSheet()
     await tap(wrapper, 'pay-confirm')
-    http().respond(PAY_ORDER, { code: 0, msg: '', data: { status } })
+    answer(PAY_ORDER_GET, { status })
     await tap(wrapper, 'pay-confirm')
     expect(creates()).toHaveLength(createCount)
     expect(submits()).toHaveLength(1 + submitCount)
@@ -313,19 +306,19 @@ describe('paying', () => {
 
   it.each([
     // perhaps paid: the client's network toast stays, with no "支付失败" over it
-    ['whose answer was lost', () => http().fail(SUBMIT, 'request:fail timeout', { times: 1 }), '网络请求失败，请检查域名白名单与网络'],
-    ['answered with an HTTP error', () => http().respond(SUBMIT, { code: 500, msg: 'fault' }, { status: 500, times: 1 }), '支付失败'],
-    ['refused without a msg', () => http().respond(SUBMIT, { code: 1007002000, msg: '', data: null }, { times: 1 }), '支付失败'],
+    ['whose answer was lost', () => drop(PAY_ORDER_SUBMIT, 'request:fail timeout', { times: 1 }), '网络请求失败，请检查域名白名单与网络'],
+    ['answered with an HTTP error', () => failHttp(PAY_ORDER_SUBMIT, 500, { code: 500, msg: 'fault' }, { times: 1 }), '支付失败'],
+    ['refused without a msg', () => refuse(PAY_ORDER_SUBMIT, 1007002000, '', { times: 1 }), '支付失败'],
   ])('tells a submit %s once, and asks for the pay order first on the next tap', async (_name, arrange, told) => {
     serve({ channels: ['wallet'] })
-    http().respond(CREATE, { code: 0, msg: '', data: { id: 610401, payOrderId: 10401 } })
-    http().respond(PAY_ORDER, { code: 0, msg: '', data: { status: 0 } }, { times: 1 })
+    answer(TRADE_ORDER_CREATE, { id: 610401, payOrderId: 10401 })
+    answer(PAY_ORDER_GET, { status: 0 }, { times: 1 })
     arrange()
     const { wrapper } = await openSheet()
     await tap(wrapper, 'pay-confirm')
     expect(toastTitles()).toEqual([told])
     expect(sheetShown(wrapper)).toBe(true)
-    http().respond(PAY_ORDER, { code: 0, msg: '', data: { status: 10 } })
+    answer(PAY_ORDER_GET, { status: 10 })
     await tap(wrapper, 'pay-confirm')
     expect(creates()).toHaveLength(1)
     expect(navigations().at(-1)).toBe('/pages/user/order-list/order-list?id=610401')
@@ -336,7 +329,7 @@ describe('paying', () => {
     ['without a msg: the sheet\'s own text', '', '支付失败'],
   ])('tells a refused create %s, once', async (_name, msg, told) => {
     serve({ channels: ['wallet'] })
-    http().respond(CREATE, { code: 1011000005, msg, data: null })
+    refuse(TRADE_ORDER_CREATE, 1011000005, msg)
     const { wrapper } = await openSheet()
     await tap(wrapper, 'pay-confirm')
     expect(toastTitles()).toEqual([told])
@@ -347,8 +340,8 @@ describe('paying', () => {
   it('forgets the pending order when the sheet closes', async () => {
     serve({ channels: ['wx_app'] })
     let id = 610300
-    http().respond(CREATE, () => ({ code: 0, msg: '', data: { id: ++id, payOrderId: id - 600000 } }))
-    http().respond(SUBMIT, { code: 0, msg: '', data: { status: 0, displayContent: '{"prepayid":"wx1"}' } })
+    answer(TRADE_ORDER_CREATE, () => ({ id: ++id, payOrderId: id - 600000 }))
+    answer(PAY_ORDER_SUBMIT, { status: 0, displayContent: '{"prepayid":"wx1"}' })
     fakePlatform().payment.nextOutcome('cancel')
     fakePlatform().payment.nextOutcome('cancel')
     const { wrapper, popup } = await openSheet()

@@ -5,6 +5,9 @@ import type { AddressRecord } from '@/features/payment'
 // Wrappers of the mall: its points activities, a product's detail, and the records of a trade order's settlement and create.
 // Each resolves with normalised data; a failure code rejects as an ApiError.
 
+export const PRODUCT_SPU_GET_DETAIL = '/app-api/product/spu/get-detail'
+export const PROMOTION_POINT_ACTIVITY_PAGE = '/app-api/promotion/point-activity/page'
+
 /** Paging of the mall tab's goods and points lists. */
 export const MALL_PAGE_PARAMS: Readonly<PageParamsRecord> = Object.freeze({ ...DEFAULT_PAGE_PARAMS, pageSize: 10 })
 
@@ -97,7 +100,7 @@ export function toSpuDetailRecord(data: unknown): SpuDetailRecord | null {
 
 /** The product, or null when the server sends none. */
 export async function getProductSpuDetail(id: number | string): Promise<SpuDetailRecord | null> {
-  const data = await requestData<unknown>({ url: '/app-api/product/spu/get-detail', method: 'GET', params: { id }, isEncryption: false })
+  const data = await requestData<unknown>({ url: PRODUCT_SPU_GET_DETAIL, method: 'GET', params: { id }, isEncryption: false })
   return toSpuDetailRecord(data)
 }
 
@@ -129,7 +132,7 @@ export function toPointActivityRowRecord(row: unknown): PointActivityRowRecord {
 }
 
 export async function getPointActivityPage(params: Record<string, unknown>): Promise<PageResultRecord<PointActivityRowRecord>> {
-  const data = await requestData<unknown>({ url: '/app-api/promotion/point-activity/page', method: 'GET', params, isEncryption: false })
+  const data = await requestData<unknown>({ url: PROMOTION_POINT_ACTIVITY_PAGE, method: 'GET', params, isEncryption: false })
   return toPageResult(data, toPointActivityRowRecord)
 }
 

@@ -3,19 +3,22 @@ import { toTradeOrderCreateResult, toTradeSettlementRecord, type TradeOrderCreat
 
 // The mall's settlement and order create: one call of the request client each.
 
+export const TRADE_ORDER_SETTLEMENT = '/app-api/trade/order/settlement'
+export const TRADE_ORDER_CREATE = '/app-api/trade/order/create'
+
 /**
  * The settlement of these choices; null when its data cannot be read. A
  * failure code rejects with an ApiError (the client has toasted its msg).
  */
 export async function getTradeOrderSettlement(body: unknown): Promise<TradeSettlementRecord | null> {
-  return toTradeSettlementRecord(await requestData({ url: '/app-api/trade/order/settlement', method: 'POST', data: body, isEncryption: false }))
+  return toTradeSettlementRecord(await requestData({ url: TRADE_ORDER_SETTLEMENT, method: 'POST', data: body, isEncryption: false }))
 }
 
 /** The new order; a failure code rejects with an ApiError (the client has toasted its msg). */
 export async function createTradeOrder(body: unknown): Promise<TradeOrderCreateResultRecord> {
   return toTradeOrderCreateResult(
     await requestData({
-      url: '/app-api/trade/order/create',
+      url: TRADE_ORDER_CREATE,
       method: 'POST',
       data: body,
       isEncryption: false,

@@ -3,6 +3,10 @@ import { pickRecord, toPageResult, type PageResultRecord } from '@/kit/records'
 
 // The member's notifications; each wrapper resolves with the answer's data.
 
+export const SYSTEM_NOTIFY_MESSAGE_MY_PAGE = '/app-api/system/notify-message/my-page'
+export const SYSTEM_NOTIFY_MESSAGE_GET = '/app-api/system/notify-message/get'
+export const SYSTEM_NOTIFY_MESSAGE_UPDATE_ALL_READ = '/app-api/system/notify-message/update-all-read'
+
 /** A message as the server sends it. */
 export interface NotifyMessageRecord {
   id: number | string
@@ -33,16 +37,16 @@ export interface NotifyMessagePageQuery {
 }
 
 export async function getMyNotifyMessagePage(params: NotifyMessagePageQuery): Promise<PageResultRecord<NotifyMessageRecord>> {
-  const data = await requestData<unknown>({ url: '/app-api/system/notify-message/my-page', method: 'GET', params: { ...params } })
+  const data = await requestData<unknown>({ url: SYSTEM_NOTIFY_MESSAGE_MY_PAGE, method: 'GET', params: { ...params } })
   return toPageResult(data, toNotifyMessageRecord)
 }
 
 /** The message, or null when the server sends none. */
 export async function getNotifyMessage(id: number | string): Promise<NotifyMessageRecord | null> {
-  const data = await requestData<unknown>({ url: '/app-api/system/notify-message/get', method: 'GET', params: { id } })
+  const data = await requestData<unknown>({ url: SYSTEM_NOTIFY_MESSAGE_GET, method: 'GET', params: { id } })
   return data === null || data === undefined ? null : toNotifyMessageRecord(data)
 }
 
 export function updateAllNotifyMessageRead() {
-  return requestData<boolean>({ url: '/app-api/system/notify-message/update-all-read', method: 'PUT' })
+  return requestData<boolean>({ url: SYSTEM_NOTIFY_MESSAGE_UPDATE_ALL_READ, method: 'PUT' })
 }

@@ -1,13 +1,9 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { fakePlatform } from '@/platform/fake'
 import PaymentPopupLayout from './PaymentPopupLayout.vue'
 import { toPayMethods } from './pay-channels'
-
-// Vant's style sheets are for the browser build only.
-vi.mock('vant/es/popup/style/index', () => ({}))
-vi.mock('vant/es/icon/style/index', () => ({}))
 
 type LayoutProps = InstanceType<typeof PaymentPopupLayout>['$props']
 

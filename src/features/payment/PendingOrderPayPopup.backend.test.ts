@@ -5,13 +5,11 @@ import type { AddressInfo } from 'node:net'
 import { fakePlatform, httpReply, type FakeHttpCall } from '@/platform/fake'
 import { createBackend } from '../../../dev-backend/backend'
 import PendingOrderPayPopup from './PendingOrderPayPopup.vue'
+import { MEMBER_ADDRESS_GET_DEFAULT, PAY_ORDER_SUBMIT } from '@/features/payment/api'
+import { answer, http, toastTitles, signIn } from '@/test-utils/answers'
 
 // The pending-order popup paying the stand-in back end's seeded unpaid
 // orders: the real component, request client and server, over loopback.
-
-vi.mock('vant/es/popup/style/index', () => ({}))
-vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('vant/es/loading/style/index', () => ({}))
 
 const backend = createBackend()
 let server: Server
@@ -61,16 +59,16 @@ function control(name: string, body: Record<string, unknown> = {}) {
 
 const payOrder = (id: number) => (control('pay-orders').list as Array<{ id: number; status: number }>).find((o) => o.id === id)
 const walletBalance = () => Number(control('pay-wallet', { memberId: 1 }).balance)
-const submitsLogged = () => backend.api.log.filter((r) => r.path === '/app-api/pay/order/submit').length
+const submitsLogged = () => backend.api.log.filter((r) => r.path === PAY_ORDER_SUBMIT).length
 
 enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   backend.reset()
-  fakePlatform().http.respond(/^\/pellumi\//, forward)
+  http().respond(/^\/pellumi\//, forward)
   // The address book is another area of the stand-in; the popup only needs an answer.
-  fakePlatform().http.respond('/app-api/member/address/get-default', { code: 0, msg: '', data: null })
-  fakePlatform().storage.secure.set('Authorization', backend.api.issueToken(1).accessToken)
+  answer(MEMBER_ADDRESS_GET_DEFAULT, null)
+  signIn(backend.api.issueToken(1).accessToken)
 })
 
 async function openFor(payOrderId: number, payPrice: number) {
@@ -133,7 +131,7 @@ describe('paying a seeded unpaid order', () => {
     await choose(wrapper, 'wallet')
     await wrapper.get('[data-test="pending-pay-submit"]').trigger('click')
     await until(() => fakePlatform().feedback.toasts.length > 0)
-    expect(fakePlatform().feedback.toasts.map((t) => t.title)).toEqual(['钱包余额不足'])
+    expect(toastTitles()).toEqual(['钱包余额不足'])
     expect(walletBalance()).toBe(before)
     expect(payOrder(9003)?.status).toBe(0)
   })

@@ -3,29 +3,21 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/fake'
 import PendingOrderPayPopup from './PendingOrderPayPopup.vue'
 import type { PendingPayRequestRecord } from './pay-channels'
-
-// Vant's style sheets are for the browser build only.
-vi.mock('vant/es/popup/style/index', () => ({}))
-vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('vant/es/loading/style/index', () => ({}))
-
-const CHANNELS = '/app-api/pay/channel/get-enable-code-list'
-const SUBMIT = '/app-api/pay/order/submit'
-const ORDER_GET = '/app-api/pay/order/get'
+import { MEMBER_ADDRESS_GET_DEFAULT, PAY_CHANNEL_GET_ENABLE_CODE_LIST, PAY_ORDER_GET, PAY_ORDER_SUBMIT, PAY_WALLET_GET } from '@/features/payment/api'
+import { answer, failHttp, http, toastTitles } from '@/test-utils/answers'
 
 function serveChannels(codes: string[], options: { delayMs?: number } = {}) {
-  const http = fakePlatform().http
-  http.respond(CHANNELS, { code: 0, msg: '', data: codes }, { delayMs: options.delayMs })
-  http.respond('/app-api/member/address/get-default', { code: 0, msg: '', data: null })
-  http.respond('/app-api/pay/wallet/get', { code: 0, msg: '', data: { balance: 12345, totalExpense: 0, totalRecharge: 0 } })
+  answer(PAY_CHANNEL_GET_ENABLE_CODE_LIST, codes, { delayMs: options.delayMs })
+  answer(MEMBER_ADDRESS_GET_DEFAULT, null)
+  answer(PAY_WALLET_GET, { balance: 12345, totalExpense: 0, totalRecharge: 0 })
 }
 
 function serveSubmit(data: unknown, options: { code?: number; msg?: string; delayMs?: number } = {}) {
-  fakePlatform().http.respond(SUBMIT, { code: options.code ?? 0, msg: options.msg ?? '', data }, { delayMs: options.delayMs })
+  http().respond(PAY_ORDER_SUBMIT, { code: options.code ?? 0, msg: options.msg ?? '', data }, { delayMs: options.delayMs })
 }
 
 function servePayOrder(status: number) {
-  fakePlatform().http.respond(ORDER_GET, { code: 0, msg: '', data: { status } })
+  answer(PAY_ORDER_GET, { status })
 }
 
 type Popup = { open(request?: PendingPayRequestRecord): Promise<void>; close(): void }
@@ -42,7 +34,7 @@ type Wrapper = Awaited<ReturnType<typeof openPopup>>['wrapper']
 const button = (wrapper: Wrapper) => wrapper.get('[data-test="pending-pay-submit"]')
 const sheetShown = (wrapper: Wrapper) => wrapper.getComponent({ name: 'van-popup' }).props('show') as boolean
 const rowCodes = (wrapper: Wrapper) => wrapper.findAll('.pending-pay__method').map((r) => r.attributes('data-code'))
-const submits = () => fakePlatform().http.requestsTo(SUBMIT, 'POST')
+const submits = () => http().requestsTo(PAY_ORDER_SUBMIT, 'POST')
 
 describe('opening', () => {
   it.each([
@@ -105,7 +97,7 @@ describe('opening', () => {
   it('takes no tap while a new opening still loads the channels', async () => {
     serveChannels(['mock'])
     const { wrapper, popup } = await openPopup({ payOrderId: 1 })
-    fakePlatform().http.hang(CHANNELS)
+    http().hang(PAY_CHANNEL_GET_ENABLE_CODE_LIST)
     void popup.open({ payOrderId: 2 })
     await flushPromises()
     serveSubmit({ status: 10 })
@@ -171,19 +163,19 @@ describe('paying', () => {
     const { wrapper } = await openPopup()
     await button(wrapper).trigger('click')
     await flushPromises()
-    expect(fakePlatform().feedback.toasts.map((t) => t.title)).toEqual(toasts)
-    expect(fakePlatform().http.requestsTo(ORDER_GET).map((r) => r.query.id)).toEqual(['9001'])
+    expect(toastTitles()).toEqual(toasts)
+    expect(http().requestsTo(PAY_ORDER_GET).map((r) => r.query.id)).toEqual(['9001'])
     expect(sheetShown(wrapper)).toBe(status !== 10)
     expect(wrapper.emitted('success')).toEqual(status === 10 ? [[{ payOrderId: 9001 }]] : undefined)
   })
 
   it('tells an HTTP error of the submit once, and the next tap submits the same pay order', async () => {
     serveChannels(['wallet'])
-    fakePlatform().http.respond(SUBMIT, { code: 500, msg: 'fault' }, { status: 500 })
+    failHttp(PAY_ORDER_SUBMIT, 500, { code: 500, msg: 'fault' })
     const { wrapper } = await openPopup()
     await button(wrapper).trigger('click')
     await flushPromises()
-    expect(fakePlatform().feedback.toasts.map((t) => t.title)).toEqual(['支付失败'])
+    expect(toastTitles()).toEqual(['支付失败'])
     serveSubmit({ status: 10 })
     await button(wrapper).trigger('click')
     await flushPromises()
@@ -205,7 +197,7 @@ describe('paying', () => {
       serveChannels(['mock'])
       serveSubmit({ status: 0 })
       let queries = 0
-      fakePlatform().http.respond(ORDER_GET, () => ({ code: 0, msg: '', data: { status: ++queries >= 3 ? 10 : 0 } }))
+      answer(PAY_ORDER_GET, () => ({ status: ++queries >= 3 ? 10 : 0 }))
       const { wrapper } = await openPopup()
       await button(wrapper).trigger('click')
       await vi.advanceTimersByTimeAsync(0)

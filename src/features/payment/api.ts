@@ -5,6 +5,12 @@ import { pickRecordOrNull } from '@/kit/records'
 // the answer's data; a failure code rejects as an ApiError once the client
 // has toasted it.
 
+export const PAY_CHANNEL_GET_ENABLE_CODE_LIST = '/app-api/pay/channel/get-enable-code-list'
+export const PAY_WALLET_GET = '/app-api/pay/wallet/get'
+export const PAY_ORDER_GET = '/app-api/pay/order/get'
+export const MEMBER_ADDRESS_GET_DEFAULT = '/app-api/member/address/get-default'
+export const PAY_ORDER_SUBMIT = '/app-api/pay/order/submit'
+
 /** A member address as the server sends it. */
 export interface AddressRecord {
   id: number | string
@@ -53,25 +59,25 @@ export interface PaySubmitResultRecord {
 
 /** The channel codes enabled for the app ([] when the answer holds no list). */
 export async function getPayChannelEnableCodeList(appId: number | string): Promise<string[]> {
-  const data = await requestData<unknown>({ url: '/app-api/pay/channel/get-enable-code-list', method: 'GET', params: { appId } })
+  const data = await requestData<unknown>({ url: PAY_CHANNEL_GET_ENABLE_CODE_LIST, method: 'GET', params: { appId } })
   return Array.isArray(data) ? data.map(String) : []
 }
 
 export async function getPayWallet(): Promise<PayWalletRecord | null> {
-  const data = await requestData<unknown>({ url: '/app-api/pay/wallet/get', method: 'GET' })
+  const data = await requestData<unknown>({ url: PAY_WALLET_GET, method: 'GET' })
   return pickRecordOrNull<PayWalletRecord>(data, ['balance', 'totalExpense', 'totalRecharge'])
 }
 
 export async function getPayOrder(id: number | string): Promise<PayOrderRecord | null> {
-  const data = await requestData<unknown>({ url: '/app-api/pay/order/get', method: 'GET', params: { id } })
+  const data = await requestData<unknown>({ url: PAY_ORDER_GET, method: 'GET', params: { id } })
   return pickRecordOrNull<PayOrderRecord>(data, ['status', 'channelOrderNo', 'merchantOrderId'])
 }
 
 export function getDefaultAddress() {
-  return requestData<AddressRecord | null>({ url: '/app-api/member/address/get-default', method: 'GET' })
+  return requestData<AddressRecord | null>({ url: MEMBER_ADDRESS_GET_DEFAULT, method: 'GET' })
 }
 
 export function submitPayWithChannel(payOrderId: number | string, channelCode: string) {
   const body: PaySubmitBodyRecord = { id: payOrderId, channelCode }
-  return requestData<PaySubmitResultRecord | null>({ url: '/app-api/pay/order/submit', method: 'POST', data: body })
+  return requestData<PaySubmitResultRecord | null>({ url: PAY_ORDER_SUBMIT, method: 'POST', data: body })
 }

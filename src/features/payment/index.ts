@@ -1,5 +1,5 @@
 // What pages and the other features use of this area; its components are imported by file.
-export { getDefaultAddress, getPayWallet } from './api'
+export { PAY_ORDER_GET, getDefaultAddress, getPayWallet } from './api'
 export type { AddressRecord, PayWalletRecord } from './api'
 export { payKeptOrNewOrder } from './kept-order-pay'
 export { MAX_DRAW_PRICE_FEN, MAX_ORDER_PRICE_FEN, PAY_AMOUNT_INVALID_MESSAGE, judgeSettledAmounts } from './pay-amount'

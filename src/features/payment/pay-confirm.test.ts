@@ -10,8 +10,9 @@ import {
   toWxPayError,
   type PayConfirmRequestRecord,
 } from './pay-confirm'
+import { PAY_ORDER_GET } from '@/features/payment/api'
+import { ok, http } from '@/test-utils/answers'
 
-const ORDER_GET = '/app-api/pay/order/get'
 const TIMEOUT = '支付确认超时，请稍后在订单中查看'
 
 type PollStep = number | 'net' | { code: number; msg: string }
@@ -19,15 +20,15 @@ type PollStep = number | 'net' | { code: number; msg: string }
 /** Answers the pay order queries in turn; the last step repeats. */
 function scriptPayOrder(...steps: PollStep[]) {
   let n = 0
-  fakePlatform().http.respond(ORDER_GET, () => {
+  http().respond(PAY_ORDER_GET, () => {
     const step = steps[Math.min(n++, steps.length - 1)]
     if (step === 'net') throw new Error('request:fail fake network')
     if (typeof step === 'object') return { ...step, data: null }
-    return { code: 0, msg: '', data: { status: step, channelOrderNo: '', merchantOrderId: 'T1' } }
+    return ok({ status: step, channelOrderNo: '', merchantOrderId: 'T1' })
   })
 }
 
-const queries = () => fakePlatform().http.requestsTo(ORDER_GET).length
+const queries = () => http().requestsTo(PAY_ORDER_GET).length
 
 /** Runs a promise to its end under fake timers and reports how it settled. */
 async function settle(promise: Promise<unknown>, ms = 60_000) {
@@ -155,13 +156,13 @@ describe('confirmPayment outcomes', () => {
   it('makes no platform call and no request for a channel it does not know', async () => {
     await settle(confirmPayment({ channelCode: 'unionpay', payData: null, payOrderId: 7 }))
     expect(fakePlatform().payment.calls).toEqual([])
-    expect(fakePlatform().http.requests).toEqual([])
+    expect(http().requests).toEqual([])
   })
 
   it('needs no poll when the submit answer already reports the order paid', async () => {
     const result = await settle(confirmPayment({ channelCode: 'wallet', payData: { status: 10 }, payOrderId: 7 }))
     expect(result.ok).toBe(true)
-    expect(fakePlatform().http.requests).toEqual([])
+    expect(http().requests).toEqual([])
     expect(fakePlatform().feedback.loading.shows).toBe(0)
   })
 
@@ -172,7 +173,7 @@ describe('confirmPayment outcomes', () => {
     expect(fakePlatform().feedback.loading).toMatchObject({ visible: true, titles: ['正在确认支付...'] })
     expect((await settle(running)).ok).toBe(true)
     expect(fakePlatform().payment.calls).toEqual([])
-    expect(fakePlatform().http.requestsTo(ORDER_GET).map((r) => r.query.id)).toEqual(['7', '7'])
+    expect(http().requestsTo(PAY_ORDER_GET).map((r) => r.query.id)).toEqual(['7', '7'])
     expect(fakePlatform().feedback.loading.visible).toBe(false)
   })
 })

@@ -2,18 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { fakePlatform } from '@/platform/fake'
 import { usePaymentChannels } from './usePaymentChannels'
-
-const CHANNELS = '/app-api/pay/channel/get-enable-code-list'
-const ADDRESS = '/app-api/member/address/get-default'
-const WALLET = '/app-api/pay/wallet/get'
+import { MEMBER_ADDRESS_GET_DEFAULT, PAY_CHANNEL_GET_ENABLE_CODE_LIST, PAY_WALLET_GET } from '@/features/payment/api'
+import { answer, drop, http } from '@/test-utils/answers'
 
 const HOME = { id: 3, name: '张三', mobile: '13800138000', areaName: '上海 上海市 浦东新区', detailAddress: '世纪大道1号', defaultStatus: true }
 
 function serve(channels: unknown, options: { channelCode?: number; wallet?: unknown; address?: unknown } = {}) {
-  const http = fakePlatform().http
-  http.respond(CHANNELS, { code: options.channelCode ?? 0, msg: options.channelCode ? '渠道查询失败' : '', data: channels })
-  http.respond(ADDRESS, { code: 0, msg: '', data: options.address ?? HOME })
-  http.respond(WALLET, { code: 0, msg: '', data: options.wallet ?? { balance: 12345, totalExpense: 0, totalRecharge: 12345 } })
+  http().respond(PAY_CHANNEL_GET_ENABLE_CODE_LIST, { code: options.channelCode ?? 0, msg: options.channelCode ? '渠道查询失败' : '', data: channels })
+  answer(MEMBER_ADDRESS_GET_DEFAULT, options.address ?? HOME)
+  answer(PAY_WALLET_GET, options.wallet ?? { balance: 12345, totalExpense: 0, totalRecharge: 12345 })
 }
 
 describe('loading the channels', () => {
@@ -31,7 +28,7 @@ describe('loading the channels', () => {
     expect(channels.payType.value).toBe('wallet')
     expect(channels.walletBalance.value).toBe(12345)
     expect(channels.defaultAddress.value).toEqual(HOME)
-    expect(fakePlatform().http.requestsTo(CHANNELS)[0].query).toEqual({ appId: '1' })
+    expect(http().requestsTo(PAY_CHANNEL_GET_ENABLE_CODE_LIST)[0].query).toEqual({ appId: '1' })
   })
 
   it.each([
@@ -45,14 +42,14 @@ describe('loading the channels', () => {
     await nextTick()
     expect(channels.payMethods.value).toEqual([])
     expect(channels.payType.value).toBe('')
-    expect(fakePlatform().http.requestsTo(WALLET)).toEqual([])
+    expect(http().requestsTo(PAY_WALLET_GET)).toEqual([])
   })
 
   it('reads no wallet when the wallet is not enabled, and a missing balance counts as 0', async () => {
     serve(['mock'])
     const channels = usePaymentChannels(1)
     await channels.loadBaseInfo()
-    expect(fakePlatform().http.requestsTo(WALLET)).toEqual([])
+    expect(http().requestsTo(PAY_WALLET_GET)).toEqual([])
 
     serve(['wallet'], { wallet: {} })
     channels.walletBalance.value = 500
@@ -87,7 +84,7 @@ describe('loading the channels', () => {
     await channels.loadBaseInfo()
     expect(channels.enabledChannels.value).toEqual(['mock'])
     expect(channels.defaultAddress.value?.id).toBe(4)
-    expect(fakePlatform().http.requestsTo(WALLET)).toEqual([])
+    expect(http().requestsTo(PAY_WALLET_GET)).toEqual([])
   })
 
   it('applies nothing and only logs when a request fails at the network level', async () => {
@@ -95,7 +92,7 @@ describe('loading the channels', () => {
     const channels = usePaymentChannels(1)
     await channels.loadBaseInfo()
     serve(['wallet'], { address: { ...HOME, id: 9 } })
-    fakePlatform().http.fail(CHANNELS)
+    drop(PAY_CHANNEL_GET_ENABLE_CODE_LIST)
     await expect(channels.loadBaseInfo()).resolves.toBeUndefined()
     expect(channels.enabledChannels.value).toEqual(['mock'])
     expect(channels.defaultAddress.value?.id).toBe(3)

@@ -7,29 +7,23 @@ import { SETTINGS } from '@/config/settings'
 import { PAY_AMOUNT_INVALID_MESSAGE } from '../payment/pay-amount'
 import BlindBoxPaymentPopup from './BlindBoxPaymentPopup.vue'
 import { CREATE_WITHOUT_ORDER_ID_MESSAGE, buildBlindBoxOrderFields, pointDeductSummary, type OrderFieldsInput } from './useBlindBoxPayment'
+import { MEMBER_ADDRESS_GET_DEFAULT, PAY_CHANNEL_GET_ENABLE_CODE_LIST, PAY_ORDER_GET, PAY_ORDER_SUBMIT, PAY_WALLET_GET } from '@/features/payment/api'
+import { MEMBER_CONFIG_GET } from '@/features/account/api'
+import { answer, refuse, failHttp, drop, ok, http, toastTitles, signIn } from '@/test-utils/answers'
 
 const SETTLE = /\/app-api\/mall-blindbox\/app\/order\/[a-z]+\/settlement$/
 const CREATE = /\/app-api\/mall-blindbox\/app\/order\/[a-z]+\/create$/
-const SUBMIT = '/app-api/pay/order/submit'
-const ORDER_GET = '/app-api/pay/order/get'
-const MEMBER_CONFIG = '/app-api/member/config/get'
 const NETWORK_TOAST = '网络请求失败，请检查域名白名单与网络'
 
 type Popup = { open(record?: DrawButtonRecord): Promise<void>; close(): void }
 type Price = { totalPrice?: number | null; payPrice?: number | null; couponPrice?: number; pointPrice?: number; deliveryPrice?: number | null }
 
-const http = () => fakePlatform().http
-const toastTitles = () => fakePlatform().feedback.toasts.map((t) => t.title)
 const settlements = () => http().requestsTo(SETTLE, 'GET')
 const creates = () => http().requestsTo(CREATE, 'POST')
-const submits = () => http().requestsTo(SUBMIT, 'POST')
+const submits = () => http().requestsTo(PAY_ORDER_SUBMIT, 'POST')
 
 function settlementOf(price: Price, extra: Record<string, unknown> = {}) {
-  return {
-    code: 0,
-    msg: '',
-    data: { blindboxImage: 'box/cover-101.png', blindboxName: '星河无限赏', count: 1, totalPoint: 1280, price: { couponPrice: 0, pointPrice: 0, ...price }, ...extra },
-  }
+  return ok({ blindboxImage: 'box/cover-101.png', blindboxName: '星河无限赏', count: 1, totalPoint: 1280, price: { couponPrice: 0, pointPrice: 0, ...price }, ...extra })
 }
 
 /** The settlement answer of a request: 39.90 a draw, the coupon 5.00 off, the points 5.00 off. */
@@ -42,14 +36,10 @@ function priced(call: FakeHttpCall) {
 }
 
 function serve(options: { channels?: string[]; config?: Record<string, unknown> } = {}) {
-  http().respond('/app-api/pay/channel/get-enable-code-list', { code: 0, msg: '', data: options.channels ?? ['wallet', 'wx_app', 'mock'] })
-  http().respond('/app-api/member/address/get-default', { code: 0, msg: '', data: null })
-  http().respond('/app-api/pay/wallet/get', { code: 0, msg: '', data: { balance: 100000, totalExpense: 0, totalRecharge: 0 } })
-  http().respond(MEMBER_CONFIG, {
-    code: 0,
-    msg: '',
-    data: options.config ?? { pointTradeDeductEnable: true, pointTradeDeductUnitPrice: 1, pointTradeDeductMaxPrice: 0 },
-  })
+  answer(PAY_CHANNEL_GET_ENABLE_CODE_LIST, options.channels ?? ['wallet', 'wx_app', 'mock'])
+  answer(MEMBER_ADDRESS_GET_DEFAULT, null)
+  answer(PAY_WALLET_GET, { balance: 100000, totalExpense: 0, totalRecharge: 0 })
+  answer(MEMBER_CONFIG_GET, options.config ?? { pointTradeDeductEnable: true, pointTradeDeductUnitPrice: 1, pointTradeDeductMaxPrice: 0 })
   http().respond(SETTLE, priced)
 }
 
@@ -100,7 +90,7 @@ enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   document.body.innerHTML = ''
-  fakePlatform().storage.secure.set('Authorization', 'at-1')
+  signIn('at-1')
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -156,7 +146,7 @@ describe('opening', () => {
     serve()
     const { wrapper } = await openSheet({ count: 5, price: '199.50' })
     expect(settlements().map((r) => r.query)).toEqual([{ blindboxId: '101', pointStatus: 'false', count: '5' }])
-    expect(http().requestsTo(MEMBER_CONFIG)).toHaveLength(1)
+    expect(http().requestsTo(MEMBER_CONFIG_GET)).toHaveLength(1)
     expect(sheetShown(wrapper)).toBe(true)
     expect(goodsPrice(wrapper)).toBe('¥199.50')
     expect(wrapper.get('.pay-goods__count').text()).toBe('x5')
@@ -209,8 +199,8 @@ describe('failure texts of the settlement', () => {
   it.each([
     ['a request that cannot be built', { playId: 2 }, () => {}, ['一番赏结算缺少 caseId']],
     // the client's toast, then the sheet's own, never the failure's internal text
-    ['a network failure', {}, () => http().fail(SETTLE, 'request:fail timeout'), [NETWORK_TOAST, '结算失败']],
-    ['a refusal of the server', {}, () => http().respond(SETTLE, { code: 1059000011, msg: '盲盒不存在', data: null }), ['盲盒不存在']],
+    ['a network failure', {}, () => drop(SETTLE, 'request:fail timeout'), [NETWORK_TOAST, '结算失败']],
+    ['a refusal of the server', {}, () => refuse(SETTLE, 1059000011, '盲盒不存在'), ['盲盒不存在']],
   ])('%s: the sheet opens at "--" and offers no pay', async (_name, props, arrange, texts) => {
     serve()
     arrange()
@@ -415,9 +405,9 @@ describe('a payment whose outcome is unknown', () => {
   async function lostSubmit() {
     serve()
     let id = 880500
-    http().respond(CREATE, () => ({ code: 0, msg: '', data: { id: ++id, payOrderId: id + 1000 } }))
-    http().respond(SUBMIT, { code: 0, msg: '', data: { status: 10 } })
-    http().fail(SUBMIT, 'request:fail connection reset', { times: 1 })
+    answer(CREATE, () => ({ id: ++id, payOrderId: id + 1000 }))
+    answer(PAY_ORDER_SUBMIT, { status: 10 })
+    drop(PAY_ORDER_SUBMIT, 'request:fail connection reset', { times: 1 })
     const opened = await openSheet()
     await tapPay(opened.wrapper)
     expect(creates()).toHaveLength(1)
@@ -433,9 +423,9 @@ describe('a payment whose outcome is unknown', () => {
     ['closed: a new order', 30, 2, [881501, 881502], '880502'],
   ])('asks for the pay order on the next tap; %s', async (_name, status, createCount, submitted, handedOver) => {
     const { wrapper } = await lostSubmit()
-    http().respond(ORDER_GET, { code: 0, msg: '', data: { status } })
+    answer(PAY_ORDER_GET, { status })
     await tapPay(wrapper)
-    expect(http().requestsTo(ORDER_GET).map((r) => r.query.id)).toEqual(['881501'])
+    expect(http().requestsTo(PAY_ORDER_GET).map((r) => r.query.id)).toEqual(['881501'])
     expect(creates()).toHaveLength(createCount)
     expect(submits().map((r) => (r.data as { id: number }).id)).toEqual(submitted)
     expect(toastTitles().at(-1)).toBe('支付成功')
@@ -444,8 +434,8 @@ describe('a payment whose outcome is unknown', () => {
 
   it('buys nothing while the pay order cannot be asked for, and asks again on the next tap', async () => {
     const { wrapper } = await lostSubmit()
-    http().respond(ORDER_GET, { code: 0, msg: '', data: { status: 10 } })
-    http().fail(ORDER_GET, 'request:fail timeout', { times: 1 })
+    answer(PAY_ORDER_GET, { status: 10 })
+    drop(PAY_ORDER_GET, 'request:fail timeout', { times: 1 })
     await tapPay(wrapper)
     expect(creates()).toHaveLength(1)
     expect(submits()).toHaveLength(1)
@@ -468,7 +458,7 @@ describe('a payment whose outcome is unknown', () => {
     const { wrapper, popup } = await lostSubmit()
     await change(wrapper, popup)
     await tapPay(wrapper)
-    expect(http().requestsTo(ORDER_GET)).toEqual([])
+    expect(http().requestsTo(PAY_ORDER_GET)).toEqual([])
     expect(creates()).toHaveLength(2)
   })
 
@@ -480,10 +470,10 @@ describe('a payment whose outcome is unknown', () => {
   ])('after a refused submit the pay order decides; %s', async (_name, status, msg, submitted, createCount, handedOver) => {
     serve()
     let id = 880500
-    http().respond(CREATE, () => ({ code: 0, msg: '', data: { id: ++id, payOrderId: id + 1000 } }))
-    http().respond(SUBMIT, { code: 0, msg: '', data: { status: 10 } })
-    http().respond(SUBMIT, { code: 1007002002, msg, data: null }, { times: 1 })
-    http().respond(ORDER_GET, { code: 0, msg: '', data: { status } })
+    answer(CREATE, () => ({ id: ++id, payOrderId: id + 1000 }))
+    answer(PAY_ORDER_SUBMIT, { status: 10 })
+    refuse(PAY_ORDER_SUBMIT, 1007002002, msg, { times: 1 })
+    answer(PAY_ORDER_GET, { status })
     const { wrapper } = await openSheet()
     await tapPay(wrapper)
     if (status !== 10) {
@@ -500,12 +490,12 @@ describe('a payment whose outcome is unknown', () => {
   it('tells an HTTP error of the submit once, keeps the order and asks for it on the next tap', async () => {
     serve()
     serveCreate({ id: 880700, payOrderId: 10700 })
-    http().respond(SUBMIT, { code: 500, msg: 'fault' }, { status: 500 })
+    failHttp(PAY_ORDER_SUBMIT, 500, { code: 500, msg: 'fault' })
     const { wrapper } = await openSheet()
     await tapPay(wrapper)
     expect(toastTitles()).toEqual(['支付失败'])
     expect(sheetShown(wrapper)).toBe(true)
-    http().respond(ORDER_GET, { code: 0, msg: '', data: { status: 10 } })
+    answer(PAY_ORDER_GET, { status: 10 })
     await tapPay(wrapper)
     expect(creates()).toHaveLength(1)
     expect(submits()).toHaveLength(1)
@@ -516,14 +506,14 @@ describe('a payment whose outcome is unknown', () => {
     vi.useFakeTimers()
     serve({ channels: ['mock'] })
     serveCreate({ id: 880600, payOrderId: 10600 })
-    http().respond(SUBMIT, { code: 0, msg: '', data: { status: 0 } })
-    http().respond(ORDER_GET, { code: 0, msg: '', data: { status: 0 } })
+    answer(PAY_ORDER_SUBMIT, { status: 0 })
+    answer(PAY_ORDER_GET, { status: 0 })
     const { wrapper } = await openSheet()
     await payButton(wrapper).trigger('click')
     await vi.advanceTimersByTimeAsync(40_000)
     expect(toastTitles().at(-1)).toBe('支付确认超时，请稍后在订单中查看')
     let queries = 0
-    http().respond(ORDER_GET, () => ({ code: 0, msg: '', data: { status: ++queries >= 3 ? 10 : 0 } }))
+    answer(PAY_ORDER_GET, () => ({ status: ++queries >= 3 ? 10 : 0 }))
     await payButton(wrapper).trigger('click')
     await vi.advanceTimersByTimeAsync(5000)
     expect(creates()).toHaveLength(1)
@@ -536,7 +526,7 @@ describe('paying', () => {
   it('pays from the wallet and hands over to the open-box page', async () => {
     serve()
     serveCreate({ id: 880101, payOrderId: 10001 })
-    http().respond(SUBMIT, { code: 0, msg: '', data: { status: 10 } })
+    answer(PAY_ORDER_SUBMIT, { status: 10 })
     const { wrapper } = await openSheet({ count: 5, price: '' }, { productName: '星河 & 月光?盒', playId: '1' })
     await tapPay(wrapper)
     expect(creates().map((r) => r.data)).toEqual([{ blindboxId: 101, pointStatus: false, count: 5 }])
@@ -565,7 +555,7 @@ describe('paying', () => {
   ])('takes a create answer %s as a failure: toast, no payment, no hand-over', async (_name, data) => {
     serve()
     serveCreate(data)
-    http().respond(SUBMIT, { code: 0, msg: '', data: { status: 10 } })
+    answer(PAY_ORDER_SUBMIT, { status: 10 })
     const { wrapper } = await openSheet()
     await tapPay(wrapper)
     expect(toastTitles()).toEqual([CREATE_WITHOUT_ORDER_ID_MESSAGE])
@@ -580,9 +570,9 @@ describe('paying', () => {
     vi.useFakeTimers()
     serve({ channels: ['mock'] })
     serveCreate({ id: 880103, payOrderId: 10003 })
-    http().respond(SUBMIT, { code: 0, msg: '', data: { status: 0 } })
+    answer(PAY_ORDER_SUBMIT, { status: 0 })
     let queries = 0
-    http().respond(ORDER_GET, () => ({ code: 0, msg: '', data: { status: ++queries >= 3 ? 10 : 0 } }))
+    answer(PAY_ORDER_GET, () => ({ status: ++queries >= 3 ? 10 : 0 }))
     const { wrapper } = await openSheet()
     await payButton(wrapper).trigger('click')
     await vi.advanceTimersByTimeAsync(0)
@@ -598,7 +588,7 @@ describe('paying', () => {
   it('takes no tap while the paid sheet slides away, and takes taps again once it is gone', async () => {
     serve()
     serveCreate({ id: 880104, payOrderId: 10004 })
-    http().respond(SUBMIT, { code: 0, msg: '', data: { status: 10 } })
+    answer(PAY_ORDER_SUBMIT, { status: 10 })
     const { wrapper, popup } = await openSheet()
     await tapPay(wrapper)
     expect(payButton(wrapper).text()).toBe('正在处理...')
@@ -613,8 +603,8 @@ describe('paying', () => {
   it('tells a refused submit without a msg once, with the sheet\'s own text', async () => {
     serve()
     serveCreate({ id: 880105, payOrderId: 10005 })
-    http().respond(SUBMIT, { code: 1007002000, msg: '', data: null })
-    http().respond(ORDER_GET, { code: 0, msg: '', data: { status: 0 } })
+    refuse(PAY_ORDER_SUBMIT, 1007002000, '')
+    answer(PAY_ORDER_GET, { status: 0 })
     const { wrapper } = await openSheet()
     await tapPay(wrapper)
     expect(toastTitles()).toEqual(['支付失败'])
@@ -624,8 +614,8 @@ describe('paying', () => {
   it('creates a new order on every tap after a cancelled payment, and the sheet stays open', async () => {
     serve({ channels: ['wx_app'] })
     let id = 880200
-    http().respond(CREATE, () => ({ code: 0, msg: '', data: { id: ++id, payOrderId: id + 1000 } }))
-    http().respond(SUBMIT, { code: 0, msg: '', data: { status: 0, displayContent: '{"prepayid":"wx1"}' } })
+    answer(CREATE, () => ({ id: ++id, payOrderId: id + 1000 }))
+    answer(PAY_ORDER_SUBMIT, { status: 0, displayContent: '{"prepayid":"wx1"}' })
     fakePlatform().payment.nextOutcome('cancel')
     fakePlatform().payment.nextOutcome('cancel')
     const { wrapper } = await openSheet()
@@ -639,7 +629,7 @@ describe('paying', () => {
   })
 
   it.each([
-    ['a closed pay order', ['mock'], () => http().respond(ORDER_GET, { code: 0, msg: '', data: { status: 30 } }), '支付已关闭', '盲盒支付确认失败'],
+    ['a closed pay order', ['mock'], () => answer(PAY_ORDER_GET, { status: 30 }), '支付已关闭', '盲盒支付确认失败'],
     [
       'a payment app failure',
       ['wx_app'],
@@ -650,7 +640,7 @@ describe('paying', () => {
   ])('toasts and logs %s, and keeps the sheet open', async (_name, channels, arrange, toast, logLine) => {
     serve({ channels })
     serveCreate({ id: 880300, payOrderId: 10300 })
-    http().respond(SUBMIT, { code: 0, msg: '', data: { status: 0, displayContent: '{"prepayid":"wx1"}' } })
+    answer(PAY_ORDER_SUBMIT, { status: 0, displayContent: '{"prepayid":"wx1"}' })
     arrange()
     const { wrapper } = await openSheet()
     await tapPay(wrapper)
@@ -664,8 +654,8 @@ describe('paying', () => {
   it('after a create without an answer (the order may exist) closes the sheet and says so, and a tap on the closing sheet creates nothing', async () => {
     serve({ channels: ['wallet'] })
     serveCreate({ id: 880301, payOrderId: 10301 })
-    http().fail(CREATE, 'request:fail timeout', { times: 1 })
-    http().respond(SUBMIT, { code: 0, msg: '', data: { status: 10 } })
+    drop(CREATE, 'request:fail timeout', { times: 1 })
+    answer(PAY_ORDER_SUBMIT, { status: 10 })
     const { wrapper, popup } = await openSheet()
     await tapPay(wrapper)
     expect(toastTitles().at(-1)).toBe('网络异常，下单结果请以订单列表为准')
@@ -688,8 +678,8 @@ describe('paying', () => {
     ['the create', () => serveCreate(null, 1059000016)],
     ['the submit', () => {
       serveCreate({ id: 880400, payOrderId: 10400 })
-      http().respond(SUBMIT, { code: 1007007002, msg: '钱包余额不足', data: null })
-      http().respond('/app-api/pay/order/get', { code: 0, msg: '', data: { status: 0 } })
+      refuse(PAY_ORDER_SUBMIT, 1007007002, '钱包余额不足')
+      answer(PAY_ORDER_GET, { status: 0 })
     }],
   ])('adds nothing to the client toast when the server refuses %s', async (_name, arrange) => {
     serve()

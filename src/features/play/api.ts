@@ -320,40 +320,49 @@ export function readTowerBoxGoodsDetail(data: unknown): TowerBoxGoodsDetailRecor
 
 // ----------------------------------------------------------------- wrappers
 
-function getData<T>(path: string, params: Record<string, unknown>, read: (data: unknown) => T): Promise<T> {
-  return requestData<unknown>({ url: BLIND_BOX_PREFIX + path, method: 'GET', params, isEncryption: false }).then(read)
+export const BOX_ICHIBAN_DETAIL = `${BLIND_BOX_PREFIX}/box/ichiban/detail`
+export const BOX_ICHIBAN_CASES = `${BLIND_BOX_PREFIX}/box/ichiban/cases`
+export const BOX_LORD_DETAIL = `${BLIND_BOX_PREFIX}/box/lord/detail`
+export const BOX_LORD_CURRENT_LORD = `${BLIND_BOX_PREFIX}/box/lord/current-lord`
+export const TOWER_GET_DETAIL = `${BLIND_BOX_PREFIX}/tower/get-detail`
+export const TOWER_GET_USER_LEVEL = `${BLIND_BOX_PREFIX}/tower/get-user-level`
+export const TOWER_LEVELS_BOX_GOODS = `${BLIND_BOX_PREFIX}/tower/levels-box-goods`
+export const TOWER_BOX_GOODS_DETAIL = `${BLIND_BOX_PREFIX}/tower/box-goods-detail`
+
+function getData<T>(url: string, params: Record<string, unknown>, read: (data: unknown) => T): Promise<T> {
+  return requestData<unknown>({ url, method: 'GET', params, isEncryption: false }).then(read)
 }
 
 export function getIchibanBoxDetail(query: { id: unknown }) {
-  return getData('/box/ichiban/detail', { id: query.id }, readBoxDetailData)
+  return getData(BOX_ICHIBAN_DETAIL, { id: query.id }, readBoxDetailData)
 }
 
 export function getIchibanBoxCases(query: { blindboxId: unknown }) {
-  return getData('/box/ichiban/cases', { blindboxId: query.blindboxId }, readIchibanCases)
+  return getData(BOX_ICHIBAN_CASES, { blindboxId: query.blindboxId }, readIchibanCases)
 }
 
 export function getLordBoxDetail(query: { id: unknown }) {
-  return getData('/box/lord/detail', { id: query.id }, readBoxDetailData)
+  return getData(BOX_LORD_DETAIL, { id: query.id }, readBoxDetailData)
 }
 
 export function getCurrentLord(query: { blindboxId: unknown }) {
-  return getData('/box/lord/current-lord', { blindboxId: query.blindboxId }, readCurrentLord)
+  return getData(BOX_LORD_CURRENT_LORD, { blindboxId: query.blindboxId }, readCurrentLord)
 }
 
 export function getTowerDetail(query: { id: unknown }) {
-  return getData('/tower/get-detail', { id: query.id }, readTowerDetail)
+  return getData(TOWER_GET_DETAIL, { id: query.id }, readTowerDetail)
 }
 
 export function getTowerUserLevel(query: { towerId: unknown }) {
-  return getData('/tower/get-user-level', { towerId: query.towerId }, readTowerUserLevel)
+  return getData(TOWER_GET_USER_LEVEL, { towerId: query.towerId }, readTowerUserLevel)
 }
 
 /** The prize pool of every floor of a tower. */
 export function getTowerLevelsBoxGoods(query: { towerId: unknown }) {
-  return getData('/tower/levels-box-goods', { towerId: query.towerId }, readTowerLevelsGoods)
+  return getData(TOWER_LEVELS_BOX_GOODS, { towerId: query.towerId }, readTowerLevelsGoods)
 }
 
 /** One floor's box with its prizes and the floor it stands on. */
 export function getTowerBoxGoodsDetail(query: { blindboxId: unknown; playId: unknown }) {
-  return getData('/tower/box-goods-detail', { blindboxId: query.blindboxId, playId: query.playId }, readTowerBoxGoodsDetail)
+  return getData(TOWER_BOX_GOODS_DETAIL, { blindboxId: query.blindboxId, playId: query.playId }, readTowerBoxGoodsDetail)
 }

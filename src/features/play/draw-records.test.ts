@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
+import { type FakeHttpCall } from '@/platform/fake'
 import { formatDateTimeMinute } from '@/kit/format'
 import DrawRecordList from './DrawRecordList.vue'
 import PrizeHistoryTabPanel from './PrizeHistoryTabPanel.vue'
 import LotteryRecordPopup from './LotteryRecordPopup.vue'
-import { toDrawRecord } from '@/features/catalog/api'
+import { toDrawRecord, DRAW_RECORD_PAGE } from '@/features/catalog/api'
 import { toDrawRecordRow, useDrawRecordPaging } from './draw-records'
+import { answer, refuse, drop, ok, http } from '@/test-utils/answers'
 
 const resolve = (p: string) => `S${p}`
-const ROUTE = '/draw-record/page'
 
 function records(from: number, count: number) {
   return Array.from({ length: count }, (_, i) => ({ id: from + i, userName: `u${from + i}`, goodsName: `g${from + i}` }))
@@ -18,22 +18,22 @@ function records(from: number, count: number) {
 
 /** Pages of `total` rows, 20 a page, answered at once. */
 function serveRecords(total: number) {
-  fakePlatform().http.respond(ROUTE, (call: FakeHttpCall) => {
+  http().respond(DRAW_RECORD_PAGE, (call: FakeHttpCall) => {
     const pageNo = Number(call.query.pageNo)
     const size = Number(call.query.pageSize)
     const from = (pageNo - 1) * size
-    return { code: 0, msg: '', data: { total, list: records(from + 1, Math.max(0, Math.min(size, total - from))) } }
+    return ok({ total, list: records(from + 1, Math.max(0, Math.min(size, total - from))) })
   })
 }
 
 /** Answers that wait until the test releases them, in order. */
 function deferredRecords() {
   const pending: Array<{ call: FakeHttpCall; release: (body: unknown) => void }> = []
-  fakePlatform().http.respond(ROUTE, (call: FakeHttpCall) => new Promise((release) => pending.push({ call, release })))
+  http().respond(DRAW_RECORD_PAGE, (call: FakeHttpCall) => new Promise((release) => pending.push({ call, release })))
   return pending
 }
 
-const asked = () => fakePlatform().http.requestsTo(ROUTE).map((c) => Number(c.query.pageNo))
+const asked = () => http().requestsTo(DRAW_RECORD_PAGE).map((c) => Number(c.query.pageNo))
 
 describe('toDrawRecordRow', () => {
   // Rows come from the server through the record normaliser.
@@ -82,7 +82,7 @@ describe('paging the draws of a box', () => {
     expect(asked()).toEqual([1, 2, 3])
     expect(p.rows.value).toHaveLength(45)
     expect(p.hasMore.value).toBe(false)
-    expect(fakePlatform().http.requestsTo(ROUTE)[0].query).toEqual({ pageNo: '1', pageSize: '20', blindboxId: '12' })
+    expect(http().requestsTo(DRAW_RECORD_PAGE)[0].query).toEqual({ pageNo: '1', pageSize: '20', blindboxId: '12' })
   })
 
   it('asks nothing more while a next page is loading', async () => {
@@ -99,9 +99,9 @@ describe('paging the draws of a box', () => {
     serveRecords(45)
     const p = paging()
     await p.refresh()
-    fakePlatform().http.respond(ROUTE, { code: 500, msg: '系统繁忙', data: null }, { times: 1 })
+    refuse(DRAW_RECORD_PAGE, 500, '系统繁忙', { times: 1 })
     await p.loadMore()
-    fakePlatform().http.fail(ROUTE, 'request:fail timeout', { times: 1 })
+    drop(DRAW_RECORD_PAGE, 'request:fail timeout', { times: 1 })
     await p.loadMore()
     await p.loadMore()
     expect(asked()).toEqual([1, 2, 2, 2])
@@ -109,9 +109,9 @@ describe('paging the draws of a box', () => {
   })
 
   it.each([
-    ['a failure code', () => fakePlatform().http.respond(ROUTE, { code: 500, msg: 'x', data: null })],
-    ['a network failure', () => fakePlatform().http.fail(ROUTE)],
-    ['data that is no object', () => fakePlatform().http.respond(ROUTE, { code: 0, msg: '', data: 'x' })],
+    ['a failure code', () => refuse(DRAW_RECORD_PAGE, 500, 'x')],
+    ['a network failure', () => drop(DRAW_RECORD_PAGE)],
+    ['data that is no object', () => answer(DRAW_RECORD_PAGE, 'x')],
   ])('shows no rows after %s on the first page', async (_name, arrange) => {
     arrange()
     const p = paging()
@@ -123,16 +123,16 @@ describe('paging the draws of a box', () => {
     const pending = deferredRecords()
     const p = paging()
     const firstRefresh = p.refresh()
-    pending[0].release({ code: 0, msg: '', data: { total: 45, list: records(1, 20) } })
+    pending[0].release(ok({ total: 45, list: records(1, 20) }))
     await firstRefresh
     const more = p.loadMore()
     await flushPromises()
     const secondRefresh = p.refresh()
     await flushPromises()
     // The late page 2 of the old rows, then the new page 1.
-    pending[1].release({ code: 0, msg: '', data: { total: 45, list: records(21, 20) } })
+    pending[1].release(ok({ total: 45, list: records(21, 20) }))
     await more
-    pending[2].release({ code: 0, msg: '', data: { total: 45, list: records(101, 20) } })
+    pending[2].release(ok({ total: 45, list: records(101, 20) }))
     await secondRefresh
     expect(p.rows.value.map((r) => r.id)).toEqual(records(101, 20).map((r) => r.id))
     expect(p.loadingMore.value).toBe(false)
@@ -146,9 +146,9 @@ describe('paging the draws of a box', () => {
     const p = paging()
     const older = p.refresh()
     const newer = p.refresh()
-    pending[1].release({ code: 0, msg: '', data: { total: 1, list: records(2, 1) } })
+    pending[1].release(ok({ total: 1, list: records(2, 1) }))
     await newer
-    pending[0].release({ code: 0, msg: '', data: { total: 1, list: records(1, 1) } })
+    pending[0].release(ok({ total: 1, list: records(1, 1) }))
     await older
     expect(p.rows.value.map((r) => r.id)).toEqual([2])
   })
@@ -181,7 +181,7 @@ describe('DrawRecordList', () => {
 
   it('shows a failed first page as a failure with a retry, not as the empty text', async () => {
     serveRecords(3)
-    fakePlatform().http.respond(ROUTE, { code: 500, msg: '系统繁忙', data: null }, { times: 1 })
+    refuse(DRAW_RECORD_PAGE, 500, '系统繁忙', { times: 1 })
     const w = mount(DrawRecordList, { props: { blindboxId: 12, resolveUrl: resolve, active: true } })
     await flushPromises()
     expect(w.text()).not.toContain('暂无抽奖记录')

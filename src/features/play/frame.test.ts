@@ -8,6 +8,8 @@ import RulePopup from './RulePopup.vue'
 import DrawBar from './DrawBar.vue'
 import PlayDrawDock from './PlayDrawDock.vue'
 import type { DrawButtonRecord } from './draw-buttons'
+import { answer, http, signIn } from '@/test-utils/answers'
+import { orderSettlementPath } from '@/features/play/order-api'
 
 describe('PlayPageHeader', () => {
   it.each([
@@ -73,14 +75,14 @@ describe('DrawBar until the box has loaded and while a sheet is prepared', () =>
 
 describe('PlayDrawDock', () => {
   const buttons: DrawButtonRecord[] = [{ count: 1, price: '9.9' }]
-  const SETTLE = '/order/infinite/settlement'
+  const SETTLE = orderSettlementPath('infinite')
 
   it.each([
     ['goes on to the sheet when the page lets it', true, 1],
     ["stops at the page's own check", false, 0],
   ])('%s', async (_name, allowed, settlements) => {
-    fakePlatform().storage.secure.set('Authorization', 'token-a')
-    fakePlatform().http.respond(SETTLE, { code: 0, msg: '', data: { count: 1, price: { totalPrice: 990, payPrice: 990 } } })
+    signIn('token-a')
+    answer(SETTLE, { count: 1, price: { totalPrice: 990, payPrice: 990 } })
     const checked: DrawButtonRecord[] = []
     const w = mount(PlayDrawDock, {
       props: {
@@ -97,7 +99,7 @@ describe('PlayDrawDock', () => {
     await w.get('[data-test="draw-btn"]').trigger('click')
     await flushPromises()
     expect(checked).toEqual(buttons)
-    expect(fakePlatform().http.requestsTo(SETTLE)).toHaveLength(settlements)
+    expect(http().requestsTo(SETTLE)).toHaveLength(settlements)
     w.unmount()
   })
 })

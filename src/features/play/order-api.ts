@@ -9,6 +9,10 @@ import type { AddressRecord } from '@/features/payment'
 
 const ORDER_PATH = '/app-api/mall-blindbox/app/order'
 
+export const ORDER_APPLY_STORE_CABINET = `${ORDER_PATH}/apply-store-cabinet`
+export const orderSettlementPath = (type: BlindBoxOrderType) => `${ORDER_PATH}/${type}/settlement`
+export const orderCreatePath = (type: BlindBoxOrderType) => `${ORDER_PATH}/${type}/create`
+
 /** The order type word of each play id. */
 export type BlindBoxOrderType = 'infinite' | 'ichiban' | 'tower' | 'lord'
 
@@ -53,12 +57,12 @@ export interface BlindBoxOrderFieldsRecord {
 const SETTLEMENT_FIELDS = ['blindboxImage', 'blindboxName', 'count', 'totalPoint', 'price', 'address'] as const
 
 export async function getBlindBoxOrderSettlement(type: BlindBoxOrderType, fields: BlindBoxOrderFieldsRecord): Promise<BlindBoxSettlementRecord | null> {
-  const data = await requestData<unknown>({ url: `${ORDER_PATH}/${type}/settlement`, method: 'GET', params: { ...fields } })
+  const data = await requestData<unknown>({ url: orderSettlementPath(type), method: 'GET', params: { ...fields } })
   return pickRecordOrNull<BlindBoxSettlementRecord>(data, SETTLEMENT_FIELDS)
 }
 
 export async function createBlindBoxOrder(type: BlindBoxOrderType, fields: BlindBoxOrderFieldsRecord): Promise<BlindBoxOrderCreateRecord | null> {
-  const data = await requestData<unknown>({ url: `${ORDER_PATH}/${type}/create`, method: 'POST', data: fields })
+  const data = await requestData<unknown>({ url: orderCreatePath(type), method: 'POST', data: fields })
   return pickRecordOrNull<BlindBoxOrderCreateRecord>(data, ['id', 'payOrderId'])
 }
 
@@ -71,7 +75,7 @@ export interface StoreCabinetApplyRecord {
 }
 
 export async function applyStoreCabinet(id: number | string): Promise<StoreCabinetApplyRecord | null> {
-  const data = await requestData<unknown>({ url: `${ORDER_PATH}/apply-store-cabinet`, method: 'POST', params: { id } })
+  const data = await requestData<unknown>({ url: ORDER_APPLY_STORE_CABINET, method: 'POST', params: { id } })
   // The trade numbers come in snake case from older servers.
   return pickRecordOrNull<StoreCabinetApplyRecord>(data, ['needWxaConfirm', 'transactionId', 'merchantTradeNo'], {
     transactionId: 'transaction_id',

@@ -3,46 +3,38 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
 import { createTestPage, type TestPage } from '@/platform/page/testing'
 import PointsTradePaymentPopup from './PointsTradePaymentPopup.vue'
-
-const SETTLE = '/app-api/trade/order/settlement'
-const CREATE = '/app-api/trade/order/create'
-const SUBMIT = '/app-api/pay/order/submit'
-const PAY_ORDER = '/app-api/pay/order/get'
-const CHANNELS = '/app-api/pay/channel/get-enable-code-list'
+import { MEMBER_ASSET_SUMMARY, MEMBER_USER_GET } from '@/features/account/api'
+import { MEMBER_ADDRESS_GET_DEFAULT, PAY_CHANNEL_GET_ENABLE_CODE_LIST, PAY_ORDER_GET, PAY_ORDER_SUBMIT, PAY_WALLET_GET } from '@/features/payment/api'
+import { TRADE_ORDER_CREATE, TRADE_ORDER_SETTLEMENT } from '@/features/mall/order-api'
+import { answer, refuse, failHttp, drop, ok, http, toastTitles, signIn } from '@/test-utils/answers'
 
 type Popup = { open(): Promise<boolean>; close(): void }
 type Body = { items: unknown; pointStatus: boolean; pointActivityId: unknown; addressId?: number; remark?: string }
 
-const http = () => fakePlatform().http
-const settlements = () => http().requestsTo(SETTLE, 'POST').map((r) => r.data as Body)
-const creates = () => http().requestsTo(CREATE, 'POST').map((r) => r.data as Body)
-const submits = () => http().requestsTo(SUBMIT, 'POST').map((r) => (r.data as { id: number }).id)
-const toastTitles = () => fakePlatform().feedback.toasts.map((t) => t.title)
+const settlements = () => http().requestsTo(TRADE_ORDER_SETTLEMENT, 'POST').map((r) => r.data as Body)
+const creates = () => http().requestsTo(TRADE_ORDER_CREATE, 'POST').map((r) => r.data as Body)
+const submits = () => http().requestsTo(PAY_ORDER_SUBMIT, 'POST').map((r) => (r.data as { id: number }).id)
 const navigations = () => fakePlatform().navigation.calls.map((c) => c.url)
 
 const HOME = { id: 1, name: '张三', mobile: '13800138000', areaName: '广东省 深圳市 南山区', detailAddress: '科技园 1 栋', defaultStatus: true }
 
 /** A settlement of the points activity: `payPrice` fen of cash, the address asked for (the default one when none). */
 function serve(options: { payPrice?: number; points?: number; defaultAddress?: unknown; channels?: string[] } = {}) {
-  http().respond('/app-api/member/user/get', { code: 0, msg: '', data: { id: 1, nickname: 'Pel玩家' } })
-  http().respond('/app-api/member/asset/summary', { code: 0, msg: '', data: { balance: 100000, point: options.points ?? 1280, unusedCouponCount: 0 } })
-  http().respond('/app-api/member/address/get-default', { code: 0, msg: '', data: options.defaultAddress === undefined ? HOME : options.defaultAddress })
-  http().respond(CHANNELS, { code: 0, msg: '', data: options.channels ?? ['wallet', 'mock'] })
-  http().respond('/app-api/pay/wallet/get', { code: 0, msg: '', data: { balance: 100000, totalExpense: 0, totalRecharge: 0 } })
-  http().respond(SETTLE, (call: FakeHttpCall) => {
+  answer(MEMBER_USER_GET, { id: 1, nickname: 'Pel玩家' })
+  answer(MEMBER_ASSET_SUMMARY, { balance: 100000, point: options.points ?? 1280, unusedCouponCount: 0 })
+  answer(MEMBER_ADDRESS_GET_DEFAULT, options.defaultAddress === undefined ? HOME : options.defaultAddress)
+  answer(PAY_CHANNEL_GET_ENABLE_CODE_LIST, options.channels ?? ['wallet', 'mock'])
+  answer(PAY_WALLET_GET, { balance: 100000, totalExpense: 0, totalRecharge: 0 })
+  http().respond(TRADE_ORDER_SETTLEMENT, (call: FakeHttpCall) => {
     const body = call.data as Body
     const address = body.addressId === 2 ? { ...HOME, id: 2, name: '李四' } : options.defaultAddress === null && !body.addressId ? null : HOME
     const payPrice = options.payPrice ?? 0
-    return {
-      code: 0,
-      msg: '',
-      data: {
-        items: [{ skuId: 300401, spuId: 1009, spuName: '主题帆布包', picUrl: '/spu/1009-1.png', categoryId: 0, count: 2 }],
-        price: { totalPrice: payPrice, couponPrice: 0, pointPrice: 0, payPrice },
-        address,
-        totalPoint: options.points ?? 1280,
-      },
-    }
+    return ok({
+      items: [{ skuId: 300401, spuId: 1009, spuName: '主题帆布包', picUrl: '/spu/1009-1.png', categoryId: 0, count: 2 }],
+      price: { totalPrice: payPrice, couponPrice: 0, pointPrice: 0, payPrice },
+      address,
+      totalPoint: options.points ?? 1280,
+    })
   })
 }
 
@@ -70,7 +62,7 @@ const confirm = async (w: Wrapper) => {
 enableAutoUnmount(afterEach)
 beforeEach(() => {
   document.body.innerHTML = ''
-  fakePlatform().storage.secure.set('Authorization', 'at-1')
+  signIn('at-1')
   page = createTestPage({ route: 'pages/catalog/points-product-detail/points-product-detail', query: { activityId: 3004 } })
 })
 
@@ -82,7 +74,7 @@ describe('opening', () => {
     expect(sheetShown(wrapper)).toBe(true)
     expect(settlements()).toEqual([{ items: [{ skuId: 300401, count: 2 }], deliveryType: 1, pointStatus: true, pointActivityId: 3004, addressId: 1 }])
     expect(wrapper.find('[data-test="pay-methods"]').exists()).toBe(false)
-    expect(http().requestsTo(CHANNELS)).toHaveLength(0)
+    expect(http().requestsTo(PAY_CHANNEL_GET_ENABLE_CODE_LIST)).toHaveLength(0)
     expect(wrapper.get('[data-test="pay-goods-price"]').text()).toBe('80 积分')
     expect(wrapper.get('[data-test="pay-actual"]').text()).toContain('兑换所需：160 积分')
     expect(wrapper.get('[data-test="pay-points-balance"]').text()).toContain('1.3k')
@@ -103,7 +95,7 @@ describe('opening', () => {
     const { wrapper, popup } = await openSheet()
     await wrapper.get('.pay-method[data-code="mock"]').trigger('click')
     popup.close()
-    http().fail(CHANNELS)
+    drop(PAY_CHANNEL_GET_ENABLE_CODE_LIST)
     await popup.open()
     await flushPromises()
     const chosen = wrapper.findAll('.pay-method').filter((m) => m.get('.pay-radio').attributes('data-on') === 'true')
@@ -120,10 +112,10 @@ describe('opening', () => {
   })
 
   it.each([
-    ['a refusal', () => http().respond(SETTLE, { code: 1013007002, msg: '活动库存不足', data: null }), ['活动库存不足']],
-    ['a refusal without a message', () => http().respond(SETTLE, { code: 1013007002, msg: '', data: null }), ['结算失败']],
-    ['a settlement it cannot read', () => http().respond(SETTLE, { code: 0, msg: '', data: null }), ['结算失败']],
-    ['a failed request', () => http().fail(SETTLE), ['网络请求失败，请检查域名白名单与网络', '结算失败']],
+    ['a refusal', () => refuse(TRADE_ORDER_SETTLEMENT, 1013007002, '活动库存不足'), ['活动库存不足']],
+    ['a refusal without a message', () => refuse(TRADE_ORDER_SETTLEMENT, 1013007002, ''), ['结算失败']],
+    ['a settlement it cannot read', () => answer(TRADE_ORDER_SETTLEMENT, null), ['结算失败']],
+    ['a failed request', () => drop(TRADE_ORDER_SETTLEMENT), ['网络请求失败，请检查域名白名单与网络', '结算失败']],
   ])('shows nothing and answers false after %s', async (_name, fail, toasts) => {
     serve()
     fail()
@@ -151,7 +143,7 @@ describe('exchanging', () => {
   it('creates the order and, with nothing to pay, says "兑换成功" and opens the order list', async () => {
     serve()
     const { wrapper } = await openSheet()
-    http().respond(CREATE, { code: 0, msg: '', data: { id: 610001, payOrderId: null } })
+    answer(TRADE_ORDER_CREATE, { id: 610001, payOrderId: null })
     await confirm(wrapper)
     expect(creates()).toEqual([{ items: [{ skuId: 300401, count: 2 }], deliveryType: 1, pointStatus: true, pointActivityId: 3004, addressId: 1, remark: '' }])
     expect(submits()).toEqual([])
@@ -164,15 +156,15 @@ describe('exchanging', () => {
   it('pays the cash part, and after a cancel pays the same pay order again on the next tap', async () => {
     serve({ payPrice: 1000, channels: ['wx_app'] })
     const { wrapper } = await openSheet()
-    http().respond(CREATE, { code: 0, msg: '', data: { id: 610001, payOrderId: 10001 } })
-    http().respond(SUBMIT, { code: 0, msg: '', data: { status: 0, displayContent: '{"prepayid":"wx10001"}' } })
+    answer(TRADE_ORDER_CREATE, { id: 610001, payOrderId: 10001 })
+    answer(PAY_ORDER_SUBMIT, { status: 0, displayContent: '{"prepayid":"wx10001"}' })
     fakePlatform().payment.nextOutcome('cancel')
     await confirm(wrapper)
     expect(toastTitles()).toEqual([])
     expect(sheetShown(wrapper)).toBe(true)
 
-    http().respond(PAY_ORDER, { code: 0, msg: '', data: { status: 10 } })
-    http().respond(PAY_ORDER, { code: 0, msg: '', data: { status: 0 } }, { times: 1 })
+    answer(PAY_ORDER_GET, { status: 10 })
+    answer(PAY_ORDER_GET, { status: 0 }, { times: 1 })
     await confirm(wrapper)
     expect(creates()).toHaveLength(1)
     expect(submits()).toEqual([10001, 10001])
@@ -181,14 +173,14 @@ describe('exchanging', () => {
   })
 
   it.each([
-    ['a create refused without a msg', () => http().respond(CREATE, { code: 1013007003, msg: '', data: null }), 0],
-    ['a submit refused without a msg', () => http().respond(SUBMIT, { code: 1007002000, msg: '', data: null }), 1],
-    ['a submit answered with an HTTP error', () => http().respond(SUBMIT, { code: 500, msg: 'fault' }, { status: 500 }), 1],
+    ['a create refused without a msg', () => refuse(TRADE_ORDER_CREATE, 1013007003, ''), 0],
+    ['a submit refused without a msg', () => refuse(PAY_ORDER_SUBMIT, 1007002000, ''), 1],
+    ['a submit answered with an HTTP error', () => failHttp(PAY_ORDER_SUBMIT, 500, { code: 500, msg: 'fault' }), 1],
   ])('tells %s once as "兑换失败", and the sheet stays', async (_name, arrange, submitCount) => {
     serve({ payPrice: 1000 })
     const { wrapper } = await openSheet()
-    http().respond(CREATE, { code: 0, msg: '', data: { id: 610002, payOrderId: 10002 } })
-    http().respond(PAY_ORDER, { code: 0, msg: '', data: { status: 0 } })
+    answer(TRADE_ORDER_CREATE, { id: 610002, payOrderId: 10002 })
+    answer(PAY_ORDER_GET, { status: 0 })
     arrange()
     await confirm(wrapper)
     expect(toastTitles()).toEqual(['兑换失败'])
@@ -200,15 +192,15 @@ describe('exchanging', () => {
   it('after a create without an answer (the points may be spent) closes the sheet and says so: a burst of taps creates once', async () => {
     serve()
     const { wrapper } = await openSheet()
-    http().respond(CREATE, { code: 0, msg: '', data: { id: 610003, payOrderId: null } })
-    http().fail(CREATE, undefined, { times: 1 })
-    const assetReads = http().requestsTo('/app-api/member/asset/summary').length
+    answer(TRADE_ORDER_CREATE, { id: 610003, payOrderId: null })
+    drop(TRADE_ORDER_CREATE, undefined, { times: 1 })
+    const assetReads = http().requestsTo(MEMBER_ASSET_SUMMARY).length
     await payButton(wrapper).trigger('click')
     await payButton(wrapper).trigger('click')
     await flushPromises()
     expect(toastTitles().at(-1)).toBe('网络异常，兑换结果请以订单列表为准')
     expect(sheetShown(wrapper)).toBe(false)
-    expect(http().requestsTo('/app-api/member/asset/summary').length).toBeGreaterThan(assetReads)
+    expect(http().requestsTo(MEMBER_ASSET_SUMMARY).length).toBeGreaterThan(assetReads)
     // A tap on the sheet while it slides away creates nothing.
     await confirm(wrapper)
     expect(creates()).toHaveLength(1)
@@ -218,7 +210,7 @@ describe('exchanging', () => {
   it('a refused create keeps the sheet open with only the server\'s message', async () => {
     serve()
     const { wrapper } = await openSheet()
-    http().respond(CREATE, { code: 1013007003, msg: '积分不足', data: null })
+    refuse(TRADE_ORDER_CREATE, 1013007003, '积分不足')
     await confirm(wrapper)
     expect(toastTitles()).toEqual(['积分不足'])
     expect(sheetShown(wrapper)).toBe(true)

@@ -5,6 +5,9 @@ import { toPointActivityRowRecord, toSpuDetailRecord, type PointActivityRowRecor
 // The member's points: the ledger of point records, and the points
 // activities of the mall, goods exchanged for points and maybe some cash.
 
+export const MEMBER_POINT_RECORD_PAGE = '/app-api/member/point/record/page'
+export const PROMOTION_POINT_ACTIVITY_GET_DETAIL = '/app-api/promotion/point-activity/get-detail'
+
 /** One movement of the member's points. */
 export interface MemberPointRecord {
   /** Null when the server sends none. */
@@ -30,7 +33,7 @@ function toPointRecord(raw: unknown): MemberPointRecord {
 
 /** `addStatus` true lists income, false expense; every record without it. */
 export async function getPointRecordPage(query: PageParamsRecord & { addStatus?: boolean }): Promise<PageResultRecord<MemberPointRecord>> {
-  const data = await requestData<unknown>({ url: '/app-api/member/point/record/page', method: 'GET', params: { ...query }, isEncryption: false })
+  const data = await requestData<unknown>({ url: MEMBER_POINT_RECORD_PAGE, method: 'GET', params: { ...query }, isEncryption: false })
   return toPageResult(data, toPointRecord)
 }
 
@@ -72,6 +75,6 @@ export function toPointActivityRecord(data: unknown): PointActivityRecord | null
 
 /** The activity, or null when the server sends none. */
 export async function getPointActivityDetail(id: number | string): Promise<PointActivityRecord | null> {
-  const data = await requestData<unknown>({ url: '/app-api/promotion/point-activity/get-detail', method: 'GET', params: { id }, isEncryption: false })
+  const data = await requestData<unknown>({ url: PROMOTION_POINT_ACTIVITY_GET_DETAIL, method: 'GET', params: { id }, isEncryption: false })
   return toPointActivityRecord(data)
 }

@@ -9,6 +9,16 @@ import { uploadServerFile } from '@/features/account'
 // dashboard, reward records, team, withdrawals and the transfer behind them.
 // Records are read once here, so the referral screens test plain values.
 
+export const TRADE_CONFIG_GET = '/app-api/trade/config/get'
+export const TRADE_BROKERAGE_USER_GET_DASHBOARD = '/app-api/trade/brokerage-user/get-dashboard'
+export const TRADE_BROKERAGE_USER_GET = '/app-api/trade/brokerage-user/get'
+export const TRADE_BROKERAGE_USER_CHILD_SUMMARY_PAGE = '/app-api/trade/brokerage-user/child-summary-page'
+export const TRADE_BROKERAGE_WITHDRAW_PAGE = '/app-api/trade/brokerage-withdraw/page'
+export const TRADE_BROKERAGE_WITHDRAW_GET = '/app-api/trade/brokerage-withdraw/get'
+export const TRADE_BROKERAGE_WITHDRAW_CREATE = '/app-api/trade/brokerage-withdraw/create'
+export const PAY_TRANSFER_SYNC = '/app-api/pay/transfer/sync'
+export const TRADE_BROKERAGE_RECORD_PAGE = '/app-api/trade/brokerage-record/page'
+
 /** Seconds, milliseconds or a date text, as the server sent it. */
 export type BrokerageTimeValue = number | string
 
@@ -62,7 +72,7 @@ export function normalizeBrokerageConfig(data: unknown): BrokerageConfigRecord {
 }
 
 export async function getTradeConfig(): Promise<BrokerageConfigRecord> {
-  return normalizeBrokerageConfig(await requestData<unknown>({ url: '/app-api/trade/config/get', method: 'GET', isEncryption: false }))
+  return normalizeBrokerageConfig(await requestData<unknown>({ url: TRADE_CONFIG_GET, method: 'GET', isEncryption: false }))
 }
 
 /**
@@ -90,13 +100,13 @@ export function toBrokerageDashboardRecord(data: unknown): BrokerageDashboardRec
 }
 
 export async function getBrokerageUserDashboard(): Promise<BrokerageDashboardRecord> {
-  const data = await requestData<unknown>({ url: '/app-api/trade/brokerage-user/get-dashboard', method: 'GET', isEncryption: false })
+  const data = await requestData<unknown>({ url: TRADE_BROKERAGE_USER_GET_DASHBOARD, method: 'GET', isEncryption: false })
   return toBrokerageDashboardRecord(data)
 }
 
 /** The promoter's withdrawable balance, in fen: 0 when the server names none, null when it cannot be right. */
 export async function getBrokerageUser(): Promise<{ brokeragePrice: number | null }> {
-  const data = await requestData<unknown>({ url: '/app-api/trade/brokerage-user/get', method: 'GET', isEncryption: false })
+  const data = await requestData<unknown>({ url: TRADE_BROKERAGE_USER_GET, method: 'GET', isEncryption: false })
   return { brokeragePrice: amountOf(isRecord(data) ? data.brokeragePrice : undefined) }
 }
 
@@ -153,7 +163,7 @@ export function brokerageParamsSerializer(params: Record<string, unknown>): stri
 export async function getBrokerageRecordPage(query: BrokerageRecordQuery): Promise<PageResultRecord<BrokerageRecord>> {
   const search = brokerageParamsSerializer({ ...query })
   const data = await requestData<unknown>({
-    url: `/app-api/trade/brokerage-record/page${search ? `?${search}` : ''}`,
+    url: `${TRADE_BROKERAGE_RECORD_PAGE}${search ? `?${search}` : ''}`,
     method: 'GET',
     isEncryption: false,
   })
@@ -198,7 +208,7 @@ async function pageOf<T>(url: string, query: Record<string, unknown>, toRow: (ro
 export function getBrokerageUserChildSummaryPage(
   query: { pageNo?: number; pageSize?: number; level?: number } = {},
 ): Promise<PageResultRecord<BrokerageChildSummaryRecord>> {
-  return pageOf('/app-api/trade/brokerage-user/child-summary-page', query, toBrokerageChildSummaryRecord)
+  return pageOf(TRADE_BROKERAGE_USER_CHILD_SUMMARY_PAGE, query, toBrokerageChildSummaryRecord)
 }
 
 // ------------------------------------------------------------- withdrawals
@@ -239,11 +249,11 @@ export function toBrokerageWithdrawRecord(row: unknown): BrokerageWithdrawRecord
 }
 
 export function getBrokerageWithdrawPage(query: { pageNo?: number; pageSize?: number } = {}): Promise<PageResultRecord<BrokerageWithdrawRecord>> {
-  return pageOf('/app-api/trade/brokerage-withdraw/page', query, toBrokerageWithdrawRecord)
+  return pageOf(TRADE_BROKERAGE_WITHDRAW_PAGE, query, toBrokerageWithdrawRecord)
 }
 
 export async function getBrokerageWithdraw(id: number): Promise<BrokerageWithdrawRecord> {
-  const data = await requestData<unknown>({ url: '/app-api/trade/brokerage-withdraw/get', method: 'GET', params: { id }, isEncryption: false })
+  const data = await requestData<unknown>({ url: TRADE_BROKERAGE_WITHDRAW_GET, method: 'GET', params: { id }, isEncryption: false })
   return toBrokerageWithdrawRecord(data)
 }
 
@@ -259,12 +269,12 @@ export interface BrokerageWithdrawCreateRecord {
 }
 
 export function createBrokerageWithdraw(body: BrokerageWithdrawCreateRecord): Promise<unknown> {
-  return requestData<unknown>({ url: '/app-api/trade/brokerage-withdraw/create', method: 'POST', data: body, isEncryption: false })
+  return requestData<unknown>({ url: TRADE_BROKERAGE_WITHDRAW_CREATE, method: 'POST', data: body, isEncryption: false })
 }
 
 /** Asks the server to bring a transfer's state up to date. */
 export function syncPayTransfer(id: number | string): Promise<unknown> {
-  return requestData<unknown>({ url: '/app-api/pay/transfer/sync', method: 'GET', params: { id }, isEncryption: false })
+  return requestData<unknown>({ url: PAY_TRANSFER_SYNC, method: 'GET', params: { id }, isEncryption: false })
 }
 
 export const WITHDRAW_QR_DIRECTORY = 'brokerage/withdraw'

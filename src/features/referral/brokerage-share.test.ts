@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fakePlatform } from '@/platform/fake'
 import { useAccountStore } from '@/features/account/store'
-import { TOKEN_KEY } from '@/kit/request'
 import {
   buildBrokerageSharePath,
   buildBrokerageSharePayload,
@@ -15,6 +14,7 @@ import {
   SHARE_PLACEHOLDER_IMAGE_URL,
   toPromotionWording,
 } from './brokerage-share'
+import { signIn } from '@/test-utils/answers'
 
 const HOME = '/pages/shell/index/index'
 
@@ -118,7 +118,7 @@ describe('the WeChat invite card', () => {
   it('is refused signed out, and while there is no code', () => {
     expect(shareBrokerageCardToWeixin({ title: 'T', inviteCode: 'C1', posterUrls: [] })).toBe(false)
     expect(fakePlatform().feedback.lastToast()?.title).toBe('请先登录后再分享')
-    fakePlatform().storage.secure.set(TOKEN_KEY, 'at-1')
+    signIn('at-1')
     expect(shareBrokerageCardToWeixin({ title: 'T', inviteCode: '', posterUrls: [] })).toBe(false)
     expect(fakePlatform().feedback.lastToast()?.title).toBe('邀请码加载中，请稍后再分享')
     expect(fakePlatform().wechat.shares).toHaveLength(0)
@@ -128,7 +128,7 @@ describe('the WeChat invite card', () => {
     [['https://cdn/p1.png'], 'https://cdn/p1.png'],
     [['oss/p1.png'], SHARE_PLACEHOLDER_IMAGE_URL],
   ])('carries the path without its "/" and, for posters %j, the picture %s', async (posterUrls, imageUrl) => {
-    fakePlatform().storage.secure.set(TOKEN_KEY, 'at-1')
+    signIn('at-1')
     fakePlatform().wechat.installed = true
     expect(shareBrokerageCardToWeixin({ title: 'T', inviteCode: 'AB 12/x', posterUrls })).toBe(true)
     await Promise.resolve()
@@ -143,7 +143,7 @@ describe('the WeChat invite card', () => {
   })
 
   it('says nothing to the member when WeChat refuses the card', async () => {
-    fakePlatform().storage.secure.set(TOKEN_KEY, 'at-1')
+    signIn('at-1')
     fakePlatform().wechat.installed = false
     expect(shareBrokerageCardToWeixin({ title: 'T', inviteCode: 'C1', posterUrls: [] })).toBe(true)
     await new Promise((r) => setTimeout(r, 0))

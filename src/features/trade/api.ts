@@ -8,6 +8,9 @@ import { toPageResult, type PageParamsRecord, type PageResultRecord } from '@/ki
 // amount or a count that cannot be right (negative, not whole, beyond any
 // price of the shop) is null here, so no screen shows it or offers to pay it.
 
+export const TRADE_ORDER_PAGE = '/app-api/trade/order/page'
+export const TRADE_ORDER_GET_DETAIL = '/app-api/trade/order/get-detail'
+
 /** One spec value of an order line; only its name is shown. */
 export interface ProductSkuPropertyRecord {
   valueName: string
@@ -153,7 +156,7 @@ export type TradeOrderPageQuery = PageParamsRecord & TradeOrderPageFilter
 
 /** A page of the member's trade orders; rejects with an ApiError on a failure code. */
 export async function getTradeOrderPage(query: TradeOrderPageQuery): Promise<PageResultRecord<TradeOrderRecord>> {
-  const data = await requestData<unknown>({ url: '/app-api/trade/order/page', method: 'GET', params: { ...query }, isEncryption: false })
+  const data = await requestData<unknown>({ url: TRADE_ORDER_PAGE, method: 'GET', params: { ...query }, isEncryption: false })
   return toPageResult(data, toTradeOrderRecord)
 }
 
@@ -165,6 +168,6 @@ export async function getTradeOrderPage(query: TradeOrderPageQuery): Promise<Pag
 export async function getTradeOrderDetailRecord(id: number | string, sync = false): Promise<TradeOrderRecord | null> {
   const params: Record<string, unknown> = { id }
   if (sync) params.sync = true
-  const data = await requestData<unknown>({ url: '/app-api/trade/order/get-detail', method: 'GET', params, isEncryption: false })
+  const data = await requestData<unknown>({ url: TRADE_ORDER_GET_DETAIL, method: 'GET', params, isEncryption: false })
   return isRecord(data) ? toTradeOrderRecord(data) : null
 }

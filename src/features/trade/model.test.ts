@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { fakePlatform } from '@/platform/fake'
 import { toTradeOrderRecord, type TradeOrderRecord } from '@/features/trade/api'
 import { formatFen } from '@/kit/money'
 import {
@@ -18,6 +17,8 @@ import {
   tradeOrderTabOf,
   tradeOrderTypeTagClass,
 } from './model'
+import { SYSTEM_DICT_DATA_TYPE } from '@/kit/dict'
+import { answer, refuse, drop, http } from '@/test-utils/answers'
 
 const order = (fields: Record<string, unknown>): TradeOrderRecord => toTradeOrderRecord({ id: 1, ...fields })
 const labels = (o: Record<string, unknown>) => tradeOrderActions(order(o)).map((a) => a.label)
@@ -160,23 +161,20 @@ describe('list tabs', () => {
 
 describe('type labels', () => {
   it('keeps numeric rows with a label, a later row replacing an earlier one', async () => {
-    fakePlatform().http.respond('/system/dict-data/type', {
-      code: 0,
-      data: [
+    answer(SYSTEM_DICT_DATA_TYPE, [
         { label: '普通订单', value: '0' },
         { label: '旧名', value: '5' },
         { label: '盲盒订单', value: 5 },
         { label: '', value: '3' },
         { label: '坏行', value: 'x' },
-      ],
-    })
+      ])
     expect([...(await loadTradeOrderTypeLabels())]).toEqual([[0, '普通订单'], [5, '盲盒订单']])
-    expect(fakePlatform().http.requests.at(-1)?.query).toEqual({ type: 'trade_order_type' })
+    expect(http().requests.at(-1)?.query).toEqual({ type: 'trade_order_type' })
   })
 
   it.each([
-    ['a network failure', () => fakePlatform().http.fail('/system/dict-data/type')],
-    ['a failure code', () => fakePlatform().http.respond('/system/dict-data/type', { code: 500, msg: '系统繁忙', data: null })],
+    ['a network failure', () => drop(SYSTEM_DICT_DATA_TYPE)],
+    ['a failure code', () => refuse(SYSTEM_DICT_DATA_TYPE, 500, '系统繁忙')],
   ])('gives an empty map on %s', async (_name, arrange) => {
     arrange()
     expect((await loadTradeOrderTypeLabels()).size).toBe(0)

@@ -5,6 +5,10 @@ import { isRecord, numberOrNull, toPageResult, type PageParamsRecord, type PageR
 // The Pel币 wallet beyond its balance (`getPayWallet` in pay.ts): recharge
 // packages, the wallet's transactions and recharge orders. Amounts in fen.
 
+export const PAY_WALLET_RECHARGE_PACKAGE_LIST = '/app-api/pay/wallet-recharge-package/list'
+export const PAY_WALLET_TRANSACTION_PAGE = '/app-api/pay/wallet-transaction/page'
+export const PAY_WALLET_RECHARGE_CREATE = '/app-api/pay/wallet-recharge/create'
+
 /** A recharge package on offer. */
 export interface WalletRechargePackageRecord {
   id: number | string
@@ -69,18 +73,18 @@ function toTransactionRecord(raw: unknown): WalletTransactionRecord {
 }
 
 export async function getWalletRechargePackageList(): Promise<WalletRechargePackageRecord[]> {
-  const data = await requestData<unknown>({ url: '/app-api/pay/wallet-recharge-package/list', method: 'GET', isEncryption: false })
+  const data = await requestData<unknown>({ url: PAY_WALLET_RECHARGE_PACKAGE_LIST, method: 'GET', isEncryption: false })
   return Array.isArray(data) ? data.map(toPackageRecord) : []
 }
 
 /** `type` 1 money in, 2 money out; every transaction without it. */
 export async function getWalletTransactionPage(query: PageParamsRecord & { type?: number }): Promise<PageResultRecord<WalletTransactionRecord>> {
-  const data = await requestData<unknown>({ url: '/app-api/pay/wallet-transaction/page', method: 'GET', params: { ...query }, isEncryption: false })
+  const data = await requestData<unknown>({ url: PAY_WALLET_TRANSACTION_PAGE, method: 'GET', params: { ...query }, isEncryption: false })
   return toPageResult(data, toTransactionRecord)
 }
 
 export async function createWalletRecharge(body: WalletRechargeRequestRecord): Promise<WalletRechargeResultRecord> {
-  const data = await requestData<unknown>({ url: '/app-api/pay/wallet-recharge/create', method: 'POST', data: body, isEncryption: false })
+  const data = await requestData<unknown>({ url: PAY_WALLET_RECHARGE_CREATE, method: 'POST', data: body, isEncryption: false })
   const r = isRecord(data) ? data : {}
   return { id: idOrNull(r.id), payOrderId: idOrNull(r.payOrderId) }
 }

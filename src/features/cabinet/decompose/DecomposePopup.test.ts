@@ -1,16 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
 import type { CabinetPopupItemRecord } from '@/features/cabinet/model'
 import DecomposePopup from './DecomposePopup.vue'
 import { DECOMPOSE_FAILED_TEXT, DECOMPOSE_UNKNOWN_TEXT, pointsText } from './useDecomposePopup'
+import { CABINET_DECOMPOSE_CALCULATE, CABINET_DECOMPOSE_CREATE } from '@/features/cabinet/api'
+import { answer, refuse, failHttp, drop, ok, http, toastTitles, signIn } from '@/test-utils/answers'
 
-vi.mock('vant/es/popup/style/index', () => ({}))
-
-const CALCULATE = '/cabinet-decompose/calculate'
-const CREATE = '/cabinet-decompose/create'
-
-const ok = (data: unknown) => ({ code: 0, msg: '', data })
 const items = (...ids: number[]): CabinetPopupItemRecord[] => ids.map((id) => ({ id, name: `商品${id}`, image: '/x.png', price: '19.90' }))
 const detail = (cabinetId: number, decomposable: boolean, point: number) => ({ cabinetId, decomposable, point })
 
@@ -29,7 +25,7 @@ afterEach(() => {
 })
 
 function mountSheet(list: CabinetPopupItemRecord[]) {
-  fakePlatform().storage.secure.set('Authorization', 'token-1')
+  signIn('token-1')
   const w = mount(DecomposePopup, { props: { items: list }, global: { stubs: { teleport: true } } })
   w.setProps({ 'onUpdate:items': (next: CabinetPopupItemRecord[]) => w.setProps({ items: next }) })
   wrapper = w
@@ -45,7 +41,7 @@ async function openSheet(list: CabinetPopupItemRecord[]) {
 
 function holdTrials() {
   const held: Array<{ call: FakeHttpCall; answer: (body: unknown) => void }> = []
-  fakePlatform().http.respond(CALCULATE, (call: FakeHttpCall) => new Promise((answer) => held.push({ call, answer })))
+  http().respond(CABINET_DECOMPOSE_CALCULATE, (call: FakeHttpCall) => new Promise((answer) => held.push({ call, answer })))
   return held
 }
 
@@ -56,12 +52,12 @@ const submit = async (w: VueWrapper) => {
   await w.get('[data-test="sheet-submit"]').trigger('click')
   await flushPromises()
 }
-const created = () => fakePlatform().http.requestsTo(CREATE).map((c) => c.data)
+const created = () => http().requestsTo(CABINET_DECOMPOSE_CREATE).map((c) => c.data)
 
 describe('DecomposePopup', () => {
   it('greys what cannot be decomposed, warns, and decomposes only the rest', async () => {
-    fakePlatform().http.respond(CALCULATE, trialOf([1, 2, 3], [2], 12.7))
-    fakePlatform().http.respond(CREATE, ok({ totalPoint: 25.4 }))
+    http().respond(CABINET_DECOMPOSE_CALCULATE, trialOf([1, 2, 3], [2], 12.7))
+    answer(CABINET_DECOMPOSE_CREATE, { totalPoint: 25.4 })
     const w = await openSheet(items(1, 2, 3))
     expect(text(w, 'decompose-count')).toBe('共 3 件，可分解 2 件')
     expect(values(w)).toEqual(['+12 积分', '不可分解', '+12 积分'])
@@ -80,7 +76,7 @@ describe('DecomposePopup', () => {
     ['points sent as null', { decomposableCount: 1, totalPoint: null }, true],
     ['points not sent', { decomposableCount: 1 }, false],
   ])('with %s the button is disabled: %s', async (_name, fields, off) => {
-    fakePlatform().http.respond(CALCULATE, ok({ details: [detail(1, true, 0)], totalCount: 1, ...fields }))
+    answer(CABINET_DECOMPOSE_CALCULATE, { details: [detail(1, true, 0)], totalCount: 1, ...fields })
     const w = await openSheet(items(1))
     expect(disabled(w)).toBe(off)
   })
@@ -90,7 +86,7 @@ describe('DecomposePopup', () => {
     ['a refused trial without msg', { code: 1059000090, msg: '', data: null }, '积分试算失败'],
     ['a trial without data', ok(null), '积分试算失败'],
   ])('shows %s in the tip row, offering to try again, and keeps the button disabled', async (_name, answer, tip) => {
-    fakePlatform().http.respond(CALCULATE, answer)
+    http().respond(CABINET_DECOMPOSE_CALCULATE, answer)
     const w = await openSheet(items(1))
     expect(text(w, 'decompose-tip')).toBe(`${tip}（点击重试）`)
     expect(w.get('[data-test="decompose-tip"]').classes()).toContain('decompose__tip--error')
@@ -98,8 +94,8 @@ describe('DecomposePopup', () => {
   })
 
   it('says to try again after a trial lost on the network, and a tap on the line tries again', async () => {
-    fakePlatform().http.respond(CALCULATE, trialOf([1]))
-    fakePlatform().http.fail(CALCULATE, 'request:fail timeout', { times: 1 })
+    http().respond(CABINET_DECOMPOSE_CALCULATE, trialOf([1]))
+    drop(CABINET_DECOMPOSE_CALCULATE, 'request:fail timeout', { times: 1 })
     const w = await openSheet(items(1))
     expect(text(w, 'decompose-tip')).toBe('积分试算失败，请检查网络后重试（点击重试）')
     await w.get('[data-test="decompose-tip"]').trigger('click')
@@ -112,12 +108,12 @@ describe('DecomposePopup', () => {
     /** Holds each create until the test answers it. */
     function holdCreates() {
       const held: Array<(body: unknown) => void> = []
-      fakePlatform().http.respond(CREATE, () => new Promise((answer) => held.push(answer)))
+      http().respond(CABINET_DECOMPOSE_CREATE, () => new Promise((answer) => held.push(answer)))
       return held
     }
 
     it('shows that it works and takes no second tap while the answer is on its way, nor on the closing sheet', async () => {
-      fakePlatform().http.respond(CALCULATE, trialOf([1, 2]))
+      http().respond(CABINET_DECOMPOSE_CALCULATE, trialOf([1, 2]))
       const held = holdCreates()
       const w = await openSheet(items(1, 2))
       await submit(w)
@@ -129,26 +125,26 @@ describe('DecomposePopup', () => {
       // Closing: the lock holds until the sheet is gone.
       await submit(w)
       expect(created()).toHaveLength(1)
-      expect(fakePlatform().http.requestsTo(CALCULATE)).toHaveLength(2)
+      expect(http().requestsTo(CABINET_DECOMPOSE_CALCULATE)).toHaveLength(2)
     })
 
     it.each([
-      ['the new trial', CALCULATE],
-      ['the decompose', CREATE],
+      ['the new trial', CABINET_DECOMPOSE_CALCULATE],
+      ['the decompose', CABINET_DECOMPOSE_CREATE],
     ])('tells an HTTP error of %s once and stays open', async (_name, route) => {
-      fakePlatform().http.respond(CALCULATE, trialOf([1]))
-      fakePlatform().http.respond(CREATE, ok({ totalPoint: 10 }))
+      http().respond(CABINET_DECOMPOSE_CALCULATE, trialOf([1]))
+      answer(CABINET_DECOMPOSE_CREATE, { totalPoint: 10 })
       const w = await openSheet(items(1))
-      fakePlatform().http.respond(route, {}, { status: 500 })
+      failHttp(route, 500)
       await submit(w)
-      expect(fakePlatform().feedback.toasts.map((t) => t.title)).toEqual([DECOMPOSE_FAILED_TEXT])
+      expect(toastTitles()).toEqual([DECOMPOSE_FAILED_TEXT])
       expect(w.emitted('confirm')).toBeUndefined()
       expect(text(w, 'sheet-submit')).toBe('确认分解')
     })
 
     it('closes after a decompose whose answer was lost, so the list shows what the server did', async () => {
-      fakePlatform().http.respond(CALCULATE, trialOf([1]))
-      fakePlatform().http.fail(CREATE, 'request:fail timeout')
+      http().respond(CABINET_DECOMPOSE_CALCULATE, trialOf([1]))
+      drop(CABINET_DECOMPOSE_CREATE, 'request:fail timeout')
       const w = await openSheet(items(1))
       await submit(w)
       expect(fakePlatform().feedback.lastToast()?.title).toBe(DECOMPOSE_UNKNOWN_TEXT)
@@ -194,8 +190,8 @@ describe('DecomposePopup', () => {
     ['no points', ok({}), 20],
     ['no data', ok(null), 20],
   ])('counts a decompose answered with %s as a success', async (_name, answer, points) => {
-    fakePlatform().http.respond(CALCULATE, trialOf([1, 2]))
-    fakePlatform().http.respond(CREATE, answer)
+    http().respond(CABINET_DECOMPOSE_CALCULATE, trialOf([1, 2]))
+    http().respond(CABINET_DECOMPOSE_CREATE, answer)
     const w = await openSheet(items(1, 2))
     await submit(w)
     expect(fakePlatform().feedback.lastToast()?.title).toBe(`分解成功，获得 ${points} 积分`)
@@ -204,8 +200,8 @@ describe('DecomposePopup', () => {
 
   it('stays open when the decompose is refused, and sends nothing when the new trial finds nothing decomposable', async () => {
     const trials = [trialOf([1]), trialOf([1]), trialOf([1], [1])]
-    fakePlatform().http.respond(CALCULATE, () => trials.shift())
-    fakePlatform().http.respond(CREATE, { code: 1059000071, msg: '部分商品不可分解', data: null })
+    http().respond(CABINET_DECOMPOSE_CALCULATE, () => trials.shift())
+    refuse(CABINET_DECOMPOSE_CREATE, 1059000071, '部分商品不可分解')
     const w = await openSheet(items(1))
     await submit(w)
     expect(created()).toHaveLength(1)

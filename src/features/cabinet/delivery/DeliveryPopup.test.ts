@@ -4,26 +4,19 @@ import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
 import type { CabinetPopupItemRecord } from '@/features/cabinet/model'
 import DeliveryPopup from './DeliveryPopup.vue'
 import { CREATE_UNKNOWN_TEXT, CREATED_UNPAID_TEXT, DELAYED_FINISH_MS, FREIGHT_DUE_TEXT, TRIAL_FAILED_TEXT } from './useDeliveryPopup'
+import { MEMBER_ADDRESS_GET_DEFAULT, PAY_CHANNEL_GET_ENABLE_CODE_LIST, PAY_ORDER_GET, PAY_ORDER_SUBMIT, PAY_WALLET_GET } from '@/features/payment/api'
+import { PICKUP_ORDER_CALCULATE, PICKUP_ORDER_CREATE } from '@/features/cabinet/api'
+import { answer, refuse, failHttp, drop, ok, http, toastTitles, signIn } from '@/test-utils/answers'
 
-vi.mock('vant/es/popup/style/index', () => ({}))
-vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('vant/es/loading/style/index', () => ({}))
-
-const CALCULATE = '/pickup-order/calculate'
-const CREATE = '/pickup-order/create'
-const SUBMIT = '/app-api/pay/order/submit'
-const PAY_ORDER = '/app-api/pay/order/get'
 const ADDRESS = { id: 1, name: '张三', mobile: '13800138000', areaName: '广东省 深圳市 南山区', detailAddress: '科技园 1 栋', defaultStatus: true }
 
-const ok = (data: unknown) => ({ code: 0, msg: '', data })
 const items = (...ids: Array<number | string>): CabinetPopupItemRecord[] => ids.map((id) => ({ id, name: `商品${id}`, image: '/x.png', price: '19.90' }))
 
 function serveBase(options: { channels?: string[]; address?: unknown } = {}) {
-  const http = fakePlatform().http
-  fakePlatform().storage.secure.set('Authorization', 'token-1')
-  http.respond('/pay/channel/get-enable-code-list', ok(options.channels ?? ['mock', 'wallet']))
-  http.respond('/member/address/get-default', ok(options.address === undefined ? ADDRESS : options.address))
-  http.respond('/pay/wallet/get', ok({ balance: 123456 }))
+  signIn('token-1')
+  answer(PAY_CHANNEL_GET_ENABLE_CODE_LIST, options.channels ?? ['mock', 'wallet'])
+  answer(MEMBER_ADDRESS_GET_DEFAULT, options.address === undefined ? ADDRESS : options.address)
+  answer(PAY_WALLET_GET, { balance: 123456 })
 }
 
 const freight = (deliveryPrice: number) => ok({ deliveryPrice, freeDelivery: deliveryPrice === 0 })
@@ -31,7 +24,7 @@ const freight = (deliveryPrice: number) => ok({ deliveryPrice, freeDelivery: del
 /** Holds each trial until the test answers it. */
 function holdTrials() {
   const held: Array<{ call: FakeHttpCall; answer: (body: unknown) => void }> = []
-  fakePlatform().http.respond(CALCULATE, (call: FakeHttpCall) => new Promise((answer) => held.push({ call, answer })))
+  http().respond(PICKUP_ORDER_CALCULATE, (call: FakeHttpCall) => new Promise((answer) => held.push({ call, answer })))
   return held
 }
 
@@ -58,23 +51,22 @@ const submit = async (w: VueWrapper) => {
   await w.get('[data-test="sheet-submit"]').trigger('click')
   await flushPromises()
 }
-const sent = (route: string) => fakePlatform().http.requestsTo(route).map((c) => c.data)
-const toasts = () => fakePlatform().feedback.toasts.map((t) => t.title)
+const sent = (route: string) => http().requestsTo(route).map((c) => c.data)
 const events = (w: VueWrapper) => Object.keys(w.emitted()).filter((name) => ['confirm', 'close'].includes(name))
 
 describe('DeliveryPopup', () => {
   it('opens on the default address and the server\'s freight, and ships free goods with the trimmed remark', async () => {
     serveBase()
-    fakePlatform().http.respond(CALCULATE, freight(0))
-    fakePlatform().http.respond(CREATE, ok({ needPay: false, payOrderId: null }))
+    http().respond(PICKUP_ORDER_CALCULATE, freight(0))
+    answer(PICKUP_ORDER_CREATE, { needPay: false, payOrderId: null })
     const w = await openSheet(items(1, 'x', 2))
-    expect(sent(CALCULATE)).toEqual([{ cabinetIds: [1, 2], addressId: 1 }])
+    expect(sent(PICKUP_ORDER_CALCULATE)).toEqual([{ cabinetIds: [1, 2], addressId: 1 }])
     expect(text(w, 'delivery-address')).toContain('张三 13800138000')
     expect(text(w, 'delivery-freight')).toBe('本单已免邮')
     expect(w.find('[data-test="delivery-pay"]').exists()).toBe(false)
     await w.get('[data-test="delivery-remark"]').setValue('  放门口  ')
     await submit(w)
-    expect(sent(CREATE)).toEqual([{ cabinetIds: [1, 2], addressId: 1, remark: '放门口' }])
+    expect(sent(PICKUP_ORDER_CREATE)).toEqual([{ cabinetIds: [1, 2], addressId: 1, remark: '放门口' }])
     expect(fakePlatform().feedback.lastToast()).toMatchObject({ title: '申请成功，等待发货', icon: 'success' })
     expect(Object.keys(w.emitted())).toEqual(expect.arrayContaining(['confirm', 'close']))
     expect(w.emitted('confirm')).toHaveLength(1)
@@ -86,11 +78,11 @@ describe('DeliveryPopup', () => {
     ['no address', items(1), null, '请选择收货地址'],
   ])('sends nothing for %s', async (_name, list, address, toast) => {
     serveBase({ address })
-    fakePlatform().http.respond(CALCULATE, freight(0))
+    http().respond(PICKUP_ORDER_CALCULATE, freight(0))
     const w = await openSheet(list)
     await submit(w)
-    expect(sent(CREATE)).toEqual([])
-    expect(toasts()).toContain(toast)
+    expect(sent(PICKUP_ORDER_CREATE)).toEqual([])
+    expect(toastTitles()).toContain(toast)
   })
 
   it('shows only the latest trial: an older answer arriving later changes nothing', async () => {
@@ -144,52 +136,52 @@ describe('DeliveryPopup', () => {
 
   it('ignores an address picked for another sheet while it is hidden', async () => {
     serveBase()
-    fakePlatform().http.respond(CALCULATE, freight(0))
+    http().respond(PICKUP_ORDER_CALCULATE, freight(0))
     const w = await openSheet()
     ;(w.vm as unknown as Sheet).close()
     fakePlatform().events.emit('selectAddress', { ...ADDRESS, id: 2, name: '李四' })
     await flushPromises()
-    expect(sent(CALCULATE)).toHaveLength(1)
+    expect(sent(PICKUP_ORDER_CALCULATE)).toHaveLength(1)
   })
 
   it('asks for a channel before creating anything when freight is due', async () => {
     serveBase({ channels: [] })
-    fakePlatform().http.respond(CALCULATE, freight(800))
+    http().respond(PICKUP_ORDER_CALCULATE, freight(800))
     const w = await openSheet()
     expect(text(w, 'delivery-pay')).toContain('暂无可用支付方式')
     await submit(w)
-    expect(toasts()).toEqual(['请选择支付方式'])
-    expect(sent(CREATE)).toEqual([])
+    expect(toastTitles()).toEqual(['请选择支付方式'])
+    expect(sent(PICKUP_ORDER_CREATE)).toEqual([])
   })
 
   it('pays the freight with the chosen channel', async () => {
     serveBase()
-    fakePlatform().http.respond(CALCULATE, freight(800))
-    fakePlatform().http.respond(CREATE, ok({ needPay: true, payOrderId: 77 }))
-    fakePlatform().http.respond(SUBMIT, ok({ status: 0 }))
-    fakePlatform().http.respond(PAY_ORDER, ok({ status: 10 }))
+    http().respond(PICKUP_ORDER_CALCULATE, freight(800))
+    answer(PICKUP_ORDER_CREATE, { needPay: true, payOrderId: 77 })
+    answer(PAY_ORDER_SUBMIT, { status: 0 })
+    answer(PAY_ORDER_GET, { status: 10 })
     const w = await openSheet()
     await w.findAll('[data-test="delivery-pay-method"]')[1].trigger('click')
     expect(text(w, 'delivery-pay')).toContain('(Pel币 ¥1.2k)')
     await submit(w)
-    expect(sent(SUBMIT)).toEqual([{ id: 77, channelCode: 'wallet' }])
+    expect(sent(PAY_ORDER_SUBMIT)).toEqual([{ id: 77, channelCode: 'wallet' }])
     expect(fakePlatform().feedback.lastToast()).toMatchObject({ title: '支付成功', icon: 'success' })
     expect(events(w)).toEqual(['confirm', 'close'])
   })
 
   it('stays locked from the tap through the wait before a delayed finish: one pickup order per tap', async () => {
     serveBase()
-    fakePlatform().http.respond(CALCULATE, freight(800))
-    fakePlatform().http.respond(CREATE, ok({ needPay: true, payOrderId: 77 }))
-    fakePlatform().http.respond(SUBMIT, ok({ status: 0 }))
-    fakePlatform().http.respond(PAY_ORDER, ok({ status: 30 }))
+    http().respond(PICKUP_ORDER_CALCULATE, freight(800))
+    answer(PICKUP_ORDER_CREATE, { needPay: true, payOrderId: 77 })
+    answer(PAY_ORDER_SUBMIT, { status: 0 })
+    answer(PAY_ORDER_GET, { status: 30 })
     const w = await openSheet()
     vi.useFakeTimers()
     await w.get('[data-test="sheet-submit"]').trigger('click')
     await w.get('[data-test="sheet-submit"]').trigger('click')
     await vi.advanceTimersByTimeAsync(0)
     await flushPromises()
-    expect(toasts()).toEqual(['支付已关闭'])
+    expect(toastTitles()).toEqual(['支付已关闭'])
     expect(text(w, 'sheet-submit')).toBe('处理中…')
     await vi.advanceTimersByTimeAsync(DELAYED_FINISH_MS - 10)
     await w.get('[data-test="sheet-submit"]').trigger('click')
@@ -197,47 +189,47 @@ describe('DeliveryPopup', () => {
     expect(w.emitted('confirm')).toBeUndefined()
     await vi.advanceTimersByTimeAsync(10)
     expect(events(w)).toEqual(['confirm', 'close'])
-    expect(sent(CREATE)).toHaveLength(1)
-    expect(sent(SUBMIT)).toHaveLength(1)
+    expect(sent(PICKUP_ORDER_CREATE)).toHaveLength(1)
+    expect(sent(PAY_ORDER_SUBMIT)).toHaveLength(1)
   })
 
   it('pays the same pickup order on the next tap when the pay submit\'s answer was lost', async () => {
     serveBase()
-    fakePlatform().http.respond(CALCULATE, freight(800))
-    fakePlatform().http.respond(CREATE, ok({ id: 7100, needPay: true, payOrderId: 77 }))
-    fakePlatform().http.respond(SUBMIT, ok({ status: 0 }))
-    fakePlatform().http.fail(SUBMIT, 'request:fail timeout', { times: 1 })
+    http().respond(PICKUP_ORDER_CALCULATE, freight(800))
+    answer(PICKUP_ORDER_CREATE, { id: 7100, needPay: true, payOrderId: 77 })
+    answer(PAY_ORDER_SUBMIT, { status: 0 })
+    drop(PAY_ORDER_SUBMIT, 'request:fail timeout', { times: 1 })
     const statuses = [0, 10]
-    fakePlatform().http.respond(PAY_ORDER, () => ok({ status: statuses.shift() ?? 10 }))
+    answer(PAY_ORDER_GET, () => ({ status: statuses.shift() ?? 10 }))
     const w = await openSheet()
     await submit(w)
     expect(w.emitted('confirm')).toBeUndefined()
     // The client has said the network failed; nothing more.
-    expect(toasts()).toHaveLength(1)
+    expect(toastTitles()).toHaveLength(1)
     await submit(w)
-    expect(sent(CREATE)).toHaveLength(1)
-    expect(sent(SUBMIT)).toEqual([{ id: 77, channelCode: 'mock' }, { id: 77, channelCode: 'mock' }])
+    expect(sent(PICKUP_ORDER_CREATE)).toHaveLength(1)
+    expect(sent(PAY_ORDER_SUBMIT)).toEqual([{ id: 77, channelCode: 'mock' }, { id: 77, channelCode: 'mock' }])
     expect(fakePlatform().feedback.lastToast()?.title).toBe('支付成功')
   })
 
   describe('a refused pay submit: the pay order decides', () => {
     it('keeps the sheet and its pay order while the pay order is open: the next tap pays that one', async () => {
       serveBase()
-      fakePlatform().http.respond(CALCULATE, freight(800))
-      fakePlatform().http.respond(CREATE, ok({ needPay: true, payOrderId: 77 }))
+      http().respond(PICKUP_ORDER_CALCULATE, freight(800))
+      answer(PICKUP_ORDER_CREATE, { needPay: true, payOrderId: 77 })
       // Later answers take precedence: the first submit is refused.
-      fakePlatform().http.respond(SUBMIT, ok({ status: 0 }))
-      fakePlatform().http.respond(SUBMIT, { code: 1007002003, msg: '渠道维护中', data: null }, { times: 1 })
+      answer(PAY_ORDER_SUBMIT, { status: 0 })
+      refuse(PAY_ORDER_SUBMIT, 1007002003, '渠道维护中', { times: 1 })
       const statuses = [0, 0, 10]
-      fakePlatform().http.respond(PAY_ORDER, () => ok({ status: statuses.shift() ?? 10 }))
+      answer(PAY_ORDER_GET, () => ({ status: statuses.shift() ?? 10 }))
       const w = await openSheet()
       await submit(w)
-      expect(toasts()).toEqual(['渠道维护中'])
+      expect(toastTitles()).toEqual(['渠道维护中'])
       expect(w.emitted('confirm')).toBeUndefined()
       expect(text(w, 'sheet-submit')).toBe('支付运费')
       await submit(w)
-      expect(sent(CREATE)).toHaveLength(1)
-      expect(sent(SUBMIT)).toEqual([{ id: 77, channelCode: 'mock' }, { id: 77, channelCode: 'mock' }])
+      expect(sent(PICKUP_ORDER_CREATE)).toHaveLength(1)
+      expect(sent(PAY_ORDER_SUBMIT)).toEqual([{ id: 77, channelCode: 'mock' }, { id: 77, channelCode: 'mock' }])
       expect(fakePlatform().feedback.lastToast()?.title).toBe('支付成功')
       expect(events(w)).toEqual(['confirm', 'close'])
     })
@@ -247,10 +239,10 @@ describe('DeliveryPopup', () => {
       ['paid after all (the answer to a resend)', 10, '支付成功', ['confirm', 'close']],
     ])('finishes when the pay order is %s', async (_name, status, toast, emitted) => {
       serveBase()
-      fakePlatform().http.respond(CALCULATE, freight(800))
-      fakePlatform().http.respond(CREATE, ok({ needPay: true, payOrderId: 77 }))
-      fakePlatform().http.respond(SUBMIT, { code: 1007002003, msg: '渠道维护中', data: null })
-      fakePlatform().http.respond(PAY_ORDER, ok({ status }))
+      http().respond(PICKUP_ORDER_CALCULATE, freight(800))
+      answer(PICKUP_ORDER_CREATE, { needPay: true, payOrderId: 77 })
+      refuse(PAY_ORDER_SUBMIT, 1007002003, '渠道维护中')
+      answer(PAY_ORDER_GET, { status })
       const w = await openSheet()
       await submit(w)
       expect(fakePlatform().feedback.lastToast()?.title).toBe(toast)
@@ -262,10 +254,10 @@ describe('DeliveryPopup', () => {
     /** The trial answered free, or failed; the create asks for 8 yuan, and the goods are set aside now. */
     async function createdWithFreightDue(trial: unknown = freight(0), payOrder: unknown = ok({ status: 0, price: 800 })) {
       serveBase()
-      fakePlatform().http.respond(CALCULATE, { code: 1059000062, msg: '部分商品已申请发货或不在盒柜中', data: null })
-      fakePlatform().http.respond(CALCULATE, trial, { times: 1 })
-      fakePlatform().http.respond(CREATE, ok({ needPay: true, payOrderId: 77 }))
-      fakePlatform().http.respond(PAY_ORDER, payOrder, { times: 1 })
+      refuse(PICKUP_ORDER_CALCULATE, 1059000062, '部分商品已申请发货或不在盒柜中')
+      http().respond(PICKUP_ORDER_CALCULATE, trial, { times: 1 })
+      answer(PICKUP_ORDER_CREATE, { needPay: true, payOrderId: 77 })
+      http().respond(PAY_ORDER_GET, payOrder, { times: 1 })
       const w = await openSheet()
       expect(text(w, 'sheet-submit')).toBe('确认发货')
       fakePlatform().feedback.toasts.length = 0
@@ -278,22 +270,22 @@ describe('DeliveryPopup', () => {
       ['failed', { code: 500, msg: '', data: null }],
     ])('after a trial that was %s: creates once, shows the pay order\'s amount, and only the next tap pays it', async (_name, trial) => {
       const w = await createdWithFreightDue(trial)
-      expect(sent(CREATE)).toHaveLength(1)
-      expect(sent(SUBMIT)).toEqual([])
+      expect(sent(PICKUP_ORDER_CREATE)).toHaveLength(1)
+      expect(sent(PAY_ORDER_SUBMIT)).toEqual([])
       expect(text(w, 'delivery-freight')).toBe('订单运费：¥8.00（满额包邮，偏远地区固定运费）')
       expect(text(w, 'sheet-amount')).toBe('¥8.00')
       expect(w.find('[data-test="delivery-pay"]').exists()).toBe(true)
       expect(text(w, 'sheet-submit')).toBe('支付运费')
-      expect(toasts()).toEqual([FREIGHT_DUE_TEXT])
+      expect(toastTitles()).toEqual([FREIGHT_DUE_TEXT])
       expect(w.emitted('confirm')).toBeUndefined()
 
-      fakePlatform().http.respond(SUBMIT, ok({ status: 0 }))
+      answer(PAY_ORDER_SUBMIT, { status: 0 })
       // Open when asked before paying; paid once the payment has run.
       const statuses = [0, 10]
-      fakePlatform().http.respond(PAY_ORDER, () => ok({ status: statuses.shift() ?? 10 }))
+      answer(PAY_ORDER_GET, () => ({ status: statuses.shift() ?? 10 }))
       await submit(w)
-      expect(sent(CREATE)).toHaveLength(1)
-      expect(sent(SUBMIT)).toEqual([{ id: 77, channelCode: 'mock' }])
+      expect(sent(PICKUP_ORDER_CREATE)).toHaveLength(1)
+      expect(sent(PAY_ORDER_SUBMIT)).toEqual([{ id: 77, channelCode: 'mock' }])
       expect(fakePlatform().feedback.lastToast()?.title).toBe('支付成功')
       expect(events(w)).toEqual(['confirm', 'close'])
     })
@@ -305,7 +297,7 @@ describe('DeliveryPopup', () => {
       ['a failed query', { code: 1007002000, msg: '支付订单不存在', data: null }],
     ])('with %s pays nothing and finishes with the order left unpaid', async (_name, payOrder) => {
       const w = await createdWithFreightDue(freight(0), payOrder)
-      expect(sent(SUBMIT)).toEqual([])
+      expect(sent(PAY_ORDER_SUBMIT)).toEqual([])
       expect(fakePlatform().feedback.lastToast()?.title).toBe(CREATED_UNPAID_TEXT)
       expect(events(w)).toEqual(['confirm', 'close'])
     })
@@ -314,10 +306,10 @@ describe('DeliveryPopup', () => {
   describe('failures and amounts that cannot be right', () => {
     it('tells a trial that failed with an HTTP error once, shows the freight as unknown, and retries on a tap', async () => {
       serveBase()
-      fakePlatform().http.respond(CALCULATE, freight(800))
-      fakePlatform().http.respond(CALCULATE, {}, { status: 500, times: 1 })
+      http().respond(PICKUP_ORDER_CALCULATE, freight(800))
+      failHttp(PICKUP_ORDER_CALCULATE, 500, {}, { times: 1 })
       const w = await openSheet()
-      expect(toasts()).toEqual([TRIAL_FAILED_TEXT])
+      expect(toastTitles()).toEqual([TRIAL_FAILED_TEXT])
       expect(text(w, 'delivery-freight')).toBe(`${TRIAL_FAILED_TEXT}，点击重试`)
       expect(text(w, 'sheet-amount')).toBe('--')
       await w.get('[data-test="delivery-freight-retry"]').trigger('click')
@@ -332,7 +324,7 @@ describe('DeliveryPopup', () => {
       ['a 20-digit freight', '12345678901234567890'],
     ])('reads %s as unknown: shown as "--" and not offered for payment', async (_name, deliveryPrice) => {
       serveBase()
-      fakePlatform().http.respond(CALCULATE, ok({ deliveryPrice, freeDelivery: false }))
+      answer(PICKUP_ORDER_CALCULATE, { deliveryPrice, freeDelivery: false })
       const w = await openSheet()
       expect(text(w, 'sheet-amount')).toBe('--')
       expect(text(w, 'delivery-freight')).toBe('订单运费：--（满额包邮，偏远地区固定运费）')
@@ -342,57 +334,57 @@ describe('DeliveryPopup', () => {
 
     it('tells a create that failed with an HTTP error once and keeps the sheet', async () => {
       serveBase()
-      fakePlatform().http.respond(CALCULATE, freight(0))
-      fakePlatform().http.respond(CREATE, {}, { status: 500 })
+      http().respond(PICKUP_ORDER_CALCULATE, freight(0))
+      failHttp(PICKUP_ORDER_CREATE, 500)
       const w = await openSheet()
       await submit(w)
-      expect(toasts()).toEqual(['操作失败，请重试'])
+      expect(toastTitles()).toEqual(['操作失败，请重试'])
       expect(w.emitted('confirm')).toBeUndefined()
       expect(text(w, 'sheet-submit')).toBe('确认发货')
     })
 
     it('tells a freight pay failed by an HTTP error once, keeps the sheet, and the next tap pays the same pay order', async () => {
       serveBase()
-      fakePlatform().http.respond(CALCULATE, freight(800))
-      fakePlatform().http.respond(CREATE, ok({ needPay: true, payOrderId: 77 }))
-      fakePlatform().http.respond(SUBMIT, ok({ status: 0 }))
-      fakePlatform().http.respond(SUBMIT, {}, { status: 500, times: 1 })
+      http().respond(PICKUP_ORDER_CALCULATE, freight(800))
+      answer(PICKUP_ORDER_CREATE, { needPay: true, payOrderId: 77 })
+      answer(PAY_ORDER_SUBMIT, { status: 0 })
+      failHttp(PAY_ORDER_SUBMIT, 500, {}, { times: 1 })
       const statuses = [0, 10]
-      fakePlatform().http.respond(PAY_ORDER, () => ok({ status: statuses.shift() ?? 10 }))
+      answer(PAY_ORDER_GET, () => ({ status: statuses.shift() ?? 10 }))
       const w = await openSheet()
       await submit(w)
-      expect(toasts()).toEqual(['支付发起失败'])
+      expect(toastTitles()).toEqual(['支付发起失败'])
       expect(w.emitted('confirm')).toBeUndefined()
       await submit(w)
-      expect(sent(CREATE)).toHaveLength(1)
-      expect(sent(SUBMIT)).toEqual([{ id: 77, channelCode: 'mock' }, { id: 77, channelCode: 'mock' }])
+      expect(sent(PICKUP_ORDER_CREATE)).toHaveLength(1)
+      expect(sent(PAY_ORDER_SUBMIT)).toEqual([{ id: 77, channelCode: 'mock' }, { id: 77, channelCode: 'mock' }])
       expect(fakePlatform().feedback.lastToast()?.title).toBe('支付成功')
     })
 
     it('tells a kept pay order that cannot be asked about (HTTP error), and pays nothing until it can', async () => {
       serveBase()
-      fakePlatform().http.respond(CALCULATE, freight(800))
-      fakePlatform().http.respond(CREATE, ok({ needPay: true, payOrderId: 77 }))
-      fakePlatform().http.respond(SUBMIT, {}, { status: 500, times: 1 })
-      fakePlatform().http.respond(PAY_ORDER, ok({ status: 0 }))
+      http().respond(PICKUP_ORDER_CALCULATE, freight(800))
+      answer(PICKUP_ORDER_CREATE, { needPay: true, payOrderId: 77 })
+      failHttp(PAY_ORDER_SUBMIT, 500, {}, { times: 1 })
+      answer(PAY_ORDER_GET, { status: 0 })
       const w = await openSheet()
       await submit(w)
-      fakePlatform().http.respond(PAY_ORDER, {}, { status: 500, times: 1 })
+      failHttp(PAY_ORDER_GET, 500, {}, { times: 1 })
       await submit(w)
-      expect(toasts()).toEqual(['支付发起失败', '查询支付状态失败'])
-      expect(sent(SUBMIT)).toHaveLength(1)
-      expect(sent(CREATE)).toHaveLength(1)
+      expect(toastTitles()).toEqual(['支付发起失败', '查询支付状态失败'])
+      expect(sent(PAY_ORDER_SUBMIT)).toHaveLength(1)
+      expect(sent(PICKUP_ORDER_CREATE)).toHaveLength(1)
     })
 
     it('closes after a create whose answer was lost, so the list shows what the server did', async () => {
       serveBase()
-      fakePlatform().http.respond(CALCULATE, freight(0))
-      fakePlatform().http.fail(CREATE, 'request:fail timeout')
+      http().respond(PICKUP_ORDER_CALCULATE, freight(0))
+      drop(PICKUP_ORDER_CREATE, 'request:fail timeout')
       const w = await openSheet()
       await submit(w)
-      expect(toasts()).toContain(CREATE_UNKNOWN_TEXT)
+      expect(toastTitles()).toContain(CREATE_UNKNOWN_TEXT)
       expect(events(w)).toEqual(['confirm', 'close'])
-      expect(sent(CREATE)).toHaveLength(1)
+      expect(sent(PICKUP_ORDER_CREATE)).toHaveLength(1)
     })
   })
 
@@ -413,17 +405,17 @@ describe('DeliveryPopup', () => {
       held[0].answer(freight(0))
       await first
       expect(fakePlatform().feedback.loading.visible).toBe(false)
-      expect(sent(CALCULATE)).toHaveLength(1)
+      expect(sent(PICKUP_ORDER_CALCULATE)).toHaveLength(1)
     })
 
     it('takes no tap on a sheet that is closing after its success', async () => {
       serveBase()
-      fakePlatform().http.respond(CALCULATE, freight(0))
-      fakePlatform().http.respond(CREATE, ok({ needPay: false, payOrderId: null }))
+      http().respond(PICKUP_ORDER_CALCULATE, freight(0))
+      answer(PICKUP_ORDER_CREATE, { needPay: false, payOrderId: null })
       const w = await openSheet()
       await Promise.all([submit(w), submit(w)])
       await submit(w)
-      expect(sent(CREATE)).toHaveLength(1)
+      expect(sent(PICKUP_ORDER_CREATE)).toHaveLength(1)
     })
   })
 })

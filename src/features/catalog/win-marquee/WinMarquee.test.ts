@@ -4,35 +4,37 @@ import { fakePlatform } from '@/platform/fake'
 import { useWinMarqueeStore } from '@/features/catalog/win-marquee/store'
 import { toWinMarqueeDisplay, winMarqueeDurationSeconds } from '@/features/catalog/win-marquee/useWinMarquee'
 import WinMarquee from './WinMarquee.vue'
+import { DRAW_RECORD_RECENT_MARQUEE } from '@/features/catalog/api'
+import { answer, drop, http } from '@/test-utils/answers'
 
 const win = (id: number, extra: Record<string, unknown> = {}) => ({ id, text: `win ${id}`, userName: `u${id}`, blindboxId: 12, ...extra })
 
 describe('WinMarquee', () => {
   it('loads the recent wins on mount and shows the row twice', async () => {
-    fakePlatform().http.respond('/recent-marquee', { code: 0, msg: '', data: [win(1), win(2), win(3)] })
+    answer(DRAW_RECORD_RECENT_MARQUEE, [win(1), win(2), win(3)])
     const w = mount(WinMarquee)
     await flushPromises()
-    expect(fakePlatform().http.requestsTo('/recent-marquee')[0].query).toEqual({ limit: '20' })
+    expect(http().requestsTo(DRAW_RECORD_RECENT_MARQUEE)[0].query).toEqual({ limit: '20' })
     expect(w.findAll('[data-test="win-item"]').map((i) => i.find('.win-item__name').text())).toEqual(['u3', 'u2', 'u1', 'u3', 'u2', 'u1'])
     expect(w.find('[data-test="win-marquee-track"]').attributes('style')).toContain('animation-duration: 60s')
   })
 
   it('shows only the wins of its box and reloads when the store asks', async () => {
-    fakePlatform().http.respond('/recent-marquee', { code: 0, msg: '', data: [win(1, { blindboxId: '12' }), win(2, { blindboxId: 7 })] })
+    answer(DRAW_RECORD_RECENT_MARQUEE, [win(1, { blindboxId: '12' }), win(2, { blindboxId: 7 })])
     const w = mount(WinMarquee, { props: { blindboxId: '12', limit: 80 } })
     await flushPromises()
-    expect(fakePlatform().http.requestsTo('/recent-marquee')[0].query).toEqual({ limit: '50', blindboxId: '12' })
+    expect(http().requestsTo(DRAW_RECORD_RECENT_MARQUEE)[0].query).toEqual({ limit: '50', blindboxId: '12' })
     expect(w.findAll('[data-test="win-item"]')).toHaveLength(2)
     useWinMarqueeStore().requestHistoryRefresh()
     await flushPromises()
-    expect(fakePlatform().http.requestsTo('/recent-marquee')).toHaveLength(2)
+    expect(http().requestsTo(DRAW_RECORD_RECENT_MARQUEE)).toHaveLength(2)
   })
 
   it('empties on sign-out and fills again from the next answer', async () => {
-    fakePlatform().http.respond('/recent-marquee', { code: 0, msg: '', data: [win(1)] }, { times: 1 })
+    answer(DRAW_RECORD_RECENT_MARQUEE, [win(1)], { times: 1 })
     const w = mount(WinMarquee)
     await flushPromises()
-    fakePlatform().http.respond('/recent-marquee', { code: 0, msg: '', data: [win(9)] })
+    answer(DRAW_RECORD_RECENT_MARQUEE, [win(9)])
     useWinMarqueeStore().clear()
     await w.vm.$nextTick()
     expect(w.find('[data-test="win-marquee"]').exists()).toBe(false)
@@ -41,10 +43,10 @@ describe('WinMarquee', () => {
   })
 
   it('keeps what it showed when the request fails, with a warning', async () => {
-    fakePlatform().http.respond('/recent-marquee', { code: 0, msg: '', data: [win(1)] }, { times: 1 })
+    answer(DRAW_RECORD_RECENT_MARQUEE, [win(1)], { times: 1 })
     const w = mount(WinMarquee)
     await flushPromises()
-    fakePlatform().http.fail('/recent-marquee')
+    drop(DRAW_RECORD_RECENT_MARQUEE)
     useWinMarqueeStore().requestHistoryRefresh()
     await flushPromises()
     expect(w.findAll('[data-test="win-item"]')).toHaveLength(2)

@@ -3,12 +3,12 @@ import { flushPromises } from '@vue/test-utils'
 import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
 import { SETTINGS } from '@/config/settings'
-import { buildMyDrawRecordPageQuery, toDrawRecord, type DrawRecord } from '@/features/catalog/api'
+import { buildMyDrawRecordPageQuery, toDrawRecord, type DrawRecord, DRAW_RECORD_MY_PAGE } from '@/features/catalog/api'
 import DrawHistoryPage from './draw-history.vue'
 import { toMyDrawRecordCard } from './draw-history-card'
+import { refuse, drop, ok, http } from '@/test-utils/answers'
 
 const ROUTE = 'pages/catalog/draw-history/draw-history'
-const MY_PAGE = '/draw-record/my-page'
 const BASE = SETTINGS.staticBaseUrl
 const FALLBACK = `${BASE}/home/goods1.png`
 
@@ -16,8 +16,8 @@ function rows(from: number, count: number) {
   return Array.from({ length: count }, (_, i) => ({ id: from + i, goodsName: `奖品${from + i}`, blindboxName: '星河无限赏' }))
 }
 
-function answer(list: unknown[], extra: Record<string, unknown> = {}) {
-  return { code: 0, msg: '', data: { list, ...extra } }
+function recordPage(list: unknown[], extra: Record<string, unknown> = {}) {
+  return ok({ list, ...extra })
 }
 
 async function open(query: Record<string, string> = {}) {
@@ -26,7 +26,7 @@ async function open(query: Record<string, string> = {}) {
   return page
 }
 
-const asked = () => fakePlatform().http.requestsTo(MY_PAGE).map((c: FakeHttpCall) => c.query)
+const asked = () => http().requestsTo(DRAW_RECORD_MY_PAGE).map((c: FakeHttpCall) => c.query)
 const cards = (page: Awaited<ReturnType<typeof open>>) => page.wrapper.findAll('[data-test="history-card"]')
 
 describe('toMyDrawRecordCard', () => {
@@ -94,7 +94,7 @@ describe('the query of the member draw page', () => {
 
 describe('draw history page', () => {
   it('shows the totals and stops after a full first page that holds the total', async () => {
-    fakePlatform().http.respond(MY_PAGE, answer(rows(1, 20), { total: 20, tagLevel1Count: 3.7 }))
+    http().respond(DRAW_RECORD_MY_PAGE, recordPage(rows(1, 20), { total: 20, tagLevel1Count: 3.7 }))
     const page = await open()
     expect(page.wrapper.find('[data-test="total-count"]').text()).toBe('20')
     expect(page.wrapper.find('[data-test="high-value-count"]').text()).toBe('3')
@@ -106,7 +106,7 @@ describe('draw history page', () => {
   })
 
   it('pages on without a total until a short page arrives', async () => {
-    fakePlatform().http.respond(MY_PAGE, (call: FakeHttpCall) => (call.query.pageNo === '1' ? answer(rows(1, 20)) : answer(rows(21, 5))))
+    http().respond(DRAW_RECORD_MY_PAGE, (call: FakeHttpCall) => (call.query.pageNo === '1' ? recordPage(rows(1, 20)) : recordPage(rows(21, 5))))
     const page = await open()
     expect(page.wrapper.find('[data-test="history-end"]').exists()).toBe(false)
     page.reachBottom()
@@ -119,9 +119,9 @@ describe('draw history page', () => {
 
   it('asks a next page once while it loads, and a pull-down drops it for a fresh page 1', async () => {
     const pending: Array<(v: unknown) => void> = []
-    fakePlatform().http.respond(MY_PAGE, answer(rows(1, 20), { total: 60 }), { times: 1 })
+    http().respond(DRAW_RECORD_MY_PAGE, recordPage(rows(1, 20), { total: 60 }), { times: 1 })
     const page = await open()
-    fakePlatform().http.respond(MY_PAGE, () => new Promise((r) => pending.push(r)))
+    http().respond(DRAW_RECORD_MY_PAGE, () => new Promise((r) => pending.push(r)))
     page.reachBottom()
     page.reachBottom()
     await flushPromises()
@@ -130,8 +130,8 @@ describe('draw history page', () => {
     const pulled = page.pullDown()
     await flushPromises()
     expect(asked().map((q) => q.pageNo)).toEqual(['1', '2', '1'])
-    pending[0](answer(rows(21, 20), { total: 60 }))
-    pending[1](answer(rows(101, 20), { total: 60 }))
+    pending[0](recordPage(rows(21, 20), { total: 60 }))
+    pending[1](recordPage(rows(101, 20), { total: 60 }))
     await pulled
     await flushPromises()
     expect(cards(page)).toHaveLength(20)
@@ -140,11 +140,11 @@ describe('draw history page', () => {
   })
 
   it.each([
-    ['a failure code', () => fakePlatform().http.respond(MY_PAGE, { code: 500, msg: '系统繁忙', data: null }, { times: 1 })],
-    ['a network failure', () => fakePlatform().http.fail(MY_PAGE, 'request:fail timeout', { times: 1 })],
+    ['a failure code', () => refuse(DRAW_RECORD_MY_PAGE, 500, '系统繁忙', { times: 1 })],
+    ['a network failure', () => drop(DRAW_RECORD_MY_PAGE, 'request:fail timeout', { times: 1 })],
   ])('shows a failure with a retry, not the empty state, after %s on the first page', async (_name, arrange) => {
     // Later routes answer first: the failure, once, then rows.
-    fakePlatform().http.respond(MY_PAGE, answer(rows(1, 3), { total: 3 }))
+    http().respond(DRAW_RECORD_MY_PAGE, recordPage(rows(1, 3), { total: 3 }))
     arrange()
     const page = await open()
     expect(page.wrapper.find('[data-test="history-empty"]').exists()).toBe(false)
@@ -158,22 +158,22 @@ describe('draw history page', () => {
   })
 
   it('shows the empty state for an answer with no rows', async () => {
-    fakePlatform().http.respond(MY_PAGE, answer([], { total: 0 }))
+    http().respond(DRAW_RECORD_MY_PAGE, recordPage([], { total: 0 }))
     const page = await open()
     expect(page.wrapper.find('[data-test="history-empty"]').text()).toBe('暂无抽奖记录')
     expect(page.wrapper.find('[data-test="list-load-failed"]').exists()).toBe(false)
   })
 
   it('logs a rejected page and keeps the rows of a failed next page', async () => {
-    fakePlatform().http.respond(MY_PAGE, answer(rows(1, 20), { total: 45, tagLevel1Count: 2 }), { times: 1 })
+    http().respond(DRAW_RECORD_MY_PAGE, recordPage(rows(1, 20), { total: 45, tagLevel1Count: 2 }), { times: 1 })
     const page = await open()
-    fakePlatform().http.fail(MY_PAGE, 'request:fail timeout', { times: 1 })
+    drop(DRAW_RECORD_MY_PAGE, 'request:fail timeout', { times: 1 })
     page.reachBottom()
     await flushPromises()
     expect(cards(page)).toHaveLength(20)
     expect(page.wrapper.find('[data-test="high-value-count"]').text()).toBe('2')
     expect(fakePlatform().console.lines.some((l) => l.level === 'error' && String(l.args[0]) === '[draw-history] 拉取抽奖记录失败')).toBe(true)
-    fakePlatform().http.respond(MY_PAGE, answer(rows(21, 20), { total: 45 }))
+    http().respond(DRAW_RECORD_MY_PAGE, recordPage(rows(21, 20), { total: 45 }))
     page.reachBottom()
     await flushPromises()
     expect(asked().map((q) => q.pageNo)).toEqual(['1', '2', '2'])
@@ -181,7 +181,7 @@ describe('draw history page', () => {
   })
 
   it('starts again from page 1 on pull-down and ends the indicator', async () => {
-    fakePlatform().http.respond(MY_PAGE, answer(rows(1, 20), { total: 45, tagLevel1Count: -1 }))
+    http().respond(DRAW_RECORD_MY_PAGE, recordPage(rows(1, 20), { total: 45, tagLevel1Count: -1 }))
     const page = await open()
     expect(page.wrapper.find('[data-test="high-value-count"]').text()).toBe('0')
     page.reachBottom()
@@ -197,13 +197,13 @@ describe('draw history page', () => {
     [{ blindboxId: ' 101 ', goodsName: ' 手办 ' }, { pageNo: '1', pageSize: '20', blindboxId: '101', goodsName: '手办' }],
     [{ blindboxId: 'abc' }, { pageNo: '1', pageSize: '20' }],
   ])('filters by the query %j', async (query, sent) => {
-    fakePlatform().http.respond(MY_PAGE, answer([]))
+    http().respond(DRAW_RECORD_MY_PAGE, recordPage([]))
     await open(query)
     expect(asked()).toEqual([sent])
   })
 
   it('swaps a broken picture for the fallback and shows the detail toast', async () => {
-    fakePlatform().http.respond(MY_PAGE, answer([{ id: 1, goodsImage: 'prize/x.png', tagLevel: 1 }], { total: 1 }))
+    http().respond(DRAW_RECORD_MY_PAGE, recordPage([{ id: 1, goodsImage: 'prize/x.png', tagLevel: 1 }], { total: 1 }))
     const page = await open()
     const img = page.wrapper.find('[data-test="history-card"] img')
     await img.trigger('error')

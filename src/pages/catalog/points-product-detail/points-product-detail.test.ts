@@ -5,21 +5,13 @@ import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
 import { useAccountStore } from '@/features/account/store'
 import PointsProductPage from './points-product-detail.vue'
-
-vi.mock('vant/es/popup/style/index', () => ({}))
-vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('vant/es/loading/style/index', () => ({}))
-vi.mock('vant/es/swipe/style/index', () => ({}))
-vi.mock('vant/es/swipe-item/style/index', () => ({}))
-vi.mock('vant/es/stepper/style/index', () => ({}))
+import { MEMBER_ASSET_SUMMARY, MEMBER_USER_GET } from '@/features/account/api'
+import { MEMBER_ADDRESS_GET_DEFAULT } from '@/features/payment/api'
+import { PROMOTION_POINT_ACTIVITY_GET_DETAIL } from '@/features/points/api'
+import { TRADE_ORDER_SETTLEMENT } from '@/features/mall/order-api'
+import { answer, refuse, drop, http, toastTitles } from '@/test-utils/answers'
 
 const ROUTE = 'pages/catalog/points-product-detail/points-product-detail'
-const DETAIL = '/app-api/promotion/point-activity/get-detail'
-const SETTLE = '/app-api/trade/order/settlement'
-
-const http = () => fakePlatform().http
-const okAnswer = (data: unknown) => ({ code: 0, msg: '', data })
-const toasts = () => fakePlatform().feedback.toasts.map((t) => t.title)
 
 interface ActivityOptions {
   point?: number
@@ -30,18 +22,18 @@ interface ActivityOptions {
 
 function serveActivity({ point = 80, price = 0, stocks = [5], sliders = ['/a.png', '/b.png'] }: ActivityOptions = {}) {
   const skus = stocks.map((_, i) => ({ id: 10 + i, picUrl: '', properties: [{ propertyId: 1, propertyName: '颜色', valueId: 100 + i, valueName: `色${i}` }] }))
-  http().respond(DETAIL, okAnswer({
+  answer(PROMOTION_POINT_ACTIVITY_GET_DETAIL, {
     id: 3001, spuId: 1002, spuName: '挂件', picUrl: '/a.png', point, price, marketPrice: 3990,
     spu: { name: '萌宠挂件', picUrl: '/a.png', sliderPicUrls: sliders, introduction: '积分好礼', description: '  <p>好看</p><img src="/spu/x.png" onerror="steal()">  ', skus },
     products: stocks.map((stock, i) => ({ skuId: 10 + i, point, price, stock })),
-  }))
+  })
 }
 
 function serveMember(point: number | null) {
   if (point === null) return
   useAccountStore().setToken({ accessToken: 'at-1' })
-  http().respond('/app-api/member/user/get', okAnswer({ id: 1, nickname: 'Pel玩家' }))
-  http().respond('/app-api/member/asset/summary', okAnswer({ balance: 0, point, unusedCouponCount: 0 }))
+  answer(MEMBER_USER_GET, { id: 1, nickname: 'Pel玩家' })
+  answer(MEMBER_ASSET_SUMMARY, { balance: 0, point, unusedCouponCount: 0 })
 }
 
 async function openProduct(query: Record<string, string> = { activityId: '3001' }, member: number | null = 1280) {
@@ -104,7 +96,7 @@ describe('the points product page', () => {
     serveActivity({ stocks: [0] })
     const page = await openProduct()
     await tapExchange(page)
-    expect(toasts()).toEqual(['活动库存不足'])
+    expect(toastTitles()).toEqual(['活动库存不足'])
     expect(purchaseShown(page)).toBe(false)
   })
 
@@ -115,7 +107,7 @@ describe('the points product page', () => {
     expect(text(page, 'points-exchange')).toBe('积分不足')
     expect(page.wrapper.get('[data-test="points-mine"] .points-services__warn').text()).toBe('50')
     await tapExchange(page)
-    expect(toasts()).toEqual(['积分不足'])
+    expect(toastTitles()).toEqual(['积分不足'])
   })
 
   it('a free good for a member without points is no shortfall, and hides "我的积分"', async () => {
@@ -138,21 +130,21 @@ describe('the points product page', () => {
 
   it.each([
     ['no activityId', {}, (): void => undefined],
-    ['a refused detail', { activityId: '9' }, (): void => http().respond(DETAIL, { code: 1013007000, msg: '积分活动不存在或已结束', data: null })],
-    ['a failed detail', { activityId: '9' }, (): void => http().fail(DETAIL)],
+    ['a refused detail', { activityId: '9' }, (): void => refuse(PROMOTION_POINT_ACTIVITY_GET_DETAIL, 1013007000, '积分活动不存在或已结束')],
+    ['a failed detail', { activityId: '9' }, (): void => drop(PROMOTION_POINT_ACTIVITY_GET_DETAIL)],
   ])('shows "活动商品不存在或已结束" for %s', async (_name, query, serve) => {
     serve()
     const page = await openProduct(query)
     expect(text(page, 'points-missing')).toBe('活动商品不存在或已结束')
     expect(has(page, 'points-exchange')).toBe(false)
-    if (!('activityId' in query)) expect(http().requestsTo(DETAIL)).toHaveLength(0)
+    if (!('activityId' in query)) expect(http().requestsTo(PROMOTION_POINT_ACTIVITY_GET_DETAIL)).toHaveLength(0)
     expect(fakePlatform().feedback.loading.visible).toBe(false)
   })
 
   it('opens the payment popup 300 ms after the sheet, and the sheet again when the settlement fails', async () => {
     serveActivity()
-    http().respond('/app-api/member/address/get-default', okAnswer(null))
-    http().respond(SETTLE, { code: 1013007002, msg: '活动库存不足', data: null })
+    answer(MEMBER_ADDRESS_GET_DEFAULT, null)
+    refuse(TRADE_ORDER_SETTLEMENT, 1013007002, '活动库存不足')
     const page = await openProduct()
     await tapExchange(page)
     expect(purchaseShown(page)).toBe(true)
@@ -161,10 +153,10 @@ describe('the points product page', () => {
     await flushPromises()
     expect(purchaseShown(page)).toBe(false)
     await vi.advanceTimersByTimeAsync(299)
-    expect(http().requestsTo(SETTLE)).toHaveLength(0)
+    expect(http().requestsTo(TRADE_ORDER_SETTLEMENT)).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
     await flushPromises()
-    expect(http().requestsTo(SETTLE).map((r) => r.data)).toEqual([{ items: [{ skuId: 10, count: 1 }], deliveryType: 1, pointStatus: true, pointActivityId: '3001' }])
+    expect(http().requestsTo(TRADE_ORDER_SETTLEMENT).map((r) => r.data)).toEqual([{ items: [{ skuId: 10, count: 1 }], deliveryType: 1, pointStatus: true, pointActivityId: '3001' }])
     expect(purchaseShown(page)).toBe(true)
   })
 })

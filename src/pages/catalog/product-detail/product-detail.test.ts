@@ -1,18 +1,18 @@
 import '@/test-utils/dom-node-name'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { toSpuDetailRecord } from '@/features/mall/api'
+import { toSpuDetailRecord, PRODUCT_SPU_GET_DETAIL } from '@/features/mall/api'
 import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
 import { DEMO_SERIES } from '@/features/catalog/demo-series'
 import { demoProductItem, toProductItem } from './composables/useProductDetail'
 import ProductDetailPage from './product-detail.vue'
+import { MEMBER_ADDRESS_GET_DEFAULT, PAY_CHANNEL_GET_ENABLE_CODE_LIST } from '@/features/payment/api'
+import { MEMBER_CONFIG_GET } from '@/features/account/api'
+import { TRADE_ORDER_SETTLEMENT } from '@/features/mall/order-api'
+import { answer, http, signIn } from '@/test-utils/answers'
 
 const ROUTE = 'pages/catalog/product-detail/product-detail'
-const DETAIL = '/product/spu/get-detail'
-const SETTLE = '/trade/order/settlement'
-
-const http = () => fakePlatform().http
 
 function spu(fields: Record<string, unknown> = {}) {
   return {
@@ -32,11 +32,11 @@ function spu(fields: Record<string, unknown> = {}) {
 }
 
 function serve(data: unknown = spu()) {
-  http().respond(DETAIL, { code: 0, msg: '', data })
-  http().respond('/app-api/pay/channel/get-enable-code-list', { code: 0, msg: '', data: ['mock'] })
-  http().respond('/app-api/member/address/get-default', { code: 0, msg: '', data: null })
-  http().respond('/app-api/member/config/get', { code: 0, msg: '', data: { pointTradeDeductEnable: false } })
-  http().respond(SETTLE, (call: FakeHttpCall) => ({ code: 0, msg: '', data: { items: [], price: { totalPrice: 1990, payPrice: 1990 }, address: null, echo: call.data } }))
+  answer(PRODUCT_SPU_GET_DETAIL, data)
+  answer(PAY_CHANNEL_GET_ENABLE_CODE_LIST, ['mock'])
+  answer(MEMBER_ADDRESS_GET_DEFAULT, null)
+  answer(MEMBER_CONFIG_GET, { pointTradeDeductEnable: false })
+  answer(TRADE_ORDER_SETTLEMENT, (call: FakeHttpCall) => ({ items: [], price: { totalPrice: 1990, payPrice: 1990 }, address: null, echo: call.data }))
 }
 
 async function openPage(query: Record<string, string>) {
@@ -73,7 +73,7 @@ describe('the product page', () => {
   it('loads the trimmed goods id and shows the product, its description sanitised', async () => {
     serve()
     const page = await openPage({ goodsId: ' 1001 ' })
-    expect(http().requestsTo(DETAIL).map((r) => r.query)).toEqual([{ id: '1001' }])
+    expect(http().requestsTo(PRODUCT_SPU_GET_DETAIL).map((r) => r.query)).toEqual([{ id: '1001' }])
     expect(text(page, 'product-price').text()).toBe('￥19.90/参考价')
     expect(text(page, 'product-market-price').text()).toBe('划线价 ￥29.90')
     const description = text(page, 'product-description').element.innerHTML
@@ -107,7 +107,7 @@ describe('the product page', () => {
     ['no id at all', {}, null],
     ['an unknown demo item', { itemId: 'item-9-9' }, null],
   ])('says so for %s', async (_name, query, answer) => {
-    if (answer) http().respond(DETAIL, answer)
+    if (answer) http().respond(PRODUCT_SPU_GET_DETAIL, answer)
     const page = await openPage(query)
     expect(text(page, 'product-missing').text()).toBe('商品不存在或未找到')
     expect(text(page, 'product-buy').exists()).toBe(false)
@@ -122,7 +122,7 @@ describe('the product page', () => {
   })
 
   it('opens the order sheet 300 ms after the purchase sheet confirms, with the chosen line', async () => {
-    fakePlatform().storage.secure.set('Authorization', 'at-1')
+    signIn('at-1')
     serve()
     const page = await openPage({ goodsId: '1001' })
     vi.useFakeTimers()
@@ -130,14 +130,14 @@ describe('the product page', () => {
     await page.wrapper.get('.van-stepper__plus').trigger('click')
     await page.wrapper.get('[data-test="purchase-confirm"]').trigger('click')
     await vi.advanceTimersByTimeAsync(299)
-    expect(http().requestsTo(SETTLE)).toHaveLength(0)
+    expect(http().requestsTo(TRADE_ORDER_SETTLEMENT)).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
     await flushPromises()
-    expect(http().requestsTo(SETTLE).map((r) => (r.data as { items: unknown }).items)).toEqual([[{ skuId: 10010, count: 2 }]])
+    expect(http().requestsTo(TRADE_ORDER_SETTLEMENT).map((r) => (r.data as { items: unknown }).items)).toEqual([[{ skuId: 10010, count: 2 }]])
   })
 
   it('drops the pending order sheet when the page unloads', async () => {
-    fakePlatform().storage.secure.set('Authorization', 'at-1')
+    signIn('at-1')
     serve()
     const page = await openPage({ goodsId: '1001' })
     vi.useFakeTimers()
@@ -145,6 +145,6 @@ describe('the product page', () => {
     await page.wrapper.get('[data-test="purchase-confirm"]').trigger('click')
     page.unload()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(http().requestsTo('/member/config/get')).toHaveLength(0)
+    expect(http().requestsTo(MEMBER_CONFIG_GET)).toHaveLength(0)
   })
 })

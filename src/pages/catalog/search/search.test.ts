@@ -4,16 +4,19 @@ import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
 import Search from './search.vue'
 import { pushSearchHistory } from './useSearchPage'
+import { SYSTEM_DICT_DATA_TYPE } from '@/kit/dict'
+import { BOX_PAGE } from '@/features/catalog/api'
+import { answer, refuse, drop, ok, http } from '@/test-utils/answers'
 
 const ROUTE = 'pages/catalog/search/search'
 const KEY = 'search_history_list'
 
 function serve(total = 25) {
-  fakePlatform().http.respond('/dict-data/type', { code: 0, msg: '', data: [{ label: '一番赏', value: '2' }] })
-  fakePlatform().http.respond('/box/page', (req: FakeHttpCall) => {
+  answer(SYSTEM_DICT_DATA_TYPE, [{ label: '一番赏', value: '2' }])
+  http().respond(BOX_PAGE, (req: FakeHttpCall) => {
     const start = (Number(req.query.pageNo) - 1) * 10
     const count = Math.max(0, Math.min(10, total - start))
-    return { code: 0, msg: '', data: { list: Array.from({ length: count }, (_, i) => ({ id: start + i + 1, name: `${req.query.name}${start + i + 1}`, playId: 2 })), total } }
+    return ok({ list: Array.from({ length: count }, (_, i) => ({ id: start + i + 1, name: `${req.query.name}${start + i + 1}`, playId: 2 })), total })
   })
 }
 
@@ -30,7 +33,7 @@ async function type(page: Awaited<ReturnType<typeof open>>, text: string) {
   await flushPromises()
 }
 
-const searched = () => fakePlatform().http.requestsTo('/box/page').map((r) => r.query)
+const searched = () => http().requestsTo(BOX_PAGE).map((r) => r.query)
 
 describe('search history', () => {
   it('stores keywords trimmed, newest first, once each, at most 15', () => {
@@ -104,12 +107,8 @@ describe('search results', () => {
   })
 
   it.each([['0', 0], ['too high', 99]])('stops at an empty page when the total is %s', async (_label, reported) => {
-    fakePlatform().http.respond('/dict-data/type', { code: 0, msg: '', data: [] })
-    fakePlatform().http.respond('/box/page', (req: FakeHttpCall) => ({
-      code: 0,
-      msg: '',
-      data: { list: req.query.pageNo === '1' ? [{ id: 1 }, { id: 2 }] : [], total: reported },
-    }))
+    answer(SYSTEM_DICT_DATA_TYPE, [])
+    answer(BOX_PAGE, (req: FakeHttpCall) => ({ list: req.query.pageNo === '1' ? [{ id: 1 }, { id: 2 }] : [], total: reported }))
     const page = await open()
     await type(page, 'x')
     for (let i = 0; i < 3; i++) {
@@ -121,8 +120,8 @@ describe('search results', () => {
   })
 
   it.each([
-    ['a failure code', () => fakePlatform().http.respond('/box/page', { code: 500, msg: '系统异常', data: null })],
-    ['a rejected request', () => fakePlatform().http.fail('/box/page')],
+    ['a failure code', () => refuse(BOX_PAGE, 500, '系统异常')],
+    ['a rejected request', () => drop(BOX_PAGE)],
   ])('after %s shows total 0, a failure with a retry instead of the empty hint, and the history again', async (_label, script) => {
     serve()
     const page = await open({}, ['old'])
@@ -141,7 +140,7 @@ describe('search results', () => {
 
   it('logs a rejected search', async () => {
     serve()
-    fakePlatform().http.fail('/box/page')
+    drop(BOX_PAGE)
     const page = await open()
     await type(page, 'x')
     expect(fakePlatform().console.text('error')).toContain('[search] 盲盒分页失败')
@@ -150,13 +149,13 @@ describe('search results', () => {
   it('hides the history while a search runs', async () => {
     serve()
     let release: (v: unknown) => void = () => undefined
-    fakePlatform().http.respond('/box/page', () => new Promise((resolve) => (release = resolve)), { times: 1 })
+    http().respond(BOX_PAGE, () => new Promise((resolve) => (release = resolve)), { times: 1 })
     const page = await open({}, ['old'])
     await page.wrapper.find('[data-test="search-input"]').setValue('nothing')
     await page.wrapper.find('form').trigger('submit')
     await flushPromises()
     expect(page.wrapper.find('[data-test="search-history"]').exists()).toBe(false)
-    release({ code: 0, msg: '', data: { list: [], total: 0 } })
+    release(ok({ list: [], total: 0 }))
     await flushPromises()
     expect(page.wrapper.find('[data-test="search-history"]').exists()).toBe(true)
   })
@@ -179,7 +178,7 @@ describe('search results', () => {
 
   it('does not search the query keyword when the dictionary request fails', async () => {
     serve()
-    fakePlatform().http.fail('/dict-data/type')
+    drop(SYSTEM_DICT_DATA_TYPE)
     const page = await open({ keyword: '星河' })
     expect(searched()).toEqual([])
     expect((page.wrapper.find('[data-test="search-input"]').element as HTMLInputElement).value).toBe('星河')
@@ -188,11 +187,11 @@ describe('search results', () => {
   it('searches the newer keyword when it is submitted during a search', async () => {
     serve()
     let release: (v: unknown) => void = () => undefined
-    fakePlatform().http.respond('/box/page', () => new Promise((resolve) => (release = resolve)), { times: 1 })
+    http().respond(BOX_PAGE, () => new Promise((resolve) => (release = resolve)), { times: 1 })
     const page = await open()
     await type(page, 'first')
     await type(page, 'second')
-    release({ code: 0, msg: '', data: { list: [{ id: 1, name: 'stale' }], total: 1 } })
+    release(ok({ list: [{ id: 1, name: 'stale' }], total: 1 }))
     await flushPromises()
     expect(searched().map((q) => q.name)).toEqual(['first', 'second'])
     const names = page.wrapper.findAll('.product-card__name').map((n) => n.text())

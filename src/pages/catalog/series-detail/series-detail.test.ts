@@ -6,11 +6,12 @@ import { useGameStore } from '@/features/catalog/game-store'
 import { DEMO_SERIES, type DemoItemRecord } from '@/features/catalog/demo-series'
 import SeriesDetail from './series-detail.vue'
 import { getDemoReferencePrice, getRevealGrade, resolveDemoSeriesId } from './useSeriesDetailPage'
+import { signIn } from '@/test-utils/answers'
 
 const ROUTE = 'pages/catalog/series-detail/series-detail'
 
 async function open(query: Record<string, string> = { id: 'series-1' }, signedIn = true) {
-  if (signedIn) fakePlatform().storage.secure.set('Authorization', 'token-1')
+  if (signedIn) signIn('token-1')
   const page = mountPage(SeriesDetail, { route: ROUTE, query, attachTo: document.body })
   await flushPromises()
   return page

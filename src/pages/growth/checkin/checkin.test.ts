@@ -6,8 +6,10 @@ import { useAccountStore } from '@/features/account/store'
 import { TOKEN_KEY } from '@/kit/request'
 import { buildCheckinDayCells, checkinProgressPercent, day7RewardText, isMemberLevelAtLeast } from './checkin-days'
 import CheckinPage from './checkin.vue'
+import { SIGN_IN_CONFIG_LIST, SIGN_IN_RECORD_CREATE, SIGN_IN_RECORD_GET_SUMMARY, SIGN_IN_RECORD_PAGE } from '@/features/growth/checkin-api'
+import { MEMBER_USER_GET } from '@/features/account/api'
+import { answer, refuse, failHttp, drop, ok, http, toastTitles } from '@/test-utils/answers'
 
-const http = () => fakePlatform().http
 const CONFIG = [1, 2, 3, 4, 5, 6].map((day) => ({ day, point: day * 5 }))
 
 describe('the day cells', () => {
@@ -69,18 +71,14 @@ interface Script {
 }
 
 function serve(script: Script = {}) {
-  http().respond('/member/sign-in/config/list', { code: 0, msg: '', data: [...CONFIG, { day: 7, point: 50 }] })
-  http().respond('/member/user/get', { code: 0, msg: '', data: { id: 1, nickname: 'Pel', level: script.level ?? 2 } })
-  http().respond('/member/sign-in/record/get-summary', {
-    code: 0,
-    msg: '',
-    data: { continuousDay: 2, todaySignIn: false, totalDay: 12, ...script.summary },
-  })
-  http().respond('/member/sign-in/record/page', (call) => {
+  answer(SIGN_IN_CONFIG_LIST, [...CONFIG, { day: 7, point: 50 }])
+  answer(MEMBER_USER_GET, { id: 1, nickname: 'Pel', level: script.level ?? 2 })
+  answer(SIGN_IN_RECORD_GET_SUMMARY, { continuousDay: 2, todaySignIn: false, totalDay: 12, ...script.summary })
+  http().respond(SIGN_IN_RECORD_PAGE, (call) => {
     const pageNo = Number(call.query.pageNo)
     const count = pageNo === 1 ? (script.records ?? 3) : 4
     const list = Array.from({ length: count }, (_, i) => ({ id: pageNo * 100 + i, day: i + 1, point: 5, createTime: '2026-03-01 09:30:00' }))
-    return { code: 0, msg: '', data: { list, total: script.total ?? count } }
+    return ok({ list, total: script.total ?? count })
   })
 }
 
@@ -99,7 +97,7 @@ async function openPage() {
 type Page = Awaited<ReturnType<typeof openPage>>
 const text = (page: Page, test: string) => page.wrapper.find(`[data-test="${test}"]`).text()
 const successCard = () => document.body.querySelector('[data-test="checkin-success"]')
-const creates = () => http().requestsTo('/member/sign-in/record/create', 'POST')
+const creates = () => http().requestsTo(SIGN_IN_RECORD_CREATE, 'POST')
 
 enableAutoUnmount(afterEach)
 beforeEach(() => {
@@ -113,7 +111,7 @@ describe('the check-in page', () => {
     expect(text(page, 'checkin-streak')).toBe('—')
     expect(text(page, 'checkin-button')).toBe('登录后签到')
     expect(page.wrapper.find('[data-test="checkin-records"]').exists()).toBe(false)
-    expect(http().requestsTo('/member/sign-in/record/get-summary')).toHaveLength(0)
+    expect(http().requestsTo(SIGN_IN_RECORD_GET_SUMMARY)).toHaveLength(0)
     await page.wrapper.find('[data-test="checkin-button"]').trigger('click')
     expect(fakePlatform().navigation.calls.at(-1)).toMatchObject({ operation: 'navigateTo', url: '/pages/shell/login/login?back=1' })
   })
@@ -127,7 +125,7 @@ describe('the check-in page', () => {
       '第1天', '今天', '明天', '第4天', '第5天', '第6天',
     ])
     expect(text(page, 'checkin-day7')).toContain('+50 积分')
-    http().respond('/member/sign-in/record/create', { code: 0, msg: '', data: { point: 15 } }, { method: 'POST' })
+    answer(SIGN_IN_RECORD_CREATE, { point: 15 }, { method: 'POST' })
     serve({ summary: { continuousDay: 3, todaySignIn: true, totalDay: 13 } })
     await page.wrapper.find('[data-test="checkin-button"]').trigger('click')
     await page.wrapper.find('[data-test="checkin-button"]').trigger('click')
@@ -145,10 +143,10 @@ describe('the check-in page', () => {
     signIn()
     serve()
     const page = await openPage()
-    http().respond('/member/sign-in/record/create', { code: 0, msg: '', data: { point: 10, day: 3 } }, { method: 'POST' })
-    http().fail('/member/user/get')
-    http().fail('/member/sign-in/record/get-summary')
-    http().fail('/member/sign-in/record/page')
+    answer(SIGN_IN_RECORD_CREATE, { point: 10, day: 3 }, { method: 'POST' })
+    drop(MEMBER_USER_GET)
+    drop(SIGN_IN_RECORD_GET_SUMMARY)
+    drop(SIGN_IN_RECORD_PAGE)
     await page.wrapper.find('[data-test="checkin-button"]').trigger('click')
     await flushPromises()
     expect(successCard()?.textContent).toContain('连续打卡第3天')
@@ -157,8 +155,8 @@ describe('the check-in page', () => {
   })
 
   it.each([
-    ['a failure code', () => http().respond('/member/sign-in/record/create', { code: 1004008001, msg: '今日已签到' }, { method: 'POST' })],
-    ['a network failure', () => http().fail('/member/sign-in/record/create')],
+    ['a failure code', () => refuse(SIGN_IN_RECORD_CREATE, 1004008001, '今日已签到', { method: 'POST' })],
+    ['a network failure', () => drop(SIGN_IN_RECORD_CREATE)],
   ])('opens no popup after %s and lets the member try again', async (_name, script) => {
     signIn()
     serve()
@@ -174,10 +172,10 @@ describe('the check-in page', () => {
     signIn()
     serve()
     const page = await openPage()
-    http().respond('/member/sign-in/record/create', {}, { method: 'POST', status: 500 })
+    failHttp(SIGN_IN_RECORD_CREATE, 500, {}, { method: 'POST' })
     await page.wrapper.find('[data-test="checkin-button"]').trigger('click')
     await flushPromises()
-    expect(fakePlatform().feedback.toasts.map((t) => t.title)).toEqual(['签到失败，请稍后重试'])
+    expect(toastTitles()).toEqual(['签到失败，请稍后重试'])
     expect(text(page, 'checkin-button')).toBe('立即签到')
   })
 
@@ -186,8 +184,8 @@ describe('the check-in page', () => {
     serve()
     const page = await openPage()
     // Recorded by the server; its answer was lost, and so was the first look at the summary.
-    http().fail('/member/sign-in/record/create', 'request:fail connection reset', { method: 'POST', times: 1 })
-    http().fail('/member/sign-in/record/get-summary', 'request:fail offline', { times: 1 })
+    drop(SIGN_IN_RECORD_CREATE, 'request:fail connection reset', { method: 'POST', times: 1 })
+    drop(SIGN_IN_RECORD_GET_SUMMARY, 'request:fail offline', { times: 1 })
     await page.wrapper.find('[data-test="checkin-button"]').trigger('click')
     await flushPromises()
     serve({ summary: { continuousDay: 3, todaySignIn: true, totalDay: 13 } })
@@ -223,13 +221,13 @@ describe('the check-in page', () => {
     expect(text(page, 'checkin-records-foot')).toBe('- 已加载全部 -')
     page.reachBottom()
     await flushPromises()
-    expect(http().requestsTo('/member/sign-in/record/page')).toHaveLength(2)
+    expect(http().requestsTo(SIGN_IN_RECORD_PAGE)).toHaveLength(2)
   })
 
   it('says so when the page cannot load, and loads again on retry', async () => {
     signIn()
     serve()
-    http().fail('/member/sign-in/record/get-summary', undefined, { times: 1 })
+    drop(SIGN_IN_RECORD_GET_SUMMARY, undefined, { times: 1 })
     const page = await openPage()
     expect(page.wrapper.find('[data-test="list-load-failed"]').text()).toContain('签到信息加载失败')
     await page.wrapper.find('[data-test="list-retry"]').trigger('click')

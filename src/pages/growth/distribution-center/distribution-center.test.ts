@@ -2,17 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
-import { TOKEN_KEY } from '@/kit/request'
 import DistributionCenterPage from './distribution-center.vue'
-
-const DASHBOARD = '/trade/brokerage-user/get-dashboard'
-const ok = (data: unknown) => ({ code: 0, msg: '', data })
+import { TRADE_BROKERAGE_USER_GET_INVITE } from '@/features/account/invite-api'
+import { TRADE_BROKERAGE_USER_GET_DASHBOARD, TRADE_CONFIG_GET } from '@/features/referral/api'
+import { answer, refuse, failHttp, drop, http, signIn } from '@/test-utils/answers'
 
 async function open() {
-  fakePlatform().storage.secure.set(TOKEN_KEY, 'at-1')
-  const http = fakePlatform().http
-  http.respond('/trade/brokerage-user/get-invite', ok({ inviteCode: 'PEL8000', qrcodeBase64: '' }))
-  http.respond('/trade/config/get', ok({ brokeragePosterUrls: ['https://cdn.example.com/p1.png'] }))
+  signIn('at-1')
+  answer(TRADE_BROKERAGE_USER_GET_INVITE, { inviteCode: 'PEL8000', qrcodeBase64: '' })
+  answer(TRADE_CONFIG_GET, { brokeragePosterUrls: ['https://cdn.example.com/p1.png'] })
   const page = mountPage(DistributionCenterPage, { route: 'pages/growth/distribution-center/distribution-center' })
   await flushPromises()
   return page
@@ -20,7 +18,7 @@ async function open() {
 
 describe('the distribution centre', () => {
   it('shows the dashboard in grouped yuan and a missing count as 0', async () => {
-    fakePlatform().http.respond(DASHBOARD, ok({ brokeragePrice: 123450, totalPrice: 100000000, frozenPrice: '5', teamSize: 7 }))
+    answer(TRADE_BROKERAGE_USER_GET_DASHBOARD, { brokeragePrice: 123450, totalPrice: 100000000, frozenPrice: '5', teamSize: 7 })
     const page = await open()
     const text = (test: string) => page.wrapper.find(`[data-test="${test}"]`).text()
     expect(text('balance-amount')).toBe('¥1,234.50')
@@ -31,10 +29,10 @@ describe('the distribution centre', () => {
   })
 
   it.each([
-    ['an HTTP error', () => fakePlatform().http.respond(DASHBOARD, {}, { status: 500 })],
-    ['a body that is not JSON', () => fakePlatform().http.respond(DASHBOARD, '<html>')],
-    ['a failure code', () => fakePlatform().http.respond(DASHBOARD, { code: 1011007001, msg: '推广员不存在', data: null })],
-    ['no answer', () => fakePlatform().http.fail(DASHBOARD)],
+    ['an HTTP error', () => failHttp(TRADE_BROKERAGE_USER_GET_DASHBOARD, 500)],
+    ['a body that is not JSON', () => http().respond(TRADE_BROKERAGE_USER_GET_DASHBOARD, '<html>')],
+    ['a failure code', () => refuse(TRADE_BROKERAGE_USER_GET_DASHBOARD, 1011007001, '推广员不存在')],
+    ['no answer', () => drop(TRADE_BROKERAGE_USER_GET_DASHBOARD)],
   ])('shows a first load that failed with %s as failed, with no figure of zero, until a retry reads it', async (_name, arrange) => {
     arrange()
     const page = await open()
@@ -45,7 +43,7 @@ describe('the distribution centre', () => {
     expect(text('stat-orders')).toContain('--')
     expect(page.wrapper.text()).not.toContain('0.00')
 
-    fakePlatform().http.respond(DASHBOARD, ok({ totalPrice: 987650 }))
+    answer(TRADE_BROKERAGE_USER_GET_DASHBOARD, { totalPrice: 987650 })
     await page.wrapper.find('[data-test="load-failed-retry"]').trigger('click')
     await flushPromises()
     expect(text('metric-total')).toBe('累计收益¥9,876.50')
@@ -53,10 +51,9 @@ describe('the distribution centre', () => {
   })
 
   it('ends a pull-down offline with the figures kept and a retry offered', async () => {
-    const http = fakePlatform().http
-    http.respond(DASHBOARD, ok({ brokeragePrice: 123450 }))
+    answer(TRADE_BROKERAGE_USER_GET_DASHBOARD, { brokeragePrice: 123450 })
     const page = await open()
-    http.fail(DASHBOARD)
+    drop(TRADE_BROKERAGE_USER_GET_DASHBOARD)
     await page.pullDown()
     expect(fakePlatform().navigation.pullDownStops).toBeGreaterThan(0)
     expect(page.wrapper.find('[data-test="withdrawable"] [data-test="balance-amount"]').text()).toBe('¥1,234.50')
@@ -64,7 +61,7 @@ describe('the distribution centre', () => {
   })
 
   it('shares a card without a poster picture, even with posters configured', async () => {
-    fakePlatform().http.respond(DASHBOARD, ok({}))
+    answer(TRADE_BROKERAGE_USER_GET_DASHBOARD, {})
     const page = await open()
     expect(page.share()).toEqual({ title: 'Pelluma · 邀请你来玩盲盒', path: '/pages/shell/index/index?inviteCode=PEL8000' })
   })

@@ -2,12 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
-import { toBrokerageRecord } from '@/features/referral/api'
+import { toBrokerageRecord, TRADE_BROKERAGE_RECORD_PAGE } from '@/features/referral/api'
 import DistributionOrdersPage from './distribution-orders.vue'
 import { buildRecentDaysRange, toBrokerageOrderRecord } from './brokerage-orders'
+import { answer, drop, http } from '@/test-utils/answers'
 
-const RECORDS = '/trade/brokerage-record/page'
-const ok = (data: unknown) => ({ code: 0, msg: '', data })
 const row = (over: Record<string, unknown>) => toBrokerageOrderRecord(toBrokerageRecord(over))
 
 describe('reward rows', () => {
@@ -54,9 +53,9 @@ describe('the promotion-orders page', () => {
   const listed = (page: Awaited<ReturnType<typeof open>>) => page.wrapper.findAll('[data-test="order-row"]').map((r) => r.find('.distribution-row__title').text())
 
   it('pages 20 at a time and sends no status for "全部" and both bounds of the range', async () => {
-    fakePlatform().http.respond(RECORDS, (call) => ok({ list: rows((Number(call.query.pageNo) - 1) * 20, call.query.pageNo === '1' ? 20 : 5, 1), total: 25 }))
+    answer(TRADE_BROKERAGE_RECORD_PAGE, (call) => ({ list: rows((Number(call.query.pageNo) - 1) * 20, call.query.pageNo === '1' ? 20 : 5, 1), total: 25 }))
     const page = await open()
-    const first = fakePlatform().http.requestsTo(RECORDS)[0]
+    const first = http().requestsTo(TRADE_BROKERAGE_RECORD_PAGE)[0]
     expect(first.query).not.toHaveProperty('status')
     expect(new URL(first.url, 'http://app.local').searchParams.getAll('createTime')).toHaveLength(2)
     expect(first.query).toMatchObject({ pageNo: '1', pageSize: '20', bizType: '1' })
@@ -67,23 +66,22 @@ describe('the promotion-orders page', () => {
   })
 
   it('never shows the rows of a tab left during its load, and a failed reload keeps the rows shown', async () => {
-    const http = fakePlatform().http
-    http.respond(RECORDS, ok({ list: rows(0, 3, 1), total: 3 }))
+    answer(TRADE_BROKERAGE_RECORD_PAGE, { list: rows(0, 3, 1), total: 3 })
     const page = await open()
     expect(listed(page)).toEqual(['奖励0', '奖励1', '奖励2'])
 
     // The pending tab's answer is slow; the member moves on to "已结算".
-    http.respond(RECORDS, (call) => ok({ list: rows(call.query.status === '0' ? 50 : 90, 2, Number(call.query.status ?? 1)), total: 2 }), { delayMs: 50 })
+    answer(TRADE_BROKERAGE_RECORD_PAGE, (call) => ({ list: rows(call.query.status === '0' ? 50 : 90, 2, Number(call.query.status ?? 1)), total: 2 }), { delayMs: 50 })
     await page.wrapper.find('[data-test="orders-tab-pending"]').trigger('click')
     expect(listed(page)).toEqual([])
-    http.respond(RECORDS, ok({ list: rows(90, 2, 1), total: 2 }))
+    answer(TRADE_BROKERAGE_RECORD_PAGE, { list: rows(90, 2, 1), total: 2 })
     await page.wrapper.find('[data-test="orders-tab-settled"]').trigger('click')
     await flushPromises()
     await new Promise((r) => setTimeout(r, 80))
     await flushPromises()
     expect(listed(page)).toEqual(['奖励90', '奖励91'])
 
-    http.fail(RECORDS)
+    drop(TRADE_BROKERAGE_RECORD_PAGE)
     page.show()
     await flushPromises()
     expect(listed(page)).toEqual(['奖励90', '奖励91'])
@@ -91,7 +89,7 @@ describe('the promotion-orders page', () => {
   })
 
   it('opens the trade order of a row, and says so for a row without one', async () => {
-    fakePlatform().http.respond(RECORDS, ok({ list: [{ id: 1, bizId: 'T 1', status: 1 }, { id: 2, status: 1 }], total: 2 }))
+    answer(TRADE_BROKERAGE_RECORD_PAGE, { list: [{ id: 1, bizId: 'T 1', status: 1 }, { id: 2, status: 1 }], total: 2 })
     const page = await open()
     const [withOrder, without] = page.wrapper.findAll('[data-test="order-row"]')
     await without.trigger('click')

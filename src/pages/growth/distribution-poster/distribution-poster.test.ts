@@ -4,12 +4,14 @@ import { defineComponent, h } from 'vue'
 import { fakePlatform, type CanvasCall, type FakeCanvas } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
 import { useAccountStore } from '@/features/account/store'
-import { TOKEN_KEY } from '@/kit/request'
 import { useDistributionPosterPage } from './composables/useDistributionPosterPage'
 import { preparePosterAssets, resetPosterQrFiles } from './poster-assets'
 import { drawCompositePoster, posterCardGeometry } from './poster-drawing'
+import { TRADE_CONFIG_GET } from '@/features/referral/api'
+import { TRADE_BROKERAGE_USER_GET_INVITE } from '@/features/account/invite-api'
+import { MEMBER_USER_GET } from '@/features/account/api'
+import { answer, signIn } from '@/test-utils/answers'
 
-const ok = (data: unknown) => ({ code: 0, msg: '', data })
 const P1 = 'https://cdn.example.com/p1.png'
 const P2 = 'https://cdn.example.com/p2.png'
 const image = (name: string) => ({ name }) as unknown as CanvasImageSource
@@ -64,11 +66,10 @@ describe('the poster card on a 1080 x 1920 picture', () => {
 // ---------------------------------------------------------------- the page
 
 function seed() {
-  fakePlatform().storage.secure.set(TOKEN_KEY, 'at-1')
-  const http = fakePlatform().http
-  http.respond('/trade/config/get', ok({ brokeragePosterUrls: [P1, '', P2] }))
-  http.respond('/trade/brokerage-user/get-invite', ok({ inviteCode: 'PEL8000', qrcodeBase64: 'iVBORw0KGgo=' }))
-  http.respond('/member/user/get', ok({ id: 1, nickname: 'Pel玩家8000', avatar: 'https://cdn.example.com/a.png' }))
+  signIn('at-1')
+  answer(TRADE_CONFIG_GET, { brokeragePosterUrls: [P1, '', P2] })
+  answer(TRADE_BROKERAGE_USER_GET_INVITE, { inviteCode: 'PEL8000', qrcodeBase64: 'iVBORw0KGgo=' })
+  answer(MEMBER_USER_GET, { id: 1, nickname: 'Pel玩家8000', avatar: 'https://cdn.example.com/a.png' })
   const media = fakePlatform().media
   media.imageSizes.set(P1, { width: 1080, height: 1920 })
   media.imageSizes.set(P2, { width: 1080, height: 1600 })

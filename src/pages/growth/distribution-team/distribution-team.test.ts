@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
-import { toBrokerageChildSummaryRecord } from '@/features/referral/api'
+import { toBrokerageChildSummaryRecord, TRADE_BROKERAGE_USER_CHILD_SUMMARY_PAGE } from '@/features/referral/api'
 import DistributionTeamPage from './distribution-team.vue'
 import { toTeamMemberRecord } from './team-members'
+import { answer, http } from '@/test-utils/answers'
 
-const CHILDREN = '/trade/brokerage-user/child-summary-page'
 const member = (row: Record<string, unknown>, level?: number) => toTeamMemberRecord(toBrokerageChildSummaryRecord(row), { level })
 
 describe('team members', () => {
@@ -27,20 +26,16 @@ describe('team members', () => {
 
 describe('the team page', () => {
   it('lists a level per tab, and a tap on the active tab asks for nothing', async () => {
-    fakePlatform().http.respond(CHILDREN, (call) => ({
-      code: 0,
-      msg: '',
-      data: { list: call.query.level === '2' ? [] : [{ id: 1, nickname: '星河' }], total: call.query.level === '2' ? 0 : 1 },
-    }))
+    answer(TRADE_BROKERAGE_USER_CHILD_SUMMARY_PAGE, (call) => ({ list: call.query.level === '2' ? [] : [{ id: 1, nickname: '星河' }], total: call.query.level === '2' ? 0 : 1 }))
     const page = mountPage(DistributionTeamPage, { route: 'pages/growth/distribution-team/distribution-team' })
     await flushPromises()
     expect(page.wrapper.findAll('[data-test="team-row"]')).toHaveLength(1)
     await page.wrapper.find('[data-test="team-tab-1"]').trigger('click')
-    expect(fakePlatform().http.requestsTo(CHILDREN)).toHaveLength(1)
+    expect(http().requestsTo(TRADE_BROKERAGE_USER_CHILD_SUMMARY_PAGE)).toHaveLength(1)
 
     await page.wrapper.find('[data-test="team-tab-2"]').trigger('click')
     await flushPromises()
-    expect(fakePlatform().http.requestsTo(CHILDREN).at(-1)?.query).toMatchObject({ level: '2', pageSize: '20', pageNo: '1' })
+    expect(http().requestsTo(TRADE_BROKERAGE_USER_CHILD_SUMMARY_PAGE).at(-1)?.query).toMatchObject({ level: '2', pageSize: '20', pageNo: '1' })
     expect(page.wrapper.find('[data-test="list-empty"]').text()).toBe('暂无间推成员')
   })
 })

@@ -4,24 +4,18 @@ import { defineComponent, h } from 'vue'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
 import { useAccountStore } from '@/features/account/store'
-import { TOKEN_KEY } from '@/kit/request'
 import WithdrawApplyPopup from './components/WithdrawApplyPopup.vue'
 import { useDistributionWithdrawPage } from './composables/useDistributionWithdrawPage'
-
-const ok = (data: unknown) => ({ code: 0, msg: '', data })
-const CONFIG = '/trade/config/get'
-const USER = '/trade/brokerage-user/get'
-const PAGE = '/trade/brokerage-withdraw/page'
-const CREATE = '/trade/brokerage-withdraw/create'
-const UPLOAD = '/infra/file/upload'
+import { PAY_TRANSFER_SYNC, TRADE_BROKERAGE_USER_GET, TRADE_BROKERAGE_WITHDRAW_CREATE, TRADE_BROKERAGE_WITHDRAW_GET, TRADE_BROKERAGE_WITHDRAW_PAGE, TRADE_CONFIG_GET } from '@/features/referral/api'
+import { FILE_UPLOAD_PATH } from '@/features/account/profile-api'
+import { answer, refuse, failHttp, drop, ok, http, toastTitles, signIn } from '@/test-utils/answers'
 
 function seed(options: { types?: number[]; balance?: number; min?: number } = {}) {
-  const http = fakePlatform().http
-  fakePlatform().storage.secure.set(TOKEN_KEY, 'at-1')
-  http.respond(CONFIG, ok({ brokerageWithdrawTypes: options.types ?? [1, 2, 3], brokerageWithdrawMinPrice: options.min ?? 100 }))
-  http.respond(USER, ok({ brokeragePrice: options.balance ?? 123450 }))
-  http.respond(PAGE, ok({ list: [], total: 0 }))
-  http.respond(CREATE, ok(901))
+  signIn('at-1')
+  answer(TRADE_CONFIG_GET, { brokerageWithdrawTypes: options.types ?? [1, 2, 3], brokerageWithdrawMinPrice: options.min ?? 100 })
+  answer(TRADE_BROKERAGE_USER_GET, { brokeragePrice: options.balance ?? 123450 })
+  answer(TRADE_BROKERAGE_WITHDRAW_PAGE, { list: [], total: 0 })
+  answer(TRADE_BROKERAGE_WITHDRAW_CREATE, 901)
   useAccountStore().setUser({ id: 1, nickname: 'Pel玩家', mobile: '13800138000' })
 }
 
@@ -54,7 +48,7 @@ describe('the withdrawal page', () => {
     await flushPromises()
     expect(page().selectedWithdrawType.value).toBe(3)
 
-    fakePlatform().http.respond(CONFIG, ok({ brokerageWithdrawTypes: [2, 1], brokerageWithdrawMinPrice: 100 }))
+    answer(TRADE_CONFIG_GET, { brokerageWithdrawTypes: [2, 1], brokerageWithdrawMinPrice: 100 })
     mounted.show()
     await flushPromises()
     expect(page().selectedWithdrawType.value).toBe(1)
@@ -84,7 +78,7 @@ describe('the withdrawal page', () => {
 
   it('before the config has been read, offers no way to withdraw and says it failed', async () => {
     seed()
-    fakePlatform().http.fail(CONFIG)
+    drop(TRADE_CONFIG_GET)
     const { page } = await open()
     page().openWithdrawPopup()
     expect(lastToast()).toBe('当前未开放提现方式')
@@ -101,10 +95,10 @@ describe('the withdrawal page', () => {
     page().updateWithdrawFormField('userAccount', '6222020000001234')
     page().updateWithdrawFormField('bankName', '招商银行南山支行')
     await Promise.all([page().handleWithdraw(), page().handleWithdraw()])
-    const creates = fakePlatform().http.requestsTo(CREATE)
+    const creates = http().requestsTo(TRADE_BROKERAGE_WITHDRAW_CREATE)
     expect(creates.map((c) => c.data)).toEqual([{ type: 2, price: 113, userName: '张三', userAccount: '6222020000001234', bankName: '招商银行南山支行' }])
     // The second tap started nothing: the button showed the first one's run.
-    expect(fakePlatform().feedback.toasts.map((t) => t.title)).toEqual(['提现申请已提交'])
+    expect(toastTitles()).toEqual(['提现申请已提交'])
     expect(opened).toEqual(['open', 'close'])
     const logged = fakePlatform().console.text()
     for (const secret of ['张三', '6222020000001234', '招商银行南山支行']) expect(logged).not.toContain(secret)
@@ -112,7 +106,7 @@ describe('the withdrawal page', () => {
 
   it('keeps the sheet and what was typed when the server refuses the withdrawal', async () => {
     seed()
-    fakePlatform().http.respond(CREATE, { code: 1011008004, msg: '可提现金额不足', data: null })
+    refuse(TRADE_BROKERAGE_WITHDRAW_CREATE, 1011008004, '可提现金额不足')
     const { page, opened } = await open()
     page().openWithdrawPopup()
     page().withdrawAmountYuan.value = '10'
@@ -130,13 +124,13 @@ describe('the withdrawal page', () => {
   ])('a receipt QR upload with %s fails with %j and keeps the picture uploaded before', async (_name, answer, message) => {
     seed({ types: [3] })
     const transfer = fakePlatform().transfer
-    transfer.respondUpload(UPLOAD, ok('/infra-files/brokerage/withdraw/1-qr.png'), { times: 1 })
+    transfer.respondUpload(FILE_UPLOAD_PATH, ok('/infra-files/brokerage/withdraw/1-qr.png'), { times: 1 })
     const { page } = await open()
     await page().chooseWithdrawQrCode()
     expect(page().withdrawForm.qrCodeUrl).toBe('/infra-files/brokerage/withdraw/1-qr.png')
     expect(transfer.uploads[0].formData).toEqual({ directory: 'brokerage/withdraw' })
 
-    transfer.respondUpload(UPLOAD, answer)
+    transfer.respondUpload(FILE_UPLOAD_PATH, answer)
     await page().chooseWithdrawQrCode()
     expect(lastToast()).toBe(message)
     expect(page().withdrawForm.qrCodeUrl).toBe('/infra-files/brokerage/withdraw/1-qr.png')
@@ -155,25 +149,24 @@ describe('the withdrawal page', () => {
 
   it('syncs a WeChat transfer awaiting its receipt before its dialog, and shows server texts as they are', async () => {
     seed()
-    const http = fakePlatform().http
-    http.respond('/trade/brokerage-withdraw/get', ok({ id: 7, type: 5, status: 10, price: 3000, typeName: '<b>微信零钱</b>', payTransferId: 99, transferChannelPackageInfo: 'pkg' }))
-    http.respond('/pay/transfer/sync', { code: 500, msg: '同步失败', data: null })
+    answer(TRADE_BROKERAGE_WITHDRAW_GET, { id: 7, type: 5, status: 10, price: 3000, typeName: '<b>微信零钱</b>', payTransferId: 99, transferChannelPackageInfo: 'pkg' })
+    refuse(PAY_TRANSFER_SYNC, 500, '同步失败')
     const { page } = await open()
     fakePlatform().feedback.answerModal(true)
     await page().handleRecordTap({ id: 7, typeName: '微信零钱' })
-    expect(http.requestsTo('/pay/transfer/sync')[0].query).toEqual({ id: '99' })
+    expect(http().requestsTo(PAY_TRANSFER_SYNC)[0].query).toEqual({ id: '99' })
     expect(fakePlatform().feedback.modals.at(-1)).toMatchObject({
       title: '确认收款',
       content: '<b>微信零钱</b> · ¥30.00\n请在微信中完成确认收款',
       showCancel: false,
     })
     // Confirming reads the page again.
-    expect(http.requestsTo(PAGE).length).toBe(2)
+    expect(http().requestsTo(TRADE_BROKERAGE_WITHDRAW_PAGE).length).toBe(2)
   })
 })
 
 describe('the withdrawal page: one withdrawal per intent', () => {
-  const toasts = () => fakePlatform().feedback.toasts.map((t) => t.title)
+  const toasts = () => toastTitles()
 
   it('keeps the lock while the sheet closes: a tap on it with the cleared, "everything" amount files nothing', async () => {
     seed({ balance: 12680 })
@@ -185,7 +178,7 @@ describe('the withdrawal page: one withdrawal per intent', () => {
     // The closing transition is still running: the burst's later taps land here.
     await page().handleWithdraw()
     await page().handleWithdraw()
-    expect(fakePlatform().http.requestsTo(CREATE).map((c) => c.data)).toEqual([{ type: 1, price: 4000 }])
+    expect(http().requestsTo(TRADE_BROKERAGE_WITHDRAW_CREATE).map((c) => c.data)).toEqual([{ type: 1, price: 4000 }])
     expect(page().submitting.value).toBe(true)
 
     page().onWithdrawPopupClosed()
@@ -193,12 +186,12 @@ describe('the withdrawal page: one withdrawal per intent', () => {
     // Opened again, a blank amount is still the whole balance, asked for on purpose.
     page().openWithdrawPopup()
     await page().handleWithdraw()
-    expect(fakePlatform().http.requestsTo(CREATE).map((c) => c.data)).toEqual([{ type: 1, price: 4000 }, { type: 1, price: 12680 }])
+    expect(http().requestsTo(TRADE_BROKERAGE_WITHDRAW_CREATE).map((c) => c.data)).toEqual([{ type: 1, price: 4000 }, { type: 1, price: 12680 }])
   })
 
   it('tells a create refused with an HTTP error once and keeps the sheet', async () => {
     seed()
-    fakePlatform().http.respond(CREATE, {}, { status: 500 })
+    failHttp(TRADE_BROKERAGE_WITHDRAW_CREATE, 500)
     const { page, opened } = await open()
     page().openWithdrawPopup()
     page().withdrawAmountYuan.value = '10'
@@ -210,50 +203,48 @@ describe('the withdrawal page: one withdrawal per intent', () => {
 
   it('after a create without an answer, finds it among the records read again and files no second one', async () => {
     seed({ balance: 12680 })
-    const http = fakePlatform().http
-    http.respond(PAGE, ok({ list: [{ id: 811, type: 1, status: 11, price: 500 }], total: 1 }))
+    answer(TRADE_BROKERAGE_WITHDRAW_PAGE, { list: [{ id: 811, type: 1, status: 11, price: 500 }], total: 1 })
     const { page, opened } = await open()
     // The server filed it; its answer never came.
-    http.fail(CREATE, 'request:fail connection reset', { times: 1 })
-    http.respond(USER, ok({ brokeragePrice: 8680 }))
-    http.respond(PAGE, ok({ list: [{ id: 900, type: 1, status: 0, price: 4000 }, { id: 811, type: 1, status: 11, price: 500 }], total: 2 }))
+    drop(TRADE_BROKERAGE_WITHDRAW_CREATE, 'request:fail connection reset', { times: 1 })
+    answer(TRADE_BROKERAGE_USER_GET, { brokeragePrice: 8680 })
+    answer(TRADE_BROKERAGE_WITHDRAW_PAGE, { list: [{ id: 900, type: 1, status: 0, price: 4000 }, { id: 811, type: 1, status: 11, price: 500 }], total: 2 })
     page().openWithdrawPopup()
     page().withdrawAmountYuan.value = '40'
     await page().handleWithdraw()
-    expect(http.requestsTo(CREATE)).toHaveLength(1)
+    expect(http().requestsTo(TRADE_BROKERAGE_WITHDRAW_CREATE)).toHaveLength(1)
     expect(toasts()).toContain('提现申请已提交')
     expect(opened).toEqual(['open', 'close'])
     expect(page().summary.withdrawableDisplay).toBe('86.80')
     // A tap on the closing sheet files nothing.
     await page().handleWithdraw()
-    expect(http.requestsTo(CREATE)).toHaveLength(1)
+    expect(http().requestsTo(TRADE_BROKERAGE_WITHDRAW_CREATE)).toHaveLength(1)
   })
 
   it('after a create without an answer whose records cannot be read, the next tap reads them instead of filing', async () => {
     seed({ balance: 12680 })
-    const http = fakePlatform().http
     const { page, opened } = await open()
-    http.fail(CREATE, 'request:fail connection reset', { times: 1 })
-    http.fail(USER, 'request:fail offline', { times: 1 })
+    drop(TRADE_BROKERAGE_WITHDRAW_CREATE, 'request:fail connection reset', { times: 1 })
+    drop(TRADE_BROKERAGE_USER_GET, 'request:fail offline', { times: 1 })
     page().openWithdrawPopup()
     page().withdrawAmountYuan.value = '40'
     await page().handleWithdraw()
-    expect(http.requestsTo(CREATE)).toHaveLength(1)
+    expect(http().requestsTo(TRADE_BROKERAGE_WITHDRAW_CREATE)).toHaveLength(1)
 
     // Read now, with nothing new among them: the member is told to look before filing again.
     await page().handleWithdraw()
-    expect(http.requestsTo(CREATE)).toHaveLength(1)
+    expect(http().requestsTo(TRADE_BROKERAGE_WITHDRAW_CREATE)).toHaveLength(1)
     expect(toasts().at(-1)).toBe('网络异常，已刷新余额与提现记录，请核对后再提交')
     expect(opened).toEqual(['open'])
     expect(page().withdrawAmountYuan.value).toBe('40')
 
     await page().handleWithdraw()
-    expect(http.requestsTo(CREATE)).toHaveLength(2)
+    expect(http().requestsTo(TRADE_BROKERAGE_WITHDRAW_CREATE)).toHaveLength(2)
   })
 
   it('a balance that cannot be right shows as unknown, is not offered and "全部" writes nothing', async () => {
     seed()
-    fakePlatform().http.respond(USER, ok({ brokeragePrice: 1e21 }))
+    answer(TRADE_BROKERAGE_USER_GET, { brokeragePrice: 1e21 })
     const { page, opened } = await open()
     expect(page().summary.withdrawableDisplay).toBe('--')
     expect(page().loadFailed.value).toBe(true)
@@ -266,21 +257,20 @@ describe('the withdrawal page: one withdrawal per intent', () => {
 
   it('opens one detail for a double tap on a row, and tells a detail that failed with an HTTP error once', async () => {
     seed()
-    const http = fakePlatform().http
-    http.respond('/trade/brokerage-withdraw/get', ok({ id: 7, type: 1, status: 11, statusName: '已到账', price: 1e21 }))
+    answer(TRADE_BROKERAGE_WITHDRAW_GET, { id: 7, type: 1, status: 11, statusName: '已到账', price: 1e21 })
     const { page } = await open()
     await Promise.all([page().handleRecordTap({ id: 7, typeName: '钱包' }), page().handleRecordTap({ id: 7, typeName: '钱包' })])
     expect(fakePlatform().feedback.modals).toHaveLength(1)
     expect(fakePlatform().feedback.modals[0].content).toMatch(/^钱包 · --\n/)
 
-    http.respond('/trade/brokerage-withdraw/get', {}, { status: 500 })
+    failHttp(TRADE_BROKERAGE_WITHDRAW_GET, 500)
     await page().handleRecordTap({ id: 7, typeName: '钱包' })
     expect(toasts()).toEqual(['提现详情加载失败'])
   })
 
   it('tells a history that failed with an HTTP error once', async () => {
     seed()
-    fakePlatform().http.respond(PAGE, {}, { status: 500 })
+    failHttp(TRADE_BROKERAGE_WITHDRAW_PAGE, 500)
     const { page } = await open()
     expect(page().failed.value).toBe(true)
     expect(toasts()).toEqual(['提现记录加载失败'])

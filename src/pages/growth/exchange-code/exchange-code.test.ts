@@ -2,16 +2,15 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
-import { TOKEN_KEY } from '@/kit/request'
 import ExchangeCodePage from './exchange-code.vue'
+import { PROMOTION_REWARD_CODE_REDEEM } from '@/features/growth/reward-code-api'
+import { answer, refuse, failHttp, drop, http, signIn } from '@/test-utils/answers'
 
-const REDEEM = '/promotion/reward-code/redeem'
-const http = () => fakePlatform().http
 const feedback = () => fakePlatform().feedback
-const redeems = () => http().requestsTo(REDEEM, 'POST')
+const redeems = () => http().requestsTo(PROMOTION_REWARD_CODE_REDEEM, 'POST')
 
 async function openPage(signedIn = true) {
-  if (signedIn) fakePlatform().storage.secure.set(TOKEN_KEY, 'at-1')
+  if (signedIn) signIn('at-1')
   fakePlatform().navigation.open('/pages/shell/main/main')
   const page = mountPage(ExchangeCodePage, { route: 'pages/growth/exchange-code/exchange-code' })
   await flushPromises()
@@ -47,7 +46,7 @@ describe('the exchange-code page', () => {
     ['a reward type the app does not know', { rewardType: 3, rewardContent: '100 积分' }, '100 积分\n奖励已发放', '知道了', undefined],
     ['an answer without data', null, '奖励\n奖励已发放', '知道了', undefined],
   ])('redeems %s and leads to where it went', async (_name, data, content, confirmText, opened) => {
-    http().respond(REDEEM, { code: 0, msg: '', data }, { method: 'POST' })
+    answer(PROMOTION_REWARD_CODE_REDEEM, data, { method: 'POST' })
     const page = await openPage()
     const before = fakePlatform().navigation.calls.length
     await submit(page, '  PELCODE01 ')
@@ -58,7 +57,7 @@ describe('the exchange-code page', () => {
   })
 
   it('closes the dialog only, when the member cancels', async () => {
-    http().respond(REDEEM, { code: 0, msg: '', data: { rewardType: 1 } }, { method: 'POST' })
+    answer(PROMOTION_REWARD_CODE_REDEEM, { rewardType: 1 }, { method: 'POST' })
     const page = await openPage()
     const before = fakePlatform().navigation.calls.length
     feedback().answerModal(false)
@@ -67,8 +66,8 @@ describe('the exchange-code page', () => {
   })
 
   it.each([
-    ['a refused code', () => http().respond(REDEEM, { code: 1013010001, msg: '兑换码已被使用' }, { method: 'POST' })],
-    ['a network failure', () => http().fail(REDEEM)],
+    ['a refused code', () => refuse(PROMOTION_REWARD_CODE_REDEEM, 1013010001, '兑换码已被使用', { method: 'POST' })],
+    ['a network failure', () => drop(PROMOTION_REWARD_CODE_REDEEM)],
   ])('keeps the code after %s and lets the member try again', async (_name, script) => {
     script()
     const page = await openPage()
@@ -79,7 +78,7 @@ describe('the exchange-code page', () => {
   })
 
   it('tells a redeem refused with an HTTP error once and keeps the code', async () => {
-    http().respond(REDEEM, {}, { method: 'POST', status: 500 })
+    failHttp(PROMOTION_REWARD_CODE_REDEEM, 500, {}, { method: 'POST' })
     const page = await openPage()
     await submit(page, 'PELCODE01')
     expect(feedback().toasts.map((t) => t.title)).toEqual(['兑换失败，请稍后重试'])
@@ -102,7 +101,7 @@ describe('the exchange-code page', () => {
   })
 
   it('sends one request for a double tap', async () => {
-    http().respond(REDEEM, { code: 0, msg: '', data: { rewardType: 1 } }, { method: 'POST', delayMs: 20 })
+    answer(PROMOTION_REWARD_CODE_REDEEM, { rewardType: 1 }, { method: 'POST', delayMs: 20 })
     const page = await openPage()
     await input(page).setValue('PELCODE01')
     const button = page.wrapper.find('[data-test="exchange-code-submit"]')

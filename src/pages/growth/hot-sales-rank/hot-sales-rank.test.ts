@@ -3,6 +3,10 @@ import { flushPromises } from '@vue/test-utils'
 import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
 import HotSalesRank from './hot-sales-rank.vue'
+import { SYSTEM_DICT_DATA_TYPE } from '@/kit/dict'
+import { BOX_PAGE } from '@/features/catalog/api'
+import { PRODUCT_CATEGORY_LIST, PRODUCT_SPU_PAGE } from '@/features/catalog/product-api'
+import { answer, refuse, drop, ok, http, toastTitles } from '@/test-utils/answers'
 
 const ROUTE = 'pages/growth/hot-sales-rank/hot-sales-rank'
 const DICT = [
@@ -24,15 +28,12 @@ const CATEGORIES = [
   { id: 2, name: '动漫周边' },
 ]
 
-const ok = (data: unknown) => ({ code: 0, msg: '', data })
-
 function serve(options: { dict?: unknown } = {}) {
-  const http = fakePlatform().http
-  if (options.dict === 'fail') http.fail('/dict-data/type')
-  else http.respond('/dict-data/type', options.dict ?? ok(DICT))
-  http.respond('/box/page', ok({ list: BOXES, total: BOXES.length }))
-  http.respond('/product/category/list', ok(CATEGORIES))
-  http.respond('/product/spu/page', ok({ list: SPUS, total: SPUS.length }))
+  if (options.dict === 'fail') drop(SYSTEM_DICT_DATA_TYPE)
+  else http().respond(SYSTEM_DICT_DATA_TYPE, options.dict ?? ok(DICT))
+  answer(BOX_PAGE, { list: BOXES, total: BOXES.length })
+  answer(PRODUCT_CATEGORY_LIST, CATEGORIES)
+  answer(PRODUCT_SPU_PAGE, { list: SPUS, total: SPUS.length })
 }
 
 async function open() {
@@ -48,7 +49,7 @@ const tab = async (page: Page, key: string) => {
   await flushPromises()
 }
 const opened = () => fakePlatform().navigation.calls.filter((c) => c.operation === 'navigateTo').map((c) => c.url)
-const queries = (path: string) => fakePlatform().http.requestsTo(path).map((r) => r.query)
+const queries = (path: string) => http().requestsTo(path).map((r) => r.query)
 
 /** An answer held until the test lets it go. */
 function held(body: unknown) {
@@ -61,7 +62,7 @@ describe('hot-sales rank page', () => {
   it('ranks the hot boxes by sales on its first tab: the top card, then rows with brand, figures and price', async () => {
     serve()
     const page = await open()
-    expect(queries('/box/page')).toEqual([{ pageNo: '1', pageSize: '100', hotTag: '1' }])
+    expect(queries(BOX_PAGE)).toEqual([{ pageNo: '1', pageSize: '100', hotTag: '1' }])
     expect(names(page)).toEqual(['经典一番赏', '新春福袋', '星河无限赏'])
     const top = page.wrapper.find('[data-test="rank-top"]')
     expect(top.text()).toContain('99%')
@@ -95,10 +96,10 @@ describe('hot-sales rank page', () => {
     const page = await open()
     await tab(page, 'figure')
     await tab(page, 'plush')
-    expect(fakePlatform().http.requestsTo('/product/category/list')).toHaveLength(1)
+    expect(http().requestsTo(PRODUCT_CATEGORY_LIST)).toHaveLength(1)
     const base = { pageNo: '1', pageSize: '100', mallType: '1', sortField: 'salesCount', sortAsc: 'false' }
     // No category name holds "毛绒": the whole mall by sales.
-    expect(queries('/product/spu/page')).toEqual([{ ...base, categoryId: '1' }, base])
+    expect(queries(PRODUCT_SPU_PAGE)).toEqual([{ ...base, categoryId: '1' }, base])
     expect(page.wrapper.find('[data-test="rank-top"] [data-test="rank-price"]').text()).toBe('¥129')
     expect(page.wrapper.find('[data-rank="2"] [data-test="rank-price"]').text()).toBe('¥9.90')
     expect(page.wrapper.find('[data-rank="2"] [data-test="rank-brand"]').text()).toBe('精选好物')
@@ -108,20 +109,20 @@ describe('hot-sales rank page', () => {
 
   it('asks for the categories again on the next product load after they failed', async () => {
     serve()
-    fakePlatform().http.fail('/product/category/list', 'request:fail fake network', { times: 1 })
+    drop(PRODUCT_CATEGORY_LIST, 'request:fail fake network', { times: 1 })
     const page = await open()
     await tab(page, 'figure')
-    expect(queries('/product/spu/page')[0].categoryId).toBeUndefined()
+    expect(queries(PRODUCT_SPU_PAGE)[0].categoryId).toBeUndefined()
     await tab(page, 'plush')
     await tab(page, 'figure')
-    expect(fakePlatform().http.requestsTo('/product/category/list')).toHaveLength(2)
-    expect(queries('/product/spu/page').at(-1)!.categoryId).toBe('1')
+    expect(http().requestsTo(PRODUCT_CATEGORY_LIST)).toHaveLength(2)
+    expect(queries(PRODUCT_SPU_PAGE).at(-1)!.categoryId).toBe('1')
   })
 
   it('ends on the tab chosen while a load runs, never showing the older answer', async () => {
     serve()
     const slow = held(ok({ list: [{ id: 9, name: '旧榜', sales: 1 }], total: 1 }))
-    fakePlatform().http.respond('/box/page', slow.answer, { times: 1 })
+    http().respond(BOX_PAGE, slow.answer, { times: 1 })
     const page = await open()
     expect(page.wrapper.find('[data-test="rank-loading"]').text()).toBe('加载中…')
     await tab(page, 'figure')
@@ -144,7 +145,7 @@ describe('hot-sales rank page', () => {
 
   it('shows a failed load as a failure with a retry, and the retry ranks', async () => {
     serve()
-    fakePlatform().http.fail('/box/page', 'request:fail fake network', { times: 1 })
+    drop(BOX_PAGE, 'request:fail fake network', { times: 1 })
     const page = await open()
     expect(fakePlatform().feedback.lastToast()).toEqual({ title: '加载失败', icon: 'none' })
     expect(fakePlatform().console.text('error')).toContain('热卖榜单加载失败')
@@ -157,18 +158,18 @@ describe('hot-sales rank page', () => {
 
   it('leaves the failure code to the client toast and still offers a retry', async () => {
     serve()
-    fakePlatform().http.respond('/box/page', { code: 1001, msg: '榜单维护中', data: null }, { times: 1 })
+    refuse(BOX_PAGE, 1001, '榜单维护中', { times: 1 })
     const page = await open()
-    expect(fakePlatform().feedback.toasts.map((t) => t.title)).toEqual(['榜单维护中'])
+    expect(toastTitles()).toEqual(['榜单维护中'])
     expect(page.wrapper.find('[data-test="rank-failed"]').exists()).toBe(true)
   })
 
   it('says so when the rank has no rows; a single row shows the top card without the pill', async () => {
     serve()
-    fakePlatform().http.respond('/box/page', ok({ list: [], total: 0 }), { times: 1 })
+    answer(BOX_PAGE, { list: [], total: 0 }, { times: 1 })
     const page = await open()
     expect(page.wrapper.find('[data-test="rank-empty"]').text()).toBe('暂无榜单数据')
-    fakePlatform().http.respond('/box/page', ok({ list: [BOXES[0]], total: 1 }), { times: 1 })
+    answer(BOX_PAGE, { list: [BOXES[0]], total: 1 }, { times: 1 })
     await page.pullDown()
     await flushPromises()
     expect(names(page)).toEqual(['星河无限赏'])

@@ -1,13 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { toBrokerageChildSummaryRecord } from '@/features/referral/api'
+import { toBrokerageChildSummaryRecord, TRADE_BROKERAGE_USER_CHILD_SUMMARY_PAGE } from '@/features/referral/api'
 import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
 import { toInviteDetailRecord } from './invite-detail-record'
 import InviteDetailsPage from './invite-details.vue'
-
-const PAGE = '/trade/brokerage-user/child-summary-page'
-const http = () => fakePlatform().http
+import { drop, ok, http } from '@/test-utils/answers'
 
 describe('an invitee row', () => {
   const row = (fields: Record<string, unknown>) => toInviteDetailRecord(toBrokerageChildSummaryRecord({ id: 1, ...fields }))
@@ -30,11 +28,11 @@ describe('an invitee row', () => {
 })
 
 function serve(total: number, options: { perPage?: number } = {}) {
-  http().respond(PAGE, (call: FakeHttpCall) => {
+  http().respond(TRADE_BROKERAGE_USER_CHILD_SUMMARY_PAGE, (call: FakeHttpCall) => {
     const pageNo = Number(call.query.pageNo)
     const count = Math.max(0, Math.min(options.perPage ?? 10, total - (pageNo - 1) * 10))
     const list = Array.from({ length: count }, (_, i) => ({ id: pageNo * 100 + i, nickname: `好友${i}`, level: 1, brokeragePrice: i * 10 }))
-    return { code: 0, msg: '', data: { list, total } }
+    return ok({ list, total })
   })
 }
 
@@ -55,7 +53,7 @@ describe('the invitee list', () => {
   it('pages ten at a time, asks no level, and ends at the total', async () => {
     serve(14)
     const page = await openDetails()
-    expect(http().requestsTo(PAGE)[0].query).toEqual({ pageNo: '1', pageSize: '10' })
+    expect(http().requestsTo(TRADE_BROKERAGE_USER_CHILD_SUMMARY_PAGE)[0].query).toEqual({ pageNo: '1', pageSize: '10' })
     expect(rows(page)).toHaveLength(10)
     expect(foot(page)).toBe('- 上拉加载更多 -')
     page.reachBottom()
@@ -74,7 +72,7 @@ describe('the invitee list', () => {
     const page = await openDetails()
     page.reachBottom()
     await flushPromises()
-    expect(http().requestsTo(PAGE)).toHaveLength(1)
+    expect(http().requestsTo(TRADE_BROKERAGE_USER_CHILD_SUMMARY_PAGE)).toHaveLength(1)
     expect(foot(page)).toBe('- 已加载全部 -')
   })
 
@@ -85,12 +83,12 @@ describe('the invitee list', () => {
     page.hide()
     page.show()
     await flushPromises()
-    expect(http().requestsTo(PAGE).map((r) => r.query.pageNo)).toEqual(['1', '1'])
+    expect(http().requestsTo(TRADE_BROKERAGE_USER_CHILD_SUMMARY_PAGE).map((r) => r.query.pageNo)).toEqual(['1', '1'])
   })
 
   it('shows a failed load as a failure with a retry', async () => {
     serve(3)
-    http().fail(PAGE, undefined, { times: 1 })
+    drop(TRADE_BROKERAGE_USER_CHILD_SUMMARY_PAGE, undefined, { times: 1 })
     const page = await openDetails()
     expect(page.wrapper.find('[data-test="invite-empty"]').exists()).toBe(false)
     await page.wrapper.find('[data-test="list-retry"]').trigger('click')

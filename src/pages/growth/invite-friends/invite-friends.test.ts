@@ -4,14 +4,16 @@ import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
 import { TOKEN_KEY } from '@/kit/request'
 import InviteFriendsPage from './invite-friends.vue'
+import { TRADE_BROKERAGE_USER_GET_DASHBOARD, TRADE_CONFIG_GET } from '@/features/referral/api'
+import { TRADE_BROKERAGE_USER_GET_INVITE } from '@/features/account/invite-api'
+import { answer, drop, http, signIn } from '@/test-utils/answers'
 
-const http = () => fakePlatform().http
 const POSTERS = ['https://cdn.example/p1.png', 'https://cdn.example/p2.png']
 
 function serve(options: { posters?: string[] } = {}) {
-  http().respond('/trade/brokerage-user/get-dashboard', { code: 0, msg: '', data: { brokeragePrice: 150, totalPrice: 250000 } })
-  http().respond('/trade/config/get', { code: 0, msg: '', data: { brokeragePosterUrls: options.posters ?? POSTERS } })
-  http().respond('/trade/brokerage-user/get-invite', { code: 0, msg: '', data: { inviteCode: 'PEL8000', qrcodeBase64: '' } })
+  answer(TRADE_BROKERAGE_USER_GET_DASHBOARD, { brokeragePrice: 150, totalPrice: 250000 })
+  answer(TRADE_CONFIG_GET, { brokeragePosterUrls: options.posters ?? POSTERS })
+  answer(TRADE_BROKERAGE_USER_GET_INVITE, { inviteCode: 'PEL8000', qrcodeBase64: '' })
 }
 
 function open(options: { below?: boolean } = {}) {
@@ -25,7 +27,7 @@ const shareButton = (page: Page) => page.wrapper.find('[data-test="invite-share"
 
 enableAutoUnmount(afterEach)
 beforeEach(() => {
-  fakePlatform().storage.secure.set(TOKEN_KEY, 'at-1')
+  signIn('at-1')
 })
 
 // The posters of a visit stay for the next one for the whole run of the app,
@@ -87,9 +89,9 @@ describe('the invite page, visit after visit', () => {
   })
 
   it('keeps the shown posters and figures when a reload fails', async () => {
-    http().fail('/trade/brokerage-user/get-dashboard')
-    http().fail('/trade/config/get')
-    http().respond('/trade/brokerage-user/get-invite', { code: 0, msg: '', data: { inviteCode: 'PEL8000' } })
+    drop(TRADE_BROKERAGE_USER_GET_DASHBOARD)
+    drop(TRADE_CONFIG_GET)
+    answer(TRADE_BROKERAGE_USER_GET_INVITE, { inviteCode: 'PEL8000' })
     const page = open()
     await page.pullDown()
     await flushPromises()

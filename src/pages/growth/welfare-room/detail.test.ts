@@ -3,14 +3,11 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
 import DetailPage from './detail.vue'
+import { LUCKY_DRAW_GET, LUCKY_DRAW_JOIN, LUCKY_DRAW_JOIN_PAGE, LUCKY_DRAW_RECORD_PAGE } from '@/features/growth/welfare-api'
+import { answer, refuse, failHttp, drop, ok, http, toastTitles } from '@/test-utils/answers'
 
-const GET = '/promotion/lucky-draw/get'
-const JOIN = '/promotion/lucky-draw/join'
-const MEMBERS = '/promotion/lucky-draw/join-page'
-const WINS = '/promotion/lucky-draw/record-page'
 const NOW = Date.UTC(2026, 4, 1, 2)
 const HOUR = 3_600_000
-const http = () => fakePlatform().http
 
 function room(fields: Record<string, unknown> = {}) {
   return {
@@ -21,7 +18,7 @@ function room(fields: Record<string, unknown> = {}) {
 }
 
 function serveRoom(fields: Record<string, unknown> = {}) {
-  http().respond(GET, { code: 0, msg: '', data: room(fields) })
+  answer(LUCKY_DRAW_GET, room(fields))
 }
 
 /** `total` rows, twenty a page. */
@@ -30,7 +27,7 @@ function servePages(path: string, total: number) {
     const pageNo = Number(call.query.pageNo)
     const count = Math.max(0, Math.min(20, total - (pageNo - 1) * 20))
     const list = Array.from({ length: count }, (_, i) => ({ id: (pageNo - 1) * 20 + i, userId: i, nickname: `会员${i}`, goodsName: '手办' }))
-    return { code: 0, msg: '', data: { list, total } }
+    return ok({ list, total })
   })
 }
 
@@ -77,24 +74,24 @@ describe('the room detail', () => {
     expect(button().text()).toBe('立即加入')
     expect(button().classes()).toContain('room-bar__join--dim')
     await button().trigger('click')
-    expect(http().requestsTo(JOIN)).toHaveLength(0)
+    expect(http().requestsTo(LUCKY_DRAW_JOIN)).toHaveLength(0)
 
-    http().respond(JOIN, { code: 1013020006, msg: '参与密码错误' }, { method: 'POST', times: 1 })
+    refuse(LUCKY_DRAW_JOIN, 1013020006, '参与密码错误', { method: 'POST', times: 1 })
     await find(page, 'detail-password').setValue(' 1234 ')
     expect(button().classes()).not.toContain('room-bar__join--dim')
     await button().trigger('click')
     await flushPromises()
-    expect(http().requestsTo(JOIN)[0].data).toEqual({ activityId: 5, password: '1234' })
+    expect(http().requestsTo(LUCKY_DRAW_JOIN)[0].data).toEqual({ activityId: 5, password: '1234' })
     expect((find(page, 'detail-password').element as HTMLInputElement).value).toBe(' 1234 ')
 
-    http().respond(JOIN, { code: 0, msg: '', data: true }, { method: 'POST' })
+    answer(LUCKY_DRAW_JOIN, true, { method: 'POST' })
     serveRoom({ needPassword: true, joined: true, myJoinStatus: 0 })
     await find(page, 'detail-password').setValue('8888')
     await button().trigger('click')
     await button().trigger('click')
     await flushPromises()
-    expect(http().requestsTo(JOIN)).toHaveLength(2)
-    expect(fakePlatform().feedback.toasts.map((t) => t.title)).toContain('加入成功')
+    expect(http().requestsTo(LUCKY_DRAW_JOIN)).toHaveLength(2)
+    expect(toastTitles()).toContain('加入成功')
     expect(button().text()).toBe('已报名')
     expect(button().classes()).toContain('room-bar__join--dim')
     expect(find(page, 'detail-password').exists()).toBe(false)
@@ -104,8 +101,8 @@ describe('the room detail', () => {
   it('keeps the room shown as joined when the reload after a join fails', async () => {
     serveRoom()
     const page = await openDetail()
-    http().respond(JOIN, { code: 0, msg: '', data: true }, { method: 'POST' })
-    http().fail(GET)
+    answer(LUCKY_DRAW_JOIN, true, { method: 'POST' })
+    drop(LUCKY_DRAW_GET)
     await find(page, 'detail-join').trigger('click')
     await flushPromises()
     expect(find(page, 'welfare-detail-missing').exists()).toBe(false)
@@ -116,27 +113,27 @@ describe('the room detail', () => {
   it('shows a slow join as running, takes no second tap, and tells an HTTP error once', async () => {
     serveRoom()
     const page = await openDetail()
-    http().respond(JOIN, {}, { method: 'POST', status: 500, delayMs: 10_000 })
+    failHttp(LUCKY_DRAW_JOIN, 500, {}, { method: 'POST', delayMs: 10_000 })
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] })
     await find(page, 'detail-join').trigger('click')
     await find(page, 'detail-join').trigger('click')
     expect(find(page, 'detail-join').text()).toBe('加入中…')
     await vi.advanceTimersByTimeAsync(10_000)
     await flushPromises()
-    expect(http().requestsTo(JOIN)).toHaveLength(1)
-    expect(fakePlatform().feedback.toasts.map((t) => t.title)).toEqual(['加入失败，请稍后重试'])
+    expect(http().requestsTo(LUCKY_DRAW_JOIN)).toHaveLength(1)
+    expect(toastTitles()).toEqual(['加入失败，请稍后重试'])
     expect(find(page, 'detail-join').text()).toBe('立即加入')
   })
 
   it('after a join without an answer, reads the room to learn whether the member is in before joining again', async () => {
     serveRoom()
     const page = await openDetail()
-    http().fail(JOIN, 'request:fail connection reset', { method: 'POST', times: 1 })
+    drop(LUCKY_DRAW_JOIN, 'request:fail connection reset', { method: 'POST', times: 1 })
     serveRoom({ joined: true, myJoinStatus: 0 })
     await find(page, 'detail-join').trigger('click')
     await flushPromises()
-    expect(http().requestsTo(JOIN)).toHaveLength(1)
-    expect(fakePlatform().feedback.toasts.map((t) => t.title)).toContain('加入成功')
+    expect(http().requestsTo(LUCKY_DRAW_JOIN)).toHaveLength(1)
+    expect(toastTitles()).toContain('加入成功')
     expect(find(page, 'detail-join').text()).toBe('已报名')
   })
 
@@ -146,12 +143,12 @@ describe('the room detail', () => {
     expect(find(page, 'detail-join').text()).toBe('暂不可加入')
     expect(find(page, 'detail-password').exists()).toBe(false)
     await find(page, 'detail-join').trigger('click')
-    expect(http().requestsTo(JOIN)).toHaveLength(0)
+    expect(http().requestsTo(LUCKY_DRAW_JOIN)).toHaveLength(0)
   })
 
   it('pages 45 members twenty at a time and counts them from the room', async () => {
     serveRoom()
-    servePages(MEMBERS, 45)
+    servePages(LUCKY_DRAW_JOIN_PAGE, 45)
     const page = await openDetail()
     await tab(page, '参与人数').trigger('click')
     await flushPromises()
@@ -160,16 +157,16 @@ describe('the room detail', () => {
       await flushPromises()
     }
     expect(page.wrapper.findAll('[data-test="detail-member"]')).toHaveLength(45)
-    expect(http().requestsTo(MEMBERS).map((r) => r.query.pageNo)).toEqual(['1', '2', '3'])
+    expect(http().requestsTo(LUCKY_DRAW_JOIN_PAGE).map((r) => r.query.pageNo)).toEqual(['1', '2', '3'])
     expect(find(page, 'detail-member-total').text()).toBe('共45人参与')
   })
 
   it('loads a tab once, and asks again for one whose first load failed', async () => {
     serveRoom()
-    servePages(MEMBERS, 3)
-    http().fail(WINS, undefined, { times: 1 })
-    servePages(WINS, 2)
-    http().fail(WINS, undefined, { times: 1 })
+    servePages(LUCKY_DRAW_JOIN_PAGE, 3)
+    drop(LUCKY_DRAW_RECORD_PAGE, undefined, { times: 1 })
+    servePages(LUCKY_DRAW_RECORD_PAGE, 2)
+    drop(LUCKY_DRAW_RECORD_PAGE, undefined, { times: 1 })
     const page = await openDetail()
     await tab(page, '参与人数').trigger('click')
     await tab(page, '中奖记录').trigger('click')
@@ -177,15 +174,15 @@ describe('the room detail', () => {
     await tab(page, '参与人数').trigger('click')
     await tab(page, '中奖记录').trigger('click')
     await flushPromises()
-    expect(http().requestsTo(MEMBERS)).toHaveLength(1)
-    expect(http().requestsTo(WINS)).toHaveLength(2)
+    expect(http().requestsTo(LUCKY_DRAW_JOIN_PAGE)).toHaveLength(1)
+    expect(http().requestsTo(LUCKY_DRAW_RECORD_PAGE)).toHaveLength(2)
     expect(page.wrapper.findAll('[data-test="detail-win"]')).toHaveLength(2)
   })
 
   it('loads the tab chosen while the other list is still loading', async () => {
     serveRoom()
-    http().respond(WINS, () => new Promise(() => undefined))
-    servePages(MEMBERS, 3)
+    http().respond(LUCKY_DRAW_RECORD_PAGE, () => new Promise(() => undefined))
+    servePages(LUCKY_DRAW_JOIN_PAGE, 3)
     const page = await openDetail()
     await tab(page, '中奖记录').trigger('click')
     await tab(page, '参与人数').trigger('click')
@@ -194,14 +191,14 @@ describe('the room detail', () => {
   })
 
   it('shows a room the server refuses as gone, and one it could not reach as a failure with a retry', async () => {
-    http().respond(GET, { code: 1013020000, msg: '抽奖活动不存在' })
+    refuse(LUCKY_DRAW_GET, 1013020000, '抽奖活动不存在')
     const gone = await openDetail()
     expect(find(gone, 'welfare-detail-missing').text()).toBe('活动不存在或已下线')
     gone.unload()
 
-    http().fail(GET, undefined, { times: 1 })
+    drop(LUCKY_DRAW_GET, undefined, { times: 1 })
     serveRoom()
-    http().fail(GET, undefined, { times: 1 })
+    drop(LUCKY_DRAW_GET, undefined, { times: 1 })
     const failed = await openDetail()
     expect(find(failed, 'list-load-failed').exists()).toBe(true)
     await find(failed, 'list-retry').trigger('click')

@@ -3,10 +3,8 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
 import MyRecordsPage from './my-records.vue'
-
-const JOINS = '/promotion/lucky-draw/my-join-page'
-const WINS = '/promotion/lucky-draw/my-record-page'
-const http = () => fakePlatform().http
+import { LUCKY_DRAW_MY_JOIN_PAGE, LUCKY_DRAW_MY_RECORD_PAGE } from '@/features/growth/welfare-api'
+import { answer, drop, ok, http } from '@/test-utils/answers'
 
 const row = (id: number, fields: Record<string, unknown> = {}) => ({
   id, activityId: 100 + id, activityName: `房间${id}`, joinTime: '2024-05-01 10:00:00', status: 1, goodsName: '手办', goodsImage: 'g.png', ...fields,
@@ -27,12 +25,12 @@ enableAutoUnmount(afterEach)
 
 describe('my welfare records', () => {
   it.each([
-    [{ tab: 'wins' }, '中奖记录', WINS],
-    [{ tab: 'other' }, '参与记录', JOINS],
-    [{}, '参与记录', JOINS],
+    [{ tab: 'wins' }, '中奖记录', LUCKY_DRAW_MY_RECORD_PAGE],
+    [{ tab: 'other' }, '参与记录', LUCKY_DRAW_MY_JOIN_PAGE],
+    [{}, '参与记录', LUCKY_DRAW_MY_JOIN_PAGE],
   ])('opens %j on %s', async (query, heading, path) => {
-    http().respond(JOINS, { code: 0, msg: '', data: { list: [], total: 0 } })
-    http().respond(WINS, { code: 0, msg: '', data: { list: [], total: 0 } })
+    answer(LUCKY_DRAW_MY_JOIN_PAGE, { list: [], total: 0 })
+    answer(LUCKY_DRAW_MY_RECORD_PAGE, { list: [], total: 0 })
     const page = await openRecords(query)
     expect(title(page)).toBe(heading)
     expect(http().requests.map((r) => r.path.endsWith(path))).toEqual([true])
@@ -40,8 +38,8 @@ describe('my welfare records', () => {
   })
 
   it('shows the goods won, else the join time and outcome', async () => {
-    http().respond(WINS, { code: 0, msg: '', data: { list: [row(1), row(2, { goodsName: '' })], total: 2 } })
-    http().respond(JOINS, { code: 0, msg: '', data: { list: [row(3, { joinTime: null, status: 2 })], total: 1 } })
+    answer(LUCKY_DRAW_MY_RECORD_PAGE, { list: [row(1), row(2, { goodsName: '' })], total: 2 })
+    answer(LUCKY_DRAW_MY_JOIN_PAGE, { list: [row(3, { joinTime: null, status: 2 })], total: 1 })
     const page = await openRecords({ tab: 'wins' })
     expect(lines(page)).toEqual(['中得 手办', '2024-05-01 10:00 · 已中奖'])
     await page.wrapper.findAll('[data-test="welfare-tab"]')[0].trigger('click')
@@ -51,28 +49,28 @@ describe('my welfare records', () => {
   })
 
   it('ends a full page that meets the total without asking again', async () => {
-    http().respond(JOINS, { code: 0, msg: '', data: { list: Array.from({ length: 20 }, (_, i) => row(i)), total: 20 } })
+    answer(LUCKY_DRAW_MY_JOIN_PAGE, { list: Array.from({ length: 20 }, (_, i) => row(i)), total: 20 })
     const page = await openRecords()
     page.reachBottom()
     await flushPromises()
-    expect(http().requestsTo(JOINS)).toHaveLength(1)
+    expect(http().requestsTo(LUCKY_DRAW_MY_JOIN_PAGE)).toHaveLength(1)
     expect(page.wrapper.find('[data-test="records-foot"]').text()).toBe('没有更多了')
   })
 
   it("never shows the other tab's rows when its answer comes late", async () => {
     let release: (value: unknown) => void = () => undefined
-    http().respond(JOINS, () => new Promise((resolve) => (release = resolve)))
-    http().respond(WINS, { code: 0, msg: '', data: { list: [row(9, { activityName: '赢了' })], total: 1 } })
+    http().respond(LUCKY_DRAW_MY_JOIN_PAGE, () => new Promise((resolve) => (release = resolve)))
+    answer(LUCKY_DRAW_MY_RECORD_PAGE, { list: [row(9, { activityName: '赢了' })], total: 1 })
     const page = await openRecords()
     await page.wrapper.findAll('[data-test="welfare-tab"]')[1].trigger('click')
     await flushPromises()
-    release({ code: 0, msg: '', data: { list: [row(1)], total: 1 } })
+    release(ok({ list: [row(1)], total: 1 }))
     await flushPromises()
     expect(page.wrapper.findAll('.record-row__name').map((n) => n.text())).toEqual(['赢了'])
   })
 
   it('opens the room of a row, and nothing for a row without one', async () => {
-    http().respond(JOINS, { code: 0, msg: '', data: { list: [row(1, { activityId: null }), row(2)], total: 2 } })
+    answer(LUCKY_DRAW_MY_JOIN_PAGE, { list: [row(1, { activityId: null }), row(2)], total: 2 })
     const page = await openRecords()
     const rows = page.wrapper.findAll('[data-test="records-row"]')
     await rows[0].trigger('click')
@@ -81,8 +79,8 @@ describe('my welfare records', () => {
   })
 
   it('shows a failed load as a failure with a retry', async () => {
-    http().respond(JOINS, { code: 0, msg: '', data: { list: [row(1)], total: 1 } })
-    http().fail(JOINS, undefined, { times: 1 })
+    answer(LUCKY_DRAW_MY_JOIN_PAGE, { list: [row(1)], total: 1 })
+    drop(LUCKY_DRAW_MY_JOIN_PAGE, undefined, { times: 1 })
     const page = await openRecords()
     expect(page.wrapper.find('[data-test="records-empty"]').exists()).toBe(false)
     await page.wrapper.find('[data-test="list-retry"]').trigger('click')

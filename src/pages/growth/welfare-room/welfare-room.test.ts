@@ -6,10 +6,10 @@ import { mountPage } from '@/platform/page/testing'
 import WelfareRoomCard from './components/WelfareRoomCard.vue'
 import WelfareRoomPage from './welfare-room.vue'
 import { normalizeLuckyDrawRoom } from './welfare-room-records'
+import { LUCKY_DRAW_PAGE } from '@/features/growth/welfare-api'
+import { answer, drop, ok, http } from '@/test-utils/answers'
 
-const PAGE = '/promotion/lucky-draw/page'
-const http = () => fakePlatform().http
-const asked = () => http().requestsTo(PAGE).map((r) => ({ pageNo: r.query.pageNo, status: r.query.status }))
+const asked = () => http().requestsTo(LUCKY_DRAW_PAGE).map((r) => ({ pageNo: r.query.pageNo, status: r.query.status }))
 
 function roomRow(id: number, fields: Record<string, unknown> = {}) {
   return { id, name: `房间${id}`, status: 1, joinCount: 3, prizes: [{ goodsImage: `p${id}.png`, quantity: 2 }], drawTime: Date.now() + 3_600_000, ...fields }
@@ -17,12 +17,12 @@ function roomRow(id: number, fields: Record<string, unknown> = {}) {
 
 /** `total` rooms per status, page by page; `total: null` leaves the total out. */
 function serve(total: number, options: { sendTotal?: boolean } = {}) {
-  http().respond(PAGE, (call: FakeHttpCall) => {
+  http().respond(LUCKY_DRAW_PAGE, (call: FakeHttpCall) => {
     const pageNo = Number(call.query.pageNo)
     const status = Number(call.query.status)
     const count = Math.max(0, Math.min(10, total - (pageNo - 1) * 10))
     const list = Array.from({ length: count }, (_, i) => roomRow((status + 2) * 1000 + (pageNo - 1) * 10 + i))
-    return { code: 0, msg: '', data: options.sendTotal === false ? { list } : { list, total } }
+    return ok(options.sendTotal === false ? { list } : { list, total })
   })
 }
 
@@ -84,7 +84,7 @@ describe('the room list', () => {
     serve(3)
     const page = await openList()
     let release: (value: unknown) => void = () => undefined
-    http().respond(PAGE, () => new Promise((resolve) => (release = resolve)), { times: 1 })
+    http().respond(LUCKY_DRAW_PAGE, () => new Promise((resolve) => (release = resolve)), { times: 1 })
     page.hide()
     page.show()
     const tabs = page.wrapper.findAll('[data-test="welfare-tab"]')
@@ -92,7 +92,7 @@ describe('the room list', () => {
     await tabs[2].trigger('click')
     await flushPromises()
     expect(asked().at(-1)).toEqual({ pageNo: '1', status: '-1' })
-    release({ code: 0, msg: '', data: { list: [roomRow(1), roomRow(2), roomRow(3), roomRow(4)], total: 4 } })
+    release(ok({ list: [roomRow(1), roomRow(2), roomRow(3), roomRow(4)], total: 4 }))
     await flushPromises()
     expect(names(page)).toEqual(['房间1000', '房间1001', '房间1002'])
   })
@@ -100,7 +100,7 @@ describe('the room list', () => {
   it('keeps the rooms after a failed reload, and the next page asked replaces them', async () => {
     serve(15)
     const page = await openList()
-    http().fail(PAGE, undefined, { times: 1 })
+    drop(LUCKY_DRAW_PAGE, undefined, { times: 1 })
     await page.pullDown()
     await flushPromises()
     expect(names(page)).toHaveLength(10)
@@ -112,7 +112,7 @@ describe('the room list', () => {
 
   it('shows a failed first load as a failure with a retry, and an empty answer as empty', async () => {
     serve(0)
-    http().fail(PAGE, undefined, { times: 1 })
+    drop(LUCKY_DRAW_PAGE, undefined, { times: 1 })
     const page = await openList()
     expect(page.wrapper.find('[data-test="list-load-failed"]').exists()).toBe(true)
     expect(page.wrapper.find('[data-test="welfare-empty"]').exists()).toBe(false)
@@ -122,7 +122,7 @@ describe('the room list', () => {
   })
 
   it('opens a room by its id, my records by tab, and nothing for a room without id', async () => {
-    http().respond(PAGE, { code: 0, msg: '', data: { list: [roomRow(7), roomRow(0, { id: undefined, name: '无号' })], total: 2 } })
+    answer(LUCKY_DRAW_PAGE, { list: [roomRow(7), roomRow(0, { id: undefined, name: '无号' })], total: 2 })
     const page = await openList()
     const calls = () => fakePlatform().navigation.calls.map((c) => c.url)
     const cards = page.wrapper.findAll('[data-test="welfare-room-card"]')

@@ -3,12 +3,14 @@ import { flushPromises } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
 import BoxList from './box-list.vue'
+import { BOX_PAGE, TOWER_PAGE } from '@/features/catalog/api'
+import { answer, refuse, drop, ok, http } from '@/test-utils/answers'
 
 const ROUTE = 'pages/play/box-list/box-list'
 
 function serve() {
-  fakePlatform().http.respond('/box/page', { code: 0, msg: '', data: { list: [{ id: 'a b', name: 'box', price: 9.9, playId: 30 }], total: 1 } })
-  fakePlatform().http.respond('/tower/page', { code: 0, msg: '', data: { list: [{ id: 9001, name: '天空之塔', price: 29.9 }], total: 1 } })
+  answer(BOX_PAGE, { list: [{ id: 'a b', name: 'box', price: 9.9, playId: 30 }], total: 1 })
+  answer(TOWER_PAGE, { list: [{ id: 9001, name: '天空之塔', price: 29.9 }], total: 1 })
 }
 
 async function open(query: Record<string, string> = {}) {
@@ -23,7 +25,7 @@ const opened = () => fakePlatform().navigation.calls.filter((c) => c.operation =
 describe('box list page', () => {
   it('lists towers with the label as badge and opens the tower page', async () => {
     const { wrapper } = await open({ playId: '10', title: 'Pel爬塔列表', label: 'Pel爬塔' })
-    expect(fakePlatform().http.requestsTo('/tower/page')[0].query).toEqual({ pageNo: '1', pageSize: '10', status: '1' })
+    expect(http().requestsTo(TOWER_PAGE)[0].query).toEqual({ pageNo: '1', pageSize: '10', status: '1' })
     expect(wrapper.find('.page-top-nav__title').text()).toBe('Pel爬塔列表')
     expect(wrapper.find('.product-card__badge').text()).toBe('Pel爬塔')
     await wrapper.find('[data-test="product-card"]').trigger('click')
@@ -32,14 +34,14 @@ describe('box list page', () => {
 
   it('routes by its own play id, whatever the box carries', async () => {
     const { wrapper } = await open({ playId: '2' })
-    expect(fakePlatform().http.requestsTo('/box/page')[0].query).toEqual({ pageNo: '1', pageSize: '10', playId: '2' })
+    expect(http().requestsTo(BOX_PAGE)[0].query).toEqual({ pageNo: '1', pageSize: '10', playId: '2' })
     await wrapper.find('[data-test="product-card"]').trigger('click')
     expect(opened()).toEqual(['/pages/play/ichiban/ichiban?id=a%20b'])
   })
 
   it.each([[{}], [{ playId: 'x' }], [{ playId: '0' }]])('with %j lists every box and opens the series detail page', async (query) => {
     const { wrapper } = await open(query)
-    expect(fakePlatform().http.requestsTo('/box/page')[0].query).toEqual({ pageNo: '1', pageSize: '10' })
+    expect(http().requestsTo(BOX_PAGE)[0].query).toEqual({ pageNo: '1', pageSize: '10' })
     expect(wrapper.find('.page-top-nav__title').text()).toBe('玩法列表')
     expect(wrapper.find('.product-card__badge').exists()).toBe(false)
     await wrapper.find('[data-test="product-card"]').trigger('click')
@@ -52,12 +54,12 @@ describe('box list page', () => {
     const { wrapper } = await open({ title: name, label: name })
     expect(wrapper.find('.page-top-nav__title').text()).toBe(name)
     expect(wrapper.find('.product-card__badge').text()).toBe(name)
-    expect(fakePlatform().http.requestsTo('/box/page')).toHaveLength(1)
+    expect(http().requestsTo(BOX_PAGE)).toHaveLength(1)
   })
 
   it.each([
-    ['a failure code', () => fakePlatform().http.respond('/box/page', { code: 500, msg: '系统异常', data: null }, { times: 1 })],
-    ['a network failure', () => fakePlatform().http.fail('/box/page', 'request:fail timeout', { times: 1 })],
+    ['a failure code', () => refuse(BOX_PAGE, 500, '系统异常', { times: 1 })],
+    ['a network failure', () => drop(BOX_PAGE, 'request:fail timeout', { times: 1 })],
   ])('shows a first page lost to %s as a failure, not "暂无盲盒", and lists the boxes after a retry', async (_name, arrange) => {
     serve()
     arrange()
@@ -71,18 +73,14 @@ describe('box list page', () => {
   })
 
   it('pages on when the page reaches its bottom', async () => {
-    fakePlatform().http.respond('/box/page', (req: { query: Record<string, string> }) => ({
-      code: 0,
-      msg: '',
-      data: { list: Array.from({ length: req.query.pageNo === '3' ? 5 : 10 }, (_, i) => ({ id: `${req.query.pageNo}-${i}` })), total: 25 },
-    }))
+    http().respond(BOX_PAGE, (req: { query: Record<string, string> }) => ok({ list: Array.from({ length: req.query.pageNo === '3' ? 5 : 10 }, (_, i) => ({ id: `${req.query.pageNo}-${i}` })), total: 25 }))
     const page = mountPage(BoxList, { route: ROUTE, query: { playId: '1' } })
     await flushPromises()
     for (let i = 0; i < 4; i++) {
       page.reachBottom()
       await flushPromises()
     }
-    expect(fakePlatform().http.requestsTo('/box/page').map((r) => r.query.pageNo)).toEqual(['1', '2', '3'])
+    expect(http().requestsTo(BOX_PAGE).map((r) => r.query.pageNo)).toEqual(['1', '2', '3'])
     expect(page.wrapper.find('[data-test="waterfall-hint"]').text()).toBe('没有更多了')
   })
 })

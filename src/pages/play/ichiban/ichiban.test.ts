@@ -3,16 +3,15 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
-import { heldAnswer as held } from '@/test-utils/held-answer'
 import { drawButtonLabels, reloadFailedBox, tapDrawButton, leaveDeadEnd } from '@/test-utils/play-page'
-import { TOKEN_KEY } from '@/kit/request'
 import IchibanPage from './ichiban.vue'
 import BoxListPage from './box-list.vue'
+import { orderSettlementPath } from '@/features/play/order-api'
+import { BOX_ICHIBAN_CASES, BOX_ICHIBAN_DETAIL } from '@/features/play/api'
+import { answer, refuse, failHttp, drop, ok, http, signIn, errorLines, hold } from '@/test-utils/answers'
 
 const ROUTE = 'pages/play/ichiban/ichiban'
 const LIST_ROUTE = 'pages/play/ichiban/box-list'
-const DETAIL = '/box/ichiban/detail'
-const CASES = '/box/ichiban/cases'
 
 const DETAILS = [
   { id: 11, goodsId: 501, goodsName: '大公仔', goodsImage: 'prize/a.png', tagName: 'A赏', tagLevel: 1, probability: 5 },
@@ -35,9 +34,8 @@ function caseRecord(id: string, sequence: number, stocks: [number, number], over
 const CASE_LIST = [caseRecord('c3', 3, [0, 1]), caseRecord('c1', 1, [2, 8]), caseRecord('c2', 2, [1, 3], { lastDetail: { id: 9, goodsName: '终赏' } })]
 
 function serve(options: { detail?: unknown; cases?: unknown } = {}) {
-  const http = fakePlatform().http
-  http.respond(DETAIL, options.detail ?? { code: 0, msg: '', data: { box: { id: 7, name: '经典一番赏', price: 9.9 }, details: DETAILS } })
-  http.respond(CASES, options.cases ?? { code: 0, msg: '', data: { cases: CASE_LIST } })
+  http().respond(BOX_ICHIBAN_DETAIL, options.detail ?? ok({ box: { id: 7, name: '经典一番赏', price: 9.9 }, details: DETAILS }))
+  http().respond(BOX_ICHIBAN_CASES, options.cases ?? ok({ cases: CASE_LIST }))
 }
 
 async function open(query: Record<string, string | number> = { id: 7 }) {
@@ -49,13 +47,12 @@ async function open(query: Record<string, string | number> = { id: 7 }) {
 const $ = (page: Awaited<ReturnType<typeof open>>, test: string) => page.wrapper.find(`[data-test="${test}"]`)
 const switchText = (page: Awaited<ReturnType<typeof open>>) => $(page, 'case-switch-text').text()
 const drawButtons = (page: Awaited<ReturnType<typeof open>>) => page.wrapper.findAll('[data-test="draw-btn"]')
-const errors = () => fakePlatform().console.lines.filter((l) => l.level === 'error').map((l) => String(l.args[0]))
 
 describe('ichiban play page', () => {
   it('shows the first case by sequence with its prizes, chances, Last prize and buy-all', async () => {
     serve()
     const page = await open()
-    expect(fakePlatform().http.requestsTo(CASES)[0].query).toEqual({ blindboxId: '7' })
+    expect(http().requestsTo(BOX_ICHIBAN_CASES)[0].query).toEqual({ blindboxId: '7' })
     expect(switchText(page)).toBe('第 1/3 箱')
     const cards = page.wrapper.findAll('[data-test="prize-card"]')
     expect(cards.map((c) => c.text())).toEqual([expect.stringContaining('大公仔'), expect.stringContaining('挂件')])
@@ -101,7 +98,7 @@ describe('ichiban play page', () => {
     const page = await open()
     page.unload()
     expect(() => fakePlatform().events.emit('ichiban-select-case', { index: 1 })).not.toThrow()
-    expect(errors()).toEqual([])
+    expect(errorLines()).toEqual([])
   })
 
   it('keeps the chosen case through the silent reload of coming back', async () => {
@@ -111,11 +108,11 @@ describe('ichiban play page', () => {
     page.hide()
     page.show()
     await flushPromises()
-    expect(fakePlatform().http.requestsTo(CASES)).toHaveLength(2)
+    expect(http().requestsTo(BOX_ICHIBAN_CASES)).toHaveLength(2)
     expect(switchText(page)).toBe('第 3/3 箱')
 
     // The case on show is gone from the new list: the first case shows.
-    fakePlatform().http.respond(CASES, { code: 0, msg: '', data: { cases: CASE_LIST.slice(1) } })
+    answer(BOX_ICHIBAN_CASES, { cases: CASE_LIST.slice(1) })
     page.hide()
     page.show()
     await flushPromises()
@@ -138,7 +135,7 @@ describe('ichiban play page', () => {
   ])('takes %s', async (_name, query, sent) => {
     serve()
     const page = await open(query)
-    const requests = fakePlatform().http.requestsTo(DETAIL)
+    const requests = http().requestsTo(BOX_ICHIBAN_DETAIL)
     if (sent) expect(requests[0].query).toEqual(sent)
     else {
       expect(requests).toHaveLength(0)
@@ -150,7 +147,7 @@ describe('ichiban play page', () => {
   it('shows the box without cases and asks none after a failure code on the detail', async () => {
     serve({ detail: { code: 1050001001, msg: '盲盒不存在', data: null } })
     const page = await open()
-    expect(fakePlatform().http.requestsTo(CASES)).toHaveLength(0)
+    expect(http().requestsTo(BOX_ICHIBAN_CASES)).toHaveLength(0)
     expect(switchText(page)).toBe('暂无匣子')
     expect(page.wrapper.text()).toContain('一番赏')
     expect(drawButtons(page).map((b) => b.text())).toEqual(['欧1发', '欧3发', '欧5发'])
@@ -159,24 +156,24 @@ describe('ichiban play page', () => {
 
   it('catches a rejected detail request, logs it and ends the loading state', async () => {
     serve()
-    fakePlatform().http.fail(DETAIL)
+    drop(BOX_ICHIBAN_DETAIL)
     const page = await open()
-    expect(errors()).toContain('[一番赏详情] 拉取盲盒详情失败')
+    expect(errorLines()).toContain('[一番赏详情] 拉取盲盒详情失败')
     expect($(page, 'stage-skeleton').exists()).toBe(false)
-    expect(fakePlatform().http.requestsTo(CASES)).toHaveLength(0)
+    expect(http().requestsTo(BOX_ICHIBAN_CASES)).toHaveLength(0)
     page.unload()
   })
 
   it('keeps the old cases when a silent reload of them fails, and logs a rejection', async () => {
     serve()
     const page = await open()
-    fakePlatform().http.fail(CASES, 'request:fail timeout', { times: 1 })
-    fakePlatform().http.fail(DETAIL, 'request:fail timeout', { times: 1 })
+    drop(BOX_ICHIBAN_CASES, 'request:fail timeout', { times: 1 })
+    drop(BOX_ICHIBAN_DETAIL, 'request:fail timeout', { times: 1 })
     page.hide()
     page.show()
     await flushPromises()
     // A rejected detail keeps the old box and still asks for the cases.
-    expect(errors().filter((line) => line.startsWith('[一番赏详情]'))).toEqual(['[一番赏详情] 拉取盲盒详情失败', '[一番赏详情] 拉取匣子列表失败'])
+    expect(errorLines().filter((line) => line.startsWith('[一番赏详情]'))).toEqual(['[一番赏详情] 拉取盲盒详情失败', '[一番赏详情] 拉取匣子列表失败'])
     expect(switchText(page)).toBe('第 1/3 箱')
     expect(page.wrapper.text()).toContain('经典一番赏')
     page.unload()
@@ -189,7 +186,7 @@ describe('ichiban play page', () => {
     expect($(page, 'manual-refresh').text()).toBe('刷新中')
     await flushPromises()
     expect(fakePlatform().feedback.lastToast()?.title).toBe('已刷新')
-    expect(fakePlatform().http.requestsTo(DETAIL)).toHaveLength(2)
+    expect(http().requestsTo(BOX_ICHIBAN_DETAIL)).toHaveLength(2)
     page.unload()
   })
 
@@ -200,23 +197,23 @@ describe('ichiban play page', () => {
     await drawButtons(page).at(-1)!.trigger('click')
     await flushPromises()
     expect(fakePlatform().feedback.modals.map((m) => m.content)).toEqual(['您还未登录，是否前往登录？'])
-    expect(fakePlatform().http.requestsTo('/settlement')).toHaveLength(0)
+    expect(http().requestsTo('/settlement')).toHaveLength(0)
     page.unload()
   })
 
   it('buys the rest of the current case in one order', async () => {
     serve()
-    fakePlatform().storage.secure.set(TOKEN_KEY, 'token-a')
-    fakePlatform().http.respond('/settlement', { code: 0, msg: '', data: { count: 10, price: { totalPrice: 9900, payPrice: 9900 } } })
+    signIn('token-a')
+    answer('/settlement', { count: 10, price: { totalPrice: 9900, payPrice: 9900 } })
     const page = await open()
     await drawButtons(page).at(-1)!.trigger('click')
     await flushPromises()
-    expect(fakePlatform().http.requestsTo('/order/ichiban/settlement')[0].query).toMatchObject({ blindboxId: '7', caseId: 'c1', buyAll: 'true' })
+    expect(http().requestsTo(orderSettlementPath('ichiban'))[0].query).toMatchObject({ blindboxId: '7', caseId: 'c1', buyAll: 'true' })
     page.unload()
   })
 
   it('offers no buy-all for a sold-out case', async () => {
-    serve({ cases: { code: 0, msg: '', data: { cases: [caseRecord('c1', 1, [0, 0], { remainingDraws: 0 })] } } })
+    serve({ cases: ok({ cases: [caseRecord('c1', 1, [0, 0], { remainingDraws: 0 })] }) })
     const page = await open()
     expect(drawButtons(page)).toHaveLength(3)
     page.unload()
@@ -224,40 +221,40 @@ describe('ichiban play page', () => {
 })
 
 describe('draw buttons before the box has loaded', () => {
-  const SETTLE = '/order/ichiban/settlement'
+  const SETTLE = orderSettlementPath('ichiban')
 
   it.each([
-    ['no answer for the box', () => fakePlatform().http.fail(DETAIL, 'request:fail timeout', { times: 1 })],
-    ['an HTTP error for the box', () => fakePlatform().http.respond(DETAIL, 'Bad Gateway', { status: 502, times: 1 })],
-    ['no answer for its cases', () => fakePlatform().http.fail(CASES, 'request:fail timeout', { times: 1 })],
+    ['no answer for the box', () => drop(BOX_ICHIBAN_DETAIL, 'request:fail timeout', { times: 1 })],
+    ['an HTTP error for the box', () => failHttp(BOX_ICHIBAN_DETAIL, 502, 'Bad Gateway', { times: 1 })],
+    ['no answer for its cases', () => drop(BOX_ICHIBAN_CASES, 'request:fail timeout', { times: 1 })],
   ])('after %s: a failure line with a reload in place of the prizes, and no price and no draw', async (_name, arrange) => {
     serve()
     arrange()
-    fakePlatform().storage.secure.set(TOKEN_KEY, 'token-a')
+    signIn('token-a')
     const page = await open()
     expect($(page, 'play-load-failed').text()).toBe('盲盒加载失败重新加载')
     expect(page.wrapper.find('[data-test="prize-card"]').exists()).toBe(false)
     expect(drawButtonLabels(page.wrapper)).toEqual(['欧1发 (off)', '欧3发 (off)', '欧5发 (off)'])
     await tapDrawButton(page.wrapper)
-    expect(fakePlatform().http.requestsTo(SETTLE)).toHaveLength(0)
+    expect(http().requestsTo(SETTLE)).toHaveLength(0)
 
     await reloadFailedBox(page.wrapper)
     expect($(page, 'play-load-failed').exists()).toBe(false)
     expect(page.wrapper.findAll('[data-test="prize-card"]')).toHaveLength(2)
     expect(drawButtonLabels(page.wrapper)).toEqual(['欧1发￥9.9', '欧3发￥29.7', '欧5发￥49.5', '全收'])
     await tapDrawButton(page.wrapper)
-    expect(fakePlatform().http.requestsTo(SETTLE).map((r) => r.query.caseId)).toEqual(['c1'])
+    expect(http().requestsTo(SETTLE).map((r) => r.query.caseId)).toEqual(['c1'])
     page.unload()
   })
 
   it.each([
-    ['the box, with its message', DETAIL, '盲盒已下架', '盲盒已下架'],
-    ['the box, without a message', DETAIL, '', '盲盒不存在'],
-    ['its cases, with their message', CASES, '该箱不存在', '该箱不存在'],
+    ['the box, with its message', BOX_ICHIBAN_DETAIL, '盲盒已下架', '盲盒已下架'],
+    ['the box, without a message', BOX_ICHIBAN_DETAIL, '', '盲盒不存在'],
+    ['its cases, with their message', BOX_ICHIBAN_CASES, '该箱不存在', '该箱不存在'],
   ])('a failure code on %s: the server\'s word and a way back in place of the prizes, no reload, no refresh, no price and no draw', async (_name, route, msg, shown) => {
     serve()
-    fakePlatform().http.respond(route, { code: 1050001001, msg, data: null })
-    fakePlatform().storage.secure.set(TOKEN_KEY, 'token-a')
+    refuse(route, 1050001001, msg)
+    signIn('token-a')
     const page = await open()
     expect($(page, 'play-dead-end-text').text()).toBe(shown)
     expect($(page, 'play-load-failed').exists()).toBe(false)
@@ -266,7 +263,7 @@ describe('draw buttons before the box has loaded', () => {
     expect(page.wrapper.find('[data-test="prize-card"]').exists()).toBe(false)
     expect(drawButtonLabels(page.wrapper)).toEqual(['欧1发 (off)', '欧3发 (off)', '欧5发 (off)'])
     await tapDrawButton(page.wrapper)
-    expect(fakePlatform().http.requestsTo(SETTLE)).toHaveLength(0)
+    expect(http().requestsTo(SETTLE)).toHaveLength(0)
 
     // Alone on the stack, the way back is the home tab.
     expect(await leaveDeadEnd(page.wrapper)).toMatchObject({ operation: 'reLaunch', url: '/pages/shell/main/main?tab=home' })
@@ -275,13 +272,12 @@ describe('draw buttons before the box has loaded', () => {
 
   it('takes no draw while the box is still loading', async () => {
     serve()
-    const box = held({ code: 0, msg: '', data: { box: { id: 7, name: '经典一番赏', price: 9.9 }, details: DETAILS } })
-    fakePlatform().http.respond(DETAIL, box.answer, { times: 1 })
-    fakePlatform().storage.secure.set(TOKEN_KEY, 'token-a')
+    const box = hold(BOX_ICHIBAN_DETAIL, { box: { id: 7, name: '经典一番赏', price: 9.9 }, details: DETAILS }, { times: 1 })
+    signIn('token-a')
     const page = await open()
     expect(drawButtonLabels(page.wrapper)[0]).toBe('欧1发 (off)')
     await tapDrawButton(page.wrapper)
-    expect(fakePlatform().http.requestsTo(SETTLE)).toHaveLength(0)
+    expect(http().requestsTo(SETTLE)).toHaveLength(0)
     expect($(page, 'play-load-failed').exists()).toBe(false)
     box.release()
     await flushPromises()
@@ -291,7 +287,7 @@ describe('draw buttons before the box has loaded', () => {
 
   it('ends the failure when a later show brings the box', async () => {
     serve()
-    fakePlatform().http.fail(DETAIL, 'request:fail timeout', { times: 1 })
+    drop(BOX_ICHIBAN_DETAIL, 'request:fail timeout', { times: 1 })
     const page = await open()
     expect($(page, 'play-load-failed').exists()).toBe(true)
     page.hide()
@@ -330,8 +326,8 @@ describe('ichiban case list page', () => {
   })
 
   it.each([
-    ['a network failure', () => fakePlatform().http.fail(DETAIL, 'request:fail timeout', { times: 1 })],
-    ['an HTTP error', () => fakePlatform().http.respond(CASES, 'Bad Gateway', { status: 502, times: 1 })],
+    ['a network failure', () => drop(BOX_ICHIBAN_DETAIL, 'request:fail timeout', { times: 1 })],
+    ['an HTTP error', () => failHttp(BOX_ICHIBAN_CASES, 502, 'Bad Gateway', { times: 1 })],
   ])('shows %s of the cases as a failure with a retry, not as an empty list', async (_name, breakIt) => {
     serve()
     breakIt()
@@ -354,7 +350,7 @@ describe('ichiban case list page', () => {
     expect($(page as never, 'case-list-empty').exists()).toBe(false)
     expect($(page as never, 'list-retry').exists()).toBe(false)
     expect($(page as never, 'case-list-loading').exists()).toBe(false)
-    expect(fakePlatform().http.requestsTo(CASES)).toHaveLength(1)
+    expect(http().requestsTo(BOX_ICHIBAN_CASES)).toHaveLength(1)
     // Alone on the stack, the way back is the home tab.
     expect(await leaveDeadEnd(page.wrapper)).toMatchObject({ operation: 'reLaunch', url: '/pages/shell/main/main?tab=home' })
     page.unload()
@@ -363,7 +359,7 @@ describe('ichiban case list page', () => {
   it('asks nothing and shows no cases without a box id', async () => {
     serve()
     const page = await openList({})
-    expect(fakePlatform().http.requests).toHaveLength(0)
+    expect(http().requests).toHaveLength(0)
     expect($(page as never, 'case-list-empty').text()).toBe('暂无盒子数据')
     page.unload()
   })

@@ -6,18 +6,17 @@ import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
 import { heldAnswer as held } from '@/test-utils/held-answer'
 import { drawButtonLabels, reloadFailedBox, tapDrawButton, leaveDeadEnd } from '@/test-utils/play-page'
-import { TOKEN_KEY } from '@/kit/request'
 import { SETTINGS } from '@/config/settings'
 import InfinitePage from './infinite.vue'
-import { readPityProgress } from '@/features/catalog/api'
+import { readPityProgress, DRAW_RECORD_PAGE, BOX_INFINITE_DETAIL, BOX_INFINITE_PITY_PROGRESS, RULE_GET } from '@/features/catalog/api'
 import { pityExtraLine, pityPercent, pitySubHint } from './composables/useInfiniteDetail'
 import { stepSlide } from '@/features/play/play-stage'
 import { shouldShowStock } from './composables/stage-slides'
+import { answer, refuse, failHttp, drop, ok, http, signIn, errorLines, hold } from '@/test-utils/answers'
+import { PAY_CHANNEL_GET_ENABLE_CODE_LIST } from '@/features/payment/api'
+import { orderSettlementPath } from '@/features/play/order-api'
 
 const ROUTE = 'pages/play/infinite/infinite'
-const DETAIL = '/box/infinite/detail'
-const PITY = '/box/infinite/pity-progress'
-const RULE = '/rule/get'
 const BASE = SETTINGS.staticBaseUrl
 
 const PRIZES = [
@@ -26,14 +25,13 @@ const PRIZES = [
 ]
 
 function detail(over: Record<string, unknown> = {}, details: unknown[] = PRIZES) {
-  return { code: 0, msg: '', data: { box: { id: 101, name: '星河无限赏', pic: 'box/101.png', price: 9.9, ruleId: 1, ...over }, details } }
+  return ok({ box: { id: 101, name: '星河无限赏', pic: 'box/101.png', price: 9.9, ruleId: 1, ...over }, details })
 }
 
 function serve(options: { detail?: unknown; pity?: unknown; rule?: unknown } = {}) {
-  const http = fakePlatform().http
-  http.respond(DETAIL, options.detail ?? detail())
-  http.respond(PITY, options.pity ?? { code: 0, msg: '', data: { pity_enabled: true, pity_threshold: 50, continuous_fail_count: 20, total_draw_count: 0, draws_until_threshold: 30 } })
-  http.respond(RULE, options.rule ?? { code: 0, msg: '', data: { content: '<p>规则正文</p><img src="x" onerror="window.hit=1"><script>window.hit=2</script>' } })
+  http().respond(BOX_INFINITE_DETAIL, options.detail ?? detail())
+  http().respond(BOX_INFINITE_PITY_PROGRESS, options.pity ?? ok({ pity_enabled: true, pity_threshold: 50, continuous_fail_count: 20, total_draw_count: 0, draws_until_threshold: 30 }))
+  http().respond(RULE_GET, options.rule ?? ok({ content: '<p>规则正文</p><img src="x" onerror="window.hit=1"><script>window.hit=2</script>' }))
 }
 
 async function open(query: Record<string, string | number> = { id: 101 }) {
@@ -43,7 +41,6 @@ async function open(query: Record<string, string | number> = { id: 101 }) {
 }
 
 const text = (page: { wrapper: { text(): string } }) => page.wrapper.text()
-const errors = () => fakePlatform().console.lines.filter((l) => l.level === 'error').map((l) => String(l.args[0]))
 
 describe('pity progress', () => {
   it.each([
@@ -104,8 +101,8 @@ describe('infinite play page', () => {
   it('shows the box, its prizes by tier, the pity bar, the draw prices and the rule', async () => {
     serve()
     const page = await open()
-    expect(fakePlatform().http.requestsTo(DETAIL)[0].query).toEqual({ id: '101' })
-    expect(fakePlatform().http.requestsTo(PITY)[0].query).toEqual({ blindboxId: '101' })
+    expect(http().requestsTo(BOX_INFINITE_DETAIL)[0].query).toEqual({ id: '101' })
+    expect(http().requestsTo(BOX_INFINITE_PITY_PROGRESS)[0].query).toEqual({ blindboxId: '101' })
     const t = text(page)
     expect(t).toContain('星河无限赏')
     expect(page.wrapper.findAll('[data-test="prize-tier"]').map((w) => w.find('[data-test="prize-tag"]').text())).toEqual(['SSR', 'N'])
@@ -133,14 +130,14 @@ describe('infinite play page', () => {
   it('takes the box id from boxId when id is absent', async () => {
     serve()
     const page = await open({ boxId: ' 12 ' })
-    expect(fakePlatform().http.requestsTo(DETAIL)[0].query).toEqual({ id: '12' })
+    expect(http().requestsTo(BOX_INFINITE_DETAIL)[0].query).toEqual({ id: '12' })
     page.unload()
   })
 
   it('asks for nothing and says so without a box id', async () => {
     serve()
     const page = await open({})
-    expect(fakePlatform().http.requests).toHaveLength(0)
+    expect(http().requests).toHaveLength(0)
     expect(text(page)).toBe('缺少盲盒 id，请从无限赏列表进入（需带路由参数 id）')
     page.unload()
   })
@@ -156,9 +153,9 @@ describe('infinite play page', () => {
   })
 
   it.each([
-    ['pity off', { code: 0, msg: '', data: { pityEnabled: false } }],
+    ['pity off', ok({ pityEnabled: false })],
     ['a failure code', { code: 500, msg: '系统繁忙', data: null }],
-    ['no data', { code: 0, msg: '', data: null }],
+    ['no data', ok(null)],
   ])('hides the pity bar with %s', async (_name, pity) => {
     serve({ pity })
     const page = await open()
@@ -168,10 +165,10 @@ describe('infinite play page', () => {
 
   it('logs a failed pity load and hides the bar', async () => {
     serve()
-    fakePlatform().http.fail(PITY)
+    drop(BOX_INFINITE_PITY_PROGRESS)
     const page = await open()
     expect(page.wrapper.find('[data-test="play-progress"]').exists()).toBe(false)
-    expect(errors()).toContain('[infinite] 无限赏保底进度拉取失败')
+    expect(errorLines()).toContain('[infinite] 无限赏保底进度拉取失败')
     page.unload()
   })
 
@@ -181,15 +178,15 @@ describe('infinite play page', () => {
     expect(page.wrapper.findAll('[data-test="prize-tier"]')).toHaveLength(0)
     expect(page.wrapper.findAll('[data-test="stage-slide"] img').map((i) => i.attributes('src'))).toEqual([`${BASE}/ichiban/imgCharacter.png`])
     expect(fakePlatform().feedback.lastToast()?.title).toBe('盲盒不存在')
-    expect(fakePlatform().http.requestsTo(PITY)).toHaveLength(0)
+    expect(http().requestsTo(BOX_INFINITE_PITY_PROGRESS)).toHaveLength(0)
     page.unload()
   })
 
   it('catches and logs a rejected load, ending the loading state', async () => {
     serve()
-    fakePlatform().http.fail(DETAIL)
+    drop(BOX_INFINITE_DETAIL)
     const page = await open()
-    expect(errors()).toContain('[infinite] 盲盒详情加载失败')
+    expect(errorLines()).toContain('[infinite] 盲盒详情加载失败')
     expect(page.wrapper.find('[data-test="stage-skeleton"]').exists()).toBe(false)
     expect(page.wrapper.findAll('[data-test="draw-btn"]').map((b) => b.text())[0]).toBe('欧1发')
     page.unload()
@@ -198,21 +195,21 @@ describe('infinite play page', () => {
   it('does nothing on the first show and reloads silently on later shows', async () => {
     serve()
     const page = await open()
-    expect(fakePlatform().http.requestsTo(DETAIL)).toHaveLength(1)
-    fakePlatform().http.respond(DETAIL, { code: 500, msg: '系统繁忙', data: null }, { times: 1 })
-    fakePlatform().http.fail(PITY, 'request:fail timeout', { times: 1 })
+    expect(http().requestsTo(BOX_INFINITE_DETAIL)).toHaveLength(1)
+    refuse(BOX_INFINITE_DETAIL, 500, '系统繁忙', { times: 1 })
+    drop(BOX_INFINITE_PITY_PROGRESS, 'request:fail timeout', { times: 1 })
     page.hide()
     page.show()
     await nextTick()
     expect(page.wrapper.find('[data-test="stage-skeleton"]').exists()).toBe(false)
     await flushPromises()
-    expect(fakePlatform().http.requestsTo(DETAIL)).toHaveLength(2)
+    expect(http().requestsTo(BOX_INFINITE_DETAIL)).toHaveLength(2)
     // The failed detail answer keeps the prizes and the pity bar on screen.
     expect(page.wrapper.findAll('[data-test="prize-tier"]')).toHaveLength(2)
     expect(page.wrapper.find('[data-test="play-progress"]').exists()).toBe(true)
 
-    fakePlatform().http.respond(DETAIL, detail({ name: '星河无限赏·新' }, PRIZES.slice(0, 1)), { times: 1 })
-    fakePlatform().http.fail(PITY, 'request:fail timeout', { times: 1 })
+    http().respond(BOX_INFINITE_DETAIL, detail({ name: '星河无限赏·新' }, PRIZES.slice(0, 1)), { times: 1 })
+    drop(BOX_INFINITE_PITY_PROGRESS, 'request:fail timeout', { times: 1 })
     page.hide()
     page.show()
     await flushPromises()
@@ -226,11 +223,11 @@ describe('infinite play page', () => {
   it('catches and logs a rejected silent reload and keeps the page', async () => {
     serve()
     const page = await open()
-    fakePlatform().http.fail(DETAIL)
+    drop(BOX_INFINITE_DETAIL)
     page.hide()
     page.show()
     await flushPromises()
-    expect(errors()).toContain('[infinite] 盲盒详情刷新失败')
+    expect(errorLines()).toContain('[infinite] 盲盒详情刷新失败')
     expect(page.wrapper.findAll('[data-test="prize-tier"]')).toHaveLength(2)
     page.unload()
   })
@@ -263,7 +260,7 @@ describe('infinite play page', () => {
 
   it('lets a signed-in member draw without the sign-in question', async () => {
     serve()
-    fakePlatform().storage.secure.set(TOKEN_KEY, 'token-a')
+    signIn('token-a')
     const page = await open()
     await page.wrapper.findAll('[data-test="draw-btn"]')[3].trigger('click')
     expect(fakePlatform().feedback.modals).toHaveLength(0)
@@ -272,11 +269,11 @@ describe('infinite play page', () => {
 
   it('opens the draw records of the box from the record action', async () => {
     serve()
-    fakePlatform().http.respond('/draw-record/page', { code: 0, msg: '', data: { total: 1, list: [{ id: 1, userName: '阿星', goodsName: '手办' }] } })
+    answer(DRAW_RECORD_PAGE, { total: 1, list: [{ id: 1, userName: '阿星', goodsName: '手办' }] })
     const page = await open()
     await page.wrapper.find('[data-test="open-records"]').trigger('click')
     await flushPromises()
-    expect(fakePlatform().http.requestsTo('/draw-record/page')[0].query).toMatchObject({ pageNo: '1', blindboxId: '101' })
+    expect(http().requestsTo(DRAW_RECORD_PAGE)[0].query).toMatchObject({ pageNo: '1', blindboxId: '101' })
     expect(page.wrapper.find('[data-test="draw-record-row"]').text()).toContain('阿星抽出了手办')
     expect(fakePlatform().navigation.scrollRequests.at(-1)?.duration).toBe(280)
     page.unload()
@@ -284,23 +281,23 @@ describe('infinite play page', () => {
 })
 
 describe('draw buttons before the box has loaded', () => {
-  const CHANNELS = '/pay/channel/get-enable-code-list'
-  const SETTLE = '/order/infinite/settlement'
+  const CHANNELS = PAY_CHANNEL_GET_ENABLE_CODE_LIST
+  const SETTLE = orderSettlementPath('infinite')
   const drawButtons = (page: Awaited<ReturnType<typeof open>>) => page.wrapper.findAll('[data-test="draw-btn"]')
 
   it.each([
-    ['no answer', () => fakePlatform().http.fail(DETAIL, 'request:fail timeout', { times: 1 })],
-    ['an HTTP error', () => fakePlatform().http.respond(DETAIL, 'Bad Gateway', { status: 502, times: 1 })],
+    ['no answer', () => drop(BOX_INFINITE_DETAIL, 'request:fail timeout', { times: 1 })],
+    ['an HTTP error', () => failHttp(BOX_INFINITE_DETAIL, 502, 'Bad Gateway', { times: 1 })],
   ])('after %s: a failure line with a reload in place of the prizes, and no price and no draw', async (_name, arrange) => {
     serve()
     arrange()
-    fakePlatform().storage.secure.set(TOKEN_KEY, 'token-a')
+    signIn('token-a')
     const page = await open()
     expect(page.wrapper.get('[data-test="play-load-failed"]').text()).toContain('重新加载')
     expect(page.wrapper.find('[data-test="prize-tier"]').exists()).toBe(false)
     expect(drawButtonLabels(page.wrapper)).toEqual(['欧1发 (off)', '欧3发 (off)', '欧5发 (off)', '欧10发 (off)'])
     await tapDrawButton(page.wrapper)
-    expect(fakePlatform().http.requestsTo(CHANNELS)).toHaveLength(0)
+    expect(http().requestsTo(CHANNELS)).toHaveLength(0)
 
     await reloadFailedBox(page.wrapper)
     expect(page.wrapper.find('[data-test="play-load-failed"]').exists()).toBe(false)
@@ -314,7 +311,7 @@ describe('draw buttons before the box has loaded', () => {
     ['a fallback text when it sends none', '', '盲盒不存在'],
   ])('shows a box the server refuses with %s and a way back in place of the prizes, no reload, no price and no draw', async (_name, msg, shown) => {
     serve({ detail: { code: 1050001001, msg, data: null } })
-    fakePlatform().storage.secure.set(TOKEN_KEY, 'token-a')
+    signIn('token-a')
     const page = await open()
     expect(page.wrapper.get('[data-test="play-dead-end-text"]').text()).toBe(shown)
     expect(page.wrapper.find('[data-test="play-load-failed"]').exists()).toBe(false)
@@ -322,8 +319,8 @@ describe('draw buttons before the box has loaded', () => {
     expect(page.wrapper.find('[data-test="prize-tier"]').exists()).toBe(false)
     expect(drawButtonLabels(page.wrapper)).toEqual(['欧1发 (off)', '欧3发 (off)', '欧5发 (off)', '欧10发 (off)'])
     await tapDrawButton(page.wrapper)
-    expect(fakePlatform().http.requestsTo(CHANNELS)).toHaveLength(0)
-    expect(fakePlatform().http.requestsTo(DETAIL)).toHaveLength(1)
+    expect(http().requestsTo(CHANNELS)).toHaveLength(0)
+    expect(http().requestsTo(BOX_INFINITE_DETAIL)).toHaveLength(1)
 
     // Alone on the stack, the way back is the home tab.
     expect(await leaveDeadEnd(page.wrapper)).toMatchObject({ operation: 'reLaunch', url: '/pages/shell/main/main?tab=home' })
@@ -332,7 +329,7 @@ describe('draw buttons before the box has loaded', () => {
 
   it('keeps a refused box on a later show that is refused again, and shows the box once a later show brings it', async () => {
     serve()
-    fakePlatform().http.respond(DETAIL, { code: 1050001001, msg: '盲盒不存在', data: null }, { times: 2 })
+    refuse(BOX_INFINITE_DETAIL, 1050001001, '盲盒不存在', { times: 2 })
     const page = await open()
     expect(page.wrapper.get('[data-test="play-dead-end-text"]').text()).toBe('盲盒不存在')
     page.hide()
@@ -342,7 +339,7 @@ describe('draw buttons before the box has loaded', () => {
     page.hide()
     page.show()
     await flushPromises()
-    expect(fakePlatform().http.requestsTo(DETAIL)).toHaveLength(3)
+    expect(http().requestsTo(BOX_INFINITE_DETAIL)).toHaveLength(3)
     expect(page.wrapper.find('[data-test="play-dead-end"]').exists()).toBe(false)
     expect(page.wrapper.findAll('[data-test="prize-tier"]')).toHaveLength(2)
     expect(drawButtonLabels(page.wrapper)[0]).toBe('欧1发￥9.9')
@@ -352,12 +349,12 @@ describe('draw buttons before the box has loaded', () => {
   it('takes no draw while the box is still loading', async () => {
     serve()
     const box = held(detail())
-    fakePlatform().http.respond(DETAIL, box.answer)
-    fakePlatform().storage.secure.set(TOKEN_KEY, 'token-a')
+    http().respond(BOX_INFINITE_DETAIL, box.answer)
+    signIn('token-a')
     const page = await open()
     expect(drawButtonLabels(page.wrapper)[0]).toBe('欧1发 (off)')
     await tapDrawButton(page.wrapper)
-    expect(fakePlatform().http.requestsTo(CHANNELS)).toHaveLength(0)
+    expect(http().requestsTo(CHANNELS)).toHaveLength(0)
     expect(page.wrapper.find('[data-test="play-load-failed"]').exists()).toBe(false)
     box.release()
     await flushPromises()
@@ -367,9 +364,8 @@ describe('draw buttons before the box has loaded', () => {
 
   it('shows the tapped button preparing its sheet while the settlement is slow, and starts nothing on a second tap', async () => {
     serve()
-    const settlement = held({ code: 0, msg: '', data: { count: 1, price: { totalPrice: 990, payPrice: 990 } } })
-    fakePlatform().http.respond(SETTLE, settlement.answer)
-    fakePlatform().storage.secure.set(TOKEN_KEY, 'token-a')
+    const settlement = hold(SETTLE, { count: 1, price: { totalPrice: 990, payPrice: 990 } })
+    signIn('token-a')
     const page = await open()
     await drawButtons(page)[0].trigger('click')
     await flushPromises()
@@ -378,7 +374,7 @@ describe('draw buttons before the box has loaded', () => {
     await drawButtons(page)[0].trigger('click')
     await drawButtons(page)[2].trigger('click')
     await flushPromises()
-    expect(fakePlatform().http.requestsTo(SETTLE).map((r) => r.query.count)).toEqual(['1'])
+    expect(http().requestsTo(SETTLE).map((r) => r.query.count)).toEqual(['1'])
 
     settlement.release()
     await flushPromises()

@@ -3,19 +3,17 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
-import { heldAnswer } from '@/test-utils/held-answer'
 import { drawButtonLabels, reloadFailedBox, leaveDeadEnd } from '@/test-utils/play-page'
-import { TOKEN_KEY } from '@/kit/request'
 import { SETTINGS } from '@/config/settings'
-import { readCurrentLord } from '@/features/play/api'
+import { readCurrentLord, BOX_LORD_DETAIL, BOX_LORD_CURRENT_LORD } from '@/features/play/api'
 import { normalizeBoxDetail } from '@/features/play/box-detail'
 import LordPage from './lord.vue'
 import { lordNicknameOf, lordTimeLineOf, pickLordReward } from './composables/useLordDetail'
 import { lordHighlight } from './composables/lord-stage'
+import { orderSettlementPath } from '@/features/play/order-api'
+import { answer, refuse, failHttp, drop, ok, http, signIn, errorLines, hold } from '@/test-utils/answers'
 
 const ROUTE = 'pages/play/lord/lord'
-const DETAIL = '/box/lord/detail'
-const LORD = '/box/lord/current-lord'
 const BASE = SETTINGS.staticBaseUrl
 
 const cards = (levels: (number | null)[]) =>
@@ -75,9 +73,8 @@ const PRIZES = [
 ]
 
 function serve(options: { detail?: unknown; lord?: unknown } = {}) {
-  const http = fakePlatform().http
-  http.respond(DETAIL, options.detail ?? { code: 0, msg: '', data: { box: { id: 401, name: '王者领主赏', price: 9.9 }, details: PRIZES } })
-  http.respond(LORD, options.lord ?? { code: 0, msg: '', data: { hasLord: true, nickname: '欧皇本皇', avatar: 'avatar/u-3.png', recordCreateTime: 1766050200 } })
+  http().respond(BOX_LORD_DETAIL, options.detail ?? ok({ box: { id: 401, name: '王者领主赏', price: 9.9 }, details: PRIZES }))
+  http().respond(BOX_LORD_CURRENT_LORD, options.lord ?? ok({ hasLord: true, nickname: '欧皇本皇', avatar: 'avatar/u-3.png', recordCreateTime: 1766050200 }))
 }
 
 async function open(query: Record<string, string | number> = { id: 401 }) {
@@ -87,13 +84,12 @@ async function open(query: Record<string, string | number> = { id: 401 }) {
 }
 
 const $ = (page: Awaited<ReturnType<typeof open>>, test: string) => page.wrapper.find(`[data-test="${test}"]`)
-const errors = () => fakePlatform().console.lines.filter((l) => l.level === 'error').map((l) => String(l.args[0]))
 
 describe('lord page', () => {
   it('shows the lord, the reward, the stage strip and the draw buttons', async () => {
     serve()
     const page = await open()
-    expect(fakePlatform().http.requestsTo(LORD)[0].query).toEqual({ blindboxId: '401' })
+    expect(http().requestsTo(BOX_LORD_CURRENT_LORD)[0].query).toEqual({ blindboxId: '401' })
     expect($(page, 'lord-nickname').text()).toBe('欧皇本皇')
     expect($(page, 'lord-badge').text()).toBe('当前领主')
     expect($(page, 'lord-time').text()).toBe('上任时间：2025-12-18 17:30')
@@ -131,19 +127,19 @@ describe('lord page', () => {
       'a rejected request',
       () => {
         serve()
-        fakePlatform().http.fail(LORD)
+        drop(BOX_LORD_CURRENT_LORD)
       },
     ],
     [
       'an HTTP error',
       () => {
         serve()
-        fakePlatform().http.respond(DETAIL, 'Bad Gateway', { status: 502, times: 1 })
+        failHttp(BOX_LORD_DETAIL, 502, 'Bad Gateway', { times: 1 })
       },
     ],
   ])('shows only the error text with a reload after %s, without draw buttons, and loads again from it', async (_name, arrange) => {
     arrange()
-    fakePlatform().storage.secure.set(TOKEN_KEY, 'token-a')
+    signIn('token-a')
     const page = await open()
     const failed = $(page, 'play-load-failed')
     expect(failed.find('.list-load-failed__text').text()).toBe('详情加载失败：盲盒不存在、非领主赏玩法（playId≠20）或网络异常。请返回列表重试。')
@@ -164,7 +160,7 @@ describe('lord page', () => {
     ['a fallback text when it sends none', '', '盲盒不存在'],
   ])('shows a box the server refuses with %s and a way back, nothing more of the body, no reload and no draw buttons', async (_name, msg, shown) => {
     serve({ detail: { code: 1050001001, msg, data: null } })
-    fakePlatform().storage.secure.set(TOKEN_KEY, 'token-a')
+    signIn('token-a')
     const page = await open()
     expect($(page, 'play-dead-end-text').text()).toBe(shown)
     expect($(page, 'play-load-failed').exists()).toBe(false)
@@ -180,7 +176,7 @@ describe('lord page', () => {
 
   it('keeps a refused box through a later show that is refused again, and shows the box once one brings it', async () => {
     serve()
-    fakePlatform().http.respond(DETAIL, { code: 1050001001, msg: '盲盒不存在', data: null }, { times: 2 })
+    refuse(BOX_LORD_DETAIL, 1050001001, '盲盒不存在', { times: 2 })
     const page = await open()
     expect($(page, 'play-dead-end-text').text()).toBe('盲盒不存在')
     page.hide()
@@ -197,8 +193,7 @@ describe('lord page', () => {
 
   it('offers no draw while the box is still loading', async () => {
     serve()
-    const box = heldAnswer({ code: 0, msg: '', data: { box: { id: 401, price: 9.9 }, details: PRIZES } })
-    fakePlatform().http.respond(DETAIL, box.answer)
+    const box = hold(BOX_LORD_DETAIL, { box: { id: 401, price: 9.9 }, details: PRIZES })
     const page = await open()
     expect($(page, 'lord-top-skeleton').exists()).toBe(true)
     expect($(page, 'draw-bar').exists()).toBe(false)
@@ -210,26 +205,26 @@ describe('lord page', () => {
 
   it('logs a rejected load', async () => {
     serve()
-    fakePlatform().http.fail(DETAIL)
+    drop(BOX_LORD_DETAIL)
     const page = await open()
-    expect(errors()).toContain('[领主赏] 详情加载失败')
+    expect(errorLines()).toContain('[领主赏] 详情加载失败')
     page.unload()
   })
 
   it('brings the new lord on a later show and keeps the old one when that fails', async () => {
     serve()
     const page = await open()
-    fakePlatform().http.respond(LORD, { code: 0, msg: '', data: { hasLord: true, nickname: 'Pel玩家8000', recordCreateTime: 1766136600 } })
+    answer(BOX_LORD_CURRENT_LORD, { hasLord: true, nickname: 'Pel玩家8000', recordCreateTime: 1766136600 })
     page.hide()
     page.show()
     await flushPromises()
     expect($(page, 'lord-nickname').text()).toBe('Pel玩家8000')
 
-    fakePlatform().http.fail(LORD)
+    drop(BOX_LORD_CURRENT_LORD)
     page.hide()
     page.show()
     await flushPromises()
-    expect(errors()).toContain('[领主赏] 详情刷新失败')
+    expect(errorLines()).toContain('[领主赏] 详情刷新失败')
     expect($(page, 'lord-nickname').text()).toBe('Pel玩家8000')
     expect($(page, 'play-load-failed').exists()).toBe(false)
     page.unload()
@@ -238,18 +233,18 @@ describe('lord page', () => {
   it('says the box id is missing and asks nothing without one', async () => {
     serve()
     const page = await open({})
-    expect(fakePlatform().http.requests).toHaveLength(0)
+    expect(http().requests).toHaveLength(0)
     expect($(page, 'play-missing-id').text()).toBe('缺少盲盒 id，请从首页/盲盒列表进入领主赏卡片（需带路由参数 id）')
     page.unload()
   })
 
   it('settles a draw of the lord mode for a signed-in member', async () => {
     serve()
-    fakePlatform().storage.secure.set(TOKEN_KEY, 'token-a')
+    signIn('token-a')
     const page = await open()
     await page.wrapper.findAll('[data-test="draw-btn"]')[1].trigger('click')
     await flushPromises()
-    expect(fakePlatform().http.requestsTo('/order/lord/settlement')[0].query).toMatchObject({ blindboxId: '401', count: '3' })
+    expect(http().requestsTo(orderSettlementPath('lord'))[0].query).toMatchObject({ blindboxId: '401', count: '3' })
     page.unload()
   })
 

@@ -11,31 +11,27 @@ import {
   OPEN_BOX_DEFAULT_PRIZE_IMAGE,
   OPEN_BOX_POLL_TIMEOUT_TOAST,
 } from './composables/useOpenBoxData'
+import { ORDER_ITEM_EXT_LIST } from '@/features/catalog/api'
+import { drop, ok, http, toastTitles } from '@/test-utils/answers'
 
 const ROUTE = 'pages/play/open-box/open-box'
-const ITEMS = '/order/item-ext/list'
 const ITEM = { goodsName: '星光手办', goodsImage: '/goods/1.png', tagLevel: 3, tagName: 'R', tagColor: '#f00', tagFontColor: '#fff' }
 
-const http = () => fakePlatform().http
-const itemRequests = () => http().requestsTo(ITEMS)
+const itemRequests = () => http().requestsTo(ORDER_ITEM_EXT_LIST)
 
 /** Answers the poll from a list of bodies, one per request, the last one repeating; records when each came in. */
 function serveItems(bodies: unknown[], options: { delayMs?: number } = {}) {
   const at: number[] = []
   let n = 0
-  http().respond(
-    ITEMS,
-    () => {
+  http().respond(ORDER_ITEM_EXT_LIST, () => {
       at.push(Date.now())
       return bodies[Math.min(n++, bodies.length - 1)]
-    },
-    { delayMs: options.delayMs },
-  )
+    }, { delayMs: options.delayMs })
   return at
 }
 
-const empty = { code: 0, msg: '', data: [] }
-const withItems = (items: unknown[] = [ITEM]) => ({ code: 0, msg: '', data: items })
+const empty = ok([])
+const withItems = (items: unknown[] = [ITEM]) => ok(items)
 
 function open(query: Record<string, string | number> = { orderId: 77, productName: '星河盒', playId: 1, count: 1 }) {
   // a page below, so that leaving has somewhere to go
@@ -94,8 +90,8 @@ describe('result poll', () => {
   })
 
   it.each([
-    ['code 0 without data', { code: 0, msg: '', data: null }],
-    ['data that is not a list', { code: 0, msg: '', data: { list: [ITEM] } }],
+    ['code 0 without data', ok(null)],
+    ['data that is not a list', ok({ list: [ITEM] })],
     ['a failure code', { code: 1001, msg: '订单不存在' }],
   ])('counts %s as no result yet and gives up after 30 requests', async (_name, body) => {
     serveItems([body])
@@ -103,7 +99,7 @@ describe('result poll', () => {
     await flushPromises()
     await vi.advanceTimersByTimeAsync(28_999)
     expect(itemRequests()).toHaveLength(29)
-    expect(fakePlatform().feedback.toasts.map((t) => t.title)).not.toContain(OPEN_BOX_POLL_TIMEOUT_TOAST)
+    expect(toastTitles()).not.toContain(OPEN_BOX_POLL_TIMEOUT_TOAST)
 
     await vi.advanceTimersByTimeAsync(1)
     expect(itemRequests()).toHaveLength(30)
@@ -117,7 +113,7 @@ describe('result poll', () => {
   it('logs a failed request and goes on', async () => {
     serveItems([withItems()])
     // the later route takes precedence: the first request fails
-    http().fail(ITEMS, 'request:fail fake network', { times: 1 })
+    drop(ORDER_ITEM_EXT_LIST, 'request:fail fake network', { times: 1 })
     const page = open()
     await flushPromises()
     expect(fakePlatform().console.text('error')).toContain('查询开奖结果失败')
@@ -146,7 +142,7 @@ describe('leaving the page', () => {
     page.unload()
     await vi.advanceTimersByTimeAsync(60_000)
     expect(itemRequests()).toHaveLength(3)
-    expect(fakePlatform().feedback.toasts.map((t) => t.title)).not.toContain(OPEN_BOX_POLL_TIMEOUT_TOAST)
+    expect(toastTitles()).not.toContain(OPEN_BOX_POLL_TIMEOUT_TOAST)
   })
 
   it('drops the answer of a request still on its way when the page left', async () => {

@@ -3,17 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
-import { heldAnswer } from '@/test-utils/held-answer'
 import { SETTINGS } from '@/config/settings'
-import { TOKEN_KEY } from '@/kit/request'
 import TowerPrizeDrawPage from './tower-prize-draw.vue'
 import TowerPrizeListPage from '../tower-prize-list/tower-prize-list.vue'
+import { orderSettlementPath } from '@/features/play/order-api'
+import { TOWER_BOX_GOODS_DETAIL, TOWER_GET_USER_LEVEL, TOWER_LEVELS_BOX_GOODS } from '@/features/play/api'
+import { answer, drop, ok, http, signIn, errorLines, hold } from '@/test-utils/answers'
 
 const ROUTE = 'pages/play/tower-prize-draw/tower-prize-draw'
 const LIST_ROUTE = 'pages/play/tower-prize-list/tower-prize-list'
-const DETAIL = '/tower/box-goods-detail'
-const LEVEL = '/tower/get-user-level'
-const GOODS = '/tower/levels-box-goods'
 const BASE = SETTINGS.staticBaseUrl
 const QUERY = { floor: 3, id: 303, playId: 10, towerId: 9001 }
 
@@ -24,10 +22,9 @@ const PRIZES = [
 ]
 
 function serve(options: { level?: number | null; boxLevel?: number | null; detail?: unknown } = {}) {
-  const http = fakePlatform().http
   const level = options.boxLevel === undefined ? 3 : options.boxLevel
-  http.respond(DETAIL, options.detail ?? { code: 0, msg: '', data: { box: { id: 303, name: '天空之塔 三层', price: 9.9 }, details: PRIZES, level } })
-  http.respond(LEVEL, { code: 0, msg: '', data: { currentLevel: options.level === undefined ? 3 : options.level } })
+  http().respond(TOWER_BOX_GOODS_DETAIL, options.detail ?? ok({ box: { id: 303, name: '天空之塔 三层', price: 9.9 }, details: PRIZES, level }))
+  answer(TOWER_GET_USER_LEVEL, { currentLevel: options.level === undefined ? 3 : options.level })
 }
 
 async function open(query: Record<string, string | number> = QUERY) {
@@ -39,7 +36,6 @@ async function open(query: Record<string, string | number> = QUERY) {
 const $ = (page: { wrapper: { find(s: string): ReturnType<Awaited<ReturnType<typeof open>>['wrapper']['find']> } }, test: string) =>
   page.wrapper.find(`[data-test="${test}"]`)
 const backs = () => fakePlatform().navigation.calls.filter((c) => c.operation === 'navigateBack')
-const errors = () => fakePlatform().console.lines.filter((l) => l.level === 'error').map((l) => String(l.args[0]))
 
 describe('tower prize draw page', () => {
   beforeEach(() => {
@@ -52,8 +48,8 @@ describe('tower prize draw page', () => {
   it('lists the floor prizes by tier and offers one draw on the member floor', async () => {
     serve()
     const page = await open()
-    expect(fakePlatform().http.requestsTo(DETAIL)[0].query).toEqual({ blindboxId: '303', playId: '10' })
-    expect(fakePlatform().http.requestsTo(LEVEL)[0].query).toEqual({ towerId: '9001' })
+    expect(http().requestsTo(TOWER_BOX_GOODS_DETAIL)[0].query).toEqual({ blindboxId: '303', playId: '10' })
+    expect(http().requestsTo(TOWER_GET_USER_LEVEL)[0].query).toEqual({ towerId: '9001' })
     expect(page.wrapper.text()).toContain('第3层')
     const prizes = page.wrapper.findAll('[data-test="floor-prize"]')
     expect(prizes.map((p) => p.text())).toEqual(['SSR2.5%隐藏款', 'SR12.5%塔顶手办', '赏85%贴纸'])
@@ -67,7 +63,7 @@ describe('tower prize draw page', () => {
     ['negative', -1],
     ['beyond any price', 1e21],
   ])('shows a unit price that is %s as unknown on the draw button, not as a free draw', async (_name, price) => {
-    serve({ detail: { code: 0, msg: '', data: { box: { id: 303, name: '天空之塔 三层', price }, details: PRIZES, level: 3 } } })
+    serve({ detail: ok({ box: { id: 303, name: '天空之塔 三层', price }, details: PRIZES, level: 3 }) })
     const page = await open()
     expect($(page, 'floor-draw-price').text()).toBe('￥--')
     page.unload()
@@ -75,9 +71,8 @@ describe('tower prize draw page', () => {
 
   it('opens the payment sheet for one tower draw with the tower id, showing the button preparing it and taking no second tap', async () => {
     serve()
-    fakePlatform().storage.secure.set(TOKEN_KEY, 'token-a')
-    const settlement = heldAnswer({ code: 0, msg: '', data: { count: 1, price: { totalPrice: 990, payPrice: 990 } } })
-    fakePlatform().http.respond('/settlement', settlement.answer)
+    signIn('token-a')
+    const settlement = hold('/settlement', { count: 1, price: { totalPrice: 990, payPrice: 990 } })
     const page = await open()
     const button = $(page, 'floor-draw-button')
     await button.trigger('click')
@@ -86,7 +81,7 @@ describe('tower prize draw page', () => {
     expect(button.attributes('aria-busy')).toBe('true')
     await button.trigger('click')
     await vi.advanceTimersByTimeAsync(0)
-    const settlements = fakePlatform().http.requestsTo('/order/tower/settlement')
+    const settlements = http().requestsTo(orderSettlementPath('tower'))
     expect(settlements.map((r) => r.query)).toEqual([expect.objectContaining({ blindboxId: '303', towerId: '9001', count: '1' })])
 
     settlement.release()
@@ -104,7 +99,7 @@ describe('tower prize draw page', () => {
     await $(page, 'floor-draw-button').trigger('click')
     await flushPromises()
     expect(fakePlatform().feedback.modals.map((m) => m.content)).toEqual(['您还未登录，是否前往登录？'])
-    expect(fakePlatform().http.requestsTo('/settlement')).toHaveLength(0)
+    expect(http().requestsTo('/settlement')).toHaveLength(0)
     page.unload()
   })
 
@@ -168,7 +163,7 @@ describe('tower prize draw page', () => {
   it('asks no level and allows the draw without a tower id', async () => {
     serve({ level: 1 })
     const page = await open({ floor: 3, id: 303, playId: 10 })
-    expect(fakePlatform().http.requestsTo(LEVEL)).toHaveLength(0)
+    expect(http().requestsTo(TOWER_GET_USER_LEVEL)).toHaveLength(0)
     expect($(page, 'floor-draw-button').exists()).toBe(true)
     page.unload()
   })
@@ -179,7 +174,7 @@ describe('tower prize draw page', () => {
   ])('says what is missing from %j and asks nothing', async (query, message) => {
     serve()
     const page = await open(query)
-    expect(fakePlatform().http.requests).toHaveLength(0)
+    expect(http().requests).toHaveLength(0)
     expect($(page, 'play-dead-end-text').text()).toBe(message)
     page.unload()
   })
@@ -191,7 +186,7 @@ describe('tower prize draw page', () => {
       'a rejected request, and a reload',
       () => {
         serve()
-        fakePlatform().http.fail(LEVEL)
+        drop(TOWER_GET_USER_LEVEL)
       },
       'play-load-failed',
       '网络异常，请稍后重试重新加载',
@@ -208,9 +203,9 @@ describe('tower prize draw page', () => {
 
   it('logs a rejected load and loads again from the retry', async () => {
     serve()
-    fakePlatform().http.fail(DETAIL, 'request:fail timeout', { times: 1 })
+    drop(TOWER_BOX_GOODS_DETAIL, 'request:fail timeout', { times: 1 })
     const page = await open()
-    expect(errors()).toContain('[tower-prize-draw] 拉取奖品详情失败')
+    expect(errorLines()).toContain('[tower-prize-draw] 拉取奖品详情失败')
     await $(page, 'list-retry').trigger('click')
     await flushPromises()
     expect(page.wrapper.findAll('[data-test="floor-prize"]')).toHaveLength(3)
@@ -228,10 +223,7 @@ describe('tower prize list page', () => {
   const level = (towerLevel: unknown, details: unknown[]) => ({ towerLevel, goods: { details } })
 
   it('lists every floor from the bottom up with its prizes by tier', async () => {
-    fakePlatform().http.respond(GOODS, {
-      code: 0,
-      msg: '',
-      data: {
+    answer(TOWER_LEVELS_BOX_GOODS, {
         towerName: '天空之塔',
         levels: [
           level(3, [
@@ -243,10 +235,9 @@ describe('tower prize list page', () => {
           level(2, [{ id: 21, goodsName: '二层', tagName: '', probability: null }]),
           level(null, [{ id: 1 }]),
         ],
-      },
-    })
+      })
     const page = await openList({ id: 9001 })
-    expect(fakePlatform().http.requestsTo(GOODS)[0].query).toEqual({ towerId: '9001' })
+    expect(http().requestsTo(TOWER_LEVELS_BOX_GOODS)[0].query).toEqual({ towerId: '9001' })
     expect(page.wrapper.text()).toContain('天空之塔 · 奖品列表')
     const sections = page.wrapper.findAll('[data-test="floor-section"]')
     expect(sections.map((s) => s.find('[data-test="floor-title"]').text())).toEqual(['第0层', '第1层', '第2层', '第3层'])
@@ -268,7 +259,7 @@ describe('tower prize list page', () => {
     ['a failure code', { code: 1050003001, msg: '爬塔活动不存在', data: null }, '爬塔活动不存在'],
     ['a failure code without a message', { code: 500, msg: '', data: null }, '加载失败'],
   ])('shows %s in place of the list, with a way back and no reload', async (_name, answer, message) => {
-    fakePlatform().http.respond(GOODS, answer)
+    http().respond(TOWER_LEVELS_BOX_GOODS, answer)
     const page = await openList()
     expect($(page as never, 'play-dead-end-text').text()).toBe(message)
     expect($(page as never, 'list-retry').exists()).toBe(false)
@@ -277,10 +268,10 @@ describe('tower prize list page', () => {
   })
 
   it('logs a rejected load, shows the network text and loads again from the retry', async () => {
-    fakePlatform().http.respond(GOODS, { code: 0, msg: '', data: { towerName: '', levels: [level(1, [])] } })
-    fakePlatform().http.fail(GOODS, 'request:fail timeout', { times: 1 })
+    answer(TOWER_LEVELS_BOX_GOODS, { towerName: '', levels: [level(1, [])] })
+    drop(TOWER_LEVELS_BOX_GOODS, 'request:fail timeout', { times: 1 })
     const page = await openList()
-    expect(errors()).toContain('[tower-prize-list] 拉取全层商品失败')
+    expect(errorLines()).toContain('[tower-prize-list] 拉取全层商品失败')
     expect($(page as never, 'play-load-failed').text()).toBe('网络异常，请稍后重试重新加载')
     await $(page as never, 'list-retry').trigger('click')
     await flushPromises()
@@ -290,7 +281,7 @@ describe('tower prize list page', () => {
 
   it('asks nothing without a tower id', async () => {
     const page = await openList({})
-    expect(fakePlatform().http.requests).toHaveLength(0)
+    expect(http().requests).toHaveLength(0)
     expect($(page as never, 'play-dead-end-text').text()).toBe('缺少活动 id，请从爬塔详情进入')
     page.unload()
   })

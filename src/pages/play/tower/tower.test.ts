@@ -4,15 +4,13 @@ import { flushPromises } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
 import { reloadFailedBox } from '@/test-utils/play-page'
-import { TOKEN_KEY } from '@/kit/request'
 import { SETTINGS } from '@/config/settings'
-import { readTowerDetail } from '@/features/play/api'
+import { readTowerDetail, TOWER_GET_DETAIL, TOWER_GET_USER_LEVEL } from '@/features/play/api'
 import TowerPage from './tower.vue'
 import { buildBottomFloor, buildUpperFloors, drawRecordBoxId, floorBadge, floorImage, floorPlayId } from './composables/tower-floors'
+import { answer, refuse, drop, ok, http, signIn, errorLines } from '@/test-utils/answers'
 
 const ROUTE = 'pages/play/tower/tower'
-const DETAIL = '/tower/get-detail'
-const LEVEL = '/tower/get-user-level'
 const BASE = SETTINGS.staticBaseUrl
 
 const levelsOf = (count: number, over: (n: number) => Record<string, unknown> = () => ({})) =>
@@ -96,9 +94,8 @@ describe('floors', () => {
 })
 
 function serve(options: { detail?: unknown; level?: unknown } = {}) {
-  const http = fakePlatform().http
-  http.respond(DETAIL, options.detail ?? { code: 0, msg: '', data: { tower: { id: 9001, name: '天空之塔', playId: 10 }, levels: levelsOf(3) } })
-  http.respond(LEVEL, options.level ?? { code: 0, msg: '', data: { currentLevel: 2 } })
+  http().respond(TOWER_GET_DETAIL, options.detail ?? ok({ tower: { id: 9001, name: '天空之塔', playId: 10 }, levels: levelsOf(3) }))
+  http().respond(TOWER_GET_USER_LEVEL, options.level ?? ok({ currentLevel: 2 }))
 }
 
 async function open(query: Record<string, string | number> = { id: 9001 }) {
@@ -109,7 +106,6 @@ async function open(query: Record<string, string | number> = { id: 9001 }) {
 
 const badges = (page: Awaited<ReturnType<typeof open>>) =>
   page.wrapper.findAll('[data-test="tower-floor-badge"]').map((img) => img.attributes('src'))
-const errors = () => fakePlatform().console.lines.filter((l) => l.level === 'error').map((l) => String(l.args[0]))
 
 describe('tower page', () => {
   it('draws the tower with the member on floor 2 and the title of the tower', async () => {
@@ -122,8 +118,8 @@ describe('tower page', () => {
   })
 
   it('opens the draw page of a tapped floor, locked ones too, with its query encoded', async () => {
-    serve({ detail: { code: 0, msg: '', data: { tower: { id: 'a b', name: '' }, levels: levelsOf(3, (n) => (n === 3 ? { blindboxId: '3&3' } : {})) } } })
-    fakePlatform().storage.secure.set(TOKEN_KEY, 'token-a')
+    serve({ detail: ok({ tower: { id: 'a b', name: '' }, levels: levelsOf(3, (n) => (n === 3 ? { blindboxId: '3&3' } : {})) }) })
+    signIn('token-a')
     const page = await open({ id: '', towerId: 'a b' })
     expect(page.wrapper.text()).toContain('Pel爬塔')
     await page.wrapper.findAll('[data-test="tower-floor"]')[0].trigger('click')
@@ -147,9 +143,9 @@ describe('tower page', () => {
 
   it('catches a rejected load: logged, loading ended, nothing of it applied', async () => {
     serve()
-    fakePlatform().http.fail(LEVEL)
+    drop(TOWER_GET_USER_LEVEL)
     const page = await open()
-    expect(errors()).toContain('[爬塔] 拉取爬塔详情失败')
+    expect(errorLines()).toContain('[爬塔] 拉取爬塔详情失败')
     expect(page.wrapper.find('[data-test="tower-loading"]').exists()).toBe(false)
     expect(page.wrapper.findAll('[data-test="tower-floor"]')).toHaveLength(0)
     page.unload()
@@ -176,7 +172,7 @@ describe('tower page', () => {
 
   it('shows a load that got no answer as a failure line with a reload in place of the tower', async () => {
     serve()
-    fakePlatform().http.fail(LEVEL, 'request:fail timeout', { times: 1 })
+    drop(TOWER_GET_USER_LEVEL, 'request:fail timeout', { times: 1 })
     const page = await open()
     expect(page.wrapper.get('[data-test="play-load-failed"]').text()).toBe('活动加载失败重新加载')
     expect(page.wrapper.find('[data-test="tower-base"]').exists()).toBe(false)
@@ -190,18 +186,18 @@ describe('tower page', () => {
   it('reloads silently on a later show and keeps the tower when that fails', async () => {
     serve()
     const page = await open()
-    fakePlatform().http.respond(LEVEL, { code: 0, msg: '', data: { currentLevel: 3 } })
+    answer(TOWER_GET_USER_LEVEL, { currentLevel: 3 })
     page.hide()
     page.show()
     await flushPromises()
     expect(badges(page)).toEqual([`${BASE}/tower/tz.png`, `${BASE}/tower/tg.png`, `${BASE}/tower/tg.png`])
 
-    fakePlatform().http.respond(DETAIL, { code: 500, msg: '系统繁忙', data: null })
-    fakePlatform().http.fail(LEVEL)
+    refuse(TOWER_GET_DETAIL, 500, '系统繁忙')
+    drop(TOWER_GET_USER_LEVEL)
     page.hide()
     page.show()
     await flushPromises()
-    expect(errors()).toContain('[爬塔] 刷新爬塔详情失败')
+    expect(errorLines()).toContain('[爬塔] 刷新爬塔详情失败')
     expect(page.wrapper.findAll('[data-test="tower-floor"]')).toHaveLength(2)
     page.unload()
   })
@@ -209,7 +205,7 @@ describe('tower page', () => {
   it('says the tower id is missing and asks nothing without one', async () => {
     serve()
     const page = await open({})
-    expect(fakePlatform().http.requests).toHaveLength(0)
+    expect(http().requests).toHaveLength(0)
     expect(page.wrapper.text()).toContain('缺少活动 ID，请从列表进入')
     await page.wrapper.find('[data-test="open-prize-list"]').trigger('click')
     expect(fakePlatform().feedback.lastToast()?.title).toBe('缺少活动 id')

@@ -2,6 +2,8 @@ import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
 import { useHomeCouponPopup } from './useHomeCouponPopup'
+import { PROMOTION_COUPON_TAKE, PROMOTION_COUPON_TEMPLATE_LIST } from '@/features/coupon/api'
+import { answer, refuse, drop, ok, http, signIn } from '@/test-utils/answers'
 
 const TEMPLATES = [
   { id: 801, name: '新人券', canTake: true, discountPrice: 500 },
@@ -11,7 +13,7 @@ const TEMPLATES = [
 ]
 
 function setUp(options: { signedIn?: boolean } = {}) {
-  if (options.signedIn !== false) fakePlatform().storage.secure.set('Authorization', 'token-1')
+  if (options.signedIn !== false) signIn('token-1')
   fakePlatform().navigation.open('/pages/shell/main/main')
   const popup = { open: vi.fn(), close: vi.fn() }
   const state = useHomeCouponPopup(ref(popup), ref([{ label: '一番赏', value: 2 }]))
@@ -22,14 +24,14 @@ function setUp(options: { signedIn?: boolean } = {}) {
 // that the fake clock times the offer alone.
 beforeAll(() => Promise.all([import('@/features/coupon/api'), import('@/features/coupon/home-coupon')]))
 
-const takes = () => fakePlatform().http.requestsTo('/coupon/take').map((r) => (r.data as { templateId: number }).templateId)
+const takes = () => http().requestsTo(PROMOTION_COUPON_TAKE).map((r) => (r.data as { templateId: number }).templateId)
 const toasts = () => fakePlatform().feedback.toasts
 
 describe('home coupon offer', () => {
   it('asks nothing and opens nothing for a signed-out member', async () => {
     const { popup, tryOpenHomeCouponPopup, homeCouponList } = setUp({ signedIn: false })
     await tryOpenHomeCouponPopup()
-    expect(fakePlatform().http.requests).toHaveLength(0)
+    expect(http().requests).toHaveLength(0)
     expect(homeCouponList.value).toEqual([])
     expect(popup.open).not.toHaveBeenCalled()
   })
@@ -37,7 +39,7 @@ describe('home coupon offer', () => {
   it('offers the takeable templates once, 200 ms after the render', async () => {
     vi.useFakeTimers()
     try {
-      fakePlatform().http.respond('/coupon-template/list', { code: 0, msg: '', data: TEMPLATES })
+      answer(PROMOTION_COUPON_TEMPLATE_LIST, TEMPLATES)
       const { popup, tryOpenHomeCouponPopup, homeCouponList } = setUp()
       const offer = tryOpenHomeCouponPopup()
       await vi.advanceTimersByTimeAsync(199)
@@ -46,16 +48,16 @@ describe('home coupon offer', () => {
       await offer
       expect(popup.open).toHaveBeenCalledTimes(1)
       expect(homeCouponList.value.map((c) => c.templateId)).toEqual([801, 803, 804])
-      expect(fakePlatform().http.requestsTo('/coupon-template/list')[0].query).toEqual({ count: '20' })
+      expect(http().requestsTo(PROMOTION_COUPON_TEMPLATE_LIST)[0].query).toEqual({ count: '20' })
       await tryOpenHomeCouponPopup()
-      expect(fakePlatform().http.requests).toHaveLength(1)
+      expect(http().requests).toHaveLength(1)
     } finally {
       vi.useRealTimers()
     }
   })
 
   it('waits while another page covers the shell and offers on the next show', async () => {
-    fakePlatform().http.respond('/coupon-template/list', { code: 0, msg: '', data: TEMPLATES })
+    answer(PROMOTION_COUPON_TEMPLATE_LIST, TEMPLATES)
     const { popup, tryOpenHomeCouponPopup, resumeHomeCouponPopup } = setUp()
     fakePlatform().navigation.open('/pages/play/infinite/infinite?id=101')
     vi.useFakeTimers()
@@ -75,8 +77,8 @@ describe('home coupon offer', () => {
   })
 
   it.each([
-    ['a failure code', () => fakePlatform().http.respond('/coupon-template/list', { code: 401, msg: '未登录', data: null })],
-    ['a network failure', () => fakePlatform().http.fail('/coupon-template/list')],
+    ['a failure code', () => refuse(PROMOTION_COUPON_TEMPLATE_LIST, 401, '未登录')],
+    ['a network failure', () => drop(PROMOTION_COUPON_TEMPLATE_LIST)],
   ])('shows no popup and no toast after %s, and keeps the session', async (_label, script) => {
     script()
     const { popup, tryOpenHomeCouponPopup } = setUp()
@@ -89,14 +91,14 @@ describe('home coupon offer', () => {
 
 describe('claiming the home coupons', () => {
   async function withCards() {
-    fakePlatform().http.respond('/coupon-template/list', { code: 0, msg: '', data: TEMPLATES })
+    answer(PROMOTION_COUPON_TEMPLATE_LIST, TEMPLATES)
     const state = setUp()
     await state.fetchHomeCouponList()
     return state
   }
 
   it('takes every card in order and reports a full success', async () => {
-    fakePlatform().http.respond('/coupon/take', { code: 0, msg: '', data: true })
+    answer(PROMOTION_COUPON_TAKE, true)
     const { popup, handleHomeCouponClaim, handleHomeCouponPopupClose, homeCouponList, homeCouponClaiming } = await withCards()
     await handleHomeCouponClaim()
     expect(takes()).toEqual([801, 803, 804])
@@ -110,9 +112,8 @@ describe('claiming the home coupons', () => {
   })
 
   it('counts a partial success and goes on after each failure', async () => {
-    fakePlatform().http.respond('/coupon/take', (req: FakeHttpCall) =>
-      (req.data as { templateId: number }).templateId === 803 ? { code: 1013004002, msg: '优惠券已领完', data: null } : { code: 0, msg: '', data: true },
-    )
+    http().respond(PROMOTION_COUPON_TAKE, (req: FakeHttpCall) =>
+      (req.data as { templateId: number }).templateId === 803 ? { code: 1013004002, msg: '优惠券已领完', data: null } : ok(true))
     const { popup, handleHomeCouponClaim, homeCouponList } = await withCards()
     await handleHomeCouponClaim()
     expect(takes()).toEqual([801, 803, 804])
@@ -122,9 +123,9 @@ describe('claiming the home coupons', () => {
   })
 
   it.each([
-    ['refusals with messages', () => fakePlatform().http.respond('/coupon/take', (req: FakeHttpCall) => ({ code: 1, msg: `拒绝${(req.data as { templateId: number }).templateId}`, data: null })), '拒绝804'],
-    ['refusals without a message', () => fakePlatform().http.respond('/coupon/take', { code: 1, msg: '', data: null }), '部分优惠券领取失败'],
-    ['network failures', () => fakePlatform().http.fail('/coupon/take'), '部分优惠券领取失败'],
+    ['refusals with messages', () => http().respond(PROMOTION_COUPON_TAKE, (req: FakeHttpCall) => ({ code: 1, msg: `拒绝${(req.data as { templateId: number }).templateId}`, data: null })), '拒绝804'],
+    ['refusals without a message', () => refuse(PROMOTION_COUPON_TAKE, 1, ''), '部分优惠券领取失败'],
+    ['network failures', () => drop(PROMOTION_COUPON_TAKE), '部分优惠券领取失败'],
   ])('keeps the popup and its cards after %s', async (_label, script, message) => {
     script()
     const { popup, handleHomeCouponClaim, homeCouponList } = await withCards()
@@ -138,20 +139,20 @@ describe('claiming the home coupons', () => {
   it('ignores a second tap while claiming', async () => {
     let release: (v: unknown) => void = () => undefined
     // The later route answers first, once.
-    fakePlatform().http.respond('/coupon/take', { code: 0, msg: '', data: true })
-    fakePlatform().http.respond('/coupon/take', () => new Promise((resolve) => (release = resolve)), { times: 1 })
+    answer(PROMOTION_COUPON_TAKE, true)
+    http().respond(PROMOTION_COUPON_TAKE, () => new Promise((resolve) => (release = resolve)), { times: 1 })
     const { handleHomeCouponClaim, homeCouponClaiming } = await withCards()
     const first = handleHomeCouponClaim()
     expect(homeCouponClaiming.value).toBe(true)
     await handleHomeCouponClaim()
     expect(takes()).toEqual([801])
-    release({ code: 0, msg: '', data: true })
+    release(ok(true))
     await first
     expect(takes()).toEqual([801, 803, 804])
   })
 
   it('says there is nothing to take when no card has a template id', async () => {
-    fakePlatform().http.respond('/coupon-template/list', { code: 0, msg: '', data: [{ name: '无编号' }] })
+    answer(PROMOTION_COUPON_TEMPLATE_LIST, [{ name: '无编号' }])
     const { fetchHomeCouponList, handleHomeCouponClaim } = setUp()
     await fetchHomeCouponList()
     await handleHomeCouponClaim()

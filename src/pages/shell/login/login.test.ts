@@ -4,6 +4,9 @@ import { nextTick } from 'vue'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage, type MountedPage } from '@/platform/page/testing'
 import LoginPage from './login.vue'
+import { MEMBER_ASSET_SUMMARY, MEMBER_AUTH_SMS_LOGIN, MEMBER_AUTH_SOCIAL_LOGIN, MEMBER_USER_GET } from '@/features/account/api'
+import { MEMBER_AUTH_SEND_SMS_CODE } from '@/features/account/sms-api'
+import { answer, refuse, drop, http, toastTitles } from '@/test-utils/answers'
 
 const fake = () => fakePlatform()
 let page: MountedPage | null = null
@@ -25,10 +28,10 @@ async function fill(mobile: string, code: string, agree: boolean) {
 }
 
 function answerLogin() {
-  fake().http.respond('/member/auth/sms-login', { code: 0, data: { accessToken: 'at-1', refreshToken: 'rt-1' } })
-  fake().http.respond('/member/user/get', { code: 0, data: { id: 1, nickname: '小明' } })
-  fake().http.respond('/member/asset/summary', { code: 0, data: { balance: 0, point: 0, unusedCouponCount: 0 } })
-  fake().http.respond('/mall-blindbox/app/marquee/recent', { code: 0, data: [] })
+  answer(MEMBER_AUTH_SMS_LOGIN, { accessToken: 'at-1', refreshToken: 'rt-1' })
+  answer(MEMBER_USER_GET, { id: 1, nickname: '小明' })
+  answer(MEMBER_ASSET_SUMMARY, { balance: 0, point: 0, unusedCouponCount: 0 })
+  answer('/mall-blindbox/app/marquee/recent', [])
 }
 
 beforeEach(() => {
@@ -65,7 +68,7 @@ describe('login button', () => {
     await fill('13800138000', '1234', false)
     await submit().trigger('click')
     await flushPromises()
-    expect(fake().http.requests).toHaveLength(0)
+    expect(http().requests).toHaveLength(0)
     expect(fake().feedback.toasts).toHaveLength(0)
   })
 
@@ -82,7 +85,7 @@ describe('login button', () => {
     // A second tap before the relaunch sends no second login.
     await submit().trigger('click')
     await flushPromises()
-    expect(fake().http.requestsTo('/member/auth/sms-login')).toHaveLength(1)
+    expect(http().requestsTo(MEMBER_AUTH_SMS_LOGIN)).toHaveLength(1)
     expect(submit().classes()).toContain('login__submit--disabled')
 
     vi.advanceTimersByTime(1499)
@@ -93,21 +96,21 @@ describe('login button', () => {
   })
 
   it('shows why a login failed and lets the member try again', async () => {
-    fake().http.respond('/member/auth/sms-login', { code: 1004003005, msg: '验证码不正确', data: null })
+    refuse(MEMBER_AUTH_SMS_LOGIN, 1004003005, '验证码不正确')
     await openLogin()
     await fill('13800138000', '123456', true)
     await submit().trigger('click')
     await flushPromises()
     expect(fake().feedback.loading.visible).toBe(false)
-    expect(fake().feedback.toasts.map((t) => t.title)).toContain('验证码不正确')
+    expect(toastTitles()).toContain('验证码不正确')
     expect(fake().storage.secure.get('Authorization')).toBeUndefined()
     await submit().trigger('click')
     await flushPromises()
-    expect(fake().http.requestsTo('/member/auth/sms-login')).toHaveLength(2)
+    expect(http().requestsTo(MEMBER_AUTH_SMS_LOGIN)).toHaveLength(2)
   })
 
   it('falls back to its own text when the login fails without a message', async () => {
-    fake().http.fail('/member/auth/sms-login', '')
+    drop(MEMBER_AUTH_SMS_LOGIN, '')
     await openLogin()
     await fill('13800138000', '123456', true)
     await submit().trigger('click')
@@ -119,18 +122,18 @@ describe('login button', () => {
 
 describe('failures on the way to the server, told once', () => {
   it.each([
-    ['a login lost to an HTTP 500', '/member/auth/sms-login', { status: 500 }, ['登录失败，请稍后再试']],
-    ['a login without an answer', '/member/auth/sms-login', 'fail', ['网络请求失败，请检查域名白名单与网络']],
-    ['a code request lost to an HTTP 500', '/member/auth/send-sms-code', { status: 500 }, ['发送失败，请稍后再试']],
-    ['a code request without an answer', '/member/auth/send-sms-code', 'fail', ['网络请求失败，请检查域名白名单与网络']],
+    ['a login lost to an HTTP 500', MEMBER_AUTH_SMS_LOGIN, { status: 500 }, ['登录失败，请稍后再试']],
+    ['a login without an answer', MEMBER_AUTH_SMS_LOGIN, 'fail', ['网络请求失败，请检查域名白名单与网络']],
+    ['a code request lost to an HTTP 500', MEMBER_AUTH_SEND_SMS_CODE, { status: 500 }, ['发送失败，请稍后再试']],
+    ['a code request without an answer', MEMBER_AUTH_SEND_SMS_CODE, 'fail', ['网络请求失败，请检查域名白名单与网络']],
   ])('%s', async (_name, path, failure, toasts) => {
-    if (typeof failure === 'string') fake().http.fail(path)
-    else fake().http.respond(path, { code: 500, msg: 'boom' }, failure)
+    if (typeof failure === 'string') drop(path)
+    else http().respond(path, { code: 500, msg: 'boom' }, failure)
     await openLogin()
     await fill('13800138000', '123456', true)
     await (path.endsWith('send-sms-code') ? codeButton() : submit()).trigger('click')
     await flushPromises()
-    expect(fake().feedback.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(toastTitles()).toEqual(toasts)
     expect([fake().feedback.loading.visible, submit().classes().includes('login__submit--disabled')]).toEqual([false, false])
   })
 })
@@ -141,16 +144,16 @@ describe('SMS code', () => {
     await fill('12800138000', '', false)
     await codeButton().trigger('click')
     expect(fake().feedback.lastToast()?.title).toBe('请输入正确的手机号')
-    expect(fake().http.requests).toHaveLength(0)
+    expect(http().requests).toHaveLength(0)
   })
 
   it('sends the code and counts 60 s down before another may be asked for', async () => {
-    fake().http.respond('/member/auth/send-sms-code', { code: 0, data: true })
+    answer(MEMBER_AUTH_SEND_SMS_CODE, true)
     await openLogin()
     await fill('13800138000', '', false)
     await codeButton().trigger('click')
     await flushPromises()
-    expect(fake().http.requestsTo('/member/auth/send-sms-code')[0].data).toEqual({ mobile: '13800138000', scene: 1 })
+    expect(http().requestsTo(MEMBER_AUTH_SEND_SMS_CODE)[0].data).toEqual({ mobile: '13800138000', scene: 1 })
     expect(fake().feedback.loading.titles).toContain('发送中...')
     expect(fake().feedback.lastToast()?.title).toBe('验证码已发送至 13800138000')
     expect(codeButton().text()).toBe('60秒后重试')
@@ -160,7 +163,7 @@ describe('SMS code', () => {
     expect(codeButton().text()).toBe('59秒后重试')
     await codeButton().trigger('click')
     await flushPromises()
-    expect(fake().http.requestsTo('/member/auth/send-sms-code')).toHaveLength(1)
+    expect(http().requestsTo(MEMBER_AUTH_SEND_SMS_CODE)).toHaveLength(1)
 
     vi.advanceTimersByTime(58_000)
     await nextTick()
@@ -172,7 +175,7 @@ describe('SMS code', () => {
   })
 
   it('starts no countdown when the server refuses to send', async () => {
-    fake().http.respond('/member/auth/send-sms-code', { code: 1002014001, msg: '短信发送过于频繁', data: null })
+    refuse(MEMBER_AUTH_SEND_SMS_CODE, 1002014001, '短信发送过于频繁')
     await openLogin()
     await fill('13800138000', '', false)
     await codeButton().trigger('click')
@@ -182,18 +185,18 @@ describe('SMS code', () => {
   })
 
   it('sends one request for a double tap', async () => {
-    fake().http.respond('/member/auth/send-sms-code', { code: 0, data: true }, { delayMs: 200 })
+    answer(MEMBER_AUTH_SEND_SMS_CODE, true, { delayMs: 200 })
     await openLogin()
     await fill('13800138000', '', false)
     await codeButton().trigger('click')
     await codeButton().trigger('click')
     vi.advanceTimersByTime(200)
     await flushPromises()
-    expect(fake().http.requestsTo('/member/auth/send-sms-code')).toHaveLength(1)
+    expect(http().requestsTo(MEMBER_AUTH_SEND_SMS_CODE)).toHaveLength(1)
   })
 
   it('toasts a failed send and keeps the button ready', async () => {
-    fake().http.fail('/member/auth/send-sms-code')
+    drop(MEMBER_AUTH_SEND_SMS_CODE)
     await openLogin()
     await fill('13800138000', '', false)
     await codeButton().trigger('click')
@@ -204,7 +207,7 @@ describe('SMS code', () => {
   })
 
   it('stops the countdown when the page goes away', async () => {
-    fake().http.respond('/member/auth/send-sms-code', { code: 0, data: true })
+    answer(MEMBER_AUTH_SEND_SMS_CODE, true)
     const p = await openLogin()
     await fill('13800138000', '', false)
     await codeButton().trigger('click')
@@ -236,13 +239,13 @@ describe('WeChat login', () => {
 
   it('signs in with the WeChat code and relaunches home after 500 ms', async () => {
     fake().wechat.installed = true
-    fake().http.respond('/member/auth/social-login', { code: 0, data: { accessToken: 'at-wx' } })
+    answer(MEMBER_AUTH_SOCIAL_LOGIN, { accessToken: 'at-wx' })
     answerLogin()
     await openLogin()
     await el('agree').trigger('click')
     await el('wechat-login').trigger('click')
     await flushPromises()
-    expect(fake().http.requestsTo('/member/auth/social-login')[0].data).toEqual({ type: 32, code: 'fake-wx-code', state: 'default' })
+    expect(http().requestsTo(MEMBER_AUTH_SOCIAL_LOGIN)[0].data).toEqual({ type: 32, code: 'fake-wx-code', state: 'default' })
     vi.advanceTimersByTime(500)
     await flushPromises()
     expect(fake().navigation.calls.at(-1)).toMatchObject({ operation: 'reLaunch', url: '/pages/shell/main/main?tab=home' })
@@ -257,7 +260,7 @@ describe('WeChat login', () => {
     await flushPromises()
     expect(fake().feedback.lastToast()?.title).toBe('login:fail auth deny')
     expect(fake().feedback.loading.visible).toBe(false)
-    expect(fake().http.requestsTo('/member/auth/social-login')).toHaveLength(0)
+    expect(http().requestsTo(MEMBER_AUTH_SOCIAL_LOGIN)).toHaveLength(0)
   })
 })
 

@@ -72,7 +72,6 @@ async function profileComesLater(): Promise<() => void> {
   return arrive
 }
 
-
 function spiesOf(key: ShellTabKey) {
   return probes.spies[key] as Record<ProbeOp, Mock>
 }

@@ -5,6 +5,7 @@ import { mountPage } from '@/platform/page/testing'
 import { PRIVACY_POLICY_URL, PROTOCOL_REACH_TIMEOUT_MS, USER_AGREEMENT_URL } from '@/features/account/protocol-pages'
 import UserAgreementPage from './user-agreement.vue'
 import PrivacyPolicyPage from './privacy-policy.vue'
+import { failHttp, drop, http } from '@/test-utils/answers'
 
 const fake = () => fakePlatform()
 
@@ -19,7 +20,7 @@ describe('agreement pages', () => {
     [UserAgreementPage, 'pages/shell/protocol-web/user-agreement', USER_AGREEMENT_URL],
     [PrivacyPolicyPage, 'pages/shell/protocol-web/privacy-policy', PRIVACY_POLICY_URL],
   ])('shows its address in a web view', async (component, route, url) => {
-    fake().http.respond(url, '<html></html>')
+    http().respond(url, '<html></html>')
     const w = mountPage(component, { route }).wrapper
     await flushPromises()
     expect(w.find('iframe').attributes('src')).toBe(url)
@@ -27,8 +28,8 @@ describe('agreement pages', () => {
   })
 
   it.each([
-    ['an error status', () => fake().http.respond(USER_AGREEMENT_URL, 'gone', { status: 503 })],
-    ['a network failure', () => fake().http.fail(USER_AGREEMENT_URL)],
+    ['an error status', () => failHttp(USER_AGREEMENT_URL, 503, 'gone')],
+    ['a network failure', () => drop(USER_AGREEMENT_URL)],
   ])('offers to copy the address after %s', async (_label, arrange) => {
     arrange()
     fake().feedback.answerModal(false)
@@ -45,15 +46,15 @@ describe('agreement pages', () => {
 
   it('shows a page on a host that lets no one read it: reaching it is enough', async () => {
     // Read through the HTTP facility, such a host fails as CORS forbids it.
-    fake().http.fail(USER_AGREEMENT_URL, 'request:fail Failed to fetch')
-    const reach = vi.spyOn(fake().http, 'reach').mockResolvedValue({ url: 'https://docs.pelluma.test/a.html', reached: true, statusCode: null })
+    drop(USER_AGREEMENT_URL, 'request:fail Failed to fetch')
+    const reach = vi.spyOn(http(), 'reach').mockResolvedValue({ url: 'https://docs.pelluma.test/a.html', reached: true, statusCode: null })
     await openAgreement()
     expect(reach).toHaveBeenCalledWith(USER_AGREEMENT_URL, { timeout: PROTOCOL_REACH_TIMEOUT_MS })
     expect(fake().feedback.modals).toEqual([])
   })
 
   it('names the host of the address as resolved and copies the whole address', async () => {
-    fake().http.fail(USER_AGREEMENT_URL)
+    drop(USER_AGREEMENT_URL)
     fake().feedback.answerModal(true)
     await openAgreement()
     expect(fake().feedback.modals[0].content).toBe('请确认已在微信小程序后台配置业务域名：fake.local。是否复制链接到浏览器打开？')
@@ -61,7 +62,7 @@ describe('agreement pages', () => {
   })
 
   it('says nothing once the member has left the page', async () => {
-    fake().http.respond(USER_AGREEMENT_URL, 'gone', { status: 503, delayMs: 50 })
+    failHttp(USER_AGREEMENT_URL, 503, 'gone', { delayMs: 50 })
     vi.useFakeTimers()
     try {
       mountPage(UserAgreementPage, { route: 'pages/shell/protocol-web/user-agreement' }).unload()

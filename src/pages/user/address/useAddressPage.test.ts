@@ -3,12 +3,8 @@ import { effectScope } from 'vue'
 import { platform } from '@/platform'
 import { fakePlatform } from '@/platform/fake'
 import { useAddressPage } from './useAddressPage'
-
-const LIST = '/app-api/member/address/list'
-const GET = '/app-api/member/address/get'
-const UPDATE = '/app-api/member/address/update'
-const CREATE = '/app-api/member/address/create'
-const TREE_PATH = '/app-api/system/area/tree'
+import { MEMBER_ADDRESS_CREATE, MEMBER_ADDRESS_GET, MEMBER_ADDRESS_LIST, MEMBER_ADDRESS_UPDATE, SYSTEM_AREA_TREE } from '@/features/address/api'
+import { answer, refuse, failHttp, drop, ok, http, toastTitles } from '@/test-utils/answers'
 
 const TREE = [
   { id: 440000, name: '广东省', children: [{ id: 440300, name: '深圳市', children: [{ id: 440305, name: '南山区' }] }] },
@@ -17,12 +13,10 @@ const TREE = [
 const DEFAULT_ADDRESS = { id: 1, name: '张三', mobile: '13800138000', areaId: 440305, areaName: '广东省 深圳市 南山区', detailAddress: '1 号', defaultStatus: true }
 const OTHER = { id: 2, name: '李四', mobile: '13900139000', areaId: null, areaName: '', detailAddress: '2 号', defaultStatus: false }
 
-const ok = (data: unknown) => ({ code: 0, msg: '', data })
-
 async function setup(query: Record<string, string> = {}) {
   const { http } = fakePlatform()
-  http.respond(LIST, ok([DEFAULT_ADDRESS, OTHER]))
-  http.respond(TREE_PATH, ok(TREE))
+  http.respond(MEMBER_ADDRESS_LIST, ok([DEFAULT_ADDRESS, OTHER]))
+  http.respond(SYSTEM_AREA_TREE, ok(TREE))
   const page = effectScope().run(() => useAddressPage())!
   page.applyQuery(query)
   await page.loadAreaTree()
@@ -30,41 +24,41 @@ async function setup(query: Record<string, string> = {}) {
   return page
 }
 
-const bodies = (path: string) => fakePlatform().http.requestsTo(path).map((r) => r.data)
+const bodies = (path: string) => http().requestsTo(path).map((r) => r.data)
 
 describe('address book default flag', () => {
   it('saving an edit of the default address keeps it the default', async () => {
     const page = await setup()
-    fakePlatform().http.respond(GET, ok(DEFAULT_ADDRESS))
-    fakePlatform().http.respond(UPDATE, ok(true))
+    answer(MEMBER_ADDRESS_GET, DEFAULT_ADDRESS)
+    answer(MEMBER_ADDRESS_UPDATE, true)
     await page.editAddress(page.list.value[0])
     expect(page.form.value).toMatchObject({ id: 1, isDefault: true, areaText: '广东省 深圳市 南山区' })
     page.form.value.detail = '2 号楼'
     await page.saveAddress()
-    expect(bodies(UPDATE)).toEqual([{ id: 1, name: '张三', mobile: '13800138000', areaId: 440305, detailAddress: '2 号楼', defaultStatus: true }])
+    expect(bodies(MEMBER_ADDRESS_UPDATE)).toEqual([{ id: 1, name: '张三', mobile: '13800138000', areaId: 440305, detailAddress: '2 号楼', defaultStatus: true }])
     expect(page.editorVisible.value).toBe(false)
     expect(fakePlatform().feedback.lastToast()).toMatchObject({ title: '保存成功', icon: 'success' })
   })
 
   it('a new address is saved as not the default', async () => {
     const page = await setup()
-    fakePlatform().http.respond(CREATE, ok(3))
+    answer(MEMBER_ADDRESS_CREATE, 3)
     page.addAddress()
     Object.assign(page.form.value, { name: '王五', phone: '13700137000', detail: '3 号' })
     page.onPickerConfirm([TREE[1]])
     await page.saveAddress()
-    expect(bodies(CREATE)).toEqual([{ name: '王五', mobile: '13700137000', areaId: 710000, detailAddress: '3 号', defaultStatus: false }])
+    expect(bodies(MEMBER_ADDRESS_CREATE)).toEqual([{ name: '王五', mobile: '13700137000', areaId: 710000, detailAddress: '3 号', defaultStatus: false }])
   })
 
   it('"设为默认地址" sends the row with defaultStatus true and reloads; a row without an area is refused', async () => {
     const page = await setup()
-    fakePlatform().http.respond(UPDATE, ok(true))
+    answer(MEMBER_ADDRESS_UPDATE, true)
     await page.setDefault(2)
     expect(fakePlatform().feedback.lastToast()?.title).toBe('该地址缺少地区信息')
-    expect(bodies(UPDATE)).toEqual([])
+    expect(bodies(MEMBER_ADDRESS_UPDATE)).toEqual([])
     await page.setDefault(1)
-    expect(bodies(UPDATE)).toEqual([{ id: 1, name: '张三', mobile: '13800138000', areaId: 440305, detailAddress: '1 号', defaultStatus: true }])
-    expect(fakePlatform().http.requestsTo(LIST)).toHaveLength(2)
+    expect(bodies(MEMBER_ADDRESS_UPDATE)).toEqual([{ id: 1, name: '张三', mobile: '13800138000', areaId: 440305, detailAddress: '1 号', defaultStatus: true }])
+    expect(http().requestsTo(MEMBER_ADDRESS_LIST)).toHaveLength(2)
   })
 })
 
@@ -79,7 +73,7 @@ describe('address book editing', () => {
     page.form.value = { ...page.form.value, name: 'a', phone: '1', detail: 'd', areaId: 440305, ...blank }
     await page.saveAddress()
     expect(fakePlatform().feedback.lastToast()?.title).toBe('请填写完整')
-    expect([...bodies(CREATE), ...bodies(UPDATE)]).toEqual([])
+    expect([...bodies(MEMBER_ADDRESS_CREATE), ...bodies(MEMBER_ADDRESS_UPDATE)]).toEqual([])
   })
 
   it('keeps the sheet open on a refused save and lets the member tap again after a network failure', async () => {
@@ -87,54 +81,54 @@ describe('address book editing', () => {
     const { http } = fakePlatform()
     page.addAddress()
     page.form.value = { ...page.form.value, name: 'a', phone: '1', detail: 'd', areaId: 440305 }
-    http.respond(CREATE, { code: 1004004001, msg: '手机号格式不正确', data: null }, { times: 1 })
+    http.respond(MEMBER_ADDRESS_CREATE, { code: 1004004001, msg: '手机号格式不正确', data: null }, { times: 1 })
     await page.saveAddress()
-    http.fail(CREATE, 'request:fail timeout', { times: 1 })
+    http.fail(MEMBER_ADDRESS_CREATE, 'request:fail timeout', { times: 1 })
     await page.saveAddress()
-    expect([page.editorVisible.value, page.saving.value, bodies(CREATE).length]).toEqual([true, false, 2])
+    expect([page.editorVisible.value, page.saving.value, bodies(MEMBER_ADDRESS_CREATE).length]).toEqual([true, false, 2])
   })
 
   it.each([
-    ['an HTTP 500', () => fakePlatform().http.respond(CREATE, { code: 500, msg: 'boom' }, { status: 500, times: 1 }), ['保存失败，请稍后重试']],
+    ['an HTTP 500', () => failHttp(MEMBER_ADDRESS_CREATE, 500, { code: 500, msg: 'boom' }, { times: 1 }), ['保存失败，请稍后重试']],
     // No answer: it may have been created, so the list is read again before another create.
-    ['a network failure', () => fakePlatform().http.fail(CREATE, 'request:fail offline', { times: 1 }), ['网络请求失败，请检查域名白名单与网络', '已刷新地址列表，请确认后再保存']],
-    ['a refusal', () => fakePlatform().http.respond(CREATE, { code: 1004004001, msg: '手机号格式不正确', data: null }, { times: 1 }), ['手机号格式不正确']],
+    ['a network failure', () => drop(MEMBER_ADDRESS_CREATE, 'request:fail offline', { times: 1 }), ['网络请求失败，请检查域名白名单与网络', '已刷新地址列表，请确认后再保存']],
+    ['a refusal', () => refuse(MEMBER_ADDRESS_CREATE, 1004004001, '手机号格式不正确', { times: 1 }), ['手机号格式不正确']],
   ])('a save lost to %s says so once and keeps what was typed', async (_name, arrange, toasts) => {
     const page = await setup()
     page.addAddress()
     page.form.value = { ...page.form.value, name: 'a', phone: '1', detail: 'd', areaId: 440305 }
     arrange()
     await page.saveAddress()
-    expect(fakePlatform().feedback.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(toastTitles()).toEqual(toasts)
     expect([page.editorVisible.value, page.form.value.name, page.saving.value]).toEqual([true, 'a', false])
   })
 
   it('creates one address for taps on the closing sheet; the next sheet saves again', async () => {
     const page = await setup()
-    fakePlatform().http.respond(CREATE, ok(3))
+    answer(MEMBER_ADDRESS_CREATE, 3)
     page.addAddress()
     page.form.value = { ...page.form.value, name: 'a', phone: '1', detail: 'd', areaId: 440305 }
     await page.saveAddress()
     expect(page.editorVisible.value).toBe(false)
     await page.saveAddress()
     await page.saveAddress()
-    expect(bodies(CREATE)).toHaveLength(1)
+    expect(bodies(MEMBER_ADDRESS_CREATE)).toHaveLength(1)
     page.onEditorClosed()
     page.addAddress()
     page.form.value = { ...page.form.value, name: 'b', phone: '1', detail: 'd', areaId: 440305 }
     await page.saveAddress()
-    expect(bodies(CREATE)).toHaveLength(2)
+    expect(bodies(MEMBER_ADDRESS_CREATE)).toHaveLength(2)
   })
 
   it('shows a list that could not be read as failed, not as "no address", keeping the rows it had', async () => {
     const { http } = fakePlatform()
-    http.respond(LIST, { code: 500, msg: 'boom' }, { status: 500, times: 1 })
+    http.respond(MEMBER_ADDRESS_LIST, { code: 500, msg: 'boom' }, { status: 500, times: 1 })
     const page = effectScope().run(() => useAddressPage())!
     await page.loadList()
     expect([page.listFailed.value, page.listLoaded.value]).toEqual([true, false])
-    http.respond(LIST, ok([DEFAULT_ADDRESS]))
+    http.respond(MEMBER_ADDRESS_LIST, ok([DEFAULT_ADDRESS]))
     await page.loadList()
-    http.respond(LIST, { code: 500, msg: 'boom' }, { status: 500, times: 1 })
+    http.respond(MEMBER_ADDRESS_LIST, { code: 500, msg: 'boom' }, { status: 500, times: 1 })
     await page.loadList()
     expect([page.listFailed.value, page.list.value.map((r) => r.name)]).toEqual([true, ['张三']])
   })
@@ -142,12 +136,12 @@ describe('address book editing', () => {
   it('edits the row as listed when the detail is refused, but opens nothing when it fails on the network', async () => {
     const page = await setup()
     const { http, feedback } = fakePlatform()
-    http.respond(GET, { code: 1004004000, msg: '', data: null }, { times: 1 })
+    http.respond(MEMBER_ADDRESS_GET, { code: 1004004000, msg: '', data: null }, { times: 1 })
     await page.editAddress(page.list.value[0])
     expect(feedback.lastToast()?.title).toBe('获取地址详情失败')
     expect([page.editorVisible.value, page.form.value.name]).toEqual([true, '张三'])
     page.closeEditor()
-    http.fail(GET, 'request:fail timeout', { times: 1 })
+    http.fail(MEMBER_ADDRESS_GET, 'request:fail timeout', { times: 1 })
     await page.editAddress(page.list.value[1])
     expect(page.editorVisible.value).toBe(false)
   })
@@ -163,7 +157,7 @@ describe('address book editing', () => {
     expect(page.pickerColumns.value.map((c) => c.length)).toEqual([2, 0, 0])
 
     const fresh = effectScope().run(() => useAddressPage())!
-    fakePlatform().http.respond(TREE_PATH, { code: 500, msg: '', data: null })
+    refuse(SYSTEM_AREA_TREE, 500, '')
     await fresh.openAreaPicker()
     expect([fresh.pickerVisible.value, fakePlatform().feedback.lastToast()?.title]).toEqual([false, '地区数据加载失败'])
   })

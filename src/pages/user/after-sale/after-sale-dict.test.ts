@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { fakePlatform } from '@/platform/fake'
 import { loadAfterSaleDictOptions, normalizeDictOptions } from './after-sale-dict'
+import { SYSTEM_DICT_DATA_TYPE } from '@/kit/dict'
+import { refuse, drop } from '@/test-utils/answers'
 
 describe('after-sale dictionaries', () => {
   it.each([
@@ -12,8 +13,8 @@ describe('after-sale dictionaries', () => {
   })
 
   it.each([
-    ['a refusal', () => fakePlatform().http.respond('/app-api/system/dict-data/type', { code: 500, msg: '系统异常', data: null })],
-    ['a failed request', () => fakePlatform().http.fail('/app-api/system/dict-data/type')],
+    ['a refusal', () => refuse(SYSTEM_DICT_DATA_TYPE, 500, '系统异常')],
+    ['a failed request', () => drop(SYSTEM_DICT_DATA_TYPE)],
   ])('gives no options for %s', async (_name, serve) => {
     serve()
     await expect(loadAfterSaleDictOptions('trade_after_sale_way')).resolves.toEqual([])

@@ -3,11 +3,10 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { fakePlatform, httpReply } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
 import ApplyPage from './apply.vue'
+import { SYSTEM_DICT_DATA_TYPE } from '@/kit/dict'
+import { TRADE_AFTER_SALE_CREATE } from '@/features/after-sale/api'
+import { answer, refuse, failHttp, ok, http, toastTitles } from '@/test-utils/answers'
 
-vi.mock('vant/es/popup/style/index', () => ({}))
-vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('vant/es/loading/style/index', () => ({}))
-vi.mock('vant/es/picker/style/index', () => ({}))
 // The object store of a configured build.
 vi.mock('@/config/settings', async (load) => {
   const real = await load<typeof import('@/config/settings')>()
@@ -16,13 +15,8 @@ vi.mock('@/config/settings', async (load) => {
 
 const ROUTE = 'pages/user/after-sale/apply'
 const ORDER_LIST = '/pages/user/order-list/order-list'
-const DICT = '/app-api/system/dict-data/type'
-const CREATE = '/app-api/trade/after-sale/create'
 
-const http = () => fakePlatform().http
-const okAnswer = (data: unknown) => ({ code: 0, msg: '', data })
-const toasts = () => fakePlatform().feedback.toasts.map((t) => t.title)
-const created = () => http().requestsTo(CREATE, 'POST').map((r) => r.data as Record<string, unknown>)
+const created = () => http().requestsTo(TRADE_AFTER_SALE_CREATE, 'POST').map((r) => r.data as Record<string, unknown>)
 
 const DICTS: Record<string, Array<{ value: string; label: string }>> = {
   trade_after_sale_way: [{ value: '10', label: '仅退款' }, { value: '20', label: '退货退款' }],
@@ -31,7 +25,7 @@ const DICTS: Record<string, Array<{ value: string; label: string }>> = {
 }
 
 function serveDicts(dicts = DICTS) {
-  http().respond(DICT, (call: { query: Record<string, string> }) => okAnswer(dicts[call.query.type] ?? []))
+  http().respond(SYSTEM_DICT_DATA_TYPE, (call: { query: Record<string, string> }) => ok(dicts[call.query.type] ?? []))
 }
 
 const QUERY = { orderItemId: '6001050', payPrice: '5890', orderStatus: '20', count: '2', picUrl: 'spu/1005.png', spuName: '深海鲸鱼夜灯', skuSpec: '蓝色 充电款' }
@@ -93,7 +87,7 @@ describe('the after-sale form', () => {
     const none = await openApply({ ...QUERY, orderStatus: '10' })
     expect(none.wrapper.get('[data-test="after-sale-no-way"]').text()).toBe('暂无可选售后类型')
     await none.wrapper.get('[data-test="after-sale-submit"]').trigger('click')
-    expect(toasts()).toEqual(['请选择售后方式'])
+    expect(toastTitles()).toEqual(['请选择售后方式'])
   })
 
   it('takes the reasons of the chosen way, and a change of way clears the reason', async () => {
@@ -112,7 +106,7 @@ describe('the after-sale form', () => {
     serveDicts({ ...DICTS, trade_after_sale_refund_reason: [] })
     const page = await openApply()
     await page.wrapper.get('[data-test="after-sale-reason"]').trigger('click')
-    expect(toasts()).toEqual(['暂无可选原因'])
+    expect(toastTitles()).toEqual(['暂无可选原因'])
   })
 
   it('counts the description up to 200 characters', async () => {
@@ -150,7 +144,7 @@ describe('proof pictures', () => {
     const page = await openApply()
     await addPicture(page)
     expect(pictures(page)).toHaveLength(0)
-    expect(toasts()).toEqual(['图片上传失败'])
+    expect(toastTitles()).toEqual(['图片上传失败'])
     expect(fakePlatform().feedback.loading.visible).toBe(false)
   })
 
@@ -160,7 +154,7 @@ describe('proof pictures', () => {
     const page = await openApply()
     await addPicture(page)
     expect(fakePlatform().transfer.uploads).toHaveLength(0)
-    expect(toasts()).toEqual([])
+    expect(toastTitles()).toEqual([])
   })
 })
 
@@ -175,7 +169,7 @@ describe('submitting', () => {
 
   it('sends the line\'s paid amount, tells the order list, stays locked and goes back after 1500 ms', async () => {
     serveDicts()
-    http().respond(CREATE, okAnswer(20001))
+    answer(TRADE_AFTER_SALE_CREATE, 20001)
     const page = await openApply()
     await fillForm(page)
     vi.useFakeTimers()
@@ -201,7 +195,7 @@ describe('submitting', () => {
 
   it('never backs out of the page below once this page is gone', async () => {
     serveDicts()
-    http().respond(CREATE, okAnswer(20001))
+    answer(TRADE_AFTER_SALE_CREATE, 20001)
     const page = await openApply()
     await pickReason(page, '不想要了')
     vi.useFakeTimers()
@@ -214,13 +208,13 @@ describe('submitting', () => {
 
   it('keeps the form after a refusal, for another try', async () => {
     serveDicts()
-    http().respond(CREATE, okAnswer(20001))
-    http().respond(CREATE, { code: 1011000106, msg: '退款金额必须等于商品实付金额', data: null }, { times: 1 })
+    answer(TRADE_AFTER_SALE_CREATE, 20001)
+    refuse(TRADE_AFTER_SALE_CREATE, 1011000106, '退款金额必须等于商品实付金额', { times: 1 })
     const page = await openApply()
     await pickReason(page, '不想要了')
     await page.wrapper.get('[data-test="after-sale-submit"]').trigger('click')
     await flushPromises()
-    expect(toasts()).toEqual(['退款金额必须等于商品实付金额'])
+    expect(toastTitles()).toEqual(['退款金额必须等于商品实付金额'])
     expect(submittedEvents()).toHaveLength(0)
     expect(page.wrapper.get('[data-test="after-sale-reason"]').text()).toContain('不想要了')
     await page.wrapper.get('[data-test="after-sale-submit"]').trigger('click')
@@ -230,13 +224,13 @@ describe('submitting', () => {
 
   it('tells an application lost to an HTTP 500 once and keeps the form for another try', async () => {
     serveDicts()
-    http().respond(CREATE, okAnswer(20001))
-    http().respond(CREATE, { code: 500, msg: 'boom' }, { status: 500, times: 1 })
+    answer(TRADE_AFTER_SALE_CREATE, 20001)
+    failHttp(TRADE_AFTER_SALE_CREATE, 500, { code: 500, msg: 'boom' }, { times: 1 })
     const page = await openApply()
     await pickReason(page, '不想要了')
     await page.wrapper.get('[data-test="after-sale-submit"]').trigger('click')
     await flushPromises()
-    expect(toasts()).toEqual(['提交失败，请稍后重试'])
+    expect(toastTitles()).toEqual(['提交失败，请稍后重试'])
     expect(page.wrapper.get('[data-test="after-sale-submit"]').attributes('disabled')).toBeUndefined()
     await page.wrapper.get('[data-test="after-sale-submit"]').trigger('click')
     await flushPromises()
@@ -254,7 +248,7 @@ describe('submitting', () => {
     const page = await openApply({ ...QUERY, ...query })
     if (withReason) await pickReason(page, '不想要了')
     await page.wrapper.get('[data-test="after-sale-submit"]').trigger('click')
-    expect(toasts()).toEqual([message])
+    expect(toastTitles()).toEqual([message])
     expect(created()).toHaveLength(0)
   })
 

@@ -1,31 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
-import { TOKEN_KEY } from '@/kit/request'
 import { useAccountStore } from '@/features/account/store'
 import AssetDetailPage from './asset-detail.vue'
+import { MEMBER_ADDRESS_GET_DEFAULT, PAY_CHANNEL_GET_ENABLE_CODE_LIST, PAY_ORDER_GET, PAY_ORDER_SUBMIT, PAY_WALLET_GET } from '@/features/payment/api'
+import { PAY_WALLET_RECHARGE_CREATE, PAY_WALLET_RECHARGE_PACKAGE_LIST, PAY_WALLET_TRANSACTION_PAGE } from '@/features/wallet/api'
+import { answer, refuse, failHttp, drop, ok, http, toastTitles, signIn } from '@/test-utils/answers'
 
 // The wallet is a member's own: every case is signed in unless it says otherwise.
-beforeEach(() => fakePlatform().storage.secure.set(TOKEN_KEY, 'token-1'))
-
-vi.mock('vant/es/popup/style/index', () => ({}))
-vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('vant/es/loading/style/index', () => ({}))
+beforeEach(() => signIn('token-1'))
 
 const ROUTE = 'pages/user/asset-detail/asset-detail'
-const WALLET = '/app-api/pay/wallet/get'
-const PACKAGES = '/app-api/pay/wallet-recharge-package/list'
-const TRANSACTIONS = '/app-api/pay/wallet-transaction/page'
-const CREATE = '/app-api/pay/wallet-recharge/create'
-const SUBMIT = '/app-api/pay/order/submit'
-const ORDER_GET = '/app-api/pay/order/get'
 
-const http = () => fakePlatform().http
-const okAnswer = (data: unknown) => ({ code: 0, msg: '', data })
-const pagesAsked = () => http().requestsTo(TRANSACTIONS).map((r) => r.query)
-const created = () => http().requestsTo(CREATE, 'POST').map((r) => r.data)
-const toasts = () => fakePlatform().feedback.toasts.map((t) => t.title)
+const pagesAsked = () => http().requestsTo(PAY_WALLET_TRANSACTION_PAGE).map((r) => r.query)
+const created = () => http().requestsTo(PAY_WALLET_RECHARGE_CREATE, 'POST').map((r) => r.data)
 
 function tx(id: number, price: number, bizType = price > 0 ? 1 : 2) {
   return { id, title: `流水${id}`, bizType, price, createTime: Date.UTC(2026, 11, 1, 2, 30) }
@@ -33,24 +22,24 @@ function tx(id: number, price: number, bizType = price > 0 ? 1 : 2) {
 
 /** `total` transactions served 20 a page, the newest first, filtered by type. */
 function serveTransactions(total: number, first = 1) {
-  http().respond(TRANSACTIONS, (call: FakeHttpCall) => {
+  http().respond(PAY_WALLET_TRANSACTION_PAGE, (call: FakeHttpCall) => {
     const pageNo = Number(call.query.pageNo)
     const size = Number(call.query.pageSize)
     const rows = Array.from({ length: total }, (_, i) => tx(first + i, i % 2 === 0 ? 1000 : -550))
       .filter((r) => !call.query.type || (call.query.type === '1' ? r.price > 0 : r.price <= 0))
-    return okAnswer({ list: rows.slice((pageNo - 1) * size, pageNo * size), total: rows.length })
+    return ok({ list: rows.slice((pageNo - 1) * size, pageNo * size), total: rows.length })
   })
 }
 
 function serveBase(channels = ['wallet', 'alipay_app', 'mock']) {
-  http().respond(WALLET, okAnswer({ balance: 12345, totalExpense: 100, totalRecharge: 20000 }))
-  http().respond(PACKAGES, okAnswer([
+  answer(PAY_WALLET_GET, { balance: 12345, totalExpense: 100, totalRecharge: 20000 })
+  answer(PAY_WALLET_RECHARGE_PACKAGE_LIST, [
     { id: 1, name: '100元', payPrice: 10000, bonusPrice: 1000 },
     { id: 2, name: '123.45元', payPrice: 12345, bonusPrice: 0 },
     { id: 3, name: '免费', payPrice: 0 },
-  ]))
-  http().respond('/app-api/pay/channel/get-enable-code-list', okAnswer(channels))
-  http().respond('/app-api/member/address/get-default', okAnswer(null))
+  ])
+  answer(PAY_CHANNEL_GET_ENABLE_CODE_LIST, channels)
+  answer(MEMBER_ADDRESS_GET_DEFAULT, null)
   serveTransactions(25)
 }
 
@@ -99,7 +88,7 @@ describe('the wallet page', () => {
   it('asks a failed page again on the next load-more, and ends after the last', async () => {
     serveBase()
     const page = await openWallet()
-    http().respond(TRANSACTIONS, { code: 500, msg: '系统繁忙', data: null }, { times: 1 })
+    refuse(PAY_WALLET_TRANSACTION_PAGE, 500, '系统繁忙', { times: 1 })
     page.reachBottom()
     await flushPromises()
     expect(page.wrapper.find('[data-test="list-load-failed"]').exists()).toBe(true)
@@ -118,7 +107,7 @@ describe('the wallet page', () => {
     const page = await openWallet()
     page.reachBottom()
     await flushPromises()
-    http().hang(TRANSACTIONS, { times: 1 })
+    http().hang(PAY_WALLET_TRANSACTION_PAGE, { times: 1 })
     await tap(page, 'ledger-tab', 2)
     expect(rows(page)).toHaveLength(0)
     serveTransactions(25)
@@ -139,7 +128,7 @@ describe('the wallet page', () => {
 
   it('shows a failed package list as a failure with a retry', async () => {
     serveBase()
-    http().respond(PACKAGES, { code: 500, msg: '系统繁忙', data: null }, { times: 1 })
+    refuse(PAY_WALLET_RECHARGE_PACKAGE_LIST, 500, '系统繁忙', { times: 1 })
     const page = await openWallet()
     expect(page.wrapper.text()).toContain('充值套餐加载失败')
     await page.wrapper.get('[data-test="list-retry"]').trigger('click')
@@ -158,8 +147,8 @@ describe('choosing what to recharge', () => {
     ['100000', 10_000_000],
   ])('a custom amount of %j sends payPrice %i and no package', async (text, fen) => {
     serveBase()
-    http().respond(CREATE, okAnswer({ id: 7, payOrderId: 70 }))
-    http().respond(SUBMIT, okAnswer({ status: 10 }))
+    answer(PAY_WALLET_RECHARGE_CREATE, { id: 7, payOrderId: 70 })
+    answer(PAY_ORDER_SUBMIT, { status: 10 })
     const page = await openWallet()
     await tap(page, 'package-cell')
     await typeCustomAmount(page, text)
@@ -183,7 +172,7 @@ describe('choosing what to recharge', () => {
     serveBase()
     const page = await openWallet()
     await typeCustomAmount(page, text)
-    expect(toasts()).toEqual([told])
+    expect(toastTitles()).toEqual([told])
     expect(sheetShown(page, 0)).toBe(true)
     expect(sheetShown(page, 1)).toBe(false)
     expect(created()).toEqual([])
@@ -196,31 +185,31 @@ describe('choosing what to recharge', () => {
     ['not a number', 'abc'],
   ])('shows a balance of %s as unknown', async (_name, balance) => {
     serveBase()
-    http().respond(WALLET, okAnswer({ balance, totalExpense: 0, totalRecharge: 0 }))
+    answer(PAY_WALLET_GET, { balance, totalExpense: 0, totalRecharge: 0 })
     const page = await openWallet()
     expect(page.wrapper.get('[data-test="ledger-balance-value"]').text()).toBe('--')
   })
 
   it('shows a package whose price cannot be right as unknown, and does not recharge it', async () => {
     serveBase()
-    http().respond(PACKAGES, okAnswer([{ id: 9, name: 'x', payPrice: -100, bonusPrice: 1e21 }]))
+    answer(PAY_WALLET_RECHARGE_PACKAGE_LIST, [{ id: 9, name: 'x', payPrice: -100, bonusPrice: 1e21 }])
     const page = await openWallet()
     const cell = page.wrapper.get('[data-test="package-cell"]')
     expect(cell.text()).toBe('¥--')
     await tap(page, 'package-cell')
     await tap(page, 'recharge-prepare')
-    expect(toasts()).toEqual(['请选择或输入充值金额'])
+    expect(toastTitles()).toEqual(['请选择或输入充值金额'])
   })
 
   it('a package sends its id only; one without a price, or nothing chosen, is refused', async () => {
     serveBase()
-    http().respond(CREATE, okAnswer({ id: 7, payOrderId: 70 }))
-    http().respond(SUBMIT, okAnswer({ status: 10 }))
+    answer(PAY_WALLET_RECHARGE_CREATE, { id: 7, payOrderId: 70 })
+    answer(PAY_ORDER_SUBMIT, { status: 10 })
     const page = await openWallet()
     await tap(page, 'recharge-prepare')
     await tap(page, 'package-cell', 2)
     await tap(page, 'recharge-prepare')
-    expect(toasts()).toEqual(['请选择或输入充值金额', '请选择或输入充值金额'])
+    expect(toastTitles()).toEqual(['请选择或输入充值金额', '请选择或输入充值金额'])
     await tap(page, 'package-custom')
     await page.wrapper.get('[data-test="custom-amount"]').setValue('30')
     await tap(page, 'package-cell', 0)
@@ -231,7 +220,7 @@ describe('choosing what to recharge', () => {
     await tap(page, 'pay-channel', 1)
     await tap(page, 'recharge-submit')
     expect(created()).toEqual([{ packageId: 1 }])
-    expect(http().requestsTo(SUBMIT)[0].data).toEqual({ id: 70, channelCode: 'mock' })
+    expect(http().requestsTo(PAY_ORDER_SUBMIT)[0].data).toEqual({ id: 70, channelCode: 'mock' })
   })
 })
 
@@ -242,16 +231,16 @@ describe('paying a recharge', () => {
 
   it('toasts the success, closes the sheet and reloads the wallet and page 1', async () => {
     serveBase(['mock'])
-    http().respond(CREATE, okAnswer({ id: 7, payOrderId: 70 }))
-    http().respond(SUBMIT, okAnswer({ status: 10 }))
+    answer(PAY_WALLET_RECHARGE_CREATE, { id: 7, payOrderId: 70 })
+    answer(PAY_ORDER_SUBMIT, { status: 10 })
     const page = await openWallet()
     await chooseCustom(page)
-    const walletReads = http().requestsTo(WALLET).length
+    const walletReads = http().requestsTo(PAY_WALLET_GET).length
     serveTransactions(26, 0)
     await tap(page, 'recharge-submit')
     expect(fakePlatform().feedback.toasts.at(-1)).toMatchObject({ title: '充值成功', icon: 'success' })
     expect(sheetShown(page, 1)).toBe(false)
-    expect(http().requestsTo(WALLET).length).toBeGreaterThan(walletReads)
+    expect(http().requestsTo(PAY_WALLET_GET).length).toBeGreaterThan(walletReads)
     expect(pagesAsked().at(-1)).toEqual({ pageNo: '1', pageSize: '20' })
     expect(rowText(page, 0, 'title')).toBe('流水0')
     expect(fakePlatform().feedback.loading.visible).toBe(false)
@@ -259,26 +248,26 @@ describe('paying a recharge', () => {
 
   it('pays the same pay order again after a cancel, and a new order once the amount changes', async () => {
     serveBase(['wx_app'])
-    http().respond(CREATE, okAnswer({ id: 7, payOrderId: 70 }))
-    http().respond(SUBMIT, okAnswer({ status: 0, displayContent: '{"prepayid":"wx70"}' }))
-    http().respond(ORDER_GET, okAnswer({ status: 0 }))
+    answer(PAY_WALLET_RECHARGE_CREATE, { id: 7, payOrderId: 70 })
+    answer(PAY_ORDER_SUBMIT, { status: 0, displayContent: '{"prepayid":"wx70"}' })
+    answer(PAY_ORDER_GET, { status: 0 })
     const page = await openWallet()
     await chooseCustom(page)
     fakePlatform().payment.nextOutcome('cancel')
     await tap(page, 'recharge-submit')
-    expect(toasts()).toEqual([])
+    expect(toastTitles()).toEqual([])
     expect(sheetShown(page, 1)).toBe(true)
     expect(fakePlatform().feedback.loading.visible).toBe(false)
 
     // Still open when asked first, paid once the payment app is done.
-    http().respond(ORDER_GET, okAnswer({ status: 10 }))
-    http().respond(ORDER_GET, okAnswer({ status: 0 }), { times: 1 })
+    answer(PAY_ORDER_GET, { status: 10 })
+    answer(PAY_ORDER_GET, { status: 0 }, { times: 1 })
     await tap(page, 'recharge-submit')
     expect(created()).toHaveLength(1)
-    expect(http().requestsTo(SUBMIT).map((r) => (r.data as { id: number }).id)).toEqual([70, 70])
-    expect(toasts()).toEqual(['充值成功'])
+    expect(http().requestsTo(PAY_ORDER_SUBMIT).map((r) => (r.data as { id: number }).id)).toEqual([70, 70])
+    expect(toastTitles()).toEqual(['充值成功'])
 
-    http().respond(CREATE, okAnswer({ id: 8, payOrderId: 80 }))
+    answer(PAY_WALLET_RECHARGE_CREATE, { id: 8, payOrderId: 80 })
     await chooseCustom(page, '60')
     await tap(page, 'recharge-submit')
     expect(created()).toEqual([{ payPrice: 5000 }, { payPrice: 6000 }])
@@ -286,40 +275,40 @@ describe('paying a recharge', () => {
 
   it('keeps the order whose submit got no answer, and asks for its pay order before paying again', async () => {
     serveBase(['mock'])
-    http().respond(CREATE, okAnswer({ id: 7, payOrderId: 70 }))
-    http().fail(SUBMIT, 'request:fail fake network', { times: 1 })
+    answer(PAY_WALLET_RECHARGE_CREATE, { id: 7, payOrderId: 70 })
+    drop(PAY_ORDER_SUBMIT, 'request:fail fake network', { times: 1 })
     const page = await openWallet()
     await chooseCustom(page)
     await tap(page, 'recharge-submit')
     // the client has told the network failure; nothing more is said
-    expect(toasts()).toEqual(['网络请求失败，请检查域名白名单与网络'])
-    http().respond(ORDER_GET, okAnswer({ status: 10 }))
+    expect(toastTitles()).toEqual(['网络请求失败，请检查域名白名单与网络'])
+    answer(PAY_ORDER_GET, { status: 10 })
     await tap(page, 'recharge-submit')
     expect(created()).toHaveLength(1)
-    expect(toasts().at(-1)).toBe('充值成功')
+    expect(toastTitles().at(-1)).toBe('充值成功')
   })
 
   it.each([
-    ['a create refused without a msg', () => http().respond(CREATE, { code: 1007007012, msg: '', data: null }), '创建订单失败'],
-    ['a submit refused without a msg', () => http().respond(SUBMIT, { code: 1007002000, msg: '', data: null }), '发起支付失败'],
-    ['a submit answered with an HTTP error', () => http().respond(SUBMIT, { code: 500, msg: 'fault' }, { status: 500 }), '充值失败'],
+    ['a create refused without a msg', () => refuse(PAY_WALLET_RECHARGE_CREATE, 1007007012, ''), '创建订单失败'],
+    ['a submit refused without a msg', () => refuse(PAY_ORDER_SUBMIT, 1007002000, ''), '发起支付失败'],
+    ['a submit answered with an HTTP error', () => failHttp(PAY_ORDER_SUBMIT, 500, { code: 500, msg: 'fault' }), '充值失败'],
   ])('tells %s once with the page\'s text, and the pay sheet stays', async (_name, arrange, told) => {
     serveBase(['mock'])
-    http().respond(CREATE, okAnswer({ id: 7, payOrderId: 70 }))
-    http().respond(ORDER_GET, okAnswer({ status: 0 }))
+    answer(PAY_WALLET_RECHARGE_CREATE, { id: 7, payOrderId: 70 })
+    answer(PAY_ORDER_GET, { status: 0 })
     arrange()
     const page = await openWallet()
     await chooseCustom(page)
     await tap(page, 'recharge-submit')
-    expect(toasts()).toEqual([told])
+    expect(toastTitles()).toEqual([told])
     expect(sheetShown(page, 1)).toBe(true)
     expect(fakePlatform().feedback.loading.visible).toBe(false)
   })
 
   it('takes no tap while the paid sheet slides away, and takes taps again once it is gone', async () => {
     serveBase(['mock'])
-    http().respond(CREATE, okAnswer({ id: 7, payOrderId: 70 }))
-    http().respond(SUBMIT, okAnswer({ status: 10 }))
+    answer(PAY_WALLET_RECHARGE_CREATE, { id: 7, payOrderId: 70 })
+    answer(PAY_ORDER_SUBMIT, { status: 10 })
     const page = await openWallet()
     await chooseCustom(page)
     await tap(page, 'recharge-submit')
@@ -333,12 +322,12 @@ describe('paying a recharge', () => {
 
   it('a refused create shows the server\'s message once and nothing is paid', async () => {
     serveBase(['mock'])
-    http().respond(CREATE, { code: 1007007012, msg: '充值金额不正确', data: null })
+    refuse(PAY_WALLET_RECHARGE_CREATE, 1007007012, '充值金额不正确')
     const page = await openWallet()
     await chooseCustom(page)
     await tap(page, 'recharge-submit')
-    expect(toasts()).toEqual(['充值金额不正确'])
-    expect(http().requestsTo(SUBMIT)).toHaveLength(0)
+    expect(toastTitles()).toEqual(['充值金额不正确'])
+    expect(http().requestsTo(PAY_ORDER_SUBMIT)).toHaveLength(0)
     expect(fakePlatform().feedback.loading.visible).toBe(false)
   })
 })

@@ -3,13 +3,13 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
 import CouponListPage from './coupon-list.vue'
+import { PROMOTION_COUPON_PAGE } from '@/features/coupon/api'
+import { drop, ok, http, toastTitles } from '@/test-utils/answers'
 
 const ROUTE = 'pages/user/coupon-list/coupon-list'
-const PAGE = '/promotion/coupon/page'
 const END = Date.UTC(2099, 0, 1)
 
-const http = () => fakePlatform().http
-const asked = () => http().requestsTo(PAGE).map((r) => r.query)
+const asked = () => http().requestsTo(PROMOTION_COUPON_PAGE).map((r) => r.query)
 
 function couponRow(id: number, fields: Record<string, unknown> = {}) {
   return { id, name: `券${id}`, status: 1, discountType: 1, discountPrice: 500, usePrice: 0, productScope: 1, validStartTime: Date.UTC(2026, 0, 1), validEndTime: END, ...fields }
@@ -17,12 +17,12 @@ function couponRow(id: number, fields: Record<string, unknown> = {}) {
 
 /** `total` coupons of each status, served page by page. */
 function serve(total: number, rows: (status: number, n: number) => Record<string, unknown> = (status, n) => couponRow(status * 100 + n, { status })) {
-  http().respond(PAGE, (call: FakeHttpCall) => {
+  http().respond(PROMOTION_COUPON_PAGE, (call: FakeHttpCall) => {
     const pageNo = Number(call.query.pageNo)
     const size = Number(call.query.pageSize)
     const status = Number(call.query.status)
     const list = Array.from({ length: Math.max(0, Math.min(size, total - (pageNo - 1) * size)) }, (_, i) => rows(status, (pageNo - 1) * size + i + 1))
-    return { code: 0, msg: '', data: { list, total } }
+    return ok({ list, total })
   })
 }
 
@@ -65,7 +65,7 @@ describe('the coupon list', () => {
     const page = await openList()
     const tabs = page.wrapper.findAll('[data-test="coupon-tab"]')
     expect(tabs.map((t) => t.text())).toEqual(['未使用', '已使用', '已过期'])
-    http().respond(PAGE, () => new Promise(() => undefined), { times: 1 })
+    http().respond(PROMOTION_COUPON_PAGE, () => new Promise(() => undefined), { times: 1 })
     await tabs[1].trigger('click')
     expect(cards(page)).toHaveLength(0)
     expect(page.wrapper.find('[data-test="coupon-loading"]').text()).toBe('加载中...')
@@ -84,10 +84,10 @@ describe('the coupon list', () => {
     expect(empty.wrapper.find('[data-test="coupon-end"]').exists()).toBe(false)
     empty.unload()
 
-    http().fail(PAGE, 'request:fail', { times: 1 })
+    drop(PROMOTION_COUPON_PAGE, 'request:fail', { times: 1 })
     const failed = await openList()
     expect(failed.wrapper.find('[data-test="coupon-empty"]').exists()).toBe(false)
-    expect(fakePlatform().feedback.toasts.map((t) => t.title)).toContain('获取优惠券失败')
+    expect(toastTitles()).toContain('获取优惠券失败')
     serve(1)
     await failed.wrapper.get('[data-test="list-retry"]').trigger('click')
     await flushPromises()

@@ -2,16 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
-import { toTradeOrderLogisticsRecord } from '@/features/trade/trade-api'
+import { toTradeOrderLogisticsRecord, TRADE_ORDER_GET_EXPRESS_TRACK_LIST } from '@/features/trade/trade-api'
 import LogisticsPage from './logistics.vue'
 import { buildLogisticsInfo } from './logistics-info'
+import { TRADE_ORDER_GET_DETAIL } from '@/features/trade/api'
+import { answer, refuse, drop, ok, http, toastTitles } from '@/test-utils/answers'
 
 const ROUTE = 'pages/user/logistics/logistics'
-const DETAIL = '/trade/order/get-detail'
-const TRACKS = '/trade/order/get-express-track-list'
 const NOW = new Date(2026, 4, 20, 15, 30)
 
-const ok = (data: unknown) => ({ code: 0, msg: '', data })
 const detail = (raw: Record<string, unknown>) => toTradeOrderLogisticsRecord(raw)
 
 const SHIPPED = { id: 77, logisticsName: '顺丰速运', logisticsNo: 'SF 1234 5678', receiverAddress: '上海市浦东新区世纪大道 100 号' }
@@ -69,11 +68,11 @@ describe('logistics page', () => {
   const text = (page: Awaited<ReturnType<typeof open>>, test: string) => page.wrapper.find(`[data-test="${test}"]`).text()
 
   it('shows carrier, status, receiver, courier and tracks; copies the waybill without blanks and calls the courier', async () => {
-    fakePlatform().http.respond(DETAIL, ok(SHIPPED))
-    fakePlatform().http.respond(TRACKS, ok(TRACK_LIST))
+    answer(TRADE_ORDER_GET_DETAIL, SHIPPED)
+    answer(TRADE_ORDER_GET_EXPRESS_TRACK_LIST, TRACK_LIST)
     const page = await open()
-    expect(fakePlatform().http.requestsTo(DETAIL)[0].query).toEqual({ id: '77' })
-    expect(fakePlatform().http.requestsTo(TRACKS)[0].query).toEqual({ id: '77' })
+    expect(http().requestsTo(TRADE_ORDER_GET_DETAIL)[0].query).toEqual({ id: '77' })
+    expect(http().requestsTo(TRADE_ORDER_GET_EXPRESS_TRACK_LIST)[0].query).toEqual({ id: '77' })
     expect([text(page, 'hero-label'), text(page, 'hero-status'), text(page, 'courier-text')]).toEqual(['顺丰速运', '正在派送中', '王师傅 138****5678'])
     expect(page.wrapper.findAll('[data-test="track-row"]')).toHaveLength(2)
     await page.wrapper.find('[data-test="waybill-copy"]').trigger('click')
@@ -86,27 +85,27 @@ describe('logistics page', () => {
   })
 
   it('copies nothing and calls no one for an order not yet shipped', async () => {
-    fakePlatform().http.respond(DETAIL, ok({ id: 77 }))
-    fakePlatform().http.respond(TRACKS, ok([]))
+    answer(TRADE_ORDER_GET_DETAIL, { id: 77 })
+    answer(TRADE_ORDER_GET_EXPRESS_TRACK_LIST, [])
     const page = await open()
     expect(text(page, 'waybill-no')).toBe('运单号')
     await page.wrapper.find('[data-test="waybill-copy"]').trigger('click')
     await page.wrapper.find('[data-test="courier-card"]').trigger('click')
     await flushPromises()
     expect(fakePlatform().feedback.clipboard).toBe('')
-    expect(fakePlatform().feedback.toasts.map((t) => t.title)).toEqual(['暂无派件员电话'])
+    expect(toastTitles()).toEqual(['暂无派件员电话'])
     expect(page.wrapper.find('[data-test="track-row"]').exists()).toBe(false)
   })
 
   it('offers a retry when the order cannot be read, still showing the tracks, and logs no answer', async () => {
-    fakePlatform().http.fail(DETAIL, 'request:fail fake network', { times: 1 })
-    fakePlatform().http.respond(TRACKS, ok(TRACK_LIST))
+    drop(TRADE_ORDER_GET_DETAIL, 'request:fail fake network', { times: 1 })
+    answer(TRADE_ORDER_GET_EXPRESS_TRACK_LIST, TRACK_LIST)
     const page = await open()
     expect(page.wrapper.find('[data-test="list-load-failed"]').exists()).toBe(true)
     expect(page.wrapper.findAll('[data-test="track-row"]')).toHaveLength(2)
     const errors = fakePlatform().console.lines.filter((l) => l.level === 'error' && String(l.args[0]).startsWith('[logistics]'))
     expect(errors.map((l) => l.args)).toEqual([['[logistics] 获取物流信息失败', 'ERR_NETWORK']])
-    fakePlatform().http.respond(DETAIL, ok(SHIPPED))
+    answer(TRADE_ORDER_GET_DETAIL, SHIPPED)
     await page.wrapper.find('[data-test="list-retry"]').trigger('click')
     await flushPromises()
     expect(text(page, 'hero-label')).toBe('顺丰速运')
@@ -116,20 +115,20 @@ describe('logistics page', () => {
     ['its message', { code: 1011000011, msg: '交易订单不存在', data: null }, '交易订单不存在'],
     ['a fallback text when it sends none', { code: 1011000011, msg: '', data: null }, '订单不存在'],
     ['a fallback text when it sends no order', ok(null), '订单不存在'],
-  ])('shows an order the server refuses with %s, still showing the tracks, and no retry', async (_name, answer, shown) => {
-    fakePlatform().http.respond(DETAIL, answer)
-    fakePlatform().http.respond(TRACKS, ok(TRACK_LIST))
+  ])('shows an order the server refuses with %s, still showing the tracks, and no retry', async (_name, body, shown) => {
+    http().respond(TRADE_ORDER_GET_DETAIL, body)
+    answer(TRADE_ORDER_GET_EXPRESS_TRACK_LIST, TRACK_LIST)
     const page = await open()
     expect(text(page, 'logistics-refused')).toBe(shown)
     expect(page.wrapper.find('[data-test="list-load-failed"]').exists()).toBe(false)
     expect(page.wrapper.find('[data-test="hero-label"]').exists()).toBe(false)
     expect(page.wrapper.findAll('[data-test="track-row"]')).toHaveLength(2)
-    expect(fakePlatform().http.requestsTo(DETAIL)).toHaveLength(1)
+    expect(http().requestsTo(TRADE_ORDER_GET_DETAIL)).toHaveLength(1)
   })
 
   it('shows a failed track request as no rows, the status from the waybill', async () => {
-    fakePlatform().http.respond(DETAIL, ok(SHIPPED))
-    fakePlatform().http.respond(TRACKS, { code: 500, msg: '轨迹服务异常', data: null })
+    answer(TRADE_ORDER_GET_DETAIL, SHIPPED)
+    refuse(TRADE_ORDER_GET_EXPRESS_TRACK_LIST, 500, '轨迹服务异常')
     const page = await open()
     expect(text(page, 'hero-status')).toBe('已发货')
     expect(text(page, 'courier-text')).toBe('已由顺丰速运承运')
@@ -139,6 +138,6 @@ describe('logistics page', () => {
   it('asks nothing without an order id', async () => {
     await open({})
     expect(fakePlatform().feedback.lastToast()?.title).toBe('订单ID缺失')
-    expect(fakePlatform().http.requests).toHaveLength(0)
+    expect(http().requests).toHaveLength(0)
   })
 })

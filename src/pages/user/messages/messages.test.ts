@@ -1,16 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
 import Messages from './messages.vue'
+import { SYSTEM_NOTIFY_MESSAGE_GET, SYSTEM_NOTIFY_MESSAGE_MY_PAGE } from '@/features/messages/api'
+import { answer, refuse, drop } from '@/test-utils/answers'
 
 const ROUTE = 'pages/user/messages/messages'
-const PAGE = '/notify-message/my-page'
 
-const answer = (count: number) => ({
-  code: 0,
-  msg: '',
-  data: { list: Array.from({ length: count }, (_, i) => ({ id: i + 1, templateType: 2, readStatus: true, templateNickname: `m${i + 1}` })), total: count },
+const messagePage = (count: number) => ({
+  list: Array.from({ length: count }, (_, i) => ({ id: i + 1, templateType: 2, readStatus: true, templateNickname: `m${i + 1}` })),
+  total: count,
 })
 
 async function open() {
@@ -21,10 +20,10 @@ async function open() {
 
 describe('messages page', () => {
   it.each([
-    ['a failure code', () => fakePlatform().http.respond(PAGE, { code: 500, msg: '系统繁忙', data: null }, { times: 4 })],
-    ['a network failure', () => fakePlatform().http.fail(PAGE, 'request:fail timeout', { times: 4 })],
+    ['a failure code', () => refuse(SYSTEM_NOTIFY_MESSAGE_MY_PAGE, 500, '系统繁忙', { times: 4 })],
+    ['a network failure', () => drop(SYSTEM_NOTIFY_MESSAGE_MY_PAGE, 'request:fail timeout', { times: 4 })],
   ])('shows a first page lost to %s as a failure with a retry, not "暂无消息"', async (_name, arrange) => {
-    fakePlatform().http.respond(PAGE, answer(2))
+    answer(SYSTEM_NOTIFY_MESSAGE_MY_PAGE, messagePage(2))
     arrange()
     const page = await open()
     expect(page.wrapper.find('[data-test="messages-empty"]').exists()).toBe(false)
@@ -36,14 +35,14 @@ describe('messages page', () => {
   })
 
   it('shows "暂无消息" for a tab with no messages', async () => {
-    fakePlatform().http.respond(PAGE, answer(0))
+    answer(SYSTEM_NOTIFY_MESSAGE_MY_PAGE, messagePage(0))
     const page = await open()
     expect(page.wrapper.find('[data-test="messages-empty"]').text()).toContain('暂无消息')
   })
 
   it('turns a row read on screen once its detail is fetched', async () => {
-    fakePlatform().http.respond(PAGE, { code: 0, msg: '', data: { list: [{ id: 7, templateType: 1, readStatus: false }], total: 1 } })
-    fakePlatform().http.respond('/notify-message/get', { code: 0, msg: '', data: { id: 7, templateContent: '内容' } })
+    answer(SYSTEM_NOTIFY_MESSAGE_MY_PAGE, { list: [{ id: 7, templateType: 1, readStatus: false }], total: 1 })
+    answer(SYSTEM_NOTIFY_MESSAGE_GET, { id: 7, templateContent: '内容' })
     const page = await open()
     const row = () => page.wrapper.find('[data-test="message-row"]')
     expect(row().attributes('data-unread')).toBe('1')

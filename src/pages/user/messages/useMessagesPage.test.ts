@@ -3,10 +3,8 @@ import { effectScope } from 'vue'
 import { platform } from '@/platform'
 import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
 import { useMessagesPage, type MessageRecord } from './useMessagesPage'
-
-const PAGE = '/app-api/system/notify-message/my-page'
-const GET = '/app-api/system/notify-message/get'
-const READ_ALL = '/app-api/system/notify-message/update-all-read'
+import { SYSTEM_NOTIFY_MESSAGE_GET, SYSTEM_NOTIFY_MESSAGE_MY_PAGE, SYSTEM_NOTIFY_MESSAGE_UPDATE_ALL_READ } from '@/features/messages/api'
+import { answer, refuse, drop, ok, http } from '@/test-utils/answers'
 
 interface Row {
   id: number
@@ -20,7 +18,7 @@ function rows(from: number, count: number, templateType = 2, readStatus = true):
   return Array.from({ length: count }, (_, i) => ({ id: from + i, templateType, readStatus, templateNickname: `m${from + i}` }))
 }
 
-const answer = (list: Row[], total: number) => ({ code: 0, msg: '', data: { list, total } })
+const messagePage = (list: Row[], total: number) => ok({ list, total })
 
 function deferred<T>() {
   let resolve!: (value: T) => void
@@ -31,7 +29,7 @@ function deferred<T>() {
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 /** List requests (not the badge counts, which ask for one row). */
-const listCalls = () => fakePlatform().http.requestsTo(PAGE).filter((r) => r.query.pageSize === '20')
+const listCalls = () => http().requestsTo(SYSTEM_NOTIFY_MESSAGE_MY_PAGE).filter((r) => r.query.pageSize === '20')
 const listQuery = (r: FakeHttpCall) => ({ pageNo: r.query.pageNo, templateType: r.query.templateType })
 
 function setup() {
@@ -42,8 +40,8 @@ function setup() {
 
 /** Badge counts by templateType ("" for all); list pages from the given function. */
 function serve(listAnswer: (call: FakeHttpCall) => unknown, counts: Record<string, number> = { '': 0, '1': 0, '2': 0 }) {
-  fakePlatform().http.respond(PAGE, (call: FakeHttpCall) => {
-    if (call.query.readStatus === 'false') return answer([], counts[call.query.templateType ?? ''] ?? 0)
+  http().respond(SYSTEM_NOTIFY_MESSAGE_MY_PAGE, (call: FakeHttpCall) => {
+    if (call.query.readStatus === 'false') return messagePage([], counts[call.query.templateType ?? ''] ?? 0)
     return listAnswer(call)
   })
 }
@@ -64,11 +62,11 @@ describe('useMessagesPage list loading', () => {
       { pageNo: '1', templateType: undefined },
       { pageNo: '1', templateType: '1' },
     ])
-    slowAll.resolve(answer(rows(1, 20), 40))
+    slowAll.resolve(messagePage(rows(1, 20), 40))
     await flush()
     expect(page.list.value).toEqual([])
     expect(page.loading.value).toBe(true)
-    slowNotice.resolve(answer(rows(500, 3, 1), 3))
+    slowNotice.resolve(messagePage(rows(500, 3, 1), 3))
     await Promise.all([init, switched])
     expect(ids(page.list.value)).toEqual([500, 501, 502])
     expect(page.activeTab.value).toBe('notice')
@@ -80,9 +78,9 @@ describe('useMessagesPage list loading', () => {
     const firstAgain = deferred<unknown>()
     let allFirstPages = 0
     serve((call) => {
-      if (call.query.templateType) return answer(rows(900, 20), 60)
+      if (call.query.templateType) return messagePage(rows(900, 20), 60)
       if (call.query.pageNo === '2') return slowPage2.promise
-      return ++allFirstPages === 1 ? answer(rows(1, 20), 60) : firstAgain.promise
+      return ++allFirstPages === 1 ? messagePage(rows(1, 20), 60) : firstAgain.promise
     })
     const page = setup()
     await page.refresh()
@@ -90,15 +88,15 @@ describe('useMessagesPage list loading', () => {
     await flush()
     void page.switchTab('system')
     const back = page.switchTab('all')
-    slowPage2.resolve(answer(rows(21, 20), 60))
+    slowPage2.resolve(messagePage(rows(21, 20), 60))
     await more
     await flush()
     expect(page.list.value).toEqual([])
-    firstAgain.resolve(answer(rows(1, 20), 60))
+    firstAgain.resolve(messagePage(rows(1, 20), 60))
     await back
     // The "all" tab starts again from its first page, without the stale second page.
     expect(ids(page.list.value)).toEqual(ids(rows(1, 20) as unknown as MessageRecord[]))
-    serve((call) => answer(rows(call.query.pageNo === '1' ? 1 : 21, 20), 60))
+    serve((call) => messagePage(rows(call.query.pageNo === '1' ? 1 : 21, 20), 60))
     await page.loadMore()
     expect(page.list.value).toHaveLength(40)
   })
@@ -109,13 +107,13 @@ describe('useMessagesPage list loading', () => {
   ])('reloads the first page once the running load ends when %s comes during it', async (_name, during) => {
     const first = deferred<unknown>()
     let n = 0
-    serve(() => (++n === 1 ? first.promise : answer(rows(100, 5), 5)))
+    serve(() => (++n === 1 ? first.promise : messagePage(rows(100, 5), 5)))
     const stop = vi.spyOn(platform.navigation, 'stopPullDownRefresh')
     const page = setup()
     const init = page.refresh()
     await flush()
     const second = during(page)
-    first.resolve(answer(rows(1, 5), 5))
+    first.resolve(messagePage(rows(1, 5), 5))
     await Promise.all([init, second])
     expect(listCalls()).toHaveLength(2)
     expect(ids(page.list.value)).toEqual([100, 101, 102, 103, 104])
@@ -134,7 +132,7 @@ describe('useMessagesPage list loading', () => {
         if (failure === 'network') throw new Error('request:fail timeout')
         return (failure as () => unknown)()
       }
-      return answer(rows(call.query.pageNo === '1' ? 1 : 21, 20), 45)
+      return messagePage(rows(call.query.pageNo === '1' ? 1 : 21, 20), 45)
     })
     const page = setup()
     await page.refresh()
@@ -147,10 +145,10 @@ describe('useMessagesPage list loading', () => {
   })
 
   it.each([
-    ['a failure code', () => fakePlatform().http.respond(PAGE, { code: 500, msg: '系统繁忙', data: null }, { times: 1 })],
-    ['a network failure', () => fakePlatform().http.fail(PAGE, 'request:fail timeout', { times: 1 })],
+    ['a failure code', () => refuse(SYSTEM_NOTIFY_MESSAGE_MY_PAGE, 500, '系统繁忙', { times: 1 })],
+    ['a network failure', () => drop(SYSTEM_NOTIFY_MESSAGE_MY_PAGE, 'request:fail timeout', { times: 1 })],
   ])('reports a first page lost to %s as failed, never as empty, until a retry answers', async (_name, arrange) => {
-    serve(() => answer([], 0))
+    serve(() => messagePage([], 0))
     arrange()
     const page = setup()
     await page.fetchList(true)
@@ -165,7 +163,7 @@ describe('useMessagesPage list loading', () => {
     ['a short first page', rows(1, 7), 30, true],
     ['a full page of a larger total', rows(1, 20), 21, false],
   ])('sets finished for %s', async (_name, list, total, finished) => {
-    serve(() => answer(list, total))
+    serve(() => messagePage(list, total))
     const page = setup()
     await page.refresh()
     expect(page.finished.value).toBe(finished)
@@ -176,7 +174,7 @@ describe('useMessagesPage list loading', () => {
 
 describe('useMessagesPage badges, detail and mark-all-read', () => {
   it('shows "99+" above 99, no badge at 0, and keeps the counts when a count request fails', async () => {
-    serve(() => answer([], 0), { '': 150, '1': 0, '2': 99 })
+    serve(() => messagePage([], 0), { '': 150, '1': 0, '2': 99 })
     const page = setup()
     await page.refresh()
     expect(page.tabItems.value.map((t) => [t.label, t.badgeText])).toEqual([
@@ -184,14 +182,14 @@ describe('useMessagesPage badges, detail and mark-all-read', () => {
       ['通知公告', ''],
       ['系统消息', '99'],
     ])
-    fakePlatform().http.fail(PAGE, 'request:fail timeout', { times: 1 })
+    drop(SYSTEM_NOTIFY_MESSAGE_MY_PAGE, 'request:fail timeout', { times: 1 })
     await page.fetchUnreadBadges()
     expect(page.unreadCounts.value).toEqual({ all: 150, notice: 0, system: 99 })
   })
 
   it('opening an unread notice marks it read and lowers "全部" and "通知公告"; a read row changes no count', async () => {
-    serve(() => answer([...rows(1, 1, 1, false), ...rows(2, 1, 2, true)], 2), { '': 1, '1': 1, '2': 0 })
-    fakePlatform().http.respond(GET, (call: FakeHttpCall) => ({ code: 0, msg: '', data: { id: Number(call.query.id), templateContent: '' } }))
+    serve(() => messagePage([...rows(1, 1, 1, false), ...rows(2, 1, 2, true)], 2), { '': 1, '1': 1, '2': 0 })
+    answer(SYSTEM_NOTIFY_MESSAGE_GET, (call: FakeHttpCall) => ({ id: Number(call.query.id), templateContent: '' }))
     const page = setup()
     await page.refresh()
     await page.openMessage(page.list.value[0])
@@ -206,15 +204,15 @@ describe('useMessagesPage badges, detail and mark-all-read', () => {
 
   it('toasts "暂无未读消息" without asking when nothing is unread; clears every badge after a confirmed mark-all', async () => {
     const { feedback, http } = fakePlatform()
-    serve(() => answer(rows(1, 2), 2))
+    serve(() => messagePage(rows(1, 2), 2))
     const page = setup()
     await page.refresh()
     await page.markAllRead()
-    expect([feedback.lastToast()?.title, feedback.modals.length, http.requestsTo(READ_ALL).length]).toEqual(['暂无未读消息', 0, 0])
+    expect([feedback.lastToast()?.title, feedback.modals.length, http.requestsTo(SYSTEM_NOTIFY_MESSAGE_UPDATE_ALL_READ).length]).toEqual(['暂无未读消息', 0, 0])
 
     page.unreadCounts.value = { all: 3, notice: 1, system: 2 }
     page.list.value[0].unread = true
-    http.respond(READ_ALL, { code: 0, msg: '', data: true })
+    http.respond(SYSTEM_NOTIFY_MESSAGE_UPDATE_ALL_READ, ok(true))
     await page.markAllRead()
     expect(feedback.modals.at(-1)).toMatchObject({ title: '清除未读', content: '确认将全部消息标记为已读？' })
     expect(page.unreadCounts.value).toEqual({ all: 0, notice: 0, system: 0 })
@@ -224,20 +222,20 @@ describe('useMessagesPage badges, detail and mark-all-read', () => {
 
   it('a double tap on mark-all-read asks once and sends once', async () => {
     const { feedback, http } = fakePlatform()
-    serve(() => answer(rows(1, 1, 1, false), 1), { '': 1, '1': 1, '2': 0 })
+    serve(() => messagePage(rows(1, 1, 1, false), 1), { '': 1, '1': 1, '2': 0 })
     const page = setup()
     await page.refresh()
-    http.respond(READ_ALL, { code: 0, msg: '', data: true })
+    http.respond(SYSTEM_NOTIFY_MESSAGE_UPDATE_ALL_READ, ok(true))
     await Promise.all([page.markAllRead(), page.markAllRead()])
-    expect([feedback.modals.length, http.requestsTo(READ_ALL).length]).toEqual([1, 1])
+    expect([feedback.modals.length, http.requestsTo(SYSTEM_NOTIFY_MESSAGE_UPDATE_ALL_READ).length]).toEqual([1, 1])
   })
 
   it.each([
-    ['opening a message', (page: ReturnType<typeof setup>) => page.openMessage(page.list.value[0]), GET, '消息加载失败，请稍后重试'],
-    ['marking all read', (page: ReturnType<typeof setup>) => page.markAllRead(), READ_ALL, '操作失败，请稍后重试'],
+    ['opening a message', (page: ReturnType<typeof setup>) => page.openMessage(page.list.value[0]), SYSTEM_NOTIFY_MESSAGE_GET, '消息加载失败，请稍后重试'],
+    ['marking all read', (page: ReturnType<typeof setup>) => page.markAllRead(), SYSTEM_NOTIFY_MESSAGE_UPDATE_ALL_READ, '操作失败，请稍后重试'],
   ])('%s that fails with an HTTP 500 says so once; a network failure keeps the client\'s toast alone', async (_name, act, path, text) => {
     const { feedback, http } = fakePlatform()
-    serve(() => answer(rows(1, 1, 1, false), 1), { '': 1, '1': 1, '2': 0 })
+    serve(() => messagePage(rows(1, 1, 1, false), 1), { '': 1, '1': 1, '2': 0 })
     const page = setup()
     await page.refresh()
     feedback.answerModal(true)

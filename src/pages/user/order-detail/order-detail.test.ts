@@ -4,10 +4,13 @@ import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
 import OrderDetailPage from './order-detail.vue'
 import { orderProgressSteps } from './useOrderDetail'
+import { TRADE_ORDER_RECEIVE } from '@/features/trade/trade-api'
+import { ORDER_APPLY_STORE_CABINET } from '@/features/play/order-api'
+import { TRADE_ORDER_GET_DETAIL } from '@/features/trade/api'
+import { SYSTEM_DICT_DATA_TYPE } from '@/kit/dict'
+import { answer, drop, ok, http } from '@/test-utils/answers'
 
 const ROUTE = 'pages/user/order-detail/order-detail'
-const DETAIL = '/trade/order/get-detail'
-const DICT = '/system/dict-data/type'
 
 function order(fields: Record<string, unknown> = {}) {
   return {
@@ -19,9 +22,9 @@ function order(fields: Record<string, unknown> = {}) {
   }
 }
 
-function serve(answer: unknown) {
-  fakePlatform().http.respond(DICT, { code: 0, data: [{ label: '普通订单', value: '0' }, { label: '盲盒订单', value: '5' }] })
-  fakePlatform().http.respond(DETAIL, answer)
+function serve(body: unknown) {
+  answer(SYSTEM_DICT_DATA_TYPE, [{ label: '普通订单', value: '0' }, { label: '盲盒订单', value: '5' }])
+  http().respond(TRADE_ORDER_GET_DETAIL, body)
 }
 
 async function open(query: Record<string, string> = { id: '8' }) {
@@ -34,7 +37,7 @@ type Mounted = Awaited<ReturnType<typeof open>>
 const text = (m: Mounted, test: string) => m.wrapper.get(`[data-test="${test}"]`).text()
 const has = (m: Mounted, test: string) => m.wrapper.find(`[data-test="${test}"]`).exists()
 const actions = (m: Mounted) => m.wrapper.findAll('[data-test="order-detail-bar"] button').map((b) => b.text())
-const detailQueries = () => fakePlatform().http.requestsTo(DETAIL).map((c) => c.query)
+const detailQueries = () => http().requestsTo(TRADE_ORDER_GET_DETAIL).map((c) => c.query)
 
 describe('progress', () => {
   it.each([
@@ -50,7 +53,7 @@ describe('progress', () => {
 
 describe('the order', () => {
   it('asks with sync and shows receiver, waybill, lines with their spec, prices, times and the actions', async () => {
-    serve({ code: 0, data: order() })
+    serve(ok(order()))
     const m = await open()
     expect(detailQueries()).toEqual([{ id: '8', sync: 'true' }])
     expect(text(m, 'order-status-text')).toBe('待收货')
@@ -72,37 +75,34 @@ describe('the order', () => {
     ['a waybill without a carrier', { status: 30, logisticsName: '' }, ['联系客服'], '物流单号 SF1001'],
     ['a blind box awaiting shipment', { type: '5', status: 10, blindboxCabinetStatus: 0, logisticsNo: '' }, ['联系客服', '催发货', '放入盒柜'], '可正常发货，也可整单放入盒柜'],
   ])('%s offers %j and a fulfilment card %j', async (_name, fields, expected, fulfilment) => {
-    serve({ code: 0, data: order(fields) })
+    serve(ok(order(fields)))
     const m = await open()
     expect(actions(m)).toEqual(expected)
     expect(has(m, 'order-fulfilment') && text(m, 'order-fulfilment-text')).toBe(fulfilment)
   })
 
   it('hides freight, discount and points rows at 0', async () => {
-    serve({ code: 0, data: order({ deliveryPrice: 0, discountPrice: 0, pointPrice: 0, payPrice: 10390 }) })
+    serve(ok(order({ deliveryPrice: 0, discountPrice: 0, pointPrice: 0, payPrice: 10390 })))
     const m = await open()
     expect(m.wrapper.findAll('[data-test="order-prices"] .prices__row').map((r) => r.text())).toEqual(['商品总价¥103.90', '实付款¥103.90'])
   })
 
   it('shows amounts and counts that cannot be right as "--", and offers no payment of them', async () => {
-    serve({
-      code: 0,
-      data: order({
-        status: 0, payOrderId: 9008, payPrice: -100, totalPrice: '12345678901234567890', deliveryPrice: -100, discountPrice: 0,
-        items: [{ id: 81, spuName: '机甲战士模型', payPrice: 0.5, count: -0.01, properties: [] }],
-      }),
-    })
+    serve(ok(order({
+      status: 0, payOrderId: 9008, payPrice: -100, totalPrice: '12345678901234567890', deliveryPrice: -100, discountPrice: 0,
+      items: [{ id: 81, spuName: '机甲战士模型', payPrice: 0.5, count: -0.01, properties: [] }],
+    })))
     const m = await open()
     expect(m.wrapper.findAll('[data-test="order-prices"] .prices__row').map((r) => r.text())).toEqual(['商品总价--', '运费--', '实付款--'])
     expect([text(m, 'order-line-price'), text(m, 'order-line-count'), text(m, 'order-detail-bar-amount')]).toEqual(['--', 'x--', '--'])
     await m.wrapper.get('[data-action="pay"]').trigger('click')
     await flushPromises()
     expect(fakePlatform().feedback.lastToast()?.title).toBe('订单金额异常，请刷新后重试')
-    expect(fakePlatform().http.requestsTo('/pay/')).toHaveLength(0)
+    expect(http().requestsTo('/pay/')).toHaveLength(0)
   })
 
   it('copies the order number', async () => {
-    serve({ code: 0, data: order() })
+    serve(ok(order()))
     const m = await open()
     await m.wrapper.get('[data-test="order-copy"]').trigger('click')
     await flushPromises()
@@ -114,7 +114,7 @@ describe('loading and failures', () => {
   it('without an id toasts "参数错误", asks nothing and leaves a way back', async () => {
     const m = await open({})
     expect(fakePlatform().feedback.lastToast()?.title).toBe('参数错误')
-    expect(fakePlatform().http.requestsTo(DETAIL)).toHaveLength(0)
+    expect(http().requestsTo(TRADE_ORDER_GET_DETAIL)).toHaveLength(0)
     expect(m.wrapper.find('.page-top-nav__back').exists()).toBe(true)
   })
 
@@ -125,20 +125,20 @@ describe('loading and failures', () => {
   })
 
   it('shows a failed first read as a failure with a retry, not as a missing order', async () => {
-    fakePlatform().http.respond(DICT, { code: 0, data: [] })
-    fakePlatform().http.fail(DETAIL)
+    answer(SYSTEM_DICT_DATA_TYPE, [])
+    drop(TRADE_ORDER_GET_DETAIL)
     const m = await open()
     expect(has(m, 'order-detail-empty')).toBe(false)
-    fakePlatform().http.respond(DETAIL, { code: 0, data: order() })
+    answer(TRADE_ORDER_GET_DETAIL, order())
     await m.wrapper.get('[data-test="list-retry"]').trigger('click')
     await flushPromises()
     expect(text(m, 'order-status-text')).toBe('待收货')
   })
 
   it('keeps the order on screen when a pull-down fails', async () => {
-    serve({ code: 0, data: order() })
+    serve(ok(order()))
     const m = await open()
-    fakePlatform().http.fail(DETAIL)
+    drop(TRADE_ORDER_GET_DETAIL)
     await m.pullDown()
     await flushPromises()
     expect(text(m, 'order-status-text')).toBe('待收货')
@@ -148,10 +148,10 @@ describe('loading and failures', () => {
 
 describe('actions reload the order with sync', () => {
   it('a receipt answered true reads the order again', async () => {
-    serve({ code: 0, data: order() })
+    serve(ok(order()))
     const m = await open()
-    fakePlatform().http.respond('/trade/order/receive', { code: 0, data: true })
-    fakePlatform().http.respond(DETAIL, { code: 0, data: order({ status: 30 }) })
+    answer(TRADE_ORDER_RECEIVE, true)
+    answer(TRADE_ORDER_GET_DETAIL, order({ status: 30 }))
     await m.wrapper.get('[data-action="receive"]').trigger('click')
     await flushPromises()
     expect(fakePlatform().feedback.lastToast()?.title).toBe('收货成功')
@@ -160,10 +160,10 @@ describe('actions reload the order with sync', () => {
   })
 
   it('a stored blind box reads the order again; a confirm after the order changed stores nothing', async () => {
-    serve({ code: 0, data: order({ type: 5, status: 10, blindboxCabinetStatus: 0, logisticsNo: '' }) })
+    serve(ok(order({ type: 5, status: 10, blindboxCabinetStatus: 0, logisticsNo: '' })))
     const m = await open()
-    fakePlatform().http.respond('/order/apply-store-cabinet', { code: 0, data: { needWxaConfirm: false } })
-    fakePlatform().http.respond(DETAIL, { code: 0, data: order({ type: 5, status: 10, blindboxCabinetStatus: 2, logisticsNo: '' }) })
+    answer(ORDER_APPLY_STORE_CABINET, { needWxaConfirm: false })
+    answer(TRADE_ORDER_GET_DETAIL, order({ type: 5, status: 10, blindboxCabinetStatus: 2, logisticsNo: '' }))
     await m.wrapper.get('[data-action="storeCabinet"]').trigger('click')
     await m.wrapper.get('[data-test="store-cabinet-ok"]').trigger('click')
     await flushPromises()
@@ -172,15 +172,15 @@ describe('actions reload the order with sync', () => {
     expect(actions(m)).toEqual(['联系客服', '催发货'])
 
     // The popup opened for one state of the order; a pull-down meanwhile shows it shipped.
-    fakePlatform().http.respond(DETAIL, { code: 0, data: order({ type: 5, status: 10, blindboxCabinetStatus: 1, logisticsNo: '' }) })
+    answer(TRADE_ORDER_GET_DETAIL, order({ type: 5, status: 10, blindboxCabinetStatus: 1, logisticsNo: '' }))
     await m.pullDown()
     await flushPromises()
     await m.wrapper.get('[data-action="resumeCabinet"]').trigger('click')
-    fakePlatform().http.respond(DETAIL, { code: 0, data: order({ type: 5, status: 20, blindboxCabinetStatus: 1, logisticsNo: '' }) })
+    answer(TRADE_ORDER_GET_DETAIL, order({ type: 5, status: 20, blindboxCabinetStatus: 1, logisticsNo: '' }))
     await m.pullDown()
     await flushPromises()
     await m.wrapper.get('[data-test="store-cabinet-ok"]').trigger('click')
     await flushPromises()
-    expect(fakePlatform().http.requestsTo('/order/apply-store-cabinet')).toHaveLength(1)
+    expect(http().requestsTo(ORDER_APPLY_STORE_CABINET)).toHaveLength(1)
   })
 })

@@ -5,15 +5,17 @@ import { mountPage } from '@/platform/page/testing'
 import { TOKEN_KEY } from '@/kit/request'
 import { useAccountStore } from '@/features/account/store'
 import OrderListPage from './order-list.vue'
+import { MEMBER_ADDRESS_GET_DEFAULT, PAY_CHANNEL_GET_ENABLE_CODE_LIST, PAY_ORDER_SUBMIT, PAY_WALLET_GET } from '@/features/payment/api'
+import { TRADE_ORDER_PAGE } from '@/features/trade/api'
+import { SYSTEM_DICT_DATA_TYPE } from '@/kit/dict'
+import { ORDER_APPLY_STORE_CABINET } from '@/features/play/order-api'
+import { TRADE_ORDER_RECEIVE } from '@/features/trade/trade-api'
+import { answer, failHttp, drop, ok, http, toastTitles, signIn } from '@/test-utils/answers'
 
 // The orders are a member's own: every case is signed in unless it says otherwise.
-beforeEach(() => fakePlatform().storage.secure.set(TOKEN_KEY, 'token-1'))
+beforeEach(() => signIn('token-1'))
 
 const ROUTE = 'pages/user/order-list/order-list'
-const PAGE = '/trade/order/page'
-const DICT = '/system/dict-data/type'
-const STORE = '/order/apply-store-cabinet'
-const RECEIVE = '/trade/order/receive'
 
 type Row = Record<string, unknown>
 
@@ -25,13 +27,13 @@ function row(id: number, fields: Row = {}): Row {
   }
 }
 const rows = (from: number, count: number, fields: Row = {}) => Array.from({ length: count }, (_, i) => row(from + i, fields))
-const page = (list: Row[], total = list.length) => ({ code: 0, msg: '', data: { list, total } })
+const page = (list: Row[], total = list.length) => ok({ list, total })
 
 function serveDict(options: { delayMs?: number } = {}) {
-  fakePlatform().http.respond(DICT, { code: 0, data: [{ label: '普通订单', value: '0' }, { label: '盲盒订单', value: '5' }] }, options)
+  http().respond(SYSTEM_DICT_DATA_TYPE, ok([{ label: '普通订单', value: '0' }, { label: '盲盒订单', value: '5' }]), options)
 }
 function servePages(answer: unknown | ((call: FakeHttpCall) => unknown), options: { delayMs?: number; times?: number } = {}) {
-  fakePlatform().http.respond(PAGE, answer, options)
+  http().respond(TRADE_ORDER_PAGE, answer, options)
 }
 
 async function open(query: Record<string, string> = {}) {
@@ -41,7 +43,7 @@ async function open(query: Record<string, string> = {}) {
 }
 type Mounted = Awaited<ReturnType<typeof open>>
 
-const asked = () => fakePlatform().http.requestsTo(PAGE).map((c) => c.query)
+const asked = () => http().requestsTo(TRADE_ORDER_PAGE).map((c) => c.query)
 const cards = (m: Mounted) => m.wrapper.findAll('[data-test="order-card"]')
 const cardIds = (m: Mounted) => cards(m).map((c) => Number(c.attributes('data-order-id')))
 const card = (m: Mounted, id: number) => m.wrapper.get(`[data-order-id="${id}"]`)
@@ -79,7 +81,7 @@ describe('tabs and the status query', () => {
   })
 
   it('lists without chips when the dictionary fails', async () => {
-    fakePlatform().http.fail(DICT)
+    drop(SYSTEM_DICT_DATA_TYPE)
     servePages(page([row(1)]))
     const m = await open()
     expect(cardIds(m)).toEqual([1])
@@ -92,7 +94,7 @@ describe('tabs and the status query', () => {
     const m = await open({ status: 'after_sale' })
     expect(m.wrapper.get('[data-test="order-list-empty"]').text()).toBe('暂无售后订单')
 
-    fakePlatform().http.fail(PAGE, undefined, { times: 1 })
+    drop(TRADE_ORDER_PAGE, undefined, { times: 1 })
     await m.wrapper.get('[data-tab="receiving"]').trigger('click')
     await flushPromises()
     expect(m.wrapper.find('[data-test="order-list-empty"]').exists()).toBe(false)
@@ -149,7 +151,7 @@ describe('paging', () => {
     serveDict()
     servePages(page(rows(1, 10), 30))
     const m = await open()
-    fakePlatform().http.fail(PAGE, undefined, { times: 1 })
+    drop(TRADE_ORDER_PAGE, undefined, { times: 1 })
     await m.pullDown()
     await flushPromises()
     expect(cardIds(m)).toHaveLength(10)
@@ -220,10 +222,10 @@ describe('order actions', () => {
 
   it('"催发货" only reminds, with no request', async () => {
     const m = await listed({ status: 10 })
-    const before = fakePlatform().http.requests.length
+    const before = http().requests.length
     await tap(m, 'remind')
     expect(lastToast()).toBe('已提醒商家尽快发货')
-    expect(fakePlatform().http.requests).toHaveLength(before)
+    expect(http().requests).toHaveLength(before)
   })
 
   it('"去支付" without a pay order toasts and opens nothing', async () => {
@@ -236,43 +238,42 @@ describe('order actions', () => {
 
   it('"去支付" pays the pay order in the popup and reloads the list after the success', async () => {
     const m = await listed({ status: 0, payOrderId: 9002, payPrice: 3980 })
-    const http = fakePlatform().http
-    http.respond('/pay/channel/get-enable-code-list', { code: 0, data: ['wallet'] })
-    http.respond('/member/address/get-default', { code: 0, data: null })
-    http.respond('/pay/wallet/get', { code: 0, data: { balance: 100000 } })
-    http.respond('/pay/order/submit', { code: 0, data: { status: 10 } })
+    answer(PAY_CHANNEL_GET_ENABLE_CODE_LIST, ['wallet'])
+    answer(MEMBER_ADDRESS_GET_DEFAULT, null)
+    answer(PAY_WALLET_GET, { balance: 100000 })
+    answer(PAY_ORDER_SUBMIT, { status: 10 })
     await tap(m, 'pay')
     await flushPromises()
     expect(m.wrapper.get('[data-test="pending-pay-amount"]').text()).toBe('待支付¥39.80')
     servePages(page([row(1, { status: 10 })]))
     await m.wrapper.get('[data-test="pending-pay-submit"]').trigger('click')
     await flushPromises()
-    expect(http.requestsTo('/pay/order/submit')[0].data).toMatchObject({ id: 9002, channelCode: 'wallet' })
+    expect(http().requestsTo(PAY_ORDER_SUBMIT)[0].data).toMatchObject({ id: 9002, channelCode: 'wallet' })
     expect(asked()).toHaveLength(2)
     expect(card(m, 1).get('[data-test="order-status"]').text()).toBe('待发货')
   })
 
   it.each([
-    ['code 0 and true', { code: 0, data: true }, '收货成功', 2],
-    ['code 0 and false', { code: 0, data: false }, '操作未完成，请稍后重试', 1],
+    ['code 0 and true', ok(true), '收货成功', 2],
+    ['code 0 and false', ok(false), '操作未完成，请稍后重试', 1],
     ['a failure code', { code: 1011000018, msg: '订单不是待收货状态', data: null }, '订单不是待收货状态', 1],
   ])('a receipt answered with %s toasts %s and reads the list %i times', async (_name, answer, toast, pages) => {
     const m = await listed({ status: 20 })
-    fakePlatform().http.respond(RECEIVE, answer)
+    http().respond(TRADE_ORDER_RECEIVE, answer)
     await tap(m, 'receive')
     await flushPromises()
     expect(fakePlatform().feedback.modals.at(-1)).toMatchObject({ title: '确认收货', content: '是否确认已收到商品？' })
-    expect(fakePlatform().http.requestsTo(RECEIVE, 'PUT')[0].query).toEqual({ id: '1' })
+    expect(http().requestsTo(TRADE_ORDER_RECEIVE, 'PUT')[0].query).toEqual({ id: '1' })
     expect(lastToast()).toBe(toast)
     expect(fakePlatform().feedback.loading).toMatchObject({ visible: false, titles: ['提交中...'] })
     expect(asked()).toHaveLength(pages)
   })
 
   it.each([
-    ['an HTTP 500 is told once', () => fakePlatform().http.respond(RECEIVE, { code: 500, msg: 'boom' }, { status: 500 }), ['确认收货失败，请稍后重试'], 1],
+    ['an HTTP 500 is told once', () => failHttp(TRADE_ORDER_RECEIVE, 500, { code: 500, msg: 'boom' }), ['确认收货失败，请稍后重试'], 1],
     [
       'a receipt without an answer reloads the list before anything more',
-      () => fakePlatform().http.fail(RECEIVE),
+      () => drop(TRADE_ORDER_RECEIVE),
       ['网络请求失败，请检查域名白名单与网络', '已刷新订单状态，请确认后再操作'],
       2,
     ],
@@ -281,29 +282,29 @@ describe('order actions', () => {
     arrange()
     await tap(m, 'receive')
     await flushPromises()
-    expect(fakePlatform().feedback.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(toastTitles()).toEqual(toasts)
     expect(asked()).toHaveLength(pages)
     expect(fakePlatform().feedback.loading.visible).toBe(false)
   })
 
   it('after a receipt without an answer and a list that could not be read, the next tap reads the list before anything else', async () => {
     const m = await listed({ status: 20 })
-    fakePlatform().http.fail(RECEIVE, undefined, { times: 1 })
-    fakePlatform().http.fail(PAGE, undefined, { times: 1 })
+    drop(TRADE_ORDER_RECEIVE, undefined, { times: 1 })
+    drop(TRADE_ORDER_PAGE, undefined, { times: 1 })
     await tap(m, 'receive')
     await flushPromises()
     await tap(m, 'receive')
     await flushPromises()
-    expect([fakePlatform().feedback.modals.length, fakePlatform().http.requestsTo(RECEIVE).length, asked().length]).toEqual([1, 1, 3])
+    expect([fakePlatform().feedback.modals.length, http().requestsTo(TRADE_ORDER_RECEIVE).length, asked().length]).toEqual([1, 1, 3])
     expect(lastToast()).toBe('已刷新订单状态，请确认后再操作')
   })
 
   it('a burst of taps on "确认收货" asks and sends once', async () => {
     const m = await listed({ status: 20 })
-    fakePlatform().http.respond(RECEIVE, { code: 0, data: true })
+    answer(TRADE_ORDER_RECEIVE, true)
     await Promise.all([tap(m, 'receive'), tap(m, 'receive'), tap(m, 'receive')])
     await flushPromises()
-    expect([fakePlatform().feedback.modals.length, fakePlatform().http.requestsTo(RECEIVE).length]).toEqual([1, 1])
+    expect([fakePlatform().feedback.modals.length, http().requestsTo(TRADE_ORDER_RECEIVE).length]).toEqual([1, 1])
   })
 
   it('a declined receipt sends nothing', async () => {
@@ -311,7 +312,7 @@ describe('order actions', () => {
     fakePlatform().feedback.answerModal(false)
     await tap(m, 'receive')
     await flushPromises()
-    expect(fakePlatform().http.requestsTo(RECEIVE)).toHaveLength(0)
+    expect(http().requestsTo(TRADE_ORDER_RECEIVE)).toHaveLength(0)
   })
 
   it.each([
@@ -321,11 +322,11 @@ describe('order actions', () => {
     const m = await listed({ type: 5, status: 10, blindboxCabinetStatus: cabinetStatus })
     await tap(m, action)
     expect(m.wrapper.get('[data-test="store-cabinet-title"]').text()).toBe(title)
-    fakePlatform().http.respond(STORE, { code: 0, data: { needWxaConfirm: false } })
+    answer(ORDER_APPLY_STORE_CABINET, { needWxaConfirm: false })
     servePages(page([row(1, { type: 5, status: 10, blindboxCabinetStatus: 2 })]))
     await m.wrapper.get('[data-test="store-cabinet-ok"]').trigger('click')
     await flushPromises()
-    expect(fakePlatform().http.requestsTo(STORE, 'POST')[0].query).toEqual({ id: '1' })
+    expect(http().requestsTo(ORDER_APPLY_STORE_CABINET, 'POST')[0].query).toEqual({ id: '1' })
     expect(lastToast()).toBe('已放入盒柜')
     expect(card(m, 1).find('[data-action="storeCabinet"]').exists()).toBe(false)
     expect(card(m, 1).get('[data-test="order-hint"]').text()).toBe('奖品已放入盒柜')
@@ -333,11 +334,11 @@ describe('order actions', () => {
 
   it.each([
     ['the change used up', { code: 1059000099, msg: '', data: null }, '已用过微信发货修改机会，不能再次入柜'],
-    ['the mini program confirmation', { code: 0, data: { needWxaConfirm: true } }, '请在微信小程序中完成自提确认'],
+    ['the mini program confirmation', ok({ needWxaConfirm: true }), '请在微信小程序中完成自提确认'],
   ])('a refused store-in-cabinet (%s) toasts and does not reload', async (_name, answer, toast) => {
     const m = await listed({ type: 5, status: 10, blindboxCabinetStatus: 0 })
     await tap(m, 'storeCabinet')
-    fakePlatform().http.respond(STORE, answer)
+    http().respond(ORDER_APPLY_STORE_CABINET, answer)
     await m.wrapper.get('[data-test="store-cabinet-ok"]').trigger('click')
     await flushPromises()
     expect(lastToast()).toBe(toast)

@@ -2,19 +2,16 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
-import { toPickupOrderRecord } from '@/features/cabinet/api'
+import { toPickupOrderRecord, PICKUP_ORDER_GET, PICKUP_ORDER_GET_EXPRESS_TRACK_LIST, PICKUP_ORDER_RECEIVE } from '@/features/cabinet/api'
 import { SETTINGS } from '@/config/settings'
 import { RECEIPT_FAILED_TEXT } from '@/features/cabinet/pickup-receipt'
 import PickupOrderDetailPage from './pickup-order-detail.vue'
 import { buildPickupProgressTracks, headerDesc, toPickupTrackView } from './pickup-order-view'
+import { answer, refuse, failHttp, drop, http, toastTitles, signIn } from '@/test-utils/answers'
 
 const ROUTE = 'pages/user/pickup-order-detail/pickup-order-detail'
-const GET = '/pickup-order/get'
-const TRACKS = '/pickup-order/get-express-track-list'
-const RECEIVE = '/pickup-order/receive'
 
 const order = (raw: Record<string, unknown>) => toPickupOrderRecord({ id: 8, no: 'PK8', ...raw })
-const ok = (data: unknown) => ({ code: 0, msg: '', data })
 
 const SHIPPED = {
   id: 8,
@@ -42,7 +39,7 @@ const TRACK_LIST = [
 ]
 
 async function open(query: Record<string, string> = { id: '8' }) {
-  fakePlatform().storage.secure.set('Authorization', 'token-1')
+  signIn('token-1')
   const page = mountPage(PickupOrderDetailPage, { route: ROUTE, query, attachTo: document.body })
   await flushPromises()
   return page
@@ -90,10 +87,10 @@ describe('pickup order header and progress', () => {
 
 describe('pickup order detail page', () => {
   it('shows the order, its goods, tracks and courier, with server texts as text', async () => {
-    fakePlatform().http.respond(GET, ok(SHIPPED))
-    fakePlatform().http.respond(TRACKS, ok(TRACK_LIST))
+    answer(PICKUP_ORDER_GET, SHIPPED)
+    answer(PICKUP_ORDER_GET_EXPRESS_TRACK_LIST, TRACK_LIST)
     const page = await open()
-    expect(fakePlatform().http.requestsTo(GET)[0].query).toEqual({ id: '8' })
+    expect(http().requestsTo(PICKUP_ORDER_GET)[0].query).toEqual({ id: '8' })
     expect(text(page, 'hero-status')).toBe('正在派送中')
     expect(text(page, 'hero-desc')).toBe('共 2 件 · 运费 ¥10.00 · 原价 ¥15.00 · 运费已支付')
     expect(text(page, 'address-text')).toBe('张三 13800138000')
@@ -109,8 +106,8 @@ describe('pickup order detail page', () => {
   })
 
   it('copies the waybill and calls the courier on his digits, behind the phone permission', async () => {
-    fakePlatform().http.respond(GET, ok(SHIPPED))
-    fakePlatform().http.respond(TRACKS, ok(TRACK_LIST))
+    answer(PICKUP_ORDER_GET, SHIPPED)
+    answer(PICKUP_ORDER_GET_EXPRESS_TRACK_LIST, TRACK_LIST)
     const page = await open()
     await page.wrapper.find('[data-test="waybill-copy"]').trigger('click')
     await flushPromises()
@@ -123,8 +120,8 @@ describe('pickup order detail page', () => {
   })
 
   it('says there is no courier to call while the order waits for shipping, and shows progress rows', async () => {
-    fakePlatform().http.respond(GET, ok({ ...SHIPPED, status: 1, logisticsNo: '', deliveryTime: null }))
-    fakePlatform().http.respond(TRACKS, ok([]))
+    answer(PICKUP_ORDER_GET, { ...SHIPPED, status: 1, logisticsNo: '', deliveryTime: null })
+    answer(PICKUP_ORDER_GET_EXPRESS_TRACK_LIST, [])
     const page = await open()
     expect(text(page, 'courier-text')).toBe('等待商家发货')
     expect(page.wrapper.find('[data-test="waybill"]').exists()).toBe(false)
@@ -136,83 +133,83 @@ describe('pickup order detail page', () => {
   })
 
   it('confirms receipt, reloads, and drops the bottom bar once the order is received', async () => {
-    fakePlatform().http.respond(GET, ok(SHIPPED), { times: 1 })
-    fakePlatform().http.respond(TRACKS, ok(TRACK_LIST))
-    fakePlatform().http.respond(RECEIVE, ok(true))
+    answer(PICKUP_ORDER_GET, SHIPPED, { times: 1 })
+    answer(PICKUP_ORDER_GET_EXPRESS_TRACK_LIST, TRACK_LIST)
+    answer(PICKUP_ORDER_RECEIVE, true)
     const page = await open()
-    fakePlatform().http.respond(GET, ok({ ...SHIPPED, status: 3, receiveTime: 1767484800000 }))
+    answer(PICKUP_ORDER_GET, { ...SHIPPED, status: 3, receiveTime: 1767484800000 })
     await page.wrapper.find('[data-test="pickup-receive"]').trigger('click')
     await flushPromises()
     expect(fakePlatform().feedback.modals.at(-1)).toMatchObject({ title: '确认收货', content: '本提货单共 2 件商品，确认已全部收到？' })
-    expect(fakePlatform().http.requestsTo(RECEIVE).map((c) => [c.method, c.query])).toEqual([['PUT', { id: '8' }]])
-    expect(fakePlatform().feedback.toasts.map((t) => t.title)).toContain('收货成功')
-    expect(fakePlatform().http.requestsTo(GET)).toHaveLength(2)
+    expect(http().requestsTo(PICKUP_ORDER_RECEIVE).map((c) => [c.method, c.query])).toEqual([['PUT', { id: '8' }]])
+    expect(toastTitles()).toContain('收货成功')
+    expect(http().requestsTo(PICKUP_ORDER_GET)).toHaveLength(2)
     expect(page.wrapper.find('[data-test="pickup-receive"]').exists()).toBe(false)
   })
 
   it('sends no receipt when the member cancels, and keeps the page when the server refuses', async () => {
-    fakePlatform().http.respond(GET, ok(SHIPPED))
-    fakePlatform().http.respond(TRACKS, ok(TRACK_LIST))
-    fakePlatform().http.respond(RECEIVE, { code: 1059000051, msg: '提货单状态已变更', data: null })
+    answer(PICKUP_ORDER_GET, SHIPPED)
+    answer(PICKUP_ORDER_GET_EXPRESS_TRACK_LIST, TRACK_LIST)
+    refuse(PICKUP_ORDER_RECEIVE, 1059000051, '提货单状态已变更')
     const page = await open()
     fakePlatform().feedback.answerModal(false)
     await page.wrapper.find('[data-test="pickup-receive"]').trigger('click')
     await flushPromises()
-    expect(fakePlatform().http.requestsTo(RECEIVE)).toHaveLength(0)
+    expect(http().requestsTo(PICKUP_ORDER_RECEIVE)).toHaveLength(0)
     await page.wrapper.find('[data-test="pickup-receive"]').trigger('click')
     await flushPromises()
     expect(fakePlatform().feedback.lastToast()?.title).toBe('提货单状态已变更')
     expect(fakePlatform().feedback.loading).toMatchObject({ visible: false, titles: ['提交中...'] })
-    expect(fakePlatform().http.requestsTo(GET)).toHaveLength(1)
+    expect(http().requestsTo(PICKUP_ORDER_GET)).toHaveLength(1)
     expect(page.wrapper.find('[data-test="pickup-receive"]').exists()).toBe(true)
   })
 
   it('tells a receipt failed by an HTTP error once, and keeps the page', async () => {
-    fakePlatform().http.respond(GET, ok(SHIPPED))
-    fakePlatform().http.respond(TRACKS, ok(TRACK_LIST))
-    fakePlatform().http.respond(RECEIVE, {}, { status: 500 })
+    answer(PICKUP_ORDER_GET, SHIPPED)
+    answer(PICKUP_ORDER_GET_EXPRESS_TRACK_LIST, TRACK_LIST)
+    failHttp(PICKUP_ORDER_RECEIVE, 500)
     const page = await open()
     await page.wrapper.find('[data-test="pickup-receive"]').trigger('click')
     await flushPromises()
-    expect(fakePlatform().feedback.toasts.map((t) => t.title)).toEqual([RECEIPT_FAILED_TEXT])
+    expect(toastTitles()).toEqual([RECEIPT_FAILED_TEXT])
     expect(fakePlatform().feedback.loading.visible).toBe(false)
     expect(page.wrapper.find('[data-test="pickup-receive"]').exists()).toBe(true)
   })
 
   it('sends one receipt for a burst of taps, and learns a receipt whose answer was lost from the order', async () => {
-    fakePlatform().http.respond(GET, ok(SHIPPED))
-    fakePlatform().http.respond(TRACKS, ok(TRACK_LIST))
-    fakePlatform().http.fail(RECEIVE, 'request:fail timeout')
+    answer(PICKUP_ORDER_GET, SHIPPED)
+    answer(PICKUP_ORDER_GET_EXPRESS_TRACK_LIST, TRACK_LIST)
+    drop(PICKUP_ORDER_RECEIVE, 'request:fail timeout')
     const page = await open()
     const button = page.wrapper.find('[data-test="pickup-receive"]')
     await Promise.all([button.trigger('click'), button.trigger('click'), button.trigger('click')])
     // The server recorded it; the answer was lost on the way back.
-    fakePlatform().http.respond(GET, ok({ ...SHIPPED, status: 3, receiveTime: 1767484800000 }))
+    answer(PICKUP_ORDER_GET, { ...SHIPPED, status: 3, receiveTime: 1767484800000 })
     await flushPromises()
     expect(fakePlatform().feedback.modals).toHaveLength(1)
-    expect(fakePlatform().http.requestsTo(RECEIVE)).toHaveLength(1)
-    expect(fakePlatform().http.requestsTo(GET)).toHaveLength(2)
+    expect(http().requestsTo(PICKUP_ORDER_RECEIVE)).toHaveLength(1)
+    expect(http().requestsTo(PICKUP_ORDER_GET)).toHaveLength(2)
     expect(page.wrapper.find('[data-test="pickup-receive"]').exists()).toBe(false)
   })
 
   it.each([
     ['the not-found code', { code: 1059000050, msg: '提货单不存在', data: null }, '提货单不存在', false],
     ['another failure code', { code: 500, msg: '系统异常', data: null }, '提货单不存在或已失效', false],
-  ])('shows %s as a missing order', async (_name, answer, shown, retry) => {
-    fakePlatform().http.respond(GET, answer)
-    fakePlatform().http.respond(TRACKS, ok([]))
+  ])('shows %s as a missing order', async (_name, body, shown, retry) => {
+    http().respond(PICKUP_ORDER_GET, body)
+    answer(PICKUP_ORDER_GET_EXPRESS_TRACK_LIST, [])
     const page = await open()
     expect(text(page, 'pickup-missing')).toContain(shown)
     expect(page.wrapper.find('[data-test="list-retry"]').exists()).toBe(retry)
   })
 
   it('offers a retry when the order could not be asked for, and keeps the order when only the tracks fail', async () => {
-    fakePlatform().http.fail(GET, 'request:fail fake network', { times: 1 })
-    fakePlatform().http.respond(TRACKS, { code: 500, msg: '轨迹服务异常', data: null })
+    drop(PICKUP_ORDER_GET, 'request:fail fake network', { times: 1 })
+    refuse(PICKUP_ORDER_GET_EXPRESS_TRACK_LIST, 500, '轨迹服务异常')
     const page = await open()
     expect(text(page, 'pickup-missing')).toContain('提货单不存在或已失效')
     expect(fakePlatform().console.lines.some((l) => l.level === 'error' && String(l.args[0]).startsWith('[pickup-order-detail] 提货单详情加载失败'))).toBe(true)
-    fakePlatform().http.respond(GET, ok(SHIPPED))
+    answer(PICKUP_ORDER_GET, SHIPPED)
     await page.wrapper.find('[data-test="list-retry"]').trigger('click')
     await flushPromises()
     expect(text(page, 'hero-no')).toBe('PK20260520000008')
@@ -225,7 +222,7 @@ describe('pickup order detail page', () => {
   ])('with %s asks nothing and shows the order as missing', async (_name, query, toast, requests) => {
     const page = await open(query)
     expect(fakePlatform().feedback.lastToast()?.title).toBe(toast)
-    expect(fakePlatform().http.requests).toHaveLength(requests)
+    expect(http().requests).toHaveLength(requests)
     expect(text(page, 'pickup-missing')).toBe('提货单不存在或已失效')
   })
 })

@@ -1,34 +1,31 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
 import { useAccountStore } from '@/features/account/store'
 import PointsDetailPage from './points-detail.vue'
-
-vi.mock('vant/es/loading/style/index', () => ({}))
+import { MEMBER_ASSET_SUMMARY, MEMBER_USER_GET } from '@/features/account/api'
+import { MEMBER_POINT_RECORD_PAGE } from '@/features/points/api'
+import { answer, drop, ok, http } from '@/test-utils/answers'
 
 const ROUTE = 'pages/user/points-detail/points-detail'
-const RECORDS = '/app-api/member/point/record/page'
-const SUMMARY = '/app-api/member/asset/summary'
 
-const http = () => fakePlatform().http
-const okAnswer = (data: unknown) => ({ code: 0, msg: '', data })
-const asked = () => http().requestsTo(RECORDS).map((r) => r.query)
+const asked = () => http().requestsTo(MEMBER_POINT_RECORD_PAGE).map((r) => r.query)
 
 /** `total` records (income, expense, nothing, in turn) served 20 a page, filtered by addStatus. */
 function serveRecords(total: number) {
-  http().respond(RECORDS, (call: FakeHttpCall) => {
+  http().respond(MEMBER_POINT_RECORD_PAGE, (call: FakeHttpCall) => {
     const pageNo = Number(call.query.pageNo)
     const size = Number(call.query.pageSize)
     const rows = Array.from({ length: total }, (_, i) => ({ id: i + 1, title: i % 3 === 0 ? '' : `记录${i + 1}`, point: [20, -100, 0][i % 3], createTime: 1764556200 }))
       .filter((r) => call.query.addStatus === undefined || (call.query.addStatus === 'true') === r.point > 0)
-    return okAnswer({ list: rows.slice((pageNo - 1) * size, pageNo * size), total: rows.length })
+    return ok({ list: rows.slice((pageNo - 1) * size, pageNo * size), total: rows.length })
   })
 }
 
 function serveAccount(point: number) {
-  http().respond('/app-api/member/user/get', okAnswer({ id: 1, nickname: 'Pel玩家' }))
-  http().respond(SUMMARY, okAnswer({ balance: 0, point, unusedCouponCount: 0 }))
+  answer(MEMBER_USER_GET, { id: 1, nickname: 'Pel玩家' })
+  answer(MEMBER_ASSET_SUMMARY, { balance: 0, point, unusedCouponCount: 0 })
 }
 
 async function openLedger() {
@@ -59,8 +56,8 @@ describe('the points ledger', () => {
     serveRecords(3)
     const page = await openLedger()
     expect(balance(page)).toBe(text)
-    const order = http().requests.map((r) => r.path).filter((p) => p.endsWith(SUMMARY) || p.endsWith(RECORDS))
-    expect(order.map((p) => p.endsWith(SUMMARY))).toEqual([true, false])
+    const order = http().requests.map((r) => r.path).filter((p) => p.endsWith(MEMBER_ASSET_SUMMARY) || p.endsWith(MEMBER_POINT_RECORD_PAGE))
+    expect(order.map((p) => p.endsWith(MEMBER_ASSET_SUMMARY))).toEqual([true, false])
   })
 
   it('reads income, expense and zero rows', async () => {
@@ -80,7 +77,7 @@ describe('the points ledger', () => {
     serveAccount(850)
     serveRecords(30)
     const page = await openLedger()
-    http().hang(RECORDS, { times: 1 })
+    http().hang(MEMBER_POINT_RECORD_PAGE, { times: 1 })
     await tab(page, index)
     expect(rows(page)).toHaveLength(0)
     expect(page.wrapper.get('[data-test="ledger-loading"]').text()).toBe('加载中...')
@@ -95,7 +92,7 @@ describe('the points ledger', () => {
     serveAccount(850)
     serveRecords(3)
     const page = await openLedger()
-    http().fail(SUMMARY)
+    drop(MEMBER_ASSET_SUMMARY)
     serveRecords(4)
     await page.pullDown()
     await flushPromises()
@@ -108,7 +105,7 @@ describe('the points ledger', () => {
     serveAccount(0)
     serveRecords(25)
     const page = await openLedger()
-    http().fail(RECORDS, 'request:fail fake network', { times: 1 })
+    drop(MEMBER_POINT_RECORD_PAGE, 'request:fail fake network', { times: 1 })
     page.reachBottom()
     await flushPromises()
     expect(page.wrapper.find('[data-test="list-load-failed"]').exists()).toBe(true)
@@ -129,11 +126,11 @@ describe('the points ledger', () => {
 
   it('shows a failed reload as a failure, never as an empty ledger', async () => {
     serveAccount(0)
-    http().respond(RECORDS, okAnswer({ list: [] }))
+    answer(MEMBER_POINT_RECORD_PAGE, { list: [] })
     const page = await openLedger()
     // No total: the empty page ends the list, and the end line wins.
     expect(page.wrapper.find('[data-test="ledger-end"]').exists()).toBe(true)
-    http().fail(RECORDS)
+    drop(MEMBER_POINT_RECORD_PAGE)
     await page.pullDown()
     await flushPromises()
     expect(page.wrapper.find('[data-test="ledger-empty"]').exists()).toBe(false)

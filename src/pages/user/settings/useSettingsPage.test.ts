@@ -4,10 +4,10 @@ import { platform } from '@/platform'
 import { fakePlatform, httpReply } from '@/platform/fake'
 import { useAccountStore } from '@/features/account/store'
 import { DEFAULT_AVATAR, PROFILE_LOAD_FAILED_TEXT, PROFILE_LOADING_TEXT, useSettingsPage } from './useSettingsPage'
+import { MEMBER_AUTH_LOGOUT, MEMBER_USER_CANCEL, MEMBER_USER_GET } from '@/features/account/api'
+import { FILE_UPLOAD_PATH, MEMBER_USER_UPDATE } from '@/features/account/profile-api'
+import { answer, refuse, failHttp, drop, ok, http, toastTitles } from '@/test-utils/answers'
 
-const USER_GET = '/app-api/member/user/get'
-const USER_UPDATE = '/app-api/member/user/update'
-const UPLOAD = '/app-api/infra/file/upload'
 const MEMBER = { id: 1, nickname: 'Pel玩家8000', avatar: 'https://cdn/a.png', mobile: '13800138000', sex: 1 }
 
 function signIn() {
@@ -23,13 +23,13 @@ function setup() {
 
 async function loaded(member: Record<string, unknown> = MEMBER) {
   signIn()
-  fakePlatform().http.respond(USER_GET, { code: 0, msg: '', data: member })
+  answer(MEMBER_USER_GET, member)
   const ctx = setup()
   await ctx.page.loadProfile()
   return ctx
 }
 
-const updates = () => fakePlatform().http.requestsTo(USER_UPDATE).map((r) => r.data)
+const updates = () => http().requestsTo(MEMBER_USER_UPDATE).map((r) => r.data)
 const lastToast = () => fakePlatform().feedback.lastToast()
 
 describe('settings profile', () => {
@@ -45,7 +45,7 @@ describe('settings profile', () => {
 
   it('saves nothing while the profile is still loading, so the real nickname and avatar are never blanked', async () => {
     signIn()
-    fakePlatform().http.hang(USER_GET)
+    http().hang(MEMBER_USER_GET)
     const { page } = setup()
     void page.loadProfile()
     await Promise.resolve()
@@ -61,32 +61,32 @@ describe('settings profile', () => {
   })
 
   it.each([
-    ['refused', () => fakePlatform().http.respond(USER_GET, { code: 500, msg: '系统异常', data: null }, { times: 1 }), ['系统异常']],
-    ['lost to an HTTP 500', () => fakePlatform().http.respond(USER_GET, { code: 500, msg: 'boom' }, { status: 500, times: 1 }), ['资料加载失败，请稍后重试']],
+    ['refused', () => refuse(MEMBER_USER_GET, 500, '系统异常', { times: 1 }), ['系统异常']],
+    ['lost to an HTTP 500', () => failHttp(MEMBER_USER_GET, 500, { code: 500, msg: 'boom' }, { times: 1 }), ['资料加载失败，请稍后重试']],
   ])('after a profile load %s, a tap says it could not be loaded and loads it again', async (_name, script, loadToasts) => {
     signIn()
     // Later routes answer first: the failure, then the member.
-    fakePlatform().http.respond(USER_GET, { code: 0, msg: '', data: MEMBER })
+    answer(MEMBER_USER_GET, MEMBER)
     script()
     const { page } = setup()
     await page.loadProfile()
-    expect(fakePlatform().feedback.toasts.map((t) => t.title)).toEqual(loadToasts)
+    expect(toastTitles()).toEqual(loadToasts)
     page.openSheet()
     page.formNickname.value = '新名字'
     await page.saveProfile()
     expect(lastToast()?.title).toBe(PROFILE_LOAD_FAILED_TEXT)
     expect(updates()).toEqual([])
     await vi.waitFor(() => expect(page.nicknameText.value).toBe('Pel玩家8000'))
-    expect(fakePlatform().http.requestsTo(USER_GET)).toHaveLength(2)
+    expect(http().requestsTo(MEMBER_USER_GET)).toHaveLength(2)
     // Loaded now: the same tap saves.
-    fakePlatform().http.respond(USER_UPDATE, { code: 0, msg: '', data: true })
+    answer(MEMBER_USER_UPDATE, true)
     await page.saveProfile()
     expect(updates()).toEqual([{ nickname: '新名字', avatar: 'https://cdn/a.png', sex: 1 }])
   })
 
   it('saves once for a burst of taps: the sheet stays locked until it has closed', async () => {
     const { page } = await loaded()
-    fakePlatform().http.respond(USER_UPDATE, { code: 0, msg: '', data: true })
+    answer(MEMBER_USER_UPDATE, true)
     page.openSheet()
     page.formNickname.value = '小明'
     await page.saveProfile()
@@ -103,7 +103,7 @@ describe('settings profile', () => {
 
   it('saves the trimmed nickname with the shown avatar and the new gender, and the store sees it', async () => {
     const { page } = await loaded()
-    fakePlatform().http.respond(USER_UPDATE, { code: 0, msg: '', data: true })
+    answer(MEMBER_USER_UPDATE, true)
     page.openSheet()
     expect([page.formNickname.value, page.formSex.value]).toEqual(['Pel玩家8000', 1])
     page.formNickname.value = '  小明  '
@@ -122,7 +122,7 @@ describe('settings profile', () => {
     ['a refusal without a message', '小明', { code: 500, msg: '', data: null }, '保存失败', 1],
   ])('keeps the sheet open on %s', async (_name, nickname, answer, toast, requests) => {
     const { page } = await loaded()
-    if (answer) fakePlatform().http.respond(USER_UPDATE, answer)
+    if (answer) http().respond(MEMBER_USER_UPDATE, answer)
     page.openSheet()
     page.formNickname.value = nickname
     await page.saveProfile()
@@ -133,19 +133,19 @@ describe('settings profile', () => {
 describe('settings: a failure the request client did not tell', () => {
   it('a save lost to an HTTP 500 is told once and keeps the sheet open', async () => {
     const { page } = await loaded()
-    fakePlatform().http.respond(USER_UPDATE, httpReply(500, { code: 500, msg: 'boom' }))
+    http().respond(MEMBER_USER_UPDATE, httpReply(500, { code: 500, msg: 'boom' }))
     page.openSheet()
     page.formNickname.value = '小明'
     await page.saveProfile()
-    expect(fakePlatform().feedback.toasts.map((t) => t.title)).toEqual(['保存失败'])
+    expect(toastTitles()).toEqual(['保存失败'])
     expect([page.sheetVisible.value, page.busy.value]).toEqual([true, false])
   })
 
   it('a cancellation lost to an HTTP 500 is told once and keeps the member signed in', async () => {
     const { page, relaunch } = await loaded()
-    fakePlatform().http.respond('/app-api/member/user/cancel', httpReply(500, ''))
+    http().respond(MEMBER_USER_CANCEL, httpReply(500, ''))
     await page.cancelAccount()
-    expect(fakePlatform().feedback.toasts.map((t) => t.title)).toEqual(['注销失败'])
+    expect(toastTitles()).toEqual(['注销失败'])
     expect(relaunch).not.toHaveBeenCalled()
     expect(useAccountStore().accessToken).toBe('tok-1')
   })
@@ -155,8 +155,8 @@ describe('settings avatar', () => {
   it('uploads the chosen picture with only the session header, then saves its address', async () => {
     const { page } = await loaded()
     const { transfer, http, media } = fakePlatform()
-    transfer.respondUpload(UPLOAD, { code: 0, msg: '', data: 'https://cdn/new.png' })
-    http.respond(USER_UPDATE, { code: 0, msg: '', data: true })
+    transfer.respondUpload(FILE_UPLOAD_PATH, ok('https://cdn/new.png'))
+    http.respond(MEMBER_USER_UPDATE, ok(true))
     media.nextImages([{ path: 'fake://image/me.png' }])
     await page.changeAvatar()
     expect(media.chooseCalls[0]).toMatchObject({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
@@ -176,7 +176,7 @@ describe('settings avatar', () => {
     ['code 433 with a message', { code: 433, msg: '会话已失效', data: null }, '会话已失效', true],
     ['code 401 without a message', { code: 401, msg: '', data: null }, '登录已过期，请重新登录', true],
     ['another code', { code: 1001003000, msg: '', data: null }, '上传失败', false],
-    ['code 0 with no address', { code: 0, msg: '', data: '' }, '头像地址为空', false],
+    ['code 0 with no address', ok(''), '头像地址为空', false],
     ['an empty body', '', '上传失败', false],
     ['a body that is not JSON', httpReply(502, '<html>bad gateway</html>'), /JSON/, false],
   ])('ends an upload answered with %s in one toast, without saving', async (_name, answer, toast, expired) => {
@@ -184,7 +184,7 @@ describe('settings avatar', () => {
     vi.useFakeTimers()
     const { page } = await loaded()
     const relaunch = vi.mocked(platform.navigation.reLaunch)
-    fakePlatform().transfer.respondUpload(UPLOAD, answer)
+    fakePlatform().transfer.respondUpload(FILE_UPLOAD_PATH, answer)
     await page.changeAvatar()
     expect(lastToast()?.title).toMatch(toast)
     expect(updates()).toEqual([])
@@ -216,9 +216,9 @@ describe('settings sign-out and cancellation', () => {
     ['the server answers', 'ok', []],
   ])('signs out and relaunches home when %s', async (_name, mode, toasts) => {
     const { page, relaunch } = await loaded()
-    const { http, feedback } = fakePlatform()
-    if (mode === 'fail') http.fail('/app-api/member/auth/logout')
-    else http.respond('/app-api/member/auth/logout', { code: 0, msg: '', data: true })
+    const { feedback } = fakePlatform()
+    if (mode === 'fail') drop(MEMBER_AUTH_LOGOUT)
+    else answer(MEMBER_AUTH_LOGOUT, true)
     const before = feedback.toasts.length
     await page.signOut()
     expect(feedback.toasts.slice(before).filter((t) => t.title === '已退出登录')).toEqual(toasts.map((t) => expect.objectContaining(t)))
@@ -229,7 +229,7 @@ describe('settings sign-out and cancellation', () => {
   it('keeps the member signed in and on the page when the cancellation is refused', async () => {
     vi.useFakeTimers()
     const { page, relaunch } = await loaded()
-    fakePlatform().http.respond('/app-api/member/user/cancel', { code: 1004001010, msg: '存在未完成订单', data: null })
+    refuse(MEMBER_USER_CANCEL, 1004001010, '存在未完成订单')
     await page.cancelAccount()
     expect(fakePlatform().feedback.modals.at(-1)).toMatchObject({ title: '确认注销账号？', confirmText: '确认注销', confirmColor: '#ef4444', cancelText: '再想想' })
     expect(lastToast()?.title).toBe('存在未完成订单')
@@ -242,7 +242,7 @@ describe('settings sign-out and cancellation', () => {
   it('relaunches home 500 ms after a cancellation goes through', async () => {
     vi.useFakeTimers()
     const { page, relaunch } = await loaded()
-    fakePlatform().http.respond('/app-api/member/user/cancel', { code: 0, msg: '', data: true })
+    answer(MEMBER_USER_CANCEL, true)
     await page.cancelAccount()
     expect(lastToast()).toMatchObject({ title: '账号已注销', icon: 'success' })
     await vi.advanceTimersByTimeAsync(499)

@@ -2,13 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { fakePlatform } from '@/platform/fake'
 import { FULFILLMENT_CHOICE_KEY_PREFIX, type StoreCabinetFlowOptionsRecord } from '@/features/cabinet/store'
 import { executeOrderStoreCabinet } from './executeOrderStoreCabinet'
+import { ORDER_APPLY_STORE_CABINET } from '@/features/play/order-api'
+import { answer, refuse, drop, http, toastTitles } from '@/test-utils/answers'
 
-const APPLY = '/app-api/mall-blindbox/app/order/apply-store-cabinet'
 const ORDER_ID = '880105'
 
-const http = () => fakePlatform().http
-const toastTitles = () => fakePlatform().feedback.toasts.map((t) => t.title)
-const stored = () => http().respond(APPLY, { code: 0, msg: '', data: { needWxaConfirm: false } })
+const stored = () => answer(ORDER_APPLY_STORE_CABINET, { needWxaConfirm: false })
 
 describe('putting an order into the cabinet from the order pages', () => {
   it.each<{ name: string; options: StoreCabinetFlowOptionsRecord | undefined; masks: number; toasts: string[] }>([
@@ -19,7 +18,7 @@ describe('putting an order into the cabinet from the order pages', () => {
   ])('keeps the options of the caller: $name', async ({ options, masks, toasts }) => {
     stored()
     await expect(executeOrderStoreCabinet(ORDER_ID, options)).resolves.toBe(true)
-    expect(http().requestsTo(APPLY, 'POST').map((r) => r.query)).toEqual([{ id: ORDER_ID }])
+    expect(http().requestsTo(ORDER_APPLY_STORE_CABINET, 'POST').map((r) => r.query)).toEqual([{ id: ORDER_ID }])
     expect(fakePlatform().feedback.loading.shows).toBe(masks)
     expect(toastTitles()).toEqual(toasts)
     expect(fakePlatform().storage.get(FULFILLMENT_CHOICE_KEY_PREFIX + ORDER_ID)).toBe(true)
@@ -39,8 +38,8 @@ describe('putting an order into the cabinet from the order pages', () => {
   })
 
   it.each([
-    ['a refusal', () => http().respond(APPLY, { code: 1059000098, msg: '订单当前状态不能放入盒柜', data: null }), undefined],
-    ['a network failure', () => http().fail(APPLY, 'request:fail timeout'), undefined],
+    ['a refusal', () => refuse(ORDER_APPLY_STORE_CABINET, 1059000098, '订单当前状态不能放入盒柜'), undefined],
+    ['a network failure', () => drop(ORDER_APPLY_STORE_CABINET, 'request:fail timeout'), undefined],
     ['a reload that throws', stored, () => Promise.reject(new Error('刷新订单失败'))],
   ])('answers %s with false instead of rejecting', async (_name, arrange, onSuccess) => {
     arrange()

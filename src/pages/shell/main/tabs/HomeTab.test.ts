@@ -6,6 +6,11 @@ import { PLAY_ENTRY_PRESETS, buildBoxListUrl } from '@/features/catalog/play-rou
 import { SHELL_FIRST_SCREEN } from '../shell-tabs'
 import HomeTab from './HomeTab.vue'
 import { heldAnswer } from '@/test-utils/held-answer'
+import { SYSTEM_DICT_DATA_TYPE } from '@/kit/dict'
+import { BOX_PAGE, DRAW_RECORD_RECENT_MARQUEE, TOWER_PAGE } from '@/features/catalog/api'
+import { PROMOTION_BANNER_LIST } from '@/features/catalog/banner-api'
+import { PROMOTION_COUPON_TEMPLATE_LIST } from '@/features/coupon/api'
+import { answer, failHttp, drop, ok, http, signIn } from '@/test-utils/answers'
 
 const DICT = [
   { label: '无限赏', value: '1' },
@@ -18,13 +23,12 @@ function boxRows(from: number, count: number, playId = 2) {
 }
 
 function serveHome(options: { banners?: unknown[]; boxes?: unknown; bannerAnswer?: () => Promise<unknown> } = {}) {
-  const http = fakePlatform().http
-  http.respond('/dict-data/type', { code: 0, msg: '', data: DICT })
-  http.respond('/box/page', options.boxes ?? { code: 0, msg: '', data: { list: boxRows(1, 4), total: 4 } })
-  http.respond('/tower/page', { code: 0, msg: '', data: { list: [{ id: 9001, name: '天空之塔' }], total: 1 } })
-  http.respond('/banner/list', options.bannerAnswer ?? { code: 0, msg: '', data: options.banners ?? [] })
-  http.respond('/recent-marquee', { code: 0, msg: '', data: [] })
-  http.respond('/coupon-template/list', { code: 0, msg: '', data: [{ id: 801, name: '新人券', discountPrice: 500 }] })
+  answer(SYSTEM_DICT_DATA_TYPE, DICT)
+  http().respond(BOX_PAGE, options.boxes ?? ok({ list: boxRows(1, 4), total: 4 }))
+  answer(TOWER_PAGE, { list: [{ id: 9001, name: '天空之塔' }], total: 1 })
+  http().respond(PROMOTION_BANNER_LIST, options.bannerAnswer ?? ok(options.banners ?? []))
+  answer(DRAW_RECORD_RECENT_MARQUEE, [])
+  answer(PROMOTION_COUPON_TEMPLATE_LIST, [{ id: 801, name: '新人券', discountPrice: 500 }])
 }
 
 type Contract = { refresh(): Promise<void>; onPageLoad(): Promise<void>; onShow(): void; onReachBottom(): Promise<void>; onPullDownRefresh(): Promise<void> }
@@ -40,7 +44,7 @@ async function mountHome() {
   return { w, tab: w.vm as unknown as Contract }
 }
 
-const asked = (path: string) => fakePlatform().http.requestsTo(path).map((r) => r.query)
+const asked = (path: string) => http().requestsTo(path).map((r) => r.query)
 const opened = () => fakePlatform().navigation.calls.filter((c) => c.operation === 'navigateTo').map((c) => c.url)
 
 // The coupon offer's code is fetched at its first use; it is loaded here
@@ -55,7 +59,7 @@ afterEach(() => {
 describe('HomeTab loading', () => {
   it('loads the dictionary, the hot boxes and the banners once for mount and page load', async () => {
     serveHome({ banners: [{ id: 3, picUrl: '/b/1.png', url: '' }, { picUrl: 5 }] })
-    fakePlatform().storage.secure.set('Authorization', 'token-1')
+    signIn('token-1')
     const { w, tab } = await mountHome()
     vi.useFakeTimers()
     const load = tab.onPageLoad()
@@ -63,10 +67,10 @@ describe('HomeTab loading', () => {
     await load
     await vi.dynamicImportSettled()
     await flushPromises()
-    expect(asked('/dict-data/type')).toEqual([{ type: 'blind_box_play_id' }])
-    expect(asked('/box/page')).toEqual([{ pageNo: '1', pageSize: '10', hotTag: '1' }])
-    expect(asked('/banner/list')).toEqual([{ position: '1' }])
-    expect(asked('/coupon-template/list')).toHaveLength(1)
+    expect(asked(SYSTEM_DICT_DATA_TYPE)).toEqual([{ type: 'blind_box_play_id' }])
+    expect(asked(BOX_PAGE)).toEqual([{ pageNo: '1', pageSize: '10', hotTag: '1' }])
+    expect(asked(PROMOTION_BANNER_LIST)).toEqual([{ position: '1' }])
+    expect(asked(PROMOTION_COUPON_TEMPLATE_LIST)).toHaveLength(1)
     expect(w.findAll('[data-test="category-chip"]').map((c) => c.text())).toEqual(['热门', '无限赏', '一番赏', '爬塔'])
     expect(w.findAll('[data-test="home-banner-item"]')).toHaveLength(2)
     expect(w.findAll('[data-test="product-card"]')).toHaveLength(4)
@@ -115,7 +119,7 @@ describe('HomeTab loading', () => {
     ['the server banner', [{ id: 3, picUrl: '/b/1.png', url: '' }], /\/b\/1\.png$/],
     ['the default banner when the server has none', [], /\/home\/banner\.png$/],
   ])('leaves the banner room empty until the banner answer is in, then shows %s', async (_name, banners, picture) => {
-    const held = heldAnswer({ code: 0, msg: '', data: banners })
+    const held = heldAnswer(ok(banners))
     serveHome({ bannerAnswer: held.answer })
     fakePlatform().navigation.open('/pages/shell/main/main')
     // A first screen not yet drawn: only the banner answer lets the picture in.
@@ -136,18 +140,18 @@ describe('HomeTab loading', () => {
 
   it('rejects the page load and offers no coupons when the dictionary request fails', async () => {
     serveHome()
-    fakePlatform().http.fail('/dict-data/type')
-    fakePlatform().storage.secure.set('Authorization', 'token-1')
+    drop(SYSTEM_DICT_DATA_TYPE)
+    signIn('token-1')
     const { tab } = await mountHome()
     await expect(tab.onPageLoad()).rejects.toThrow()
-    expect(asked('/box/page')).toEqual([])
-    expect(asked('/coupon-template/list')).toEqual([])
+    expect(asked(BOX_PAGE)).toEqual([])
+    expect(asked(PROMOTION_COUPON_TEMPLATE_LIST)).toEqual([])
   })
 
   it.each([
-    ['an HTTP 500 of the box list', () => fakePlatform().http.respond('/box/page', { code: 500, msg: 'boom' }, { status: 500, times: 1 }), undefined],
-    ['a network failure of the box list', () => fakePlatform().http.fail('/box/page', 'request:fail offline', { times: 1 }), '网络请求失败，请检查域名白名单与网络'],
-    ['a network failure of the dictionary', () => fakePlatform().http.fail('/dict-data/type', 'request:fail offline', { times: 1 }), '网络请求失败，请检查域名白名单与网络'],
+    ['an HTTP 500 of the box list', () => failHttp(BOX_PAGE, 500, { code: 500, msg: 'boom' }, { times: 1 }), undefined],
+    ['a network failure of the box list', () => drop(BOX_PAGE, 'request:fail offline', { times: 1 }), '网络请求失败，请检查域名白名单与网络'],
+    ['a network failure of the dictionary', () => drop(SYSTEM_DICT_DATA_TYPE, 'request:fail offline', { times: 1 }), '网络请求失败，请检查域名白名单与网络'],
   ])('after %s shows a failure line whose retry lists the boxes, never "暂无盲盒"', async (_name, arrange, toast) => {
     serveHome()
     arrange()
@@ -161,7 +165,7 @@ describe('HomeTab loading', () => {
   })
 
   it('says "暂无盲盒" only for an answer with no rows', async () => {
-    serveHome({ boxes: { code: 0, msg: '', data: { list: [], total: 0 } } })
+    serveHome({ boxes: ok({ list: [], total: 0 }) })
     const { w } = await mountHome()
     expect(w.find('[data-test="waterfall-hint"]').text()).toBe('暂无盲盒')
     expect(w.find('[data-test="list-load-failed"]').exists()).toBe(false)
@@ -178,12 +182,12 @@ describe('HomeTab loading', () => {
     await flushPromises()
     await chip('爬塔').trigger('click')
     await flushPromises()
-    expect(asked('/box/page')).toEqual([
+    expect(asked(BOX_PAGE)).toEqual([
       { pageNo: '1', pageSize: '10', hotTag: '1' },
       { pageNo: '1', pageSize: '10', playId: '2' },
       { pageNo: '1', pageSize: '10', hotTag: '1' },
     ])
-    expect(asked('/tower/page')).toEqual([{ pageNo: '1', pageSize: '10', status: '1' }])
+    expect(asked(TOWER_PAGE)).toEqual([{ pageNo: '1', pageSize: '10', status: '1' }])
     expect(w.findAll('.product-card__name').map((n) => n.text())).toEqual(['天空之塔'])
   })
 
@@ -192,22 +196,22 @@ describe('HomeTab loading', () => {
     serveHome({ boxes: () => new Promise((resolve) => pending.push(resolve)) })
     const { w } = await mountHome()
     await w.findAll('[data-test="category-chip"]')[2].trigger('click')
-    pending[0]({ code: 0, msg: '', data: { list: boxRows(1, 3), total: 3 } })
+    pending[0](ok({ list: boxRows(1, 3), total: 3 }))
     await flushPromises()
     expect(w.findAll('[data-test="product-card"]')).toHaveLength(0)
-    pending[1]({ code: 0, msg: '', data: { list: boxRows(201, 2), total: 2 } })
+    pending[1](ok({ list: boxRows(201, 2), total: 2 }))
     await flushPromises()
     expect(w.findAll('.product-card__name').map((n) => n.text())).toEqual(['box 201', 'box 202'])
-    expect(asked('/box/page').map((q) => q.playId ?? 'hot')).toEqual(['hot', '2'])
+    expect(asked(BOX_PAGE).map((q) => q.playId ?? 'hot')).toEqual(['hot', '2'])
   })
 
   it('pages on at the bottom, reloads on pull-down and refreshes the marquee on show', async () => {
-    serveHome({ boxes: (req: FakeHttpCall) => ({ code: 0, msg: '', data: { list: boxRows(Number(req.query.pageNo) * 100, 10), total: 30 } }) })
+    serveHome({ boxes: (req: FakeHttpCall) => ok({ list: boxRows(Number(req.query.pageNo) * 100, 10), total: 30 }) })
     const { tab } = await mountHome()
     await tab.onReachBottom()
     await tab.onPullDownRefresh()
-    expect(asked('/box/page').map((q) => q.pageNo)).toEqual(['1', '2', '1'])
-    expect(asked('/dict-data/type')).toHaveLength(2)
+    expect(asked(BOX_PAGE).map((q) => q.pageNo)).toEqual(['1', '2', '1'])
+    expect(asked(SYSTEM_DICT_DATA_TYPE)).toHaveLength(2)
     tab.onShow()
     await flushPromises()
     tab.onShow()
@@ -264,7 +268,7 @@ describe('HomeTab entries', () => {
   })
 
   it('opens a tapped box by the label of its play type', async () => {
-    serveHome({ boxes: { code: 0, msg: '', data: { list: [...boxRows(201, 1, 2), ...boxRows(501, 1, 30)], total: 2 } } })
+    serveHome({ boxes: ok({ list: [...boxRows(201, 1, 2), ...boxRows(501, 1, 30)], total: 2 }) })
     const { w } = await mountHome()
     for (const card of w.findAll('[data-test="product-card"]')) await card.trigger('click')
     expect(opened()).toEqual(['/pages/play/ichiban/ichiban?id=201', '/pages/catalog/series-detail/series-detail?id=501'])

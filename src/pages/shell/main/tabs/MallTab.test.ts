@@ -5,9 +5,11 @@ import { createTestPage, type TestPage } from '@/platform/page/testing'
 import MallCategoryMenu from '@/features/mall/MallCategoryMenu.vue'
 import { formatMallExtraPrice, formatMallYuanPrice } from '@/pages/shell/points-mall/composables/mall-list'
 import MallTab from './MallTab.vue'
+import { PRODUCT_CATEGORY_LIST, PRODUCT_SPU_PAGE } from '@/features/catalog/product-api'
+import { PROMOTION_BANNER_LIST } from '@/features/catalog/banner-api'
+import { PROMOTION_POINT_ACTIVITY_PAGE } from '@/features/mall/api'
+import { answer, drop, ok, http } from '@/test-utils/answers'
 
-const POINTS = '/promotion/point-activity/page'
-const GOODS = '/product/spu/page'
 const CATEGORIES = [
   { id: 1, parentId: 0, name: '潮玩手办' },
   { id: 11, parentId: 1, name: '手办模型' },
@@ -17,7 +19,6 @@ const CATEGORIES = [
   { id: 9, parentId: 77, name: '孤儿' },
 ]
 
-const http = () => fakePlatform().http
 const asked = (route: string) => http().requestsTo(route).map((r) => r.query)
 const opened = () => fakePlatform().navigation.calls.map((c) => [c.operation, c.url])
 
@@ -25,20 +26,15 @@ function pageOf(call: FakeHttpCall, total: number, row: (n: number) => Record<st
   const pageNo = Number(call.query.pageNo)
   const size = Number(call.query.pageSize)
   const count = Math.max(0, Math.min(size, total - (pageNo - 1) * size))
-  return { code: 0, msg: '', data: { list: Array.from({ length: count }, (_, i) => row((pageNo - 1) * size + i + 1)), total } }
+  return ok({ list: Array.from({ length: count }, (_, i) => row((pageNo - 1) * size + i + 1)), total })
 }
 
 function serve(options: { points?: number; goods?: number; banners?: unknown[] } = {}) {
-  http().respond(POINTS, (call: FakeHttpCall) =>
-    pageOf(call, options.points ?? 3, (n) => ({ id: 3000 + n, spuId: n === 2 ? null : 1000 + n, spuName: `积分好物${n}`, picUrl: '', point: 800, price: n === 1 ? 1050 : 0 })),
-  )
-  http().respond(GOODS, (call: FakeHttpCall) => pageOf(call, options.goods ?? 12, (n) => ({ id: 1000 + n, name: `好物${n}`, picUrl: `/spu/${n}.png`, price: n === 1 ? 7900 : 1250 })))
-  http().respond('/product/category/list', { code: 0, msg: '', data: CATEGORIES })
-  http().respond('/promotion/banner/list', (call: FakeHttpCall) => ({
-    code: 0,
-    msg: '',
-    data: call.query.position === '6' ? (options.banners ?? [{ id: 5, picUrl: '/b/5.png', url: '/pages/catalog/product-detail/product-detail?goodsId=1001' }]) : [],
-  }))
+  http().respond(PROMOTION_POINT_ACTIVITY_PAGE, (call: FakeHttpCall) =>
+    pageOf(call, options.points ?? 3, (n) => ({ id: 3000 + n, spuId: n === 2 ? null : 1000 + n, spuName: `积分好物${n}`, picUrl: '', point: 800, price: n === 1 ? 1050 : 0 })))
+  http().respond(PRODUCT_SPU_PAGE, (call: FakeHttpCall) => pageOf(call, options.goods ?? 12, (n) => ({ id: 1000 + n, name: `好物${n}`, picUrl: `/spu/${n}.png`, price: n === 1 ? 7900 : 1250 })))
+  answer(PRODUCT_CATEGORY_LIST, CATEGORIES)
+  answer(PROMOTION_BANNER_LIST, (call: FakeHttpCall) => call.query.position === '6' ? (options.banners ?? [{ id: 5, picUrl: '/b/5.png', url: '/pages/catalog/product-detail/product-detail?goodsId=1001' }]) : [])
 }
 
 let page: TestPage
@@ -66,8 +62,8 @@ describe('MallTab list', () => {
   it('asks page 1 of the points list when mounted, before the first visit', async () => {
     serve()
     const w = await mountMall()
-    expect(asked(POINTS)).toEqual([{ pageNo: '1', pageSize: '10' }])
-    expect(asked('/banner/list')).toEqual([])
+    expect(asked(PROMOTION_POINT_ACTIVITY_PAGE)).toEqual([{ pageNo: '1', pageSize: '10' }])
+    expect(asked(PROMOTION_BANNER_LIST)).toEqual([])
     // two columns: rows 1 and 3 on the left, row 2 on the right
     const columns = w.findAll('.mall-tab__column').map((c) => c.findAll('.mall-cell__name').map((n) => n.text()))
     expect(columns).toEqual([['积分好物1', '积分好物3'], ['积分好物2']])
@@ -79,10 +75,10 @@ describe('MallTab list', () => {
     const w = await mountMall()
     await contract(w).refresh()
     await flushPromises()
-    expect(asked('/banner/list')).toEqual([{ position: '6' }, { position: '7' }])
-    expect(asked(POINTS)).toHaveLength(1)
+    expect(asked(PROMOTION_BANNER_LIST)).toEqual([{ position: '6' }, { position: '7' }])
+    expect(asked(PROMOTION_POINT_ACTIVITY_PAGE)).toHaveLength(1)
     await contract(w).onPullDownRefresh()
-    expect(asked(POINTS)).toHaveLength(2)
+    expect(asked(PROMOTION_POINT_ACTIVITY_PAGE)).toHaveLength(2)
   })
 
   it('switches to goods for money with mallType 1, dropping the typed keyword and never showing the old rows', async () => {
@@ -91,14 +87,14 @@ describe('MallTab list', () => {
     await w.get('[data-test="mall-search"]').setValue('  夜灯 ')
     await w.get('[data-test="mall-search-submit"]').trigger('click')
     await flushPromises()
-    expect(asked(POINTS).at(-1)).toMatchObject({ keyword: '夜灯' })
+    expect(asked(PROMOTION_POINT_ACTIVITY_PAGE).at(-1)).toMatchObject({ keyword: '夜灯' })
     await w.get('[data-test="mall-search"]').setValue('还没搜')
-    http().respond(GOODS, () => new Promise(() => undefined), { times: 1 })
+    http().respond(PRODUCT_SPU_PAGE, () => new Promise(() => undefined), { times: 1 })
     await mode(w, '好物精选').trigger('click')
     await flushPromises()
     expect(cells(w)).toHaveLength(0)
     expect(w.get('[data-test="mall-loading"]').text()).toBe('加载中…')
-    expect(asked(GOODS)).toEqual([{ pageNo: '1', pageSize: '10', mallType: '1' }])
+    expect(asked(PRODUCT_SPU_PAGE)).toEqual([{ pageNo: '1', pageSize: '10', mallType: '1' }])
     expect((w.get('[data-test="mall-search"]').element as HTMLInputElement).value).toBe('')
   })
 
@@ -107,7 +103,7 @@ describe('MallTab list', () => {
     const w = await mountMall()
     page.reachBottom()
     await flushPromises()
-    expect(asked(POINTS)).toHaveLength(1)
+    expect(asked(PROMOTION_POINT_ACTIVITY_PAGE)).toHaveLength(1)
     contract(w).onReachBottom()
     await flushPromises()
     contract(w).onReachBottom()
@@ -116,12 +112,12 @@ describe('MallTab list', () => {
     expect(w.get('[data-test="mall-end"]').text()).toBe('— 已经到底啦 —')
     contract(w).onReachBottom()
     await flushPromises()
-    expect(asked(POINTS)).toHaveLength(3)
+    expect(asked(PROMOTION_POINT_ACTIVITY_PAGE)).toHaveLength(3)
   })
 
   it('shows an empty answer as empty, and a failed first page with a retry', async () => {
     serve({ points: 0 })
-    http().fail(POINTS, 'request:fail', { times: 1 })
+    drop(PROMOTION_POINT_ACTIVITY_PAGE, 'request:fail', { times: 1 })
     const w = await mountMall()
     expect(w.find('[data-test="mall-empty"]').exists()).toBe(false)
     expect(fakePlatform().feedback.lastToast()?.title).toBe('加载失败')

@@ -4,6 +4,8 @@ import { fakePlatform } from '@/platform/fake'
 import { useAccountStore } from '@/features/account/store'
 import type { MemberUserRecord } from '@/features/account/api'
 import ProfileTab from './ProfileTab.vue'
+import { MEMBER_ASSET_SUMMARY, MEMBER_USER_GET } from '@/features/account/api'
+import { answer, refuse, failHttp, drop, http, toastTitles } from '@/test-utils/answers'
 
 const fake = () => fakePlatform()
 
@@ -24,8 +26,8 @@ const services = (w: ReturnType<typeof mountTab>) => w.findAll('[data-service]')
 const opened = () => fake().navigation.calls.filter((c) => c.operation === 'navigateTo').map((c) => c.url)
 
 beforeEach(() => {
-  fake().http.respond('/member/user/get', { code: 0, data: { id: 1, nickname: '新昵称' } })
-  fake().http.respond('/member/asset/summary', { code: 0, data: { balance: 100, point: 5, unusedCouponCount: 1 } })
+  answer(MEMBER_USER_GET, { id: 1, nickname: '新昵称' })
+  answer(MEMBER_ASSET_SUMMARY, { balance: 100, point: 5, unusedCouponCount: 1 })
 })
 
 describe('guest view', () => {
@@ -35,7 +37,7 @@ describe('guest view', () => {
     await tab.refresh()
     await tab.onShow()
     await tab.onPullDownRefresh()
-    expect(fake().http.requests).toHaveLength(0)
+    expect(http().requests).toHaveLength(0)
     expect(w.text()).toContain('登录后查看你的专属资产')
     expect(w.findAll('.benefits__line').map((l) => l.text())).toEqual([
       '查看实时抽盒记录与开盒明细',
@@ -128,7 +130,7 @@ describe('member view', () => {
   })
 
   it('catches and logs a refresh that fails', async () => {
-    fake().http.fail('/member/user/get')
+    drop(MEMBER_USER_GET)
     signIn({ id: 1, nickname: '旧昵称' })
     const w = mountTab()
     await expect((w.vm as unknown as Exposed).onPullDownRefresh()).resolves.toBeUndefined()
@@ -139,9 +141,9 @@ describe('member view', () => {
 
 describe('member view before the account has come', () => {
   it.each([
-    ['an HTTP 500', () => fake().http.respond('/member/user/get', { code: 500, msg: 'boom' }, { status: 500, times: 1 }), '个人信息加载失败，请稍后重试'],
-    ['a network failure', () => fake().http.fail('/member/user/get', 'request:fail offline', { times: 1 }), '网络请求失败，请检查域名白名单与网络'],
-    ['a refusal', () => fake().http.respond('/member/user/get', { code: 1004, msg: '系统繁忙' }, { times: 1 }), '系统繁忙'],
+    ['an HTTP 500', () => failHttp(MEMBER_USER_GET, 500, { code: 500, msg: 'boom' }, { times: 1 }), '个人信息加载失败，请稍后重试'],
+    ['a network failure', () => drop(MEMBER_USER_GET, 'request:fail offline', { times: 1 }), '网络请求失败，请检查域名白名单与网络'],
+    ['a refusal', () => refuse(MEMBER_USER_GET, 1004, '系统繁忙', { times: 1 }), '系统繁忙'],
   ])('after %s says the account could not be loaded, shows no placeholder figures, and retries', async (_name, arrange, toast) => {
     arrange()
     useAccountStore().setToken({ accessToken: 'at-1', refreshToken: '' })
@@ -151,7 +153,7 @@ describe('member view before the account has come', () => {
     expect(w.text()).not.toContain('Pellu玩家_9527')
     expect(w.text()).not.toContain('0.00')
     expect(w.find('[data-test="list-load-failed"]').text()).toContain('个人信息加载失败')
-    expect(fake().feedback.toasts.map((t) => t.title)).toEqual([toast])
+    expect(toastTitles()).toEqual([toast])
     await w.find('[data-test="list-retry"]').trigger('click')
     await flushPromises()
     expect(w.find('[data-testid="profile-nickname"]').text()).toBe('新昵称')
@@ -162,7 +164,7 @@ describe('member view before the account has come', () => {
     useAccountStore().setToken({ accessToken: 'at-1', refreshToken: '' })
     const w = mountTab()
     await (w.vm as unknown as Exposed).refresh()
-    fake().http.respond('/member/user/get', { code: 500, msg: 'boom' }, { status: 500 })
+    failHttp(MEMBER_USER_GET, 500, { code: 500, msg: 'boom' })
     await (w.vm as unknown as Exposed).onShow()
     await flushPromises()
     expect(w.find('[data-testid="profile-nickname"]').text()).toBe('新昵称')

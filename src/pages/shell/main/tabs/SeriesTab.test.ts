@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
 import SeriesTab from './SeriesTab.vue'
+import { SYSTEM_DICT_DATA_TYPE } from '@/kit/dict'
+import { BOX_PAGE } from '@/features/catalog/api'
+import { answer, refuse, failHttp, drop, ok, http } from '@/test-utils/answers'
 
 const DICT = [
   { label: '无限赏', value: '1' },
@@ -12,11 +15,11 @@ const rows = (prefix: number, count: number, playId = 2) =>
   Array.from({ length: count }, (_, i) => ({ id: prefix + i, name: `box ${prefix + i}`, price: 29.9, playId, pic: i === 0 ? '' : `box/${prefix + i}.png` }))
 
 function serveSeries(hotPrefix = 100) {
-  fakePlatform().http.respond('/dict-data/type', { code: 0, msg: '', data: DICT })
-  fakePlatform().http.respond('/box/page', (req: FakeHttpCall) => {
-    if (req.query.recommendTag === '1') return { code: 0, msg: '', data: { list: rows(700, 12, 1), total: 12 } }
-    if (req.query.hotTag === '1') return { code: 0, msg: '', data: { list: rows(hotPrefix, 4), total: 4 } }
-    return { code: 0, msg: '', data: { list: rows(200, 2), total: 2 } }
+  answer(SYSTEM_DICT_DATA_TYPE, DICT)
+  http().respond(BOX_PAGE, (req: FakeHttpCall) => {
+    if (req.query.recommendTag === '1') return ok({ list: rows(700, 12, 1), total: 12 })
+    if (req.query.hotTag === '1') return ok({ list: rows(hotPrefix, 4), total: 4 })
+    return ok({ list: rows(200, 2), total: 2 })
   })
 }
 
@@ -41,10 +44,10 @@ describe('SeriesTab', () => {
     serveSeries()
     const w = mount(SeriesTab)
     await flushPromises()
-    expect(fakePlatform().http.requests).toHaveLength(0)
+    expect(http().requests).toHaveLength(0)
     await (w.vm as unknown as Contract).refresh()
     await flushPromises()
-    expect(fakePlatform().http.requestsTo('/box/page').map((r) => r.query)).toEqual([
+    expect(http().requestsTo(BOX_PAGE).map((r) => r.query)).toEqual([
       { pageNo: '1', pageSize: '20', recommendTag: '1' },
       { pageNo: '1', pageSize: '10', hotTag: '1' },
     ])
@@ -71,7 +74,7 @@ describe('SeriesTab', () => {
   it('keeps the hot list and carousel, not "暂无盲盒", when a pull-down fails, and hides the strip when the new arrivals fail', async () => {
     serveSeries()
     const { w, tab } = await mountSeries()
-    fakePlatform().http.respond('/box/page', { code: 500, msg: '系统异常', data: null })
+    refuse(BOX_PAGE, 500, '系统异常')
     await tab.onPullDownRefresh()
     await flushPromises()
     expect(carouselNames(w)).toEqual(['box 100', 'box 101', 'box 102'])
@@ -81,8 +84,8 @@ describe('SeriesTab', () => {
   })
 
   it.each([
-    ['an HTTP 500 of the first page', () => fakePlatform().http.respond('/box/page', { code: 500, msg: 'boom' }, { status: 500, times: 2 })],
-    ['a network failure of the dictionary', () => fakePlatform().http.fail('/dict-data/type', 'request:fail offline', { times: 1 })],
+    ['an HTTP 500 of the first page', () => failHttp(BOX_PAGE, 500, { code: 500, msg: 'boom' }, { times: 2 })],
+    ['a network failure of the dictionary', () => drop(SYSTEM_DICT_DATA_TYPE, 'request:fail offline', { times: 1 })],
   ])('after %s shows a failure line whose retry lists the boxes', async (_name, arrange) => {
     serveSeries()
     arrange()
@@ -98,11 +101,11 @@ describe('SeriesTab', () => {
 
   it('rejects the full load when one request fails, after the other has finished', async () => {
     serveSeries()
-    fakePlatform().http.fail('/box/page', 'request:fail fake network', { times: 1 })
+    drop(BOX_PAGE, 'request:fail fake network', { times: 1 })
     const w = mount(SeriesTab)
     await expect((w.vm as unknown as Contract).refresh()).rejects.toThrow()
     await flushPromises()
-    expect(fakePlatform().http.requestsTo('/box/page')).toHaveLength(2)
+    expect(http().requestsTo(BOX_PAGE)).toHaveLength(2)
     expect(w.findAll('[data-test="product-card"]')).toHaveLength(4)
   })
 
