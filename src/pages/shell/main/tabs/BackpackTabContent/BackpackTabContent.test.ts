@@ -6,7 +6,7 @@ import { createTestPage } from '@/platform/page/testing'
 import { buildCabinetPageQuery } from '@/api/cabinet'
 import { createDefaultBackpackFilter, type BackpackFilterRecord } from '@/utils/cabinet-records'
 import BackpackTabContent from './BackpackTabContent.vue'
-import { cabinetPageQueryOf, type BackpackQueryState } from './useBackpackTab'
+import { cabinetPageQueryOf, type BackpackQueryState } from './useBackpackList'
 
 const CABINET_PAGE = '/cabinet/page'
 const PICKUP_PAGE = '/pickup-order/page'
