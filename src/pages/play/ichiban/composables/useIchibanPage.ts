@@ -1,8 +1,8 @@
-import { computed, nextTick, ref, shallowRef, watch } from 'vue'
+import { computed, nextTick, ref, shallowRef, watch, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { getIchibanBoxCases, getIchibanBoxDetail, type IchibanCaseRecord } from '@/api/play-modes'
 import { ApiError, refusalText } from '@/utils/request'
-import { normalizeBoxDetail, type BoxDetailViewRecord } from '@/utils/play/box-detail'
+import { normalizeBoxDetail, type BoxDetailViewRecord, type PrizeCardRecord } from '@/utils/play/box-detail'
 import type { StaticPathResolver } from '@/utils/play/play-image'
 import { getBlindboxRuleContent } from '@/utils/blindbox-rule'
 import { REFUSED_BOX_TEXT } from '@/utils/play/settle-answer'
@@ -61,7 +61,67 @@ export function showsStock(item: Pick<StageSwiperItemRecord, 'stock' | 'soldOut'
   return !(item.soldOut && (/库存\s*0/.test(item.stock) || item.stock.startsWith('0/')))
 }
 
-export function useIchibanPage(resolve: StaticPathResolver) {
+/** The stage's swiper: its slides, and the slide on show. */
+export interface IchibanStageState {
+  items: Readonly<Ref<StageSwiperItemRecord[]>>
+  /** A new key builds the swiper afresh (a new case or new slides). */
+  key: Readonly<Ref<string>>
+  circular: boolean
+  current: Ref<number>
+  mounted: Ref<boolean>
+  onChange: (current: unknown) => void
+}
+
+/** The strip under the stage: the prize of the slide on show. */
+export interface IchibanHighlightState {
+  title: Readonly<Ref<string>>
+  type: Readonly<Ref<string>>
+  stock: Readonly<Ref<string>>
+  probability: Readonly<Ref<string>>
+  soldOut: Readonly<Ref<boolean>>
+  showStock: Readonly<Ref<boolean>>
+}
+
+/** The case on show and the switch between cases. */
+export interface IchibanCasesState {
+  currentId: Readonly<Ref<string>>
+  /** "1/3" of the switch. */
+  switchText: Readonly<Ref<string>>
+  prev: () => void
+  next: () => void
+  /** The case list's answer: a whole index, held inside the cases. */
+  select: (payload: unknown) => void
+}
+
+export interface IchibanPageState {
+  boxId: Ref<string>
+  detailLoading: Ref<boolean>
+  casesLoading: Ref<boolean>
+  detail: Readonly<Ref<BoxDetailViewRecord | null>>
+  ruleContent: Ref<string>
+  refreshing: Ref<boolean>
+  /** The last full load ended without a box, or without its cases, for want of an answer: worth asking again. */
+  loadFailed: Ref<boolean>
+  /** The server refused the box or its cases in the last full load (its message): asking again cannot help. */
+  refusal: Ref<string>
+  pageTitle: Readonly<Ref<string>>
+  drawBtns: Readonly<Ref<DrawButtonRecord[]>>
+  prizeList: Readonly<Ref<PrizeCardRecord[]>>
+  paymentCoverImage: Readonly<Ref<string>>
+  imgPrizeFallback: string
+  stage: IchibanStageState
+  highlight: IchibanHighlightState
+  cases: IchibanCasesState
+  loadPage: (silent?: boolean) => Promise<void>
+  /** A full load again, after a failure. */
+  reload: () => void
+  bindRouteQuery: (query: Record<string, unknown>) => Promise<void>
+  /** Whether the tapped button may go on to its payment sheet; a sold-out case says so. */
+  canDraw: (record: DrawButtonRecord) => boolean
+  manualRefresh: () => Promise<void>
+}
+
+export function useIchibanPage(resolve: StaticPathResolver): IchibanPageState {
   const resolveAsset = createAssetUrlResolver(resolve)
   const imgPrizeFallback = resolve(ICHIBAN_ASSETS.prizePlaceholder)
 
@@ -301,44 +361,44 @@ export function useIchibanPage(resolve: StaticPathResolver) {
     }
   }
 
+  const stage: IchibanStageState = {
+    items: stageSwiperItems,
+    key: stageSwiperKey,
+    circular: stageSwiperCircular,
+    current: stageSwiperCurrent,
+    mounted: stageSwiperMounted,
+    onChange: onStageSwiperChange,
+  }
+  const highlight: IchibanHighlightState = {
+    title: stageHighlightTitle,
+    type: stageHighlightType,
+    stock: stageHighlightStock,
+    probability: stageHighlightProbability,
+    soldOut: stageHighlightSoldOut,
+    showStock: stageHighlightShowStock,
+  }
+  const cases: IchibanCasesState = { currentId: currentCaseId, switchText: caseSwitchText, prev: prevCase, next: nextCase, select: selectCase }
+
   return {
     boxId,
     detailLoading,
     casesLoading,
     detail,
-    casesList,
-    currentCaseIndex,
-    stageSwiperCurrent,
-    stageSwiperMounted,
     ruleContent,
     refreshing,
     loadFailed,
     refusal,
-    currentCase,
-    currentCaseId,
-    currentCaseRemainingDraws,
     pageTitle,
     drawBtns,
     prizeList,
-    stageSwiperItems,
-    stageSwiperKey,
-    stageSwiperCircular,
-    caseSwitchText,
     paymentCoverImage,
     imgPrizeFallback,
-    stageHighlightTitle,
-    stageHighlightType,
-    stageHighlightStock,
-    stageHighlightProbability,
-    stageHighlightSoldOut,
-    stageHighlightShowStock,
+    stage,
+    highlight,
+    cases,
     loadPage,
     reload,
     bindRouteQuery,
-    prevCase,
-    nextCase,
-    selectCase,
-    onStageSwiperChange,
     canDraw,
     manualRefresh,
   }
