@@ -160,7 +160,7 @@ describe('the withdrawal page', () => {
     http.respond('/pay/transfer/sync', { code: 500, msg: '同步失败', data: null })
     const { page } = await open()
     fakePlatform().feedback.answerModal(true)
-    await page().handleRecordTap({ id: 7, typeName: '微信零钱' })
+    await page().records.handleRecordTap({ id: 7, typeName: '微信零钱' })
     expect(http.requestsTo('/pay/transfer/sync')[0].query).toEqual({ id: '99' })
     expect(fakePlatform().feedback.modals.at(-1)).toMatchObject({
       title: '确认收款',
@@ -269,12 +269,12 @@ describe('the withdrawal page: one withdrawal per intent', () => {
     const http = fakePlatform().http
     http.respond('/trade/brokerage-withdraw/get', ok({ id: 7, type: 1, status: 11, statusName: '已到账', price: 1e21 }))
     const { page } = await open()
-    await Promise.all([page().handleRecordTap({ id: 7, typeName: '钱包' }), page().handleRecordTap({ id: 7, typeName: '钱包' })])
+    await Promise.all([page().records.handleRecordTap({ id: 7, typeName: '钱包' }), page().records.handleRecordTap({ id: 7, typeName: '钱包' })])
     expect(fakePlatform().feedback.modals).toHaveLength(1)
     expect(fakePlatform().feedback.modals[0].content).toMatch(/^钱包 · --\n/)
 
     http.respond('/trade/brokerage-withdraw/get', {}, { status: 500 })
-    await page().handleRecordTap({ id: 7, typeName: '钱包' })
+    await page().records.handleRecordTap({ id: 7, typeName: '钱包' })
     expect(toasts()).toEqual(['提现详情加载失败'])
   })
 
@@ -282,7 +282,7 @@ describe('the withdrawal page: one withdrawal per intent', () => {
     seed()
     fakePlatform().http.respond(PAGE, {}, { status: 500 })
     const { page } = await open()
-    expect(page().failed.value).toBe(true)
+    expect(page().records.failed.value).toBe(true)
     expect(toasts()).toEqual(['提现记录加载失败'])
   })
 })
