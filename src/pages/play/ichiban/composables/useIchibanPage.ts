@@ -1,4 +1,4 @@
-import { computed, nextTick, ref, shallowRef, watch, type Ref } from 'vue'
+import { computed, nextTick, ref, shallowRef, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { getIchibanBoxCases, getIchibanBoxDetail, type IchibanCaseRecord } from '@/api/play-modes'
 import { ApiError, refusalText } from '@/utils/request'
@@ -10,7 +10,6 @@ import { createLogger } from '@/utils/logger'
 import { toText } from '@/utils/format'
 import type { DrawButtonRecord } from '@/components/play/draw-buttons'
 import { stepSlide } from '@/components/play/play-stage'
-import { buildStageSlides, type StageSwiperItemRecord } from '@/pages/play/infinite/composables/stage-slides'
 import {
   buildDetailWeightMap,
   buildIchibanDrawButtons,
@@ -23,8 +22,10 @@ import {
   sortCasesBySequence,
   type RawDetailMap,
 } from './ichiban-cases'
+import { useIchibanStage, type IchibanHighlightState, type IchibanStageState } from './useIchibanStage'
 
 export * from './ichiban-cases'
+export { showsStock, type IchibanHighlightState, type IchibanStageState } from './useIchibanStage'
 
 // State of the ichiban page: the box, its cases, the case on show with its
 // prize cards, the stage and the draw buttons.
@@ -53,33 +54,6 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 function queryText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value).trim()
-}
-
-/** A sold-out prize does not show a stock of nothing ("库存0", "0/12"). */
-export function showsStock(item: Pick<StageSwiperItemRecord, 'stock' | 'soldOut'> | undefined): boolean {
-  if (!item?.stock) return false
-  return !(item.soldOut && (/库存\s*0/.test(item.stock) || item.stock.startsWith('0/')))
-}
-
-/** The stage's swiper: its slides, and the slide on show. */
-export interface IchibanStageState {
-  items: Readonly<Ref<StageSwiperItemRecord[]>>
-  /** A new key builds the swiper afresh (a new case or new slides). */
-  key: Readonly<Ref<string>>
-  circular: boolean
-  current: Ref<number>
-  mounted: Ref<boolean>
-  onChange: (current: unknown) => void
-}
-
-/** The strip under the stage: the prize of the slide on show. */
-export interface IchibanHighlightState {
-  title: Readonly<Ref<string>>
-  type: Readonly<Ref<string>>
-  stock: Readonly<Ref<string>>
-  probability: Readonly<Ref<string>>
-  soldOut: Readonly<Ref<boolean>>
-  showStock: Readonly<Ref<boolean>>
 }
 
 /** The case on show and the switch between cases. */
@@ -132,8 +106,6 @@ export function useIchibanPage(resolve: StaticPathResolver): IchibanPageState {
   const rawDetails = shallowRef<RawDetailMap>(new Map())
   const casesList = shallowRef<IchibanCaseRecord[]>([])
   const currentCaseIndex = ref(0)
-  const stageSwiperCurrent = ref(0)
-  const stageSwiperMounted = ref(false)
   const ruleContent = ref('')
   const refreshing = ref(false)
   /** The last full load ended without a box, or without its cases, for want of an answer: worth asking again. */
@@ -160,65 +132,11 @@ export function useIchibanPage(resolve: StaticPathResolver): IchibanPageState {
     buildIchibanDrawButtons(detail.value?.boxProductUnitPrice ?? 0, currentCaseRemainingDraws.value),
   )
   const prizeList = computed(() => buildIchibanPrizeList(currentCase.value, detail.value?.prizeList ?? [], rawDetails.value))
-  const stageSwiperItems = computed<StageSwiperItemRecord[]>(() => {
-    const cover = resolveAsset(detail.value?.characterPic, '')
-    const items = buildStageSlides(
-      prizeList.value.filter((card) => !card.isLastPrize),
-      cover || imgPrizeFallback,
-      resolve,
-    )
-    // The stand-in slide: the box picture, else the prize placeholder.
-    if (items.length === 1 && items[0].id === 'box-cover' && !cover) items[0] = { ...items[0], id: 'placeholder' }
-    return items
-  })
-  const stageSwiperKey = computed(
-    () => `${currentCaseId.value || 'default'}__${stageSwiperItems.value.map((item) => String(item.id)).join('|')}`,
-  )
-  const stageSwiperCircular = false
   const caseSwitchText = computed(() => switchText(currentCaseIndex.value, casesList.value.length))
   const paymentCoverImage = computed(() => {
     const first = prizeList.value.find((card) => !card.isLastPrize)
     return resolveAsset(first?.image, imgPrizeFallback)
   })
-  const stageItem = computed<StageSwiperItemRecord | undefined>(() => stageSwiperItems.value[stageSwiperCurrent.value])
-  const stageHighlightTitle = computed(() => stageItem.value?.name.trim() || pageTitle.value)
-  const stageHighlightType = computed(() => stageItem.value?.type.trim() ?? '')
-  const stageHighlightStock = computed(() => stageItem.value?.stock.trim() ?? '')
-  const stageHighlightProbability = computed(() => stageItem.value?.probability.trim() ?? '')
-  const stageHighlightSoldOut = computed(() => stageItem.value?.soldOut === true)
-  const stageHighlightShowStock = computed(() => showsStock(stageItem.value))
-
-  // The swiper is built afresh for every new set of slides, so it never
-  // shows a slide index of the previous case; only the newest pending mount
-  // takes effect.
-  let mountSeq = 0
-  let previous: { loading: boolean; key: string; count: number } | null = null
-  watch(
-    () => ({ loading: detailLoading.value || casesLoading.value, key: stageSwiperKey.value, count: stageSwiperItems.value.length }),
-    (now) => {
-      const before = previous
-      previous = now
-      if (now.loading || now.count === 0) {
-        stageSwiperMounted.value = false
-        mountSeq += 1
-        return
-      }
-      if (before && !before.loading && before.key === now.key && before.count === now.count) return
-      stageSwiperMounted.value = false
-      const seq = ++mountSeq
-      void nextTick(() => {
-        if (seq !== mountSeq) return
-        stageSwiperCurrent.value = 0
-        if (!detailLoading.value && !casesLoading.value && stageSwiperItems.value.length) stageSwiperMounted.value = true
-      })
-    },
-    { immediate: true },
-  )
-
-  watch(currentCaseIndex, () => {
-    if (stageSwiperMounted.value) stageSwiperCurrent.value = 0
-  })
-
   function clearAll(): void {
     detail.value = null
     setCases([])
@@ -334,10 +252,6 @@ export function useIchibanPage(resolve: StaticPathResolver): IchibanPageState {
     currentCaseIndex.value = clampCaseIndex(index, casesList.value.length)
   }
 
-  function onStageSwiperChange(current: unknown): void {
-    if (typeof current === 'number' && current >= 0) stageSwiperCurrent.value = current
-  }
-
   /** Whether the tapped button may go on to its payment sheet; a sold-out case says so. */
   function canDraw(record: DrawButtonRecord): boolean {
     if (record.buyAll && currentCaseRemainingDraws.value <= 0) {
@@ -361,22 +275,17 @@ export function useIchibanPage(resolve: StaticPathResolver): IchibanPageState {
     }
   }
 
-  const stage: IchibanStageState = {
-    items: stageSwiperItems,
-    key: stageSwiperKey,
-    circular: stageSwiperCircular,
-    current: stageSwiperCurrent,
-    mounted: stageSwiperMounted,
-    onChange: onStageSwiperChange,
-  }
-  const highlight: IchibanHighlightState = {
-    title: stageHighlightTitle,
-    type: stageHighlightType,
-    stock: stageHighlightStock,
-    probability: stageHighlightProbability,
-    soldOut: stageHighlightSoldOut,
-    showStock: stageHighlightShowStock,
-  }
+  const { stage, highlight } = useIchibanStage({
+    detail,
+    prizeList,
+    currentCaseId,
+    currentCaseIndex,
+    loading: () => detailLoading.value || casesLoading.value,
+    pageTitle,
+    resolve,
+    resolveAsset,
+    fallback: imgPrizeFallback,
+  })
   const cases: IchibanCasesState = { currentId: currentCaseId, switchText: caseSwitchText, prev: prevCase, next: nextCase, select: selectCase }
 
   return {
