@@ -4,7 +4,7 @@ export type { CabinetItemRecord, CabinetPageQuery, ExpressTrackRecord, IdValue, 
 export { findCourierInTracks, formatPickupTrackTime, formatTrackTime, toTrackItems, trackStatusTitle } from './express-tracks'
 export type { TrackItemRecord } from './express-tracks'
 export { CABINET_BATCH_LIMIT, CABINET_FAB_ACTIONS, SAFE_FAB_ACTIONS, cabinetPriceLabel, canConfirmReceive, canDecompose, canDeliver, canPutInSafe, canReceivePickupOrder, canTakeOutSafe, createDefaultBackpackFilter, formatCabinetPrice, formatCabinetTime, getCabinetSourceTagClass, getCabinetSourceText, getCabinetStatusPillClass, getCabinetStatusText, getPickupId, getPickupNo, getPickupOrderStatusText, hasLogistics, isDefaultBackpackFilter, isExchangeCodeGift, isPickupOrderFilterStatus, isSelectableFor, pickupOrderHasLogistics, pickupOrderItemCount, resolveCabinetImage, toCabinetCard, toCabinetPopupItems, toPickupOrderCard } from './model'
-export type { BackpackActionKey, BackpackCardActionRecord, BackpackFilterRecord, CabinetCardRecord, CabinetPopupItemRecord, PickupOrderCardRecord } from './model'
+export type { BackpackActionKey, BackpackCardActionRecord, BackpackFilterRecord, CabinetCardRecord, CabinetPopupItemRecord, FabActionRecord, PickupOrderCardRecord } from './model'
 export { RECEIPT_FAILED_TEXT, confirmAndReceivePickupOrder, copyWaybillNo } from './pickup-receipt'
 export { useBlindBoxStoreCabinetStore } from './store'
 export type { StoreCabinetFlowOptionsRecord, TradeOrderId } from './store'

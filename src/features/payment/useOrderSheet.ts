@@ -5,8 +5,6 @@ import { ROUTE_COUPON_LIST, type PageQueryMap } from '@/config/routes'
 import { platform } from '@/platform'
 import { onHide, onShow } from '@/platform/page'
 import { SELECT_COUPON_EVENT } from '@/features/coupon'
-import { formatPoints, formatYuan } from '@/kit/format'
-import { formatFen, readFen } from '@/kit/money'
 import { createLatestRequestGuard } from '@/kit/latest-request'
 import type { Logger } from '@/kit/logger'
 import { isOutcomeUnknown, useAction } from '@/kit/useAction'
@@ -23,6 +21,8 @@ import { usePaymentChannels } from './usePaymentChannels'
 // settlement answer that counts (the newest), the points switch and the
 // coupon picker, stepping aside while another page covers its page, and the
 // pay tap that pays a kept order again before it creates a new one.
+
+export { couponTextOf, pointDeductSummary, type PointSummaryInput } from './sheet-texts'
 
 export const SETTLEMENT_FAIL_MESSAGE = '结算失败'
 /** A create answer that names no trade order cannot be opened or paid for. */
@@ -67,38 +67,6 @@ export interface SheetHandle {
 
 /** The properties and listeners a sheet hands to the order sheet component. */
 export type SheetBindings = InstanceType<typeof PaymentPopupLayout>['$props']
-
-export interface PointSummaryInput {
-  usablePoints: number | null
-  pointStatus: boolean
-  pointPrice: number | null
-  config: MemberConfigRecord | null
-}
-
-/** "当前可用积分…可抵扣…元", the amount left out when none can be worked out. */
-export function pointDeductSummary({ usablePoints, pointStatus, pointPrice, config }: PointSummaryInput): string {
-  if (usablePoints === null) return ''
-  const points = formatPoints(usablePoints)
-  let amount = ''
-  if (pointStatus && pointPrice !== null && pointPrice > 0) {
-    amount = formatFen(pointPrice, { sign: '' })
-  } else {
-    const unit = config?.pointTradeDeductUnitPrice
-    if (typeof unit === 'number' && unit > 0) {
-      const max = config?.pointTradeDeductMaxPrice
-      const counted = typeof max === 'number' && max > 0 ? Math.min(usablePoints, max) : usablePoints
-      // A unit price of the config that gives no whole fen within bounds names no amount.
-      const fen = counted > 0 ? readFen(counted * unit) : null
-      if (fen !== null) amount = formatFen(fen, { sign: '' })
-    }
-  }
-  return amount ? `当前可用积分${points}可抵扣${amount}元` : `当前可用积分${points}`
-}
-
-/** The coupon row: what the coupon takes off, or the call to choose one. */
-export function couponTextOf(couponFen: number | null): string {
-  return couponFen !== null && couponFen > 0 ? `-${formatYuan(couponFen, '￥')}` : '请选择优惠券'
-}
 
 function isBlank(value: unknown): boolean {
   return value === null || value === undefined || value === ''

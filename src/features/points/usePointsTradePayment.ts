@@ -66,7 +66,45 @@ function pointsText(points: number, cashFen: number | null): string {
   return cashFen > 0 ? `${points} 积分 + ${formatFen(cashFen, { sign: '￥' })}` : `${points} 积分`
 }
 
-export function usePointsTradePayment(props: PointsTradePaymentProps, options: PointsTradePaymentOptions) {
+/** The exchanged line as the sheet shows it. */
+export interface PointsTradeLineState {
+  image: Readonly<Ref<string>>
+  name: Readonly<Ref<string>>
+  /** "100 积分 + ￥5.00" a piece. */
+  unitPriceText: Readonly<Ref<string>>
+  /** The whole exchange; cash that cannot be right is not shown. */
+  totalPriceText: Readonly<Ref<string>>
+  count: Readonly<Ref<number>>
+}
+
+export interface PointsTradePaymentState {
+  address: Readonly<Ref<AddressRecord | null>>
+  showAddressPlaceholder: Readonly<Ref<boolean>>
+  payType: ReturnType<typeof usePaymentChannels>['payType']
+  walletBalance: ReturnType<typeof usePaymentChannels>['walletBalance']
+  payMethods: ReturnType<typeof usePaymentChannels>['payMethods']
+  userPoints: Readonly<Ref<number>>
+  /** The exchange takes cash besides the points. */
+  cashDue: Readonly<Ref<boolean>>
+  pointsInsufficient: Readonly<Ref<boolean>>
+  shortfallHint: Readonly<Ref<string>>
+  payBlockedText: Readonly<Ref<string>>
+  busy: Readonly<Ref<boolean>>
+  busyLoading: Readonly<Ref<boolean>>
+  confirmBlocked: Readonly<Ref<boolean>>
+  confirmText: Readonly<Ref<string>>
+  line: PointsTradeLineState
+  /** Settles, and shows the sheet only for an accepted settlement; false tells the page to offer its sheet again. */
+  open: () => Promise<boolean>
+  close: () => void
+  /** The sheet's closing transition has ended: the exchange tap is free again. */
+  release: () => void
+  submitPointsExchange: () => Promise<void>
+  chooseAddress: () => void
+  selectPayType: ReturnType<typeof usePaymentChannels>['selectPayType']
+}
+
+export function usePointsTradePayment(props: PointsTradePaymentProps, options: PointsTradePaymentOptions): PointsTradePaymentState {
   const account = useAccountStore()
   const { userAssets } = storeToRefs(account)
   const { payType, walletBalance, payMethods, loadBaseInfo, selectPayType } = usePaymentChannels(() => props.appId ?? 1)
@@ -322,19 +360,16 @@ export function usePointsTradePayment(props: PointsTradePaymentProps, options: P
     awaitingAddress = false
   })
 
+  const line: PointsTradeLineState = { image: displayImage, name: displayName, unitPriceText, totalPriceText, count }
+
   return {
-    settlement,
-    settlementValid,
-    settling,
-    submitting,
+    address,
+    showAddressPlaceholder,
     payType,
     walletBalance,
     payMethods,
     userPoints,
-    count,
-    pointsNeeded,
     cashDue,
-    address,
     pointsInsufficient,
     shortfallHint,
     payBlockedText,
@@ -342,11 +377,7 @@ export function usePointsTradePayment(props: PointsTradePaymentProps, options: P
     busyLoading,
     confirmBlocked,
     confirmText,
-    unitPriceText,
-    totalPriceText,
-    displayImage,
-    displayName,
-    showAddressPlaceholder,
+    line,
     open,
     close,
     release: exchanging.release,

@@ -1,4 +1,4 @@
-import { computed, onBeforeUnmount, onMounted, ref } from 'vue'
+import { computed, onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { calculatePickupOrder, createPickupOrder, getFreightPayOrder, type FreightCalculationRecord, type IdValue } from '@/features/cabinet/api'
 import type { AddressRecord } from '@/features/payment'
@@ -47,7 +47,37 @@ function toast(title: string, icon: 'success' | 'none' = 'none'): void {
   platform.feedback.showToast({ title, icon })
 }
 
-export function useDeliveryPopup(props: DeliveryPopupProps, emit: CabinetSheetEmit) {
+type PaymentChannels = ReturnType<typeof usePaymentChannels>
+
+/** What the ship-home sheet reads and calls. */
+export interface DeliveryPopupState {
+  visible: Ref<boolean>
+  /** "name mobile" of the address the goods go to; "" before there is one. */
+  addressText: Readonly<Ref<string>>
+  remark: Ref<string>
+  loadingChannels: Ref<boolean>
+  payType: PaymentChannels['payType']
+  payMethods: PaymentChannels['payMethods']
+  walletText: Readonly<Ref<string>>
+  freightText: Readonly<Ref<string>>
+  freightRowText: Readonly<Ref<string>>
+  /** The freight trial failed and can be asked again. */
+  canRetryTrial: Readonly<Ref<boolean>>
+  retryTrial: () => void
+  onClosed: () => void
+  /** Freight is due: the pay channels show. */
+  payCardShown: Readonly<Ref<boolean>>
+  disabled: Readonly<Ref<boolean>>
+  buttonText: Readonly<Ref<string>>
+  open: () => Promise<void>
+  close: () => void
+  chooseAddress: () => void
+  removeItem: (index: number) => void
+  selectPayType: PaymentChannels['selectPayType']
+  submit: () => Promise<void>
+}
+
+export function useDeliveryPopup(props: DeliveryPopupProps, emit: CabinetSheetEmit): DeliveryPopupState {
   const { payType, walletBalance, payMethods, defaultAddress, loadBaseInfo, selectPayType } = usePaymentChannels(() => props.appId ?? 1)
 
   const visible = ref(false)
@@ -314,12 +344,8 @@ export function useDeliveryPopup(props: DeliveryPopupProps, emit: CabinetSheetEm
 
   return {
     visible,
-    address,
     addressText,
     remark,
-    trial,
-    calculating,
-    submitting,
     loadingChannels,
     payType,
     payMethods,
@@ -334,7 +360,6 @@ export function useDeliveryPopup(props: DeliveryPopupProps, emit: CabinetSheetEm
     buttonText,
     open,
     close,
-    calculate,
     chooseAddress,
     removeItem,
     selectPayType,

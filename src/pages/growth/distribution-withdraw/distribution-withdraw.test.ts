@@ -153,7 +153,7 @@ describe('the withdrawal page', () => {
     refuse(PAY_TRANSFER_SYNC, 500, '同步失败')
     const { page } = await open()
     fakePlatform().feedback.answerModal(true)
-    await page().handleRecordTap({ id: 7, typeName: '微信零钱' })
+    await page().records.handleRecordTap({ id: 7, typeName: '微信零钱' })
     expect(http().requestsTo(PAY_TRANSFER_SYNC)[0].query).toEqual({ id: '99' })
     expect(fakePlatform().feedback.modals.at(-1)).toMatchObject({
       title: '确认收款',
@@ -259,12 +259,12 @@ describe('the withdrawal page: one withdrawal per intent', () => {
     seed()
     answer(TRADE_BROKERAGE_WITHDRAW_GET, { id: 7, type: 1, status: 11, statusName: '已到账', price: 1e21 })
     const { page } = await open()
-    await Promise.all([page().handleRecordTap({ id: 7, typeName: '钱包' }), page().handleRecordTap({ id: 7, typeName: '钱包' })])
+    await Promise.all([page().records.handleRecordTap({ id: 7, typeName: '钱包' }), page().records.handleRecordTap({ id: 7, typeName: '钱包' })])
     expect(fakePlatform().feedback.modals).toHaveLength(1)
     expect(fakePlatform().feedback.modals[0].content).toMatch(/^钱包 · --\n/)
 
     failHttp(TRADE_BROKERAGE_WITHDRAW_GET, 500)
-    await page().handleRecordTap({ id: 7, typeName: '钱包' })
+    await page().records.handleRecordTap({ id: 7, typeName: '钱包' })
     expect(toasts()).toEqual(['提现详情加载失败'])
   })
 
@@ -272,7 +272,7 @@ describe('the withdrawal page: one withdrawal per intent', () => {
     seed()
     failHttp(TRADE_BROKERAGE_WITHDRAW_PAGE, 500)
     const { page } = await open()
-    expect(page().failed.value).toBe(true)
+    expect(page().records.failed.value).toBe(true)
     expect(toasts()).toEqual(['提现记录加载失败'])
   })
 })

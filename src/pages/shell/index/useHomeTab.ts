@@ -14,8 +14,34 @@ import { useHomeCouponPopup } from './useHomeCouponPopup'
 
 const log = createLogger('[home]')
 
+/** What the shell calls on its home tab. */
+export interface HomeTabContract {
+  refresh: () => Promise<void>
+  onPageLoad: () => Promise<void>
+  onShow: () => void
+  onReachBottom: () => Promise<void>
+  onPullDownRefresh: () => Promise<void>
+}
+
 /** State of the home tab: chips, boxes, banners, the coupon offer and the tab contract. */
-export function useHomeTab(couponPopup: Readonly<Ref<HomeCouponPopupHandle | null>>) {
+export interface HomeTabState {
+  staticUrl: (path: string) => string
+  activeCategory: ReturnType<typeof usePlayTypeCategories>['activeCategory']
+  categories: ReturnType<typeof usePlayTypeCategories>['categories']
+  playTypeRows: ReturnType<typeof usePlayTypeCategories>['playTypeRows']
+  setActiveCategory: ReturnType<typeof usePlayTypeCategories>['setActiveCategory']
+  boxes: ReturnType<typeof useHomeBoxList>
+  banners: ReturnType<typeof useHomeBanner>
+  coupons: ReturnType<typeof useHomeCouponPopup>
+  openQuickEntry: (entry: HomeQuickEntry) => void
+  openPlayCard: (card: HomePlayCard) => void
+  openDetail: (item: BlindBoxListItemRecord) => void
+  /** The failure line's retry under the box list (its client toast has been shown). */
+  retryHomeBoxes: () => void
+  contract: HomeTabContract
+}
+
+export function useHomeTab(couponPopup: Readonly<Ref<HomeCouponPopupHandle | null>>): HomeTabState {
   const staticUrl = (path: string) => resolveStaticUrl(path)
   const account = useAccountStore()
   const winMarquee = useWinMarqueeStore()
@@ -79,7 +105,7 @@ export function useHomeTab(couponPopup: Readonly<Ref<HomeCouponPopupHandle | nul
     boxes.retryHomeBoxesWith(fullLoad).catch((e) => log.warn('retry failed', e))
   }
 
-  const contract = {
+  const contract: HomeTabContract = {
     refresh: fullLoad,
     onPageLoad,
     onShow,
@@ -93,9 +119,9 @@ export function useHomeTab(couponPopup: Readonly<Ref<HomeCouponPopupHandle | nul
     categories,
     playTypeRows,
     setActiveCategory,
-    ...boxes,
-    ...banners,
-    ...coupons,
+    boxes,
+    banners,
+    coupons,
     openQuickEntry,
     openPlayCard,
     openDetail,

@@ -19,7 +19,7 @@ async function setup(query: Record<string, string> = {}) {
   http.respond(SYSTEM_AREA_TREE, ok(TREE))
   const page = effectScope().run(() => useAddressPage())!
   page.applyQuery(query)
-  await page.loadAreaTree()
+  await page.picker.loadAreaTree()
   await page.loadList()
   return page
 }
@@ -45,7 +45,7 @@ describe('address book default flag', () => {
     answer(MEMBER_ADDRESS_CREATE, 3)
     page.addAddress()
     Object.assign(page.form.value, { name: '王五', phone: '13700137000', detail: '3 号' })
-    page.onPickerConfirm([TREE[1]])
+    page.picker.onPickerConfirm([TREE[1]])
     await page.saveAddress()
     expect(bodies(MEMBER_ADDRESS_CREATE)).toEqual([{ name: '王五', mobile: '13700137000', areaId: 710000, detailAddress: '3 号', defaultStatus: false }])
   })
@@ -149,17 +149,17 @@ describe('address book editing', () => {
   it('opens the picker on the address’s area, and toasts while the area tree cannot be loaded', async () => {
     const page = await setup()
     page.form.value.areaId = '440305'
-    await page.openAreaPicker()
-    expect([page.pickerVisible.value, page.pickerIndexes.value]).toEqual([true, [0, 0, 0]])
+    await page.picker.openAreaPicker()
+    expect([page.picker.pickerVisible.value, page.picker.pickerIndexes.value]).toEqual([true, [0, 0, 0]])
     page.form.value.areaId = 710000
-    await page.openAreaPicker()
-    expect(page.pickerIndexes.value).toEqual([1, 0, 0])
-    expect(page.pickerColumns.value.map((c) => c.length)).toEqual([2, 0, 0])
+    await page.picker.openAreaPicker()
+    expect(page.picker.pickerIndexes.value).toEqual([1, 0, 0])
+    expect(page.picker.pickerColumns.value.map((c) => c.length)).toEqual([2, 0, 0])
 
     const fresh = effectScope().run(() => useAddressPage())!
     refuse(SYSTEM_AREA_TREE, 500, '')
-    await fresh.openAreaPicker()
-    expect([fresh.pickerVisible.value, fakePlatform().feedback.lastToast()?.title]).toEqual([false, '地区数据加载失败'])
+    await fresh.picker.openAreaPicker()
+    expect([fresh.picker.pickerVisible.value, fakePlatform().feedback.lastToast()?.title]).toEqual([false, '地区数据加载失败'])
   })
 })
 

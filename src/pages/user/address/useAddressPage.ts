@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { createAddress, deleteAddress, getAddress, getAddressList, getAreaTree, updateAddress, type AddressSaveRecord, type AreaNodeRecord } from '@/features/address'
 import { useAction } from '@/kit/useAction'
 import { platform } from '@/platform'
@@ -34,7 +34,45 @@ function filled(value: unknown): boolean {
   return value !== null && value !== undefined && String(value) !== ''
 }
 
-export function useAddressPage() {
+/** The area picker of the edit sheet: the area tree, its columns and the path picked. */
+export interface AddressAreaPickerState {
+  pickerVisible: Ref<boolean>
+  areaTree: Ref<AreaNodeRecord[]>
+  pickerColumns: Ref<AreaColumns>
+  pickerIndexes: Ref<AreaIndexPath>
+  loadAreaTree: () => Promise<void>
+  openAreaPicker: () => Promise<void>
+  onPickerChange: (indexes?: readonly number[] | null) => void
+  onPickerConfirm: (nodes: ReadonlyArray<Partial<AreaNodeRecord> | null | undefined>) => void
+  closePicker: () => void
+}
+
+export interface AddressPageState {
+  list: Ref<AddressFormRecord[]>
+  selectMode: Ref<boolean>
+  form: Ref<AddressFormRecord>
+  editorVisible: Ref<boolean>
+  /** "保存地址" reads "保存中..." and takes no tap. */
+  saving: Readonly<Ref<boolean>>
+  onEditorClosed: () => void
+  /** The list has been answered once; until then no "暂无收货地址". */
+  listLoaded: Ref<boolean>
+  /** The last list load failed: shown as a failure with a retry, the rows as they were. */
+  listFailed: Ref<boolean>
+  picker: AddressAreaPickerState
+  applyQuery: (query: Record<string, string | undefined>) => void
+  onShowPage: () => void
+  loadList: () => Promise<void>
+  selectAddress: (row: AddressFormRecord) => void
+  editAddress: (row: AddressFormRecord) => Promise<void>
+  addAddress: () => void
+  closeEditor: () => void
+  saveAddress: () => Promise<void>
+  setDefault: (id: number | string | null) => Promise<void>
+  removeAddress: (id: number | string | null) => Promise<void>
+}
+
+export function useAddressPage(): AddressPageState {
   const list = ref<AddressFormRecord[]>([])
   const selectMode = ref(false)
   const form = ref<AddressFormRecord>(emptyAddressForm())
@@ -254,31 +292,35 @@ export function useAddressPage() {
     })
   }
 
+  const picker: AddressAreaPickerState = {
+    pickerVisible,
+    areaTree,
+    pickerColumns,
+    pickerIndexes,
+    loadAreaTree,
+    openAreaPicker,
+    onPickerChange,
+    onPickerConfirm,
+    closePicker,
+  }
+
   return {
     list,
     selectMode,
     form,
     editorVisible,
-    pickerVisible,
     saving,
     onEditorClosed,
     listLoaded,
     listFailed,
-    areaTree,
-    pickerColumns,
-    pickerIndexes,
+    picker,
     applyQuery,
     onShowPage,
     loadList,
-    loadAreaTree,
     selectAddress,
     editAddress,
     addAddress,
     closeEditor,
-    openAreaPicker,
-    onPickerChange,
-    onPickerConfirm,
-    closePicker,
     saveAddress,
     setDefault,
     removeAddress,

@@ -1,11 +1,11 @@
-import { computed, ref, shallowRef, watch } from 'vue'
+import { computed, ref, shallowRef, watch, type Ref } from 'vue'
 import { storeToRefs } from 'pinia'
 import { getPayWallet, type PayWalletRecord, usePaymentChannels, payKeptOrNewOrder, createPendingPayment } from '@/features/payment'
 import { createWalletRecharge, getWalletRechargePackageList, getWalletTransactionPage, type WalletRechargeRequestRecord, type WalletTransactionRecord, useLedgerReload, toRechargePackageCard, toWalletTransactionRow, WALLET_TRANSACTION_PAGE_SIZE, WALLET_TRANSACTION_TYPE_TABS, type RechargePackageCardRecord, type TransactionRowRecord } from '@/features/wallet'
 import type { AssetSummaryRecord } from '@/features/account'
 import type { PageResultRecord } from '@/kit/records'
 import { useAction } from '@/kit/useAction'
-import { usePagedList } from '@/kit/usePagedList'
+import { usePagedList, type PagedList } from '@/kit/usePagedList'
 import { useSignedIn, useAccountStore } from '@/features/account'
 import { platform } from '@/platform'
 import { formatWalletAmount } from '@/kit/format'
@@ -47,7 +47,47 @@ function toast(title: string, icon: 'none' | 'success' = 'none'): void {
   platform.feedback.showToast({ title, icon })
 }
 
-export function useAssetDetailPage() {
+type PaymentChannels = ReturnType<typeof usePaymentChannels>
+
+/** The recharge centre: the packages, the custom amount, the pay channel and the recharge run. */
+export interface AssetRechargeState {
+  rechargePackages: Ref<RechargePackageCardRecord[]>
+  packagesLoading: Ref<boolean>
+  packagesFailed: Ref<boolean>
+  selectedPkgId: Ref<number | string | null>
+  customAmount: Ref<string>
+  showCustomPopup: Ref<boolean>
+  showPayChannelPopup: Ref<boolean>
+  payType: PaymentChannels['payType']
+  /** The channels but the wallet, which cannot recharge itself. */
+  payMethods: Readonly<Ref<PaymentChannels['payMethods']['value']>>
+  selectPayType: PaymentChannels['selectPayType']
+  loadPackages: () => Promise<void>
+  selectPackage: (card: RechargePackageCardRecord) => void
+  openCustomPopup: () => void
+  handleRechargePrepare: () => void
+  handleRechargeSubmit: () => Promise<void>
+  recharging: Readonly<Ref<boolean>>
+  releaseRecharge: () => void
+}
+
+export interface AssetDetailPageState {
+  refreshing: Ref<boolean>
+  signedIn: Readonly<Ref<boolean>>
+  transactionLoading: Readonly<Ref<boolean>>
+  activeType: Ref<WalletTypeValue>
+  formattedBalance: Readonly<Ref<string>>
+  list: PagedList<TransactionRowRecord>
+  transactionList: Ref<TransactionRowRecord[]>
+  finished: Readonly<Ref<boolean>>
+  tabs: typeof WALLET_TRANSACTION_TYPE_TABS
+  refresh: (pullDown?: boolean) => Promise<void>
+  loadMore: () => Promise<void>
+  handleTypeChange: (value: WalletTypeValue) => void
+  recharge: AssetRechargeState
+}
+
+export function useAssetDetailPage(): AssetDetailPageState {
   const account = useAccountStore()
   const { userAssets } = storeToRefs(account)
 
@@ -250,36 +290,39 @@ export function useAssetDetailPage() {
     })
   }
 
-  return {
-    refreshing,
-    signedIn,
-    transactionLoading: list.loading,
-    activeType,
+  const recharge: AssetRechargeState = {
+    rechargePackages,
+    packagesLoading,
+    packagesFailed,
     selectedPkgId,
     customAmount,
     showCustomPopup,
     showPayChannelPopup,
-    rechargePackages,
-    packagesLoading,
-    packagesFailed,
-    userAssets,
-    formattedBalance,
-    list,
-    transactionList: list.items,
-    finished: list.finished,
     payType,
     payMethods,
     selectPayType,
-    tabs: WALLET_TRANSACTION_TYPE_TABS,
-    refresh,
-    loadMore,
     loadPackages,
-    handleTypeChange,
     selectPackage,
     openCustomPopup,
     handleRechargePrepare,
     handleRechargeSubmit,
     recharging: recharging.busy,
     releaseRecharge: recharging.release,
+  }
+
+  return {
+    refreshing,
+    signedIn,
+    transactionLoading: list.loading,
+    activeType,
+    formattedBalance,
+    list,
+    transactionList: list.items,
+    finished: list.finished,
+    tabs: WALLET_TRANSACTION_TYPE_TABS,
+    refresh,
+    loadMore,
+    handleTypeChange,
+    recharge,
   }
 }

@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 import { useAction } from '@/kit/useAction'
 import { refusedAs } from '@/kit/records'
 import { getMemberUser, type MemberUserRecord, updateMemberUser, uploadAvatar, type MemberUserUpdateRecord, useAccountStore, openProtocolPage } from '@/features/account'
@@ -71,7 +71,40 @@ export function genderText(sex: unknown): string {
   return '未设置'
 }
 
-export function useSettingsPage() {
+/** The "关于" rows: the version, the agreements and the animation gallery. */
+export interface SettingsAboutState {
+  versionText: string
+  showAbout: () => void
+  openAgreement: (key: 'user_agreement' | 'privacy_policy') => void
+  openAnimationGallery: () => void
+}
+
+export interface SettingsPageState {
+  notifyEnabled: Ref<boolean>
+  /** A save, an avatar upload or the account's cancellation is running. */
+  busy: Readonly<Ref<boolean>>
+  /** The profile sheet (nickname and gender). */
+  sheetVisible: Ref<boolean>
+  formNickname: Ref<string>
+  formSex: Ref<number | null>
+  avatarSrc: Readonly<Ref<string>>
+  nicknameText: Readonly<Ref<string>>
+  mobileText: Readonly<Ref<string>>
+  sexText: Readonly<Ref<string>>
+  about: SettingsAboutState
+  loadProfile: () => Promise<void>
+  openSheet: () => void
+  closeSheet: () => void
+  onSheetClosed: () => void
+  chooseSex: (sex: number) => void
+  saveProfile: () => Promise<void>
+  changeAvatar: () => Promise<void>
+  toggleNotify: (value?: boolean) => void
+  signOut: () => Promise<void>
+  cancelAccount: () => Promise<void>
+}
+
+export function useSettingsPage(): SettingsPageState {
   const account = useAccountStore()
   const user = ref<ShownUserRecord>(defaultShownUser())
   /** True once the server's profile has been shown: before that nothing may be saved over it. */
@@ -291,9 +324,9 @@ export function useSettingsPage() {
     })
   }
 
+  const about: SettingsAboutState = { versionText: SETTINGS_VERSION_TEXT, showAbout, openAgreement, openAnimationGallery }
+
   return {
-    user,
-    profileLoaded,
     notifyEnabled,
     busy,
     sheetVisible,
@@ -303,9 +336,8 @@ export function useSettingsPage() {
     nicknameText,
     mobileText,
     sexText,
-    versionText: SETTINGS_VERSION_TEXT,
+    about,
     loadProfile,
-    updateProfile,
     openSheet,
     closeSheet,
     onSheetClosed,
@@ -313,9 +345,6 @@ export function useSettingsPage() {
     saveProfile,
     changeAvatar,
     toggleNotify,
-    showAbout,
-    openAgreement,
-    openAnimationGallery,
     signOut,
     cancelAccount,
   }

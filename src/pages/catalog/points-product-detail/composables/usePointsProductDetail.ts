@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef, type Ref } from 'vue'
 import { storeToRefs } from 'pinia'
 import { getPointActivityDetail } from '@/features/points'
 import type { TradeItemRecord, ProductItemRecord } from '@/features/mall'
@@ -35,7 +35,40 @@ function finite(value: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
-export function usePointsProductDetail(resolver: StaticPathResolver) {
+/** The member's points against the activity's price. */
+export interface PointsBalanceState {
+  userPoints: Readonly<Ref<number>>
+  userPointsDisplay: Readonly<Ref<string>>
+  showUserPoints: Readonly<Ref<boolean>>
+  missingPoints: Readonly<Ref<number>>
+  /** Signed in, and the points fall short of the price. */
+  isPointsInsufficient: Readonly<Ref<boolean>>
+}
+
+export interface PointsProductDetailState {
+  activityId: Ref<string>
+  loading: Ref<boolean>
+  productItem: Readonly<Ref<ProductItemRecord | null>>
+  /** The popup's line and figures, from the member's choice in the sheet. */
+  tradeItems: Ref<TradeItemRecord[]>
+  exchange: Ref<PointsExchangeRecord>
+  imageIndex: Ref<number>
+  pageTitle: string
+  priceText: Readonly<Ref<string>>
+  marketPriceText: Readonly<Ref<string>>
+  heroImages: Readonly<Ref<string[]>>
+  descriptionHtml: Readonly<Ref<string>>
+  isSoldOut: Readonly<Ref<boolean>>
+  stockText: Readonly<Ref<string>>
+  extraPriceText: Readonly<Ref<string>>
+  points: PointsBalanceState
+  exchangeDisabled: Readonly<Ref<boolean>>
+  exchangeButtonText: Readonly<Ref<string>>
+  takeChoice: (choice: { skuId: number | string; count: number; sku: { price: number | null; extraPrice?: number | null } }) => void
+  refreshAfterExchange: () => Promise<void>
+}
+
+export function usePointsProductDetail(resolver: StaticPathResolver): PointsProductDetailState {
   const account = useAccountStore()
   const { accessToken, userAssets } = storeToRefs(account)
 
@@ -48,7 +81,6 @@ export function usePointsProductDetail(resolver: StaticPathResolver) {
   const details = createLatestRequestGuard()
 
   const stock = computed(() => stockFigures(productItem.value?.skus ?? []))
-  const totalStock = computed(() => stock.value.total)
   const isSoldOut = computed(() => stock.value.soldOut)
   const stockText = computed(() => (stock.value.unlimited ? '无限' : `${stock.value.total} 件`))
   const userPoints = computed(() => finite(userAssets.value.point))
@@ -136,6 +168,14 @@ export function usePointsProductDetail(resolver: StaticPathResolver) {
     void fetchUserAssets()
   })
 
+  const points: PointsBalanceState = {
+    userPoints,
+    userPointsDisplay,
+    showUserPoints,
+    missingPoints,
+    isPointsInsufficient,
+  }
+
   return {
     activityId,
     loading,
@@ -148,20 +188,12 @@ export function usePointsProductDetail(resolver: StaticPathResolver) {
     marketPriceText,
     heroImages,
     descriptionHtml,
-    totalStock,
     isSoldOut,
     stockText,
     extraPriceText,
-    userPoints,
-    userPointsDisplay,
-    showUserPoints,
-    requiredPoint,
-    missingPoints,
-    isPointsInsufficient,
+    points,
     exchangeDisabled,
     exchangeButtonText,
-    fetchUserAssets,
-    fetchActivityDetail,
     takeChoice,
     refreshAfterExchange,
   }

@@ -1,54 +1,36 @@
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref, type Ref } from 'vue'
 import { platform, PlatformError } from '@/platform'
 import { onShow } from '@/platform/page'
-import { createBrokerageWithdraw, getBrokerageUser, getBrokerageWithdraw, getBrokerageWithdrawPage, getTradeConfig, syncPayTransfer, uploadWithdrawQrCode, type BrokerageWithdrawRecord, useBrokerageShareMessage, useReferralPagedList, formatFenToYuan, formatFenToYuanGrouped } from '@/features/referral'
-import { DEFAULT_PAGE_PARAMS } from '@/kit/records'
+import { createBrokerageWithdraw, getBrokerageUser, getTradeConfig, uploadWithdrawQrCode, useBrokerageShareMessage, formatFenToYuan, formatFenToYuanGrouped } from '@/features/referral'
 import { isOutcomeUnknown, useAction } from '@/kit/useAction'
 import { useAccountStore } from '@/features/account'
-import { formatDateTimeMinute } from '@/kit/format'
-import { formatFen } from '@/kit/money'
 import { createLogger } from '@/kit/logger'
 import { errorCode } from '@/kit/request'
 import {
   buildWithdrawCreateBody,
-  buildWithdrawTimeline,
   buildWithdrawTypeOptions,
   createWithdrawForm,
-  filterWithdrawHistory,
   memberMobile,
   pickDefaultWithdrawType,
   resolveWithdrawAmount,
-  toWithdrawHistoryRecord,
   validateWithdrawAmount,
   validateWithdrawPayee,
-  WITHDRAW_STATUS_TABS,
   WITHDRAW_TYPE,
   withdrawTypeLabel,
   type WithdrawFormField,
   type WithdrawFormRecord,
-  type WithdrawHistoryRecord,
-  type WithdrawStatusTabKey,
   type WithdrawTypeOptionRecord,
 } from '../withdraw-records'
+import { useWithdrawHistory, useWithdrawRecordList, type WithdrawHistoryState } from './useWithdrawHistory'
 
 // The withdrawal page: the withdrawable balance and the allowed types, the
-// sheet's state and its rules, the receipt QR upload, and the history with
-// the progress of a withdrawal still on its way.
+// sheet's state and its rules, and the receipt QR upload; the history below
+// is a module of its own (useWithdrawHistory).
 
 // Never log the payee's name, card, account or openid: only codes and kinds.
 const log = createLogger('[withdraw]')
 
 export const WITHDRAW_PAGE_SIZE = 20
-
-/** The withdrawals, mapped to history rows. */
-export function useWithdrawRecordList(options: { pageSize?: number } = {}) {
-  return useReferralPagedList({
-    pageSize: options.pageSize ?? DEFAULT_PAGE_PARAMS.pageSize,
-    fetch: (page) => getBrokerageWithdrawPage(page),
-    map: toWithdrawHistoryRecord,
-    failure: '提现记录加载失败',
-  })
-}
 
 /** What the member reads once a withdrawal without an answer has been looked up. */
 export const WITHDRAW_FILED_TOAST = '提现申请已提交'
@@ -63,15 +45,53 @@ function isPickerCancel(error: unknown): boolean {
   return error instanceof PlatformError && /cancel/i.test(error.errMsg)
 }
 
-export function useDistributionWithdrawPage() {
+/** The balance and the floor of a withdrawal; unknown (null, shown "--") until read. */
+export interface WithdrawSummaryRecord {
+  withdrawableDisplay: string
+  withdrawableFen: number | null
+  minWithdrawDisplay: string
+  minWithdrawFen: number
+  configReady: boolean
+}
+
+export interface DistributionWithdrawPageState {
+  summary: WithdrawSummaryRecord
+  /** The config or the balance could not be read on the last refresh. */
+  loadFailed: Ref<boolean>
+  /** The sheet's fields. */
+  withdrawAmountYuan: Ref<string>
+  withdrawTypeOptions: Ref<WithdrawTypeOptionRecord[]>
+  selectedWithdrawType: Ref<number | null>
+  withdrawForm: WithdrawFormRecord
+  showAccountForm: Readonly<Ref<boolean>>
+  userMobile: Readonly<Ref<string>>
+  uploadingQr: Ref<boolean>
+  submitButtonText: Readonly<Ref<string>>
+  canOpenWithdrawPopup: Readonly<Ref<boolean>>
+  canSubmitWithdraw: Readonly<Ref<boolean>>
+  submitting: Readonly<Ref<boolean>>
+  withdrawPopupRef: Ref<WithdrawPopupHandle | null>
+  /** The history below the balance. */
+  records: WithdrawHistoryState
+  selectWithdrawType: (type: number) => void
+  updateWithdrawFormField: (name: WithdrawFormField, value: string) => void
+  chooseWithdrawQrCode: () => Promise<void>
+  fillMaxWithdraw: () => void
+  openWithdrawPopup: () => void
+  closeWithdrawPopup: () => void
+  onWithdrawPopupClosed: () => void
+  handleWithdraw: () => Promise<void>
+  refresh: () => Promise<void>
+}
+
+export function useDistributionWithdrawPage(): DistributionWithdrawPageState {
   useBrokerageShareMessage()
   const account = useAccountStore()
 
-  const activeStatusKey = ref<WithdrawStatusTabKey>('all')
   // The balance is unknown (null, shown "--") until it has been read, and when it cannot be right.
-  const summary = reactive({
+  const summary = reactive<WithdrawSummaryRecord>({
     withdrawableDisplay: formatFenToYuanGrouped(null),
-    withdrawableFen: null as number | null,
+    withdrawableFen: null,
     minWithdrawDisplay: '0.00',
     minWithdrawFen: 0,
     configReady: false,
@@ -87,6 +107,7 @@ export function useDistributionWithdrawPage() {
   const loadFailed = ref(false)
   const withdrawPopupRef = ref<WithdrawPopupHandle | null>(null)
   const history = useWithdrawRecordList({ pageSize: WITHDRAW_PAGE_SIZE })
+  const records = useWithdrawHistory(history, { refresh })
   /** The request of the last create whose answer was lost, to look for among the records. */
   let lostCreate: { price: number; knownIds: ReadonlySet<number> | null } | null = null
   const withdrawAction = useAction({ failure: '提现申请失败，请稍后重试', settle: settleLostCreate })
@@ -110,10 +131,6 @@ export function useDistributionWithdrawPage() {
     if (type === WITHDRAW_TYPE.WECHAT_CHANGE) return '确认提现到微信零钱'
     return `确认提现至${withdrawTypeLabel(type)}`
   })
-  const pendingRecord = computed<WithdrawHistoryRecord | null>(() => history.items.value.find((row) => row.isInProgress) ?? null)
-  const hasPending = computed(() => pendingRecord.value !== null)
-  const timelineSteps = computed(() => buildWithdrawTimeline(pendingRecord.value))
-  const historyList = computed(() => filterWithdrawHistory(history.items.value, activeStatusKey.value))
 
   function resetWithdrawForm(): void {
     Object.assign(withdrawForm, createWithdrawForm(account.user))
@@ -154,10 +171,6 @@ export function useDistributionWithdrawPage() {
   async function refresh(): Promise<void> {
     const [config, balance] = await Promise.all([loadWithdrawConfig(), loadWithdrawBalance(), history.refresh()])
     loadFailed.value = !config || !balance
-  }
-
-  function setActiveStatus(key: WithdrawStatusTabKey): void {
-    activeStatusKey.value = key
   }
 
   function selectWithdrawType(type: number): void {
@@ -317,48 +330,10 @@ export function useDistributionWithdrawPage() {
     })
   }
 
-  // One detail at a time: a second tap while one is read or shown opens no second dialog.
-  const detailAction = useAction({ failure: '提现详情加载失败' })
-
-  async function handleRecordTap(row: Pick<WithdrawHistoryRecord, 'id' | 'typeName'>): Promise<void> {
-    const id = row.id
-    if (id === null) return
-    await detailAction.run(async () => {
-      let detail
-      try {
-        detail = await getBrokerageWithdraw(id)
-      } catch (e) {
-        log.warn('withdraw detail failed', errorCode(e))
-        throw e
-      }
-      await showWithdrawDetail(detail, row.typeName)
-    })
-  }
-
-  async function showWithdrawDetail(detail: BrokerageWithdrawRecord, rowTypeName: string): Promise<void> {
-    const amount = formatFen(detail.price, { group: true })
-    const typeName = detail.typeName || rowTypeName
-    if (detail.type === WITHDRAW_TYPE.WECHAT_CHANGE && detail.status === 10 && detail.awaitsReceiptConfirmation) {
-      if (detail.payTransferId !== null) {
-        try {
-          await syncPayTransfer(detail.payTransferId)
-        } catch {
-          // The dialog shows all the same.
-        }
-      }
-      await platform.feedback.showModal({ title: '确认收款', content: `${typeName} · ${amount}\n请在微信中完成确认收款`, showCancel: false })
-      await refresh()
-      return
-    }
-    const timeText = detail.createTime === null ? '' : formatDateTimeMinute(detail.createTime)
-    await platform.feedback.showModal({ title: detail.statusName || '提现详情', content: `${typeName} · ${amount}\n${timeText}`, showCancel: false })
-  }
 
   onShow(() => void refresh())
 
   return {
-    withdrawStatusTabs: WITHDRAW_STATUS_TABS,
-    activeStatusKey,
     summary,
     withdrawAmountYuan,
     withdrawTypeOptions,
@@ -373,15 +348,7 @@ export function useDistributionWithdrawPage() {
     submitting,
     loadFailed,
     withdrawPopupRef,
-    historyList,
-    historyLoaded: history.items,
-    loading: history.loading,
-    failed: history.failed,
-    loadHint: history.loadHint,
-    hasPending,
-    pendingRecord,
-    timelineSteps,
-    setActiveStatus,
+    records,
     selectWithdrawType,
     updateWithdrawFormField,
     chooseWithdrawQrCode,
@@ -390,8 +357,6 @@ export function useDistributionWithdrawPage() {
     closeWithdrawPopup,
     onWithdrawPopupClosed,
     handleWithdraw,
-    handleRecordTap,
     refresh,
-    retryHistory: () => history.loadMore(),
   }
 }

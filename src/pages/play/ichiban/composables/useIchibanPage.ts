@@ -1,13 +1,12 @@
-import { computed, nextTick, ref, shallowRef, watch } from 'vue'
+import { computed, nextTick, ref, shallowRef, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { getIchibanBoxCases, getIchibanBoxDetail, type IchibanCaseRecord, normalizeBoxDetail, type BoxDetailViewRecord, REFUSED_BOX_TEXT, stepSlide } from '@/features/play'
+import { getIchibanBoxCases, getIchibanBoxDetail, type IchibanCaseRecord, normalizeBoxDetail, type BoxDetailViewRecord, REFUSED_BOX_TEXT, stepSlide, type PrizeCardRecord } from '@/features/play'
 import { ApiError, refusalText } from '@/kit/request'
 import type { StaticPathResolver, DrawButtonRecord } from '@/features/play'
 import { getBlindboxRuleContent } from '@/features/catalog'
 import { createLogger } from '@/kit/logger'
 import { queryHas, type DecodedQuery, type ROUTE_ICHIBAN } from '@/kit/navigation'
 import { toText } from '@/kit/format'
-import { buildStageSlides, type StageSwiperItemRecord } from '@/pages/play/infinite/composables/stage-slides'
 import {
   buildDetailWeightMap,
   buildIchibanDrawButtons,
@@ -20,8 +19,10 @@ import {
   sortCasesBySequence,
   type RawDetailMap,
 } from './ichiban-cases'
+import { useIchibanStage, type IchibanHighlightState, type IchibanStageState } from './useIchibanStage'
 
 export * from './ichiban-cases'
+export { showsStock, type IchibanHighlightState, type IchibanStageState } from './useIchibanStage'
 
 // State of the ichiban page: the box, its cases, the case on show with its
 // prize cards, the stage and the draw buttons.
@@ -52,13 +53,46 @@ function queryText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value).trim()
 }
 
-/** A sold-out prize does not show a stock of nothing ("库存0", "0/12"). */
-export function showsStock(item: Pick<StageSwiperItemRecord, 'stock' | 'soldOut'> | undefined): boolean {
-  if (!item?.stock) return false
-  return !(item.soldOut && (/库存\s*0/.test(item.stock) || item.stock.startsWith('0/')))
+/** The case on show and the switch between cases. */
+export interface IchibanCasesState {
+  currentId: Readonly<Ref<string>>
+  /** "1/3" of the switch. */
+  switchText: Readonly<Ref<string>>
+  prev: () => void
+  next: () => void
+  /** The case list's answer: a whole index, held inside the cases. */
+  select: (payload: unknown) => void
 }
 
-export function useIchibanPage(resolve: StaticPathResolver) {
+export interface IchibanPageState {
+  boxId: Ref<string>
+  detailLoading: Ref<boolean>
+  casesLoading: Ref<boolean>
+  detail: Readonly<Ref<BoxDetailViewRecord | null>>
+  ruleContent: Ref<string>
+  refreshing: Ref<boolean>
+  /** The last full load ended without a box, or without its cases, for want of an answer: worth asking again. */
+  loadFailed: Ref<boolean>
+  /** The server refused the box or its cases in the last full load (its message): asking again cannot help. */
+  refusal: Ref<string>
+  pageTitle: Readonly<Ref<string>>
+  drawBtns: Readonly<Ref<DrawButtonRecord[]>>
+  prizeList: Readonly<Ref<PrizeCardRecord[]>>
+  paymentCoverImage: Readonly<Ref<string>>
+  imgPrizeFallback: string
+  stage: IchibanStageState
+  highlight: IchibanHighlightState
+  cases: IchibanCasesState
+  loadPage: (silent?: boolean) => Promise<void>
+  /** A full load again, after a failure. */
+  reload: () => void
+  bindRouteQuery: (query: DecodedQuery<typeof ROUTE_ICHIBAN>) => Promise<void>
+  /** Whether the tapped button may go on to its payment sheet; a sold-out case says so. */
+  canDraw: (record: DrawButtonRecord) => boolean
+  manualRefresh: () => Promise<void>
+}
+
+export function useIchibanPage(resolve: StaticPathResolver): IchibanPageState {
   const resolveAsset = createAssetUrlResolver(resolve)
   const imgPrizeFallback = resolve(ICHIBAN_ASSETS.prizePlaceholder)
 
@@ -69,8 +103,6 @@ export function useIchibanPage(resolve: StaticPathResolver) {
   const rawDetails = shallowRef<RawDetailMap>(new Map())
   const casesList = shallowRef<IchibanCaseRecord[]>([])
   const currentCaseIndex = ref(0)
-  const stageSwiperCurrent = ref(0)
-  const stageSwiperMounted = ref(false)
   const ruleContent = ref('')
   const refreshing = ref(false)
   /** The last full load ended without a box, or without its cases, for want of an answer: worth asking again. */
@@ -97,65 +129,11 @@ export function useIchibanPage(resolve: StaticPathResolver) {
     buildIchibanDrawButtons(detail.value?.boxProductUnitPrice ?? 0, currentCaseRemainingDraws.value),
   )
   const prizeList = computed(() => buildIchibanPrizeList(currentCase.value, detail.value?.prizeList ?? [], rawDetails.value))
-  const stageSwiperItems = computed<StageSwiperItemRecord[]>(() => {
-    const cover = resolveAsset(detail.value?.characterPic, '')
-    const items = buildStageSlides(
-      prizeList.value.filter((card) => !card.isLastPrize),
-      cover || imgPrizeFallback,
-      resolve,
-    )
-    // The stand-in slide: the box picture, else the prize placeholder.
-    if (items.length === 1 && items[0].id === 'box-cover' && !cover) items[0] = { ...items[0], id: 'placeholder' }
-    return items
-  })
-  const stageSwiperKey = computed(
-    () => `${currentCaseId.value || 'default'}__${stageSwiperItems.value.map((item) => String(item.id)).join('|')}`,
-  )
-  const stageSwiperCircular = false
   const caseSwitchText = computed(() => switchText(currentCaseIndex.value, casesList.value.length))
   const paymentCoverImage = computed(() => {
     const first = prizeList.value.find((card) => !card.isLastPrize)
     return resolveAsset(first?.image, imgPrizeFallback)
   })
-  const stageItem = computed<StageSwiperItemRecord | undefined>(() => stageSwiperItems.value[stageSwiperCurrent.value])
-  const stageHighlightTitle = computed(() => stageItem.value?.name.trim() || pageTitle.value)
-  const stageHighlightType = computed(() => stageItem.value?.type.trim() ?? '')
-  const stageHighlightStock = computed(() => stageItem.value?.stock.trim() ?? '')
-  const stageHighlightProbability = computed(() => stageItem.value?.probability.trim() ?? '')
-  const stageHighlightSoldOut = computed(() => stageItem.value?.soldOut === true)
-  const stageHighlightShowStock = computed(() => showsStock(stageItem.value))
-
-  // The swiper is built afresh for every new set of slides, so it never
-  // shows a slide index of the previous case; only the newest pending mount
-  // takes effect.
-  let mountSeq = 0
-  let previous: { loading: boolean; key: string; count: number } | null = null
-  watch(
-    () => ({ loading: detailLoading.value || casesLoading.value, key: stageSwiperKey.value, count: stageSwiperItems.value.length }),
-    (now) => {
-      const before = previous
-      previous = now
-      if (now.loading || now.count === 0) {
-        stageSwiperMounted.value = false
-        mountSeq += 1
-        return
-      }
-      if (before && !before.loading && before.key === now.key && before.count === now.count) return
-      stageSwiperMounted.value = false
-      const seq = ++mountSeq
-      void nextTick(() => {
-        if (seq !== mountSeq) return
-        stageSwiperCurrent.value = 0
-        if (!detailLoading.value && !casesLoading.value && stageSwiperItems.value.length) stageSwiperMounted.value = true
-      })
-    },
-    { immediate: true },
-  )
-
-  watch(currentCaseIndex, () => {
-    if (stageSwiperMounted.value) stageSwiperCurrent.value = 0
-  })
-
   function clearAll(): void {
     detail.value = null
     setCases([])
@@ -271,10 +249,6 @@ export function useIchibanPage(resolve: StaticPathResolver) {
     currentCaseIndex.value = clampCaseIndex(index, casesList.value.length)
   }
 
-  function onStageSwiperChange(current: unknown): void {
-    if (typeof current === 'number' && current >= 0) stageSwiperCurrent.value = current
-  }
-
   /** Whether the tapped button may go on to its payment sheet; a sold-out case says so. */
   function canDraw(record: DrawButtonRecord): boolean {
     if (record.buyAll && currentCaseRemainingDraws.value <= 0) {
@@ -298,44 +272,39 @@ export function useIchibanPage(resolve: StaticPathResolver) {
     }
   }
 
+  const { stage, highlight } = useIchibanStage({
+    detail,
+    prizeList,
+    currentCaseId,
+    currentCaseIndex,
+    loading: () => detailLoading.value || casesLoading.value,
+    pageTitle,
+    resolve,
+    resolveAsset,
+    fallback: imgPrizeFallback,
+  })
+  const cases: IchibanCasesState = { currentId: currentCaseId, switchText: caseSwitchText, prev: prevCase, next: nextCase, select: selectCase }
+
   return {
     boxId,
     detailLoading,
     casesLoading,
     detail,
-    casesList,
-    currentCaseIndex,
-    stageSwiperCurrent,
-    stageSwiperMounted,
     ruleContent,
     refreshing,
     loadFailed,
     refusal,
-    currentCase,
-    currentCaseId,
-    currentCaseRemainingDraws,
     pageTitle,
     drawBtns,
     prizeList,
-    stageSwiperItems,
-    stageSwiperKey,
-    stageSwiperCircular,
-    caseSwitchText,
     paymentCoverImage,
     imgPrizeFallback,
-    stageHighlightTitle,
-    stageHighlightType,
-    stageHighlightStock,
-    stageHighlightProbability,
-    stageHighlightSoldOut,
-    stageHighlightShowStock,
+    stage,
+    highlight,
+    cases,
     loadPage,
     reload,
     bindRouteQuery,
-    prevCase,
-    nextCase,
-    selectCase,
-    onStageSwiperChange,
     canDraw,
     manualRefresh,
   }

@@ -4,7 +4,8 @@ import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
 import { createTestPage } from '@/platform/page/testing'
 import { toCabinetItemRecord } from '@/features/cabinet/api'
 import BackpackTabContent from './BackpackTabContent.vue'
-import { batchRefusalText, FAB_READY_DELAY_MS } from './useBackpackTab'
+import { batchRefusalText } from './useBackpackSelection'
+import { FAB_READY_DELAY_MS } from './useBackpackTab'
 
 vi.mock('vant/es/popup/style/index', () => ({}))
 vi.mock('vant/es/icon/style/index', () => ({}))

@@ -6,7 +6,7 @@ import { createTestPage } from '@/platform/page/testing'
 import { buildCabinetPageQuery } from '@/features/cabinet/api'
 import { createDefaultBackpackFilter, type BackpackFilterRecord } from '@/features/cabinet/model'
 import BackpackTabContent from './BackpackTabContent.vue'
-import { cabinetPageQueryOf, type BackpackQueryState } from './useBackpackTab'
+import { cabinetPageQueryOf, type BackpackQueryState } from './useBackpackList'
 
 const CABINET_PAGE = '/cabinet/page'
 const PICKUP_PAGE = '/pickup-order/page'
