@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
 import type { CabinetPopupItemRecord } from '@/features/cabinet/model'
+import { toDecomposeCalculationRecord } from '@/features/cabinet/api'
 import DecomposePopup from './DecomposePopup.vue'
 import { DECOMPOSE_FAILED_TEXT, DECOMPOSE_UNKNOWN_TEXT, pointsText } from './useDecomposePopup'
 
@@ -221,6 +222,6 @@ describe('DecomposePopup', () => {
     ['abc', '0'],
     [null, '0'],
   ])('writes %s points as %s', (value, shown) => {
-    expect(pointsText(value)).toBe(shown)
+    expect(pointsText(toDecomposeCalculationRecord({ totalPoint: value })?.totalPoint)).toBe(shown)
   })
 })
