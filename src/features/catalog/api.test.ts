@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakePlatform } from '@/platform/fake'
-import { getBlindboxRuleContent } from '@/features/catalog/blindbox-rule'
+import { getBlindboxRuleContent, readRuleId } from '@/features/catalog/blindbox-rule'
 import { buildBoxPageQuery, buildDrawRecordPageQuery, getBlindboxRule, getDrawRecordPage, getInfiniteBoxDetail, toDrawRecord } from './api'
 
 describe('box page query', () => {
@@ -87,7 +87,7 @@ describe('activity rule', () => {
     ['rule_id when ruleId is null', { ruleId: null, rule_id: ' 7 ' }, '7'],
   ])('loads the rule of a box with %s', async (_name, box, id) => {
     fakePlatform().http.respond('/rule/get', { code: 0, msg: '', data: { content: '<p>r</p>' } })
-    expect(await getBlindboxRuleContent(box)).toBe('<p>r</p>')
+    expect(await getBlindboxRuleContent(readRuleId(box))).toBe('<p>r</p>')
     expect(fakePlatform().http.requestsTo('/rule/get')[0].query).toEqual({ id })
   })
 
@@ -96,7 +96,7 @@ describe('activity rule', () => {
     ['no box', null],
     ['a box that is no object', 'box'],
   ])('loads no rule for %s', async (_name, box) => {
-    expect(await getBlindboxRuleContent(box)).toBe('')
+    expect(await getBlindboxRuleContent(readRuleId(box))).toBe('')
     expect(fakePlatform().http.requests).toHaveLength(0)
   })
 
@@ -106,12 +106,12 @@ describe('activity rule', () => {
     ['no data', { code: 0, msg: '', data: null }],
   ])('gives the empty text for %s', async (_name, answer) => {
     fakePlatform().http.respond('/rule/get', answer)
-    expect(await getBlindboxRuleContent({ ruleId: 1 })).toBe('')
+    expect(await getBlindboxRuleContent(readRuleId({ ruleId: 1 }))).toBe('')
   })
 
   it('logs a network failure and gives the empty text', async () => {
     fakePlatform().http.fail('/rule/get')
-    expect(await getBlindboxRuleContent({ ruleId: 1 })).toBe('')
+    expect(await getBlindboxRuleContent(readRuleId({ ruleId: 1 }))).toBe('')
     expect(fakePlatform().console.lines.some((l) => l.level === 'error' && l.args[0] === '[盲盒规则] 拉取失败')).toBe(true)
   })
 })

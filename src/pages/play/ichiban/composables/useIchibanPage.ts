@@ -1,6 +1,6 @@
 import { computed, nextTick, ref, shallowRef, watch } from 'vue'
 import { platform } from '@/platform'
-import { getIchibanBoxCases, getIchibanBoxDetail, type IchibanCaseRecord, normalizeBoxDetail, type BoxDetailViewRecord, REFUSED_BOX_TEXT, stepSlide } from '@/features/play'
+import { getIchibanBoxCases, getIchibanBoxDetail, type IchibanCaseRecord, type BoxDetailViewRecord, REFUSED_BOX_TEXT, stepSlide } from '@/features/play'
 import { ApiError, refusalText } from '@/kit/request'
 import type { StaticPathResolver, DrawButtonRecord } from '@/features/play'
 import { getBlindboxRuleContent } from '@/features/catalog'
@@ -8,7 +8,6 @@ import { createLogger } from '@/kit/logger'
 import { toText } from '@/kit/format'
 import { buildStageSlides, type StageSwiperItemRecord } from '@/pages/play/infinite/composables/stage-slides'
 import {
-  buildDetailWeightMap,
   buildIchibanDrawButtons,
   buildIchibanPrizeList,
   caseSwitchText as switchText,
@@ -167,9 +166,9 @@ export function useIchibanPage(resolve: StaticPathResolver) {
     if (!silent) detailLoading.value = true
     try {
       const data = await getIchibanBoxDetail({ id })
-      rawDetails.value = buildDetailWeightMap(data?.details ?? [])
-      detail.value = normalizeBoxDetail(data)
-      ruleContent.value = await getBlindboxRuleContent(isObject(data?.box) ? data.box : null)
+      rawDetails.value = data?.weights ?? new Map()
+      detail.value = data?.detail ?? null
+      ruleContent.value = await getBlindboxRuleContent(data?.ruleId)
     } catch (e) {
       // A failure code has been toasted by the client; the cases wait for a box.
       if (e instanceof ApiError) {
