@@ -100,7 +100,7 @@ export function couponTextOf(couponFen: number | null): string {
   return couponFen !== null && couponFen > 0 ? `-${formatYuan(couponFen, '￥')}` : '请选择优惠券'
 }
 
-function isBlank(value: unknown): boolean {
+function isBlank(value: number | string | null | undefined): boolean {
   return value === null || value === undefined || value === ''
 }
 
