@@ -1,6 +1,6 @@
 import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
 import type { PageResultRecord } from '@/kit/records'
-import { getLuckyDraw, getLuckyDrawJoinPage, getLuckyDrawRecordPage, joinLuckyDraw, type LuckyDrawActivityRecord, type LuckyDrawMemberRowRecord, type LuckyDrawWinRowRecord } from '@/features/growth'
+import { getLuckyDraw, getLuckyDrawJoinPage, getLuckyDrawRecordPage, joinLuckyDraw, type LuckyDrawActivityRecord, type LuckyDrawMemberRowRecord, type LuckyDrawWinRowRecord, type TimeValue } from '@/features/growth'
 import { useAction } from '@/kit/useAction'
 import { usePagedList } from '@/kit/usePagedList'
 import { platform } from '@/platform'
@@ -80,7 +80,7 @@ export function useWelfareRoomDetail() {
     timer = null
   }
 
-  function startCountdown(target: unknown): void {
+  function startCountdown(target: TimeValue): void {
     stopCountdown()
     const end = parseTimeToMs(target)
     const tick = () => {
