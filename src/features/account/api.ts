@@ -75,7 +75,7 @@ export interface LoginAnswerRecord {
 
 const LOGIN_ANSWER_FIELDS = ['accessToken', 'refreshToken', 'openid'] as const
 
-function login(url: string, body: unknown): Promise<LoginAnswerRecord> {
+function login(url: string, body: Record<string, string | number>): Promise<LoginAnswerRecord> {
   return requestData<unknown>({ url, method: 'POST', data: body, isEncryption: false }).then((data) =>
     pickRecord<LoginAnswerRecord>(data, LOGIN_ANSWER_FIELDS),
   )

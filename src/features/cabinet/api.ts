@@ -223,7 +223,7 @@ const MAX_PAGE_SIZE = 200
 const FALLBACK_PAGE_SIZE = 10
 
 /** pageNo 1 when not a number or 0; pageSize 10 when not a number or below 1, at most 200. */
-function pagingOf(pageNo: unknown, pageSize: unknown): { pageNo: number; pageSize: number } {
+function pagingOf(pageNo: number, pageSize: number): { pageNo: number; pageSize: number } {
   const no = Number(pageNo)
   const size = Number(pageSize)
   return {
@@ -234,9 +234,8 @@ function pagingOf(pageNo: unknown, pageSize: unknown): { pageNo: number; pageSiz
 
 const LISTED_STATUSES = [0, 1, 2, 3, 4]
 
-function listedStatus(value: unknown): number | undefined {
-  const n = numberOrNull(value)
-  return n !== null && LISTED_STATUSES.includes(n) ? n : undefined
+function listedStatus(value: number | null | undefined): number | undefined {
+  return typeof value === 'number' && LISTED_STATUSES.includes(value) ? value : undefined
 }
 
 export interface CabinetPageQuery {
@@ -300,15 +299,14 @@ export function getPickupOrderPage(query: PickupOrderPageQuery): Promise<PageRes
 export const PICKUP_ID_REQUIRED_MESSAGE = '提货单编号不能为空'
 
 /** The pickup order id as a number; null when its trimmed text is empty or no number. */
-export function toPickupOrderId(id: unknown): number | null {
-  if (typeof id === 'boolean') return null
+export function toPickupOrderId(id: IdValue | null | undefined): number | null {
   const text = toText(id).trim()
   if (!text) return null
   const n = Number(text)
   return Number.isFinite(n) ? n : null
 }
 
-function withPickupId<T>(id: unknown, send: (id: number) => Promise<T>): Promise<T> {
+function withPickupId<T>(id: IdValue, send: (id: number) => Promise<T>): Promise<T> {
   const n = toPickupOrderId(id)
   // Nothing goes out for an id the server could only refuse.
   if (n === null) return Promise.reject(new Error(PICKUP_ID_REQUIRED_MESSAGE))
@@ -316,14 +314,14 @@ function withPickupId<T>(id: unknown, send: (id: number) => Promise<T>): Promise
 }
 
 /** Rejects with an ApiError on a failure code (1059000050: no such pickup order). */
-export function getPickupOrder(id: unknown): Promise<PickupOrderRecord> {
+export function getPickupOrder(id: IdValue): Promise<PickupOrderRecord> {
   return withPickupId(id, (n) =>
     requestData<unknown>({ url: PICKUP_ORDER_GET, method: 'GET', params: { id: n }, isEncryption: false }).then(toPickupOrderRecord),
   )
 }
 
 /** Newest first. */
-export function getPickupOrderExpressTrackList(id: unknown): Promise<ExpressTrackRecord[]> {
+export function getPickupOrderExpressTrackList(id: IdValue): Promise<ExpressTrackRecord[]> {
   return withPickupId(id, (n) =>
     requestData<unknown>({
       url: PICKUP_ORDER_GET_EXPRESS_TRACK_LIST,
@@ -335,7 +333,7 @@ export function getPickupOrderExpressTrackList(id: unknown): Promise<ExpressTrac
 }
 
 /** Resolves once the receipt is recorded. */
-export function receivePickupOrder(id: unknown): Promise<void> {
+export function receivePickupOrder(id: IdValue): Promise<void> {
   return withPickupId(id, (n) =>
     requestData<unknown>({ url: PICKUP_ORDER_RECEIVE, method: 'PUT', params: { id: n }, isEncryption: false }).then(() => undefined),
   )
@@ -343,9 +341,8 @@ export function receivePickupOrder(id: unknown): Promise<void> {
 
 // --------------------------------------------------------------- decompose
 
-/** Ids as numbers, those that are not numbers dropped; none when not given a list. */
-export function toCabinetIds(ids: unknown): number[] {
-  if (!Array.isArray(ids)) return []
+/** Ids as numbers, those that are not numbers dropped. */
+export function toCabinetIds(ids: readonly (IdValue | null)[]): number[] {
   return ids.map((id) => numberOrNull(id)).filter((n): n is number => n !== null)
 }
 
@@ -371,7 +368,7 @@ export function toDecomposeCalculationRecord(data: unknown): DecomposeCalculatio
 }
 
 /** The server's points for each item, before anything is decomposed. */
-export function calculateCabinetDecompose(query: { cabinetIds?: unknown }): Promise<DecomposeCalculationRecord | null> {
+export function calculateCabinetDecompose(query: { cabinetIds: readonly (IdValue | null)[] }): Promise<DecomposeCalculationRecord | null> {
   return requestData<unknown>({
     url: CABINET_DECOMPOSE_CALCULATE,
     method: 'POST',
@@ -389,7 +386,7 @@ export interface DecomposeResultRecord {
  * Decomposes the items into points. Resolves null for a success that came
  * without data; the caller falls back to the trial's points then.
  */
-export function createCabinetDecompose(query: { cabinetIds?: unknown }): Promise<DecomposeResultRecord | null> {
+export function createCabinetDecompose(query: { cabinetIds: readonly (IdValue | null)[] }): Promise<DecomposeResultRecord | null> {
   return requestData<unknown>({
     url: CABINET_DECOMPOSE_CREATE,
     method: 'POST',
@@ -400,19 +397,19 @@ export function createCabinetDecompose(query: { cabinetIds?: unknown }): Promise
 
 // -------------------------------------------------------------------- safe
 
-function safeMove(url: string, ids: unknown): Promise<void> {
+function safeMove(url: string, ids: readonly (IdValue | null)[]): Promise<void> {
   return requestData<unknown>({ url, method: 'PUT', data: { ids: toCabinetIds(ids) }, isEncryption: false }).then(
     () => undefined,
   )
 }
 
 /** Locks the items in the safe; resolves once the server has moved them. */
-export function putCabinetInSafe(ids: unknown): Promise<void> {
+export function putCabinetInSafe(ids: readonly (IdValue | null)[]): Promise<void> {
   return safeMove(CABINET_PUT_IN_SAFE, ids)
 }
 
 /** Moves the items back into the cabinet. */
-export function takeCabinetOutSafe(ids: unknown): Promise<void> {
+export function takeCabinetOutSafe(ids: readonly (IdValue | null)[]): Promise<void> {
   return safeMove(CABINET_TAKE_OUT_SAFE, ids)
 }
 
@@ -435,8 +432,8 @@ export interface PickupOrderCreateRecord {
 }
 
 export interface PickupOrderQuery {
-  cabinetIds: unknown
-  addressId?: unknown
+  cabinetIds: readonly (IdValue | null)[]
+  addressId?: IdValue | null
   remark?: string
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { toExpressTrackList, toExpressTrackRecord } from '@/features/cabinet/api'
 import {
   extractCourierPhone,
   findCourierInTracks,
@@ -22,7 +23,7 @@ describe('track status title', () => {
     ['快件已到达【上海转运中心】', '运输中'],
     [undefined, '运输中'],
   ])('%j gives %s', (content, title) => {
-    expect(trackStatusTitle(content)).toBe(title)
+    expect(trackStatusTitle(toExpressTrackRecord({ content }).content)).toBe(title)
   })
 })
 
@@ -53,8 +54,8 @@ describe('courier text', () => {
     expect(findCourierInTracks(tracks)).toEqual({ display: '王师傅 138****5678', phone: '13812345678' })
     expect(findCourierInTracks([{ time: 1, content: '快件交给【赵师傅】' }])).toEqual({ display: '赵师傅', phone: '' })
     expect(findCourierInTracks([{ time: 1, content: '运输中' }])).toEqual({ display: '', phone: '' })
-    expect(findCourierInTracks(null)).toEqual({ display: '', phone: '' })
-    expect(parseCourierFromTrack(42)).toBeNull()
+    expect(findCourierInTracks(toExpressTrackList(null))).toEqual({ display: '', phone: '' })
+    expect(parseCourierFromTrack(toExpressTrackRecord({ content: 42 }).content)).toBeNull()
   })
 })
 
@@ -81,6 +82,6 @@ describe('track times', () => {
     ['an empty text', '', '—'],
     ['an unreadable text', '2026-13-45T99:99:99.000', '2026-13-45 99:99'],
   ])('pickup row with %s reads %j', (_name, value, text) => {
-    expect(formatPickupTrackTime(value, NOW)).toBe(text)
+    expect(formatPickupTrackTime(toExpressTrackRecord({ time: value }).time, NOW)).toBe(text)
   })
 })

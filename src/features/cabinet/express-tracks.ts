@@ -1,6 +1,6 @@
-import type { ExpressTrackRecord } from '@/features/cabinet/api'
+import type { ExpressTrackRecord, TimeValue } from '@/features/cabinet/api'
 import { toDate } from '@/kit/app-utils'
-import { padTwoDigits, toText } from '@/kit/format'
+import { padTwoDigits } from '@/kit/format'
 
 // A carrier's track list as the logistics page and the pickup order detail
 // show it: the status title of the newest event, the courier named in the
@@ -30,16 +30,15 @@ export const COURIER_PHONE_PATTERN = /联系电话[：:]\s*(\d{3,})/
 export const TRACK_ROW_STATUS = '运输轨迹'
 
 /** The status title of a track list from the content of its newest event. */
-export function trackStatusTitle(content: unknown): string {
-  const text = toText(content)
+export function trackStatusTitle(text: string): string {
   if (text.includes('签收')) return '已签收'
   if (text.includes('快件交给') || text.includes('派送途中') || text.includes('正在派送')) return '正在派送中'
   return '运输中'
 }
 
 /** The phone digits of a courier text; "" without "联系电话". Only digits ever leave here. */
-export function extractCourierPhone(text: unknown): string {
-  const found = COURIER_PHONE_PATTERN.exec(toText(text))
+export function extractCourierPhone(text: string): string {
+  const found = COURIER_PHONE_PATTERN.exec(text)
   return found ? found[1] : ''
 }
 
@@ -50,8 +49,8 @@ function maskPhone(digits: string): string {
 }
 
 /** A courier segment shown as its name and masked phone; a segment without a phone shows whole. */
-export function formatCourierDisplay(text: unknown): string {
-  const trimmed = toText(text).trim()
+export function formatCourierDisplay(text: string): string {
+  const trimmed = text.trim()
   if (!trimmed) return ''
   const phone = extractCourierPhone(trimmed)
   if (!phone) return trimmed
@@ -62,8 +61,8 @@ export function formatCourierDisplay(text: unknown): string {
   return name ? `${name} ${masked}` : masked
 }
 
-export function parseCourierFromTrack(content: unknown): CourierInfoRecord | null {
-  if (typeof content !== 'string' || content === '') return null
+export function parseCourierFromTrack(content: string): CourierInfoRecord | null {
+  if (content === '') return null
   const found = COURIER_NAME_PATTERN.exec(content)
   if (!found) return null
   const segment = found[1].trim()
@@ -74,10 +73,9 @@ export function parseCourierFromTrack(content: unknown): CourierInfoRecord | nul
 const NO_COURIER: Readonly<CourierInfoRecord> = Object.freeze({ display: '', phone: '' })
 
 /** The courier of the newest event that names one. */
-export function findCourierInTracks(list: unknown): CourierInfoRecord {
-  if (!Array.isArray(list)) return { ...NO_COURIER }
-  for (const entry of list as ExpressTrackRecord[]) {
-    const courier = parseCourierFromTrack(entry?.content)
+export function findCourierInTracks(list: readonly ExpressTrackRecord[]): CourierInfoRecord {
+  for (const entry of list) {
+    const courier = parseCourierFromTrack(entry.content)
     if (courier) return courier
   }
   return { ...NO_COURIER }
@@ -108,10 +106,10 @@ function isValid(date: Date): boolean {
  * patterns read it (ten digits are seconds). Empty for none, 0 or ""; a time
  * that cannot be read shows as sent.
  */
-export function formatTrackTime(value: unknown, now: Date = new Date()): string {
-  if (value === null || value === undefined || value === 0 || value === '') return ''
+export function formatTrackTime(value: TimeValue | null, now: Date = new Date()): string {
+  if (value === null || value === 0 || value === '') return ''
   const date = toDate(value)
-  return isValid(date) ? shortTrackTime(date, now) : toText(value).trim()
+  return isValid(date) ? shortTrackTime(date, now) : String(value).trim()
 }
 
 const MILLISECONDS_FROM = 1e12
@@ -121,14 +119,14 @@ const MILLISECONDS_FROM = 1e12
  * (and digit texts of up to ten digits) are seconds; "—" for none; a text
  * that cannot be read shows cut to the minute.
  */
-export function formatPickupTrackTime(value: unknown, now: Date = new Date()): string {
-  if (value === null || value === undefined || value === '') return '—'
+export function formatPickupTrackTime(value: TimeValue | null, now: Date = new Date()): string {
+  if (value === null || value === '') return '—'
   let date: Date
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return '—'
     date = new Date(Math.round(value < MILLISECONDS_FROM ? value * 1000 : value))
   } else {
-    const text = toText(value).trim()
+    const text = value.trim()
     if (!text) return '—'
     date = /^\d+$/.test(text) ? new Date(text.length <= 10 ? Number(text) * 1000 : Number(text)) : toDate(text)
     if (!isValid(date)) return text.replace('T', ' ').slice(0, 16)
@@ -139,11 +137,11 @@ export function formatPickupTrackTime(value: unknown, now: Date = new Date()): s
 // ------------------------------------------------------------------ rows
 
 /** One row per event, in the list's order (newest first); the first carries the status title. */
-export function toTrackItems(list: readonly ExpressTrackRecord[], title: string, formatTime: (value: unknown) => string): TrackItemRecord[] {
+export function toTrackItems(list: readonly ExpressTrackRecord[], title: string, formatTime: (value: TimeValue | null) => string): TrackItemRecord[] {
   return list.map((entry, i) => ({
     time: formatTime(entry.time),
     status: i === 0 ? title : TRACK_ROW_STATUS,
-    detail: toText(entry.content),
+    detail: entry.content,
     active: i === 0,
   }))
 }

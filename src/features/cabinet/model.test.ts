@@ -70,7 +70,8 @@ describe('status and source tables', () => {
     [null, '未知', 'item-status-pill--default'],
     ['', '未知', 'item-status-pill--default'],
   ])('status %j reads %s with %s', (status, text, pill) => {
-    expect([getCabinetStatusText(status), getCabinetStatusPillClass(status)]).toEqual([text, pill])
+    const read = toCabinetItemRecord({ status }).status
+    expect([getCabinetStatusText(read), getCabinetStatusPillClass(read)]).toEqual([text, pill])
   })
 
   it.each([
@@ -249,6 +250,6 @@ describe('backpack filter', () => {
     [3, false],
     [null, false],
   ])('status %j lists pickup orders: %s', (status, expected) => {
-    expect(isPickupOrderFilterStatus(status)).toBe(expected)
+    expect(isPickupOrderFilterStatus(toCabinetItemRecord({ status }).status)).toBe(expected)
   })
 })

@@ -1,6 +1,6 @@
-import type { CabinetItemRecord, IdValue, PickupOrderRecord } from '@/features/cabinet/api'
+import type { CabinetItemRecord, IdValue, PickupOrderRecord, TimeValue } from '@/features/cabinet/api'
 import { formatDateTimeMinute, toText } from '@/kit/format'
-import { formatFen, readFen, UNKNOWN_AMOUNT } from '@/kit/money'
+import { formatFen, UNKNOWN_AMOUNT } from '@/kit/money'
 import { resolveStaticUrl } from '@/kit/static-url'
 
 // What the backpack draws from cabinet items and pickup orders: status and
@@ -48,29 +48,30 @@ const CABINET_SOURCE_TAG_CLASS: Readonly<Record<number, string>> = Object.freeze
 
 const UNKNOWN = '未知'
 
-function rowOf(table: Readonly<Record<number, string>>, value: unknown): string | undefined {
-  if (value === null || value === undefined || value === '') return undefined
-  const n = Number(value)
-  return Number.isInteger(n) && Object.prototype.hasOwnProperty.call(table, n) ? table[n] : undefined
+/** A status or source as the records carry it: a number, null when the server sent none. */
+type Code = number | null | undefined
+
+function rowOf(table: Readonly<Record<number, string>>, value: Code): string | undefined {
+  return typeof value === 'number' && Object.prototype.hasOwnProperty.call(table, value) ? table[value] : undefined
 }
 
-export function getCabinetStatusText(status: unknown): string {
+export function getCabinetStatusText(status: Code): string {
   return rowOf(CABINET_STATUS_TEXT, status) ?? UNKNOWN
 }
 
-export function getCabinetStatusPillClass(status: unknown): string {
+export function getCabinetStatusPillClass(status: Code): string {
   return rowOf(CABINET_STATUS_PILL_CLASS, status) ?? 'item-status-pill--default'
 }
 
-export function getPickupOrderStatusText(status: unknown): string {
+export function getPickupOrderStatusText(status: Code): string {
   return rowOf(PICKUP_ORDER_STATUS_TEXT, status) ?? UNKNOWN
 }
 
-export function getCabinetSourceText(source: unknown): string {
+export function getCabinetSourceText(source: Code): string {
   return rowOf(CABINET_SOURCE_TEXT, source) ?? ''
 }
 
-export function getCabinetSourceTagClass(source: unknown): string {
+export function getCabinetSourceTagClass(source: Code): string {
   return rowOf(CABINET_SOURCE_TAG_CLASS, source) ?? ''
 }
 
@@ -163,9 +164,9 @@ export function cabinetDefaultImage(): string {
   return resolveStaticUrl(CABINET_DEFAULT_IMAGE_PATH)
 }
 
-/** Fen as yuan with two decimals, shown behind "¥"; "--" for none or an amount that cannot be right. */
-export function formatCabinetPrice(fen: unknown): string {
-  return formatFen(readFen(fen), { sign: '' })
+/** Fen as yuan with two decimals, shown behind "¥"; "--" for an amount the record could not believe. */
+export function formatCabinetPrice(fen: number | null): string {
+  return formatFen(fen, { sign: '' })
 }
 
 /** A price text of `formatCabinetPrice` as the screen shows it: "¥12.30", or "--" without a sign. */
@@ -173,8 +174,8 @@ export function cabinetPriceLabel(text: string): string {
   return text === '' || text === UNKNOWN_AMOUNT ? UNKNOWN_AMOUNT : `¥${text}`
 }
 
-export function formatCabinetTime(value: unknown): string {
-  if (typeof value !== 'number' && typeof value !== 'string') return '—'
+export function formatCabinetTime(value: TimeValue | null): string {
+  if (value === null) return '—'
   return formatDateTimeMinute(value) || '—'
 }
 
@@ -269,8 +270,8 @@ export interface CabinetCardRecord {
   selectable: boolean
 }
 
-export type PriceFormatter = (fen: unknown) => string
-export type TimeFormatter = (value: unknown) => string
+export type PriceFormatter = (fen: number | null) => string
+export type TimeFormatter = (value: TimeValue | null) => string
 
 /** The card without its picture and selectability, which the backpack adds. */
 export function toCabinetCard(
@@ -447,7 +448,6 @@ export const CREATE_TIME_SORT_OPTIONS: readonly FilterOptionRecord<boolean>[] = 
 /** Statuses for which the backpack lists pickup orders instead of items. */
 export const PICKUP_ORDER_FILTER_STATUSES: readonly number[] = Object.freeze([1, 2])
 
-export function isPickupOrderFilterStatus(status: unknown): boolean {
-  if (status === null || status === undefined || status === '') return false
-  return PICKUP_ORDER_FILTER_STATUSES.includes(Number(status))
+export function isPickupOrderFilterStatus(status: number | null): boolean {
+  return status !== null && PICKUP_ORDER_FILTER_STATUSES.includes(status)
 }

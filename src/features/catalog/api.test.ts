@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakePlatform } from '@/platform/fake'
-import { getBlindboxRuleContent } from '@/features/catalog/blindbox-rule'
+import { getBlindboxRuleContent, readRuleId } from '@/features/catalog/blindbox-rule'
 import { buildBoxPageQuery, buildDrawRecordPageQuery, getBlindboxRule, getDrawRecordPage, getInfiniteBoxDetail, toDrawRecord } from './api'
 import { BOX_INFINITE_DETAIL, DRAW_RECORD_PAGE, RULE_GET } from '@/features/catalog/api'
 import { answer, refuse, drop, ok, http } from '@/test-utils/answers'
@@ -89,7 +89,7 @@ describe('activity rule', () => {
     ['rule_id when ruleId is null', { ruleId: null, rule_id: ' 7 ' }, '7'],
   ])('loads the rule of a box with %s', async (_name, box, id) => {
     answer(RULE_GET, { content: '<p>r</p>' })
-    expect(await getBlindboxRuleContent(box)).toBe('<p>r</p>')
+    expect(await getBlindboxRuleContent(readRuleId(box))).toBe('<p>r</p>')
     expect(http().requestsTo(RULE_GET)[0].query).toEqual({ id })
   })
 
@@ -98,7 +98,7 @@ describe('activity rule', () => {
     ['no box', null],
     ['a box that is no object', 'box'],
   ])('loads no rule for %s', async (_name, box) => {
-    expect(await getBlindboxRuleContent(box)).toBe('')
+    expect(await getBlindboxRuleContent(readRuleId(box))).toBe('')
     expect(http().requests).toHaveLength(0)
   })
 
@@ -108,12 +108,12 @@ describe('activity rule', () => {
     ['no data', ok(null)],
   ])('gives the empty text for %s', async (_name, answer) => {
     http().respond(RULE_GET, answer)
-    expect(await getBlindboxRuleContent({ ruleId: 1 })).toBe('')
+    expect(await getBlindboxRuleContent(readRuleId({ ruleId: 1 }))).toBe('')
   })
 
   it('logs a network failure and gives the empty text', async () => {
     drop(RULE_GET)
-    expect(await getBlindboxRuleContent({ ruleId: 1 })).toBe('')
+    expect(await getBlindboxRuleContent(readRuleId({ ruleId: 1 }))).toBe('')
     expect(fakePlatform().console.lines.some((l) => l.level === 'error' && l.args[0] === '[盲盒规则] 拉取失败')).toBe(true)
   })
 })

@@ -311,7 +311,7 @@ export interface OpenBoxResultItemRecord {
 const OPEN_BOX_ITEM_FIELDS = ['goodsName', 'goodsImage', 'tagLevel', 'tagName', 'tagColor', 'tagFontColor', 'towerItemType'] as const
 
 /** The items of an order; an empty list until the draw results exist. */
-export async function getOrderItemExtList(orderId: unknown): Promise<OpenBoxResultItemRecord[]> {
+export async function getOrderItemExtList(orderId: number | string): Promise<OpenBoxResultItemRecord[]> {
   const data = await getData<unknown>(ORDER_ITEM_EXT_LIST, { orderId })
   return Array.isArray(data) ? data.map((row) => pickRecord<OpenBoxResultItemRecord>(row, OPEN_BOX_ITEM_FIELDS)) : []
 }

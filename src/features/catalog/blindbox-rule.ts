@@ -10,7 +10,8 @@ export { getBlindboxRule } from '@/features/catalog/api'
 
 const log = createLogger()
 
-function ruleIdOf(box: unknown): string {
+/** The rule id of a box as the server sent it (ruleId, else rule_id), trimmed; "" when none. */
+export function readRuleId(box: unknown): string {
   if (box === null || typeof box !== 'object') return ''
   const record = box as Record<string, unknown>
   const raw = record.ruleId === null || record.ruleId === undefined ? record.rule_id : record.ruleId
@@ -18,8 +19,8 @@ function ruleIdOf(box: unknown): string {
   return String(raw).trim()
 }
 
-export async function getBlindboxRuleContent(box: unknown): Promise<string> {
-  const id = ruleIdOf(box)
+export async function getBlindboxRuleContent(ruleId: number | string | null | undefined): Promise<string> {
+  const id = toText(ruleId).trim()
   if (!id) return ''
   try {
     return toText((await getBlindboxRule({ id }))?.content)

@@ -25,7 +25,7 @@ describe('formatDrawPrice', () => {
     [9.9, 0, '0'],
     [9.9, Number.NaN, '0'],
   ])('price %j for %j draws is %s', (price, count, text) => {
-    expect(formatDrawPrice(price, count)).toBe(text)
+    expect(formatDrawPrice(toBlindBoxListItem({ id: 1, price }).price, Number(count))).toBe(text)
   })
 })
 

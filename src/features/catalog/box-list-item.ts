@@ -21,18 +21,18 @@ export interface BlindBoxListItemRecord {
 const BOX_DEFAULT_NAME = '盲盒'
 const TOWER_DEFAULT_NAME = '爬塔活动'
 
-function nameOr(name: unknown, fallback: string): string {
+function nameOr(name: string | null | undefined, fallback: string): string {
   return name === null || name === undefined || name === '' ? fallback : String(name)
 }
 
 /** A price sent that is no number stays unknown (NaN): the card reads "--", never a draw for 0. */
-function priceNumber(price: unknown): number {
+function priceNumber(price: number | string | null | undefined): number {
   if (typeof price === 'number') return price
   if (price === null || price === undefined) return 0
   return Number(price)
 }
 
-function isPresent(value: unknown): boolean {
+function isPresent(value: number | string | null | undefined): boolean {
   return value !== null && value !== undefined
 }
 
@@ -70,9 +70,8 @@ export function toTowerListItem(row?: Partial<TowerRecord> | null): BlindBoxList
  * the count, shortest decimal text. No draw costs "0"; a price that cannot be
  * right (negative, not a number, beyond any price) is unknown, "--".
  */
-export function formatDrawPrice(price: unknown, count: unknown): string {
-  const c = Number(count)
-  if (!Number.isSafeInteger(c) || c < 1) return '0'
+export function formatDrawPrice(price: number, count: number): string {
+  if (!Number.isSafeInteger(count) || count < 1) return '0'
   const fen = roundYuanToFen(price)
-  return formatFen(fen === null ? null : fen * c, { sign: '', decimals: 'short' })
+  return formatFen(fen === null ? null : fen * count, { sign: '', decimals: 'short' })
 }

@@ -3,7 +3,7 @@ export { BLIND_BOX_PREFIX, getBoxPage, getDrawRecordPage, getInfiniteBoxDetail, 
 export type { BlindBoxRecord, DrawRecord, MyDrawRecordPageRecord, OpenBoxResultItemRecord, PityProgressRecord } from './api'
 export { getBannerList } from './banner-api'
 export type { BannerApiRecord } from './banner-api'
-export { getBlindboxRuleContent } from './blindbox-rule'
+export { getBlindboxRuleContent, readRuleId } from './blindbox-rule'
 export { formatDrawPrice, toBlindBoxListItem } from './box-list-item'
 export type { BlindBoxListItemRecord } from './box-list-item'
 export { TITLE_UNDERLINE_IMAGE } from './catalog-images'

@@ -66,7 +66,7 @@ describe('dictionary rows and chips', () => {
   })
 
   it('gives no label without a row list', () => {
-    expect(getPlayTypeLabel(2, null)).toBe('')
+    expect(getPlayTypeLabel(2, toPlayTypeRows(null))).toBe('')
   })
 })
 

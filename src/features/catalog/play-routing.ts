@@ -40,12 +40,15 @@ export const PLAY_ENTRY_PRESETS = Object.freeze(
   ),
 ) as Readonly<Record<PlayModeKey, PlayEntryPreset>>
 
-function isBlank(value: unknown): boolean {
+/** A play id as the records carry it: a number, or a text where the server sends one. */
+type PlayIdValue = number | string | null | undefined
+
+function isBlank(value: PlayIdValue): boolean {
   return value === null || value === undefined || value === ''
 }
 
 /** A play id as a number, or null when it is absent, empty or no number. */
-function toPlayIdNumber(value: unknown): number | null {
+function toPlayIdNumber(value: PlayIdValue): number | null {
   if (isBlank(value)) return null
   if (typeof value === 'string' && value.trim() === '') return null
   const n = Number(value)
@@ -81,21 +84,21 @@ export function getPlayIdByCategory(label: string, rows: readonly PlayTypeRowRec
   return rows.find((row) => row.label === label)?.value
 }
 
-export function getPlayTypeLabel(playId: unknown, rows: unknown): string {
+export function getPlayTypeLabel(playId: PlayIdValue, rows: readonly PlayTypeRowRecord[]): string {
   const id = toPlayIdNumber(playId)
-  if (id === null || !Array.isArray(rows)) return ''
-  const row = (rows as PlayTypeRowRecord[]).find((r) => r && r.value === id)
+  if (id === null) return ''
+  const row = rows.find((r) => r.value === id)
   return row ? row.label : ''
 }
 
 /** The play page of a play id by its dictionary label; "" when the label names no mode. */
-export function resolvePlayRoute(playId: unknown, rows: unknown): PlayRoute | '' {
+export function resolvePlayRoute(playId: PlayIdValue, rows: readonly PlayTypeRowRecord[]): PlayRoute | '' {
   return playModeByLabel(getPlayTypeLabel(playId, rows))?.route ?? ''
 }
 
 export interface RoutableItem {
-  id?: unknown
-  playId?: unknown
+  id?: PlayIdValue
+  playId?: PlayIdValue
 }
 
 export function appendPlayRouteId(path: string, item: RoutableItem | null | undefined): string {

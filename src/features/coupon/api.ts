@@ -48,7 +48,7 @@ export async function getCouponTemplateList(): Promise<CouponTemplateRecord[]> {
   return Array.isArray(data) ? data.filter(isRecord).map((row) => pickRecord<CouponTemplateRecord>(row, COUPON_TEMPLATE_FIELDS)) : []
 }
 
-export function takeCoupon(templateId: unknown, options: { isNotMsg?: boolean } = {}) {
+export function takeCoupon(templateId: number | string | null | undefined, options: { isNotMsg?: boolean } = {}) {
   return requestData<unknown>({
     url: PROMOTION_COUPON_TAKE,
     method: 'POST',

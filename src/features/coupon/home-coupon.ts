@@ -28,12 +28,12 @@ export interface HomeCouponPopupHandle {
 
 const SCOPE_TAGS: Record<number, string> = { 1: '全场通用', 2: '指定商品', 3: '指定品类', 5: '指定盲盒' }
 
-function num(value: unknown): number {
+function num(value: number | null | undefined): number {
   const n = Number(value ?? 0)
   return Number.isFinite(n) ? n : 0
 }
 
-function present(value: unknown): boolean {
+function present(value: number | string | null | undefined): boolean {
   return value !== null && value !== undefined && value !== ''
 }
 

@@ -144,6 +144,17 @@ export interface TradeItemRecord {
   count: number
 }
 
+/** What the settlement and the create of a mall or points order send. */
+export interface TradeOrderBodyRecord {
+  items: readonly TradeItemRecord[]
+  deliveryType: number
+  pointStatus: boolean
+  addressId?: number | string
+  couponId?: number | string
+  pointActivityId?: number | string
+  remark?: string
+}
+
 export interface TradeSettlementItemRecord {
   spuId: number | string
   spuName: string

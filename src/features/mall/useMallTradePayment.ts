@@ -1,6 +1,6 @@
 import { computed, ref, watch } from 'vue'
 import { isRecord, orOnFailureCode } from '@/kit/records'
-import type { TradeItemRecord, TradeSettlementRecord } from '@/features/mall/api'
+import type { TradeItemRecord, TradeOrderBodyRecord, TradeSettlementRecord } from '@/features/mall/api'
 import type { AddressRecord } from '@/features/payment'
 import { createTradeOrder, getTradeOrderSettlement } from '@/features/mall/order-api'
 import { ROUTE_ADDRESS, ROUTE_ORDER_LIST } from '@/config/routes'
@@ -123,8 +123,8 @@ export function useMallTradePayment(props: MallTradePaymentProps, emit: OrderShe
     onSelectCoupon: chooseTradeCoupon,
   }))
 
-  function choices() {
-    const body: Record<string, unknown> = { items: props.tradeItems ?? [], deliveryType: 1, pointStatus: pointStatus.value }
+  function choices(): TradeOrderBodyRecord {
+    const body: TradeOrderBodyRecord = { items: props.tradeItems ?? [], deliveryType: 1, pointStatus: pointStatus.value }
     if (address.value) body.addressId = address.value.id
     if (selectedCoupon.value) body.couponId = selectedCoupon.value.id
     return body

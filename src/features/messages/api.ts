@@ -25,8 +25,15 @@ export interface NotifyMessageRecord {
 
 const MESSAGE_FIELDS = ['id', 'templateNickname', 'templateContent', 'templateType', 'templateCode', 'readStatus', 'createTime'] as const
 
+/** A time sent as anything but a number or a text is none. */
+function timeOf(value: unknown): number | string | null {
+  return typeof value === 'number' || typeof value === 'string' ? value : null
+}
+
 export function toNotifyMessageRecord(raw: unknown): NotifyMessageRecord {
-  return pickRecord<NotifyMessageRecord>(raw, MESSAGE_FIELDS)
+  const record = pickRecord<NotifyMessageRecord>(raw, MESSAGE_FIELDS)
+  if (record.createTime !== undefined) record.createTime = timeOf(record.createTime)
+  return record
 }
 
 export interface NotifyMessagePageQuery {

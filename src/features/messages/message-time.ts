@@ -9,13 +9,15 @@ const MILLISECONDS_FROM = 1e12
 const SECONDS_MAX_DIGITS = 10
 
 /** Epoch milliseconds of a timestamp (seconds or milliseconds) or a local date text; null when it is none. */
-export function messageTimeMillis(value: unknown): number | null {
+/** A message time as the record carries it: seconds, milliseconds or a date text. */
+export type MessageTimeValue = number | string | null | undefined
+
+export function messageTimeMillis(value: MessageTimeValue): number | null {
   if (value === null || value === undefined) return null
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return null
     return value < MILLISECONDS_FROM ? value * 1000 : value
   }
-  if (typeof value !== 'string') return null
   const text = value.trim()
   if (text === '') return null
   if (/^\d+$/.test(text)) return text.length <= SECONDS_MAX_DIGITS ? Number(text) * 1000 : Number(text)
@@ -31,12 +33,12 @@ function calendarDaysBetween(earlier: Date, later: Date): number {
   return Math.round((b - a) / DAY_MS)
 }
 
-function minuteText(value: unknown): string {
+function minuteText(value: MessageTimeValue): string {
   if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string') return formatDateTimeMinute(value)
   return ''
 }
 
-export function formatMessageTime(value: unknown, now: Date = new Date()): string {
+export function formatMessageTime(value: MessageTimeValue, now: Date = new Date()): string {
   const ms = messageTimeMillis(value)
   if (ms === null) return minuteText(value)
   const date = new Date(ms)

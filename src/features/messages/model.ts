@@ -105,7 +105,7 @@ export function toMessageRecord(raw: NotifyMessageRecord): MessageRecord {
 }
 
 /** "" for no badge, "99+" above 99. */
-export function formatBadgeCount(count: unknown): string {
+export function formatBadgeCount(count: number): string {
   const n = Number(count)
   const value = Number.isFinite(n) ? n : 0
   if (value <= 0) return ''

@@ -68,12 +68,12 @@ function jsonText(value: unknown): string {
 }
 
 /** A null or absent record is not paid. */
-export function isPayOrderPaid(record: unknown): boolean {
+export function isPayOrderPaid(record: PayOrderRecord | PayData): boolean {
   return isRecord(record) && Number(record.status) === PAY_ORDER_STATUS_SUCCESS
 }
 
 /** The payment payload text of a submit answer. */
-export function extractPayContent(payData: PayData | unknown): string {
+export function extractPayContent(payData: PayData): string {
   if (isEmpty(payData)) return ''
   if (typeof payData === 'string') return payData
   if (!isRecord(payData)) return ''
@@ -85,7 +85,7 @@ export function extractPayContent(payData: PayData | unknown): string {
 }
 
 /** What the WeChat Pay app call takes as orderInfo. */
-export function toWxAppOrderInfo(payData: PayData | unknown): string | Record<string, unknown> {
+export function toWxAppOrderInfo(payData: PayData): string | Record<string, unknown> {
   if (isEmpty(payData)) return ''
   if (typeof payData === 'string') return payData
   if (!isRecord(payData)) return String(payData)

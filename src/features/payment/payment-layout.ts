@@ -16,13 +16,13 @@ const COIN_FORM = /^([\d.]+)\s*金币$/
 const CASH_FORM = /^[￥¥]\s*(\d+)\.(\d{2})$/
 
 /** A "￥12.50" or "¥ 3.00" text split into its parts; null for any other text. */
-export function parseCashText(value: unknown): CashParts | null {
+export function parseCashText(value: string | undefined): CashParts | null {
   const m = CASH_FORM.exec(toText(value).trim())
   return m ? { integer: m[1], decimals: m[2] } : null
 }
 
 /** The goods card's price: the order total, else the amount to pay. */
-export function goodsPriceForm(displayOrderPrice: unknown, displayPrice: unknown): GoodsPriceForm {
+export function goodsPriceForm(displayOrderPrice: string | undefined, displayPrice: string | undefined): GoodsPriceForm {
   const source = (toText(displayOrderPrice) || toText(displayPrice)).trim()
   const coin = COIN_FORM.exec(source)
   if (coin) return { kind: 'coin', amount: coin[1] }
@@ -46,8 +46,8 @@ export function pointDeductSummaryText(options: {
   return amount ? `当前可用积分${points}可抵扣${amount[0]}元` : `当前可用积分${points}`
 }
 
-/** A fen or yuan amount that is not a number counts as 0. */
-export function finiteNumber(value: unknown): number {
+/** A fen or yuan amount that is not a number counts as 0 (the wallet record is taken as sent). */
+export function finiteNumber(value: number | null | undefined): number {
   const n = Number(value)
   return Number.isFinite(n) ? n : 0
 }

@@ -68,7 +68,7 @@ export interface SheetHandle {
 /** The properties and listeners a sheet hands to the order sheet component. */
 export type SheetBindings = InstanceType<typeof PaymentPopupLayout>['$props']
 
-function isBlank(value: unknown): boolean {
+function isBlank(value: number | string | null | undefined): boolean {
   return value === null || value === undefined || value === ''
 }
 

@@ -1,7 +1,7 @@
 import { requestData } from '@/kit/request'
-import { parseProbability, toNumberOrNull } from '@/features/play/box-detail'
+import { buildDetailWeightMap, normalizeBoxDetail, parseProbability, toNumberOrNull, type BoxDetailViewRecord, type DetailWeightMap, type PrizeCardRecord } from '@/features/play/box-detail'
 import { toText } from '@/kit/format'
-import { BLIND_BOX_PREFIX } from '@/features/catalog'
+import { BLIND_BOX_PREFIX, readRuleId } from '@/features/catalog'
 
 // The ichiban, lord and tower endpoints of the blind-box service. Each
 // resolves its data (code 0) or rejects with an ApiError; the records are
@@ -28,15 +28,28 @@ function finiteOrNull(value: unknown): number | null {
   return toNumberOrNull(value)
 }
 
-/** The {box, details} pair of every box-detail answer, as sent; the box normaliser reads it. */
+/** The {box, details} answer of every box detail, read. */
 export interface BoxDetailDataRecord {
-  box: unknown
-  details: unknown[]
+  /** The box with its prize cards; null when the answer names no box. */
+  detail: BoxDetailViewRecord | null
+  /** The prize cards of the details, also when the answer names no box. */
+  prizeCards: PrizeCardRecord[]
+  /** The box's rule id, trimmed; "" when none. */
+  ruleId: string
+  /** What the ichiban cards read of each prize, by its id. */
+  weights: DetailWeightMap
 }
 
 export function readBoxDetailData(data: unknown): BoxDetailDataRecord | null {
   if (!isObject(data)) return null
-  return { box: data.box, details: Array.isArray(data.details) ? data.details : [] }
+  const details = Array.isArray(data.details) ? data.details : []
+  const detail = normalizeBoxDetail(data)
+  return {
+    detail,
+    prizeCards: detail ? detail.prizeList : (normalizeBoxDetail({ box: {}, details })?.prizeList ?? []),
+    ruleId: readRuleId(data.box),
+    weights: buildDetailWeightMap(details),
+  }
 }
 
 // ------------------------------------------------------------------ ichiban

@@ -165,6 +165,39 @@ function toPrizeCard(raw: unknown, index: number): PrizeCardRecord {
   return card
 }
 
+/** What the ichiban cards read of one prize of a box detail: chance and weight as sent (as text), goods and level. */
+export interface DetailWeightRecord {
+  probability: string | null
+  weight: string | null
+  /** Trimmed; "" when none. */
+  goodsId: string
+  tagLevel: number | null
+}
+
+/** Those readings by the prize's id (trimmed text). */
+export type DetailWeightMap = Map<string, DetailWeightRecord>
+
+function textOrNull(value: unknown): string | null {
+  return isMissing(value) ? null : String(value)
+}
+
+export function buildDetailWeightMap(details: readonly unknown[]): DetailWeightMap {
+  const map: DetailWeightMap = new Map()
+  for (const raw of details) {
+    if (!isObject(raw) || isMissing(raw.id)) continue
+    const id = String(raw.id).trim()
+    if (!id) continue
+    const weight = [raw.weight, raw.drawWeight, raw.lotteryWeight].find((v) => !isMissing(v))
+    map.set(id, {
+      probability: textOrNull(raw.probability),
+      weight: textOrNull(weight),
+      goodsId: toText(raw.goodsId).trim(),
+      tagLevel: toNumberOrNull(raw.tagLevel),
+    })
+  }
+  return map
+}
+
 /**
  * The chance texts of one box's prizes, read as percent. When they add up to
  * more than 100 they are weights: each one above 0 is re-scaled to percent,

@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import DrawBar from './DrawBar.vue'
 import PlayProgressWrap from './PlayProgressWrap.vue'
 import { ICHIBAN_DRAW_COUNTS, INFINITE_DRAW_COUNTS, buildDrawButtonAssets, remapDrawCountStyle, type DrawButtonRecord } from './draw-buttons'
+import { normalizeBoxDetail } from './box-detail'
 
 const resolve = (p: string) => `S${p}`
 
@@ -57,7 +58,8 @@ describe('PlayProgressWrap', () => {
   it.each([
     [45.5, '46'], [130, '100'], [-5, '0'], ['abc', '0'], ['30', '30'],
   ])('percent %j shows and fills %j', (percent, shown) => {
-    const w = mount(PlayProgressWrap, { props: { percent, label: '欧气蓄力' } })
+    const read = normalizeBoxDetail({ box: { flowRatio: percent } })!.progressPercent
+    const w = mount(PlayProgressWrap, { props: { percent: read, label: '欧气蓄力' } })
     expect(w.find('[data-test="play-progress-percent"]').text()).toBe(`${shown}%`)
     expect((w.find('[data-test="play-progress-fill"]').element as HTMLElement).style.width).toBe(`${shown}%`)
   })

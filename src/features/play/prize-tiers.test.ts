@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import type { PrizeCardRecord } from '@/features/play/box-detail'
+import { normalizeBoxDetail, type PrizeCardRecord } from '@/features/play/box-detail'
 import PrizePreviewList from './PrizePreviewList.vue'
 import { formatPrizePrice, getPrizeTierKey, groupPrizesByTier, measureTierScroll, sumProbabilityText, thumbLeftAfterScroll } from './prize-tiers'
 
@@ -84,7 +84,8 @@ describe('card price and scroll thumb', () => {
     [59.9, '59.9'], [100, '100'], [0, '0'], ['12.345', '12.35'], [null, null], [-1, null], ['abc', null],
     [1e21, null], ['12345678901234567890', null],
   ])('price %j shows %j', (value, expected) => {
-    expect(formatPrizePrice(value)).toBe(expected)
+    const [card] = normalizeBoxDetail({ box: {}, details: [{ referencePrice: value }] })!.prizeList
+    expect(formatPrizePrice(card.referencePrice)).toBe(expected)
   })
 
   it.each([

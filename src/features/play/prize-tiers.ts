@@ -91,8 +91,8 @@ export function toGridCards(tiers: readonly PrizeTierRecord[]): PrizeCardRecord[
 }
 
 /** Reference price text of a card (yuan, halves up to the fen, shortest form), or null when it has none it can show. */
-export function formatPrizePrice(value: unknown): string | null {
-  const fen = roundYuanToFen(value)
+export function formatPrizePrice(yuan: number | null): string | null {
+  const fen = roundYuanToFen(yuan)
   return fen === null ? null : formatFen(fen, { sign: '', decimals: 'short' })
 }
 

@@ -49,11 +49,11 @@ type OrderRequestKind = 'settlement' | 'create'
 
 const KIND_WORD: Record<OrderRequestKind, string> = { settlement: '结算', create: '下单' }
 
-function isBlank(value: unknown): value is null | undefined | '' {
+function isBlank(value: number | string | null | undefined): value is null | undefined | '' {
   return value === null || value === undefined || value === ''
 }
 
-function yuanText(fen: unknown): string {
+function yuanText(fen: number | null | undefined): string {
   const n = readFen(fen)
   return n === null ? NO_PRICE : formatYuan(n, '￥')
 }
@@ -171,7 +171,7 @@ export function useBlindBoxPayment(props: BlindBoxPaymentProps, emit: OrderSheet
   }))
 
   /** The most the settled draws can cost: a settlement beyond it is not believed. */
-  function ceilingFor(count: unknown): number {
+  function ceilingFor(count: number | undefined): number {
     const n = Number(count)
     return MAX_DRAW_PRICE_FEN * Math.max(1, Number.isFinite(n) && n > 0 ? n : requestedCount.value)
   }

@@ -1,7 +1,7 @@
 import { computed, onMounted, onUnmounted, ref, type Ref } from 'vue'
 import { storeToRefs } from 'pinia'
 import { isRecord } from '@/kit/records'
-import type { TradeItemRecord, TradeSettlementRecord } from '@/features/mall'
+import type { TradeItemRecord, TradeOrderBodyRecord, TradeSettlementRecord } from '@/features/mall'
 import { getDefaultAddress, type AddressRecord, judgeSettledAmounts, MAX_ORDER_PRICE_FEN, PAY_AMOUNT_INVALID_MESSAGE, payKeptOrNewOrder, createPendingPayment, type PendingPayOrderRecord, usePaymentChannels } from '@/features/payment'
 import { createTradeOrder, getTradeOrderSettlement } from '@/features/mall'
 import { ROUTE_ADDRESS, ROUTE_ORDER_LIST } from '@/config/routes'
@@ -51,7 +51,8 @@ export interface PointsTradePaymentOptions {
   onPaySuccess: (record: PaySuccessRecord) => void
 }
 
-function finite(value: unknown): number {
+// The member's points come in the asset summary, which the account reads as sent: Number() still reads a digit text.
+function finite(value: number | null | undefined): number {
   const n = Number(value)
   return Number.isFinite(n) ? n : 0
 }
@@ -167,8 +168,8 @@ export function usePointsTradePayment(props: PointsTradePaymentProps, options: P
     platform.feedback.showToast({ title, icon })
   }
 
-  function choices(): Record<string, unknown> {
-    const body: Record<string, unknown> = { items: props.tradeItems ?? [], deliveryType: 1, pointStatus: true, pointActivityId: props.activityId }
+  function choices(): TradeOrderBodyRecord {
+    const body: TradeOrderBodyRecord = { items: props.tradeItems ?? [], deliveryType: 1, pointStatus: true, pointActivityId: props.activityId }
     if (address.value) body.addressId = address.value.id
     return body
   }
@@ -265,7 +266,7 @@ export function usePointsTradePayment(props: PointsTradePaymentProps, options: P
 
   /** The new order; null when it needs no payment (finished) or was refused (told here or by the client). */
   async function createOrder(
-    body: Record<string, unknown>,
+    body: TradeOrderBodyRecord,
     finish: (tradeOrderId: number | string) => void,
     lost: () => void,
   ): Promise<PendingPayOrderRecord | null> {

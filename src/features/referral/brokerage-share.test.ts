@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fakePlatform } from '@/platform/fake'
 import { useAccountStore } from '@/features/account/store'
+import { readFen } from '@/kit/money'
 import {
   buildBrokerageSharePath,
   buildBrokerageSharePayload,
@@ -32,8 +33,9 @@ describe('referral formatters', () => {
     [1e21, '--', '--'],
     [12.5, '--', '--'],
   ])('%j fen is %s grouped and %s plain', (fen, grouped, plain) => {
-    expect(formatFenToYuanGrouped(fen)).toBe(grouped)
-    expect(formatFenToYuan(fen)).toBe(plain)
+    const read = readFen(fen, { signed: true })
+    expect(formatFenToYuanGrouped(read)).toBe(grouped)
+    expect(formatFenToYuan(read)).toBe(plain)
   })
 
   it.each([

@@ -4,7 +4,7 @@ import { pageUrl, ROUTE_INDEX } from '@/kit/navigation'
 import { useAccountStore } from '@/features/account'
 import { resolveStaticUrl, toText } from '@/kit/format'
 import { createLogger, logger } from '@/kit/logger'
-import { formatFen, readFen } from '@/kit/money'
+import { formatFen } from '@/kit/money'
 import { isValidInviteCode } from '@/features/referral/mp-scene-invite'
 import { hasStoredToken } from '@/kit/request'
 
@@ -127,14 +127,14 @@ export function toPromotionWording(text?: string | null): string {
   return text.replace(/分销/g, '推广').replace(/佣金/g, '奖励').replace(/返佣/g, '奖励')
 }
 
-/** Fen as yuan with two decimals, no grouping: 250000 gives "2500.00"; what is not whole fen gives "--". */
-export function formatFenToYuan(value: unknown): string {
-  return formatFen(readFen(value, { signed: true }), { sign: '' })
+/** Fen as yuan with two decimals, no grouping: 250000 gives "2500.00"; an unknown amount gives "--". */
+export function formatFenToYuan(fen: number | null): string {
+  return formatFen(fen, { sign: '' })
 }
 
-/** Fen as yuan with two decimals and the thousands grouped: 250000 gives "2,500.00"; what is not whole fen gives "--". */
-export function formatFenToYuanGrouped(value: unknown): string {
-  return formatFen(readFen(value, { signed: true }), { sign: '', group: true })
+/** Fen as yuan with two decimals and the thousands grouped: 250000 gives "2,500.00"; an unknown amount gives "--". */
+export function formatFenToYuanGrouped(fen: number | null): string {
+  return formatFen(fen, { sign: '', group: true })
 }
 
 /** The first character of a name for an avatar badge; "用" for none. */

@@ -142,7 +142,7 @@ describe('what an order offers', () => {
     ['x', 'trade-order-type-tag--default'],
     [null, 'trade-order-type-tag--default'],
   ])('type %j takes the chip class %s', (type, cls) => {
-    expect(tradeOrderTypeTagClass(type)).toBe(cls)
+    expect(tradeOrderTypeTagClass(toTradeOrderRecord({ type }).type)).toBe(cls)
   })
 })
 

@@ -71,7 +71,7 @@ export const TRADE_ORDER_LIST_TABS: readonly TradeOrderListTabRecord[] = Object.
 ])
 
 /** The tab of a `status` query; anything that is no tab key opens "all". */
-export function tradeOrderTabOf(key: unknown): TradeOrderListTabRecord {
+export function tradeOrderTabOf(key: string | undefined): TradeOrderListTabRecord {
   return TRADE_ORDER_LIST_TABS.find((tab) => tab.key === key) ?? TRADE_ORDER_LIST_TABS[0]
 }
 
@@ -122,11 +122,10 @@ export function toTradeOrderView(order: TradeOrderRecord, labels: TradeOrderType
   }
 }
 
-/** The chip modifier of an order type (a number or a number text). */
-export function tradeOrderTypeTagClass(type: unknown): string {
-  const n = typeof type === 'number' ? type : typeof type === 'string' && type.trim() !== '' ? Number(type) : NaN
-  if (Number.isNaN(n) || !Object.prototype.hasOwnProperty.call(TRADE_ORDER_TYPE_TAG_CLASS, n)) return TRADE_ORDER_TYPE_TAG_DEFAULT_CLASS
-  return TRADE_ORDER_TYPE_TAG_CLASS[n]
+/** The chip modifier of an order type. */
+export function tradeOrderTypeTagClass(type: number | null): string {
+  if (type === null || !Object.prototype.hasOwnProperty.call(TRADE_ORDER_TYPE_TAG_CLASS, type)) return TRADE_ORDER_TYPE_TAG_DEFAULT_CLASS
+  return TRADE_ORDER_TYPE_TAG_CLASS[type]
 }
 
 // ------------------------------------------------------------- predicates
@@ -272,8 +271,8 @@ export function buildAfterSaleApplyUrl(order: Pick<TradeOrderRecord, 'status'>, 
   return pageUrl(ROUTE_AFTER_SALE_APPLY, buildAfterSaleApplyQuery(order, item))
 }
 
-function queryNumber(value: unknown): number {
-  if (value === null || value === undefined || value === '') return 0
+function queryNumber(value: string | undefined): number {
+  if (value === undefined || value === '') return 0
   const n = Number(value)
   return Number.isFinite(n) ? n : 0
 }

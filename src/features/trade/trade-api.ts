@@ -10,14 +10,14 @@ export const TRADE_ORDER_RECEIVE = '/app-api/trade/order/receive'
 export const TRADE_ORDER_GET_EXPRESS_TRACK_LIST = '/app-api/trade/order/get-express-track-list'
 
 /** The order's detail as the server sends it (read by the order pages' own readers); null when there is none. */
-export function getTradeOrderDetail(id: unknown, sync = false) {
+export function getTradeOrderDetail(id: number | string, sync = false) {
   const params: Record<string, unknown> = { id }
   if (sync === true) params.sync = true
   return requestData<unknown>({ url: TRADE_ORDER_GET_DETAIL, method: 'GET', params, isEncryption: false })
 }
 
 /** True when the server took the receipt. */
-export function receiveTradeOrder(id: unknown) {
+export function receiveTradeOrder(id: number | string) {
   return requestData<unknown>({ url: TRADE_ORDER_RECEIVE, method: 'PUT', params: { id }, isEncryption: false }).then((data) => data === true)
 }
 
@@ -42,7 +42,7 @@ export function toTradeOrderLogisticsRecord(data: unknown): TradeOrderLogisticsR
 }
 
 /** The carrier's events of a trade order, newest first; rejects with an ApiError on a failure code. */
-export function getTradeOrderExpressTrackList(id: unknown): Promise<ExpressTrackRecord[]> {
+export function getTradeOrderExpressTrackList(id: number | string): Promise<ExpressTrackRecord[]> {
   return requestData<unknown>({
     url: TRADE_ORDER_GET_EXPRESS_TRACK_LIST,
     method: 'GET',

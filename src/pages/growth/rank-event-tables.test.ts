@@ -8,6 +8,7 @@ import {
   HOT_SALES_PAGE_PARAMS,
   HOT_SALES_TABS,
   toHotSalesSpuItem,
+  toNumberOrZero,
   type HotSalesItemRecord,
 } from './rank-event-tables'
 import { buildHotSalesRankList, findCategoryIdByKeyword, resolveRankTheme } from './hot-sales-rank/hot-sales-rank-list'
@@ -44,7 +45,7 @@ describe('hot-sales tables', () => {
     ['abc', '月销 0+'],
     [null, '月销 0+'],
   ])('monthly sales of %j read %s', (sales, text) => {
-    expect(formatMonthlySales(sales)).toBe(text)
+    expect(formatMonthlySales(toNumberOrZero(sales))).toBe(text)
   })
 
   it.each([
@@ -118,7 +119,7 @@ describe('ranking', () => {
 
   it('sorts by sales, keeps server order on ties, and fills the rank figures', () => {
     const candidate = (id: string, sales: unknown, source: 'spu' | 'blindbox' = 'blindbox'): HotSalesItemRecord =>
-      ({ id, source, name: id, coverImage: '', price: 990, sales, brandLabel: '', subTag: '' }) as HotSalesItemRecord
+      ({ id, source, name: id, coverImage: '', price: 990, sales: toNumberOrZero(sales), brandLabel: '', subTag: '' }) as HotSalesItemRecord
     const rows = buildHotSalesRankList([candidate('a', 80), candidate('b', 100, 'spu'), candidate('c', 'x'), candidate('d', 80)])
     expect(rows.map((r) => [r.id, r.rank, r.hotIndex, r.salesText])).toEqual([
       ['b', 1, '99%', '月销 100+'],

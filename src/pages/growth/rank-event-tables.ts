@@ -99,16 +99,13 @@ function shortFigure(q: number): string {
   return String(Math.round(q * 10) / 10)
 }
 
-export function formatMonthlySales(sales: unknown): string {
-  const n = toNumberOrZero(sales)
+export function formatMonthlySales(n: number): string {
   if (n >= 10000) return `月销 ${shortFigure(n / 10000)}w+`
   if (n >= 1000) return `月销 ${shortFigure(n / 1000)}k+`
   return `月销 ${n}+`
 }
 
-export function computeHotIndex(sales: unknown, maxSales: unknown, rank: number): string {
-  const s = toNumberOrZero(sales)
-  const max = toNumberOrZero(maxSales)
+export function computeHotIndex(s: number, max: number, rank: number): string {
   const value = s > 0 && max > 0 ? Math.round((s / max) * 99) : 100 - 8 * (rank - 1)
   return `${Math.min(99, Math.max(60, value))}%`
 }

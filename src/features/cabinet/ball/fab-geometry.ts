@@ -17,7 +17,7 @@ export interface FabWindow {
   bottomInset: number
 }
 
-function finite(value: unknown): number | undefined {
+function finite(value: number | undefined): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined
 }
 

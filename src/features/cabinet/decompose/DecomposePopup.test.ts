@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { fakePlatform, type FakeHttpCall } from '@/platform/fake'
 import type { CabinetPopupItemRecord } from '@/features/cabinet/model'
+import { toDecomposeCalculationRecord, CABINET_DECOMPOSE_CALCULATE, CABINET_DECOMPOSE_CREATE } from '@/features/cabinet/api'
 import DecomposePopup from './DecomposePopup.vue'
 import { DECOMPOSE_FAILED_TEXT, DECOMPOSE_UNKNOWN_TEXT, pointsText } from './useDecomposePopup'
-import { CABINET_DECOMPOSE_CALCULATE, CABINET_DECOMPOSE_CREATE } from '@/features/cabinet/api'
 import { answer, refuse, failHttp, drop, ok, http, toastTitles, signIn } from '@/test-utils/answers'
 
 const items = (...ids: number[]): CabinetPopupItemRecord[] => ids.map((id) => ({ id, name: `商品${id}`, image: '/x.png', price: '19.90' }))
@@ -217,6 +217,6 @@ describe('DecomposePopup', () => {
     ['abc', '0'],
     [null, '0'],
   ])('writes %s points as %s', (value, shown) => {
-    expect(pointsText(value)).toBe(shown)
+    expect(pointsText(toDecomposeCalculationRecord({ totalPoint: value })?.totalPoint)).toBe(shown)
   })
 })

@@ -25,16 +25,9 @@ export const DECOMPOSE_FAILED_TEXT = '分解失败，请重试'
 /** A decompose whose answer was lost: the sheet closes and the list shows what the server did. */
 export const DECOMPOSE_UNKNOWN_TEXT = '网络异常，分解结果请以列表为准'
 
-function finite(value: unknown): number | null {
-  if (value === null || value === undefined || value === '') return null
-  const n = Number(value)
-  return Number.isFinite(n) ? n : null
-}
-
-/** Whole points of a value; "0" for one that is negative or no number. */
-export function pointsText(value: unknown): string {
-  const n = finite(value)
-  return n !== null && n >= 0 ? String(Math.trunc(n)) : '0'
+/** Whole points of a value; "0" for one that is negative or none. */
+export function pointsText(value: number | null | undefined): string {
+  return typeof value === 'number' && value >= 0 ? String(Math.trunc(value)) : '0'
 }
 
 export function useDecomposePopup(props: CabinetSheetProps, emit: CabinetSheetEmit) {
@@ -57,8 +50,8 @@ export function useDecomposePopup(props: CabinetSheetProps, emit: CabinetSheetEm
   const trials = createLatestRequestGuard()
 
   function detailOf(item: CabinetPopupItemRecord): DecomposeDetailRecord | null {
-    const id = finite(item.id)
-    if (id === null || !trial.value) return null
+    const [id] = toCabinetIds([item.id])
+    if (id === undefined || !trial.value) return null
     // Of two details of one id, the later counts.
     const details = trial.value.details
     for (let i = details.length - 1; i >= 0; i--) if (details[i].cabinetId === id) return details[i]
@@ -80,9 +73,9 @@ export function useDecomposePopup(props: CabinetSheetProps, emit: CabinetSheetEm
   const someNotDecomposable = computed(() => trial.value?.details.some((d) => d.decomposable === false) ?? false)
 
   const countText = computed(() => {
-    const total = finite(trial.value?.totalCount)
-    const decomposable = finite(trial.value?.decomposableCount)
-    if (trial.value && total !== null && decomposable !== null) return `共 ${total} 件，可分解 ${decomposable} 件`
+    const total = trial.value?.totalCount ?? null
+    const decomposable = trial.value?.decomposableCount ?? null
+    if (total !== null && decomposable !== null) return `共 ${total} 件，可分解 ${decomposable} 件`
     return `共 ${props.items.length} 件`
   })
 
@@ -100,10 +93,9 @@ export function useDecomposePopup(props: CabinetSheetProps, emit: CabinetSheetEm
   const disabled = computed(() => {
     const t = trial.value
     if (props.items.length === 0 || calculating.value || submitting.value || !visible.value || !t) return true
-    const decomposable = finite(t.decomposableCount)
-    if (decomposable !== null && decomposable <= 0) return true
+    if (t.decomposableCount !== null && t.decomposableCount <= 0) return true
     // A total sent as null reads as 0; one not sent at all does not block.
-    return t.totalPoint !== undefined && !((finite(t.totalPoint) ?? 0) > 0)
+    return t.totalPoint !== undefined && !((t.totalPoint ?? 0) > 0)
   })
 
   async function calculate(ids: number[] = sheetItemIds(props.items)): Promise<void> {

@@ -136,10 +136,8 @@ export function chosenSku(
   )
 }
 
-function numberOf(value: unknown): number | null {
-  if (value === null || value === undefined || value === '') return null
-  const n = Number(value)
-  return Number.isFinite(n) ? n : null
+function numberOf(value: number | null | undefined): number | null {
+  return value === null || value === undefined || !Number.isFinite(value) ? null : value
 }
 
 export interface SheetFigures {

@@ -23,11 +23,11 @@ export const DRAW_HISTORY_FALLBACK_IMAGE = '/home/goods1.png'
 
 const TAG_COLOR = /^#[0-9a-f]{3,8}$/i
 
-function present(value: unknown): boolean {
+function present(value: number | string | null | undefined): boolean {
   return value !== null && value !== undefined
 }
 
-function notBlank(value: unknown): boolean {
+function notBlank(value: number | string | null | undefined): boolean {
   return present(value) && String(value).trim() !== ''
 }
 

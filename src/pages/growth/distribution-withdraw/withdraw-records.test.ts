@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { MemberUserRecord } from '@/features/account/api'
-import { toBrokerageWithdrawRecord } from '@/features/referral/api'
+import { normalizeBrokerageConfig, toBrokerageWithdrawRecord } from '@/features/referral/api'
 import {
   buildWithdrawCreateBody,
   buildWithdrawTimeline,
@@ -27,8 +27,9 @@ describe('withdraw types', () => {
     [[], [], null],
     ['1,2', [], null],
   ])('%j offers %j and picks %j', (types, labels, picked) => {
-    expect(buildWithdrawTypeOptions(types).map((o) => o.label)).toEqual(labels)
-    expect(pickDefaultWithdrawType(types)).toBe(picked)
+    const { withdrawTypes } = normalizeBrokerageConfig({ brokerageWithdrawTypes: types })
+    expect(buildWithdrawTypeOptions(withdrawTypes).map((o) => o.label)).toEqual(labels)
+    expect(pickDefaultWithdrawType(withdrawTypes)).toBe(picked)
   })
 })
 

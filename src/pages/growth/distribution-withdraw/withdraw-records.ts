@@ -27,18 +27,17 @@ export interface WithdrawTypeOptionRecord {
   label: string
 }
 
-function knownTypes(list: unknown): number[] {
-  if (!Array.isArray(list)) return []
-  return list.map((entry) => Number(entry)).filter((type) => Object.prototype.hasOwnProperty.call(WITHDRAW_TYPE_LABELS, type))
+function knownTypes(list: readonly number[]): number[] {
+  return list.filter((type) => Object.prototype.hasOwnProperty.call(WITHDRAW_TYPE_LABELS, type))
 }
 
 /** The known types of the list as options, in its order. */
-export function buildWithdrawTypeOptions(list: unknown): WithdrawTypeOptionRecord[] {
+export function buildWithdrawTypeOptions(list: readonly number[]): WithdrawTypeOptionRecord[] {
   return knownTypes(list).map((type) => ({ type, label: WITHDRAW_TYPE_LABELS[type] }))
 }
 
 /** The wallet when it is allowed, else the first known type; null when none is. */
-export function pickDefaultWithdrawType(list: unknown): number | null {
+export function pickDefaultWithdrawType(list: readonly number[]): number | null {
   const types = knownTypes(list)
   if (!types.length) return null
   return types.includes(WITHDRAW_TYPE.WALLET) ? WITHDRAW_TYPE.WALLET : types[0]

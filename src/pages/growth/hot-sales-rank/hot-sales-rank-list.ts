@@ -48,8 +48,8 @@ export function resolveRankTheme(rank: number): HotSalesRankThemeRecord {
 
 export function buildHotSalesRankList(candidates: readonly HotSalesItemRecord[]): HotSalesRankRowRecord[] {
   // Array.prototype.sort is stable: equal sales keep the server's order.
-  const sorted = [...candidates].sort((a, b) => toNumberOrZero(b.sales) - toNumberOrZero(a.sales))
-  const maxSales = sorted.length ? toNumberOrZero(sorted[0].sales) : 0
+  const sorted = [...candidates].sort((a, b) => b.sales - a.sales)
+  const maxSales = sorted.length ? sorted[0].sales : 0
   return sorted.map((candidate, i) => {
     const rank = i + 1
     const theme = resolveRankTheme(rank)

@@ -70,7 +70,7 @@ function endRank(endAt: number | undefined): number {
   return endAt ? endAt : Number.POSITIVE_INFINITY
 }
 
-function heat(value: unknown): number {
+function heat(value: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0
 }
 

@@ -112,23 +112,23 @@ export interface CountdownPartsRecord {
   finished: boolean
 }
 
-/** A number of the server's, 0 when missing or not numeric. */
-function num(value: unknown): number {
+/** A number of the server's, 0 when missing or not numeric (the rows are taken as sent). */
+function num(value: number | string | boolean | null | undefined): number {
   if (value === null || value === undefined || value === '' || typeof value === 'boolean') return 0
   const n = Number(value)
   return Number.isFinite(n) ? n : 0
 }
 
-function flag(value: unknown): boolean {
+function flag(value: boolean | number | string | undefined): boolean {
   return value === true || value === 1 || value === 'true'
 }
 
 /** The server's text, or the fallback when it is missing or empty. */
-function textOr(value: unknown, fallback = ''): string {
+function textOr(value: number | string | null | undefined, fallback = ''): string {
   return toText(value) || fallback
 }
 
-export function formatMyJoinLabel(status: unknown): string {
+export function formatMyJoinLabel(status: number | string | null | undefined): string {
   if (status === null || status === undefined || status === '') return ''
   return JOIN_LABELS[Number(status)] ?? ''
 }
@@ -167,7 +167,7 @@ export function buildJoinConditionTips(activity?: LuckyDrawActivityRecord | null
   return tips
 }
 
-function isSetTime(value: unknown): value is TimeValue {
+function isSetTime(value: TimeValue | null | undefined): value is TimeValue {
   return value !== null && value !== undefined && value !== '' && value !== 0 && value !== '0'
 }
 
@@ -193,7 +193,7 @@ function epochMs(n: number): number {
 }
 
 /** Epoch milliseconds of a server time; 0 for no time or a text that is no date. */
-export function parseTimeToMs(value: unknown): number {
+export function parseTimeToMs(value: TimeValue | null | undefined): number {
   if (value === null || value === undefined || value === '') return 0
   if (typeof value === 'number') return Number.isFinite(value) ? epochMs(value) : 0
   const text = toText(value).trim()
@@ -261,7 +261,7 @@ export function normalizeLuckyDrawMember(row?: LuckyDrawMemberRowRecord | null):
 }
 
 /** A server time as minutes; an absent (or 0) time gives "". */
-function minuteText(value: unknown): string {
+function minuteText(value: TimeValue | null | undefined): string {
   return isSetTime(value) ? formatDateTimeMinute(value) : ''
 }
 

@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onUnload, usePageEntry } from '@/platform/page'
-import { getTowerBoxGoodsDetail, getTowerUserLevel, type TowerBoxGoodsDetailRecord, normalizeBoxDetail, sortByTagLevel, type BoxDetailViewRecord, type PrizeCardRecord, onLaterShow } from '@/features/play'
+import { getTowerBoxGoodsDetail, getTowerUserLevel, type TowerBoxGoodsDetailRecord, sortByTagLevel, type BoxDetailViewRecord, type PrizeCardRecord, onLaterShow } from '@/features/play'
 import { ApiError, errorMessage } from '@/kit/request'
 import type { StaticPathResolver, DrawButtonRecord } from '@/features/play'
 import { formatDrawPrice } from '@/features/catalog'
@@ -44,12 +44,9 @@ export interface TowerDrawButtonRecord {
 
 const log = createLogger()
 
-/** The chance as the draw page shows it: a "%" text as sent, a number with "%" behind it. */
-export function towerProbabilityText(value: unknown): string {
-  if (value === null || value === undefined || value === '') return ''
-  if (typeof value === 'number') return `${value}%`
-  const text = String(value).trim()
-  return text
+/** The chance as the draw page shows it: the card's chance text, trimmed. */
+export function towerProbabilityText(text: string): string {
+  return text.trim()
 }
 
 export function buildTowerDrawPrizes(cards: readonly PrizeCardRecord[], resolve: StaticPathResolver): TowerDrawPrizeRecord[] {
@@ -170,7 +167,7 @@ export function useTowerPrizeDraw(resolve: StaticPathResolver) {
       }
       boxLevel.value = answer.data?.level ?? null
       if (boxLevel.value !== null) floor.value = boxLevel.value
-      detail.value = normalizeBoxDetail(answer.data)
+      detail.value = answer.data?.detail ?? null
       if (level) memberLevel.value = level.currentLevel
       else if (!silent && tower) memberLevel.value = null
       checkLevel()

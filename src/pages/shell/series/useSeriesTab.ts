@@ -85,7 +85,7 @@ export function useSeriesTab() {
     if (failed) throw failed.reason
   }
 
-  function openDetail(item: { id?: unknown; playId?: unknown } | string | number): void {
+  function openDetail(item: Pick<BlindBoxListItemRecord, 'id' | 'playId'> | string | number): void {
     void openBoxDetail(item, playTypeRows.value)
   }
 

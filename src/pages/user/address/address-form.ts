@@ -69,8 +69,11 @@ export function toAddressForm(raw: unknown): AddressFormRecord {
   }
 }
 
+/** An area id as the address and the area tree carry it. */
+type AreaIdValue = number | string | null | undefined
+
 /** Area ids are compared as texts; a missing id equals nothing. */
-export function sameAreaId(a: unknown, b: unknown): boolean {
+export function sameAreaId(a: AreaIdValue, b: AreaIdValue): boolean {
   if (!present(a) || !present(b)) return false
   return String(a) === String(b)
 }
@@ -93,7 +96,7 @@ interface AreaMatch {
 }
 
 // Depth first, in tree order: the first node with the id wins.
-function findArea(tree: readonly AreaNodeRecord[], areaId: unknown): AreaMatch | null {
+function findArea(tree: readonly AreaNodeRecord[], areaId: AreaIdValue): AreaMatch | null {
   if (!present(areaId) || toText(areaId) === '') return null
   for (let i = 0; i < tree.length; i++) {
     const province = tree[i]
@@ -112,7 +115,7 @@ function findArea(tree: readonly AreaNodeRecord[], areaId: unknown): AreaMatch |
   return null
 }
 
-export function areaIndexPath(tree: readonly AreaNodeRecord[], areaId: unknown): AreaIndexPath {
+export function areaIndexPath(tree: readonly AreaNodeRecord[], areaId: AreaIdValue): AreaIndexPath {
   return findArea(tree, areaId)?.path ?? [0, 0, 0]
 }
 
@@ -124,7 +127,7 @@ export interface AreaNamesRecord {
 }
 
 /** The names of an area and its parents; null when the id is missing or not in the tree. */
-export function lookupAreaNames(tree: readonly AreaNodeRecord[], areaId: unknown): AreaNamesRecord | null {
+export function lookupAreaNames(tree: readonly AreaNodeRecord[], areaId: AreaIdValue): AreaNamesRecord | null {
   if (!tree.length) return null
   const match = findArea(tree, areaId)
   if (!match) return null

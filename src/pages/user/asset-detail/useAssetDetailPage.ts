@@ -39,7 +39,7 @@ type WalletTypeValue = (typeof WALLET_TRANSACTION_TYPE_TABS)[number]['value']
 type WalletAssetsRecord = AssetSummaryRecord & PayWalletRecord
 
 /** A wallet total as the store keeps it: missing is 0; one that cannot be right stays as sent, and reads as unknown. */
-function fen(value: unknown): number {
+function fen(value: number | string | null | undefined): number {
   return value === null || value === undefined || value === '' ? 0 : Number(value)
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/page/testing'
-import { toPickupOrderRecord, PICKUP_ORDER_GET, PICKUP_ORDER_GET_EXPRESS_TRACK_LIST, PICKUP_ORDER_RECEIVE } from '@/features/cabinet/api'
+import { toPickupOrderRecord, PICKUP_ORDER_GET, PICKUP_ORDER_GET_EXPRESS_TRACK_LIST, PICKUP_ORDER_RECEIVE, toExpressTrackList } from '@/features/cabinet/api'
 import { SETTINGS } from '@/config/settings'
 import { RECEIPT_FAILED_TEXT } from '@/features/cabinet/pickup-receipt'
 import PickupOrderDetailPage from './pickup-order-detail.vue'
@@ -81,7 +81,7 @@ describe('pickup order header and progress', () => {
       ['正在派送中', true],
       ['运输轨迹', false],
     ])
-    expect(toPickupTrackView(null)).toEqual({ items: [], statusTitle: '', courierInfo: '', courierPhone: '' })
+    expect(toPickupTrackView(toExpressTrackList(null))).toEqual({ items: [], statusTitle: '', courierInfo: '', courierPhone: '' })
   })
 })
 

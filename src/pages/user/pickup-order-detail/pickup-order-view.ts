@@ -68,10 +68,9 @@ export interface PickupTrackViewRecord {
   courierPhone: string
 }
 
-export function toPickupTrackView(list: unknown, now: Date = new Date()): PickupTrackViewRecord {
-  if (!Array.isArray(list) || list.length === 0) return { items: [], statusTitle: '', courierInfo: '', courierPhone: '' }
-  const tracks = list as ExpressTrackRecord[]
-  const statusTitle = trackStatusTitle(tracks[0]?.content)
+export function toPickupTrackView(tracks: readonly ExpressTrackRecord[], now: Date = new Date()): PickupTrackViewRecord {
+  if (tracks.length === 0) return { items: [], statusTitle: '', courierInfo: '', courierPhone: '' }
+  const statusTitle = trackStatusTitle(tracks[0].content)
   const courier = findCourierInTracks(tracks)
   return {
     items: toTrackItems(tracks, statusTitle, (value) => formatPickupTrackTime(value, now)),

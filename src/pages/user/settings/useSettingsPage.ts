@@ -65,7 +65,7 @@ function tellOwnFailure(error: unknown, fallback: string): void {
   platform.feedback.showToast({ title: messageOf(error) || fallback, icon: 'none' })
 }
 
-export function genderText(sex: unknown): string {
+export function genderText(sex: number | null | undefined): string {
   if (sex === 1) return '男'
   if (sex === 2) return '女'
   return '未设置'

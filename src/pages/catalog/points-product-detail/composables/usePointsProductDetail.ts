@@ -30,7 +30,8 @@ export interface PointsExchangeRecord {
   count: number
 }
 
-function finite(value: unknown): number {
+// The member's points come in the asset summary, which the account reads as sent: Number() still reads a digit text.
+function finite(value: number | null | undefined): number {
   const n = Number(value)
   return Number.isFinite(n) ? n : 0
 }

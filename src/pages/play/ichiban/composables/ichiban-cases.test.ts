@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { readIchibanCase, readIchibanCases } from '@/features/play/api'
-import { normalizeBoxDetail } from '@/features/play/box-detail'
+import { readBoxDetailData, readIchibanCase, readIchibanCases } from '@/features/play/api'
+import { buildDetailWeightMap, normalizeBoxDetail } from '@/features/play/box-detail'
 import {
-  buildDetailWeightMap,
   buildIchibanDrawButtons,
   buildIchibanPrizeList,
   caseSwitchText,
@@ -178,8 +177,8 @@ describe('case cards of the case list', () => {
       ],
     })
     const details = [{ id: 11, goodsId: 501, tagLevel: 1 }, { id: 12, goodsId: 502 }, { id: 13, goodsId: 503 }]
-    const map = buildDetailWeightMap(details)
-    const [first, second] = buildCaseCards(fillMappingGoodsIds(cases, map), details, map)
+    const read = readBoxDetailData({ details })!
+    const [first, second] = buildCaseCards(fillMappingGoodsIds(cases, read.weights), read.prizeCards, read.weights)
     expect(first).toMatchObject({ id: '1', title: '壹号箱', remainingText: '剩余1.5k抽' })
     expect(first.rewards.map(({ label, isFinal, currentDisplay, totalDisplay, goodsId }) => ({ label, isFinal, currentDisplay, totalDisplay, goodsId }))).toEqual([
       { label: '最终赏', isFinal: true, currentDisplay: '4', totalDisplay: '10', goodsId: '503' },

@@ -1,5 +1,5 @@
 import type { IchibanCaseMappingRecord, IchibanCaseRecord } from '@/features/play'
-import { formatPercent, parseProbability, sortByTagLevel, toNumberOrNull, type PrizeCardRecord, ICHIBAN_DRAW_COUNTS, type DrawButtonRecord } from '@/features/play'
+import { formatPercent, parseProbability, sortByTagLevel, type DetailWeightMap, type PrizeCardRecord, ICHIBAN_DRAW_COUNTS, type DrawButtonRecord } from '@/features/play'
 import { formatCompactNumber, toText } from '@/kit/format'
 import { formatDrawPrice } from '@/features/catalog'
 
@@ -11,13 +11,7 @@ export const UNLIMITED_STOCK = -1
 export const LAST_PRIZE_TAG = 'Last赏'
 const DEFAULT_TAG = '赏'
 
-type Loose = Record<string, unknown>
-
-function isObject(value: unknown): value is Loose {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
-
-function isMissing(value: unknown): value is null | undefined {
+function isMissing(value: number | string | null | undefined): value is null | undefined {
   return value === null || value === undefined
 }
 
@@ -38,27 +32,8 @@ export function sortCasesBySequence(cases: readonly IchibanCaseRecord[]): Ichiba
     .map((entry) => entry.item)
 }
 
-/** What the ichiban cards read of a raw box detail. */
-export interface RawDetailWeightRecord {
-  probability: unknown
-  weight: unknown
-  goodsId: unknown
-  tagLevel: unknown
-}
-
-export type RawDetailMap = Map<string, RawDetailWeightRecord>
-
-export function buildDetailWeightMap(details: readonly unknown[]): RawDetailMap {
-  const map: RawDetailMap = new Map()
-  for (const raw of details) {
-    if (!isObject(raw) || isMissing(raw.id)) continue
-    const id = String(raw.id).trim()
-    if (!id) continue
-    const weight = [raw.weight, raw.drawWeight, raw.lotteryWeight].find((v) => !isMissing(v))
-    map.set(id, { probability: raw.probability, weight, goodsId: raw.goodsId, tagLevel: raw.tagLevel })
-  }
-  return map
-}
+/** What the ichiban cards read of each prize of the box detail, by its id. */
+export type RawDetailMap = DetailWeightMap
 
 export function indexById<T extends { id: unknown }>(list: readonly T[]): Map<string, T> {
   const map = new Map<string, T>()
@@ -110,7 +85,7 @@ export function fillMappingGoodsIds(cases: IchibanCaseRecord[], details: RawDeta
   for (const item of cases) {
     for (const mapping of item.mappings) {
       if (mapping.goodsId) continue
-      const goodsId = toText(details.get(mapping.detailId)?.goodsId).trim()
+      const goodsId = details.get(mapping.detailId)?.goodsId
       if (goodsId) mapping.goodsId = goodsId
     }
   }
@@ -129,7 +104,7 @@ export interface CardIndexes {
   details: RawDetailMap
 }
 
-function isBlankValue(value: unknown): boolean {
+function isBlankValue(value: string | null | undefined): boolean {
   return isMissing(value) || (typeof value === 'string' && !value.trim())
 }
 
@@ -143,9 +118,8 @@ export function resolveMappingWeight(mapping: IchibanCaseMappingRecord, indexes:
   return value === undefined ? 0 : parseProbability(value)
 }
 
-function finiteNonNegative(value: unknown): number | null {
-  const n = toNumberOrNull(value)
-  return n !== null && n >= 0 ? n : null
+function nonNegative(value: number | null | undefined): number | null {
+  return typeof value === 'number' && value >= 0 ? value : null
 }
 
 /** Builds the card of the i-th mapping of a case. Images stay as sent; the screens resolve them. */
@@ -157,9 +131,7 @@ export function createIchibanCardBuilder(indexes: CardIndexes) {
     const tagName = mapping.tagName.trim() || DEFAULT_TAG
     const stock = mapping.availableStock
     const counted = stock !== null && stock > 0 ? stock : 0
-    const tagLevel = [mapping.tagLevel, byDetail?.tagLevel, raw?.tagLevel, byGoods?.tagLevel]
-      .map(toNumberOrNull)
-      .find((v) => v !== null)
+    const tagLevel = [mapping.tagLevel, byDetail?.tagLevel, raw?.tagLevel, byGoods?.tagLevel].find((v) => v !== null && v !== undefined)
     const card: WeightedCardRecord = {
       id: isMissing(mapping.id) ? `m-${i}` : mapping.id,
       tagName,
@@ -170,7 +142,7 @@ export function createIchibanCardBuilder(indexes: CardIndexes) {
       name: mapping.goodsName,
       image: mapping.goodsImage,
       tagLevel: tagLevel ?? null,
-      referencePrice: finiteNonNegative(byDetail?.referencePrice) ?? finiteNonNegative(byGoods?.referencePrice),
+      referencePrice: nonNegative(byDetail?.referencePrice) ?? nonNegative(byGoods?.referencePrice),
       soldOut: stock !== null && stock <= 0 && stock !== UNLIMITED_STOCK,
       stock: formatMappingStock(mapping),
       availableStockNum: counted,

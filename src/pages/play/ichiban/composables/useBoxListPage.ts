@@ -1,13 +1,12 @@
 import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { getIchibanBoxCases, getIchibanBoxDetail, type IchibanCaseRecord, normalizeBoxDetail, type PrizeCardRecord, REFUSED_BOX_TEXT } from '@/features/play'
+import { getIchibanBoxCases, getIchibanBoxDetail, type IchibanCaseRecord, type PrizeCardRecord, REFUSED_BOX_TEXT } from '@/features/play'
 import { ApiError, refusalText } from '@/kit/request'
 import type { StaticPathResolver } from '@/features/play'
 import { formatCompactNumber } from '@/kit/format'
 import { goBack, type DecodedQuery, type ROUTE_ICHIBAN_BOX_LIST } from '@/kit/navigation'
 import { createLogger } from '@/kit/logger'
 import {
-  buildDetailWeightMap,
   createIchibanCardBuilder,
   fillMappingGoodsIds,
   getCaseRemainingDraws,
@@ -47,8 +46,7 @@ function queryText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value).trim()
 }
 
-export function buildCaseCards(cases: readonly IchibanCaseRecord[], rawDetails: readonly unknown[], details: RawDetailMap): IchibanCaseCardRecord[] {
-  const boxCards = normalizeBoxDetail({ box: {}, details: rawDetails })?.prizeList ?? []
+export function buildCaseCards(cases: readonly IchibanCaseRecord[], boxCards: readonly PrizeCardRecord[], details: RawDetailMap): IchibanCaseCardRecord[] {
   const build = createIchibanCardBuilder({ byId: indexById(boxCards), byGoodsId: indexByGoodsId(boxCards), details })
   return cases.map((item, i) => {
     const title = item.name || `第${i + 1}套`
@@ -85,11 +83,11 @@ export function useBoxListPage(resolve: StaticPathResolver) {
   /** The server refused the cases (its message): shown with a way back, as asking again cannot help. */
   const refusal = ref('')
   const casesList = shallowRef<IchibanCaseRecord[]>([])
-  const rawDetails = shallowRef<unknown[]>([])
+  const boxCards = shallowRef<PrizeCardRecord[]>([])
   const detailMap = shallowRef<RawDetailMap>(new Map())
   const headerBg = resolve(ICHIBAN_CASE_LIST_HEADER_BG)
 
-  const formattedBoxes = computed(() => buildCaseCards(casesList.value, rawDetails.value, detailMap.value))
+  const formattedBoxes = computed(() => buildCaseCards(casesList.value, boxCards.value, detailMap.value))
   const empty = computed(() => !loading.value && !failed.value && !refusal.value && formattedBoxes.value.length === 0)
 
   async function loadData(): Promise<void> {
@@ -101,8 +99,8 @@ export function useBoxListPage(resolve: StaticPathResolver) {
     try {
       try {
         const data = await getIchibanBoxDetail({ id })
-        rawDetails.value = data?.details ?? []
-        detailMap.value = buildDetailWeightMap(rawDetails.value)
+        boxCards.value = data?.prizeCards ?? []
+        detailMap.value = data?.weights ?? new Map()
       } catch (e) {
         // A failure code leaves the goods ids unfilled; the cases still come.
         if (!(e instanceof ApiError)) throw e

@@ -1,6 +1,6 @@
 import { computed, nextTick, ref, shallowRef, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { getIchibanBoxCases, getIchibanBoxDetail, type IchibanCaseRecord, normalizeBoxDetail, type BoxDetailViewRecord, REFUSED_BOX_TEXT, stepSlide, type PrizeCardRecord } from '@/features/play'
+import { getIchibanBoxCases, getIchibanBoxDetail, type IchibanCaseRecord, type BoxDetailViewRecord, REFUSED_BOX_TEXT, stepSlide, type PrizeCardRecord } from '@/features/play'
 import { ApiError, refusalText } from '@/kit/request'
 import type { StaticPathResolver, DrawButtonRecord } from '@/features/play'
 import { getBlindboxRuleContent } from '@/features/catalog'
@@ -8,7 +8,6 @@ import { createLogger } from '@/kit/logger'
 import { queryHas, type DecodedQuery, type ROUTE_ICHIBAN } from '@/kit/navigation'
 import { toText } from '@/kit/format'
 import {
-  buildDetailWeightMap,
   buildIchibanDrawButtons,
   buildIchibanPrizeList,
   caseSwitchText as switchText,
@@ -146,9 +145,9 @@ export function useIchibanPage(resolve: StaticPathResolver): IchibanPageState {
     if (!silent) detailLoading.value = true
     try {
       const data = await getIchibanBoxDetail({ id })
-      rawDetails.value = buildDetailWeightMap(data?.details ?? [])
-      detail.value = normalizeBoxDetail(data)
-      ruleContent.value = await getBlindboxRuleContent(isObject(data?.box) ? data.box : null)
+      rawDetails.value = data?.weights ?? new Map()
+      detail.value = data?.detail ?? null
+      ruleContent.value = await getBlindboxRuleContent(data?.ruleId)
     } catch (e) {
       // A failure code has been toasted by the client; the cases wait for a box.
       if (e instanceof ApiError) {

@@ -116,7 +116,7 @@ export function useInfiniteDetail(resolve: StaticPathResolver) {
       detail.value = normalizeBoxDetail(data)
       loadFailed.value = false
       if (detail.value) refusal.value = ''
-      ruleContent.value = await getBlindboxRuleContent(data.box)
+      ruleContent.value = await getBlindboxRuleContent(data.box?.ruleId)
       await loadPity(id)
     } finally {
       if (!silent) {

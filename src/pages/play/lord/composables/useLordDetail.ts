@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef } from 'vue'
-import { getCurrentLord, getLordBoxDetail, type CurrentLordRecord, REFUSED_BOX_TEXT, settleAnswer, LORD_DRAW_COUNTS, type DrawButtonRecord, normalizeBoxDetail, type BoxDetailViewRecord, type PrizeCardRecord, createAssetUrlResolver } from '@/features/play'
+import { getCurrentLord, getLordBoxDetail, type CurrentLordRecord, REFUSED_BOX_TEXT, settleAnswer, LORD_DRAW_COUNTS, type DrawButtonRecord, type BoxDetailViewRecord, type PrizeCardRecord, createAssetUrlResolver } from '@/features/play'
 import { ApiError, refusalText } from '@/kit/request'
 import { onLoad } from '@/platform/page'
 import { queryHas, ROUTE_LORD, usePageQuery } from '@/kit/navigation'
@@ -26,10 +26,6 @@ export const LORD_ASSETS = Object.freeze({
 })
 
 const log = createLogger('[领主赏]')
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
 
 function queryText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value).trim()
@@ -68,7 +64,6 @@ export function useLordDetail(resolve: StaticPathResolver) {
   const loading = ref(false)
   const detailFetched = ref(false)
   const detail = shallowRef<BoxDetailViewRecord | null>(null)
-  const rawBox = shallowRef<Record<string, unknown> | null>(null)
   const currentLord = shallowRef<CurrentLordRecord | null>(null)
   const ruleContent = ref('')
   /** The server refused the box in the last full load (its message): asking again cannot help. */
@@ -100,7 +95,6 @@ export function useLordDetail(resolve: StaticPathResolver) {
       detailFetched.value = false
       if (!silent) {
         detail.value = null
-        rawBox.value = null
         currentLord.value = null
         ruleContent.value = ''
       }
@@ -125,17 +119,15 @@ export function useLordDetail(resolve: StaticPathResolver) {
       if (detailAnswer === undefined) {
         if (!silent) {
           detail.value = null
-          rawBox.value = null
           ruleContent.value = ''
           refusal.value = refusalText(refused, REFUSED_BOX_TEXT)
         }
         return
       }
       const data = detailAnswer
-      rawBox.value = isObject(data?.box) ? data.box : null
-      detail.value = normalizeBoxDetail(data)
+      detail.value = data?.detail ?? null
       if (detail.value) refusal.value = ''
-      ruleContent.value = await getBlindboxRuleContent(rawBox.value)
+      ruleContent.value = await getBlindboxRuleContent(data?.ruleId)
     } finally {
       if (!silent) {
         loading.value = false
@@ -160,7 +152,6 @@ export function useLordDetail(resolve: StaticPathResolver) {
     loading,
     detailFetched,
     detail,
-    rawBox,
     currentLord,
     ruleContent,
     showDetailError,

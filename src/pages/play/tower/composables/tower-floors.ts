@@ -32,9 +32,8 @@ export interface TowerFloorRecord extends TowerFloorLevelRecord {
 }
 
 /** The member's floor: a number above 0, else floor 1. */
-export function memberFloor(level: unknown): number {
-  const n = Number(level)
-  return Number.isFinite(n) && n > 0 ? n : 1
+export function memberFloor(level: number | null): number {
+  return level !== null && Number.isFinite(level) && level > 0 ? level : 1
 }
 
 /** The floors above the bottom one, top first. */

@@ -68,7 +68,7 @@ export function useTowerDetail() {
         levels.value = detail.levels
         answered = true
         loadFailed.value = false
-        ruleContent.value = await getBlindboxRuleContent(detail.tower ? { ruleId: detail.tower.ruleId } : null)
+        ruleContent.value = await getBlindboxRuleContent(detail.tower?.ruleId)
       } else if (!silent) {
         tower.value = null
         levels.value = []

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { toMemberUserRecord } from '@/features/account/api'
 import { hasDistributionEntry, orderListStatusOf, resolveMemberLevel } from './profile-entries'
 
 describe('resolveMemberLevel', () => {
@@ -15,7 +16,7 @@ describe('resolveMemberLevel', () => {
     ['高级', 1],
     [Number.POSITIVE_INFINITY, 1],
   ])('%j gives level %j', (input, level) => {
-    expect(resolveMemberLevel(input)).toBe(level)
+    expect(resolveMemberLevel(toMemberUserRecord({ level: input })!.level)).toBe(level)
   })
 })
 
@@ -42,6 +43,6 @@ describe('hasDistributionEntry', () => {
     [undefined, false],
     ['', false],
   ])('brokerageSourceType %j: %s', (value, shown) => {
-    expect(hasDistributionEntry(value)).toBe(shown)
+    expect(hasDistributionEntry(toMemberUserRecord({ brokerageSourceType: value })!.brokerageSourceType)).toBe(shown)
   })
 })

@@ -1,3 +1,4 @@
+import type { MemberUserRecord } from '@/features/account'
 import {
   ROUTE_ADDRESS,
   ROUTE_CUSTOMER_SERVICE,
@@ -73,14 +74,15 @@ export const DEFAULT_NICKNAME = 'Pellu玩家_9527'
  * The member's level: a number, or a record holding `level`; anything that
  * is not a number above 0 counts as level 1.
  */
-export function resolveMemberLevel(level: unknown): number {
+export function resolveMemberLevel(level: MemberUserRecord['level']): number {
   if (level === undefined || level === null) return 1
-  const raw = typeof level === 'object' ? (level as { level?: unknown }).level : level
+  // The member record is taken as sent: the level may come as a text.
+  const raw = typeof level === 'object' ? level.level : level
   const n = Number(raw)
   return Number.isFinite(n) && n > 0 ? n : 1
 }
 
 /** brokerageSourceType 2 (number or text) opens the distribution entry. */
-export function hasDistributionEntry(brokerageSourceType: unknown): boolean {
+export function hasDistributionEntry(brokerageSourceType: MemberUserRecord['brokerageSourceType']): boolean {
   return brokerageSourceType !== undefined && brokerageSourceType !== null && Number(brokerageSourceType) === 2
 }
