@@ -16,13 +16,13 @@
 // judged. Prints the failures grouped by where the colour is set, with the
 // tokens of base.css that hold that colour.
 
-import { spawnSync, execFileSync } from 'node:child_process'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { preview } from 'vite'
 import { chromium } from '@playwright/test'
+import { buildInto, chromiumPath } from './standalone.mjs'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const OUT_DIR = join(tmpdir(), 'pelluma-contrast-dist')
@@ -72,26 +72,6 @@ function parseArgs(argv) {
     only: value('only'),
     json: value('json'),
   }
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-  } catch {
-    throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
-  }
-}
-
-function build() {
-  console.log(`building into ${OUT_DIR} ...`)
-  const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js')
-  const run = spawnSync(process.execPath, [vite, 'build', '--mode', 'standin', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production' },
-  })
-  if (run.status !== 0) throw new Error('build failed')
 }
 
 /** The page rows of src/config/pages.ts, read as text (it imports nothing). */
@@ -315,7 +295,7 @@ async function closeOffers(page) {
 
 async function main() {
   const args = parseArgs(process.argv.slice(2))
-  if (args.build) build()
+  if (args.build) buildInto(OUT_DIR)
   const server = await preview({
     root: ROOT,
     mode: 'standin',

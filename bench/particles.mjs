@@ -16,12 +16,12 @@
 // 16 ms and its synthesised ticks), at both CPU settings, and once more at 4x
 // without an audio context.
 
-import { spawnSync, execFileSync } from 'node:child_process'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { preview } from 'vite'
 import { chromium } from '@playwright/test'
+import { buildInto, chromiumPath } from './standalone.mjs'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const OUT_DIR = join(tmpdir(), 'pelluma-particles-dist')
@@ -37,26 +37,6 @@ function parseArgs(argv) {
     port: Number(value('port') ?? process.env.BENCH_PORT ?? 4310),
     build: !argv.includes('--no-build'),
   }
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-  } catch {
-    throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
-  }
-}
-
-function build() {
-  console.log(`building into ${OUT_DIR} ...`)
-  const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js')
-  const run = spawnSync(process.execPath, [vite, 'build', '--mode', 'standin', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production', VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
-  })
-  if (run.status !== 0) throw new Error('build failed')
 }
 
 function percentile(values, p) {
@@ -174,7 +154,7 @@ async function spin(page, baseUrl, rate, silent) {
 
 async function main() {
   const args = parseArgs(process.argv.slice(2))
-  if (args.build) build()
+  if (args.build) buildInto(OUT_DIR)
   const server = await preview({
     root: ROOT,
     mode: 'standin',
