@@ -21,6 +21,15 @@ export interface DrawRecordRowRecord {
   rank: string
 }
 
+/** What a draw list is given: a box to page from the server, or rows to show. */
+export interface DrawRecordSourceProps {
+  list?: Partial<DrawRecordRowRecord>[]
+  avatarImg?: string
+  blindboxId?: number | string
+  resolveUrl?: StaticPathResolver | null
+  emptyText?: string
+}
+
 export const PRIZE_PANEL_TABS = Object.freeze({ PREVIEW: 'preview', HISTORY: 'history' } as const)
 export type PrizePanelTab = (typeof PRIZE_PANEL_TABS)[keyof typeof PRIZE_PANEL_TABS]
 

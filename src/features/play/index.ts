@@ -9,7 +9,7 @@ export { ICHIBAN_DRAW_COUNTS, INFINITE_DRAW_COUNTS, LORD_DRAW_COUNTS, buildDrawB
 export type { DrawButtonRecord } from './draw-buttons'
 export { applyStoreCabinet } from './order-api'
 export type { StoreCabinetApplyRecord } from './order-api'
-export { resolveImageUrl, resolvePlayAsset, resolvePlayImage, staticAssetUrl } from './play-image'
+export { resolveAssetTable, resolveImageUrl, resolvePlayAsset, resolvePlayImage, staticAssetUrl } from './play-image'
 export type { StaticPathResolver } from './play-image'
 export { stepSlide } from './play-stage'
 export { openPrizeGoods } from './prize-goods'

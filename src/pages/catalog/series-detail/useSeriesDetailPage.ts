@@ -5,18 +5,13 @@ import { useGameStore, DEMO_SERIES, findDemoSeries, type DemoItemRecord, type De
 import { checkLogin } from '@/kit/app-utils'
 import { openPage, ROUTE_PRODUCT_DETAIL, ROUTE_SERIES_DETAIL, usePageQuery } from '@/kit/navigation'
 import { createTimerScope } from '@/kit/timer-scope'
+import type { TabBarItem } from '@/kit/tab-bar'
 
 // A demo series: rarity tabs, its items with reference prices and wishes,
 // and the draws of the game store with their reveal overlay.
 
 export type DemoRarityTabKey = 'all' | DemoRarity
 
-export interface DemoRarityTabRecord {
-  id: DemoRarityTabKey
-  label: string
-  count: number
-  gradient: boolean
-}
 
 export type RevealPhase = 'converge' | 'reveal'
 export type RevealGrade = 'ssr' | 'sr' | 'r'
@@ -78,11 +73,12 @@ export function useSeriesDetailPage() {
   const commonItems = computed(() => itemsOf('common'))
   const showcaseItem = computed(() => hiddenItems.value[0] ?? rareItems.value[0] ?? commonItems.value[0] ?? null)
 
-  const rarityTabs = computed<DemoRarityTabRecord[]>(() => [
-    { id: 'all', label: '全部', count: series.value.items.length, gradient: false },
-    { id: 'hidden', label: '超神', count: hiddenItems.value.length, gradient: true },
-    { id: 'rare', label: '欧皇', count: rareItems.value.length, gradient: true },
-    { id: 'common', label: '普通', count: commonItems.value.length, gradient: true },
+  // Each tab counts its items; the shown rarity tab's gradient is the page's style, by key.
+  const rarityTabs = computed<TabBarItem<DemoRarityTabKey>[]>(() => [
+    { key: 'all', label: `全部 (${series.value.items.length})` },
+    { key: 'hidden', label: `超神 (${hiddenItems.value.length})` },
+    { key: 'rare', label: `欧皇 (${rareItems.value.length})` },
+    { key: 'common', label: `普通 (${commonItems.value.length})` },
   ])
 
   const shownItems = computed(() => {
