@@ -3,9 +3,10 @@ import type { PageResultRecord } from '@/kit/records'
 import { getLuckyDrawMyJoinPage, getLuckyDrawMyRecordPage, type LuckyDrawMyRecordRowRecord } from '@/features/growth'
 import { usePagedList, usePagedListPage } from '@/kit/usePagedList'
 import { createLogger } from '@/kit/logger'
-import { openPage, ROUTE_WELFARE_ROOM_DETAIL, ROUTE_WELFARE_ROOM_MY_RECORDS, usePageQuery } from '@/kit/navigation'
+import { ROUTE_WELFARE_ROOM_MY_RECORDS, usePageQuery } from '@/kit/navigation'
 import { endAtMissingTotal } from '@/kit/page-total'
 import { ApiError, errorCode } from '@/kit/request'
+import { openRoomDetail, switchListTab } from './welfare-list'
 import { normalizeLuckyDrawMyRecord, type LuckyDrawMyRecord, type WelfareRecordsTabKey } from '../welfare-room-records'
 
 // The member's own lucky draws: the rooms joined, or the rooms won, twenty a page.
@@ -36,18 +37,8 @@ export function useMyRecordsPage() {
 
   const title = computed(() => (activeTab.value === 'wins' ? '中奖记录' : '参与记录'))
 
-  function setTab(key: WelfareRecordsTabKey | ''): void {
-    if (!key || key === activeTab.value) return
-    activeTab.value = key
-    // The other tab's rows, and its answer in flight, never show under this title.
-    list.clear()
-    void list.refresh()
-  }
+  const setTab = (key: WelfareRecordsTabKey | ''): void => switchListTab(activeTab, list, key)
+  const openDetail = (row: LuckyDrawMyRecord): void => openRoomDetail(row.activityId)
 
-  function openDetail(row: LuckyDrawMyRecord): void {
-    if (row.activityId === undefined || row.activityId === null || row.activityId === '') return
-    void openPage(ROUTE_WELFARE_ROOM_DETAIL, { id: row.activityId })
-  }
-
-  return { activeTab, title, list, loading: list.loading, finished: list.finished, empty: list.empty, setTab, openDetail }
+  return { activeTab, title, list, setTab, openDetail }
 }

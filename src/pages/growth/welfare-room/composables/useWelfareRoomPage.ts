@@ -4,9 +4,10 @@ import { getLuckyDrawPage, type LuckyDrawActivityRecord } from '@/features/growt
 import { usePagedList, usePagedListPage } from '@/kit/usePagedList'
 import { onShow } from '@/platform/page'
 import { createLogger } from '@/kit/logger'
-import { openPage, ROUTE_WELFARE_ROOM_DETAIL, ROUTE_WELFARE_ROOM_MY_RECORDS } from '@/kit/navigation'
+import { openPage, ROUTE_WELFARE_ROOM_MY_RECORDS } from '@/kit/navigation'
 import { endAtMissingTotal } from '@/kit/page-total'
 import { ApiError, errorCode } from '@/kit/request'
+import { openRoomDetail, switchListTab } from './welfare-list'
 import {
   normalizeLuckyDrawRoom,
   WELFARE_ROOM_LIST_TABS,
@@ -45,18 +46,8 @@ export function useWelfareRoomPage() {
     void list.refresh()
   })
 
-  function switchTab(key: WelfareListTabKey | ''): void {
-    if (!key || key === activeTab.value) return
-    activeTab.value = key
-    // The last tab's rooms, and its answer in flight, never show under this one.
-    list.clear()
-    void list.refresh()
-  }
-
-  function openDetail(room: LuckyDrawRoomRecord): void {
-    if (room.id === undefined || room.id === null || room.id === '') return
-    void openPage(ROUTE_WELFARE_ROOM_DETAIL, { id: room.id })
-  }
+  const switchTab = (key: WelfareListTabKey | ''): void => switchListTab(activeTab, list, key)
+  const openDetail = (room: LuckyDrawRoomRecord): void => openRoomDetail(room.id)
 
   function handleBottomAction(key: WelfareRecordsTabKey): void {
     void openPage(ROUTE_WELFARE_ROOM_MY_RECORDS, { tab: key === 'wins' ? 'wins' : 'joins' })
@@ -64,9 +55,6 @@ export function useWelfareRoomPage() {
 
   return {
     list,
-    loading: list.loading,
-    finished: list.finished,
-    empty: list.empty,
     activeTab,
     listTabs: WELFARE_ROOM_LIST_TABS,
     switchTab,
