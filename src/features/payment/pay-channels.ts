@@ -18,6 +18,16 @@ export interface PayMethodRecord extends PayChannelDisplayRecord {
   value: string
 }
 
+// Alipay looks the same from the web and from the app.
+const ALIPAY: Readonly<PayChannelDisplayRecord> = Object.freeze({
+  label: '支付宝支付',
+  iconSrc: '/static/payment/pay-alipay.svg',
+  iconClass: 'pay-icon-coin',
+  iconText: '支',
+  iconName: 'zhifubao-circle-fill',
+  iconColor: '#00a0e9',
+})
+
 export const PAY_CHANNEL_DISPLAY: Readonly<Record<string, Readonly<PayChannelDisplayRecord>>> = Object.freeze({
   wallet: {
     label: 'Pel币',
@@ -35,22 +45,8 @@ export const PAY_CHANNEL_DISPLAY: Readonly<Record<string, Readonly<PayChannelDis
     iconName: 'weixin-circle-fill',
     iconColor: '#6bcc03',
   },
-  alipay_wap: {
-    label: '支付宝支付',
-    iconSrc: '/static/payment/pay-alipay.svg',
-    iconClass: 'pay-icon-coin',
-    iconText: '支',
-    iconName: 'zhifubao-circle-fill',
-    iconColor: '#00a0e9',
-  },
-  alipay_app: {
-    label: '支付宝支付',
-    iconSrc: '/static/payment/pay-alipay.svg',
-    iconClass: 'pay-icon-coin',
-    iconText: '支',
-    iconName: 'zhifubao-circle-fill',
-    iconColor: '#00a0e9',
-  },
+  alipay_wap: ALIPAY,
+  alipay_app: ALIPAY,
   mock: {
     label: '模拟支付',
     iconSrc: '',

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import { sendSmsCode, useAccountStore } from '@/features/account'
-import { useAction } from '@/kit/useAction'
+import { useAction, type ActionRunner } from '@/kit/useAction'
 import { ApiError, RequestError } from '@/kit/request'
 import { useEnvStore } from '@/kit/env-store'
 import { LOGIN_BACK_QUERY_KEY, ROUTE_MAIN, type ROUTE_LOGIN } from '@/config/routes'
@@ -113,20 +113,7 @@ export function useLoginPage() {
 
   async function handleSmsLogin() {
     if (loginDisabled.value || loggingIn.value) return
-    await smsLoginAction.run(async ({ hold }) => {
-      platform.feedback.showLoading({ title: '登录中...', mask: true })
-      try {
-        await account.smsLogin({ mobile: mobile.value, code: code.value })
-      } catch (e) {
-        tellOwnFailure(e, '登录失败，请稍后再试')
-        return
-      } finally {
-        platform.feedback.hideLoading()
-      }
-      hold()
-      platform.feedback.showToast({ title: '登录成功！', icon: 'success' })
-      relaunchHome(1500, smsLoginAction.release)
-    })
+    await signIn(smsLoginAction, '登录失败，请稍后再试', 1500, () => account.smsLogin({ mobile: mobile.value, code: code.value }))
   }
 
   async function handleWechatLogin() {
@@ -135,26 +122,35 @@ export function useLoginPage() {
       platform.feedback.showToast({ title: '请先勾选协议', icon: 'none' })
       return
     }
-    await wechatLoginAction.run(async ({ hold }) => {
+    await signIn(wechatLoginAction, '微信登录失败，请稍后再试', 500, async () => {
+      let answer: { code?: string; errMsg?: string }
+      try {
+        answer = await platform.wechat.login()
+      } catch (e) {
+        throw new Error(messageOf(e, 'wx.login 调用失败'))
+      }
+      if (!answer?.code) throw new Error(answer?.errMsg || 'wx.login 未返回 code')
+      await account.socialLogin({ type: WECHAT_SOCIAL_TYPE, code: answer.code, state: 'default' })
+    })
+  }
+
+  /** One sign-in under its action: the loading toast, then the failure told or
+   * the success told and the home page opened after `homeDelay` ms, with the
+   * action held until then so a second tap does nothing. */
+  async function signIn(action: ActionRunner, failure: string, homeDelay: number, attempt: () => Promise<unknown>): Promise<void> {
+    await action.run(async ({ hold }) => {
       platform.feedback.showLoading({ title: '登录中...', mask: true })
       try {
-        let answer: { code?: string; errMsg?: string }
-        try {
-          answer = await platform.wechat.login()
-        } catch (e) {
-          throw new Error(messageOf(e, 'wx.login 调用失败'))
-        }
-        if (!answer?.code) throw new Error(answer?.errMsg || 'wx.login 未返回 code')
-        await account.socialLogin({ type: WECHAT_SOCIAL_TYPE, code: answer.code, state: 'default' })
+        await attempt()
       } catch (e) {
-        tellOwnFailure(e, '微信登录失败，请稍后再试')
+        tellOwnFailure(e, failure)
         return
       } finally {
         platform.feedback.hideLoading()
       }
       hold()
       platform.feedback.showToast({ title: '登录成功！', icon: 'success' })
-      relaunchHome(500, wechatLoginAction.release)
+      relaunchHome(homeDelay, action.release)
     })
   }
 
