@@ -18,13 +18,9 @@
 
 import { readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { preview } from 'vite'
-import { chromium } from '@playwright/test'
-import { buildInto, chromiumPath } from './standalone.mjs'
+import { join } from 'node:path'
+import { ROOT, startStandalone } from './standalone.mjs'
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const OUT_DIR = join(tmpdir(), 'pelluma-contrast-dist')
 const API = '/pellumi/app-api'
 const MEMBER_MOBILE = '13800138000'
@@ -295,19 +291,7 @@ async function closeOffers(page) {
 
 async function main() {
   const args = parseArgs(process.argv.slice(2))
-  if (args.build) buildInto(OUT_DIR)
-  const server = await preview({
-    root: ROOT,
-    mode: 'standin',
-    logLevel: 'warn',
-    build: { outDir: OUT_DIR },
-    preview: { host: '127.0.0.1', port: args.port, strictPort: true },
-  })
-  const baseUrl = `http://127.0.0.1:${args.port}`
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  })
+  const { server, browser, baseUrl } = await startStandalone({ outDir: OUT_DIR, port: args.port, build: args.build })
   const tokens = tokensByColour()
   const report = { failing: [], pictures: 0, disabled: 0, glyphs: 0, placeholders: [], texts: 0, pages: 0, errors: [], over: new Map(), all: [], gradients: [] }
   const record = (where, found) => {

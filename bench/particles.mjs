@@ -17,13 +17,9 @@
 // without an audio context.
 
 import { tmpdir } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { preview } from 'vite'
-import { chromium } from '@playwright/test'
-import { buildInto, chromiumPath } from './standalone.mjs'
+import { join } from 'node:path'
+import { startStandalone } from './standalone.mjs'
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const OUT_DIR = join(tmpdir(), 'pelluma-particles-dist')
 const PAGE = '/#/pages/play/open-box/open-box?productName=%E7%9B%B2%E7%9B%92'
 const SLOT_PAGE = '/#/pages/system/animation-debug/preview?storyId=slot-machine-10'
@@ -154,19 +150,7 @@ async function spin(page, baseUrl, rate, silent) {
 
 async function main() {
   const args = parseArgs(process.argv.slice(2))
-  if (args.build) buildInto(OUT_DIR)
-  const server = await preview({
-    root: ROOT,
-    mode: 'standin',
-    logLevel: 'warn',
-    build: { outDir: OUT_DIR },
-    preview: { host: '127.0.0.1', port: args.port, strictPort: true },
-  })
-  const baseUrl = `http://127.0.0.1:${args.port}`
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  })
+  const { server, browser, baseUrl } = await startStandalone({ outDir: OUT_DIR, port: args.port, build: args.build })
   const results = []
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })

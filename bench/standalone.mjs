@@ -3,6 +3,8 @@
 import { execFileSync, spawnSync } from 'node:child_process'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { preview } from 'vite'
+import { chromium } from '@playwright/test'
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -24,4 +26,21 @@ export function buildInto(outDir) {
     env: { ...process.env, NODE_ENV: 'production', VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
   })
   if (run.status !== 0) throw new Error('build failed')
+}
+
+/** Builds the app (unless told not to), serves it with the stand-in and launches Chromium. */
+export async function startStandalone({ outDir, port, build }) {
+  if (build) buildInto(outDir)
+  const server = await preview({
+    root: ROOT,
+    mode: 'standin',
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port, strictPort: true },
+  })
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  })
+  return { server, browser, baseUrl: `http://127.0.0.1:${port}` }
 }
