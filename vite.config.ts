@@ -122,6 +122,9 @@ export function previewPort(env: NodeJS.ProcessEnv = process.env): number {
 
 export default defineConfig({
   base: './',
+  // Every component is written with <script setup>; Vue's options API (data,
+  // methods, mixins...) is left out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false' },
   plugins: [vue(), iconFontAsFile(), launchScreen(), devBackendPlugin()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
