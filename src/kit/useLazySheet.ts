@@ -1,0 +1,75 @@
+import { shallowRef, watch, type Component, type Ref, type ShallowRef } from 'vue'
+import { platform } from '@/platform'
+import { NETWORK_FAIL_TOAST } from '@/kit/request'
+
+// A sheet whose code is fetched the first time it is opened, not with the
+// screen that offers it: most visits never open it. Until then the screen
+// renders nothing in its place. The first open shows a loading toast while
+// the code comes; a fetch that fails is tried once more, then told.
+
+export interface SheetHandle {
+  open(): void | Promise<void>
+}
+
+export interface LazySheet<H extends SheetHandle> {
+  /** The sheet's component once fetched (render it with `v-if`), else null. */
+  readonly component: Readonly<ShallowRef<Component | null>>
+  /** The mounted sheet (bind it with `ref`). */
+  readonly handle: Ref<H | null>
+  /** Opens the sheet, fetching and mounting it first when needed. Resolves false when it could not be fetched. */
+  open(): Promise<boolean>
+}
+
+export function useLazySheet<H extends SheetHandle>(load: () => Promise<{ default: Component }>): LazySheet<H> {
+  const component = shallowRef<Component | null>(null)
+  const handle = shallowRef<H | null>(null) as Ref<H | null>
+  let fetching: Promise<Component | null> | null = null
+
+  function fetchOnce(): Promise<Component | null> {
+    fetching ??= load()
+      .catch(() => load())
+      .then(
+        (module) => module.default,
+        () => {
+          fetching = null
+          return null
+        },
+      )
+    return fetching
+  }
+
+  function mounted(): Promise<H> {
+    return new Promise((resolve) => {
+      const stop = watch(
+        handle,
+        (value) => {
+          if (!value) return
+          queueMicrotask(() => stop())
+          resolve(value)
+        },
+        { immediate: true },
+      )
+    })
+  }
+
+  async function open(): Promise<boolean> {
+    if (handle.value) {
+      void handle.value.open()
+      return true
+    }
+    platform.feedback.showLoading({ mask: true })
+    const fetched = await fetchOnce()
+    if (!fetched) {
+      platform.feedback.hideLoading()
+      platform.feedback.showToast({ title: NETWORK_FAIL_TOAST, icon: 'none' })
+      return false
+    }
+    component.value = fetched
+    const sheet = await mounted()
+    platform.feedback.hideLoading()
+    void sheet.open()
+    return true
+  }
+
+  return { component, handle, open }
+}
