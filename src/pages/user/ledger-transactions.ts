@@ -1,7 +1,10 @@
+import type { Ref } from 'vue'
 import type { TransactionRowRecord } from '@/features/wallet'
+import type { PagedList } from '@/kit/usePagedList'
 
-// What the Pel-coin and the points page hand to their card of movements:
-// both page states name the type filter and the rows alike.
+// The card of movements of the Pel-coin and the points page: both page
+// states name the type filter and the rows alike, and switch the filter
+// alike.
 
 export interface LedgerTransactionsState<V> {
   tabs: readonly { label: string; value: V }[]
@@ -22,4 +25,12 @@ export function ledgerTransactionsProps<V>(state: LedgerTransactionsState<V>) {
     failed: state.list.failed,
     finished: state.finished,
   }
+}
+
+/** Filters by another type: the rows of the last type never show under the new one, page 1 is asked again. */
+export function switchLedgerType<V>(activeType: Ref<V>, list: Pick<PagedList<unknown>, 'clear' | 'refresh'>, value: V): void {
+  if (value === activeType.value) return
+  activeType.value = value
+  list.clear()
+  void list.refresh()
 }
