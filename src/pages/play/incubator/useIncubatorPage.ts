@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { useTicker } from '@/kit/useTicker'
-import { padTwoDigits } from '@/kit/format'
+import { formatClock } from '@/kit/clock-text'
 import { platform } from '@/platform'
 import { useGameStore } from '@/features/catalog'
 
@@ -12,8 +12,7 @@ export const INCUBATOR_RATE = 65
 
 /** HH:MM:SS, the hours not wrapped at 24. */
 export function formatIdleTime(totalSeconds: number): string {
-  const s = Math.max(0, Math.floor(totalSeconds))
-  return `${padTwoDigits(Math.floor(s / 3600))}:${padTwoDigits(Math.floor((s % 3600) / 60))}:${padTwoDigits(s % 60)}`
+  return formatClock(totalSeconds * 1000)
 }
 
 export function incubatorEstimateText(progress: number): string {
