@@ -22,7 +22,10 @@ export function pathRoundedRect(ctx: Context, x: number, y: number, width: numbe
   ctx.closePath()
 }
 
-function paintRoundedRect(ctx: Context, box: [number, number, number, number, number], paint: () => void): void {
+/** A rounded rectangle as the drawing helpers take it: its box and its corner radius. */
+type RoundedBox = [x: number, y: number, width: number, height: number, radius: number]
+
+function paintRoundedRect(ctx: Context, box: RoundedBox, paint: () => void): void {
   ctx.save()
   pathRoundedRect(ctx, ...box)
   paint()
@@ -30,15 +33,7 @@ function paintRoundedRect(ctx: Context, box: [number, number, number, number, nu
 }
 
 /** Fills a rounded rectangle; the context's state is left as it was. */
-export function fillRoundedRect(
-  ctx: Context,
-  x: number,
-  y: number,
-  width: number,
-  height: number,
-  radius: number,
-  fill: string | CanvasGradient,
-): void {
+export function fillRoundedRect(ctx: Context, ...[x, y, width, height, radius, fill]: [...RoundedBox, fill: string | CanvasGradient]): void {
   paintRoundedRect(ctx, [x, y, width, height, radius], () => {
     ctx.fillStyle = fill
     ctx.fill()
@@ -48,13 +43,7 @@ export function fillRoundedRect(
 /** Strokes a rounded rectangle; the context's state is left as it was. */
 export function strokeRoundedRect(
   ctx: Context,
-  x: number,
-  y: number,
-  width: number,
-  height: number,
-  radius: number,
-  color: string,
-  lineWidth: number,
+  ...[x, y, width, height, radius, color, lineWidth]: [...RoundedBox, color: string, lineWidth: number]
 ): void {
   paintRoundedRect(ctx, [x, y, width, height, radius], () => {
     ctx.strokeStyle = color

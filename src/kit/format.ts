@@ -9,6 +9,11 @@ export function toText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value)
 }
 
+/** `toText` without the white space around it. */
+export function toTrimmedText(value: unknown): string {
+  return toText(value).trim()
+}
+
 type NumberLike = number | string | null | undefined
 
 /** One decimal, halves up; scaling through toPrecision keeps 12.35 from reading as 12.349999. */

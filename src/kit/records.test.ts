@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ApiError, RequestError } from '@/kit/request'
-import { orOnFailureCode, refusedAs, toPageResult } from './records'
+import { orOnFailureCode, readFields, refusedAs, toPageResult } from './records'
 
 describe('toPageResult', () => {
   it.each([
@@ -16,6 +16,20 @@ describe('toPageResult', () => {
 
   it.each([[null], ['page'], [[1, 2]], [{ list: 'rows', total: 2 }]])('gives no rows for %j', (data) => {
     expect(toPageResult(data, (row) => row).list).toEqual([])
+  })
+})
+
+describe('readFields', () => {
+  const readers = { id: (v: unknown) => (typeof v === 'number' ? v : null), name: (v: unknown) => String(v ?? '') }
+
+  it('reads each field through its reader, ignores the rest and keeps the readers\' order', () => {
+    const record = readFields({ name: 7, extra: true, id: 3 }, readers)
+    expect(record).toEqual({ id: 3, name: '7' })
+    expect(Object.keys(record)).toEqual(['id', 'name'])
+  })
+
+  it.each([[null], ['row'], [[1, 2]]])('reads %j as an empty record', (raw) => {
+    expect(readFields(raw, readers)).toEqual({ id: null, name: '' })
   })
 })
 

@@ -51,6 +51,20 @@ export function pickRecord<T extends object>(
   return record as T
 }
 
+/** One reader a field: each gets the raw value of its field and gives what the record holds. */
+export type FieldReaders<T> = { [K in keyof T]-?: (value: unknown) => T[K] }
+
+/**
+ * A server record read field by field, in the order of `readers`; anything
+ * but an object reads as an empty one, so each reader gets undefined.
+ */
+export function readFields<T>(raw: unknown, readers: FieldReaders<T>): T {
+  const source = isRecord(raw) ? raw : {}
+  const record = {} as T
+  for (const field of Object.keys(readers) as (keyof T & string)[]) record[field] = readers[field](source[field])
+  return record
+}
+
 /** `pickRecord` of an object; null for anything else (no data, a list, a text). */
 export function pickRecordOrNull<T extends object>(
   raw: unknown,

@@ -11,3 +11,11 @@ export function resolveStaticUrl(path: string | null | undefined): string {
   if (p.startsWith('http://') || p.startsWith('https://')) return p
   return `${SETTINGS.staticBaseUrl}${p.startsWith('/') ? '' : '/'}${p}`
 }
+
+/** A screen's table of static paths, each resolved to its address under the same key. */
+export function resolveAssetTable<T extends Record<string, string>>(
+  table: T,
+  resolve: (path: string) => string = resolveStaticUrl,
+): Record<keyof T, string> {
+  return Object.fromEntries(Object.entries(table).map(([key, path]) => [key, resolve(path)])) as Record<keyof T, string>
+}

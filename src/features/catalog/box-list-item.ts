@@ -36,14 +36,19 @@ function isPresent(value: number | string | null | undefined): boolean {
   return value !== null && value !== undefined
 }
 
-export function toBlindBoxListItem(row?: Partial<BlindBoxRecord> | null): BlindBoxListItemRecord {
-  const r = (row ?? {}) as Partial<BlindBoxRecord>
-  const item: BlindBoxListItemRecord = {
+/** The fields every card has, read the same from a box and a tower. */
+function cardOf(r: Partial<Pick<BlindBoxRecord, 'id' | 'name' | 'pic' | 'price'>>, fallbackName: string): BlindBoxListItemRecord {
+  return {
     id: toText(r.id),
-    name: nameOr(r.name, BOX_DEFAULT_NAME),
+    name: nameOr(r.name, fallbackName),
     coverImage: typeof r.pic === 'string' ? r.pic : '',
     price: priceNumber(r.price),
   }
+}
+
+export function toBlindBoxListItem(row?: Partial<BlindBoxRecord> | null): BlindBoxListItemRecord {
+  const r = (row ?? {}) as Partial<BlindBoxRecord>
+  const item = cardOf(r, BOX_DEFAULT_NAME)
   if (isPresent(r.playId)) item.playId = r.playId
   if (isPresent(r.hotTag)) item.hotTag = r.hotTag as 0 | 1
   if (isPresent(r.recommendTag)) item.recommendTag = r.recommendTag as 0 | 1
@@ -54,13 +59,7 @@ export function toBlindBoxListItem(row?: Partial<BlindBoxRecord> | null): BlindB
 
 export function toTowerListItem(row?: Partial<TowerRecord> | null): BlindBoxListItemRecord {
   const r = (row ?? {}) as Partial<TowerRecord>
-  const item: BlindBoxListItemRecord = {
-    id: toText(r.id),
-    name: nameOr(r.name, TOWER_DEFAULT_NAME),
-    coverImage: typeof r.pic === 'string' ? r.pic : '',
-    price: priceNumber(r.price),
-    playId: PLAY_ID.TOWER,
-  }
+  const item: BlindBoxListItemRecord = { ...cardOf(r, TOWER_DEFAULT_NAME), playId: PLAY_ID.TOWER }
   if (isPresent(r.desc)) item.desc = r.desc
   return item
 }

@@ -113,8 +113,8 @@ export function findDemoItemById(itemId: string): { series: DemoSeriesRecord; it
 
 /** The tier tag a demo item carries: SSR for hidden, SR for rare, none for common. */
 export function demoRarityTag(rarity: DemoRarity): { text: string; color: string } | null {
-  if (rarity === 'hidden') return { text: 'SSR', color: '#fbbf24' }
-  if (rarity === 'rare') return { text: 'SR', color: '#a855f7' }
+  if (rarity === 'hidden') return { text: 'SSR', color: 'var(--pel-accent-amber)' }
+  if (rarity === 'rare') return { text: 'SR', color: 'var(--pel-brand)' }
   return null
 }
 

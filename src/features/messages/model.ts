@@ -1,5 +1,6 @@
 import type { NotifyMessageRecord } from '@/features/messages/api'
 import { toText } from '@/kit/format'
+import { resolveAssetTable } from '@/kit/static-url'
 import { formatMessageTime } from '@/features/messages/message-time'
 
 // Rows, tabs and pictures of the messages page.
@@ -44,7 +45,7 @@ export type MessageAssetKey = keyof typeof ASSET_PATHS
 
 /** The built URLs of the message pictures that ship with the app. */
 export const MESSAGE_ASSETS: Readonly<Record<MessageAssetKey, string>> = Object.freeze(
-  Object.fromEntries(Object.entries(ASSET_PATHS).map(([key, path]) => [key, packageImage(path)])) as Record<MessageAssetKey, string>,
+  resolveAssetTable(ASSET_PATHS, packageImage),
 )
 
 /** Row icon by templateType; any type not listed shows the system icon. */

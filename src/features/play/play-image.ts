@@ -34,10 +34,7 @@ export function resolvePlayAsset(path: unknown): string {
   return resolveImageUrl(path, staticAssetUrl)
 }
 
-/** A screen's table of static paths, each resolved to its address under the same key. */
-export function resolveAssetTable<T extends Record<string, string>>(table: T, resolve: StaticPathResolver = resolvePlayAsset): Record<keyof T, string> {
-  return Object.fromEntries(Object.entries(table).map(([key, path]) => [key, resolve(path)])) as Record<keyof T, string>
-}
+export { resolveAssetTable } from '@/kit/static-url'
 
 /** An image value of a screen, or its fallback picture when the value is not usable text. */
 export function resolvePlayImage(value: unknown, fallback: string): string {

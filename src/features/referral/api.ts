@@ -1,8 +1,8 @@
 import { requestData } from '@/kit/request'
 import { encodeQuery } from '@/platform/page/stack'
-import { toText } from '@/kit/format'
+import { toText, toTrimmedText } from '@/kit/format'
 import { readCount, readFen } from '@/kit/money'
-import { isRecord, toPageResult, type PageResultRecord } from '@/kit/records'
+import { isRecord, readFields, toPageResult, type FieldReaders, type PageResultRecord } from '@/kit/records'
 import { uploadServerFile } from '@/features/account'
 
 // The referral programme: its trade configuration, the promoter's balance and
@@ -40,6 +40,10 @@ function numberOr<T>(value: unknown, fallback: T): number | T {
   return Number.isFinite(n) ? n : fallback
 }
 
+function numberOrNone(value: unknown): number | null {
+  return numberOr(value, null)
+}
+
 /**
  * An amount in fen that the server may leave out (0); one that is there but
  * cannot be right (negative, not whole fen, beyond belief) is unknown: null.
@@ -53,7 +57,8 @@ function countOf(value: unknown): number | null {
   return value === null || value === undefined || value === '' ? 0 : readCount(value)
 }
 
-function timeOf(value: unknown): BrokerageTimeValue | null {
+/** A number, or a text that is not blank, as the server sent it (times and transfer ids). */
+function numberOrText(value: unknown): BrokerageTimeValue | null {
   return typeof value === 'number' || (typeof value === 'string' && value.trim() !== '') ? value : null
 }
 
@@ -126,17 +131,18 @@ export interface BrokerageRecord {
   createTime: BrokerageTimeValue | null
 }
 
+const BROKERAGE_RECORD_FIELDS: FieldReaders<BrokerageRecord> = {
+  id: numberOrNone,
+  bizId: toTrimmedText,
+  title: toText,
+  price: amountOf,
+  status: numberOrNone,
+  statusName: toText,
+  createTime: numberOrText,
+}
+
 export function toBrokerageRecord(row: unknown): BrokerageRecord {
-  const raw = isRecord(row) ? row : {}
-  return {
-    id: numberOr(raw.id, null),
-    bizId: toText(raw.bizId).trim(),
-    title: toText(raw.title),
-    price: amountOf(raw.price),
-    status: numberOr(raw.status, null),
-    statusName: toText(raw.statusName),
-    createTime: timeOf(raw.createTime),
-  }
+  return readFields(row, BROKERAGE_RECORD_FIELDS)
 }
 
 export interface BrokerageRecordQuery {
@@ -186,17 +192,18 @@ export interface BrokerageChildSummaryRecord {
   brokerageUserCount: number | null
 }
 
+const CHILD_SUMMARY_FIELDS: FieldReaders<BrokerageChildSummaryRecord> = {
+  id: numberOrNone,
+  nickname: toTrimmedText,
+  avatar: toTrimmedText,
+  level: numberOrNone,
+  brokeragePrice: amountOf,
+  brokerageOrderCount: countOf,
+  brokerageUserCount: countOf,
+}
+
 export function toBrokerageChildSummaryRecord(row: unknown): BrokerageChildSummaryRecord {
-  const raw = isRecord(row) ? row : {}
-  return {
-    id: numberOr(raw.id, null),
-    nickname: toText(raw.nickname).trim(),
-    avatar: toText(raw.avatar).trim(),
-    level: numberOr(raw.level, null),
-    brokeragePrice: amountOf(raw.brokeragePrice),
-    brokerageOrderCount: countOf(raw.brokerageOrderCount),
-    brokerageUserCount: countOf(raw.brokerageUserCount),
-  }
+  return readFields(row, CHILD_SUMMARY_FIELDS)
 }
 
 /** A page of a list endpoint: the first page of ten unless the query says otherwise. */
@@ -231,21 +238,20 @@ export interface BrokerageWithdrawRecord {
   awaitsReceiptConfirmation: boolean
 }
 
+const WITHDRAW_FIELDS: FieldReaders<Omit<BrokerageWithdrawRecord, 'awaitsReceiptConfirmation'>> = {
+  id: numberOrNone,
+  type: numberOrNone,
+  typeName: toText,
+  status: numberOrNone,
+  statusName: toText,
+  price: amountOf,
+  createTime: numberOrText,
+  payTransferId: numberOrText,
+}
+
 export function toBrokerageWithdrawRecord(row: unknown): BrokerageWithdrawRecord {
-  const raw = isRecord(row) ? row : {}
-  const transferId = raw.payTransferId
-  const info = raw.transferChannelPackageInfo
-  return {
-    id: numberOr(raw.id, null),
-    type: numberOr(raw.type, null),
-    typeName: toText(raw.typeName),
-    status: numberOr(raw.status, null),
-    statusName: toText(raw.statusName),
-    price: amountOf(raw.price),
-    createTime: timeOf(raw.createTime),
-    payTransferId: typeof transferId === 'number' || (typeof transferId === 'string' && transferId.trim() !== '') ? transferId : null,
-    awaitsReceiptConfirmation: info !== null && info !== undefined && info !== '',
-  }
+  const info = isRecord(row) ? row.transferChannelPackageInfo : undefined
+  return { ...readFields(row, WITHDRAW_FIELDS), awaitsReceiptConfirmation: info !== null && info !== undefined && info !== '' }
 }
 
 export function getBrokerageWithdrawPage(query: { pageNo?: number; pageSize?: number } = {}): Promise<PageResultRecord<BrokerageWithdrawRecord>> {

@@ -1,7 +1,7 @@
 import { requestData } from '@/kit/request'
-import { toText } from '@/kit/format'
+import { toText, toTrimmedText } from '@/kit/format'
 import { readCount, readFen } from '@/kit/money'
-import { toPageResult, type PageParamsRecord, type PageResultRecord } from '@/kit/records'
+import { isRecord, readFields, toPageResult, type FieldReaders, type PageParamsRecord, type PageResultRecord } from '@/kit/records'
 
 // Trade orders as the order pages read them: every record the server sends is
 // turned into a closed TradeOrderRecord here, once. Money is in fen; an
@@ -68,10 +68,6 @@ export interface TradeOrderRecord {
   items: TradeOrderItemRecord[]
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
-
 /** A number, or a text that reads as one; else null. */
 function numberOrNull(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null
@@ -101,49 +97,51 @@ function toProperties(value: unknown): ProductSkuPropertyRecord[] {
   return value.filter(isRecord).map((row) => ({ valueName: toText(row.valueName) }))
 }
 
+const TRADE_ORDER_ITEM_FIELDS: FieldReaders<TradeOrderItemRecord> = {
+  id: idOrNull,
+  picUrl: toTrimmedText,
+  spuName: toText,
+  payPrice: readFen,
+  count: readCount,
+  skuProperties: toProperties,
+  properties: toProperties,
+  afterSaleStatus: numberOrNull,
+}
+
 export function toTradeOrderItemRecord(raw: unknown): TradeOrderItemRecord {
-  const r = isRecord(raw) ? raw : {}
-  return {
-    id: idOrNull(r.id),
-    picUrl: toText(r.picUrl).trim(),
-    spuName: toText(r.spuName),
-    payPrice: readFen(r.payPrice),
-    count: readCount(r.count),
-    skuProperties: toProperties(r.skuProperties),
-    properties: toProperties(r.properties),
-    afterSaleStatus: numberOrNull(r.afterSaleStatus),
-  }
+  return readFields(raw, TRADE_ORDER_ITEM_FIELDS)
+}
+
+const TRADE_ORDER_FIELDS: FieldReaders<TradeOrderRecord> = {
+  id: idOrNull,
+  no: toTrimmedText,
+  type: numberOrNull,
+  status: numberOrNull,
+  payOrderId: idOrNull,
+  payPrice: readFen,
+  totalPrice: readFen,
+  deliveryPrice: adjustmentFen,
+  discountPrice: adjustmentFen,
+  pointPrice: adjustmentFen,
+  combinationStatus: numberOrNull,
+  blindboxCabinetStatus: numberOrNull,
+  logisticsNo: toTrimmedText,
+  logisticsName: toTrimmedText,
+  receiverName: toText,
+  receiverMobile: toText,
+  receiverAreaName: toText,
+  receiverDetailAddress: toText,
+  receiverAddress: toText,
+  userRemark: toText,
+  createTime: timeOrNull,
+  payTime: timeOrNull,
+  deliveryTime: timeOrNull,
+  receiveTime: timeOrNull,
+  items: (value) => (Array.isArray(value) ? value.map(toTradeOrderItemRecord) : []),
 }
 
 export function toTradeOrderRecord(raw: unknown): TradeOrderRecord {
-  const r = isRecord(raw) ? raw : {}
-  return {
-    id: idOrNull(r.id),
-    no: toText(r.no).trim(),
-    type: numberOrNull(r.type),
-    status: numberOrNull(r.status),
-    payOrderId: idOrNull(r.payOrderId),
-    payPrice: readFen(r.payPrice),
-    totalPrice: readFen(r.totalPrice),
-    deliveryPrice: adjustmentFen(r.deliveryPrice),
-    discountPrice: adjustmentFen(r.discountPrice),
-    pointPrice: adjustmentFen(r.pointPrice),
-    combinationStatus: numberOrNull(r.combinationStatus),
-    blindboxCabinetStatus: numberOrNull(r.blindboxCabinetStatus),
-    logisticsNo: toText(r.logisticsNo).trim(),
-    logisticsName: toText(r.logisticsName).trim(),
-    receiverName: toText(r.receiverName),
-    receiverMobile: toText(r.receiverMobile),
-    receiverAreaName: toText(r.receiverAreaName),
-    receiverDetailAddress: toText(r.receiverDetailAddress),
-    receiverAddress: toText(r.receiverAddress),
-    userRemark: toText(r.userRemark),
-    createTime: timeOrNull(r.createTime),
-    payTime: timeOrNull(r.payTime),
-    deliveryTime: timeOrNull(r.deliveryTime),
-    receiveTime: timeOrNull(r.receiveTime),
-    items: Array.isArray(r.items) ? r.items.map(toTradeOrderItemRecord) : [],
-  }
+  return readFields(raw, TRADE_ORDER_FIELDS)
 }
 
 /** The filter of one list tab: a status, or the orders with an after-sale application; never both. */

@@ -29,6 +29,16 @@ export interface TransactionRowRecord {
   color: string
 }
 
+/** What a ledger's rows show: the rows and the state of their pages. */
+export interface TransactionRowsProps {
+  rows: readonly TransactionRowRecord[]
+  loading: boolean
+  failed: boolean
+  finished: boolean
+  /** Shown for an empty answer; "" shows nothing of its own. */
+  emptyText?: string
+}
+
 /** A cell of the recharge package grid. */
 export interface RechargePackageCardRecord {
   id: number | string

@@ -34,10 +34,12 @@ export interface HotSalesRankThemeRecord {
   cartIconColor: string
 }
 
+// `color` is also a row's price text on the dark card: it keeps 4.5:1 there,
+// which is why rank 4's is lighter than its badge and bag.
 export const HOT_SALES_RANK_THEMES: Readonly<Record<2 | 3 | 4 | 5, HotSalesRankThemeRecord>> = Object.freeze({
   2: Object.freeze({ color: '#00f0ff', badgeGradient: 'linear-gradient(135deg, #00f0ff 0%, #0057ff 100%)', cartColor: '#00f0ff', cartIconColor: '#000000' }),
   3: Object.freeze({ color: '#00ff66', badgeGradient: 'linear-gradient(135deg, #00ff66 0%, #00b84a 100%)', cartColor: '#00ff66', cartIconColor: '#000000' }),
-  4: Object.freeze({ color: '#9d00ff', badgeGradient: 'linear-gradient(135deg, #9d00ff 0%, #5b00ff 100%)', cartColor: '#9d00ff', cartIconColor: '#ffffff' }),
+  4: Object.freeze({ color: '#ba4cff', badgeGradient: 'linear-gradient(135deg, #9d00ff 0%, #5b00ff 100%)', cartColor: '#9d00ff', cartIconColor: '#ffffff' }),
   5: Object.freeze({ color: '#ffe600', badgeGradient: 'linear-gradient(135deg, #ffe600 0%, #ff8a00 100%)', cartColor: '#ffe600', cartIconColor: '#000000' }),
 })
 

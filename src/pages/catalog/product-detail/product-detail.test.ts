@@ -49,6 +49,16 @@ async function openPage(query: Record<string, string>) {
 type Page = Awaited<ReturnType<typeof openPage>>
 const text = (page: Page, test: string) => page.wrapper.find(`[data-test="${test}"]`)
 
+/** A member on good 1001 who has tapped "立即购买", the clock held from then on. */
+async function tapBuySignedIn(): Promise<Page> {
+  signIn('at-1')
+  serve()
+  const page = await openPage({ goodsId: '1001' })
+  vi.useFakeTimers()
+  await text(page, 'product-buy').trigger('click')
+  return page
+}
+
 enableAutoUnmount(afterEach)
 beforeEach(() => {
   document.body.innerHTML = ''
@@ -122,11 +132,7 @@ describe('the product page', () => {
   })
 
   it('opens the order sheet 300 ms after the purchase sheet confirms, with the chosen line', async () => {
-    signIn('at-1')
-    serve()
-    const page = await openPage({ goodsId: '1001' })
-    vi.useFakeTimers()
-    await text(page, 'product-buy').trigger('click')
+    const page = await tapBuySignedIn()
     await page.wrapper.get('.van-stepper__plus').trigger('click')
     await page.wrapper.get('[data-test="purchase-confirm"]').trigger('click')
     await vi.advanceTimersByTimeAsync(299)
@@ -137,11 +143,7 @@ describe('the product page', () => {
   })
 
   it('drops the pending order sheet when the page unloads', async () => {
-    signIn('at-1')
-    serve()
-    const page = await openPage({ goodsId: '1001' })
-    vi.useFakeTimers()
-    await text(page, 'product-buy').trigger('click')
+    const page = await tapBuySignedIn()
     await page.wrapper.get('[data-test="purchase-confirm"]').trigger('click')
     page.unload()
     await vi.advanceTimersByTimeAsync(1000)

@@ -1,6 +1,6 @@
 import type { SignInConfigRecord } from '@/features/growth'
 import { DEFAULT_PAGE_PARAMS, type PageParamsRecord } from '@/kit/records'
-import { resolveStaticUrl } from '@/kit/format'
+import { resolveAssetTable } from '@/kit/static-url'
 
 // What the check-in page draws from the config and the streak: the cells of
 // days 1 to 6 (the seventh is the gift), the progress bar, the member level
@@ -26,7 +26,7 @@ const ASSET_PATHS = {
 export type CheckinAssetKey = keyof typeof ASSET_PATHS
 
 export const CHECKIN_ASSETS: Readonly<Record<CheckinAssetKey, string>> = Object.freeze(
-  Object.fromEntries(Object.entries(ASSET_PATHS).map(([key, path]) => [key, resolveStaticUrl(path)])) as Record<CheckinAssetKey, string>,
+  resolveAssetTable(ASSET_PATHS),
 )
 
 export interface CheckinTaskRecord {

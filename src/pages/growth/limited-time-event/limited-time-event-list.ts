@@ -1,3 +1,4 @@
+import { formatClock } from '@/kit/clock-text'
 import {
   LIMITED_TIME_EVENT_STATUS_ORDER,
   type LimitedTimeEventRecord,
@@ -102,9 +103,7 @@ export function filterLimitedTimeEvents(events: readonly LimitedTimeEventRecord[
 
 /** "距结束 HH:MM:SS", the hours not wrapped at 24. */
 export function formatEventCountdown(ms: number): string {
-  const s = Math.floor(Math.max(0, ms) / 1000)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `距结束 ${pad(Math.floor(s / 3600))}:${pad(Math.floor((s % 3600) / 60))}:${pad(s % 60)}`
+  return `距结束 ${formatClock(ms)}`
 }
 
 export function decorateLimitedTimeEvents(

@@ -1,7 +1,7 @@
 import { DEFAULT_PAGE_PARAMS, type PageParamsRecord } from '@/kit/records'
 import type { LuckyDrawActivityRecord, LuckyDrawMemberRowRecord, LuckyDrawMyRecordRowRecord, LuckyDrawPrizeRowRecord, LuckyDrawWinRowRecord, TimeValue } from '@/features/growth'
 import { toPromotionWording } from '@/features/referral'
-import { formatDateTimeMinute, parseLocalDateTime, toText } from '@/kit/format'
+import { formatDateTimeMinute, padTwoDigits, parseLocalDateTime, toText } from '@/kit/format'
 import { formatFen, readFen } from '@/kit/money'
 import headerBanner from '../static/welfare-room/header-banner.jpg'
 import detailHeaderBg from '../static/welfare-room/detail-header-bg.png'
@@ -205,17 +205,13 @@ export function parseTimeToMs(value: TimeValue | null | undefined): number {
   return Number.isNaN(parsed) ? 0 : parsed
 }
 
-function pad2(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
 export function splitCountdown(ms: number): CountdownPartsRecord {
   const total = Math.max(0, Math.floor((Number.isFinite(ms) ? ms : 0) / 1000))
   return {
     days: String(Math.floor(total / 86400)),
-    hours: pad2(Math.floor((total % 86400) / 3600)),
-    minutes: pad2(Math.floor((total % 3600) / 60)),
-    seconds: pad2(total % 60),
+    hours: padTwoDigits(Math.floor((total % 86400) / 3600)),
+    minutes: padTwoDigits(Math.floor((total % 3600) / 60)),
+    seconds: padTwoDigits(total % 60),
     finished: !(ms > 0),
   }
 }

@@ -70,4 +70,13 @@ describe('incubator page', () => {
     expect(vi.getTimerCount()).toBe(0)
     expect(useGameStore().incubatorCoins).toBe(650)
   })
+
+  it('keeps to the clock when its timer is held back, as in a background tab', async () => {
+    const page = await open()
+    // Five minutes pass with no tick; the next tick shows all of them.
+    vi.setSystemTime(Date.now() + 5 * 60_000)
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(text(page, 'idle-time')).toBe('00:05:01')
+  })
 })

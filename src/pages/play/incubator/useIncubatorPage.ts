@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
 import { useTicker } from '@/kit/useTicker'
+import { formatClock } from '@/kit/clock-text'
 import { platform } from '@/platform'
 import { useGameStore } from '@/features/catalog'
 
@@ -11,9 +12,7 @@ export const INCUBATOR_RATE = 65
 
 /** HH:MM:SS, the hours not wrapped at 24. */
 export function formatIdleTime(totalSeconds: number): string {
-  const s = Math.max(0, Math.floor(totalSeconds))
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${pad(Math.floor(s / 3600))}:${pad(Math.floor((s % 3600) / 60))}:${pad(s % 60)}`
+  return formatClock(totalSeconds * 1000)
 }
 
 export function incubatorEstimateText(progress: number): string {
@@ -22,9 +21,11 @@ export function incubatorEstimateText(progress: number): string {
 
 export function useIncubatorPage() {
   const game = useGameStore()
+  // Read from the clock on each tick, so a late or throttled timer never slows it.
+  const startedAt = Date.now()
   const idleSeconds = ref(0)
   useTicker(() => {
-    idleSeconds.value += 1
+    idleSeconds.value = Math.floor((Date.now() - startedAt) / 1000)
   }, 1000)
 
   const idleText = computed(() => formatIdleTime(idleSeconds.value))

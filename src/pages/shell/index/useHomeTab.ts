@@ -1,36 +1,28 @@
 import { onMounted, type Ref } from 'vue'
 import { useAccountStore } from '@/features/account'
-import { useWinMarqueeStore, usePlayTypeCategories, openBoxDetail, openBoxList } from '@/features/catalog'
+import { useWinMarqueeStore, openBoxDetail, openBoxList } from '@/features/catalog'
 import type { BlindBoxListItemRecord } from '@/features/catalog'
 import type { HomeCouponPopupHandle } from '@/features/coupon'
-import { resolveStaticUrl } from '@/kit/format'
 import { createLogger } from '@/kit/logger'
+import { HOME_BOX_PAGE_PARAMS } from '@/kit/records'
 import { ROUTE_INVITE_FRIENDS, ROUTE_WELFARE_ROOM } from '@/config/routes'
 import { navigateToLogin, openPage, showDevelopingToast } from '@/kit/navigation'
 import type { HomePlayCard, HomeQuickEntry } from './home-entries'
 import { useHomeBanner } from './useHomeBanner'
-import { useHomeBoxList } from './useHomeBoxList'
 import { useHomeCouponPopup } from './useHomeCouponPopup'
+import { useCategoryTab, type CategoryTabBoxes, type CategoryTabChips, type CategoryTabListContract } from '@/pages/shell/useCategoryTab'
 
 const log = createLogger('[home]')
 
 /** What the shell calls on its home tab. */
-export interface HomeTabContract {
-  refresh: () => Promise<void>
+export interface HomeTabContract extends CategoryTabListContract {
   onPageLoad: () => Promise<void>
   onShow: () => void
-  onReachBottom: () => Promise<void>
-  onPullDownRefresh: () => Promise<void>
 }
 
 /** State of the home tab: chips, boxes, banners, the coupon offer and the tab contract. */
-export interface HomeTabState {
-  staticUrl: (path: string) => string
-  activeCategory: ReturnType<typeof usePlayTypeCategories>['activeCategory']
-  categories: ReturnType<typeof usePlayTypeCategories>['categories']
-  playTypeRows: ReturnType<typeof usePlayTypeCategories>['playTypeRows']
-  setActiveCategory: ReturnType<typeof usePlayTypeCategories>['setActiveCategory']
-  boxes: ReturnType<typeof useHomeBoxList>
+export interface HomeTabState extends CategoryTabChips {
+  boxes: CategoryTabBoxes
   banners: ReturnType<typeof useHomeBanner>
   coupons: ReturnType<typeof useHomeCouponPopup>
   openQuickEntry: (entry: HomeQuickEntry) => void
@@ -42,18 +34,17 @@ export interface HomeTabState {
 }
 
 export function useHomeTab(couponPopup: Readonly<Ref<HomeCouponPopupHandle | null>>): HomeTabState {
-  const staticUrl = (path: string) => resolveStaticUrl(path)
   const account = useAccountStore()
   const winMarquee = useWinMarqueeStore()
 
-  const { activeCategory, categories, playTypeRows, fetchPlayTypeDict, setActiveCategory } = usePlayTypeCategories()
-  const boxes = useHomeBoxList(activeCategory, playTypeRows)
-  const banners = useHomeBanner(staticUrl)
-  const coupons = useHomeCouponPopup(couponPopup, playTypeRows)
+  const tab = useCategoryTab(HOME_BOX_PAGE_PARAMS, log)
+  const { chips, boxes } = tab
+  const banners = useHomeBanner(chips.staticUrl)
+  const coupons = useHomeCouponPopup(couponPopup, chips.playTypeRows)
 
   async function fullLoad(): Promise<void> {
-    await boxes.beforeHomeBoxList(fetchPlayTypeDict)
-    await boxes.refreshHomeBoxes()
+    await boxes.beforeBoxList(tab.fetchPlayTypeDict)
+    await boxes.refreshBoxes()
     banners.loadBanners().catch((e) => log.warn('banner load failed', e))
   }
 
@@ -97,35 +88,20 @@ export function useHomeTab(couponPopup: Readonly<Ref<HomeCouponPopupHandle | nul
   }
 
   function openDetail(item: BlindBoxListItemRecord): void {
-    void openBoxDetail(item, playTypeRows.value)
+    void openBoxDetail(item, chips.playTypeRows.value)
   }
 
-  /** The failure line's retry under the box list (its client toast has been shown). */
-  function retryHomeBoxes(): void {
-    boxes.retryHomeBoxesWith(fullLoad).catch((e) => log.warn('retry failed', e))
-  }
-
-  const contract: HomeTabContract = {
-    refresh: fullLoad,
-    onPageLoad,
-    onShow,
-    onReachBottom: () => boxes.loadMoreHomeBoxes().catch((e) => log.warn('next page failed', e)),
-    onPullDownRefresh: fullLoad,
-  }
+  const contract: HomeTabContract = { ...tab.listContract(fullLoad), onPageLoad, onShow }
 
   return {
-    staticUrl,
-    activeCategory,
-    categories,
-    playTypeRows,
-    setActiveCategory,
+    ...chips,
     boxes,
     banners,
     coupons,
     openQuickEntry,
     openPlayCard,
     openDetail,
-    retryHomeBoxes,
+    retryHomeBoxes: tab.retryWith(fullLoad),
     contract,
   }
 }

@@ -40,8 +40,6 @@ export function useLoginPage() {
   const backRequested = ref(false)
   const backShown = ref(false)
   const wechatInstalled = ref(false)
-  const mobileFocused = ref(false)
-  const codeFocused = ref(false)
   // A code request on its way takes no second tap. What the request client
   // met on the way (an HTTP status, no answer) the runner tells once; the
   // page tells a refusal's and its own failures' messages.
@@ -169,8 +167,6 @@ export function useLoginPage() {
     backShown,
     backTop,
     wechatInstalled,
-    mobileFocused,
-    codeFocused,
     loggingIn,
     mobileValid,
     loginDisabled,

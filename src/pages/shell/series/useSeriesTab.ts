@@ -1,10 +1,11 @@
 import { computed, ref, watch, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { DEFAULT_PAGE_PARAMS, orOnFailureCode } from '@/kit/records'
-import { getBoxPage, type BlindBoxRecord, useCategoryBoxList, usePlayTypeCategories, toBlindBoxListItem, type BlindBoxListItemRecord, HOT_CATEGORY_LABEL, openBoxDetail, type PlayTypeRowRecord } from '@/features/catalog'
+import { getBoxPage, type BlindBoxRecord, toBlindBoxListItem, type BlindBoxListItemRecord, HOT_CATEGORY_LABEL, openBoxDetail } from '@/features/catalog'
 import type { FeaturedCardRecord } from '@/features/catalog'
 import { resolveStaticUrl } from '@/kit/format'
 import { createLogger } from '@/kit/logger'
+import { useCategoryTab } from '@/pages/shell/useCategoryTab'
 
 const log = createLogger('[series]')
 
@@ -14,22 +15,6 @@ const NEW_SERIES_SHOWN = 5
 const FEATURED_COUNT = 3
 
 export const SERIES_BACKGROUND_IMAGE = '/home/bg1.png'
-
-/** The series tab's box list of the active chip; a chip change loads it afresh. */
-export function useSeriesBoxList(activeCategory: Ref<string>, playTypeRows: Ref<PlayTypeRowRecord[]>) {
-  const paged = useCategoryBoxList(SERIES_BOX_PAGE_PARAMS, activeCategory, playTypeRows, (e) => log.warn('box list load failed', e))
-  return {
-    boxList: paged.items,
-    boxTotal: paged.total,
-    boxLoading: paged.loading,
-    boxFinished: paged.finished,
-    boxFailed: paged.failed,
-    refreshBoxes: paged.refresh,
-    loadMoreBoxes: paged.loadMore,
-    beforeBoxList: paged.beforeList,
-    retryBoxesWith: paged.retryWith,
-  }
-}
 
 export function useNewSeriesItems() {
   const rows = ref<BlindBoxRecord[]>([])
@@ -72,51 +57,35 @@ export function useFeaturedCards(boxList: Ref<BlindBoxListItemRecord[]>, activeC
 }
 
 export function useSeriesTab() {
-  const staticUrl = (path: string) => resolveStaticUrl(path)
-  const { activeCategory, categories, playTypeRows, fetchPlayTypeDict, setActiveCategory } = usePlayTypeCategories()
-  const boxes = useSeriesBoxList(activeCategory, playTypeRows)
+  const tab = useCategoryTab(SERIES_BOX_PAGE_PARAMS, log)
+  const { chips, boxes } = tab
   const { newSeriesItems, loadNewSeries } = useNewSeriesItems()
-  const { featuredCardsData, featuredCarouselKey } = useFeaturedCards(boxes.boxList, activeCategory)
+  const { featuredCardsData, featuredCarouselKey } = useFeaturedCards(boxes.boxList, chips.activeCategory)
 
   async function fullLoad(): Promise<void> {
-    await boxes.beforeBoxList(fetchPlayTypeDict)
+    await boxes.beforeBoxList(tab.fetchPlayTypeDict)
     const results = await Promise.allSettled([loadNewSeries(), boxes.refreshBoxes()])
     const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected')
     if (failed) throw failed.reason
   }
 
   function openDetail(item: Pick<BlindBoxListItemRecord, 'id' | 'playId'> | string | number): void {
-    void openBoxDetail(item, playTypeRows.value)
-  }
-
-  /** The failure line's retry under the box list (its client toast has been shown). */
-  function retryBoxes(): void {
-    boxes.retryBoxesWith(fullLoad).catch((e) => log.warn('retry failed', e))
+    void openBoxDetail(item, chips.playTypeRows.value)
   }
 
   function showMore(): void {
     platform.feedback.showToast({ title: '查看更多', icon: 'none' })
   }
 
-  const contract = {
-    refresh: fullLoad,
-    onReachBottom: () => boxes.loadMoreBoxes().catch((e) => log.warn('next page failed', e)),
-    onPullDownRefresh: fullLoad,
-  }
-
   return {
-    staticUrl,
-    activeCategory,
-    categories,
-    playTypeRows,
-    setActiveCategory,
+    ...chips,
     ...boxes,
     newSeriesItems,
     featuredCardsData,
     featuredCarouselKey,
     openDetail,
     showMore,
-    retryBoxes,
-    contract,
+    retryBoxes: tab.retryWith(fullLoad),
+    contract: tab.listContract(fullLoad),
   }
 }

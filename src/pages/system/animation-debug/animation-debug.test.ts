@@ -85,7 +85,7 @@ describe('the preview', () => {
   it('shows the slot machine with three reels, in violet, and leaves when its dialog is accepted', async () => {
     const w = await openPreview({ storyId: 'slot-machine' })
     expect(w.findAll('[data-test="slot-reel"]')).toHaveLength(3)
-    expect((w.find('.page-top-nav__title').element as HTMLElement).style.color).toBe('#8b5cf6')
+    expect((w.find('.page-top-nav__title').element as HTMLElement).style.color).toBe('var(--pel-brand-deep)')
     w.findComponent(SlotOpenAnimation).vm.$emit('close', [])
     await flushPromises()
     expect(requests()).toEqual(['navigateBack 1'])

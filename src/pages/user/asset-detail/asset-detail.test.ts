@@ -229,12 +229,18 @@ describe('paying a recharge', () => {
     await typeCustomAmount(page, text)
   }
 
-  it('toasts the success, closes the sheet and reloads the wallet and page 1', async () => {
-    serveBase(['mock'])
+  /** The wallet with 50 typed in, whose recharge creates order 7 (pay order 70); `arrange` sets what paying it meets. */
+  async function openRecharge(arrange: () => void, channels = ['mock']): Promise<Page> {
+    serveBase(channels)
     answer(PAY_WALLET_RECHARGE_CREATE, { id: 7, payOrderId: 70 })
-    answer(PAY_ORDER_SUBMIT, { status: 10 })
+    arrange()
     const page = await openWallet()
     await chooseCustom(page)
+    return page
+  }
+
+  it('toasts the success, closes the sheet and reloads the wallet and page 1', async () => {
+    const page = await openRecharge(() => answer(PAY_ORDER_SUBMIT, { status: 10 }))
     const walletReads = http().requestsTo(PAY_WALLET_GET).length
     serveTransactions(26, 0)
     await tap(page, 'recharge-submit')
@@ -247,12 +253,10 @@ describe('paying a recharge', () => {
   })
 
   it('pays the same pay order again after a cancel, and a new order once the amount changes', async () => {
-    serveBase(['wx_app'])
-    answer(PAY_WALLET_RECHARGE_CREATE, { id: 7, payOrderId: 70 })
-    answer(PAY_ORDER_SUBMIT, { status: 0, displayContent: '{"prepayid":"wx70"}' })
-    answer(PAY_ORDER_GET, { status: 0 })
-    const page = await openWallet()
-    await chooseCustom(page)
+    const page = await openRecharge(() => {
+      answer(PAY_ORDER_SUBMIT, { status: 0, displayContent: '{"prepayid":"wx70"}' })
+      answer(PAY_ORDER_GET, { status: 0 })
+    }, ['wx_app'])
     fakePlatform().payment.nextOutcome('cancel')
     await tap(page, 'recharge-submit')
     expect(toastTitles()).toEqual([])
@@ -274,11 +278,7 @@ describe('paying a recharge', () => {
   })
 
   it('keeps the order whose submit got no answer, and asks for its pay order before paying again', async () => {
-    serveBase(['mock'])
-    answer(PAY_WALLET_RECHARGE_CREATE, { id: 7, payOrderId: 70 })
-    drop(PAY_ORDER_SUBMIT, 'request:fail fake network', { times: 1 })
-    const page = await openWallet()
-    await chooseCustom(page)
+    const page = await openRecharge(() => drop(PAY_ORDER_SUBMIT, 'request:fail fake network', { times: 1 }))
     await tap(page, 'recharge-submit')
     // the client has told the network failure; nothing more is said
     expect(toastTitles()).toEqual(['网络请求失败，请检查域名白名单与网络'])
@@ -293,12 +293,10 @@ describe('paying a recharge', () => {
     ['a submit refused without a msg', () => refuse(PAY_ORDER_SUBMIT, 1007002000, ''), '发起支付失败'],
     ['a submit answered with an HTTP error', () => failHttp(PAY_ORDER_SUBMIT, 500, { code: 500, msg: 'fault' }), '充值失败'],
   ])('tells %s once with the page\'s text, and the pay sheet stays', async (_name, arrange, told) => {
-    serveBase(['mock'])
-    answer(PAY_WALLET_RECHARGE_CREATE, { id: 7, payOrderId: 70 })
-    answer(PAY_ORDER_GET, { status: 0 })
-    arrange()
-    const page = await openWallet()
-    await chooseCustom(page)
+    const page = await openRecharge(() => {
+      answer(PAY_ORDER_GET, { status: 0 })
+      arrange()
+    })
     await tap(page, 'recharge-submit')
     expect(toastTitles()).toEqual([told])
     expect(sheetShown(page, 1)).toBe(true)
@@ -306,11 +304,7 @@ describe('paying a recharge', () => {
   })
 
   it('takes no tap while the paid sheet slides away, and takes taps again once it is gone', async () => {
-    serveBase(['mock'])
-    answer(PAY_WALLET_RECHARGE_CREATE, { id: 7, payOrderId: 70 })
-    answer(PAY_ORDER_SUBMIT, { status: 10 })
-    const page = await openWallet()
-    await chooseCustom(page)
+    const page = await openRecharge(() => answer(PAY_ORDER_SUBMIT, { status: 10 }))
     await tap(page, 'recharge-submit')
     await tap(page, 'recharge-submit')
     expect(created()).toHaveLength(1)

@@ -12,6 +12,7 @@ import { formatWalletAmount } from '@/kit/format'
 import { createLogger } from '@/kit/logger'
 import { formatFen, MAX_INPUT_FEN, parseYuan, readFen, UNKNOWN_AMOUNT, type YuanInputProblem } from '@/kit/money'
 import { ApiError, errorCode, toastUnshownFailure } from '@/kit/request'
+import { switchLedgerType } from '../ledger-transactions'
 
 // The Pel币 wallet: balance, recharge by package or custom amount through the
 // payment layer, and the transactions by type. A recharge whose payment did
@@ -187,11 +188,7 @@ export function useAssetDetailPage(): AssetDetailPageState {
   }
 
   function handleTypeChange(value: WalletTypeValue): void {
-    if (value === activeType.value) return
-    activeType.value = value
-    // The rows of the last type never show under the new one.
-    list.clear()
-    void list.refresh()
+    switchLedgerType(activeType, list, value)
   }
 
   function selectPackage(card: RechargePackageCardRecord): void {

@@ -4,8 +4,7 @@ import { orOnFailureCode } from '@/kit/records'
 import { useAction } from '@/kit/useAction'
 import { receiveTradeOrder, BLINDBOX_CABINET_STATUS, buildAfterSaleApplyQuery, canStoreOrderInCabinet, type TradeOrderActionKey, type TradeOrderView } from '@/features/trade'
 import type { TradeOrderItemRecord } from '@/features/trade'
-import type BlindBoxStoreCabinetConfirmPopup from '@/features/cabinet/BlindBoxStoreCabinetConfirmPopup.vue'
-import type PendingOrderPayPopup from '@/features/payment/PendingOrderPayPopup.vue'
+import type TradeOrderPopups from './TradeOrderPopups.vue'
 import { ROUTE_AFTER_SALE_APPLY, ROUTE_CUSTOMER_SERVICE, ROUTE_LOGISTICS } from '@/config/routes'
 import { executeOrderStoreCabinet } from '@/pages/play/open-box/composables/executeOrderStoreCabinet'
 import { createLogger } from '@/kit/logger'
@@ -13,15 +12,14 @@ import { openPage } from '@/kit/navigation'
 import { errorCode } from '@/kit/request'
 
 // The order actions of the order list and the order detail. Each page owns
-// one pending-pay popup and one store-in-cabinet popup, under the template
-// refs named here; after an action that changed the order the page's own
-// reload runs.
+// one TradeOrderPopups (the pending-pay and the store-in-cabinet popup),
+// under the template ref named here; after an action that changed the order
+// the page's own reload runs.
 
 const log = createLogger('[trade-order]')
 
-/** The template refs of the page's two popups. */
-export const PAY_POPUP_REF = 'pendingPayPopup'
-export const CABINET_POPUP_REF = 'storeCabinetPopup'
+/** The template ref of the page's popups. */
+export const ORDER_POPUPS_REF = 'orderPopups'
 
 export interface TradeOrderActionsOptions {
   /** Re-reads what the page shows; called after a payment, a receipt and a store in the cabinet. */
@@ -44,8 +42,7 @@ function toast(title: string, icon: 'success' | 'none' = 'none'): void {
 }
 
 export function useTradeOrderActions(options: TradeOrderActionsOptions) {
-  const payPopup = useTemplateRef<InstanceType<typeof PendingOrderPayPopup>>(PAY_POPUP_REF)
-  const cabinetPopup = useTemplateRef<InstanceType<typeof BlindBoxStoreCabinetConfirmPopup>>(CABINET_POPUP_REF)
+  const popups = useTemplateRef<InstanceType<typeof TradeOrderPopups>>(ORDER_POPUPS_REF)
   let pendingCabinetOrder: TradeOrderView | null = null
   // A receipt without an answer may have been recorded: the reload shows which.
   const receiveAction = useAction({
@@ -68,7 +65,7 @@ export function useTradeOrderActions(options: TradeOrderActionsOptions) {
       toast('订单金额异常，请刷新后重试')
       return
     }
-    void payPopup.value?.open({ payOrderId: order.payOrderId, payPrice: order.payPrice })
+    void popups.value?.openPay({ payOrderId: order.payOrderId, payPrice: order.payPrice })
   }
 
   function onPaySuccess(): void {
@@ -78,7 +75,7 @@ export function useTradeOrderActions(options: TradeOrderActionsOptions) {
   function storeInCabinet(order: TradeOrderView): void {
     if (!canStoreOrderInCabinet(order)) return
     pendingCabinetOrder = order
-    cabinetPopup.value?.open({ resume: order.blindboxCabinetStatus === BLINDBOX_CABINET_STATUS.PICKUP_INFO_UPLOADED })
+    popups.value?.openCabinet({ resume: order.blindboxCabinetStatus === BLINDBOX_CABINET_STATUS.PICKUP_INFO_UPLOADED })
   }
 
   async function onCabinetConfirm(): Promise<void> {

@@ -8,6 +8,7 @@ import { useAccountStore } from '@/features/account'
 import { formatPoints } from '@/kit/format'
 import { createLogger } from '@/kit/logger'
 import { ApiError, errorCode } from '@/kit/request'
+import { switchLedgerType } from '../ledger-transactions'
 
 // The member's points: the balance of the account refresh and the point
 // records by all, income or expense. Every reload starts from page 1 on an
@@ -58,9 +59,7 @@ export function usePointsDetailPage() {
   }
 
   function handleTypeChange(value: PointTypeValue): void {
-    if (value === activeType.value) return
-    activeType.value = value
-    void list.refresh()
+    switchLedgerType(activeType, list, value)
   }
 
   return {

@@ -65,6 +65,20 @@ function tellOwnFailure(error: unknown, fallback: string): void {
   platform.feedback.showToast({ title: messageOf(error) || fallback, icon: 'none' })
 }
 
+/** Runs the request under the loading toast; false after a failure, told as tellOwnFailure does. */
+async function underLoading(loading: { title: string; mask?: boolean }, fallback: string, request: () => Promise<unknown>): Promise<boolean> {
+  platform.feedback.showLoading(loading)
+  try {
+    await request()
+    return true
+  } catch (e) {
+    tellOwnFailure(e, fallback)
+    return false
+  } finally {
+    platform.feedback.hideLoading()
+  }
+}
+
 export function genderText(sex: number | null | undefined): string {
   if (sex === 1) return '男'
   if (sex === 2) return '女'
@@ -208,15 +222,7 @@ export function useSettingsPage(): SettingsPageState {
     if (busy.value) return
     if (!profileReady()) return
     await saveAction.run(async ({ hold }) => {
-      platform.feedback.showLoading({ title: '保存中' })
-      try {
-        await updateProfile({ nickname, sex: formSex.value })
-      } catch (e) {
-        tellOwnFailure(e, '保存失败')
-        return
-      } finally {
-        platform.feedback.hideLoading()
-      }
+      if (!(await underLoading({ title: '保存中' }, '保存失败', () => updateProfile({ nickname, sex: formSex.value })))) return
       hold()
       sheetVisible.value = false
       platform.feedback.showToast({ title: '资料更新成功', icon: 'success' })
@@ -237,17 +243,12 @@ export function useSettingsPage(): SettingsPageState {
     }
     if (!path || busy.value) return
     await avatarAction.run(async () => {
-      platform.feedback.showLoading({ title: '上传中' })
-      try {
+      const updated = await underLoading({ title: '上传中' }, '上传失败', async () => {
         const url = await uploadAvatar(path)
         if (!url) throw new Error('头像地址为空')
         await updateProfile({ avatar: url })
-        platform.feedback.showToast({ title: '头像更新成功', icon: 'success' })
-      } catch (e) {
-        tellOwnFailure(e, '上传失败')
-      } finally {
-        platform.feedback.hideLoading()
-      }
+      })
+      if (updated) platform.feedback.showToast({ title: '头像更新成功', icon: 'success' })
     })
   }
 
@@ -307,15 +308,7 @@ export function useSettingsPage(): SettingsPageState {
     })
     if (!answer.confirm || busy.value) return
     await cancelAction.run(async ({ hold }) => {
-      platform.feedback.showLoading({ title: '注销中', mask: true })
-      try {
-        await account.cancelAccount()
-      } catch (e) {
-        tellOwnFailure(e, '注销失败')
-        return
-      } finally {
-        platform.feedback.hideLoading()
-      }
+      if (!(await underLoading({ title: '注销中', mask: true }, '注销失败', () => account.cancelAccount()))) return
       // Held until the relaunch drops the page.
       hold()
       platform.feedback.showToast({ title: '账号已注销', icon: 'success' })

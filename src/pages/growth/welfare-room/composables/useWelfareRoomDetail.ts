@@ -1,8 +1,8 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { PageResultRecord } from '@/kit/records'
-import { getLuckyDraw, getLuckyDrawJoinPage, getLuckyDrawRecordPage, joinLuckyDraw, type LuckyDrawActivityRecord, type LuckyDrawMemberRowRecord, type LuckyDrawWinRowRecord } from '@/features/growth'
+import { getLuckyDraw, getLuckyDrawJoinPage, getLuckyDrawRecordPage, joinLuckyDraw, type LuckyDrawActivityRecord } from '@/features/growth'
 import { useAction } from '@/kit/useAction'
-import { usePagedList } from '@/kit/usePagedList'
+import { usePagedList, type PagedList, type PageParams } from '@/kit/usePagedList'
 import { useCountdown } from '@/kit/useCountdown'
 import { platform } from '@/platform'
 import { onLoad, onReachBottom } from '@/platform/page'
@@ -19,9 +19,7 @@ import {
   splitCountdown,
   WELFARE_ROOM_DETAIL_TABS,
   type CountdownPartsRecord,
-  type LuckyDrawMemberRecord,
   type LuckyDrawRoomDetailRecord,
-  type LuckyDrawWinRecord,
   type WelfareDetailTabKey,
 } from '../welfare-room-records'
 
@@ -48,22 +46,23 @@ export function useWelfareRoomDetail() {
   const clock = useCountdown()
   const countdown = computed<CountdownPartsRecord>(() => splitCountdown(clock.remainingMs.value))
 
-  const members = usePagedList<PageResultRecord<LuckyDrawMemberRowRecord>, LuckyDrawMemberRecord>({
-    fetch: async (asked) => endAtMissingTotal(await getLuckyDrawJoinPage({ activityId: id.value, ...asked }), asked),
-    map: normalizeLuckyDrawMember,
-    pageSize: LIST_PAGE_SIZE,
-    onError: (e) => {
-      if (!(e instanceof ApiError)) log.error('参与人列表加载失败', errorCode(e))
-    },
-  })
-  const winRecords = usePagedList<PageResultRecord<LuckyDrawWinRowRecord>, LuckyDrawWinRecord>({
-    fetch: async (asked) => endAtMissingTotal(await getLuckyDrawRecordPage({ activityId: id.value, ...asked }), asked),
-    map: normalizeLuckyDrawWin,
-    pageSize: LIST_PAGE_SIZE,
-    onError: (e) => {
-      if (!(e instanceof ApiError)) log.error('中奖记录加载失败', errorCode(e))
-    },
-  })
+  /** One of the room's paged lists; a failure the server did not explain is logged under `failText`. */
+  function roomList<R, T>(
+    fetchPage: (query: PageParams & { activityId: number }) => Promise<PageResultRecord<R>>,
+    map: (row: R) => T,
+    failText: string,
+  ): PagedList<T> {
+    return usePagedList<PageResultRecord<R>, T>({
+      fetch: async (asked) => endAtMissingTotal(await fetchPage({ activityId: id.value, ...asked }), asked),
+      map,
+      pageSize: LIST_PAGE_SIZE,
+      onError: (e) => {
+        if (!(e instanceof ApiError)) log.error(failText, errorCode(e))
+      },
+    })
+  }
+  const members = roomList(getLuckyDrawJoinPage, normalizeLuckyDrawMember, '参与人列表加载失败')
+  const winRecords = roomList(getLuckyDrawRecordPage, normalizeLuckyDrawWin, '中奖记录加载失败')
 
   const showPassword = computed(() => detail.value?.needPassword === true)
   const joinDisabled = computed(
