@@ -1,4 +1,4 @@
-import { shallowRef, watch, type Component, type Ref, type ShallowRef } from 'vue'
+import { shallowRef, watch, type Component, type ShallowRef } from 'vue'
 import { platform } from '@/platform'
 import { NETWORK_FAIL_TOAST } from '@/kit/request'
 
@@ -11,18 +11,18 @@ export interface SheetHandle {
   open(): void | Promise<void>
 }
 
-export interface LazySheet<H extends SheetHandle> {
+export interface LazySheet {
   /** The sheet's component once fetched (render it with `v-if`), else null. */
   readonly component: Readonly<ShallowRef<Component | null>>
-  /** The mounted sheet (bind it with `ref`). */
-  readonly handle: Ref<H | null>
+  /** Takes the mounted sheet: bind it as the sheet's `:ref`. */
+  bind(sheet: unknown): void
   /** Opens the sheet, fetching and mounting it first when needed. Resolves false when it could not be fetched. */
   open(): Promise<boolean>
 }
 
-export function useLazySheet<H extends SheetHandle>(load: () => Promise<{ default: Component }>): LazySheet<H> {
+export function useLazySheet(load: () => Promise<{ default: Component }>): LazySheet {
   const component = shallowRef<Component | null>(null)
-  const handle = shallowRef<H | null>(null) as Ref<H | null>
+  const handle = shallowRef<SheetHandle | null>(null)
   let fetching: Promise<Component | null> | null = null
 
   function fetchOnce(): Promise<Component | null> {
@@ -38,7 +38,7 @@ export function useLazySheet<H extends SheetHandle>(load: () => Promise<{ defaul
     return fetching
   }
 
-  function mounted(): Promise<H> {
+  function mounted(): Promise<SheetHandle> {
     return new Promise((resolve) => {
       const stop = watch(
         handle,
@@ -71,5 +71,9 @@ export function useLazySheet<H extends SheetHandle>(load: () => Promise<{ defaul
     return true
   }
 
-  return { component, handle, open }
+  function bind(sheet: unknown): void {
+    handle.value = (sheet as SheetHandle | null) ?? null
+  }
+
+  return { component, bind, open }
 }

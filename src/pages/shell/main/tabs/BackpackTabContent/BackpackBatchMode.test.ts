@@ -6,6 +6,9 @@ import { toCabinetItemRecord } from '@/features/cabinet/api'
 import BackpackTabContent from './BackpackTabContent.vue'
 import { batchRefusalText } from './useBackpackSelection'
 import { FAB_READY_DELAY_MS } from './useBackpackTab'
+// The sheets are fetched on first use; loaded here, the first open takes no file read.
+import '@/features/cabinet/delivery/DeliveryPopup.vue'
+import '@/features/cabinet/decompose/DecomposePopup.vue'
 
 vi.mock('vant/es/popup/style/index', () => ({}))
 vi.mock('vant/es/icon/style/index', () => ({}))
