@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform, httpReply } from '@/platform/fake'
-import { appUtils, getNowDate, getPolicyEncode, getSignature, getUUID, timeFormat, updateFile, UploadError } from './app-utils'
+import { appUtils, getNowDate, timeFormat } from './app-utils'
+import { getPolicyEncode, getSignature, getUUID, updateFile, UploadError } from './upload'
 import { signIn } from '@/test-utils/answers'
 
 const fake = () => fakePlatform()

@@ -3,7 +3,7 @@ import { createAfterSale, type AfterSaleCreateRequestRecord } from '@/features/a
 import { useAction } from '@/kit/useAction'
 import { platform } from '@/platform'
 import { onUnload, usePageEntry } from '@/platform/page'
-import { updateFile } from '@/kit/app-utils'
+import { updateFile } from '@/kit/upload'
 import { createLogger } from '@/kit/logger'
 import { formatFen } from '@/kit/money'
 import { goBack, type DecodedQuery, type ROUTE_AFTER_SALE_APPLY } from '@/kit/navigation'
