@@ -34,6 +34,17 @@ function declarations(path: string): string[] {
 const files = styleFiles(SRC)
 const defined = new Set([...readFileSync(BASE, 'utf8').matchAll(/(--pel-[\w-]+)\s*:/g)].map((m) => m[1]))
 
+/** CIE L* (0 black to 100 white) of a "#rgb" or "#rrggbb" colour. */
+function lightness(hex: string): number {
+  const full = hex.length === 4 ? hex.replace(/[0-9a-f]/gi, (c) => c + c) : hex
+  const [r, g, b] = [1, 3, 5].map((i) => {
+    const c = parseInt(full.slice(i, i + 2), 16) / 255
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+  })
+  const y = 0.2126 * r + 0.7152 * g + 0.0722 * b
+  return y > 216 / 24389 ? 116 * Math.cbrt(y) - 16 : (24389 / 27) * y
+}
+
 describe('colour tokens', () => {
   it('leave no colour written out in a component style', () => {
     const found = files
@@ -47,5 +58,12 @@ describe('colour tokens', () => {
       [...readFileSync(path, 'utf8').matchAll(/var\((--pel-[\w-]+)/g)].map((m) => m[1]).filter((name) => !defined.has(name)).map((name) => `${relative(SRC, path)}: ${name}`),
     )
     expect(missing).toEqual([])
+  })
+
+  it('are named by their lightness where a name ends in a number', () => {
+    const named = [...readFileSync(BASE, 'utf8').matchAll(/(--pel-[\w-]*?-(\d+)(?:-\d+)?)\s*:\s*(#[0-9a-fA-F]{3}|#[0-9a-fA-F]{6})\s*;/g)]
+    expect(named.length).toBeGreaterThan(100)
+    const wrong = named.filter((m) => Math.abs(lightness(m[3]) - Number(m[2])) > 2).map((m) => `${m[1]}: ${m[3]} is L* ${Math.round(lightness(m[3]))}`)
+    expect(wrong).toEqual([])
   })
 })
