@@ -1,7 +1,7 @@
 import type { WalletRechargePackageRecord, WalletTransactionRecord } from '@/features/wallet/api'
 import type { MemberPointRecord } from '@/features/points'
 import { formatDateTimeMinute } from '@/kit/format'
-import { formatFen } from '@/kit/money'
+import { formatFen, roundYuanToFen } from '@/kit/money'
 import incomeIcon from '@/static/wallet/income.svg'
 import expenseIcon from '@/static/wallet/expense.svg'
 import exchangeIcon from '@/static/wallet/exchange.svg'
@@ -109,8 +109,7 @@ export function formatRechargeYuan(fen: number | null | undefined): string {
 
 /** A signed amount in its shortest decimal form, "+" before gains: +10, -5.5, 0; "--" for one that cannot be right. */
 export function formatSignedAmount(amount: number): string {
-  // Read as hundredths, so a binary fraction of fen never shows.
-  return formatFen(Number.isFinite(amount) ? Math.round(amount * 100) : null, { sign: '', decimals: 'short', plus: true })
+  return formatFen(roundYuanToFen(amount, { signed: true }), { sign: '', decimals: 'short', plus: true })
 }
 
 export function toRechargePackageCard(pkg: WalletRechargePackageRecord): RechargePackageCardRecord {
