@@ -47,6 +47,26 @@ test.describe('launch screen', () => {
     for (const key of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(launchBanner![key] - homeBanner![key])).toBeLessThanOrEqual(1)
   })
 
+  test('a tab tapped on the launch bar answers at once and opens when the app runs', async ({ page }) => {
+    const release = await holdScripts(page)
+    await page.goto('/', { waitUntil: 'commit' })
+    const bar = page.locator('#app-splash .app-splash__nav')
+    await expect(bar.locator('button')).toHaveText(['首页', '盲盒', '商城', '背包', '我的'])
+    await bar.getByRole('button', { name: '盲盒' }).click()
+    await expect(bar.getByRole('button', { name: '盲盒' })).toHaveAttribute('aria-selected', 'true')
+    await expect(bar.getByRole('button', { name: '首页' })).toHaveAttribute('aria-selected', 'false')
+
+    release()
+    await expect(page.locator('#app-splash')).toHaveCount(0)
+    const shell = topPage(page)
+    await expect(shell.locator('.bottom-nav [data-tab="series"]')).toHaveAttribute('aria-selected', 'true')
+    await expect(shell.locator('[data-shell-tab="series"]')).toBeVisible()
+    await expect(shell.locator('[data-shell-tab="home"]')).toBeHidden()
+    // Home loaded as it does; going back shows its boxes.
+    await shell.locator('.bottom-nav [data-tab="home"]').click()
+    await expect(shell.locator('[data-shell-tab="home"] [data-test="product-card"]').first()).toBeVisible()
+  })
+
   for (const [where, address] of [
     ['another page', '/#/pages/shell/login/login'],
     ['another tab', '/#/pages/shell/main/main?tab=profile'],

@@ -460,6 +460,12 @@ export interface LifecycleFacility {
   onHide(handler: () => void): void
   /** The platform tab bar; the app draws its own and hides this one. */
   hideTabBar(): void
+  /**
+   * Taps on the bottom bar that the launch screen draws before the app runs,
+   * by tab key: the latest tap made before the handler was added is handed
+   * over at once, later ones as they come. The returned function stops them.
+   */
+  onLaunchScreenTab(handler: (key: string) => void): () => void
 }
 
 // ------------------------------------------------------------------- logging

@@ -13,12 +13,16 @@ export interface FakeLifecycle extends LifecycleFacility {
   show(options?: Partial<LaunchOptions>): void
   hide(): void
   tabBarHides: number
+  /** A tap on the launch screen's bottom bar: kept until a handler takes it. */
+  tapLaunchScreen(key: string): void
 }
 
 export function createFakeLifecycle(initial: Partial<LaunchOptions> = {}): FakeLifecycle {
   const launchHandlers: Array<(options: LaunchOptions) => void> = []
   const showHandlers: Array<(options: LaunchOptions) => void> = []
   const hideHandlers: Array<() => void> = []
+  let launchTaps: string[] = []
+  let launchTabHandler: ((key: string) => void) | null = null
   const start: LaunchOptions = { path: ENTRY_PAGE, query: {}, ...initial }
   const copy = (options: LaunchOptions): LaunchOptions => structuredClone(options)
 
@@ -41,6 +45,19 @@ export function createFakeLifecycle(initial: Partial<LaunchOptions> = {}): FakeL
     },
     hideTabBar() {
       lifecycle.tabBarHides++
+    },
+    onLaunchScreenTab(handler) {
+      const latest = launchTaps[launchTaps.length - 1]
+      launchTaps = []
+      launchTabHandler = handler
+      if (latest !== undefined) handler(latest)
+      return () => {
+        if (launchTabHandler === handler) launchTabHandler = null
+      }
+    },
+    tapLaunchScreen(key) {
+      if (launchTabHandler) launchTabHandler(key)
+      else launchTaps.push(key)
     },
     launch(options) {
       if (options) lifecycle.launchOptions = { ...lifecycle.launchOptions, ...options }

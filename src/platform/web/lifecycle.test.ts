@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createWebLifecycle, parseLaunchAddress } from './lifecycle'
+import { createWebLifecycle, type LaunchScreenTabs, parseLaunchAddress } from './lifecycle'
 
 describe('launch address', () => {
   it.each([
@@ -65,5 +65,31 @@ describe('web lifecycle', () => {
     const lifecycle = createWebLifecycle({ hash: '#/pages/a/b/c?x=1', document: fakeDocument() as unknown as Document })
     lifecycle.getLaunchOptions().query.x = 'changed'
     expect(lifecycle.getEnterOptions().query.x).toBe('1')
+  })
+
+  describe("the launch screen's bottom bar", () => {
+    const lifecycleWith = (tabs: LaunchScreenTabs | undefined) =>
+      createWebLifecycle({ hash: '', document: fakeDocument() as unknown as Document, launchTabs: () => tabs })
+
+    it('hands over the latest tap made before anyone listened, then each later one, until stopped', () => {
+      const tabs: LaunchScreenTabs = { taps: ['series', 'backpack'], take: null }
+      const taken: string[] = []
+      const stop = lifecycleWith(tabs).onLaunchScreenTab((key) => taken.push(key))
+      expect(taken).toEqual(['backpack'])
+      expect(tabs.taps).toEqual([])
+      tabs.take?.('profile')
+      expect(taken).toEqual(['backpack', 'profile'])
+      stop()
+      expect(tabs.take).toBeNull()
+    })
+
+    it('hands over nothing when no tap was made, or when the page drew no launch bar', () => {
+      const tabs: LaunchScreenTabs = { taps: [], take: null }
+      const handler = vi.fn()
+      lifecycleWith(tabs).onLaunchScreenTab(handler)
+      expect(handler).not.toHaveBeenCalled()
+      expect(() => lifecycleWith(undefined).onLaunchScreenTab(handler)()).not.toThrow()
+      expect(handler).not.toHaveBeenCalled()
+    })
   })
 })

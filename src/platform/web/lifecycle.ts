@@ -35,10 +35,28 @@ export function parseLaunchAddress(hash: string): { path: string; query: Record<
   return { path: path || ENTRY_PAGE, query }
 }
 
+/** What index.html's launch screen keeps of the taps on its bottom bar. */
+export interface LaunchScreenTabs {
+  /** Tab keys tapped while nobody listened, in order. */
+  taps: string[]
+  /** Set by the app: takes each later tap. */
+  take: ((key: string) => void) | null
+}
+
+export const LAUNCH_TABS_GLOBAL = '__pellumaLaunchTabs'
+
+function launchTabsOfWindow(): LaunchScreenTabs | undefined {
+  if (typeof window === 'undefined') return undefined
+  const value = (window as unknown as Record<string, unknown>)[LAUNCH_TABS_GLOBAL]
+  return value && typeof value === 'object' && Array.isArray((value as LaunchScreenTabs).taps) ? (value as LaunchScreenTabs) : undefined
+}
+
 export interface WebLifecycleDeps {
   hash?: string
   /** Source of visibilitychange events and of the current visibility. */
   document?: Pick<Document, 'addEventListener' | 'visibilityState'>
+  /** The launch screen's taps (by default, what index.html left on the window). */
+  launchTabs?: () => LaunchScreenTabs | undefined
 }
 
 /**
@@ -49,6 +67,7 @@ export interface WebLifecycleDeps {
  */
 export function createWebLifecycle(deps: WebLifecycleDeps = {}): LifecycleFacility {
   const doc = deps.document ?? document
+  const launchTabs = deps.launchTabs ?? launchTabsOfWindow
   const { path, query } = parseLaunchAddress(deps.hash ?? window.location.hash)
   const launchOptions: LaunchOptions = { path, query, scene: undefined }
   let enterOptions: LaunchOptions = launchOptions
@@ -87,5 +106,17 @@ export function createWebLifecycle(deps: WebLifecycleDeps = {}): LifecycleFacili
     },
     // The browser has no platform tab bar; the shell draws its own.
     hideTabBar() {},
+    onLaunchScreenTab(handler) {
+      const tabs = launchTabs()
+      if (!tabs) return () => {}
+      const latest = tabs.taps[tabs.taps.length - 1]
+      tabs.taps = []
+      const take = (key: string) => handler(key)
+      tabs.take = take
+      if (typeof latest === 'string') handler(latest)
+      return () => {
+        if (tabs.take === take) tabs.take = null
+      }
+    },
   }
 }

@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { BOTTOM_NAV_TABS } from '@/config/bottom-nav'
+import { LAUNCH_TABS_GLOBAL, type LaunchScreenTabs } from '@/platform/web/lifecycle'
 import { SETTINGS } from '@/config/settings'
 import { fakePlatform } from '@/platform/fake'
 import BottomNav from './BottomNav.vue'
@@ -35,5 +39,34 @@ describe('BottomNav', () => {
     await w.find('[data-tab="profile"]').trigger('click')
     expect(w.emitted('change')).toEqual([['home'], ['profile']])
     expect(fakePlatform().navigation.calls).toEqual([])
+  })
+})
+
+// index.html draws the bar again, before the app's scripts run.
+describe("the launch screen's bottom bar", () => {
+  afterEach(() => {
+    localStorage.clear()
+    delete (window as unknown as Record<string, unknown>)[LAUNCH_TABS_GLOBAL]
+    document.body.innerHTML = ''
+  })
+
+  it("has the shell bar's tabs, answers a tap at once and keeps it for the shell", () => {
+    const html = readFileSync(join(__dirname, '../../../../index.html'), 'utf8')
+    const launch = /<script>([\s\S]*?)<\/script>/.exec(html)![1]
+    document.body.innerHTML = '<div id="app-splash">Pelluma</div>'
+    // A stored server of its own: the launch script draws the screen and asks for nothing.
+    localStorage.setItem('pelluma:requestConfigure', '{}')
+    new Function(launch)()
+    const items = [...document.querySelectorAll<HTMLButtonElement>('.app-splash__nav button')]
+    expect(items.map((item) => [item.dataset.tab, item.textContent])).toEqual(BOTTOM_NAV_TABS.map((tab) => [tab.key, tab.label]))
+    expect(items.map((item) => item.getAttribute('aria-selected'))).toEqual(['true', 'false', 'false', 'false', 'false'])
+    items[1].click()
+    expect(items.map((item) => item.getAttribute('aria-selected'))).toEqual(['false', 'true', 'false', 'false', 'false'])
+    const tabs = (window as unknown as Record<string, LaunchScreenTabs>)[LAUNCH_TABS_GLOBAL]
+    expect(tabs.taps).toEqual(['series'])
+    const taken: string[] = []
+    tabs.take = (key) => taken.push(key)
+    items[3].click()
+    expect(taken).toEqual(['backpack'])
   })
 })

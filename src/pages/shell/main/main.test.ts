@@ -227,6 +227,40 @@ describe('shell load', () => {
   })
 })
 
+describe("taps on the launch screen's bottom bar", () => {
+  it('open the tab tapped before the shell ran, as a tap on its own bar would, home loading all the same', async () => {
+    fakePlatform().lifecycle.tapLaunchScreen('series')
+    const p = await openShell()
+    expect(p.wrapper.find('[data-tab="series"]').attributes('aria-selected')).toBe('true')
+    expect(p.wrapper.find('[data-shell-tab="series"]').classes()).not.toContain('shell__tab--hidden')
+    expect(spiesOf('series').refresh).toHaveBeenCalledTimes(1)
+    expect(spiesOf('home').onPageLoad).toHaveBeenCalledTimes(1)
+    expect(title()).toBe('盲盒系列')
+  })
+
+  it('follow taps made while the launch screen is still up, and stop when the shell closes', async () => {
+    const p = await openShell()
+    fakePlatform().lifecycle.tapLaunchScreen('profile')
+    await nextTick()
+    expect(p.wrapper.find('[data-tab="profile"]').attributes('aria-selected')).toBe('true')
+    fakePlatform().lifecycle.tapLaunchScreen('home')
+    await nextTick()
+    expect(p.wrapper.find('[data-tab="home"]').attributes('aria-selected')).toBe('true')
+    expect(spiesOf('profile').refresh).toHaveBeenCalledTimes(1)
+    p.host.unmount()
+    page = null
+    fakePlatform().lifecycle.tapLaunchScreen('series')
+    expect(spiesOf('series').refresh).not.toHaveBeenCalled()
+  })
+
+  it('leave a shell opened at another tab by its address alone', async () => {
+    fakePlatform().lifecycle.tapLaunchScreen('series')
+    const p = await openShell({ tab: 'profile' })
+    expect(p.wrapper.find('[data-tab="profile"]').attributes('aria-selected')).toBe('true')
+    expect(spiesOf('series').refresh).not.toHaveBeenCalled()
+  })
+})
+
 describe('a tab whose code comes later', () => {
   it('gets its first load once it is there, when the shell opened at it', async () => {
     const arrive = await profileComesLater()

@@ -47,6 +47,7 @@ export function useShellPage(resolveTab: TabResolver) {
   const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve))
   let paintFrame: number | null = null
   const paintTimer = createTimerScope()
+  let stopLaunchTaps: (() => void) | null = null
   function firstScreenDone() {
     if (firstLoadDone) return
     firstLoadDone = true
@@ -105,6 +106,8 @@ export function useShellPage(resolveTab: TabResolver) {
   }
 
   function stopDeferredMounts() {
+    stopLaunchTaps?.()
+    stopLaunchTaps = null
     deferStopped = true
     deferTimer.clear()
     if (paintFrame !== null) platform.frames.cancel(paintFrame)
@@ -169,6 +172,10 @@ export function useShellPage(resolveTab: TabResolver) {
           firstScreenDone()
         }
       })
+      // The launch screen draws the bottom bar too: a tab tapped there
+      // (before the shell ran, or while the launch screen is still up) opens
+      // as a tap on the shell's bar would, the home tab loading as it does.
+      stopLaunchTaps = platform.lifecycle.onLaunchScreenTab((tapped) => switchShellTab(tapped))
     }
   }
 
